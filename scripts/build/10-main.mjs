@@ -1,0 +1,18 @@
+// The main process: one ES module bundle; npm packages stay external and load from node_modules.
+import { build as esbuild } from 'esbuild';
+import { existsSync } from 'node:fs';
+
+export async function build() {
+  if (!existsSync('app/main.ts')) return;
+  await esbuild({
+    entryPoints: { main: 'app/main.ts' },
+    outdir: 'dist',
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}
