@@ -1,25 +1,30 @@
 // The window loader: every load the shell asks of its windows passes here, one at a time for the
 // whole program. Loading from inside a navigation or resize handler can bring the shell down, so
 // those handlers mark the time they run and the loader holds back what is asked meanwhile.
+import { usePlatform } from '../platform/index';
+import type { LoadHandler, WindowFactory } from '../platform/types';
 
-/** What the loader needs of a window. */
+/** What the loader needs of a window: id, destroyed flag, current address, and a page to load into. */
 export interface LoaderWindow {
   readonly id: number;
   isDestroyed(): boolean;
-  /** The address the window shows now; may throw. */
-  getURL(): string;
-  /** Stops the load in progress, if any. */
-  stop?(): void;
+  readonly page: {
+    /** The address the page shows now; may throw. */
+    getURL(): string;
+    /** Stops the load in progress, if any. */
+    stop(): void;
+    /** The platform's own load. */
+    loadDirect(url: string, options?: never): Promise<unknown>;
+  };
 }
 
-/** The windows' load operation: a promise that settles when the load ends, or nothing to wait for. */
+/** A window load operation: settles when the load ends (a non-promise counts as ended at once). */
 export type LoadOperation = (win: LoaderWindow, url: string, options?: unknown) => unknown;
 
-/** Where the windows' load operation lives, so the loader can route it and put it back. */
-export interface LoadHost {
-  getLoadOperation(): LoadOperation;
-  setLoadOperation(op: LoadOperation): void;
-}
+/** Where the windows' load operation is installed: the platform's window factory; null is the platform's own. */
+export type LoadHost = Pick<WindowFactory, 'getLoadHandler' | 'setLoadHandler'>;
+
+const platformLoad: LoadOperation = (win, url, options) => win.page.loadDirect(url, options as never);
 
 export type NavigationResult =
   | { success: true; url: string }
@@ -74,6 +79,7 @@ export class SafeLoadURLClass {
   _dangerousEventName = '';
   _originalLoadURL: LoadOperation | null = null;
   private _host: LoadHost | null = null;
+  private _originalIsPlatform = false;
   private _log: Log = (...args) => console.log(...args);
 
   /** Where the loader writes its log lines (the debug log once it is open). */
@@ -81,19 +87,22 @@ export class SafeLoadURLClass {
     this._log = log;
   }
 
-  init(host: LoadHost): void {
+  /** Installs the loader as every window's load operation; `host` is the platform's window factory. */
+  init(host: LoadHost = usePlatform().windows): void {
     this._log('SafeLoadURL: 初始化安全加载器');
     if (!this._originalLoadURL) {
-      this._originalLoadURL = host.getLoadOperation();
+      const installed = host.getLoadHandler() as LoadOperation | null;
+      this._originalLoadURL = installed ?? platformLoad;
+      this._originalIsPlatform = installed === null;
       this._host = host;
     }
-    host.setLoadOperation((win, url, options) => this._safeLoadURL(win, url, options));
+    host.setLoadHandler((win, url, options) => this._safeLoadURL(win, url, options));
     this._log('SafeLoadURL: 已替换窗口的 loadURL 方法');
   }
 
   restore(): void {
     if (!this._originalLoadURL || !this._host) return;
-    this._host.setLoadOperation(this._originalLoadURL);
+    this._host.setLoadHandler(this._originalIsPlatform ? null : (this._originalLoadURL as LoadHandler));
     this._log('SafeLoadURL: 已恢复原始 loadURL 方法');
   }
 
@@ -180,7 +189,7 @@ export class SafeLoadURLClass {
     }
     let current = '';
     try {
-      current = w.getURL();
+      current = w.page.getURL();
     } catch {
       current = '';
     }
@@ -232,12 +241,11 @@ export class SafeLoadURLClass {
       };
       try {
         try {
-          win.stop?.();
+          win.page.stop();
         } catch {
           // nothing was loading
         }
-        const op = this._originalLoadURL ?? this._host?.getLoadOperation();
-        if (!op) throw new Error('没有可用的加载方法');
+        const op = this._originalLoadURL ?? (this._host?.getLoadHandler() as LoadOperation | null) ?? platformLoad;
         const result = op(win, rec.url, rec.options);
         guard = setTimeout(() => {
           if (!this._isNavigating) return;

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SafeLoadURLClass, type NavigationResult } from '../../../app/window/safe-load-url';
-import { FakeWindow, fakeHost } from './fake-windows';
+import type { MemoryPlatform, MemoryWindow } from '../../../app/platform/memory';
+import { LOAD_MS, loadsOf, memoryPlatform, windowAt } from './memory-setup';
 
 type Outcome = { at: number; result?: NavigationResult; error?: string };
 
 let loader: SafeLoadURLClass;
-let host: ReturnType<typeof fakeHost>;
+let mem: MemoryPlatform;
 let lines: string[];
 let t0: number;
 
 /** Ask the loader and record when and how it answered. */
-function ask(win: FakeWindow | null, url: string): Outcome[] {
+function ask(win: MemoryWindow | null, url: string): Outcome[] {
   const box: Outcome[] = [];
   loader.navigate(win, url).then(
     (result) => box.push({ at: Date.now() - t0, result }),
@@ -20,14 +21,12 @@ function ask(win: FakeWindow | null, url: string): Outcome[] {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2024-05-06T09:31:00+08:00'));
+  mem = memoryPlatform();
   t0 = Date.now();
   loader = new SafeLoadURLClass();
   lines = [];
   loader.setLogger((...a) => lines.push(a.join(' ')));
-  host = fakeHost();
-  loader.init(host);
+  loader.init(mem.windows);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -35,7 +34,7 @@ afterEach(() => {
 
 describe('loader: serial loads', () => {
   it('queues a second window and starts it once 200 ms have passed since the first start, then a third', async () => {
-    const [a, b, c] = [new FakeWindow(), new FakeWindow(), new FakeWindow()];
+    const [a, b, c] = [windowAt(mem), windowAt(mem), windowAt(mem)];
     const ra = ask(a, 'http://a/');
     const rb = ask(b, 'http://b/');
     const rc = ask(c, 'http://c/');
@@ -50,15 +49,15 @@ describe('loader: serial loads', () => {
   });
 
   it('skips a direct load asked 150 ms after the previous start as debounce', async () => {
-    const a = new FakeWindow();
-    const b = new FakeWindow();
+    const a = windowAt(mem);
+    const b = windowAt(mem);
     ask(a, 'http://a/');
     await vi.advanceTimersByTimeAsync(150);
     const rb = ask(b, 'http://b/');
     await vi.advanceTimersByTimeAsync(1);
     expect(rb[0].result).toEqual({ skipped: true, reason: 'debounce' });
     expect(lines).toContain('SafeLoadURL: 导航过于频繁 (150ms)，跳过');
-    expect(b.loads).toEqual([]);
+    expect(loadsOf(mem, b)).toEqual([]);
   });
 
   it.each([
@@ -66,16 +65,16 @@ describe('loader: serial loads', () => {
     ['the shown address as it stands', 'file:///C:/p/测.html##600000', { skipped: true, reason: 'already_on_page' }],
     ['the shown address with a trailing "/"', 'file:///C:/p/测.html##600000/', { success: true, url: 'file:///C:/p/测.html##600000/' }],
   ])('same-address test: %s', async (_name, url, expected) => {
-    const w = new FakeWindow('file:///C:/p/测.html##600000');
+    const w = windowAt(mem, 'file:///C:/p/测.html##600000');
     const r = ask(w, url);
     await vi.advanceTimersByTimeAsync(500);
     expect(r[0].result).toEqual(expected);
   });
 
   it('takes the next queued navigation right after a queued one is skipped', async () => {
-    const a = new FakeWindow();
-    const b = new FakeWindow('http://b/');
-    const c = new FakeWindow();
+    const a = windowAt(mem);
+    const b = windowAt(mem, 'http://b/');
+    const c = windowAt(mem);
     ask(a, 'http://a/');
     const rb = ask(b, 'http://b/');
     const rc = ask(c, 'http://c/');
@@ -85,26 +84,26 @@ describe('loader: serial loads', () => {
   });
 
   it('fails a window closed during the 50 ms wait and moves the queue on', async () => {
-    const a = new FakeWindow();
-    const b = new FakeWindow();
+    const a = windowAt(mem);
+    const b = windowAt(mem);
     const ra = ask(a, 'http://a/');
     const rb = ask(b, 'http://b/');
     await vi.advanceTimersByTimeAsync(20);
-    a.destroyed = true;
+    a.destroy();
     await vi.advanceTimersByTimeAsync(1000);
     expect(ra).toEqual([{ at: 50, error: '窗口已销毁' }]);
-    expect(a.loads).toEqual([]);
+    expect(loadsOf(mem, a)).toEqual([]);
     expect(rb[0].result).toEqual({ success: true, url: 'http://b/' });
   });
 
   it('fails a queued navigation whose window closed while it waited', async () => {
-    const a = new FakeWindow();
-    const b = new FakeWindow();
-    const c = new FakeWindow();
+    const a = windowAt(mem);
+    const b = windowAt(mem);
+    const c = windowAt(mem);
     ask(a, 'http://a/');
     const rb = ask(b, 'http://b/');
     const rc = ask(c, 'http://c/');
-    b.destroyed = true;
+    b.destroy();
     await vi.advanceTimersByTimeAsync(1000);
     expect(rb[0]).toEqual({ at: 70, error: '窗口已销毁' });
     expect(lines).toContain('SafeLoadURL: 队列中的窗口已销毁');
@@ -112,22 +111,22 @@ describe('loader: serial loads', () => {
   });
 
   it('passes the platform failure on and moves the queue on', async () => {
-    const a = new FakeWindow();
-    a.failWith = 'ERR_FILE_NOT_FOUND';
-    const b = new FakeWindow();
+    const a = windowAt(mem);
+    mem.scriptLoad('file:///C:/none.html', { delay: LOAD_MS, fail: 'ERR_FILE_NOT_FOUND' });
+    const b = windowAt(mem);
     const ra = ask(a, 'file:///C:/none.html');
     const rb = ask(b, 'http://b/');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(ra[0]).toEqual({ at: 70, error: 'ERR_FILE_NOT_FOUND' });
-    expect(lines).toContain('SafeLoadURL: 加载失败: ERR_FILE_NOT_FOUND');
+    expect(ra[0]).toEqual({ at: 70, error: 'ERR_FILE_NOT_FOUND (file:///C:/none.html)' });
+    expect(lines).toContain('SafeLoadURL: 加载失败: ERR_FILE_NOT_FOUND (file:///C:/none.html)');
     expect(rb[0].result).toEqual({ success: true, url: 'http://b/' });
   });
 
   it('lets the queue move on 5000 ms after a load began; the slow load clears the mark again when it ends', async () => {
-    const a = new FakeWindow();
-    a.loadMs = 7000;
-    const b = new FakeWindow();
-    b.loadMs = 3000;
+    const a = windowAt(mem);
+    mem.scriptLoad('http://a/', { delay: 7000 });
+    const b = windowAt(mem);
+    mem.scriptLoad('http://b/', { delay: 3000 });
     const ra = ask(a, 'http://a/');
     const rb = ask(b, 'http://b/');
     await vi.advanceTimersByTimeAsync(5049);
@@ -143,7 +142,7 @@ describe('loader: serial loads', () => {
   });
 
   it('fails an empty address and leaves marks and queue as they were', async () => {
-    const a = new FakeWindow();
+    const a = windowAt(mem);
     ask(a, 'http://a/');
     const before = loader.getStatus();
     const r = ask(a, '');
@@ -157,7 +156,7 @@ describe('loader: serial loads', () => {
 
 describe('loader: marked events', () => {
   it('runs only the later of two loads asked for one window during one event and answers the earlier "superseded"', async () => {
-    const w = new FakeWindow();
+    const w = windowAt(mem);
     loader.enterDangerousEvent('will-navigate');
     const r1 = ask(w, 'http://one/');
     const r2 = ask(w, 'http://two/');
@@ -167,13 +166,13 @@ describe('loader: marked events', () => {
     expect(r1).toEqual([{ at: 0, result: { skipped: true, reason: 'superseded' } }]);
     // taken 100 ms after the leave, 50 ms wait, 20 ms load
     expect(r2).toEqual([{ at: 270, result: { success: true, url: 'http://two/' } }]);
-    expect(w.loads).toEqual(['http://two/']);
+    expect(loadsOf(mem, w)).toEqual(['http://two/']);
     expect(lines).toContain('SafeLoadURL: 进入危险事件 will-navigate');
     expect(lines).toContain('SafeLoadURL: 离开危险事件 will-navigate');
   });
 
   it('keeps one deferred load per window, so loads for several windows in one event all run', async () => {
-    const ws = [new FakeWindow(), new FakeWindow(), new FakeWindow()];
+    const ws = [windowAt(mem), windowAt(mem), windowAt(mem)];
     loader.enterDangerousEvent('will-navigate');
     const rs = ws.map((w, i) => ask(w, `http://w${i}/`));
     await vi.advanceTimersByTimeAsync(100);
@@ -183,7 +182,7 @@ describe('loader: marked events', () => {
   });
 
   it('fails a deferred load after 5000 ms when the event never ends, naming the event', async () => {
-    const w = new FakeWindow();
+    const w = windowAt(mem);
     loader.enterDangerousEvent('did-start-navigation');
     const r = ask(w, 'http://one/');
     await vi.advanceTimersByTimeAsync(4999);
@@ -194,9 +193,9 @@ describe('loader: marked events', () => {
   });
 
   it('reset clears marks and the slot, answering the slot, and keeps the queue', async () => {
-    const a = new FakeWindow();
-    const b = new FakeWindow();
-    const c = new FakeWindow();
+    const a = windowAt(mem);
+    const b = windowAt(mem);
+    const c = windowAt(mem);
     ask(a, 'http://a/');
     const rb = ask(b, 'http://b/');
     loader.enterDangerousEvent('resize-reload');
@@ -212,22 +211,23 @@ describe('loader: marked events', () => {
 
 describe('loader: install and put back', () => {
   it('routes the windows’ load operation through the loader; a second init keeps the first operation; restore puts it back', async () => {
-    const platformOp = fakeHost().op;
-    const h = { op: platformOp, getLoadOperation: () => h.op, setLoadOperation: (op: typeof platformOp) => void (h.op = op) };
+    const fresh = memoryPlatform();
     const l = new SafeLoadURLClass();
     l.setLogger(() => {});
     l.restore();
-    expect(h.op).toBe(platformOp);
-    l.init(h);
-    const routed = h.op;
-    expect(routed).not.toBe(platformOp);
-    l.init(h);
-    expect(l._originalLoadURL).toBe(platformOp);
-    const w = new FakeWindow();
-    const p = h.op(w, 'http://routed/') as Promise<NavigationResult>;
+    expect(fresh.windows.getLoadHandler()).toBeNull();
+    l.init(fresh.windows);
+    const routed = fresh.windows.getLoadHandler();
+    expect(routed).not.toBeNull();
+    const kept = l._originalLoadURL;
+    l.init(fresh.windows);
+    expect(l._originalLoadURL).toBe(kept);
+    const w = windowAt(fresh);
+    const p = w.page.loadURL('http://routed/');
     await vi.advanceTimersByTimeAsync(100);
     await expect(p).resolves.toEqual({ success: true, url: 'http://routed/' });
+    expect(fresh.record.loads.at(-1)).toMatchObject({ windowId: w.id, url: 'http://routed/', kind: 'shell' });
     l.restore();
-    expect(h.op).toBe(platformOp);
+    expect(fresh.windows.getLoadHandler()).toBeNull();
   });
 });
