@@ -1,10 +1,10 @@
 // Fresh linkage modules over a fresh memory platform, on the fake clock, with the settings store,
 // the link file and window creation faked in memory.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { MemoryPlatform, MemoryWindow } from '../../../app/platform/memory';
 import type { WinSet } from '../../../app/window/win-settings';
 
-export const LOAD_MS = 20;
+import { LOAD_MS } from './memory-setup';
 
 export type Shell = Awaited<ReturnType<typeof loadShell>>;
 
@@ -67,4 +67,17 @@ export async function loadShell(ini: Map<string, unknown> = new Map()) {
   const loadsOf = (win: MemoryWindow) => mem.record.loads.filter((l) => l.windowId === win.id).map((l) => l.url);
 
   return { mem, loader, linkage, link, settings, stocks, logs, ini, linkFile, alerts, helper, openWindow, loadsOf };
+}
+
+/** A fresh shell for every test of the file; the getter gives the current one. */
+export function useShell(): () => Shell {
+  let current: Shell;
+  beforeEach(async () => {
+    current = await loadShell();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+  return () => current;
 }
