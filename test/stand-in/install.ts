@@ -39,8 +39,8 @@ export function makeExeFolder(options: ExeFolderOptions = {}): ExeFolder {
     conceptHelper: join(helperDir, 'Hemz.exe'),
   };
   writeFileSync(folder.exePath, '');
-  writeFileSync(folder.settingsFile, '[set]\n');
-  writeFileSync(folder.linkFile, '[set]\n');
+  writeFileSync(folder.settingsFile, '[set]\r\n');
+  writeFileSync(folder.linkFile, '[set]\r\n');
   if (!options.withoutLinkHelper) installLinkHelper(folder);
   return folder;
 }

@@ -34,13 +34,13 @@ function readSection(path) {
   }
 }
 
-// Same rule as the browser's settings store: re-read, change one key, write the whole file back.
+// Same rule as the browser's settings store: re-read, change one key, write the whole file back (CR LF).
 function writeKey(path, key, value) {
   if (!path) return;
   const whole = existsSync(path) ? ini.parse(readFileSync(path, 'utf8')) : {};
   whole.set = { ...(whole.set ?? {}), [key]: value };
   const temp = `${path}.stand-in`;
-  writeFileSync(temp, ini.stringify(whole));
+  writeFileSync(temp, ini.stringify(whole, { platform: 'win32' }));
   renameSync(temp, path);
 }
 

@@ -59,7 +59,9 @@ describe.runIf(onPosix)('stand-in link helper', () => {
   it('sets IsOk, reports link-file requests and answers the window list and read-out', async () => {
     startStandIn();
     await until(() => output.includes('stand-in running'), 'first line');
-    expect(section(folder.linkFile).IsOk).toMatch(/^\d\d:\d\d:\d\d$/);
+    const isOk = section(folder.linkFile).IsOk;
+    expect(isOk).toMatch(/^\d\d:\d\d:\d\d$/);
+    expect(readFileSync(folder.linkFile, 'utf8')).toBe(`[set]\r\nIsOk=${isOk}\r\n`);
 
     setKey(folder.linkFile, 'code', 'cod|600000|2026-12-30 14:00:00|mac|');
     await until(() => output.includes('code=cod|600000'), 'link record');
