@@ -116,6 +116,8 @@ class MemoryTray implements TrayShell {
 class MemoryOs implements OsShell {
   readonly shortcuts = new Map<string, () => void>();
   clipboard = '';
+  /** The error text `openPath` gives (empty: success). */
+  openPathError = '';
   private boxAnswers: number[] = [];
   private dialogAnswers: OpenDialogResult[] = [];
 
@@ -165,7 +167,7 @@ class MemoryOs implements OsShell {
 
   openPath(path: string): Promise<string> {
     this.record.openedPaths.push(path);
-    return Promise.resolve('');
+    return Promise.resolve(this.openPathError);
   }
 
   openExternal(url: string): Promise<void> {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOTICE, REQUEST, SYNC, WINDOW_NOTICE } from '../../../app/platform/contract';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../app/platform/memory';
 import { LoadFailure, type MessageSender } from '../../../app/platform/types';
+import { mayChangeState } from '../../../app/platform/sender';
 
 let mem: MemoryPlatform;
 const opts = { width: 800, height: 600 };
@@ -61,6 +62,7 @@ describe('messages', () => {
       { windowId: win.id, world: 'page', url: 'file:///C:/pages/a.html', local: true },
       { windowId: win.id, world: 'page', url: 'https://example.test/', local: false },
     ]);
+    expect(senders.map(mayChangeState)).toEqual([true, true, false]);
   });
 
   it('fails a request nobody handles and one whose handler throws', async () => {
