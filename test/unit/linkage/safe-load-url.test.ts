@@ -64,8 +64,9 @@ describe('loader: serial loads', () => {
     ['percent-encoded form of the shown address', 'file:///C:/p/%E6%B5%8B.html##600000', { skipped: true, reason: 'already_on_page' }],
     ['the shown address as it stands', 'file:///C:/p/测.html##600000', { skipped: true, reason: 'already_on_page' }],
     ['the shown address with a trailing "/"', 'file:///C:/p/测.html##600000/', { success: true, url: 'file:///C:/p/测.html##600000/' }],
-  ])('same-address test: %s', async (_name, url, expected) => {
-    const w = windowAt(mem, 'file:///C:/p/测.html##600000');
+    ['an undecodable address, compared raw', 'file:///C:/p/%E0%A4%A', { skipped: true, reason: 'already_on_page' }, 'file:///C:/p/%E0%A4%A'],
+  ])('same-address test: %s', async (_name, url, expected, shown = 'file:///C:/p/测.html##600000') => {
+    const w = windowAt(mem, shown);
     const r = ask(w, url);
     await vi.advanceTimersByTimeAsync(500);
     expect(r[0].result).toEqual(expected);
