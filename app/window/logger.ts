@@ -70,6 +70,11 @@ export function initLogger(folder: string, debug: unknown): void {
       renameSync(state.path, join(dirname(state.path), rollOverName(getTimestamp())));
     }
     const stream = createWriteStream(state.path, { flags: 'a', encoding: 'utf8' });
+    // Opening fails asynchronously (no such folder, no right to write): report it and go on without a file.
+    stream.once('error', (err) => {
+      if (state.stream === stream) state.stream = null;
+      console.log('[Logger] 初始化失败:', err.message);
+    });
     stream.on('error', () => { /* logging never stops the program */ });
     state.stream = stream;
     const ts = getTimestamp();
