@@ -41,7 +41,11 @@ export function trip(title: string, text: string): void {
 
 /** Information box titled "提示" with the one button "确定", on the focused window; does not wait. */
 export function alert(text: string): void {
-  const platform = usePlatform();
+  const platform = platformIfInstalled();
+  if (!platform) {
+    console.log('提示', text);
+    return;
+  }
   platform.os
     .messageBox({ title: '提示', message: String(text), buttons: ['确定'], type: 'info', parent: platform.windows.focused() })
     .catch((err: unknown) => console.log('提示框失败', (err as Error).message));
@@ -49,7 +53,7 @@ export function alert(text: string): void {
 
 /** Sends one message to the page of every window that is not destroyed (default: every open window). */
 export function sendToAllWin(name: string, data?: unknown, windows?: readonly ShellWindowBase[]): void {
-  for (const win of windows ?? usePlatform().windows.all()) {
+  for (const win of windows ?? platformIfInstalled()?.windows.all() ?? []) {
     if (win.isDestroyed()) continue;
     console.log('向前端发送', name);
     win.send(name, data);
@@ -58,8 +62,8 @@ export function sendToAllWin(name: string, data?: unknown, windows?: readonly Sh
 
 /** Restarts the program, but only while one of its windows has the focus. */
 export function restartApp(): void {
-  const platform = usePlatform();
-  if (!platform.windows.focused()) return;
+  const platform = platformIfInstalled();
+  if (!platform?.windows.focused()) return;
   for (const win of platform.windows.all()) {
     if (!win.isDestroyed()) win.destroy();
   }
