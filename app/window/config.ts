@@ -13,7 +13,7 @@ import {
   INI_SECTION, LINK_FILE_NAME, LINK_HELPER_EXE, LINK_HELPER_INITIAL_SIGN, SERVICES_FILE_NAME, SHELL_LOG_BASE,
 } from './enum';
 import { delFile, sleepSync, writeFileAtomic } from './files';
-import { writeShellLog } from './logger';
+import { maskSecrets, setSecretSource, writeShellLog } from './logger';
 import { platformIfInstalled } from './platform';
 import { loadServices, service, siteUrl } from './services';
 
@@ -247,11 +247,8 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEY.test(key);
 }
 
-/** Hides the account identifier wherever it appears inside a text (the link record carries it). */
-export function maskSecrets(text: string): string {
-  const id = baseConfig.macadd;
-  return id && id.length >= 4 ? text.split(id).join('***') : text;
-}
+// The account identifier is hidden wherever it appears inside a logged text (the link record carries it).
+setSecretSource(() => [baseConfig.macadd]);
 
 /** A record for the console: values of secret keys replaced. */
 function maskRecord(record: IniRecord): IniRecord {

@@ -86,11 +86,27 @@ export function initLogger(folder: string, debug: unknown): void {
   }
 }
 
-/** One line into the debug log while it is open; errors are ignored. */
+let secretSource: () => readonly string[] = () => [];
+
+/** Names where the secret values of the run come from (the account identifier, tokens). */
+export function setSecretSource(source: () => readonly string[]): void {
+  secretSource = source;
+}
+
+/** The text with every known secret value (four characters or more) replaced by "***". */
+export function maskSecrets(text: string): string {
+  let out = text;
+  for (const secret of secretSource()) {
+    if (secret && secret.length >= 4) out = out.split(secret).join('***');
+  }
+  return out;
+}
+
+/** One line into the debug log while it is open; secrets are masked, errors ignored. */
 export function writeLog(level: LogLevel, message: string): void {
   if (!state.debug || !state.stream) return;
   try {
-    state.stream.write(`[${getTimestamp()}] [${level}] ${message}\n`);
+    state.stream.write(`[${getTimestamp()}] [${level}] ${maskSecrets(message)}\n`);
   } catch { /* ignored */ }
 }
 
@@ -145,7 +161,7 @@ export function shellTimestamp(date: Date = new Date()): string {
  */
 export function writeShellLog(folder: string, message: string, name: string = SHELL_LOG_BASE): Promise<void> {
   const file = join(folder, `${name}.log`);
-  const line = `[${shellTimestamp()}] ${message}\n`;
+  const line = `[${shellTimestamp()}] ${maskSecrets(message)}\n`;
   const previous = shellLogQueues.get(file) ?? Promise.resolve();
   const next = previous.then(() => appendFile(file, line, 'utf8')).catch((err) => {
     console.log('写入日志失败:', err);

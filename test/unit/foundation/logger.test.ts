@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DEBUG_LOG_LIMIT, closeLogger, formatMessage, getTimestamp, initLogger, isDebugMode, overrideConsole, rollOverName,
-  shellTimestamp, writeLog, writeShellLog,
+  maskSecrets, setSecretSource, shellTimestamp, writeLog, writeShellLog,
 } from '../../../app/window/logger';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'tovrik-log-'));
@@ -107,6 +107,17 @@ describe('debug log', () => {
       '[INFO] i', '[WARN] w', '[ERROR] e', '[DEBUG] d',
     ]);
     expect(printed).toEqual(['log:[object Object] 2', 'info:i', 'warn:w', 'error:e', 'debug:d', 'log:late']);
+  });
+
+  it('masks the secret values of the run in every line', async () => {
+    const dir = tempDir();
+    setSecretSource(() => ['AB12CD34', '', 'x']);
+    initLogger(dir, 1);
+    writeLog('LOG', 'cod|600000|2024-01-05 09:30:12|AB12CD34|');
+    await closeLogger();
+    setSecretSource(() => []);
+    expect(readFileSync(join(dir, 'debug.log'), 'utf8')).toMatch(/\[LOG\] cod\|600000\|2024-01-05 09:30:12\|\*\*\*\|\n/);
+    expect(maskSecrets('AB12CD34')).toBe('AB12CD34');
   });
 
   it('reports a start failure and goes on without a file', async () => {
