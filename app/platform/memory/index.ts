@@ -127,8 +127,9 @@ class MemoryOs implements OsShell {
     this.record.notices.push({ title, body });
   }
 
-  messageBox(options: MessageBoxOptions, parent?: ShellWindowBase | null): Promise<number> {
-    this.record.boxes.push({ options: { ...options }, parentId: parent?.id ?? null });
+  messageBox(options: MessageBoxOptions): Promise<number> {
+    const { parent, ...rest } = options;
+    this.record.boxes.push({ options: rest, parentId: parent?.id ?? null });
     return Promise.resolve(this.boxAnswers.shift() ?? 0);
   }
 
@@ -136,8 +137,9 @@ class MemoryOs implements OsShell {
     this.record.errorBoxes.push({ title, message });
   }
 
-  showOpenDialog(options: OpenDialogOptions, parent?: ShellWindowBase | null): Promise<OpenDialogResult> {
-    this.record.openDialogs.push({ options, parentId: parent?.id ?? null });
+  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
+    const { parent, ...rest } = options;
+    this.record.openDialogs.push({ options: rest, parentId: parent?.id ?? null });
     return Promise.resolve(this.dialogAnswers.shift() ?? { canceled: true, filePaths: [] });
   }
 

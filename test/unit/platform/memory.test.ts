@@ -258,9 +258,9 @@ describe('system services', () => {
     const win = mem.windows.create(opts);
     mem.answerMessageBoxes(1);
     mem.answerOpenDialog({ canceled: false, filePaths: ['C:\\p.html'] });
-    await expect(mem.os.messageBox({ title: '提示', message: 'a', buttons: ['确定', '取消'] }, win)).resolves.toBe(1);
+    await expect(mem.os.messageBox({ title: '提示', message: 'a', buttons: ['确定', '取消'], parent: win })).resolves.toBe(1);
     await expect(mem.os.messageBox({ title: '提示', message: 'b' })).resolves.toBe(0);
-    await expect(mem.os.showOpenDialog({ properties: ['openFile'] }, win)).resolves.toEqual({ canceled: false, filePaths: ['C:\\p.html'] });
+    await expect(mem.os.showOpenDialog({ properties: ['openFile'], parent: win })).resolves.toEqual({ canceled: false, filePaths: ['C:\\p.html'] });
     await expect(mem.os.showOpenDialog({})).resolves.toEqual({ canceled: true, filePaths: [] });
     expect(mem.record.boxes.map((b) => [b.options.message, b.parentId])).toEqual([['a', win.id], ['b', null]]);
   });
