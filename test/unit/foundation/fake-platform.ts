@@ -28,8 +28,9 @@ export interface FakePlatform extends Platform {
   desktop: string;
 }
 
+// Only the shared helpers' share of the platform; the full interface is the memory backend's.
 export function fakePlatform(): FakePlatform {
-  const p: FakePlatform = {
+  const p = {
     kind: 'memory',
     calls: [],
     notices: [],
@@ -47,15 +48,15 @@ export function fakePlatform(): FakePlatform {
       exit: () => { p.calls.push('exit'); },
     },
     os: {
-      notify: (title, body) => { p.notices.push([title, body]); },
-      messageBox: async (options) => { p.boxes.push(options); return 0; },
-      errorBox: (title, message) => { p.errorBoxes.push([title, message]); },
+      notify: (title: string, body: string) => { p.notices.push([title, body]); },
+      messageBox: async (options: MessageBoxOptions) => { p.boxes.push(options); return 0; },
+      errorBox: (title: string, message: string) => { p.errorBoxes.push([title, message]); },
     },
     windows: {
       all: () => p.wins,
       focused: () => p.focusedWin,
-      fromId: (id) => p.wins.find((w) => w.id === id) ?? null,
+      fromId: (id: number) => p.wins.find((w) => w.id === id) ?? null,
     },
-  };
+  } as unknown as FakePlatform;
   return p;
 }
