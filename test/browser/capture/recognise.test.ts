@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { createRecogniser, defaultOcrFolder, recogniseCode, type Recogniser } from '../../../app/window/capture';
+// @ts-expect-error the build step is a plain script
+import { build as buildOcr } from '../../../scripts/build/25-ocr.mjs';
+
+const FLAGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
+
+let browser: Browser;
+let recogniser: Recogniser;
+
+/** A 100 by 40 clip of a page showing the text, as the click capture takes it. */
+async function clipOf(html: string): Promise<Buffer> {
+  const page = await browser.newPage({ viewport: { width: 300, height: 120 } });
+  await page.setContent(`<body style="margin:0;background:#fff;font:16px sans-serif">${html}</body>`);
+  const png = await page.screenshot({ clip: { x: 0, y: 0, width: 100, height: 40 }, type: 'png' });
+  await page.close();
+  return png;
+}
+
+beforeAll(async () => {
+  await buildOcr();
+  const args = process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS;
+  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args });
+  recogniser = createRecogniser({ langPath: defaultOcrFolder() });
+});
+
+afterAll(async () => {
+  await recogniser?.terminate();
+  await browser?.close();
+});
+
+describe('local recogniser on a captured clip', () => {
+  it('reads printed digits from a 100x40 capture with the local model', async () => {
+    const png = await clipOf('<div style="padding:10px 8px">600036</div>');
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect(await recogniseCode(png, 'https://example.test/page', recogniser)).toBe('600036');
+  });
+
+  it('takes the last six digits of a block-file line only on a block page', async () => {
+    const png = await clipOf('<div style="padding:10px 8px">1600000</div>');
+    expect(await recogniseCode(png, 'file:///C:/new_tdx/T0002/blocknew/ZXG.blk', recogniser)).toBe('600000');
+    expect(await recogniseCode(png, 'https://example.test/page', recogniser)).toBeNull();
+  });
+});
