@@ -32,11 +32,12 @@ export async function setFileHidden(file: string, hidden: boolean, deps: Partial
   return ok;
 }
 
-/** The copy's path: the file's folder, its stem, "_" and its extension; an address's "#..." or "?..." is cut. */
+/**
+ * The copy's path: the file's folder, its stem, "_" and its extension. An address's "#..." or "?..." is cut
+ * at whichever comes first, so no "?" is left to make the name unwritable.
+ */
 export function copyFilePath(file: string): string {
-  const hash = file.indexOf('#');
-  const query = file.indexOf('?');
-  const cut = hash >= 0 ? file.slice(0, hash) : query >= 0 ? file.slice(0, query) : file;
+  const cut = file.split(/[#?]/, 1)[0]!;
   const api = pathApi(cut);
   const { dir, name, ext } = api.parse(cut);
   return api.join(dir, `${name}_${ext}`);
