@@ -198,12 +198,14 @@ export function createRecogniser(options: RecogniserOptions): Recogniser {
   };
 }
 
-/** The code in a PNG image, read with the recogniser (a fresh default one when none is given). */
-export async function recogniseCode(png: Buffer, address = '', recogniser?: Recogniser): Promise<string | null> {
-  const own = recogniser ?? createRecogniser({ langPath: defaultOcrFolder() });
-  try {
-    return codeFromOcrText(await own.recognise(png), address);
-  } finally {
-    if (!recogniser) await own.terminate();
-  }
+let shared: Recogniser | undefined;
+
+/** The program's one recogniser over the application's model folder, started on first use. */
+export function sharedRecogniser(): Recogniser {
+  return (shared ??= createRecogniser({ langPath: defaultOcrFolder() }));
+}
+
+/** The code in a PNG image of a page at the address, read with the recogniser (the shared one by default). */
+export async function recogniseCode(png: Buffer, address = '', recogniser: Recogniser = sharedRecogniser()): Promise<string | null> {
+  return codeFromOcrText(await recogniser.recognise(png), address);
 }

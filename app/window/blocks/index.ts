@@ -6,4 +6,5 @@ export * from './ths';
 export * from './hidden';
 export * from './export';
 export * from './read-request';
+export * from './name-lookup';
 export type { Log } from './log';

@@ -41,8 +41,17 @@ export function isTerminalBlockFile(file: string, getIni: BlockReadDeps['getIni'
   });
 }
 
-/** Answers one request with a list of codes; every failure gives the empty list. */
+/** Answers one request with a list of codes; every failure gives the empty list, so the page always gets one. */
 export async function handleBlockRead(request: unknown, deps: BlockReadDeps): Promise<string[]> {
+  try {
+    return await readBlock(request, deps);
+  } catch (err) {
+    (deps.log ?? consoleLog).error('板块读取失败', err);
+    return [];
+  }
+}
+
+async function readBlock(request: unknown, deps: BlockReadDeps): Promise<string[]> {
   const log = deps.log ?? consoleLog;
   const req = (request ?? {}) as Record<string, unknown>;
   const readable = (): string | undefined => {

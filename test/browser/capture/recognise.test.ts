@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { createRecogniser, defaultOcrFolder, recogniseCode, type Recogniser } from '../../../app/window/capture';
+import { createRecogniser, defaultOcrFolder, handleCaptureRequest, recogniseCode, type Recogniser } from '../../../app/window/capture';
 // @ts-expect-error the build step is a plain script
 import { build as buildOcr } from '../../../scripts/build/25-ocr.mjs';
 
@@ -41,5 +44,38 @@ describe('local recogniser on a captured clip', () => {
     const png = await clipOf('<div style="padding:10px 8px">1600000</div>');
     expect(await recogniseCode(png, 'file:///C:/new_tdx/T0002/blocknew/ZXG.blk', recogniser)).toBe('600000');
     expect(await recogniseCode(png, 'https://example.test/page', recogniser)).toBeNull();
+  });
+});
+
+describe('a click capture of a real page', () => {
+  it('links the code printed under the pointer and leaves the capture for the link helper', async () => {
+    const page = await browser.newPage({ viewport: { width: 400, height: 200 } });
+    await page.setContent('<body style="margin:0;font:16px sans-serif"><p style="position:absolute;left:150px;top:90px;margin:0">000858</p></body>');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'capture-'));
+    const link: Record<string, string> = {};
+    const saveClickCode = vi.fn();
+    let last = 0;
+    try {
+      // The pointer at (190, 100): the default rectangle starts 50 left of and 20 above it.
+      const code = await handleCaptureRequest('page', { x: 140, y: 80, width: 100, height: 40 }, {
+        getIni: (key) => (key === 'link' ? '1' : 0),
+        getLinkIni: (key) => (key === 'IsOk' ? '09:30:00' : 0),
+        saveLinkIni: (key, value) => void (link[key] = value),
+        windowOf: () => ({ url: () => page.url(), capturePng: (clip) => page.screenshot({ clip, type: 'png' }) }),
+        captureFile: path.join(dir, 'temp.png'),
+        excludeLinkHwnd: () => '',
+        lastLinkTime: { get: () => last, set: (t) => void (last = t) },
+        recognise: (png) => recogniser.recognise(png),
+        saveClickCode,
+        log: { info: () => {}, error: () => {} },
+      });
+      expect(code).toBe('000858');
+      expect(saveClickCode).toHaveBeenCalledWith('000858');
+      expect(link).toEqual({ imgOcrFileName: 'temp.png|' });
+      expect(fs.readFileSync(path.join(dir, 'temp.png')).subarray(1, 4).toString()).toBe('PNG');
+    } finally {
+      await page.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
