@@ -6,6 +6,8 @@ export interface MessageBoxOptions {
   message: string;
   buttons?: string[];
   type?: 'none' | 'info' | 'error' | 'question' | 'warning';
+  /** The window the box belongs to; free-standing when absent. */
+  parent?: ShellWindowBase | null;
 }
 
 /** Application lifecycle and facts about the running executable. */
@@ -34,6 +36,8 @@ export interface OsShell {
 export interface ShellWindowBase {
   readonly id: number;
   isDestroyed(): boolean;
+  /** Closes the window at once, without asking the page. */
+  destroy(): void;
   /** One-way message to the window's page. */
   send(channel: string, ...args: unknown[]): void;
 }
