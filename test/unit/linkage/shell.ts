@@ -38,6 +38,7 @@ export async function loadShell(ini: Map<string, unknown> = new Map()) {
     linkHelperExists: () => helper.exists,
     ensureLinkHelper: () => void helper.ensured++,
     titlePrefix: () => '【Tovrik】股票专用浏览器 V4.1 ★ ',
+    addWinOtherFunc: () => undefined,
     alert: (text) => void alerts.push(text),
     preloadPath: () => '/app/preload.js',
     tdxwHostFragments: () => ['tdx-stock.example'],
