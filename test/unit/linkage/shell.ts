@@ -46,7 +46,7 @@ export async function loadShell(ini: Map<string, unknown> = new Map()) {
       const win = mem.windows.create({
         x: winSet.x, y: winSet.y, width: winSet.w ?? 1400, height: winSet.h ?? 900,
         titleBarStyle: winSet.titleBarStyle, frame: winSet.frame, alwaysOnTop: winSet.alwaysOnTop === true || winSet.alwaysOnTop === 1,
-        preload: winSet.preload,
+        preload: String(winSet.preload ?? ''),
       });
       settings.setWinSet(win, winSet);
       linkage.winLoadURL(win, String(winSet.url ?? ''));
