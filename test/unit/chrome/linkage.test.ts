@@ -143,7 +143,7 @@ describe('favourites', () => {
     expect(h.on(NOTICE.collectRemove)).toEqual(['http://x.test/a']);
     ($(h, '.url-input') as HTMLInputElement).value = 'http://typed.test/';
     mouse(h, 'click', $(h, '.tool-btn[title="收藏网页"]'));
-    expect(h.on(NOTICE.collectAdd)).toEqual([{ title: '一个很长很长很长很长很长的网页标', url: 'http://typed.test/' }]);
+    expect(h.on(NOTICE.collectAdd)).toEqual([{ title: '一个很长很长很长很长很长的网页', url: 'http://typed.test/' }]);
   });
 
   it('a page without a title element is added as "未知标题页"', async () => {
