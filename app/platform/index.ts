@@ -12,4 +12,9 @@ export function usePlatform(): Platform {
   return current;
 }
 
-export type { Platform } from './types';
+/** The storage partition every window of the system shares. */
+export const PARTITION = 'persist:Vesmo';
+
+export type * from './types';
+export { LoadFailure } from './types';
+export { isLocalPage, mayChangeState, messageSender } from './sender';
