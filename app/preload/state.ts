@@ -2,7 +2,7 @@
 import type { ChromeBridge } from './bridge';
 import type { ChromeParts } from './markup';
 import type { Favourite } from './same-page';
-import { WIN_NOTICE } from './channels';
+import type { WINDOW_NOTICE } from '../platform/contract';
 
 export interface Stock { code: string; name: string }
 
@@ -30,12 +30,12 @@ export interface Chrome {
   state: ChromeState;
 }
 
-type WinNotice = (typeof WIN_NOTICE)[keyof typeof WIN_NOTICE];
+type WinNotice = (typeof WINDOW_NOTICE)[keyof typeof WINDOW_NOTICE];
 
 /** A per-window notice; before the window id is known it has no window to reach and is dropped. */
 export function sendWin(c: Chrome, channel: WinNotice, value?: unknown): void {
   if (c.state.winId === '') return;
-  c.bridge.send(channel, value === undefined ? { winId: c.state.winId } : { winId: c.state.winId, value });
+  c.bridge.send(channel, { winId: c.state.winId, value });
 }
 
 export function isObject(v: unknown): v is Record<string, unknown> {

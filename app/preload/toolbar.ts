@@ -1,5 +1,5 @@
 // Address bar, tool bar, settings menu, the main process's commands and Ctrl+wheel zoom.
-import { COMMAND, NOTICE, REQUEST, WIN_NOTICE, type SwitchName } from './channels';
+import { CHROME_COMMAND, COMMAND_CHANNEL, NOTICE, REQUEST, SWITCH_NOTICE, WIN_NOTICE, type SwitchName } from './channels';
 import { closeCollection, handleCollection, openFromList, refreshCollectInfo } from './favourites';
 import type { MenuEntry, ToolName } from './markup';
 import { isObject, isOutOfWin, sendWin, type Chrome } from './state';
@@ -67,12 +67,12 @@ function showUrlBar(c: Chrome): void {
 
 export function onCommand(c: Chrome, word: unknown): void {
   switch (word) {
-    case 'hide-toolbar': c.parts.toolBar.style.display = 'none'; break;
-    case 'show-toolbar': c.parts.toolBar.style.display = ''; break;
-    case 'hide-urlbar': c.parts.urlRow.style.display = 'none'; break;
-    case 'show-urlbar': showUrlBar(c); break;
-    case 'update-Collection': void refreshCollectInfo(c); break;
-    case 'refreshOnTop': void refreshOnTop(c); break;
+    case CHROME_COMMAND.hideToolbar: c.parts.toolBar.style.display = 'none'; break;
+    case CHROME_COMMAND.showToolbar: c.parts.toolBar.style.display = ''; break;
+    case CHROME_COMMAND.hideUrlbar: c.parts.urlRow.style.display = 'none'; break;
+    case CHROME_COMMAND.showUrlbar: showUrlBar(c); break;
+    case CHROME_COMMAND.updateCollection: void refreshCollectInfo(c); break;
+    case CHROME_COMMAND.refreshOnTop: void refreshOnTop(c); break;
     default: break; // "show-find" and anything else: no find bar here
   }
 }
@@ -141,7 +141,7 @@ function wireSetMenu(c: Chrome): void {
   for (const [name, box] of Object.entries(switches) as [SwitchName, HTMLInputElement][]) {
     box.addEventListener('change', () => {
       closeSetMenu(c);
-      sendWin(c, WIN_NOTICE.switch, { name, on: box.checked });
+      sendWin(c, SWITCH_NOTICE[name], box.checked);
       if (box.checked) c.win.alert(SET_OK);
     });
   }
@@ -163,5 +163,5 @@ export function wireToolbar(c: Chrome): void {
   wireToolBar(c);
   wireSetMenu(c);
   wireZoom(c);
-  c.bridge.on(COMMAND, (word) => onCommand(c, word));
+  c.bridge.on(COMMAND_CHANNEL, (word) => onCommand(c, word));
 }

@@ -6,24 +6,25 @@ import { createServer, type Server } from 'node:http';
 import { readFileSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { NOTICE, REQUEST } from '../../../app/preload/channels';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const WORLD = 'tovrik-chrome';
 const TERMINAL = 'http://terminal.invalid/';
 
 const ANSWERS: Record<string, unknown> = {
-  'get-win-set': { titleBarStyle: 'default' },
-  'get-stocks': [{ code: '600000', name: '浦发银行' }],
-  'get-config': { tdxSoftPath: 'C:/tdx' },
-  'get-base-config': { macadd: '', terminalUrl: TERMINAL },
-  'get-ocr-pos': 0,
-  'get-win-id': 3,
-  'get-self-cs': {},
-  'get-open-new-win': 0,
-  'get-link': 1, 'get-blink': 0, 'get-elink': 0, 'get-autorun': 0,
-  'get-url': 'http://127.0.0.1/page.html',
-  'get-collect-info': [{ title: '问财', url: 'http://wencai.test/' }],
-  'get-on-top': 0,
+  [REQUEST.winSet]: { titleBarStyle: 'default' },
+  [REQUEST.stocks]: [{ code: '600000', name: '浦发银行' }],
+  [REQUEST.config]: { tdxSoftPath: 'C:/tdx' },
+  [REQUEST.baseConfig]: { macadd: '', terminalUrl: TERMINAL },
+  [REQUEST.ocrPos]: 0,
+  [REQUEST.winId]: 3,
+  [REQUEST.selfCs]: {},
+  [REQUEST.openNewWin]: 0,
+  [REQUEST.link]: 1, [REQUEST.blink]: 0, [REQUEST.elink]: 0, [REQUEST.autorun]: 0,
+  [REQUEST.url]: 'http://127.0.0.1/page.html',
+  [REQUEST.collectInfo]: [{ title: '问财', url: 'http://wencai.test/' }],
+  [REQUEST.onTop]: 0,
 };
 
 // What the backend gives the chrome's world: the channel over a binding that exists only there.
@@ -164,8 +165,8 @@ describe('linkage in the page', () => {
   it('a click on a terminal link links its code without navigating; the page handler still runs', async () => {
     await open('/page.html');
     await page.click('#term', { position: { x: 2, y: 2 } });
-    expect(sends('linkCode')).toEqual(['600000']);
-    expect(sends('captureScreen')).toEqual([]);
+    expect(sends(NOTICE.linkCode)).toEqual(['600000']);
+    expect(sends(NOTICE.capture)).toEqual([]);
     expect(page.url()).toBe(`${origin}/page.html`);
     expect(await page.evaluate(() => (window as unknown as { pageLinkHandler?: boolean }).pageLinkHandler)).toBe(true);
   });
@@ -175,8 +176,8 @@ describe('linkage in the page', () => {
     const box = (await page.locator('#inner').boundingBox())!;
     const [x, y] = [Math.round(box.x + 3), Math.round(box.y + 3)];
     await Promise.all([page.waitForURL(`${TERMINAL}code_600000/`), page.mouse.click(x, y)]);
-    expect(sends('linkCode')).toEqual([]);
-    expect(sends('captureScreen')).toEqual([{ x: x - 50, y: y - 20, width: 100, height: 40 }]);
+    expect(sends(NOTICE.linkCode)).toEqual([]);
+    expect(sends(NOTICE.capture)).toEqual([{ x: x - 50, y: y - 20, width: 100, height: 40 }]);
   });
 
   it.each([['#code', '600000'], ['#sh', '600000'], ['#name', '600000']])('selecting %s links %s', async (sel, code) => {
@@ -187,7 +188,7 @@ describe('linkage in the page', () => {
     await page.mouse.move(box.x + box.width - 0.5, box.y + box.height / 2, { steps: 5 });
     await page.mouse.up();
     expect(await page.evaluate(() => getSelection()?.toString())).toBe(await page.locator(sel).textContent());
-    expect(sends('linkCode')).toEqual([code]);
+    expect(sends(NOTICE.linkCode)).toEqual([code]);
   });
 
   it('draws a read-out region in both directions and sends the same region', async () => {
@@ -200,7 +201,7 @@ describe('linkage in the page', () => {
       await page.mouse.move(to[0], to[1], { steps: 4 });
       await page.mouse.up();
     }
-    expect(sends('voice-read-set')).toEqual(['100,300,200,60', '100,300,200,60']);
+    expect(sends(NOTICE.voiceReadSet)).toEqual(['100,300,200,60', '100,300,200,60']);
     expect(dialogs[0]).toContain('以鼠标拖动画框的方式');
     expect(dialogs.slice(1)).toEqual(Array(2).fill('坐标（100,300,200,60）设置成功，区域内文字变动将会自动开启朗读。注意：假如浏览器窗口大小改变，须重新设置区域。'));
   });
@@ -218,9 +219,9 @@ describe('an outside page', () => {
       attempts: [{ when: 'parse', names: [] }, { when: 'load', names: [] }],
       after: { syncGet: 'function', voicePlay: 'function', Config: 'undefined' },
     });
-    expect(sends('collect-reset')).toEqual([]);
-    expect(sends('collect-reset', 'page')).toEqual([]);
+    expect(sends(NOTICE.collectReset)).toEqual([]);
+    expect(sends(NOTICE.collectReset, 'page')).toEqual([]);
     await page.evaluate(() => (window as unknown as { voicePlay(t: string): void }).voicePlay('出票了'));
-    await expect.poll(() => sends('tts-play', 'page')).toEqual(['出票了']);
+    await expect.poll(() => sends(NOTICE.speak, 'page')).toEqual(['出票了']);
   });
 });

@@ -3,7 +3,7 @@ import { JSDOM } from 'jsdom';
 import { vi } from 'vitest';
 import type { ChromeBridge } from '../../../app/preload/bridge';
 import { injectChrome } from '../../../app/preload/inject';
-import { REQUEST } from '../../../app/preload/channels';
+import { COMMAND_CHANNEL, REQUEST } from '../../../app/preload/channels';
 
 export type Answers = Partial<Record<keyof typeof REQUEST, unknown>>;
 
@@ -64,7 +64,7 @@ export async function openPage(html = '<!doctype html><html><head><title>测试�
   await settle();
   return {
     dom, win, doc: win.document, sent, invoked, alerts, opened, answers, settle,
-    command: (word) => handlers.get('command')?.forEach((h) => h(word)),
+    command: (word) => handlers.get(COMMAND_CHANNEL)?.forEach((h) => h(word)),
     on: (channel) => sent.filter(([ch]) => ch === channel).map(([, d]) => d),
   };
 }

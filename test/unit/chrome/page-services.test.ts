@@ -28,7 +28,7 @@ describe('page services', () => {
     (g.voicePlay as (t: string) => void)('出票了');
     expect(bridge.send).toHaveBeenCalledWith('tts-play', '出票了');
     expect(g.Config).toBeUndefined();
-    expect(g.tovrikBridge).toBeUndefined();
+    expect(g.shellApi).toBeUndefined();
     expect(bridge.invoke).not.toHaveBeenCalled();
   });
 
@@ -38,9 +38,17 @@ describe('page services', () => {
     load();
     await Promise.resolve();
     expect(g.Config).toEqual({ tdxSoftPath: 'C:/tdx', macadd: 'X' });
-    const messages = g.tovrikBridge as { send(ch: string, d: unknown): void };
-    messages.send('tts-play', 'x');
+    const api = g.shellApi as { send(ch: string, d: unknown): void; sendSync(ch: string, d: unknown): unknown; on(ch: string, l: (v: unknown) => void): () => void };
+    api.send('tts-play', 'x');
     expect(bridge.send).toHaveBeenCalledWith('tts-play', 'x');
+    expect(api.sendSync('sync-get', { type: 'getThsSelfStocks', bkname: '自选股' })).toEqual(['600000']);
+    const heard: unknown[] = [];
+    const stop = api.on('gp-soft', (v) => heard.push(v));
+    const relay = (bridge.on as ReturnType<typeof vi.fn>).mock.calls[0][1] as (v: unknown) => void;
+    relay(1);
+    stop();
+    relay(2);
+    expect(heard).toEqual([1]);
     expect(Object.keys(g)).not.toContain('syncGet');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOTICE, REQUEST, WIN_NOTICE } from '../../../app/preload/channels';
+import { NOTICE, REQUEST, SWITCH_NOTICE, WIN_NOTICE } from '../../../app/preload/channels';
 import { parseOcrPos } from '../../../app/preload/script';
 import { $, mouse, openPage } from './harness';
 
@@ -77,7 +77,7 @@ describe('tool-bar and menu notices', () => {
   it('drops a per-window notice sent before the window id is known', async () => {
     const h = await openPage(undefined, { answers: { winId: undefined } });
     mouse(h, 'click', tool(h, '后退一页'));
-    expect(h.sent.filter(([ch]) => ch.startsWith('win-'))).toEqual([]);
+    expect(h.sent.filter(([ch]) => (Object.values(WIN_NOTICE) as string[]).includes(ch))).toEqual([]);
   });
 
   it('a switch sends the wanted state and says "设置成功！" only when turned on', async () => {
@@ -86,10 +86,8 @@ describe('tool-bar and menu notices', () => {
     $(h, '.set-menu').classList.add('open');
     mouse(h, 'click', link);
     mouse(h, 'click', blink);
-    expect(h.on(WIN_NOTICE.switch)).toEqual([
-      { winId: 7, value: { name: 'link', on: false } },
-      { winId: 7, value: { name: 'blink', on: true } },
-    ]);
+    expect(h.on(SWITCH_NOTICE.link)).toEqual([{ winId: 7, value: false }]);
+    expect(h.on(SWITCH_NOTICE.blink)).toEqual([{ winId: 7, value: true }]);
     expect(h.alerts).toEqual(['设置成功！']);
     expect($(h, '.set-menu').classList.contains('open')).toBe(false);
   });
