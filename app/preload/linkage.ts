@@ -1,5 +1,6 @@
 // The page side of linkage: selected codes and names, terminal link clicks, click captures and
 // dropped files.
+import { MARKET_SERVICES } from '../shared/services/market';
 import { LINK_HEADS, hasHead, isSixDigits } from '../shared/stock-code';
 import { NOTICE, WIN_NOTICE } from './channels';
 import { closeCollection } from './favourites';
@@ -43,10 +44,10 @@ export function linkSelection(c: Chrome): void {
   if (stock) c.bridge.send(NOTICE.linkCode, stock.code);
 }
 
-/** The beginning of every terminal link address, or '' while the base configuration is unknown. */
+/** The beginning of every terminal link address: the base configuration's pseudo-address, else the default. */
 export function terminalLinkPrefix(c: Chrome): string {
-  const base = c.state.BaseConfig.terminalUrl;
-  return typeof base === 'string' && base ? `${base}code_` : '';
+  const base = c.state.BaseConfig.terminalLinkPrefix;
+  return `${typeof base === 'string' && base ? base : MARKET_SERVICES.terminalLinkPrefix}code_`;
 }
 
 function inHeader(c: Chrome, target: EventTarget | null): boolean {
@@ -57,7 +58,7 @@ function inHeader(c: Chrome, target: EventTarget | null): boolean {
 export function onDocumentClick(c: Chrome, e: MouseEvent): void {
   const prefix = terminalLinkPrefix(c);
   const href = ownHref(e.target);
-  if (prefix && href.includes(prefix)) {
+  if (href.includes(prefix)) {
     const code = href.replace(prefix, '').replace('/', '');
     if (code.length === 6) c.bridge.send(NOTICE.linkCode, code);
     e.preventDefault();

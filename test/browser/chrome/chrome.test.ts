@@ -16,7 +16,7 @@ const ANSWERS: Record<string, unknown> = {
   [REQUEST.winSet]: { titleBarStyle: 'default' },
   [REQUEST.stocks]: [{ code: '600000', name: '浦发银行' }],
   [REQUEST.config]: { tdxSoftPath: 'C:/tdx' },
-  [REQUEST.baseConfig]: { macadd: '', terminalUrl: TERMINAL },
+  [REQUEST.baseConfig]: { macadd: '', terminalLinkPrefix: TERMINAL },
   [REQUEST.ocrPos]: 0,
   [REQUEST.winId]: 3,
   [REQUEST.selfCs]: {},

@@ -11,7 +11,7 @@ export const DEFAULT_ANSWERS: Answers = {
   winSet: { titleBarStyle: 'default' },
   stocks: [{ code: '600000', name: '浦发银行' }, { code: '000001', name: '平安银行' }],
   config: { tdxSoftPath: 'C:/tdx' },
-  baseConfig: { macadd: '', terminalUrl: 'http://terminal.invalid/', setUrl: 'http://maker.test/vesmo/vesmoSet' },
+  baseConfig: { macadd: '', terminalLinkPrefix: 'http://terminal.invalid/', setUrl: 'http://maker.test/vesmo/vesmoSet' },
   ocrPos: 0,
   winId: 7,
   selfCs: {},

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NOTICE, REQUEST, WIN_NOTICE } from '../../../app/preload/channels';
 import { selectedCode } from '../../../app/preload/linkage';
+import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { samePage } from '../../../app/preload/same-page';
 import { $, mouse, openPage, type Harness } from './harness';
 
@@ -56,6 +57,13 @@ describe('document click', () => {
     expect(e.defaultPrevented).toBe(true);
     expect(pageSaw).toBe(true);
     expect(h.on(NOTICE.capture)).toEqual([]);
+  });
+
+  it('takes the default pseudo-address while the base configuration names none', async () => {
+    const h = await openPage(`<html><body><a id="t" href="${MARKET_SERVICES.terminalLinkPrefix}code_000001">x</a></body></html>`,
+      { answers: { baseConfig: { macadd: '' } } });
+    expect(mouse(h, 'click', $(h, '#t')).defaultPrevented).toBe(true);
+    expect(h.on(NOTICE.linkCode)).toEqual(['000001']);
   });
 
   it('a seven-character code neither links nor navigates', async () => {

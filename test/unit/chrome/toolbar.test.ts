@@ -56,7 +56,7 @@ describe('start-up answers', () => {
   });
 
   it('redirects a maker page without the account identifier once', async () => {
-    const base = { macadd: 'AB12', terminalUrl: 'http://terminal.invalid/' };
+    const base = { macadd: 'AB12', terminalLinkPrefix: 'http://terminal.invalid/' };
     const plain = await openPage(undefined, { url: 'http://other.test/x', answers: { baseConfig: base } });
     expect(plain.win.location.href).toBe('http://other.test/x');
     const withId = await openPage(undefined, { url: 'http://www.pelvona.test/vesmo?macadd=AB12', answers: { baseConfig: base } });
