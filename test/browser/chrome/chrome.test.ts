@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { readFileSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { NOTICE, REQUEST } from '../../../app/preload/channels';
+import { COMMAND_CHANNEL, NOTICE, REQUEST } from '../../../app/preload/channels';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const WORLD = 'tovrik-chrome';
@@ -28,14 +28,25 @@ const ANSWERS: Record<string, unknown> = {
 };
 
 // What the backend gives the chrome's world: the channel over a binding that exists only there.
+// Replies and commands come back by evaluating `__tovrikDeliver` in the context that called.
 const chromeBridgeSource = `(() => {
   const report = globalThis.__tovrikTestChrome;
-  const answers = ${JSON.stringify(ANSWERS)};
   const top = window.top === window;
+  const pending = new Map();
+  const handlers = new Map();
+  let next = 0;
+  globalThis.__tovrikDeliver = (kind, key, value) => {
+    if (kind === 'reply') { pending.get(key)?.(value); pending.delete(key); }
+    else (handlers.get(key) ?? []).forEach((h) => h(value));
+  };
   globalThis.__tovrikChrome = {
     send: (channel, data) => report(JSON.stringify({ kind: 'send', channel, data, top })),
-    invoke: (channel) => { report(JSON.stringify({ kind: 'invoke', channel, top })); return Promise.resolve(answers[channel]); },
-    on: () => {},
+    invoke: (channel, data) => new Promise((resolve) => {
+      const id = ++next;
+      pending.set(id, resolve);
+      report(JSON.stringify({ kind: 'invoke', id, channel, data, top }));
+    }),
+    on: (channel, handler) => handlers.set(channel, [...(handlers.get(channel) ?? []), handler]),
   };
 })();`;
 
@@ -62,6 +73,12 @@ let page: Page;
 let cdp: CDPSession;
 let messages: Message[];
 let dialogs: string[];
+let chromeContext = 0;
+
+/** A one-way command of the main process to the chrome of the top-level document. */
+async function command(channel: string, value: unknown): Promise<void> {
+  await cdp.send('Runtime.evaluate', { contextId: chromeContext, expression: `__tovrikDeliver('command', ${JSON.stringify(channel)}, ${JSON.stringify(value)})` });
+}
 
 const sends = (channel: string, world: Message['world'] = 'chrome') =>
   messages.filter((m) => m.world === world && m.kind === 'send' && m.channel === channel).map((m) => m.data);
@@ -92,7 +109,14 @@ beforeAll(async () => {
   await cdp.send('Runtime.enable');
   cdp.on('Runtime.bindingCalled', (e) => {
     const world = e.name === '__tovrikTestChrome' ? 'chrome' : 'page';
-    messages.push({ world, ...JSON.parse(e.payload) });
+    const message = { world, ...JSON.parse(e.payload) } as Message & { id?: number };
+    messages.push(message);
+    if (world !== 'chrome' || message.kind !== 'invoke') return;
+    if (message.top) chromeContext = e.executionContextId;
+    void cdp.send('Runtime.evaluate', {
+      contextId: e.executionContextId,
+      expression: `__tovrikDeliver('reply', ${message.id}, ${JSON.stringify(ANSWERS[message.channel] ?? null)})`,
+    }).catch(() => undefined);
   });
   await cdp.send('Runtime.addBinding', { name: '__tovrikTestChrome', executionContextName: WORLD });
   await cdp.send('Runtime.addBinding', { name: '__tovrikTestPage' });
@@ -147,6 +171,14 @@ describe('injection', () => {
     await expect.poll(() => messages.filter((m) => m.kind === 'invoke').length).toBe(15);
     expect(await page.evaluate(() => document.querySelectorAll('#customHeader').length)).toBe(1);
     expect(await page.isVisible('.set-menu')).toBe(false);
+  });
+
+  it('obeys the main process\'s commands sent into its world', async () => {
+    await open('/page.html');
+    expect(await page.isVisible('#customHeader .tool-bar')).toBe(true);
+    await command(COMMAND_CHANNEL, 'hide-toolbar');
+    expect(await page.isVisible('#customHeader .tool-bar')).toBe(false);
+    expect(await page.inputValue('#customHeader .url-input')).toBe('http://127.0.0.1/page.html');
   });
 
   it('confines its style rules: the page keeps its own vector graphic and preformatted text', async () => {
