@@ -9,6 +9,8 @@ export interface ChromeBridge {
   invoke(channel: string, data?: unknown): Promise<unknown>;
   /** One-way notices of the main process to this page. */
   on(channel: string, handler: (data: unknown) => void): void;
+  /** Full path of a dropped file, where the backend can tell it (a web page alone cannot). */
+  pathForFile?(file: File): string;
 }
 
 /** Given to the page's own world of every top-level document as `globalThis.__tovrikPage`. */

@@ -75,9 +75,10 @@ export function onDocumentClick(c: Chrome, e: MouseEvent): void {
   closePopsFor(c, e.target as Node | null);
 }
 
-function filePath(file: File): string {
-  const path = (file as File & { path?: unknown }).path;
-  return typeof path === 'string' && path ? path : file.name;
+/** The dropped file's full path, or '' when neither the channel nor the file can tell it. */
+function filePath(c: Chrome, file: File): string {
+  const path = c.bridge.pathForFile?.(file) ?? (file as File & { path?: unknown }).path;
+  return typeof path === 'string' ? path : '';
 }
 
 function wireDrops(c: Chrome): void {
@@ -90,7 +91,10 @@ function wireDrops(c: Chrome): void {
     e.preventDefault();
     e.stopPropagation();
     const files = Array.from(e.dataTransfer?.files ?? []);
-    for (const file of files) sendWin(c, WIN_NOTICE.dropFile, filePath(file));
+    for (const file of files) {
+      const path = filePath(c, file);
+      if (path) sendWin(c, WIN_NOTICE.dropFile, path);
+    }
     if (files.length === 0 && c.win.location.href.includes(':3000')) c.win.alert(CONCEPT_HINT);
   });
 }

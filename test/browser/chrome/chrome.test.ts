@@ -239,6 +239,21 @@ describe('linkage in the page', () => {
   });
 });
 
+describe('the maker\'s pages', () => {
+  it('a page of a maker site without the account identifier reloads once with it', async () => {
+    const base = ANSWERS[REQUEST.baseConfig];
+    ANSWERS[REQUEST.baseConfig] = { ...(base as object), macadd: 'AB12' };
+    try {
+      await page.goto(`${origin}/page.html?site=pelvona`);
+      await page.waitForURL(`${origin}/page.html?site=pelvona?macadd=AB12`);
+      await expect.poll(() => messages.filter((m) => m.kind === 'invoke' && m.top).length).toBeGreaterThanOrEqual(30);
+      expect(page.url()).toBe(`${origin}/page.html?site=pelvona?macadd=AB12`);
+    } finally {
+      ANSWERS[REQUEST.baseConfig] = base;
+    }
+  });
+});
+
 describe('an outside page', () => {
   it('finds no way to the chrome\'s channel and gets only syncGet and voicePlay', async () => {
     await open('/outside.html');

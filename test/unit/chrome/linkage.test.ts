@@ -104,7 +104,7 @@ describe('file drops', () => {
     const h = await openPage(PAGE);
     let docSaw = false;
     h.doc.addEventListener('drop', () => { docSaw = true; });
-    drop(h, $(h, '#text'), [{ name: 'a.html', path: '/d/a.html' }, { name: 'b.html', path: '/d/b.html' }]);
+    drop(h, $(h, '#text'), [{ name: 'a.html', path: '/d/a.html' }, { name: 'nopath.html' }, { name: 'b.html', path: '/d/b.html' }]);
     expect(h.on(WIN_NOTICE.dropFile)).toEqual([{ winId: 7, value: '/d/a.html' }, { winId: 7, value: '/d/b.html' }]);
     expect(docSaw).toBe(false);
   });

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { JSDOM } from 'jsdom';
+import { injectChrome } from '../../../app/preload/inject';
 import { CHROME_CSS } from '../../../app/preload/css';
 import { REQUEST } from '../../../app/preload/channels';
 import { $, openPage } from './harness';
@@ -69,6 +71,16 @@ describe('chrome markup', () => {
       REQUEST.selfCs, REQUEST.openNewWin, REQUEST.link, REQUEST.blink, REQUEST.elink, REQUEST.autorun,
       REQUEST.url, REQUEST.collectInfo, REQUEST.onTop,
     ]);
+  });
+
+  it('shows an inert header when the page has no channel', async () => {
+    const dom = new JSDOM('<html><head></head><body><p>x</p></body></html>', { url: 'http://site.test/' });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    injectChrome(dom.window, undefined);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(dom.window.document.body.firstElementChild?.id).toBe('customHeader');
+    expect(errors).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
   });
 
   it('gives a frameset document nothing', async () => {
