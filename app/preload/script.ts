@@ -1,4 +1,5 @@
 // The chrome starts: asks the main process for everything it shows and wires every control.
+import { SERVICE_DEFAULTS } from '../shared/services';
 import { REQUEST, SWITCHES } from './channels';
 import { refreshCollectInfo } from './favourites';
 import { wireLinkage } from './linkage';
@@ -6,8 +7,28 @@ import { wireMenus } from './menus';
 import { DEFAULT_OCR_POS, isObject, type Chrome, type Stock } from './state';
 import { applySelfCs, refreshOnTop, wireToolbar } from './toolbar';
 
-/** Site words of the maker's own sites; the base configuration may give its own list. */
-const MAKER_SITE_WORDS = ['pelvona', 'dornik'];
+function hostOf(address: string): string {
+  try {
+    return new URL(address.includes('//') ? address : `http://${address}`).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/** A host's name without its first-level domain and sub-domains: "vesmo.pelvona-dornik.cn" gives "pelvona-dornik". */
+function domainWord(address: string): string {
+  const labels = hostOf(address).split('.');
+  return labels.length >= 2 ? labels[labels.length - 2] : labels[0];
+}
+
+/**
+ * Site words of the maker's own sites, from the service table: the domains of the service and home
+ * site and of the web site, and the proxy's whole host name (its domain word alone is too common).
+ */
+export const MAKER_SITE_WORDS = [...new Set([
+  domainWord(SERVICE_DEFAULTS.homeSite), domainWord(SERVICE_DEFAULTS.mainSite),
+  domainWord(SERVICE_DEFAULTS.serviceServer), hostOf(SERVICE_DEFAULTS.kplProxyHost),
+].filter(Boolean))];
 
 /** "l,t,w,h" of whole numbers; anything else (0 when the setting is missing) keeps the default. */
 export function parseOcrPos(answer: unknown): [number, number, number, number] {

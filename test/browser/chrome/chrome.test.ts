@@ -244,10 +244,10 @@ describe('the maker\'s pages', () => {
     const base = ANSWERS[REQUEST.baseConfig];
     ANSWERS[REQUEST.baseConfig] = { ...(base as object), macadd: 'AB12' };
     try {
-      await page.goto(`${origin}/page.html?site=pelvona`);
-      await page.waitForURL(`${origin}/page.html?site=pelvona?macadd=AB12`);
+      await page.goto(`${origin}/page.html?site=dornik-pelvona`);
+      await page.waitForURL(`${origin}/page.html?site=dornik-pelvona?macadd=AB12`);
       await expect.poll(() => messages.filter((m) => m.kind === 'invoke' && m.top).length).toBeGreaterThanOrEqual(30);
-      expect(page.url()).toBe(`${origin}/page.html?site=pelvona?macadd=AB12`);
+      expect(page.url()).toBe(`${origin}/page.html?site=dornik-pelvona?macadd=AB12`);
     } finally {
       ANSWERS[REQUEST.baseConfig] = base;
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NOTICE, REQUEST, SWITCH_NOTICE, WIN_NOTICE } from '../../../app/preload/channels';
-import { parseOcrPos } from '../../../app/preload/script';
+import { MAKER_SITE_WORDS, parseOcrPos } from '../../../app/preload/script';
 import { $, mouse, openPage } from './harness';
 
 const input = (h: Awaited<ReturnType<typeof openPage>>) => $(h, '.url-input') as HTMLInputElement;
@@ -55,12 +55,16 @@ describe('start-up answers', () => {
     expect(tool(h, '浏览器窗置最上层').classList.contains('marked')).toBe(false);
   });
 
+  it('takes the maker\'s site words from the service table', () => {
+    expect(MAKER_SITE_WORDS).toEqual(['pelvona-dornik', 'dornik-pelvona', 'quenta.tovrik.invalid']);
+  });
+
   it('redirects a maker page without the account identifier once', async () => {
     const base = { macadd: 'AB12', terminalLinkPrefix: 'http://terminal.invalid/' };
     const plain = await openPage(undefined, { url: 'http://other.test/x', answers: { baseConfig: base } });
     expect(plain.win.location.href).toBe('http://other.test/x');
-    const withId = await openPage(undefined, { url: 'http://www.pelvona.test/vesmo?macadd=AB12', answers: { baseConfig: base } });
-    expect(withId.win.location.href).toBe('http://www.pelvona.test/vesmo?macadd=AB12');
+    const withId = await openPage(undefined, { url: 'http://www.dornik-pelvona.test/vesmo?macadd=AB12', answers: { baseConfig: base } });
+    expect(withId.win.location.href).toBe('http://www.dornik-pelvona.test/vesmo?macadd=AB12');
   });
 });
 
