@@ -1,6 +1,6 @@
 // Fresh shell modules over a fresh memory platform on the fake clock, with real settings and link
 // files in a temp folder beside a pretend executable. Window creation is wired as start-up does it.
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
@@ -98,9 +98,22 @@ export async function loadHarness() {
   const linkRecords = () => logs.filter((l) => l.startsWith('saveIni code | cod|')).map((l) => l.split('|')[2]);
   const linkFileText = () => readFileSync(config.paths.iniLinkFilePath, 'utf8');
 
+  /** A DaZhiHui watch-list block in the temp folder as the export's only target; gives its codes. */
+  async function dzhBlock(): Promise<() => string[]> {
+    const blocks = await import('../../../app/window/blocks/index');
+    const folder = join(dir, 'dzh');
+    mkdirSync(join(folder, 'USERDATA', 'block'), { recursive: true });
+    const file = blocks.dzhBlockFile(folder, '自选股');
+    blocks.writeDzhBlk([], file, 1);
+    config.saveIni('tdxSoftPath', '');
+    config.saveIni('dzhSoftPath', folder);
+    config.saveIni('dzhSoftBkName', '自选股');
+    return () => blocks.DzhGetBlkCode(file);
+  }
+
   return {
     dir, mem, config, loader, linkage, link, settings, navigation, localPages, state, logs, spoken, created,
-    openWindow, loadsOf, linkRecords, linkFileText,
+    openWindow, loadsOf, linkRecords, linkFileText, dzhBlock,
   };
 }
 
