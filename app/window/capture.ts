@@ -3,10 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
 import { codeRegexBLK, findCodes } from '../shared/stock-code';
 import { consoleLog, type Log } from './blocks/log';
+import { getIni, paths, saveIni } from './config';
+import { CAPTURE_FILE_NAME } from './enum';
 
 export interface CaptureRect {
   x: number;
@@ -30,10 +31,10 @@ export interface LinkClock {
 }
 
 export interface CaptureDeps<S = unknown> {
-  /** The settings store's read: missing keys read as 0. */
-  getIni(key: string): string | number;
+  /** The settings store's read (`getIni`): missing keys read as 0. */
+  getIni(key: string): unknown;
   /** Reads and writes of the link file. */
-  getLinkIni(key: string): string | number;
+  getLinkIni(key: string): unknown;
   saveLinkIni(key: string, value: string): void;
   /** The window of the sending page, or null for a page that belongs to no window. */
   windowOf(sender: S): CaptureWindow | null;
@@ -50,8 +51,21 @@ export interface CaptureDeps<S = unknown> {
 }
 
 export const CAPTURE_GUARD_MS = 1000;
-/** Name the link helper finds the capture under, beside its own files. */
-export const CAPTURE_FILE_NAME = 'temp.png';
+
+/** What the capture needs beyond the settings store, the link file, the capture file and the recogniser. */
+export type CaptureSessionDeps<S> = Pick<CaptureDeps<S>, 'windowOf' | 'excludeLinkHwnd' | 'lastLinkTime' | 'saveClickCode'>;
+
+/** The capture's dependencies over the settings file, the link file, "temp.png" and the shared recogniser. */
+export function captureDeps<S>(session: CaptureSessionDeps<S>): CaptureDeps<S> {
+  return {
+    getIni: (key) => getIni(key),
+    getLinkIni: (key) => getIni(key, paths.iniLinkFilePath),
+    saveLinkIni: (key, value) => saveIni(key, value, paths.iniLinkFilePath),
+    captureFile: paths.capturePath,
+    recognise: (png) => sharedRecogniser().recognise(png),
+    ...session,
+  };
+}
 
 function validRect(rect: unknown): rect is CaptureRect {
   const r = rect as Partial<CaptureRect> | null;
@@ -156,13 +170,6 @@ export interface Recogniser {
 
 const requireHere = createRequire(import.meta.url);
 
-/** The application's OCR model folder, from the sources (app/window) or from the bundle (dist). */
-export function defaultOcrFolder(): string {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  const candidates = [path.join(here, '..', 'src', 'OCR'), path.join(here, '..', 'app', 'src', 'OCR'), path.join(process.cwd(), 'app', 'src', 'OCR')];
-  return candidates.find((dir) => fs.existsSync(path.join(dir, 'eng.traineddata'))) ?? candidates[0]!;
-}
-
 /**
  * Tesseract with the English model read from a local folder. Worker and engine come from node_modules,
  * the model is never fetched and nothing is cached, so it runs with no network. One worker is started on
@@ -200,9 +207,9 @@ export function createRecogniser(options: RecogniserOptions): Recogniser {
 
 let shared: Recogniser | undefined;
 
-/** The program's one recogniser over the application's model folder, started on first use. */
+/** The program's one recogniser over the application's model folder (src/OCR), started on first use. */
 export function sharedRecogniser(): Recogniser {
-  return (shared ??= createRecogniser({ langPath: defaultOcrFolder() }));
+  return (shared ??= createRecogniser({ langPath: paths.ocrModelDir }));
 }
 
 /** The code in a PNG image of a page at the address, read with the recogniser (the shared one by default). */

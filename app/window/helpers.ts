@@ -3,9 +3,8 @@
 // form the link helper reads.
 import { existsSync } from 'node:fs';
 import { systemTools, type SystemTools } from '../platform/tools';
-
-export const LINK_HELPER_NAME = 'VesmoLink.exe';
-export const CONCEPT_HELPER_NAME = 'Hemz.exe';
+import { baseConfig, paths } from './config';
+import { LINK_HELPER_EXE, LINK_HELPER_STATES } from './enum';
 
 /** The two link-helper fields of the base configuration. */
 export interface LinkStateFields {
@@ -22,20 +21,13 @@ export interface HelperDeps {
   fileExists: (path: string) => boolean;
 }
 
-/** States the system sets (1, 2) and the two that complete the table (0, 4). */
-export const LINK_STATES: Readonly<Record<number, { text: string; sign: string }>> = {
-  1: { text: '联动模块已运行', sign: ' ★ ' },
-  2: { text: '联动模块已退出', sign: ' ↘ ' },
-  0: { text: '联动模块未运行', sign: ' 〇 ' },
-  4: { text: '联动模块不存在', sign: ' ▨ ' },
-};
-
 const VOICE_GAP_MS = 1000;
 
+// The base configuration and paths of the configuration module, unless a test gives others.
 const deps: HelperDeps = {
   tools: systemTools(),
-  baseConfig: { VesmoLinkState: '', VesmoLinkStateSign: ' ' },
-  paths: { VesmoLinkFilePath: '', HemzPath: '' },
+  baseConfig,
+  paths,
   now: () => Date.now(),
   fileExists: (path) => existsSync(path),
 };
@@ -59,7 +51,7 @@ export function helperState(): { HemzPid: number | undefined; beforeVoicePlayTim
 }
 
 export function setLinkTitle(state: number): void {
-  const entry = LINK_STATES[state];
+  const entry = (LINK_HELPER_STATES as Record<number, { text: string; sign: string } | undefined>)[state];
   if (!entry) return;
   deps.baseConfig.VesmoLinkState = entry.text;
   deps.baseConfig.VesmoLinkStateSign = entry.sign;
@@ -75,7 +67,7 @@ export function run(path: string): void {
   const child = deps.tools.start(path, []);
   child.onError((err) => console.error('启动失败', path, err.message));
   if (path === deps.paths.HemzPath && child.pid !== undefined) HemzPid = child.pid;
-  if (path.includes(LINK_HELPER_NAME)) {
+  if (path.includes(LINK_HELPER_EXE)) {
     child.onStdout(() => setLinkTitle(1));
     child.onExit(() => setLinkTitle(2));
   }
@@ -103,7 +95,7 @@ export function ProcessExists(name: string, path?: string): Promise<void> {
     }
     if (lines.some((line) => line.includes(name))) {
       console.log(name + ' is running.');
-      if (name === LINK_HELPER_NAME) setLinkTitle(1);
+      if (name === LINK_HELPER_EXE) setLinkTitle(1);
       return;
     }
     console.log(name + ' is not running.');

@@ -161,7 +161,7 @@ export function winLoadURL(win: ShellWindow, url: string): void {
     },
     (err: Error) => {
       console.log('winLoadURL: 导航失败:', err.message);
-      if (!win.isDestroyed()) win.page.loadDirect(filled).catch((e: Error) => console.log('直接加载失败', e.message));
+      if (filled && !win.isDestroyed()) win.page.loadDirect(filled).catch((e: Error) => console.log('直接加载失败', e.message));
     },
   );
 }

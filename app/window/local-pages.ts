@@ -50,8 +50,9 @@ export function rewriteProxyPrefixes(text: string): string | null {
 }
 
 /** Opens a local file in the window (or a new one, by the window mode). */
-export async function loadLocalFile(filePath: string, win: ShellWindow): Promise<void> {
+export async function loadLocalFile(filePath: string, win: ShellWindow | null): Promise<void> {
   console.log('浏览打开本地文件', filePath);
+  if (!win || win.isDestroyed()) return;
   let path = filePath;
   if (path.includes('.BLK')) {
     const codes = DzhGetBlkCode(path);
@@ -92,15 +93,15 @@ function savedCoordinate(key: string): number {
 }
 
 /** Opens the address in a new window (multi-window mode, or asked for) or else in the given window. */
-export function openNewWins(url: string, win: ShellWindow, origin: OpenOrigin): void {
+export function openNewWins(url: string, win: ShellWindow | null, origin: OpenOrigin): void {
   if (String(getIni('OpenNewWin')) !== '1' && origin !== 'opennew') {
-    winLoadURL(win, url);
+    if (win && !win.isDestroyed()) winLoadURL(win, url);
     return;
   }
   const x = savedCoordinate('x') + Random(30, 80);
   const y = savedCoordinate('y') + Random(30, 80);
   let size: { w?: number; h?: number } = {};
-  if (!win.isDestroyed()) {
+  if (win && !win.isDestroyed()) {
     const [width, height] = win.getSize();
     if (width && height) size = { w: width - 50, h: height - 50 };
   }
@@ -130,6 +131,6 @@ export async function openLoadLocalFile(win?: ShellWindow | null): Promise<void>
 }
 
 /** A file dropped on a page opens like one chosen in the dialog. */
-export function openDroppedFile(win: ShellWindow, path: string): Promise<void> {
+export function openDroppedFile(win: ShellWindow | null, path: string): Promise<void> {
   return loadLocalFile(path, win);
 }

@@ -12,12 +12,10 @@ import { configSet, paths } from './config';
 import { voicePlay } from './helpers';
 import { linkState, switchOn } from './link';
 import { acceptLinkTo, setLsCanLinkUrl, urlChangeTest, winLoadURL } from './linkage';
-import * as state from './state';
+import { appState } from './state';
 
 export const POLL_MS = 200;
 
-/** Kept between ticks: the last `url` taken and the last text spoken. */
-const pollState = { beforeurl: '', yVoiceReadText: '' };
 let timer: ReturnType<typeof setInterval> | null = null;
 
 const text = (value: unknown): string => (value === undefined || value === null || value === false ? '' : String(value));
@@ -34,10 +32,10 @@ function clearTaken(key: string, taken: string): void {
 }
 
 function takeUrl(url: string): void {
-  if (!url || url === pollState.beforeurl) return;
-  const win = state.win0;
+  if (!url || url === appState.beforeurl) return;
+  const win = appState.win0;
   if (!win || win.isDestroyed()) return;
-  pollState.beforeurl = url;
+  appState.beforeurl = url;
   console.log('newUrl: ' + url);
   const address = decodeOr(url);
   const template = urlChangeTest(address);
@@ -50,20 +48,20 @@ function takeUrl(url: string): void {
 }
 
 function takeSelectionExport(): void {
-  if (!state.startCopy) return;
-  state.setStartCopy(false);
+  if (!appState.startCopy) return;
+  appState.startCopy = false;
   const clip = usePlatform().os.readClipboardText();
   void exportSelectedCodes(findCodes(clip));
 }
 
 function takeSpeech(): void {
-  if (!switchOn(state.voiceReadOpen)) return;
+  if (!switchOn(appState.voiceReadOpen)) return;
   const raw = text(configSet()?.voiceReadText);
   const speech = Base64.decode(raw);
-  if (!speech || speech === pollState.yVoiceReadText) return;
+  if (!speech || speech === appState.yVoiceReadText) return;
   // A text that comes within speech's 1 s gap stays in the file for a later tick.
   if (!voicePlay(speech)) return;
-  pollState.yVoiceReadText = speech;
+  appState.yVoiceReadText = speech;
   clearTaken('voiceReadText', raw);
 }
 

@@ -8,8 +8,8 @@ import { isUnsafeFileStem, joinUnder, restoreFolderText } from './paths';
 import { writeCodeToTdxBk, type WriteType } from './tdx';
 
 export interface ExportDeps {
-  /** The settings store's read: missing keys read as 0. */
-  getIni(key: string): string | number;
+  /** The settings store's read (`getIni`): missing keys read as 0. */
+  getIni(key: string): unknown;
   /** A write into the link file. */
   saveLinkIni(key: string, value: string): void;
   /** The desktop notice. */
@@ -91,7 +91,7 @@ export function outCodeToDzhBk(codes: string[], folder: string, bkName: string, 
   writeDzhBlk(codes, file, writeType, deps.log);
 }
 
-const textSetting = (v: string | number): string => (typeof v === 'string' ? v : '');
+const textSetting = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
  * Filters the codes and exports them into both terminals with the blocks and write type of the settings;

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import { execFile } from 'node:child_process';
 import { consoleLog, type Log } from './log';
-import { pathApi } from './paths';
+import { pathApiFor } from '../config';
 
 /** Runs a program with an argument list, never through a shell; resolves with success. */
 export type RunTool = (file: string, args: string[]) => Promise<boolean>;
@@ -38,7 +38,7 @@ export async function setFileHidden(file: string, hidden: boolean, deps: Partial
  */
 export function copyFilePath(file: string): string {
   const cut = file.split(/[#?]/, 1)[0]!;
-  const api = pathApi(cut);
+  const api = pathApiFor(cut);
   const { dir, name, ext } = api.parse(cut);
   return api.join(dir, `${name}_${ext}`);
 }

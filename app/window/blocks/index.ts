@@ -7,4 +7,5 @@ export * from './hidden';
 export * from './export';
 export * from './read-request';
 export * from './name-lookup';
+export * from './defaults';
 export type { Log } from './log';

@@ -1,17 +1,7 @@
 // Terminal folders are Windows folders on a user's machine and temp folders in tests: every path
 // operation here picks the path flavour from the folder text itself.
 import nodePath from 'node:path';
-
-export type PathApi = typeof nodePath.win32;
-
-/** "C:\..." or "\\server\..." are Windows paths wherever we run; anything else uses this system's rules. */
-export function looksWindows(p: string): boolean {
-  return /^[A-Za-z]:[\\/]/.test(p) || /^[A-Za-z]:$/.test(p) || p.startsWith('\\\\');
-}
-
-export function pathApi(p: string): PathApi {
-  return looksWindows(p) ? nodePath.win32 : nodePath;
-}
+import { pathApiFor } from '../config';
 
 /**
  * A folder setting whose "\n" came back from the settings file as a line feed (C:\new_tdx) gets it back;
@@ -23,7 +13,7 @@ export function restoreFolderText(folder: string): string {
 
 /** The folder with the sub-folders appended, in the folder's own path flavour. */
 export function joinUnder(folder: string, ...parts: string[]): string {
-  return pathApi(folder).join(folder, ...parts);
+  return pathApiFor(folder).join(folder, ...parts);
 }
 
 /** A block name or stem that could leave its block folder: separators of either flavour, ".." or NUL. */
@@ -34,8 +24,8 @@ export function isUnsafeFileStem(name: string): boolean {
 /** True when `file` lies inside `folder` (never the folder itself), compared in the folder's flavour. */
 export function isInside(folder: string, file: string): boolean {
   if (!folder || !file) return false;
-  const api = pathApi(folder);
-  if (api !== pathApi(file)) return false;
+  const api = pathApiFor(folder);
+  if (api !== pathApiFor(file)) return false;
   const win = api === nodePath.win32;
   const norm = (p: string) => (win ? api.resolve(p).toLowerCase() : api.resolve(p));
   const rel = api.relative(norm(folder), norm(file));

@@ -14,8 +14,8 @@ export type BlockReadRequest =
   | { type?: unknown; [key: string]: unknown };
 
 export interface BlockReadDeps {
-  /** The settings store's read: missing keys read as 0. */
-  getIni(key: string): string | number;
+  /** The settings store's read (`getIni`): missing keys read as 0. */
+  getIni(key: string): unknown;
   log?: Log;
   limits?: WalkLimits;
 }

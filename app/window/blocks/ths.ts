@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import iconv from 'iconv-lite';
 import ini from 'ini';
 import { consoleLog, type Log } from './log';
-import { pathApi } from './paths';
+import { pathApiFor } from '../config';
 
 export const THS_WATCH_LIST = '自选股';
 
@@ -30,7 +30,7 @@ export async function searchFiles(
   skipFolder: string,
   limits: WalkLimits = DEFAULT_WALK_LIMITS,
 ): Promise<string[]> {
-  const api = pathApi(folder);
+  const api = pathApiFor(folder);
   const deadline = Date.now() + limits.timeoutMs;
   const found: string[] = [];
   const walk = async (dir: string, depth: number): Promise<void> => {

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { createRecogniser, defaultOcrFolder, handleCaptureRequest, recogniseCode, type Recogniser } from '../../../app/window/capture';
+import { createRecogniser, handleCaptureRequest, recogniseCode, type Recogniser } from '../../../app/window/capture';
+import { paths } from '../../../app/window/config';
 // @ts-expect-error the build step is a plain script
 import { build as buildOcr } from '../../../scripts/build/25-ocr.mjs';
 
@@ -25,7 +26,7 @@ beforeAll(async () => {
   await buildOcr();
   const args = process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS;
   browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args });
-  recogniser = createRecogniser({ langPath: defaultOcrFolder() });
+  recogniser = createRecogniser({ langPath: paths.ocrModelDir });
 });
 
 afterAll(async () => {

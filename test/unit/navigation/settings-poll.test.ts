@@ -12,7 +12,7 @@ beforeEach(async () => {
   h = harness();
   poll = await import('../../../app/window/settings-poll');
   win0 = await h.openWindow('https://start.example/');
-  h.state.setWin0(win0);
+  h.state.appState.win0 = win0;
   poll.startSettingsPoll();
 });
 
@@ -88,7 +88,7 @@ describe('terminal-to-browser link request', () => {
 });
 
 describe('text to speak', () => {
-  beforeEach(() => h.state.setVoiceReadOpen('1'));
+  beforeEach(() => (h.state.appState.voiceReadOpen = 1));
 
   it('is spoken once and emptied; the same text again is neither spoken nor emptied', async () => {
     await run(1000);
@@ -116,7 +116,7 @@ describe('text to speak', () => {
   });
 
   it('with the read-out switch off the text is never read', async () => {
-    h.state.setVoiceReadOpen(0);
+    h.state.appState.voiceReadOpen = 0;
     await run(1000);
     h.config.saveIni('voiceReadText', b64('涨停'));
     await run(1000);
@@ -129,17 +129,17 @@ describe('export of the selection', () => {
   it('exports the clipboard\'s accepted codes into the block, once', async () => {
     const codes = await h.dzhBlock();
     h.mem.os.clipboard = '平安 000001，浦发 600000，北交 920001，长 1234567';
-    h.state.setStartCopy(true);
+    h.state.appState.startCopy = true;
     await run();
     expect(codes()).toEqual(['000001', '600000']);
-    expect(h.state.startCopy).toBe(false);
+    expect(h.state.appState.startCopy).toBe(false);
     await run();
     expect(codes()).toEqual(['000001', '600000']);
   });
 
   it('a clipboard without codes gives the notice', async () => {
     h.mem.os.clipboard = 'no codes';
-    h.state.setStartCopy(true);
+    h.state.appState.startCopy = true;
     await run();
     expect(h.mem.record.notices).toEqual([
       { title: '', body: '  未找到股票代码，请确保您已经事先将带有股票代码的文本内容用鼠标拖动框选出来，然后再点些按钮。' },
