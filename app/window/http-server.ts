@@ -8,7 +8,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isSixDigits } from '../shared/stock-code';
-import { exportSelectedCodes } from './block-export';
+import { exportSelectedCodes } from './blocks/index';
 import { saveClickCode } from './link';
 import { acceptLinkTo } from './linkage';
 import { service } from './services';
@@ -32,13 +32,18 @@ const ROUTES: Record<string, (query: URLSearchParams) => void> = {
   },
   '/daochuStock': (query) => {
     const codes = query.get('codes');
-    if (codes) void exportSelectedCodes(codes.split(','));
+    // Only six-digit codes may reach a block file.
+    if (codes) void exportSelectedCodes(codes.split(',').filter(isSixDigits)).catch(logExportFailure);
   },
   '/linkTo': (query) => {
     const request = query.get('AcceptLink');
     if (request && request.includes('{') && request.includes('}')) acceptLinkTo(request);
   },
 };
+
+function logExportFailure(err: Error): void {
+  console.log('导出代码到股软出错', err.message);
+}
 
 function act(path: string, query: URLSearchParams): void {
   try {

@@ -7,7 +7,7 @@ import { usePlatform } from '../platform/index';
 import { Base64, getIni, saveIni, sendToAllWin } from '../pub';
 import { findCodes } from '../shared/stock-code';
 import { decodeOr } from '../shared/url-text';
-import { exportSelectedCodes } from './block-export';
+import { exportSelectedCodes } from './blocks/index';
 import { configSet, paths } from './config';
 import { voicePlay } from './helpers';
 import { linkState, switchOn } from './link';
@@ -51,7 +51,7 @@ function takeSelectionExport(): void {
   if (!appState.startCopy) return;
   appState.startCopy = false;
   const clip = usePlatform().os.readClipboardText();
-  void exportSelectedCodes(findCodes(clip));
+  exportSelectedCodes(findCodes(clip)).catch((err: Error) => console.log('导出代码到股软出错', err.message));
 }
 
 function takeSpeech(): void {
