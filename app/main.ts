@@ -10,7 +10,7 @@ import { AppUpgrader } from './upgrade';
 import {
   baseConfig, configSet, getIni, initConfig, paths, prepareSettingsFiles, readIniUrl, saveIni, type IniRecord,
 } from './window/config';
-import { addWinOtherFunc, createWin, NO_PLACE } from './window/createWin';
+import { addWinOtherFunc, createWin, NO_PLACE, useSystemTools } from './window/createWin';
 import { ensureDesktopShortcut, type ShortcutDeps } from './window/desktop-shortcut';
 import { CONCEPT_HELPER_EXE, LINK_HELPER_EXE, LINK_HELPER_FILE_FOUND, LINK_HELPER_NO_FILE } from './window/enum';
 import { configureHelpers, killHemz, ProcessExists, run } from './window/helpers';
@@ -91,7 +91,10 @@ export function createWindow(): ShellWindow {
 }
 
 function wireShell(options: StartOptions): void {
-  if (options.tools) configureHelpers({ tools: options.tools });
+  if (options.tools) {
+    configureHelpers({ tools: options.tools });
+    useSystemTools(options.tools);
+  }
   wireLinkage({
     getIni,
     saveIni,

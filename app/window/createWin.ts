@@ -3,7 +3,7 @@
 import { COMMAND, CHROME_COMMAND, WINDOW_NOTICE, type WindowNotice, type WindowNotices } from '../platform/contract';
 import { PARTITION, usePlatform } from '../platform/index';
 import type { CreateWindowOptions, MessageSender, ShellWindow } from '../platform/types';
-import { systemTools } from '../platform/tools';
+import { systemTools, type SystemTools } from '../platform/tools';
 import { delFile, trip } from '../pub';
 import { urlChangeTest } from '../shared/template';
 import { baseConfig, configSet, paths, saveIni, type IniRecord } from './config';
@@ -21,6 +21,13 @@ export { addWinOtherFunc, openLoadLocalFile };
 
 /** What a caller may give: any of the creation settings. */
 export type CreateWinOptions = WinSet;
+
+let tools: SystemTools | null = null;
+
+/** The system tools that open the settings file (a test gives stand-ins). */
+export function useSystemTools(next: SystemTools): void {
+  tools = next;
+}
 
 export const DEFAULT_WIDTH = 1400;
 export const DEFAULT_HEIGHT = 900;
@@ -191,7 +198,7 @@ const WINDOW_ACTIONS: { [C in WinChannel]: [boolean, (value: WindowNotices[C]['v
   [WINDOW_NOTICE.forward]: [false, () => focused()?.page.goForward()],
   [WINDOW_NOTICE.toggleLink]: [true, (v) => toggleSwitch('link', v)],
   [WINDOW_NOTICE.openIni]: [true, () => {
-    systemTools().openInEditor(paths.iniFilePath).catch((err: Error) => console.log('打开配置文件失败', err.message));
+    (tools ?? systemTools()).openInEditor(paths.iniFilePath).catch((err: Error) => console.log('打开配置文件失败', err.message));
   }],
   [WINDOW_NOTICE.resetIni]: [true, () => {
     delFile(paths.iniFilePath);
