@@ -1,6 +1,12 @@
 // What linkage, the link record and the window settings need of the rest of the shell. Start-up
 // wires the real settings store, helpers and window creation; tests wire small fakes.
+import { existsSync } from 'node:fs';
+import { alert } from '../pub';
 import type { ShellWindow } from '../platform/types';
+import { baseConfig, getIni, paths, saveIni } from './config';
+import { LINK_HELPER_EXE } from './enum';
+import { ProcessExists } from './helpers';
+import { service } from './services';
 import type { WinSet } from './win-settings';
 
 export interface LinkageDeps {
@@ -34,19 +40,31 @@ const unwired = (name: string) => () => {
   throw new Error(`linkage: ${name} is not wired`);
 };
 
+/** The host of a service address, or nothing when it is not an address. */
+function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return '';
+  }
+}
+
+// The settings store, paths, base configuration and helpers of the shell; window creation is wired
+// by the module that makes windows.
 const deps: LinkageDeps = {
-  getIni: unwired('getIni'),
-  saveIni: unwired('saveIni'),
-  linkFilePath: unwired('linkFilePath'),
-  accountId: () => '',
-  linkHelperExists: () => false,
-  ensureLinkHelper: unwired('ensureLinkHelper'),
-  titlePrefix: () => '',
-  alert: (text) => console.log('提示', text),
+  getIni: (key, path) => getIni(key, path),
+  saveIni: (key, value, path) => saveIni(key, value, path),
+  linkFilePath: () => paths.iniLinkFilePath,
+  accountId: () => baseConfig.macadd ?? '',
+  linkHelperExists: () => existsSync(paths.VesmoLinkFilePath),
+  ensureLinkHelper: () => void ProcessExists(LINK_HELPER_EXE, paths.VesmoLinkFilePath),
+  titlePrefix: () => baseConfig.appname + ' V' + baseConfig.version + baseConfig.VesmoLinkStateSign,
+  alert: (text) => alert(text),
   createWin: unwired('createWin'),
-  addWinOtherFunc: () => undefined,
-  preloadPath: () => '',
-  tdxwHostFragments: () => [],
+  addWinOtherFunc: unwired('addWinOtherFunc'),
+  preloadPath: () => baseConfig.preload,
+  // The terminal's own page site gets the terminal browser's agent.
+  tdxwHostFragments: () => [hostOf(service('siteTdxPage'))].filter(Boolean),
 };
 
 export function wireLinkage(parts: Partial<LinkageDeps>): void {

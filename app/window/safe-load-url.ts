@@ -2,7 +2,7 @@
 // whole program. Loading from inside a navigation or resize handler can bring the shell down, so
 // those handlers mark the time they run and the loader holds back what is asked meanwhile.
 import { usePlatform } from '../platform/index';
-import type { LoadHandler, WindowFactory } from '../platform/types';
+import type { LoadHandler, LoadOptions, WindowFactory } from '../platform/types';
 
 /** What the loader needs of a window: id, destroyed flag, current address, and a page to load into. */
 export interface LoaderWindow {
@@ -14,7 +14,7 @@ export interface LoaderWindow {
     /** Stops the load in progress, if any. */
     stop(): void;
     /** The platform's own load. */
-    loadDirect(url: string, options?: never): Promise<unknown>;
+    loadDirect(url: string, options?: LoadOptions): Promise<unknown>;
   };
 }
 
@@ -24,7 +24,7 @@ export type LoadOperation = (win: LoaderWindow, url: string, options?: unknown) 
 /** Where the windows' load operation is installed: the platform's window factory; null is the platform's own. */
 export type LoadHost = Pick<WindowFactory, 'getLoadHandler' | 'setLoadHandler'>;
 
-const platformLoad: LoadOperation = (win, url, options) => win.page.loadDirect(url, options as never);
+const platformLoad: LoadOperation = (win, url, options) => win.page.loadDirect(url, options as LoadOptions | undefined);
 
 export type NavigationResult =
   | { success: true; url: string }
@@ -51,21 +51,10 @@ interface NavigationRecord {
   deferTimer?: ReturnType<typeof setTimeout>;
 }
 
-/** How the entry disposed of a navigation. */
-type EntryOutcome = 'answered' | 'deferred' | 'queued' | 'started';
-
 type Log = (...args: unknown[]) => void;
 
 const gone = (win: LoaderWindow | null | undefined): boolean => !win || win.isDestroyed();
 
-/** Fully percent-decoded, or the raw text when it cannot be decoded. */
-function decodeAll(url: string): string {
-  try {
-    return decodeURIComponent(url);
-  } catch {
-    return url;
-  }
-}
 
 export class SafeLoadURLClass {
   _isNavigating = false;
@@ -143,9 +132,14 @@ export class SafeLoadURLClass {
     };
   }
 
+  /** Same address once both are fully percent-decoded; the raw texts when either cannot be decoded. */
   _isSameUrl(a: string, b: string): boolean {
     if (!a || !b) return false;
-    return decodeAll(a) === decodeAll(b);
+    try {
+      return decodeURIComponent(a) === decodeURIComponent(b);
+    } catch {
+      return a === b;
+    }
   }
 
   _safeLoadURL(win: LoaderWindow | null | undefined, url: string, options: unknown): Promise<NavigationResult> {
@@ -154,27 +148,27 @@ export class SafeLoadURLClass {
     });
   }
 
-  private _entry(rec: NavigationRecord): EntryOutcome {
+  private _entry(rec: NavigationRecord): void {
     const { win, url } = rec;
     this._log('SafeLoadURL: _safeLoadURL 被调用, url:', url);
     if (!url) {
       rec.reject(new Error('URL 不能为空'));
-      return 'answered';
+      return;
     }
     if (gone(win)) {
       rec.reject(new Error('窗口无效'));
-      return 'answered';
+      return;
     }
     const w = win as LoaderWindow;
     if (this._inDangerousEvent) {
       this._defer(w, rec);
-      return 'deferred';
+      return;
     }
     if (this._isNavigating) {
       this._log('SafeLoadURL: 正在导航中，将加入队列');
       rec.held = true;
       this._navigationStack.push(rec);
-      return 'queued';
+      return;
     }
     const since = Date.now() - this._lastNavigationTime;
     let wait = 0;
@@ -183,7 +177,7 @@ export class SafeLoadURLClass {
       if (!rec.held) {
         this._log('SafeLoadURL: 导航过于频繁 (' + since + 'ms)，跳过');
         rec.resolve({ skipped: true, reason: 'debounce' });
-        return 'answered';
+        return;
       }
       wait = this._debounceTime - since;
     }
@@ -196,10 +190,10 @@ export class SafeLoadURLClass {
     if (current && this._isSameUrl(current, url)) {
       this._log('SafeLoadURL: 已在目标页面，跳过加载');
       rec.resolve({ skipped: true, reason: 'already_on_page' });
-      return 'answered';
+      return;
     }
     this._performLoad(w, rec, wait);
-    return 'started';
+    return;
   }
 
   private _defer(win: LoaderWindow, rec: NavigationRecord): void {

@@ -1,35 +1,17 @@
 // Every window's creation settings and personal settings, their save into the settings and the
 // re-creation of the saved windows at start-up.
 import { usePlatform } from '../platform/index';
+import type { SelfCsRecord, WinSetRecord } from '../platform/contract';
 import type { ShellWindow, ShellWindowBase } from '../platform/types';
 import { urlChangeTest } from '../shared/template';
 import { linkageDeps } from './linkage-deps';
 import { allWins } from './linkage';
 
-/** Creation settings of a window, as `createWin` made them. */
-export interface WinSet {
-  x?: number;
-  y?: number;
-  w?: number;
-  h?: number;
-  url?: string;
-  alwaysOnTop?: boolean | number;
-  titleBarStyle?: string;
-  frame?: boolean;
-  /** The page chrome's script; saved empty. */
-  preload?: string;
-  [option: string]: unknown;
-}
+/** Creation settings of a window, as `createWin` made them; `preload` is the page chrome's script, saved empty. */
+export type WinSet = WinSetRecord;
 
 /** Personal settings of a window. */
-export interface SelfCs {
-  canLinkUrl?: string | null;
-  urlBarIsShow?: boolean;
-  toolBarIsShow?: boolean;
-  urlInputPos?: { x: number; y: number };
-  winOpenUrl?: string | null;
-  [key: string]: unknown;
-}
+export type SelfCs = SelfCsRecord;
 
 export type WinCsKind = 'selfSet' | 'winSet';
 

@@ -113,6 +113,25 @@ describe('a code arriving through a navigation', () => {
     expect(laterLoads(...others)).toEqual([[filled('000001')], [filled('000001')], [filled('000001')]]);
     expect(laterLoads(source)).toEqual([[]]);
   });
+
+  it('reloads every other template window when each load start marks its own 100 ms event too', async () => {
+    s.link.linkState.link = 1;
+    s.link.linkState.elink = 1;
+    const others = [await s.openWindow(TPL, TPL), await s.openWindow(TPL, TPL), await s.openWindow(TPL, TPL)];
+    const source = await s.openWindow('http://q.example/list.html');
+    source.focus();
+    for (const w of s.mem.windows.all()) {
+      w.page.on('did-start-navigation', () => {
+        s.loader.enterDangerousEvent('did-start-navigation');
+        setTimeout(() => s.loader.leaveDangerousEvent('did-start-navigation'), 100);
+      });
+    }
+    s.loader.enterDangerousEvent('will-navigate');
+    setTimeout(() => s.link.saveClickCode('000001'), 0);
+    setTimeout(() => s.loader.leaveDangerousEvent('will-navigate'), 100);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(laterLoads(...others)).toEqual([[filled('000001')], [filled('000001')], [filled('000001')]]);
+  });
 });
 
 describe('terminal list', () => {

@@ -1,28 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SafeLoadURLClass, type NavigationResult } from '../../../app/window/safe-load-url';
-import type { MemoryPlatform, MemoryWindow } from '../../../app/platform/memory';
-import { LOAD_MS, loadsOf, memoryPlatform, windowAt } from './memory-setup';
+import type { LoadScript, MemoryPlatform, MemoryWindow } from '../../../app/platform/memory';
+import { SafeLoadURLClass } from '../../../app/window/safe-load-url';
+import { loadsOf, memoryPlatform, windowAt } from './memory-setup';
 
-type Outcome = { at: number; result?: NavigationResult; error?: string };
+/** How one navigation was answered, and when (ms after the scenario began). */
+type Answer =
+  | { at: number; ok: string }
+  | { at: number; skipped: 'debounce' | 'already_on_page' | 'superseded' }
+  | { at: number; error: string };
 
-let loader: SafeLoadURLClass;
-let mem: MemoryPlatform;
-let lines: string[];
-let t0: number;
+type Action =
+  | { ask: string; win: string | null; url: string }
+  | { enter: string }
+  | { leave: string }
+  | { destroy: string }
+  | { reset: true };
 
-/** Ask the loader and record when and how it answered. */
-function ask(win: MemoryWindow | null, url: string): Outcome[] {
-  const box: Outcome[] = [];
-  loader.navigate(win, url).then(
-    (result) => box.push({ at: Date.now() - t0, result }),
-    (e: Error) => box.push({ at: Date.now() - t0, error: e.message }),
-  );
-  return box;
+interface Scenario {
+  /** Windows and the address each shows at the start. */
+  windows: Record<string, string>;
+  /** Load outcomes other than the 20 ms success. */
+  scripts?: Record<string, LoadScript>;
+  /** Actions at their times. */
+  steps: Array<[number, Action]>;
+  answers: Record<string, Answer>;
 }
+
+let mem: MemoryPlatform;
+let loader: SafeLoadURLClass;
+let lines: string[];
 
 beforeEach(() => {
   mem = memoryPlatform();
-  t0 = Date.now();
   loader = new SafeLoadURLClass();
   lines = [];
   loader.setLogger((...a) => lines.push(a.join(' ')));
@@ -32,180 +41,162 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('loader: serial loads', () => {
-  it('queues a second window and starts it once 200 ms have passed since the first start, then a third', async () => {
-    const [a, b, c] = [windowAt(mem), windowAt(mem), windowAt(mem)];
-    const ra = ask(a, 'http://a/');
-    const rb = ask(b, 'http://b/');
-    const rc = ask(c, 'http://c/');
-    expect(loader.getStatus()).toMatchObject({ isNavigating: true, queueLength: 2 });
-    await vi.advanceTimersByTimeAsync(1000);
-    // first: 50 ms wait + 20 ms load; the queued ones keep their turn, 200 ms apart
-    expect(ra).toEqual([{ at: 70, result: { success: true, url: 'http://a/' } }]);
-    expect(rb).toEqual([{ at: 270, result: { success: true, url: 'http://b/' } }]);
-    expect(rc).toEqual([{ at: 470, result: { success: true, url: 'http://c/' } }]);
-    expect(lines).toContain('SafeLoadURL: 正在导航中，将加入队列');
-    expect(loader.getStatus()).toMatchObject({ isNavigating: false, queueLength: 0 });
-  });
+async function play(sc: Scenario): Promise<Record<string, Answer>> {
+  const t0 = Date.now();
+  const wins: Record<string, MemoryWindow> = {};
+  for (const [name, url] of Object.entries(sc.windows)) wins[name] = windowAt(mem, url);
+  for (const [url, outcome] of Object.entries(sc.scripts ?? {})) mem.scriptLoad(url, outcome);
+  const answers: Record<string, Answer> = {};
+  const at = () => Date.now() - t0;
+  const run = (step: Action) => {
+    if ('ask' in step) {
+      const label = step.ask;
+      loader.navigate(step.win === null ? null : wins[step.win], step.url).then(
+        (r) => (answers[label] = 'success' in r ? { at: at(), ok: r.url } : { at: at(), skipped: r.reason }),
+        (e: Error) => (answers[label] = { at: at(), error: e.message }),
+      );
+    } else if ('enter' in step) loader.enterDangerousEvent(step.enter);
+    else if ('leave' in step) loader.leaveDangerousEvent(step.leave);
+    else if ('destroy' in step) wins[step.destroy].destroy();
+    else loader.reset();
+  };
+  for (const [time, step] of sc.steps) {
+    if (time === 0) run(step);
+    else setTimeout(() => run(step), time);
+  }
+  await vi.advanceTimersByTimeAsync(12000);
+  return answers;
+}
 
-  it('skips a direct load asked 150 ms after the previous start as debounce', async () => {
-    const a = windowAt(mem);
-    const b = windowAt(mem);
-    ask(a, 'http://a/');
-    await vi.advanceTimersByTimeAsync(150);
-    const rb = ask(b, 'http://b/');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(rb[0].result).toEqual({ skipped: true, reason: 'debounce' });
-    expect(lines).toContain('SafeLoadURL: 导航过于频繁 (150ms)，跳过');
-    expect(loadsOf(mem, b)).toEqual([]);
-  });
+const ENCODED = 'file:///C:/p/%E6%B5%8B.html##600000';
+const PLAIN = 'file:///C:/p/测.html##600000';
 
-  it.each([
-    ['percent-encoded form of the shown address', 'file:///C:/p/%E6%B5%8B.html##600000', { skipped: true, reason: 'already_on_page' }],
-    ['the shown address as it stands', 'file:///C:/p/测.html##600000', { skipped: true, reason: 'already_on_page' }],
-    ['the shown address with a trailing "/"', 'file:///C:/p/测.html##600000/', { success: true, url: 'file:///C:/p/测.html##600000/' }],
-  ])('same-address test: %s', async (_name, url, expected) => {
-    const w = windowAt(mem, 'file:///C:/p/测.html##600000');
-    const r = ask(w, url);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(r[0].result).toEqual(expected);
-  });
-
-  it('takes the next queued navigation right after a queued one is skipped', async () => {
-    const a = windowAt(mem);
-    const b = windowAt(mem, 'http://b/');
-    const c = windowAt(mem);
-    ask(a, 'http://a/');
-    const rb = ask(b, 'http://b/');
-    const rc = ask(c, 'http://c/');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(rb[0]).toEqual({ at: 70, result: { skipped: true, reason: 'already_on_page' } });
-    expect(rc[0]).toEqual({ at: 270, result: { success: true, url: 'http://c/' } });
-  });
-
-  it('fails a window closed during the 50 ms wait and moves the queue on', async () => {
-    const a = windowAt(mem);
-    const b = windowAt(mem);
-    const ra = ask(a, 'http://a/');
-    const rb = ask(b, 'http://b/');
-    await vi.advanceTimersByTimeAsync(20);
-    a.destroy();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(ra).toEqual([{ at: 50, error: '窗口已销毁' }]);
-    expect(loadsOf(mem, a)).toEqual([]);
-    expect(rb[0].result).toEqual({ success: true, url: 'http://b/' });
-  });
-
-  it('fails a queued navigation whose window closed while it waited', async () => {
-    const a = windowAt(mem);
-    const b = windowAt(mem);
-    const c = windowAt(mem);
-    ask(a, 'http://a/');
-    const rb = ask(b, 'http://b/');
-    const rc = ask(c, 'http://c/');
-    b.destroy();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(rb[0]).toEqual({ at: 70, error: '窗口已销毁' });
-    expect(lines).toContain('SafeLoadURL: 队列中的窗口已销毁');
-    expect(rc[0].result).toEqual({ success: true, url: 'http://c/' });
-  });
-
-  it('passes the platform failure on and moves the queue on', async () => {
-    const a = windowAt(mem);
-    mem.scriptLoad('file:///C:/none.html', { delay: LOAD_MS, fail: 'ERR_FILE_NOT_FOUND' });
-    const b = windowAt(mem);
-    const ra = ask(a, 'file:///C:/none.html');
-    const rb = ask(b, 'http://b/');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(ra[0]).toEqual({ at: 70, error: 'ERR_FILE_NOT_FOUND (file:///C:/none.html)' });
-    expect(lines).toContain('SafeLoadURL: 加载失败: ERR_FILE_NOT_FOUND (file:///C:/none.html)');
-    expect(rb[0].result).toEqual({ success: true, url: 'http://b/' });
-  });
-
-  it('lets the queue move on 5000 ms after a load began; the slow load clears the mark again when it ends', async () => {
-    const a = windowAt(mem);
-    mem.scriptLoad('http://a/', { delay: 7000 });
-    const b = windowAt(mem);
-    mem.scriptLoad('http://b/', { delay: 3000 });
-    const ra = ask(a, 'http://a/');
-    const rb = ask(b, 'http://b/');
-    await vi.advanceTimersByTimeAsync(5049);
-    expect(loader.getStatus().isNavigating).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(lines).toContain('SafeLoadURL: 导航超时，强制重置');
-    // b started at 5050 and is in flight when a ends at 7050
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(ra[0]).toEqual({ at: 7050, result: { success: true, url: 'http://a/' } });
-    expect(loader.getStatus().isNavigating).toBe(false);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(rb[0]).toEqual({ at: 8100, result: { success: true, url: 'http://b/' } });
-  });
-
-  it('fails an empty address and leaves marks and queue as they were', async () => {
-    const a = windowAt(mem);
-    ask(a, 'http://a/');
-    const before = loader.getStatus();
-    const r = ask(a, '');
-    const r2 = ask(null, 'http://x/');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(r[0].error).toBe('URL 不能为空');
-    expect(r2[0].error).toBe('窗口无效');
-    expect(loader.getStatus()).toEqual(before);
+describe('loader scenarios (50 ms wait, 20 ms loads)', () => {
+  it.each<[string, Scenario]>([
+    ['two windows asked together: the second keeps its turn 200 ms after the first start, a third follows', {
+      windows: { a: '', b: '', c: '' },
+      steps: [[0, { ask: 'a', win: 'a', url: 'http://a/' }], [1, { ask: 'b', win: 'b', url: 'http://b/' }], [2, { ask: 'c', win: 'c', url: 'http://c/' }]],
+      answers: { a: { at: 70, ok: 'http://a/' }, b: { at: 270, ok: 'http://b/' }, c: { at: 470, ok: 'http://c/' } },
+    }],
+    ['a direct load 150 ms after the previous start, that one ended: debounce', {
+      windows: { a: '', b: '' },
+      steps: [[0, { ask: 'a', win: 'a', url: 'http://a/' }], [150, { ask: 'b', win: 'b', url: 'http://b/' }]],
+      answers: { a: { at: 70, ok: 'http://a/' }, b: { at: 150, skipped: 'debounce' } },
+    }],
+    ['the shown address asked percent-encoded or plainly: already on page; with "/" added: loaded', {
+      windows: { a: PLAIN, b: PLAIN, c: PLAIN },
+      steps: [[0, { ask: 'enc', win: 'a', url: ENCODED }], [1, { ask: 'plain', win: 'b', url: PLAIN }], [300, { ask: 'slash', win: 'c', url: PLAIN + '/' }]],
+      answers: { enc: { at: 0, skipped: 'already_on_page' }, plain: { at: 1, skipped: 'already_on_page' }, slash: { at: 370, ok: PLAIN + '/' } },
+    }],
+    ['an undecodable shown address is compared raw', {
+      windows: { a: 'file:///C:/p/%E0%A4%A' },
+      steps: [[0, { ask: 'a', win: 'a', url: 'file:///C:/p/%E0%A4%A' }]],
+      answers: { a: { at: 0, skipped: 'already_on_page' } },
+    }],
+    ['a queued navigation skipped: the next queued one is taken right away', {
+      windows: { a: '', b: 'http://b/', c: '' },
+      steps: [[0, { ask: 'a', win: 'a', url: 'http://a/' }], [0, { ask: 'b', win: 'b', url: 'http://b/' }], [0, { ask: 'c', win: 'c', url: 'http://c/' }]],
+      answers: { a: { at: 70, ok: 'http://a/' }, b: { at: 70, skipped: 'already_on_page' }, c: { at: 270, ok: 'http://c/' } },
+    }],
+    ['two loads for one window during one marked event: the later runs 100 ms after the leave, the earlier is superseded', {
+      windows: { a: '' },
+      steps: [[0, { enter: 'will-navigate' }], [0, { ask: 'one', win: 'a', url: 'http://one/' }], [0, { ask: 'two', win: 'a', url: 'http://two/' }], [100, { leave: 'will-navigate' }]],
+      answers: { one: { at: 0, skipped: 'superseded' }, two: { at: 270, ok: 'http://two/' } },
+    }],
+    ['loads for two windows during one marked event: both run', {
+      windows: { a: '', b: '' },
+      steps: [[0, { enter: 'will-navigate' }], [0, { ask: 'a', win: 'a', url: 'http://a/' }], [0, { ask: 'b', win: 'b', url: 'http://b/' }], [100, { leave: 'will-navigate' }]],
+      answers: { a: { at: 270, ok: 'http://a/' }, b: { at: 470, ok: 'http://b/' } },
+    }],
+    ['a marked event never left: the deferred load fails after 5000 ms naming the event', {
+      windows: { a: '' },
+      steps: [[0, { enter: 'did-start-navigation' }], [0, { ask: 'a', win: 'a', url: 'http://a/' }]],
+      answers: { a: { at: 5000, error: '在 did-start-navigation 事件中导航超时' } },
+    }],
+    ['a window closed during the 50 ms wait: fails, and the queue moves on', {
+      windows: { a: '', b: '' },
+      steps: [[0, { ask: 'a', win: 'a', url: 'http://a/' }], [0, { ask: 'b', win: 'b', url: 'http://b/' }], [20, { destroy: 'a' }]],
+      answers: { a: { at: 50, error: '窗口已销毁' }, b: { at: 270, ok: 'http://b/' } },
+    }],
+    ['a queued window closed while it waited: fails when taken, the next one runs', {
+      windows: { a: '', b: '', c: '' },
+      steps: [[0, { ask: 'a', win: 'a', url: 'http://a/' }], [0, { ask: 'b', win: 'b', url: 'http://b/' }], [0, { ask: 'c', win: 'c', url: 'http://c/' }], [1, { destroy: 'b' }]],
+      answers: { a: { at: 70, ok: 'http://a/' }, b: { at: 70, error: '窗口已销毁' }, c: { at: 270, ok: 'http://c/' } },
+    }],
+    ['the platform load fails: its failure is passed on, the queue moves on', {
+      windows: { a: '', b: '' },
+      scripts: { 'file:///C:/none.html': { delay: 20, fail: 'ERR_FILE_NOT_FOUND' } },
+      steps: [[0, { ask: 'a', win: 'a', url: 'file:///C:/none.html' }], [0, { ask: 'b', win: 'b', url: 'http://b/' }]],
+      answers: { a: { at: 70, error: 'ERR_FILE_NOT_FOUND (file:///C:/none.html)' }, b: { at: 270, ok: 'http://b/' } },
+    }],
+    ['a load not ended 5000 ms after it began: the queue moves on; the slow load still ends', {
+      windows: { a: '', b: '' },
+      scripts: { 'http://a/': { delay: 7000 }, 'http://b/': { delay: 3000 } },
+      steps: [[0, { ask: 'a', win: 'a', url: 'http://a/' }], [0, { ask: 'b', win: 'b', url: 'http://b/' }]],
+      answers: { a: { at: 7050, ok: 'http://a/' }, b: { at: 8100, ok: 'http://b/' } },
+    }],
+    ['no address, and no window', {
+      windows: { a: '' },
+      steps: [[0, { ask: 'empty', win: 'a', url: '' }], [0, { ask: 'none', win: null, url: 'http://x/' }]],
+      answers: { empty: { at: 0, error: 'URL 不能为空' }, none: { at: 0, error: '窗口无效' } },
+    }],
+    ['reset clears the marks and answers the slot; the queue stays and runs when the load ends', {
+      windows: { a: '', b: '', c: '' },
+      steps: [[0, { ask: 'a', win: 'a', url: 'http://a/' }], [0, { ask: 'b', win: 'b', url: 'http://b/' }], [0, { enter: 'resize-reload' }],
+        [0, { ask: 'c', win: 'c', url: 'http://c/' }], [0, { reset: true }]],
+      answers: { a: { at: 70, ok: 'http://a/' }, b: { at: 270, ok: 'http://b/' }, c: { at: 0, skipped: 'superseded' } },
+    }],
+  ])('%s', async (_name, scenario) => {
+    expect(await play(scenario)).toEqual(scenario.answers);
+    expect(loader.getStatus()).toMatchObject({ isNavigating: false, queueLength: 0, hasPending: false });
   });
 });
 
-describe('loader: marked events', () => {
-  it('runs only the later of two loads asked for one window during one event and answers the earlier "superseded"', async () => {
-    const w = windowAt(mem);
+describe('loader state and log', () => {
+  it('reports queue, slot and marks, and writes its log lines', async () => {
+    const [a, b] = [windowAt(mem), windowAt(mem)];
+    loader.navigate(a, 'http://a/');
+    loader.navigate(b, 'http://b/');
+    expect(loader.getStatus()).toEqual({
+      isNavigating: true, queueLength: 1, hasPending: false, inDangerousEvent: false, dangerousEventName: '', lastNavigationTime: Date.now(),
+    });
     loader.enterDangerousEvent('will-navigate');
-    const r1 = ask(w, 'http://one/');
-    const r2 = ask(w, 'http://two/');
-    await vi.advanceTimersByTimeAsync(100);
+    loader.navigate(a, 'http://again/');
+    expect(loader.getStatus()).toMatchObject({ hasPending: true, inDangerousEvent: true, dangerousEventName: 'will-navigate' });
     loader.leaveDangerousEvent('will-navigate');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(r1).toEqual([{ at: 0, result: { skipped: true, reason: 'superseded' } }]);
-    // taken 100 ms after the leave, 50 ms wait, 20 ms load
-    expect(r2).toEqual([{ at: 270, result: { success: true, url: 'http://two/' } }]);
-    expect(loadsOf(mem, w)).toEqual(['http://two/']);
-    expect(lines).toContain('SafeLoadURL: 进入危险事件 will-navigate');
-    expect(lines).toContain('SafeLoadURL: 离开危险事件 will-navigate');
-  });
-
-  it('keeps one deferred load per window, so loads for several windows in one event all run', async () => {
-    const ws = [windowAt(mem), windowAt(mem), windowAt(mem)];
-    loader.enterDangerousEvent('will-navigate');
-    const rs = ws.map((w, i) => ask(w, `http://w${i}/`));
-    await vi.advanceTimersByTimeAsync(100);
-    loader.leaveDangerousEvent('will-navigate');
+    await vi.advanceTimersByTimeAsync(150);
+    loader.navigate(b, 'http://soon/');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(rs.map((r) => r[0].result)).toEqual(ws.map((_, i) => ({ success: true, url: `http://w${i}/` })));
+    expect(lines).toEqual(expect.arrayContaining([
+      'SafeLoadURL: _safeLoadURL 被调用, url: http://a/',
+      'SafeLoadURL: 执行加载: http://a/',
+      'SafeLoadURL: 正在导航中，将加入队列',
+      'SafeLoadURL: 进入危险事件 will-navigate',
+      'SafeLoadURL: 离开危险事件 will-navigate',
+      'SafeLoadURL: 执行待处理的导航 (从危险事件中): http://again/',
+      'SafeLoadURL: 加载成功: http://a/',
+      'SafeLoadURL: 执行队列中的导航: http://b/',
+    ]));
+    expect(loadsOf(mem, a)).toEqual(['http://a/', 'http://again/']);
   });
 
-  it('fails a deferred load after 5000 ms when the event never ends, naming the event', async () => {
-    const w = windowAt(mem);
-    loader.enterDangerousEvent('did-start-navigation');
-    const r = ask(w, 'http://one/');
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(r).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(r).toEqual([{ at: 5000, error: '在 did-start-navigation 事件中导航超时' }]);
-    expect(loader.getStatus().hasPending).toBe(false);
+  it('logs a debounce skip with the milliseconds since the latest start', async () => {
+    const [a, b] = [windowAt(mem), windowAt(mem)];
+    loader.navigate(a, 'http://a/');
+    await vi.advanceTimersByTimeAsync(150);
+    await loader.navigate(b, 'http://b/');
+    expect(lines).toContain('SafeLoadURL: 导航过于频繁 (150ms)，跳过');
   });
 
-  it('reset clears marks and the slot, answering the slot, and keeps the queue', async () => {
-    const a = windowAt(mem);
-    const b = windowAt(mem);
-    const c = windowAt(mem);
-    ask(a, 'http://a/');
-    const rb = ask(b, 'http://b/');
-    loader.enterDangerousEvent('resize-reload');
-    const rc = ask(c, 'http://c/');
-    loader.reset();
-    expect(loader.getStatus()).toMatchObject({ isNavigating: false, queueLength: 1, hasPending: false, inDangerousEvent: false });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(rc[0].result).toEqual({ skipped: true, reason: 'superseded' });
-    expect(rb[0].result).toEqual({ success: true, url: 'http://b/' });
-    expect(lines).toContain('SafeLoadURL: 已重置');
+  it('logs the forced reset of a hung load and its failure', async () => {
+    mem.scriptLoad('http://slow/', { delay: 6000 });
+    mem.scriptLoad('http://bad/', { delay: 20, fail: 'ERR_FAILED' });
+    const [a, b] = [windowAt(mem), windowAt(mem)];
+    loader.navigate(a, 'http://slow/');
+    loader.navigate(b, 'http://bad/').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(lines).toContain('SafeLoadURL: 导航超时，强制重置');
+    expect(lines).toContain('SafeLoadURL: 加载失败: ERR_FAILED (http://bad/)');
   });
 });
 
@@ -217,8 +208,7 @@ describe('loader: install and put back', () => {
     l.restore();
     expect(fresh.windows.getLoadHandler()).toBeNull();
     l.init(fresh.windows);
-    const routed = fresh.windows.getLoadHandler();
-    expect(routed).not.toBeNull();
+    expect(fresh.windows.getLoadHandler()).not.toBeNull();
     const kept = l._originalLoadURL;
     l.init(fresh.windows);
     expect(l._originalLoadURL).toBe(kept);

@@ -38,6 +38,7 @@ export async function loadShell(ini: Map<string, unknown> = new Map()) {
     linkHelperExists: () => helper.exists,
     ensureLinkHelper: () => void helper.ensured++,
     titlePrefix: () => '【Tovrik】股票专用浏览器 V4.1 ★ ',
+    addWinOtherFunc: () => undefined,
     alert: (text) => void alerts.push(text),
     preloadPath: () => '/app/preload.js',
     tdxwHostFragments: () => ['tdx-stock.example'],
@@ -45,7 +46,7 @@ export async function loadShell(ini: Map<string, unknown> = new Map()) {
       const win = mem.windows.create({
         x: winSet.x, y: winSet.y, width: winSet.w ?? 1400, height: winSet.h ?? 900,
         titleBarStyle: winSet.titleBarStyle, frame: winSet.frame, alwaysOnTop: winSet.alwaysOnTop === true || winSet.alwaysOnTop === 1,
-        preload: winSet.preload,
+        preload: String(winSet.preload ?? ''),
       });
       settings.setWinSet(win, winSet);
       linkage.winLoadURL(win, String(winSet.url ?? ''));
