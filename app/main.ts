@@ -17,7 +17,6 @@ import { configureHelpers, killHemz, ProcessExists, run } from './window/helpers
 import { startHttpServer, stopHttpServer } from './window/http-server';
 import { linkState } from './window/link';
 import { lastLinkedCode } from './window/linkage';
-import { wireLinkage } from './window/linkage-deps';
 import { closeLogger, initLogger, isDebugMode, overrideConsole } from './window/logger';
 import { registerRequests } from './window/requests';
 import { SafeLoadURL } from './window/safe-load-url';
@@ -25,14 +24,12 @@ import { getServerUrlFromWeb, getStocksFromTxt } from './window/server-data';
 import { startSettingsPoll, stopSettingsPoll } from './window/settings-poll';
 import { appState, resetAppState, switchValue } from './window/state';
 import { buildTray, registerShortcuts } from './window/tray';
-import { titlePrefix } from './window/win-events';
 import { restoreAllWin, setMainWindow } from './window/win-settings';
 
-export const HTTP_PORT = 8888;
 export const LINK_HELPER_MISSING = '联动插件文件 VesmoLink.exe 不存在，可能被杀毒软件删除！';
 
 export interface StartOptions {
-  /** Port of the local HTTP interface. */
+  /** Port of the local HTTP interface (default: its setting, 8888). */
   httpPort?: number;
   /** The HTTP client of the stock list and the address discovery. */
   fetch?: typeof fetch;
@@ -90,25 +87,10 @@ export function createWindow(): ShellWindow {
   return win;
 }
 
-function wireShell(options: StartOptions): void {
-  if (options.tools) {
-    configureHelpers({ tools: options.tools });
-    useSystemTools(options.tools);
-  }
-  wireLinkage({
-    getIni,
-    saveIni,
-    linkFilePath: () => paths.iniLinkFilePath,
-    accountId: () => baseConfig.macadd,
-    linkHelperExists: () => existsSync(paths.VesmoLinkFilePath),
-    ensureLinkHelper: () => { void ProcessExists(LINK_HELPER_EXE, paths.VesmoLinkFilePath); },
-    titlePrefix,
-    alert,
-    createWin,
-    addWinOtherFunc,
-    preloadPath: () => baseConfig.preload,
-    tdxwHostFragments: () => [],
-  });
+function useTools(options: StartOptions): void {
+  if (!options.tools) return;
+  configureHelpers({ tools: options.tools });
+  useSystemTools(options.tools);
 }
 
 /** Runs once for every quit: shortcuts released, loader put back, debug log closed. */
@@ -151,7 +133,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
   platform.app.disableHardwareAcceleration();
   void AppUpgrader.tempDir;
   initConfig(platform.app.exePath());
-  wireShell(options);
+  useTools(options);
 
   if (!prepareSettingsFiles()) {
     return { started: false, background: Promise.resolve(), ready: Promise.resolve() };
@@ -197,10 +179,10 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
   platform.app.on('window-all-closed', () => onAllClosed(platform));
   platform.app.on('quit', () => {
     stopSettingsPoll();
-    stopHttpServer();
+    void stopHttpServer();
   });
 
-  background.push(startHttpServer(options.httpPort ?? HTTP_PORT).catch((err: Error) => {
+  background.push(startHttpServer(options.httpPort).catch((err: Error) => {
     console.log('本地接口启动失败', err.message);
   }));
   return { started: true, background: Promise.all(background).then(() => undefined), ready };

@@ -11,6 +11,7 @@ import { LINK_HELPER_EXE } from './enum';
 import { ProcessExists } from './helpers';
 import { linkState } from './link';
 import { allWins, setLsCanLinkUrl, winLoadURL } from './linkage';
+import { wireLinkage } from './linkage-deps';
 import { openDroppedFile, openLoadLocalFile, openNewWins } from './local-pages';
 import { allowed, onNotice, registerRequests } from './requests';
 import { appState, switchValue } from './state';
@@ -232,6 +233,9 @@ const WINDOW_ACTIONS: { [C in WinChannel]: [boolean, (value: WindowNotices[C]['v
     if (win && v && typeof v === 'object') saveWinCs(win, 'urlInputPos', v);
   }],
 };
+
+// Restored and new windows are made here too.
+wireLinkage({ createWin, addWinOtherFunc });
 
 /** The per-window requests of one window, taken when the notice names its id. */
 function registerWindowRequests(win: ShellWindow): Array<() => void> {

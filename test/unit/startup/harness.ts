@@ -3,11 +3,19 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import type { MemoryPlatform, MemoryWindow } from '../../../app/platform/memory';
 import type { StartedProgram, SystemTools } from '../../../app/platform/tools';
 
 export const LOAD_MS = 20;
+
+// Every shell of a test listens on its own free port; it stops listening when the test ends.
+const stoppers: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  for (const stop of stoppers.splice(0)) await stop();
+});
 
 export interface FakeTools extends SystemTools {
   started: string[];
@@ -98,7 +106,10 @@ export async function startShell(setup: StartSetup = {}) {
   }) as typeof fetch;
   const shortcutCalls: Array<{ target: string; path: string }> = [];
   const main = await import('../../../app/main');
+  const http = await import('../../../app/window/http-server');
+  stoppers.push(() => http.stopHttpServer());
   const started = main.startApp(mem, {
+    httpPort: 0,
     fetch: fetchStub,
     tools,
     shortcut: {
@@ -127,7 +138,7 @@ export async function startShell(setup: StartSetup = {}) {
 
   return {
     dir, exe, desk, settingsFile, linkFile, mem, tools, fetched, logs, started, main, state, link, linkage, config,
-    settings, contract, shortcutCalls, ready,
+    settings, contract, shortcutCalls, ready, http,
     ini: () => iniValues(settingsFile),
     linkIni: () => iniValues(linkFile),
   };

@@ -1,12 +1,7 @@
 // The requests of the pages: answers, global notices, per-window notices, and who may send them.
 import { existsSync } from 'node:fs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { focusedShell, openWin, startShell } from './harness';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
 
 const shell = focusedShell;
 

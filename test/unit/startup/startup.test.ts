@@ -1,13 +1,8 @@
 // Start-up against the files beside the executable, the link-helper check, the main window's place,
 // the stock list and the address discovery.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LINK_HELPER_MISSING } from '../../../app/main';
 import { startShell } from './harness';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
 
 describe('start-up and the settings file', () => {
   it.each([
@@ -114,5 +109,17 @@ describe('outside requests at start-up', () => {
   it('makes the desktop link once', async () => {
     const s = await startShell();
     expect(s.shortcutCalls).toEqual([{ target: s.exe, path: `${s.desk}/【Tovrik】股票专用浏览器.lnk` }]);
+  });
+});
+
+describe('the local HTTP interface', () => {
+  it('listens on loopback from the load on, before the main window exists', async () => {
+    const s = await startShell();
+    expect(s.mem.record.windows).toHaveLength(0);
+    const port = s.http.httpServerPort();
+    expect(port).toBeGreaterThan(0);
+    vi.useRealTimers();
+    const res = await fetch(`http://127.0.0.1:${port}/click?code=600000`);
+    expect(await res.text()).toBe('success');
   });
 });

@@ -2,13 +2,8 @@
 // closing; the tray's reset of all settings.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startShell, type StartedShell } from './harness';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
 
 const SETTINGS = '[set]\r\ndebug=1\r\nCollectInfo=[]\r\nx=120\r\ny=80\r\n';
 

@@ -1,12 +1,7 @@
 // Window creation and its per-window requests, the window events and the context menu.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MemoryWindow } from '../../../app/platform/memory';
 import { focusedShell, openWin, type StartedShell } from './harness';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
 
 const shell = (settings?: string) => focusedShell(settings);
 
