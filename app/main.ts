@@ -20,7 +20,7 @@ import { lastLinkedCode } from './window/linkage';
 import { closeLogger, initLogger, isDebugMode, overrideConsole } from './window/logger';
 import { registerRequests } from './window/requests';
 import { SafeLoadURL } from './window/safe-load-url';
-import { getServerUrlFromWeb, getStocksFromTxt } from './window/server-data';
+import { getServerUrlFromWeb, getStocksFromTxt, useHttpClient } from './window/server-data';
 import { startSettingsPoll, stopSettingsPoll } from './window/settings-poll';
 import { appState, resetAppState, switchValue } from './window/state';
 import { buildTray, registerShortcuts } from './window/tray';
@@ -125,7 +125,6 @@ function onReady(): void {
 
 /** The load steps, in order; none waits for another's answer. */
 export function startApp(platform: Platform, options: StartOptions = {}): StartedApp {
-  const fetchImpl = options.fetch ?? fetch;
   const background: Array<Promise<unknown>> = [];
   installPlatform(platform);
   resetAppState();
@@ -134,6 +133,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
   void AppUpgrader.tempDir;
   initConfig(platform.app.exePath());
   useTools(options);
+  if (options.fetch) useHttpClient(options.fetch);
 
   if (!prepareSettingsFiles()) {
     return { started: false, background: Promise.resolve(), ready: Promise.resolve() };
@@ -145,7 +145,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
   loadSettings = configSet() ?? {};
   startDebugLog();
   SafeLoadURL.init(platform.windows);
-  background.push(getServerUrlFromWeb(fetchImpl));
+  background.push(getServerUrlFromWeb());
   // The page engine keeps its sandbox; the platform alone decides the exception for test machines.
   platform.app.appendSwitch('no-sandbox');
   background.push(ensureDesktopShortcut(options.shortcut));
@@ -165,7 +165,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
     baseConfig.VesmoLinkState = LINK_HELPER_FILE_FOUND;
     run(paths.VesmoLinkFilePath);
   }
-  background.push(getStocksFromTxt(fetchImpl));
+  background.push(getStocksFromTxt());
   background.push(ProcessExists(CONCEPT_HELPER_EXE, paths.HemzPath));
   background.push(ProcessExists(LINK_HELPER_EXE, paths.VesmoLinkFilePath));
 

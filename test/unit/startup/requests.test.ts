@@ -245,3 +245,24 @@ describe('global notices', () => {
     expect(s.linkIni().code).toBe('getGpSoft');
   });
 });
+
+describe('answers for the page chrome', () => {
+  it('window id, decoded address, creation settings and personal settings belong to the asking window', async () => {
+    const { s, win, REQUEST } = await shell('[set]\r\nCollectInfo=[]\r\nurl=https://quotes.example/%E8%A1%8C%E6%83%85\r\n');
+    await expect(win.page.request(REQUEST.winId)).resolves.toBe(win.id);
+    await expect(win.page.request(REQUEST.currentUrl)).resolves.toBe('https://quotes.example/行情');
+    await expect(win.page.request(REQUEST.winSet)).resolves.toMatchObject({ url: 'https://quotes.example/%E8%A1%8C%E6%83%85', w: 1400 });
+    s.settings.saveWinCs(win, 'urlBarIsShow', false);
+    await expect(win.page.request(REQUEST.selfCs)).resolves.toEqual({ urlBarIsShow: false });
+    await expect(win.page.request(REQUEST.openNewWin)).resolves.toBe(0);
+  });
+
+  it('an empty stock list starts a new fetch from the current service server and answers the empty list', async () => {
+    const s = await startShell({ stocks: 'not a list' });
+    const win = await s.ready();
+    s.config.baseConfig.serverUrl = 'https://later.example';
+    await expect(win.page.request(s.contract.REQUEST.stocks)).resolves.toEqual([]);
+    await flush();
+    expect(s.fetched.at(-1)).toBe('https://later.example/api/stocks.txt');
+  });
+});
