@@ -19,6 +19,17 @@ function page(name: string, script: string): string {
   return path;
 }
 
+describe('local file address', () => {
+  it.each([
+    ['C:\\pages\\精选板块.html', 'file:///C:/pages/精选板块.html'],
+    ['D:/x/y.html', 'file:///D:/x/y.html'],
+    ['/home/u/p.html', 'file:///home/u/p.html'],
+    ['\\\\server\\share\\p.html', 'file://///server/share/p.html'],
+  ])('%s becomes %s', (path, url) => {
+    expect(h.localPages.localFileUrl(path)).toBe(url);
+  });
+});
+
 describe('loadLocalFile', () => {
   it.each([
     { name: "split('##')", script: "var p = location.href.split('##');", suffix: EXAMPLE, template: '##xxxxxx####STOCKNAME##' },
