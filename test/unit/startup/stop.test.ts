@@ -39,7 +39,9 @@ describe('quit by "退出"', () => {
     expect(existsSync(join(s.dir, 'resources', 'app.backup'))).toBe(true);
     expect(s.mem.shortcutsRegistered).toEqual([]);
     expect(s.logs).toContain('最后一个窗口关闭');
-    expect(readFileSync(join(s.dir, 'debug.log'), 'utf8')).toContain('日志系统关闭');
+    // The debug log closes on disk a little later.
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(readFileSync(join(s.dir, 'debug.log'), 'utf8')).toContain('日志系统关闭'), { timeout: 5000 });
   });
 });
 
