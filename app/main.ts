@@ -146,7 +146,8 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
   startDebugLog();
   SafeLoadURL.init(platform.windows);
   background.push(getServerUrlFromWeb());
-  // The page engine keeps its sandbox; the platform alone decides the exception for test machines.
+  // Recorded for the page engine only: the platform decides whether a sandbox may be left out (a
+  // test machine run as root); pages keep the sandbox and the same-origin checks everywhere else.
   platform.app.appendSwitch('no-sandbox');
   background.push(ensureDesktopShortcut(options.shortcut));
 

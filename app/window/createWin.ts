@@ -194,7 +194,7 @@ export function openDropped(path: unknown): void {
 type WinChannel = keyof WindowNotices;
 
 /** Channel → [guarded, action]; the action gets the notice's value. */
-const WINDOW_ACTIONS: { [C in WinChannel]: [boolean, (value: WindowNotices[C]['value'] | unknown, win: ShellWindow) => void] } = {
+const WINDOW_ACTIONS: Record<WinChannel, [guarded: boolean, action: (value: unknown) => void]> = {
   [WINDOW_NOTICE.back]: [false, () => focused()?.page.goBack()],
   [WINDOW_NOTICE.forward]: [false, () => focused()?.page.goForward()],
   [WINDOW_NOTICE.toggleLink]: [true, (v) => toggleSwitch('link', v)],
@@ -244,7 +244,7 @@ function registerWindowRequests(win: ShellWindow): Array<() => void> {
     return onNotice(channel, false, (notice: WindowNotice<unknown>, sender: MessageSender) => {
       if (!notice || notice.winId !== win.id || win.isDestroyed()) return;
       if (guarded && !allowed(channel, sender)) return;
-      action(notice.value, win);
+      action(notice.value);
     });
   });
 }

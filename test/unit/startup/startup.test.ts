@@ -43,6 +43,11 @@ describe('start-up and the settings file', () => {
     expect(s.link.linkState).toMatchObject({ link: 1, elink: 1 });
     // Requests left by the last run are dropped.
     expect(s.ini()).toMatchObject({ voiceReadText: '', AcceptLink: '' });
+    expect(s.mem.record.hardwareAccelerationDisabled).toBe(true);
+    expect(s.mem.record.switches.map((w) => w.name)).toEqual([
+      'no-sandbox', 'disable-site-isolation-trials', 'disable-gpu', 'disable-software-rasterizer', 'disable-2d-canvas-clip-aa',
+      'ipc-connection-timeout',
+    ]);
   });
 
   it('a settings file that cannot be made stops the start-up with the error box and a quit', async () => {
