@@ -10,29 +10,26 @@ import { AppUpgrader } from './upgrade';
 import {
   baseConfig, configSet, getIni, initConfig, paths, prepareSettingsFiles, readIniUrl, saveIni, type IniRecord,
 } from './window/config';
-import { addWinOtherFunc, createWin, NO_PLACE } from './window/createWin';
+import { addWinOtherFunc, createWin, NO_PLACE, useSystemTools } from './window/createWin';
 import { ensureDesktopShortcut, type ShortcutDeps } from './window/desktop-shortcut';
 import { CONCEPT_HELPER_EXE, LINK_HELPER_EXE, LINK_HELPER_FILE_FOUND, LINK_HELPER_NO_FILE } from './window/enum';
 import { configureHelpers, killHemz, ProcessExists, run } from './window/helpers';
 import { startHttpServer, stopHttpServer } from './window/http-server';
 import { linkState } from './window/link';
 import { lastLinkedCode } from './window/linkage';
-import { wireLinkage } from './window/linkage-deps';
 import { closeLogger, initLogger, isDebugMode, overrideConsole } from './window/logger';
 import { registerRequests } from './window/requests';
 import { SafeLoadURL } from './window/safe-load-url';
-import { getServerUrlFromWeb, getStocksFromTxt } from './window/server-data';
+import { getServerUrlFromWeb, getStocksFromTxt, useHttpClient } from './window/server-data';
 import { startSettingsPoll, stopSettingsPoll } from './window/settings-poll';
 import { appState, resetAppState, switchValue } from './window/state';
 import { buildTray, registerShortcuts } from './window/tray';
-import { titlePrefix } from './window/win-events';
 import { restoreAllWin, setMainWindow } from './window/win-settings';
 
-export const HTTP_PORT = 8888;
 export const LINK_HELPER_MISSING = '联动插件文件 VesmoLink.exe 不存在，可能被杀毒软件删除！';
 
 export interface StartOptions {
-  /** Port of the local HTTP interface. */
+  /** Port of the local HTTP interface (default: its setting, 8888). */
   httpPort?: number;
   /** The HTTP client of the stock list and the address discovery. */
   fetch?: typeof fetch;
@@ -90,22 +87,10 @@ export function createWindow(): ShellWindow {
   return win;
 }
 
-function wireShell(options: StartOptions): void {
-  if (options.tools) configureHelpers({ tools: options.tools });
-  wireLinkage({
-    getIni,
-    saveIni,
-    linkFilePath: () => paths.iniLinkFilePath,
-    accountId: () => baseConfig.macadd,
-    linkHelperExists: () => existsSync(paths.VesmoLinkFilePath),
-    ensureLinkHelper: () => { void ProcessExists(LINK_HELPER_EXE, paths.VesmoLinkFilePath); },
-    titlePrefix,
-    alert,
-    createWin,
-    addWinOtherFunc,
-    preloadPath: () => baseConfig.preload,
-    tdxwHostFragments: () => [],
-  });
+function useTools(options: StartOptions): void {
+  if (!options.tools) return;
+  configureHelpers({ tools: options.tools });
+  useSystemTools(options.tools);
 }
 
 /** Runs once for every quit: shortcuts released, loader put back, debug log closed. */
@@ -140,7 +125,6 @@ function onReady(): void {
 
 /** The load steps, in order; none waits for another's answer. */
 export function startApp(platform: Platform, options: StartOptions = {}): StartedApp {
-  const fetchImpl = options.fetch ?? fetch;
   const background: Array<Promise<unknown>> = [];
   installPlatform(platform);
   resetAppState();
@@ -148,7 +132,8 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
   platform.app.disableHardwareAcceleration();
   void AppUpgrader.tempDir;
   initConfig(platform.app.exePath());
-  wireShell(options);
+  useTools(options);
+  if (options.fetch) useHttpClient(options.fetch);
 
   if (!prepareSettingsFiles()) {
     return { started: false, background: Promise.resolve(), ready: Promise.resolve() };
@@ -160,8 +145,9 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
   loadSettings = configSet() ?? {};
   startDebugLog();
   SafeLoadURL.init(platform.windows);
-  background.push(getServerUrlFromWeb(fetchImpl));
-  // The page engine keeps its sandbox; the platform alone decides the exception for test machines.
+  background.push(getServerUrlFromWeb());
+  // Recorded for the page engine only: the platform decides whether a sandbox may be left out (a
+  // test machine run as root); pages keep the sandbox and the same-origin checks everywhere else.
   platform.app.appendSwitch('no-sandbox');
   background.push(ensureDesktopShortcut(options.shortcut));
 
@@ -180,7 +166,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
     baseConfig.VesmoLinkState = LINK_HELPER_FILE_FOUND;
     run(paths.VesmoLinkFilePath);
   }
-  background.push(getStocksFromTxt(fetchImpl));
+  background.push(getStocksFromTxt());
   background.push(ProcessExists(CONCEPT_HELPER_EXE, paths.HemzPath));
   background.push(ProcessExists(LINK_HELPER_EXE, paths.VesmoLinkFilePath));
 
@@ -194,10 +180,10 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
   platform.app.on('window-all-closed', () => onAllClosed(platform));
   platform.app.on('quit', () => {
     stopSettingsPoll();
-    stopHttpServer();
+    void stopHttpServer();
   });
 
-  background.push(startHttpServer(options.httpPort ?? HTTP_PORT).catch((err: Error) => {
+  background.push(startHttpServer(options.httpPort).catch((err: Error) => {
     console.log('本地接口启动失败', err.message);
   }));
   return { started: true, background: Promise.all(background).then(() => undefined), ready };

@@ -67,10 +67,11 @@ export function sendToAllWin(name: string, data?: unknown, windows?: readonly Sh
 export function restartApp(evenWithoutFocus = false): void {
   const platform = platformIfInstalled();
   if (!platform || (!evenWithoutFocus && !platform.windows.focused())) return;
+  // Asked first: the last window going starts the stop, which quits before this function goes on.
+  platform.app.relaunch();
   for (const win of platform.windows.all()) {
     if (!win.isDestroyed()) win.destroy();
   }
-  platform.app.relaunch();
   platform.app.quit();
 }
 

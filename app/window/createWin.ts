@@ -3,7 +3,7 @@
 import { COMMAND, CHROME_COMMAND, WINDOW_NOTICE, type WindowNotice, type WindowNotices } from '../platform/contract';
 import { PARTITION, usePlatform } from '../platform/index';
 import type { CreateWindowOptions, MessageSender, ShellWindow } from '../platform/types';
-import { systemTools } from '../platform/tools';
+import { systemTools, type SystemTools } from '../platform/tools';
 import { delFile, trip } from '../pub';
 import { urlChangeTest } from '../shared/template';
 import { baseConfig, configSet, paths, saveIni, type IniRecord } from './config';
@@ -11,6 +11,7 @@ import { LINK_HELPER_EXE } from './enum';
 import { ProcessExists } from './helpers';
 import { linkState } from './link';
 import { allWins, setLsCanLinkUrl, winLoadURL } from './linkage';
+import { wireLinkage } from './linkage-deps';
 import { openDroppedFile, openLoadLocalFile, openNewWins } from './local-pages';
 import { allowed, onNotice, registerRequests } from './requests';
 import { appState, switchValue } from './state';
@@ -21,6 +22,13 @@ export { addWinOtherFunc, openLoadLocalFile };
 
 /** What a caller may give: any of the creation settings. */
 export type CreateWinOptions = WinSet;
+
+let tools: SystemTools | null = null;
+
+/** The system tools that open the settings file (a test gives stand-ins). */
+export function useSystemTools(next: SystemTools): void {
+  tools = next;
+}
 
 export const DEFAULT_WIDTH = 1400;
 export const DEFAULT_HEIGHT = 900;
@@ -186,12 +194,12 @@ export function openDropped(path: unknown): void {
 type WinChannel = keyof WindowNotices;
 
 /** Channel → [guarded, action]; the action gets the notice's value. */
-const WINDOW_ACTIONS: { [C in WinChannel]: [boolean, (value: WindowNotices[C]['value'] | unknown, win: ShellWindow) => void] } = {
+const WINDOW_ACTIONS: Record<WinChannel, [guarded: boolean, action: (value: unknown) => void]> = {
   [WINDOW_NOTICE.back]: [false, () => focused()?.page.goBack()],
   [WINDOW_NOTICE.forward]: [false, () => focused()?.page.goForward()],
   [WINDOW_NOTICE.toggleLink]: [true, (v) => toggleSwitch('link', v)],
   [WINDOW_NOTICE.openIni]: [true, () => {
-    systemTools().openInEditor(paths.iniFilePath).catch((err: Error) => console.log('打开配置文件失败', err.message));
+    (tools ?? systemTools()).openInEditor(paths.iniFilePath).catch((err: Error) => console.log('打开配置文件失败', err.message));
   }],
   [WINDOW_NOTICE.resetIni]: [true, () => {
     delFile(paths.iniFilePath);
@@ -226,6 +234,9 @@ const WINDOW_ACTIONS: { [C in WinChannel]: [boolean, (value: WindowNotices[C]['v
   }],
 };
 
+// Restored and new windows are made here too.
+wireLinkage({ createWin, addWinOtherFunc });
+
 /** The per-window requests of one window, taken when the notice names its id. */
 function registerWindowRequests(win: ShellWindow): Array<() => void> {
   return (Object.keys(WINDOW_ACTIONS) as WinChannel[]).map((channel) => {
@@ -233,7 +244,7 @@ function registerWindowRequests(win: ShellWindow): Array<() => void> {
     return onNotice(channel, false, (notice: WindowNotice<unknown>, sender: MessageSender) => {
       if (!notice || notice.winId !== win.id || win.isDestroyed()) return;
       if (guarded && !allowed(channel, sender)) return;
-      action(notice.value, win);
+      action(notice.value);
     });
   });
 }

@@ -4,6 +4,13 @@ import { baseConfig } from './config';
 import { service, siteUrl } from './services';
 import { setStockList } from './stock-list';
 
+let client: typeof fetch = (input, init) => fetch(input, init);
+
+/** The HTTP client of both requests (a test gives a stub). */
+export function useHttpClient(next: typeof fetch): void {
+  client = next;
+}
+
 /** The text after the first `start` up to the next `end` after it; nothing when either is missing. */
 export function between(text: string, start: string, end: string): string | undefined {
   const from = text.indexOf(start);
@@ -14,7 +21,7 @@ export function between(text: string, start: string, end: string): string | unde
 }
 
 /** GET serverUrl + "/api/stocks.txt": the JSON list becomes the stock list. The status is not looked at. */
-export async function getStocksFromTxt(fetchImpl: typeof fetch = fetch): Promise<void> {
+export async function getStocksFromTxt(fetchImpl: typeof fetch = client): Promise<void> {
   try {
     const res = await fetchImpl(siteUrl(baseConfig.serverUrl, '/api/stocks.txt'));
     const body = Buffer.from(await res.arrayBuffer()).toString('utf8').trim();
@@ -44,7 +51,7 @@ export function discoveryUrl(): string {
 }
 
 /** Reads the service server's address between "from:" and "@" of the document; failures leave it. */
-export async function getServerUrlFromWeb(fetchImpl: typeof fetch = fetch): Promise<void> {
+export async function getServerUrlFromWeb(fetchImpl: typeof fetch = client): Promise<void> {
   try {
     const res = await fetchImpl(discoveryUrl());
     if (!res.ok) throw new Error('Network response was not ok');

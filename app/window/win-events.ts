@@ -8,6 +8,7 @@ import { canLinkUrlTest } from '../shared/template';
 import { baseConfig, saveIni } from './config';
 import { addFavourite } from './favourites';
 import { openNewWins } from './local-pages';
+import { linkageDeps } from './linkage-deps';
 import { addNavigationHandlers } from './navigation';
 import { SafeLoadURL } from './safe-load-url';
 import { service } from './services';
@@ -36,11 +37,6 @@ function decodedOr(url: string): string {
   } catch {
     return url;
   }
-}
-
-/** The title prefix of every window: product name, " V", version and the link helper's mark. */
-export function titlePrefix(): string {
-  return `${baseConfig.appname} V${baseConfig.version}${baseConfig.VesmoLinkStateSign}`;
 }
 
 /** Shows or hides a chrome part and keeps the choice in the window's personal settings. */
@@ -150,8 +146,10 @@ function addResizeReload(win: ShellWindow): void {
     timer = setTimeout(() => {
       timer = undefined;
       if (win.isDestroyed()) return;
-      SafeLoadURL.enterDangerousEvent(RESIZE_EVENT);
+      // The reload's own navigation events set and clear the loader's mark at once; the resize
+      // mark is set after them so that it holds for its whole time.
       win.page.reload();
+      SafeLoadURL.enterDangerousEvent(RESIZE_EVENT);
       setTimeout(() => SafeLoadURL.leaveDangerousEvent(RESIZE_EVENT), RESIZE_MARK_MS);
     }, RESIZE_RELOAD_MS);
   });
@@ -170,7 +168,7 @@ export function addWinOtherFunc(win: ShellWindow | null | undefined): void {
   win.page.on('page-title-updated', ({ title }) => {
     if (win.isDestroyed()) return;
     if (title.startsWith(baseConfig.appname)) win.setTitle(title);
-    else win.setTitle(titlePrefix() + decodedOr(win.page.getURL()));
+    else win.setTitle(linkageDeps().titlePrefix() + decodedOr(win.page.getURL()));
   });
   win.page.on('certificate-error', ({ url, error }) => console.log('证书错误', url, error));
   addNavigationHandlers(win);
