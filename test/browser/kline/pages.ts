@@ -1,0 +1,57 @@
+// Shared set-up of the K-line page tests: the harness with the copied libraries and the bundles of
+// the pages under test, and the chart option read back from the page.
+import { join } from 'node:path';
+import type { Frame } from 'playwright-core';
+import { pathToFileURL } from 'node:url';
+import { startHarness, type Harness } from '../harness';
+
+/** The build's library step: the pages load echarts from app/src/lib/. */
+async function copyLibs(): Promise<void> {
+  const step = pathToFileURL(join(__dirname, '../../../scripts/build/20-libs.mjs')).href;
+  await ((await import(step)) as { build(): Promise<void> }).build();
+}
+
+export const COMPANY = join(__dirname, '../../../app/src/company');
+export const pageFile = (name: string) => join(COMPANY, `${name}.html`);
+// A Wednesday in trading hours, China time; the fixtures' "today" is this day.
+export const TRADING = '2026-09-30T10:00:00+08:00';
+export const EVENING = '2026-09-30T20:00:00+08:00';
+
+export async function harnessFor(...pages: string[]): Promise<Harness> {
+  await copyLibs();
+  const h = await startHarness();
+  for (const p of pages) await h.bundle(pageFile(p).replace(/\.html$/, '.ts'));
+  return h;
+}
+
+export interface SeriesView {
+  name: string;
+  type: string;
+  data: unknown[];
+  itemStyle?: Record<string, unknown>;
+}
+
+export interface OptionView {
+  series: SeriesView[];
+  xAxis: { data: string[] }[];
+  grid: { right?: string; top?: string; height?: string }[];
+  legend: { data?: unknown[]; selected?: Record<string, boolean> }[];
+  dataZoom: { type: string; start?: number; end?: number }[];
+  tooltip: { show?: boolean }[];
+  title: { text?: string }[];
+  animation?: boolean;
+}
+
+/** The option of the chart in `#main`, or null when the page has drawn none. */
+export async function chartOption(frame: Frame): Promise<OptionView | null> {
+  return frame.evaluate(() => {
+    const chart = echarts.getInstanceByDom(document.getElementById('main')!);
+    const option = chart?.getOption();
+    return option && Array.isArray(option.series) && option.series.length ? JSON.parse(JSON.stringify(option)) : null;
+  });
+}
+
+export const series = (o: OptionView | null, name: string) => o?.series.find((s) => s.name === name);
+
+/** Index of the first position holding a value (not "-"). */
+export const firstValue = (data: unknown[] | undefined) => (data ?? []).findIndex((v) => v !== '-' && v !== null && v !== undefined);
