@@ -8,7 +8,7 @@ import { loadKlineFlow, type KlineFlowVariant } from '../kit/charts/kline-flow';
 const VARIANT: KlineFlowVariant = { pane: 'main', fallColor: FALL_GREEN, yiDecimals: 0, minuteRequest: 'short', animation: true };
 
 startPopupFrame({
-  pagePath: 'company/东财K线资金图1',
+  pagePath: 'company/东财K线资金图1.html',
   askRule: 'new-code',
   changeStyle() {
     Object.assign(byId('towrite').style, { display: 'block', width: '100%', height: '100vh', fontSize: '12px' });

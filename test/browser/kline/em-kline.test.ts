@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { EVENING, TRADING, chartOption, firstValue, harnessFor, pageFile, series } from './pages';
+import { EVENING, TRADING, chartOption, firstValue, harnessFor, pageFile, series, settle } from './pages';
 
 const PAGE = pageFile('东财K线图');
 const KLINE = 'api/qt/stock/kline/get';
@@ -21,7 +21,7 @@ const linkColors = (p: { frame: import('playwright-core').Frame }) =>
 describe('东财K线图 in Chromium', () => {
   it('draws 500 days in full mode: candles, averages from the (N+1)-th bar, volume coloured with its candle', async () => {
     const p = await h.open(PAGE, { suffix: '##600519##贵州茅台', time: EVENING });
-    await p.advance(300);
+    await settle(p, 300);
     expect(lastKline()).toMatchObject({ secid: '1.600519', lmt: '500', klt: '101', fqt: '1', end: '20500101' });
     const o = await chartOption(p.frame);
     expect(o).not.toBeNull();
@@ -47,21 +47,21 @@ describe('东财K线图 in Chromium', () => {
 
   it('a day-count link redraws with that count once; a second click on it does nothing', async () => {
     const p = await h.open(PAGE, { suffix: '##600519##贵州茅台', time: EVENING });
-    await p.advance(300);
+    await settle(p, 300);
     await p.frame.click('a[data-days="100"]');
-    await p.advance(300);
+    await settle(p, 300);
     expect(lastKline().lmt).toBe('100');
     expect(series(await chartOption(p.frame), '日K')?.data).toHaveLength(80);
     expect((await linkColors(p)).find(([t]) => t === '100天')?.[1]).toBe('rgb(255, 160, 122)');
     const asked = h.fixtures.requestsTo(HIST, KLINE).length;
     await p.frame.click('a[data-days="100"]');
-    await p.advance(1000);
+    await settle(p, 1000);
     expect(h.fixtures.requestsTo(HIST, KLINE)).toHaveLength(asked);
   });
 
   it('small mode takes the count of the address and follows a new count: no links, legend, tooltip, labels or zoom', async () => {
     const p = await h.open(PAGE, { suffix: '##600519##贵州茅台##0##60', time: EVENING });
-    await p.advance(300);
+    await settle(p, 300);
     let o = await chartOption(p.frame);
     expect(lastKline().lmt).toBe('60');
     expect(series(o, '日K')?.data).toHaveLength(60);
@@ -71,9 +71,13 @@ describe('东财K线图 in Chromium', () => {
     expect(o!.legend).toEqual([]);
     expect(o!.tooltip[0].show).toBe(false);
     expect(await p.frame.$$('#title a')).toHaveLength(0);
+    // The same count on later ticks asks nothing (outside the refresh window).
+    const count = h.fixtures.requestsTo(HIST, KLINE).length;
+    await settle(p, 3000);
+    expect(h.fixtures.requestsTo(HIST, KLINE)).toHaveLength(count);
 
     await p.setSuffix('##600519##贵州茅台##0##1');
-    await p.advance(600);
+    await settle(p, 600);
     o = await chartOption(p.frame);
     expect(lastKline().lmt).toBe('1');
     expect(series(o, '日K')?.data).toHaveLength(1);
@@ -86,30 +90,30 @@ describe('东财K线图 in Chromium', () => {
     ['000001', '0.000001'],
   ])('asks for %s as %s', async (code, id) => {
     const p = await h.open(PAGE, { suffix: `##${code}##x`, time: EVENING });
-    await p.advance(300);
+    await settle(p, 300);
     expect(lastKline().secid).toBe(id);
   });
 
   it('a new code after "##" redraws without a reload; a failed request then leaves no chart of the old code', async () => {
     const p = await h.open(PAGE, { suffix: '##600519##贵州茅台', inFrame: true, time: TRADING });
-    await p.advance(300);
+    await settle(p, 300);
     await p.frame.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
     await p.setSuffix('##000002##万科A');
-    await p.advance(600);
+    await settle(p, 600);
     expect(lastKline().secid).toBe('0.000002');
     expect(series(await chartOption(p.frame), '日K')?.data).toHaveLength(25);
     expect(await p.frame.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
 
     h.fixtures.fail(HIST, KLINE, 'error');
     await p.setSuffix('##600519##贵州茅台');
-    await p.advance(600);
+    await settle(p, 600);
     expect(await p.frame.textContent('#title span')).toBe('600519\u00a0\u00a0\u00a0贵州茅台');
     expect(series(await chartOption(p.frame), '日K')?.data ?? []).toHaveLength(0);
   });
 
   it('the name from the address goes into the title as text, and a code that is not six digits asks nothing', async () => {
     const p = await h.open(PAGE, { suffix: '##xxxxxx##<img src=x onerror="window.hit=1">', time: EVENING });
-    await p.advance(600);
+    await settle(p, 600);
     expect(await p.frame.$$('#title img')).toHaveLength(0);
     expect(await p.frame.textContent('#title span')).toContain('<img');
     expect(h.fixtures.requestsTo(HIST, KLINE)).toHaveLength(0);

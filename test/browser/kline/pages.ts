@@ -55,3 +55,12 @@ export const series = (o: OptionView | null, name: string) => o?.series.find((s)
 
 /** Index of the first position holding a value (not "-"). */
 export const firstValue = (data: unknown[] | undefined) => (data ?? []).findIndex((v) => v !== '-' && v !== null && v !== undefined);
+
+/**
+ * Advances the fake clock, then gives the page real time to finish the requests of a load started
+ * meanwhile (answers need no timer), so a busy machine does not cut a load short.
+ */
+export async function settle(p: { advance(ms: number): Promise<void>; page: import('playwright-core').Page }, ms: number): Promise<void> {
+  await p.advance(ms);
+  await p.page.waitForTimeout(150);
+}
