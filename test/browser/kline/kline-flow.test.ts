@@ -74,10 +74,14 @@ describe('东财K线+资金图 in Chromium', () => {
     const p = await h.open(FUNDS, { suffix: '##600519##贵州茅台', inFrame: true, time: EVENING });
     await settle(p, 300);
     await p.frame.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+    // A legend choice survives the redraw.
+    await p.frame.evaluate(() => echarts.getInstanceByDom(document.getElementById('main')!)!.dispatchAction({ type: 'legendUnSelect', name: '累计主力净流入' }));
     await p.setSuffix('##000002##万科A');
     await settle(p, 1200);
     expect(keys(HIST, DAILY).secid).toBe('0.000002');
-    expect((await chartOption(p.frame))!.xAxis[1].data).toHaveLength(30);
+    const redrawn = await chartOption(p.frame);
+    expect(redrawn!.xAxis[1].data).toHaveLength(30);
+    expect(redrawn!.legend[1].selected).toMatchObject({ 累计主力净流入: false });
     expect(await p.frame.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
 
     h.fixtures.fail(Q, TOTALS, 'error');

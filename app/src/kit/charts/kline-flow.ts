@@ -230,7 +230,7 @@ export function klineFlowOption(rows: readonly DayRow[], v: KlineFlowVariant): E
 
 /** Title row: code, three non-breaking spaces and the name (as text), then the link "网址". */
 export function writeFlowTitle(box: HTMLElement, code: string, name: string): void {
-  const site = el('a', { href: fundFlowPage(code), target: '_blank', style: 'position:absolute;left:300px;font-size:12px' }, '网址');
+  const site = el('a', { href: fundFlowPage(encodeURIComponent(code)), target: '_blank', style: 'position:absolute;left:300px;font-size:12px' }, '网址');
   replaceChildren(box, el('span', {}, `${code}\u00a0\u00a0\u00a0${name}`), site);
 }
 
