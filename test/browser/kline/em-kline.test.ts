@@ -84,6 +84,17 @@ describe('东财K线图 in Chromium', () => {
     expect(firstValue(series(o, 'MA5')?.data)).toBe(-1);
   });
 
+  it('refetches a shown chart 61 ticks apart inside the refresh window, in small mode too', async () => {
+    const p = await h.open(PAGE, { suffix: '##600519##贵州茅台##0##60', time: TRADING });
+    // The fake clock also runs on in real time: the bounds leave it a second.
+    await settle(p, 300);
+    await p.advance(29_000);
+    expect(h.fixtures.requestsTo(HIST, KLINE)).toHaveLength(1);
+    await settle(p, 2000);
+    expect(h.fixtures.requestsTo(HIST, KLINE)).toHaveLength(2);
+    expect(lastKline().lmt).toBe('60');
+  });
+
   it.each([
     ['999999', '1.000001'],
     ['601398', '1.601398'],

@@ -58,6 +58,12 @@ describe('kpl-K线图 in Chromium', () => {
     expect(o!.title ?? []).toEqual([]);
   });
 
+  it('small mode without a count asks for 500 days', async () => {
+    const p = await h.open(KLINE, { suffix: '##801900##板块##0', time: EVENING });
+    await settle(p, 300);
+    expect(Object.fromEntries(asked(HIST)[0]).st).toBe('500');
+  });
+
   it('the daily list failing leaves today\'s bar alone; then a failure of both for a new code draws empty panes', async () => {
     h.fixtures.fail(HIST, API, 'error');
     const p = await h.open(KLINE, { suffix: '##600000##浦发银行', time: TRADING });

@@ -1,14 +1,20 @@
 // Shared set-up of the K-line page tests: the harness with the copied libraries and the bundles of
 // the pages under test, and the chart option read back from the page.
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
 import { startHarness, type Harness } from '../harness';
 
-/** The build's library step: the pages load echarts from app/src/lib/. */
+const ECHARTS = join(__dirname, '../../../app/src/lib/echarts.min.js');
+
+/** The build's library step when it has not run: the pages load echarts from app/src/lib/. */
 async function copyLibs(): Promise<void> {
+  if (existsSync(ECHARTS)) return;
   const step = pathToFileURL(join(__dirname, '../../../scripts/build/20-libs.mjs')).href;
-  await ((await import(step)) as { build(): Promise<void> }).build();
+  // Test files run side by side and may copy at the same moment; one copy is enough.
+  await ((await import(step)) as { build(): Promise<void> }).build().catch(() => undefined);
+  for (let i = 0; i < 50 && !existsSync(ECHARTS); i++) await new Promise((r) => setTimeout(r, 100));
 }
 
 export const COMPANY = join(__dirname, '../../../app/src/company');
