@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { EVENING, TRADING, chartOption, firstValue, harnessFor, pageFile, series, settle } from './pages';
+import { EVENING, TRADING, chartOption, firstValue, harnessFor, pageFile, series, settle, tooltipAt } from './pages';
 
 const PAGE = pageFile('东财K线图');
 const KLINE = 'api/qt/stock/kline/get';
@@ -43,6 +43,15 @@ describe('东财K线图 in Chromium', () => {
     expect(await linkColors(p)).toEqual([
       ['500天', 'rgb(255, 160, 122)'], ['400天', 'rgb(255, 255, 255)'], ['300天', 'rgb(255, 255, 255)'], ['200天', 'rgb(255, 255, 255)'], ['100天', 'rgb(255, 255, 255)'],
     ]);
+  });
+
+  it('the tooltip lists date, prices, averages and volume in series order over either pane', async () => {
+    const p = await h.open(PAGE, { suffix: '##600519##贵州茅台', time: EVENING });
+    await settle(p, 300);
+    const names = (lines: string[]) => lines.slice(1).map((l) => l.replace(/[\s:：].*$/, ''));
+    const expected = ['开盘', '收盘', '最高', '最低', 'MA5', 'MA10', 'MA20', 'MA60', '成交量'];
+    expect(names(await tooltipAt(p, 0.25))).toEqual(expected);
+    expect(names(await tooltipAt(p, 0.6))).toEqual(expected);
   });
 
   it('a day-count link redraws with that count once; a second click on it does nothing', async () => {

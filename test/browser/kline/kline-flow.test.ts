@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { readFixture } from '../../fixtures/server';
-import { EVENING, TRADING, chartOption, firstValue, harnessFor, pageFile, series, settle } from './pages';
+import { EVENING, TRADING, chartOption, firstValue, harnessFor, pageFile, series, settle, tooltipAt } from './pages';
 
 const FUNDS = pageFile('东财K线+资金图');
 const GAME = pageFile('东财K线+资金博弈');
@@ -101,6 +101,18 @@ describe('东财K线+资金图 in Chromium', () => {
     expect(o!.xAxis[1].data).toEqual(['2026-09-30']);
     expect(series(o, '日K')!.data).toEqual(['-']);
     expect((series(o, '主力净流入')!.data[0] as { value: number }).value).toBe(123456789);
+  });
+});
+
+describe('fund-flow chart tooltips', () => {
+  it('belong to the pane under the pointer: candle lines above, net-inflow lines below', async () => {
+    const p = await h.open(FUNDS, { suffix: '##600519##贵州茅台', time: EVENING });
+    await settle(p, 300);
+    const above = await tooltipAt(p, 0.25);
+    expect(above.slice(1).map((l) => l.replace(/[\s:].*$/, ''))).toEqual(['开盘', '收盘', '最高', '最低', 'MA5', 'MA10', 'MA20', 'MA60']);
+    const below = await tooltipAt(p, 0.65);
+    expect(below.slice(1).map((l) => l.replace(/ : .*$/, ''))).toEqual(['主力净流入', '累计主力净流入', '累计超大单净流入']);
+    expect(below[1]).toMatch(/ : -?\d+(\.\d+)?(万|亿)?$/);
   });
 });
 

@@ -70,3 +70,16 @@ export async function settle(p: { advance(ms: number): Promise<void>; page: impo
   await p.advance(ms);
   await p.page.waitForTimeout(150);
 }
+
+/** The tooltip's lines with the pointer over the chart at a share of its height. */
+export async function tooltipAt(p: { frame: Frame; page: import('playwright-core').Page; advance(ms: number): Promise<void> }, shareOfHeight: number): Promise<string[]> {
+  const area = (await (await p.frame.$('#main'))!.boundingBox())!;
+  await p.page.mouse.move(area.x + area.width * 0.5, area.y + area.height * shareOfHeight);
+  await settle(p, 300);
+  const text = await p.frame.evaluate(() =>
+    Array.from(document.querySelectorAll('#main div'))
+      .map((d) => (d as HTMLElement).innerText)
+      .find((t) => /^\d{4}-\d\d-\d\d\n/.test(t)) ?? '',
+  );
+  return text.split('\n');
+}

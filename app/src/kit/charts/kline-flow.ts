@@ -6,7 +6,7 @@ import { el, replaceChildren } from '../dom';
 import { fundFlowPage, getDailyFlow, getDailyKline, getMinuteFlow, getMinuteFlowDate, getTodayTotals, secid, TOTALS_FIELDS_SHORT } from '../eastmoney';
 import { escapeHtml } from '../escape';
 import { AXIS_GREY, RISE_COLOR, clearChart, dottedAxisLine, dottedSplitLine, drawChart } from './common';
-import { MA_NAMES, MA_PERIODS, calculateMA, candleLines, candleSeries, dateAxis, maLegend, maSeries, mark, priceAxis, queryableCode, zoomComponents } from './kline';
+import { MA_NAMES, MA_PERIODS, calculateMA, candleLines, inSeriesOrder, type TooltipParam, candleSeries, dateAxis, maLegend, maSeries, mark, priceAxis, queryableCode, zoomComponents } from './kline';
 
 export interface DayRow {
   rq: string;
@@ -159,20 +159,13 @@ function flowAxis(v: KlineFlowVariant): Record<string, unknown> {
   return axis;
 }
 
-interface TooltipParam {
-  seriesName?: string;
-  dataIndex: number;
-  color?: unknown;
-  axisValue?: unknown;
-}
-
 /** The tooltip of the pane under the pointer: the date, then its series in order. */
 export function flowTooltip(rows: readonly DayRow[], v: KlineFlowVariant, averages: Map<string, unknown[]>, params: readonly TooltipParam[]): string {
   if (!params.length) return '';
   const i = params[0].dataIndex;
   const row = rows[i];
   const lines = [escapeHtml(params[0].axisValue ?? row?.rq)];
-  for (const p of params) {
+  for (const p of inSeriesOrder(params)) {
     const name = String(p.seriesName ?? '');
     const r = rows[p.dataIndex];
     if (!r) continue;

@@ -218,12 +218,18 @@ export function klineChartOption(rows: readonly KlineRow[], o: KlineChartOptions
   return option;
 }
 
-interface TooltipParam {
+export interface TooltipParam {
   seriesName?: string;
+  seriesIndex?: number;
   dataIndex: number;
   value?: unknown;
   color?: unknown;
   axisValue?: unknown;
+}
+
+/** Tooltip entries in series order, whichever pane the pointer is over. */
+export function inSeriesOrder<T extends { seriesIndex?: number }>(params: readonly T[]): T[] {
+  return [...params].sort((a, b) => (a.seriesIndex ?? 0) - (b.seriesIndex ?? 0));
 }
 
 /** The date, the four prices, the MA lines and the volume, values as they come; V_MA lines left out. */
@@ -231,7 +237,7 @@ export function klineTooltip(rows: readonly KlineRow[], data: SplitData, params:
   if (!params.length) return '';
   const i = params[0].dataIndex;
   const lines = [escapeHtml(params[0].axisValue ?? rows[i]?.[0])];
-  for (const p of params) {
+  for (const p of inSeriesOrder(params)) {
     const name = String(p.seriesName ?? '');
     if (name === '日K') {
       const r = rows[p.dataIndex];
