@@ -3,7 +3,7 @@ import { localPageAddress } from '../kit/address';
 import { startChartFrame } from '../kit/chart-frame';
 import { byId, el, replaceChildren } from '../kit/dom';
 
-export const TAB_PAGES = { 1: 'kpl-K线图.html', 2: 'kpl-分时图.html' } as const;
+const TAB_PAGES = { 1: 'kpl-K线图.html', 2: 'kpl-分时图.html' } as const;
 type Tab = keyof typeof TAB_PAGES;
 const CHOSEN_TAB_COLOR = '#FFA500';
 
