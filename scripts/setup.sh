@@ -10,7 +10,7 @@ if ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/
 fi
 command -v espeak-ng >/dev/null 2>&1 || need_apt+=(espeak-ng)
 # The pages are Chinese: without a CJK font every label draws as empty boxes.
-if command -v fc-list >/dev/null 2>&1 && [ -z "$(fc-list :lang=zh 2>/dev/null)" ]; then need_apt+=(fonts-wqy-microhei); fi
+if ! command -v fc-list >/dev/null 2>&1 || [ -z "$(fc-list :lang=zh 2>/dev/null)" ]; then need_apt+=(fonts-wqy-microhei); fi
 if [ ${#need_apt[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then SUDO=(); else SUDO=(sudo); fi
   export DEBIAN_FRONTEND=noninteractive
