@@ -65,3 +65,8 @@ export function getStockHead(code: string, form: number = 1): string | number {
   if (f === 3) return market === 'sz' ? 0 : market === 'bj' ? 2 : 1;
   return market;
 }
+
+/** East Money market id of a code by the shared market rule: 1 for Shanghai ("sh"), 0 otherwise. */
+export function marketId(code: string): 0 | 1 {
+  return getStockHead(code) === 'sh' ? 1 : 0;
+}

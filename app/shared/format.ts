@@ -1,0 +1,136 @@
+// Number and date formats of the plug-in pages. No Node and no DOM: pages bundle it, tests import it.
+
+/** Fixed decimals, halves away from zero on the exact double value; never "-0". */
+export function toFixedAway(value: number, decimals: number): string {
+  const text = value.toFixed(decimals);
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
+
+export interface NumberTransformOptions {
+  /** Decimals of the 亿 form (default 2). */
+  yiDecimals?: number;
+  /** Decimals of the 万 form (default 0). */
+  wanDecimals?: number;
+  /**
+   * How the argument is read. 'as-is' (default): compared as it comes, and given back unchanged
+   * below the bounds (texts stay texts). 'parse': read with parseFloat first; false when it does not
+   * begin with a number, the parsed number below the bounds.
+   */
+  read?: 'as-is' | 'parse';
+}
+
+/** An amount in yuan in 亿 (above 100000000) or 万 (above 10000); both bounds strict. */
+export function NumberTransform(x: unknown, options: NumberTransformOptions = {}): unknown {
+  const { yiDecimals = 2, wanDecimals = 0, read = 'as-is' } = options;
+  let value: unknown = x;
+  if (read === 'parse') {
+    value = parseFloat(String(x));
+    if (Number.isNaN(value)) return false;
+  }
+  const n = Number(value);
+  const size = Math.abs(n);
+  if (size > 100000000) return toFixedAway(n / 100000000, yiDecimals) + '亿';
+  if (size > 10000) return toFixedAway(n / 10000, wanDecimals) + '万';
+  return value;
+}
+
+/** Yuan to a whole number of 万. */
+export function NumberTrans(x: number | string): number {
+  return Number(toFixedAway(Number(x) / 10000, 0));
+}
+
+/** A number of 万 shown in 万 or 亿. */
+export function NumberTransl(x: number | string): string {
+  const n = Number(x);
+  if (Math.abs(n) > 10000) return toFixedAway(n / 10000, 2) + '亿';
+  return toFixedAway(n, 0) + '万';
+}
+
+/** Two decimals at most, halves upward; false when the argument does not begin with a number. */
+export function keepTwoDecimal(x: unknown): number | false {
+  if (Number.isNaN(parseFloat(String(x)))) return false;
+  return Math.round(Number(x) * 100) / 100;
+}
+
+/** Change of a price against the previous close in percent, two decimals. */
+export function ratioCalculate(price: number | string, preClose: number | string): string {
+  const p = Number(price);
+  const c = Number(preClose);
+  return toFixedAway(((p - c) / c) * 100, 2);
+}
+
+/** One entry per slot: the named field of the record in that slot, or undefined where there is none. */
+export function getParamValues<T extends object>(field: keyof T, records: readonly T[], slots: number): unknown[] {
+  const out: unknown[] = [];
+  for (let i = 0; i < slots; i++) {
+    const record = records[i];
+    out.push(record === undefined || record === null ? undefined : record[field]);
+  }
+  return out;
+}
+
+function firstRun(pattern: string, letter: string): string | null {
+  const m = new RegExp(`${letter}+`).exec(pattern);
+  return m ? m[0] : null;
+}
+
+/** The date as text in local time: y M d h m s q runs and one S (milliseconds). */
+export function Format(date: Date, pattern: string): string {
+  let out = pattern;
+  const year = firstRun(out, 'y');
+  if (year) {
+    const full = String(date.getFullYear());
+    const n = year.length;
+    const keep = n >= 8 ? full.length : n >= 5 ? 8 - n : n;
+    out = out.replace(year, full.slice(Math.max(0, full.length - keep)));
+  }
+  const fields: [string, number][] = [
+    ['M', date.getMonth() + 1],
+    ['d', date.getDate()],
+    ['h', date.getHours()],
+    ['m', date.getMinutes()],
+    ['s', date.getSeconds()],
+    ['q', Math.floor((date.getMonth() + 3) / 3)],
+  ];
+  for (const [letter, value] of fields) {
+    const run = firstRun(out, letter);
+    if (!run) continue;
+    out = out.replace(run, run.length === 1 ? String(value) : String(value).padStart(2, '0'));
+  }
+  return out.replace('S', String(date.getMilliseconds()));
+}
+
+/** yyyy-MM-dd of a date in local time. */
+export function dayText(date: Date): string {
+  return Format(date, 'yyyy-MM-dd');
+}
+
+export interface TimeRangeOptions {
+  /** The variant's effect when the test holds. */
+  onTrue?: () => void;
+  /** Write "true"/"false" to the console (most variants do). */
+  log?: boolean;
+  now?: Date;
+}
+
+function bound(now: Date, text: string[]): Date {
+  const d = new Date(now.getTime());
+  d.setHours(Number(text[0]), Number(text[1]));
+  return d;
+}
+
+/**
+ * The time-window test: strictly between today at begin and today at end, both bounds keeping the
+ * current seconds, so ("9:00","15:15") holds from 09:01:00 to 15:14:59 on every day.
+ */
+export function time_range(begin: string, end: string, options: TimeRangeOptions = {}): boolean {
+  const b = String(begin).split(':');
+  const e = String(end).split(':');
+  if (b.length !== 2 || e.length !== 2) return false;
+  const now = options.now ?? new Date();
+  const t = now.getTime();
+  const holds = t > bound(now, b).getTime() && t < bound(now, e).getTime();
+  if (holds) options.onTrue?.();
+  if (options.log !== false) console.log(String(holds));
+  return holds;
+}

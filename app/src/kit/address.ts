@@ -1,0 +1,81 @@
+// The page address: code, name, mode and bar count after "##", and the terminal command addresses.
+import { service } from './services';
+
+export const DEFAULT_CODE = '600000';
+export const DEFAULT_NAME = '浦发银行';
+
+export interface PageAddress {
+  /** The address held "##". */
+  hasParts: boolean;
+  code: string;
+  name: string;
+  /** Part 3 as it stands, when present. */
+  mode?: string;
+  /** Part 4 as it stands, when present. */
+  bars?: string;
+}
+
+function decode(href: string): string {
+  try {
+    return decodeURIComponent(href);
+  } catch {
+    return href;
+  }
+}
+
+/** Splits a page address at every "##"; without "##" the default stock. */
+export function parsePageAddress(href: string): PageAddress {
+  const text = decode(href);
+  if (!text.includes('##')) return { hasParts: false, code: DEFAULT_CODE, name: DEFAULT_NAME };
+  const parts = text.split('##');
+  return {
+    hasParts: true,
+    code: parts[1] ?? '',
+    name: parts[2] ?? '',
+    mode: parts[3],
+    bars: parts[4],
+  };
+}
+
+export interface ModeState {
+  /** 1 full, 0 small. */
+  yy: number;
+  /** Daily bar count. */
+  days: number;
+}
+
+/** Applies mode and bar count of an address to the state: a missing part leaves its value. */
+export function applyMode(address: PageAddress, state: ModeState): void {
+  if (address.mode !== undefined) {
+    const mode = Number(address.mode);
+    if (mode === 1) state.yy = 1;
+    else if (mode === 0) state.yy = 0;
+  }
+  if (state.yy === 0 && address.bars !== undefined) {
+    const bars = Number(address.bars);
+    if (Number.isFinite(bars)) state.days = bars;
+  }
+}
+
+/** The terminal link address of a code. */
+export function terminalLink(code: string): string {
+  return service('terminalLinkPrefix') + 'code_' + code;
+}
+
+/** The code of a terminal link address, or null when the address is none. */
+export function codeOfTerminalLink(href: string): string | null {
+  const head = service('terminalLinkPrefix') + 'code_';
+  const at = href.indexOf(head);
+  if (at < 0) return null;
+  return (href.slice(0, at) + href.slice(at + head.length)).replace('/', '');
+}
+
+/** The pop-up address asking the host to re-open a page of the pages folder for the current stock. */
+export function popupAddress(pagePath: string): string {
+  return encodeURI(service('terminalLinkPrefix') + 'dlglocalurl##homepath##' + pagePath + '##xxxxxx####STOCKNAME##');
+}
+
+/** A local page address for a stock: the file, "##" code "##" name, then any further parts. */
+export function localPageAddress(file: string, code: string, name: string, ...more: (string | number)[]): string {
+  return [file, code, name, ...more.map(String)].join('##');
+}

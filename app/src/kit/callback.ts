@@ -1,0 +1,28 @@
+// Answers in a callback wrapper `cb({...});`: read as text and cut, never run as script.
+
+/** The JSON array after `,"<member>":` up to the closing "}});", or null when there is none. */
+export function cutArray(text: string, member: string): unknown[] | null {
+  const head = `,"${member}":`;
+  const at = text.indexOf(head);
+  if (at < 0) return null;
+  const end = text.lastIndexOf('}});');
+  if (end < at) return null;
+  try {
+    const value: unknown = JSON.parse(text.slice(at + head.length, end));
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The object inside `name( ... );` (or a plain JSON answer), or null. */
+export function unwrapCallback(text: string): unknown {
+  const open = text.indexOf('(');
+  const close = text.lastIndexOf(')');
+  const body = open >= 0 && close > open && !text.trimStart().startsWith('{') ? text.slice(open + 1, close) : text;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,139 @@
+// East Money quote service: the six requests with their keys in the services' order, and readers.
+import { getStockHead, marketId } from '../../shared/stock-code';
+import { cutArray } from './callback';
+import { getJson, getText, serviceUrl, type QueryPairs } from './request';
+import { service } from './services';
+
+const FLOW_FIELDS1 = 'f1,f2,f3,f7';
+const FLOW_FIELDS2 = 'f51,f52,f53,f54,f55,f56,f57,f58,f59,f60,f61,f62,f63,f64,f65';
+export const LIST_FS = 'm:0+t:6+f:!2,m:0+t:13+f:!2,m:0+t:80+f:!2,m:1+t:2+f:!2,m:1+t:23+f:!2';
+export const TOTALS_FIELDS_LONG = 'f62,f184,f66,f69,f72,f75,f78,f81,f84,f87,f164,f165,f166,f167,f168,f169,f170,f171,f172,f173';
+export const TOTALS_FIELDS_SHORT = 'f62,f184,f66,f69,f72,f75,f78,f81,f84,f87,f164';
+
+export interface SecidOptions {
+  /** 999999 (the terminal's Shanghai index) as "1.000001" (K-line and intraday pages). */
+  indexAlias?: boolean;
+}
+
+/** `secid` of a six-digit code: Shanghai codes by the shared market rule get 1, others 0. */
+export function secid(code: string, options: SecidOptions = {}): string {
+  if (options.indexAlias && code === '999999') return '1.000001';
+  return `${marketId(code)}.${code}`;
+}
+
+/** `secid` of a code with its market prefix ("sh600000", "sz000001"); 600000 alone is "1.600000". */
+export function secidOfPrefixed(code: string): string {
+  if (code === '600000') return '1.600000';
+  return code.replace('sh', '1.').replace('sz', '0.');
+}
+
+/** The code without a leading "sh"/"sz"/"bj". */
+export function plainCode(code: string): string {
+  return code.replace(/^(sh|sz|bj)/, '');
+}
+
+export { getStockHead };
+
+/** Rows of a klines answer: spaces become ",", each text split at ",". */
+export function klineRows(text: string | null): string[][] {
+  if (text === null) return [];
+  const rows = cutArray(text.replace(/ /g, ','), 'klines');
+  return rows ? rows.map((r) => String(r).split(',')) : [];
+}
+
+/** Records of a diff answer (every space removed first). */
+export function diffRecords(text: string | null): Record<string, unknown>[] {
+  if (text === null) return [];
+  const rows = cutArray(text.replace(/ /g, ''), 'diff');
+  return rows ? (rows.filter((r) => r && typeof r === 'object') as Record<string, unknown>[]) : [];
+}
+
+const quote = (scheme: 'http' | 'https', path: string, pairs: QueryPairs) => serviceUrl(scheme, service('emQuoteHost'), path, pairs);
+const history = (scheme: 'http' | 'https', path: string, pairs: QueryPairs) => serviceUrl(scheme, service('emHistoryHost'), path, pairs);
+
+export const emUrls = {
+  minuteFlow: (cb: string, id: string) =>
+    quote('https', 'api/qt/stock/fflow/kline/get', [['cb', cb], ['lmt', '0'], ['klt', '1'], ['fields1', FLOW_FIELDS1], ['fields2', FLOW_FIELDS2], ['ut', service('emUtQuote')], ['secid', id]]),
+  minuteFlowDate: (cb: string, id: string) =>
+    quote('https', 'api/qt/stock/fflow/kline/get', [['cb', cb], ['klt', '1'], ['fields1', FLOW_FIELDS1], ['fields2', 'f51'], ['secid', id]]),
+  dailyFlow: (cb: string, id: string) =>
+    history('https', 'api/qt/stock/fflow/daykline/get', [['cb', cb], ['lmt', '0'], ['klt', '101'], ['fields1', FLOW_FIELDS1], ['fields2', FLOW_FIELDS2], ['secid', id]]),
+  todayTotals: (cb: string, id: string, fields: string) =>
+    quote('http', 'api/qt/ulist.np/get', [['cb', cb], ['fltt', '2'], ['secids', id], ['fields', fields]]),
+  quoteTotals: (ids: readonly string[]) =>
+    quote('https', 'api/qt/ulist.np/get', [['fltt', '2'], ['np', '3'], ['ut', service('emUtList')], ['invt', '2'], ['secids', ids.join(',')], ['fields', 'f2,f3,f12,f14']]),
+  dailyKline: (cb: string, id: string, lmt: number | string) =>
+    history('http', 'api/qt/stock/kline/get', [['cb', cb], ['secid', id], ['fields1', 'f1,f2,f3,f4,f5,f6'], ['fields2', 'f51,f52,f53,f54,f55,f56,f57,f58,f59,f60,f61'], ['klt', '101'], ['fqt', '1'], ['end', '20500101'], ['lmt', lmt]]),
+  intraday: (id: string) =>
+    history('http', 'api/qt/stock/trends2/get', [['fields1', 'f1,f2,f3,f4,f5,f6,f7,f8,f9,f10,f11,f12,f13'], ['fields2', 'f51,f52,f53,f54,f55,f56,f57,f58'], ['secid', id]]),
+  /** A stock list query: `cb` first, then the page's keys in its own order. */
+  stockList: (cb: string, pairs: QueryPairs) => quote('http', 'api/qt/clist/get', [['cb', cb], ...pairs]),
+};
+
+/** The keys of the fund-flow stock list (request 6) for a period's fields. */
+export function fundListPairs(fid: string, po: '1' | '0', fields: string): QueryPairs {
+  return [['fid', fid], ['po', po], ['pz', '50'], ['pn', '1'], ['np', '1'], ['fltt', '2'], ['invt', '2'], ['ut', service('emUtQuote')], ['fs', LIST_FS], ['fields', fields]];
+}
+
+/** Minute fund-flow rows: [date, time, 主力, 小单, 中单, 大单, 超大单, …]. */
+export async function getMinuteFlow(cb: string, id: string): Promise<string[][]> {
+  return klineRows(await getText(emUrls.minuteFlow(cb, id)));
+}
+
+/** The date of today's minute rows, or "" when there is none. */
+export async function getMinuteFlowDate(cb: string, id: string): Promise<string> {
+  return klineRows(await getText(emUrls.minuteFlowDate(cb, id)))[0]?.[0] ?? '';
+}
+
+/** Daily fund-flow rows: [date, 主力, 小单, 中单, 大单, 超大单, …]. */
+export async function getDailyFlow(cb: string, id: string): Promise<string[][]> {
+  return klineRows(await getText(emUrls.dailyFlow(cb, id)));
+}
+
+/** Today's totals records (fund form). */
+export async function getTodayTotals(cb: string, id: string, fields = TOTALS_FIELDS_LONG): Promise<Record<string, unknown>[]> {
+  return diffRecords(await getText(emUrls.todayTotals(cb, id, fields)));
+}
+
+/** Today's quote records (f2, f3, f12, f14) of several stocks; plain answer. */
+export async function getQuoteTotals(ids: readonly string[]): Promise<Record<string, unknown>[]> {
+  const answer = await getJson<{ data?: { diff?: unknown } | null }>(emUrls.quoteTotals(ids));
+  const diff = answer?.data?.diff;
+  if (Array.isArray(diff)) return diff as Record<string, unknown>[];
+  if (diff && typeof diff === 'object') return Object.values(diff) as Record<string, unknown>[];
+  return [];
+}
+
+/** Daily K-line rows: [date, open, close, high, low, volume, …]. */
+export async function getDailyKline(cb: string, id: string, lmt: number | string): Promise<string[][]> {
+  return klineRows(await getText(emUrls.dailyKline(cb, id, lmt)));
+}
+
+export interface IntradayAnswer {
+  preClose: number;
+  /** [date, time, open, close, high, low, volume, …, average]: the first column split at the space. */
+  rows: string[][];
+}
+
+/** The intraday answer, or null when it lacks `data` or `trends`. */
+export async function getIntraday(id: string): Promise<IntradayAnswer | null> {
+  const answer = await getJson<{ data?: { preClose?: number; trends?: unknown } | null }>(emUrls.intraday(id));
+  const trends = answer?.data?.trends;
+  if (!Array.isArray(trends)) return null;
+  const rows = trends.map((t) => {
+    const cols = String(t).split(',');
+    const [date, time] = (cols[0] ?? '').split(' ');
+    return [date ?? '', time ?? '', ...cols.slice(1)];
+  });
+  return { preClose: Number(answer?.data?.preClose), rows };
+}
+
+/** A stock list's records. */
+export async function getStockList(cb: string, pairs: QueryPairs): Promise<Record<string, unknown>[]> {
+  return diffRecords(await getText(emUrls.stockList(cb, pairs)));
+}
+
+/** East Money's fund-flow web page of a code. */
+export function fundFlowPage(code: string): string {
+  return `https://${service('emDataHost')}/zjlx/${code}.html`;
+}

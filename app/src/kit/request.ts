@@ -1,0 +1,80 @@
+// Requests of the pages: GET only, 3 s time-out, never from a cache; a failure gives null.
+export const REQUEST_TIMEOUT_MS = 3000;
+
+export type QueryPairs = readonly (readonly [string, string | number])[];
+
+/** A query string with the keys in the given order; ",", ":" and "+" stay as the services expect. */
+export function query(pairs: QueryPairs): string {
+  return pairs
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v)).replace(/%2C/g, ',').replace(/%3A/g, ':').replace(/%2B/g, '+')}`)
+    .join('&');
+}
+
+export function serviceUrl(scheme: 'http' | 'https', host: string, path: string, pairs: QueryPairs): string {
+  return `${scheme}://${host}/${path}?${query(pairs)}`;
+}
+
+/** The answer text, or null when the request failed, was not 2xx or ran past the time-out. */
+export async function getText(url: string, timeoutMs = REQUEST_TIMEOUT_MS): Promise<string | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    const res = await fetch(url, { cache: 'no-store', signal: abort.signal });
+    if (!res.ok) return null;
+    return await res.text();
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The answer parsed as JSON (as text, never run), or null. */
+export async function getJson<T = unknown>(url: string, timeoutMs = REQUEST_TIMEOUT_MS): Promise<T | null> {
+  const text = await getText(url, timeoutMs);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One load at a time. A tick while a load runs is dropped (ticks do not pile up); a click waits
+ * for the running load and then runs, so nothing interleaves with a rebuild.
+ */
+export class LoadGate {
+  private running: Promise<void> | null = null;
+
+  get busy(): boolean {
+    return this.running !== null;
+  }
+
+  /** Runs `work` unless a load is running; false when it was dropped. */
+  tick(work: () => Promise<void> | void): boolean {
+    if (this.running) return false;
+    void this.hold(work);
+    return true;
+  }
+
+  /** Runs `work` after the running load, if any. */
+  async run(work: () => Promise<void> | void): Promise<void> {
+    while (this.running) await this.running.catch(() => undefined);
+    await this.hold(work);
+  }
+
+  private hold(work: () => Promise<void> | void): Promise<void> {
+    const p = (async () => {
+      try {
+        await work();
+      } catch (err) {
+        console.error(err);
+      } finally {
+        this.running = null;
+      }
+    })();
+    this.running = p;
+    return p;
+  }
+}

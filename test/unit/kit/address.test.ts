@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { applyMode, codeOfTerminalLink, parsePageAddress, popupAddress, terminalLink } from '../../../app/src/kit/address';
+import { MARKET_SERVICES } from '../../../app/shared/services/market';
+
+const FILE = 'file:///C:/Tovrik/company/%E4%B8%9C%E8%B4%A2K%E7%BA%BF%E5%9B%BE.html';
+
+describe('page address', () => {
+  it('without "##" shows 600000 浦发银行', () => {
+    expect(parsePageAddress(FILE)).toEqual({ hasParts: false, code: '600000', name: '浦发银行' });
+    expect(parsePageAddress(FILE + '#000001')).toMatchObject({ hasParts: false, code: '600000' });
+  });
+
+  it('decodes the address and splits at every "##"', () => {
+    const a = parsePageAddress(FILE + '##000001##' + encodeURIComponent('平安银行') + '##0##120');
+    expect(a).toEqual({ hasParts: true, code: '000001', name: '平安银行', mode: '0', bars: '120' });
+    expect(parsePageAddress(FILE + '##xxxxxx####STOCKNAME##').code).toBe('xxxxxx');
+  });
+
+  it.each([
+    ['##600000##浦发银行', { yy: 1, days: 500 }, { yy: 1, days: 500 }],
+    ['##600000##浦发银行##0', { yy: 1, days: 500 }, { yy: 0, days: 500 }],
+    ['##600000##浦发银行##00', { yy: 1, days: 500 }, { yy: 0, days: 500 }],
+    ['##600000##浦发银行##00##120', { yy: 1, days: 500 }, { yy: 0, days: 120 }],
+    ['##600000##浦发银行##1##120', { yy: 1, days: 500 }, { yy: 1, days: 500 }], // bar count only in small mode
+    ['##600000##浦发银行', { yy: 0, days: 120 }, { yy: 0, days: 120 }], // absent parts keep the values
+    ['##600000##浦发银行##1', { yy: 0, days: 120 }, { yy: 1, days: 120 }],
+  ])('%s over %o gives %o', (suffix, before, after) => {
+    const state = { ...before };
+    applyMode(parsePageAddress(FILE + suffix), state);
+    expect(state).toEqual(after);
+  });
+});
+
+describe('terminal command addresses', () => {
+  const prefix = MARKET_SERVICES.terminalLinkPrefix;
+  it('links a code and reads it back, with or without a trailing "/"', () => {
+    expect(terminalLink('600000')).toBe(prefix + 'code_600000');
+    expect(codeOfTerminalLink(terminalLink('000001'))).toBe('000001');
+    expect(codeOfTerminalLink(terminalLink('000001') + '/')).toBe('000001');
+    expect(codeOfTerminalLink('https://example.invalid/')).toBeNull();
+  });
+
+  it('builds the pop-up address URI-encoded with the placeholders unfilled', () => {
+    const a = popupAddress('company/东财实时资金流向.html');
+    expect(a.startsWith(prefix + 'dlglocalurl##homepath##company/')).toBe(true);
+    expect(decodeURI(a)).toBe(prefix + 'dlglocalurl##homepath##company/东财实时资金流向.html##xxxxxx####STOCKNAME##');
+    expect(a).not.toMatch(/[^\x00-\x7f]/);
+  });
+});

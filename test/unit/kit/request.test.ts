@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LoadGate, getJson, getText } from '../../../app/src/kit/request';
+import { kplList, kplUrl } from '../../../app/src/kit/kpl';
+import { MARKET_SERVICES } from '../../../app/shared/services/market';
+
+function hangingFetch() {
+  return vi.fn((_url: string, init: RequestInit) =>
+    new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+  );
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('getText', () => {
+  it('ends a request after 3 s with no answer, and asks past every cache', async () => {
+    vi.useFakeTimers();
+    const fetch = hangingFetch();
+    vi.stubGlobal('fetch', fetch);
+    let result: string | null | undefined;
+    void getText('http://x.invalid/a').then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBeNull();
+    expect(fetch.mock.calls[0][1]).toMatchObject({ cache: 'no-store' });
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('down'))],
+    ['an error status', () => Promise.resolve(new Response('x', { status: 500 }))],
+  ])('%s yields null', async (_, impl) => {
+    vi.stubGlobal('fetch', vi.fn(impl));
+    expect(await getText('http://x.invalid/a')).toBeNull();
+  });
+
+  it('parses JSON as text and gives null for anything else', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"a":1}')));
+    expect(await getJson('http://x.invalid/a')).toEqual({ a: 1 });
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('alert(1)')));
+    expect(await getJson('http://x.invalid/a')).toBeNull();
+  });
+});
+
+describe('LoadGate', () => {
+  it('drops ticks during a load and runs a click after it, never interleaved', async () => {
+    const gate = new LoadGate();
+    const log: string[] = [];
+    let finish!: () => void;
+    void gate.run(async () => {
+      log.push('load start');
+      await new Promise<void>((r) => (finish = r));
+      log.push('load end');
+    });
+    expect(gate.busy).toBe(true);
+    expect(gate.tick(() => void log.push('tick'))).toBe(false);
+    const click = gate.run(() => void log.push('click'));
+    await Promise.resolve();
+    expect(log).toEqual(['load start']);
+    finish();
+    await click;
+    expect(log).toEqual(['load start', 'load end', 'click']);
+    expect(gate.busy).toBe(false);
+    expect(gate.tick(() => void log.push('tick'))).toBe(true);
+  });
+
+  it('frees the gate after a load that throws', async () => {
+    const gate = new LoadGate();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await gate.run(() => Promise.reject(new Error('boom')));
+    expect(gate.busy).toBe(false);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('KPL client', () => {
+  it('addresses the host by role with the keys in the page\'s order', () => {
+    const url = new URL(kplUrl('history', [['a', 'ZhiShuStockList_W8'], ['c', 'ZhiShuRanking'], ['Date', '2026-09-30']]));
+    expect(url.hostname).toBe(MARKET_SERVICES.kplHistoryHost);
+    expect(url.pathname).toBe('/w1/api/index.php');
+    expect([...url.searchParams.keys()]).toEqual(['a', 'c', 'Date']);
+  });
+
+  it.each([
+    ['a list', '{"list":[["801001","银行"]]}', [['801001', '银行']]],
+    ['an error answer', '{"errcode":"1001"}', []],
+    ['not JSON', 'oops', []],
+  ])('%s gives its rows', async (_, body, rows) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body)));
+    expect(await kplList('live', [['a', 'RealRankingInfo']])).toEqual(rows);
+  });
+});
