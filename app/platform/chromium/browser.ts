@@ -4,6 +4,7 @@ import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwrigh
 import { launchBrowser, type LaunchOptions } from './launch';
 
 export interface OpenedTarget {
+  host: BrowserHost;
   page: Page;
   session: CDPSession;
   targetId: string;
@@ -19,6 +20,9 @@ export class BrowserHost {
   private readonly titleWatchers = new Map<string, (title: string) => void>();
   private readonly ours = new Set<string>();
   screen = { width: 1920, height: 1080 };
+  /** The browser's start-up page: no window of the system, closed once the first window exists
+   * (a browser with a display ends with its last window). */
+  private startPages: Page[] = [];
   userAgent = '';
 
   private constructor(
@@ -40,13 +44,12 @@ export class BrowserHost {
       const size = await first.evaluate(() => [screen.availWidth, screen.availHeight]).catch(() => null);
       if (size && size[0]! > 0 && size[1]! > 0) host.screen = { width: size[0]!, height: size[1]! };
     }
+    host.startPages = context.pages();
     context.on('page', (page) => { void host.adopt(page); });
     session.on('Target.targetInfoChanged', (e: { targetInfo: { targetId: string; title: string } }) => {
       host.titleWatchers.get(e.targetInfo.targetId)?.(e.targetInfo.title);
     });
     await session.send('Target.setDiscoverTargets', { discover: true });
-    // The start-up page is no window of the system; the browser stays alive without windows.
-    for (const page of context.pages()) await page.close().catch(() => undefined);
     return host;
   }
 
@@ -74,16 +77,21 @@ export class BrowserHost {
     } finally {
       this.creating.delete(created);
     }
+    for (const start of this.startPages.splice(0)) await start.close().catch(() => undefined);
     const page = await this.pageOf(targetId);
     const session = await this.context.newCDPSession(page);
     const { windowId } = await session.send('Browser.getWindowForTarget');
-    return { page, session, targetId, windowId };
+    return { host: this, page, session, targetId, windowId };
   }
 
   /** Title changes of one target's document. */
   watchTitle(targetId: string, watcher: ((title: string) => void) | null): void {
     if (watcher) this.titleWatchers.set(targetId, watcher);
     else this.titleWatchers.delete(targetId);
+  }
+
+  get alive(): boolean {
+    return this.context.browser()?.isConnected() ?? false;
   }
 
   async close(): Promise<void> {

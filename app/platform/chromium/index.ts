@@ -311,7 +311,9 @@ class ChromiumWindows implements WindowFactory {
     const p = this.platform;
     if (!p.host || !p.sync) throw new Error('the platform is not ready: no window can be made yet');
     return {
-      host: p.host,
+      openWindow: async (bounds) => (await p.liveHost()).openWindow(bounds),
+      screen: () => p.host?.screen ?? { width: 1920, height: 1080 },
+      defaultUserAgent: () => p.host?.userAgent ?? '',
       messages: p.messages,
       sync: p.sync,
       scripts: p.scripts,
@@ -355,6 +357,8 @@ export class ChromiumPlatform implements Platform {
   private readonly sessions = new Map<string, ChromiumSession>();
   private hostWaiters: Array<(host: BrowserHost) => void> = [];
   private starting: Promise<void> | null = null;
+  private relaunching: Promise<BrowserHost> | null = null;
+  private executable = '';
 
   constructor(private readonly options: ChromiumPlatformOptions) {
     this.exe = options.exePath ?? process.env.TOVRIK_EXE ?? process.execPath;
@@ -427,13 +431,25 @@ export class ChromiumPlatform implements Platform {
     await this.host?.close();
   }
 
+  /** The running browser; started again when it ended with its last window (the program goes on). */
+  liveHost(): Promise<BrowserHost> {
+    if (this.host?.alive || this.app.ended) return Promise.resolve(this.host!);
+    this.relaunching ??= this.launchHost().finally(() => { this.relaunching = null; });
+    return this.relaunching;
+  }
+
   private async launch(): Promise<void> {
-    const o = this.options;
-    const executablePath = findBrowser({ chromePath: o.chromePath });
-    this.scripts = o.scripts ?? readPreloadScripts();
+    this.executable = findBrowser({ chromePath: this.options.chromePath });
+    this.scripts = this.options.scripts ?? readPreloadScripts();
     this.sync = await startSyncEndpoint((request) => this.syncRequest(request), (line) => this.log(line));
+    await this.launchHost();
+    this.app.fireReady();
+  }
+
+  private async launchHost(): Promise<BrowserHost> {
+    const o = this.options;
     const host = await BrowserHost.start({
-      executablePath,
+      executablePath: this.executable,
       profileDir: o.profileDir ?? profileDir(this.exe),
       headless: o.headless ?? wantsHeadless(),
       terminalHost: this.terminalHost,
@@ -448,7 +464,7 @@ export class ChromiumPlatform implements Platform {
       if (!this.app.ended) this.log('[chromium] the browser has ended');
     });
     for (const resolve of this.hostWaiters.splice(0)) resolve(host);
-    this.app.fireReady();
+    return host;
   }
 
   private async guard(route: Route, request: Request, page: Page | null): Promise<void> {

@@ -8,7 +8,7 @@ import {
   type PageEvents, type Rect, type ShellPage, type ShellWindow, type Unsubscribe, type WindowEvents,
 } from '../types';
 import { BRIDGE_NAMES, chromeBootstrap, composeWorldSource, pageBootstrap, type World } from './bootstrap';
-import type { BrowserHost, OpenedTarget } from './browser';
+import type { OpenedTarget } from './browser';
 import type { ChromiumMessages } from './messages';
 import { PageNavigations, shortErrorName } from './navigation';
 import type { StateOnlyLog } from './state-only';
@@ -17,7 +17,10 @@ import { WindowBridge, type BridgeEvent } from './window-bridge';
 
 /** What the windows share with the platform that made them. */
 export interface WindowContext {
-  host: BrowserHost;
+  /** A new browser window (the browser is started again when it has ended with its last window). */
+  openWindow(bounds: { left: number; top: number; width: number; height: number }): Promise<OpenedTarget>;
+  screen(): { width: number; height: number };
+  defaultUserAgent(): string;
   messages: ChromiumMessages;
   sync: SyncEndpoint;
   /** The helper's scripts run after each world's bootstrap. */
@@ -123,7 +126,7 @@ export class ChromiumPage implements ShellPage {
     page.on('requestfailed', (request) => this.requestFailed(request));
     page.on('load', () => this.events.emit('did-finish-load', { url: this.getURL() }));
     page.on('dialog', (dialog) => this.dialog(dialog));
-    ctx.host.watchTitle(target.targetId, (title) => {
+    target.host.watchTitle(target.targetId, (title) => {
       if (title === this.title) return;
       this.title = title;
       this.events.emit('page-title-updated', { title });
@@ -134,7 +137,7 @@ export class ChromiumPage implements ShellPage {
   }
 
   detach(): void {
-    if (this.target) this.ctx.host.watchTitle(this.target.targetId, null);
+    if (this.target) this.target.host.watchTitle(this.target.targetId, null);
   }
 
   /** Decides one request of this window: the page's own main-frame navigations may be cancelled. */
@@ -221,7 +224,7 @@ export class ChromiumPage implements ShellPage {
   }
 
   getUserAgent(): string {
-    return this.userAgent ?? this.ctx.host.userAgent;
+    return this.userAgent ?? this.ctx.defaultUserAgent();
   }
 
   setUserAgent(userAgent: string): void {
@@ -347,7 +350,7 @@ export class ChromiumWindow implements ShellWindow {
 
   constructor(readonly id: number, readonly options: CreateWindowOptions, private readonly ctx: WindowContext) {
     const { width, height } = options;
-    const screen = ctx.host.screen;
+    const screen = ctx.screen();
     const centred = options.x === undefined || options.y === undefined;
     this.bounds = {
       x: centred ? Math.max(0, Math.floor((screen.width - width) / 2)) : options.x!,
@@ -478,7 +481,7 @@ export class ChromiumWindow implements ShellWindow {
 
   private async open(): Promise<void> {
     const { x, y, width, height } = this.bounds;
-    const target = await this.ctx.host.openWindow({ left: x, top: y, width, height });
+    const target = await this.ctx.openWindow({ left: x, top: y, width, height });
     if (this.destroyed) {
       await target.page.close().catch(() => undefined);
       return;
@@ -502,8 +505,8 @@ export class ChromiumWindow implements ShellWindow {
     const t = this.target;
     if (!t || this.destroyed) return;
     const { x, y, width, height } = this.bounds;
-    await this.ctx.host.session.send('Browser.setWindowBounds', { windowId: t.windowId, bounds: { windowState: 'normal' } });
-    await this.ctx.host.session.send('Browser.setWindowBounds', { windowId: t.windowId, bounds: { left: x, top: y, width, height } });
+    await t.host.session.send('Browser.setWindowBounds', { windowId: t.windowId, bounds: { windowState: 'normal' } });
+    await t.host.session.send('Browser.setWindowBounds', { windowId: t.windowId, bounds: { left: x, top: y, width, height } });
   }
 
   private async readBounds(): Promise<void> {
@@ -511,7 +514,7 @@ export class ChromiumWindow implements ShellWindow {
     if (!t || this.destroyed) return;
     let b: { left?: number; top?: number; width?: number; height?: number };
     try {
-      b = (await this.ctx.host.session.send('Browser.getWindowBounds', { windowId: t.windowId })).bounds;
+      b = (await t.host.session.send('Browser.getWindowBounds', { windowId: t.windowId })).bounds;
     } catch {
       return;
     }
