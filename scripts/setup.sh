@@ -17,6 +17,9 @@ if [ ${#need_apt[@]} -gt 0 ]; then
 fi
 
 # npm ci when the packages are missing or the lock file changed since they were installed.
-if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+# A node_modules that is a link to a shared install is left alone: npm ci would empty the shared folder.
+if [ -L node_modules ]; then
+  [ -f node_modules/.package-lock.json ] || { echo "node_modules links to an install without packages" >&2; exit 1; }
+elif [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund
 fi

@@ -17,4 +17,4 @@ export const PARTITION = 'persist:Vesmo';
 
 export type * from './types';
 export { LoadFailure } from './types';
-export { isLocalPage } from './sender';
+export { isLocalPage, mayChangeState, messageSender } from './sender';

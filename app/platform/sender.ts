@@ -10,3 +10,11 @@ export function isLocalPage(url: string): boolean {
 export function messageSender(windowId: number, world: MessageWorld, url: string): MessageSender {
   return { windowId, world, url, local: isLocalPage(url) };
 }
+
+/**
+ * A sender that may change state: the page chrome's own channel, or a local page's scripts. The
+ * scripts of an outside site reach only what a page may ask without changing anything.
+ */
+export function mayChangeState(sender: MessageSender): boolean {
+  return sender.world === 'chrome' || sender.local;
+}

@@ -24,6 +24,8 @@ export interface MessageBoxOptions {
   detail?: string;
   /** Buttons stay buttons (no command links). */
   noLink?: boolean;
+  /** The window the box belongs to; free-standing when absent. */
+  parent?: ShellWindowBase | null;
 }
 
 export interface Rect {
@@ -114,6 +116,8 @@ export interface OpenDialogOptions {
   title?: string;
   properties?: Array<'openFile' | 'openDirectory' | 'multiSelections'>;
   filters?: Array<{ name: string; extensions: string[] }>;
+  /** The window the dialog belongs to; free-standing when absent. */
+  parent?: ShellWindowBase | null;
 }
 
 export interface OpenDialogResult {
@@ -126,10 +130,10 @@ export interface OsShell {
   /** A desktop notice. */
   notify(title: string, body: string): void;
   /** A modal message box; resolves with the index of the button pressed. */
-  messageBox(options: MessageBoxOptions, parent?: ShellWindowBase | null): Promise<number>;
+  messageBox(options: MessageBoxOptions): Promise<number>;
   /** The error box shown before any window exists. */
   errorBox(title: string, message: string): void;
-  showOpenDialog(options: OpenDialogOptions, parent?: ShellWindowBase | null): Promise<OpenDialogResult>;
+  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
   createTray(options: TrayOptions): TrayShell;
   /** A system-wide shortcut such as "Ctrl+j" or "F2"; false when it could not be taken. */
   registerShortcut(accelerator: string, handler: () => void): boolean;
@@ -228,8 +232,12 @@ export interface WindowEvents {
 export interface ShellWindowBase {
   readonly id: number;
   isDestroyed(): boolean;
+  /** Closes the window at once, without asking the page. */
+  destroy(): void;
   /** One-way message to the window's page. */
   send(channel: string, ...args: unknown[]): void;
+  /** Closes the window at once, without asking the page ('closed' only). */
+  destroy(): void;
 }
 
 export interface ShellWindow extends ShellWindowBase, Events<WindowEvents> {
@@ -247,8 +255,6 @@ export interface ShellWindow extends ShellWindowBase, Events<WindowEvents> {
   isFocused(): boolean;
   /** Asks the window to close ('close' then 'closed'). */
   close(): void;
-  /** Ends the window at once ('closed' only). */
-  destroy(): void;
   /** The native window handle, least significant byte first. */
   nativeHandle(): Buffer;
   flashFrame(flag: boolean): void;

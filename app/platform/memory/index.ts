@@ -116,6 +116,8 @@ class MemoryTray implements TrayShell {
 class MemoryOs implements OsShell {
   readonly shortcuts = new Map<string, () => void>();
   clipboard = '';
+  /** The error text `openPath` gives (empty: success). */
+  openPathError = '';
   private boxAnswers: number[] = [];
   private dialogAnswers: OpenDialogResult[] = [];
 
@@ -125,8 +127,9 @@ class MemoryOs implements OsShell {
     this.record.notices.push({ title, body });
   }
 
-  messageBox(options: MessageBoxOptions, parent?: ShellWindowBase | null): Promise<number> {
-    this.record.boxes.push({ options: { ...options }, parentId: parent?.id ?? null });
+  messageBox(options: MessageBoxOptions): Promise<number> {
+    const { parent, ...rest } = options;
+    this.record.boxes.push({ options: rest, parentId: parent?.id ?? null });
     return Promise.resolve(this.boxAnswers.shift() ?? 0);
   }
 
@@ -134,8 +137,9 @@ class MemoryOs implements OsShell {
     this.record.errorBoxes.push({ title, message });
   }
 
-  showOpenDialog(options: OpenDialogOptions, parent?: ShellWindowBase | null): Promise<OpenDialogResult> {
-    this.record.openDialogs.push({ options, parentId: parent?.id ?? null });
+  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
+    const { parent, ...rest } = options;
+    this.record.openDialogs.push({ options: rest, parentId: parent?.id ?? null });
     return Promise.resolve(this.dialogAnswers.shift() ?? { canceled: true, filePaths: [] });
   }
 
@@ -165,7 +169,7 @@ class MemoryOs implements OsShell {
 
   openPath(path: string): Promise<string> {
     this.record.openedPaths.push(path);
-    return Promise.resolve('');
+    return Promise.resolve(this.openPathError);
   }
 
   openExternal(url: string): Promise<void> {

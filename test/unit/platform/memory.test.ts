@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOTICE, REQUEST, SYNC, WINDOW_NOTICE } from '../../../app/platform/contract';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../app/platform/memory';
 import { LoadFailure, type MessageSender } from '../../../app/platform/types';
+import { mayChangeState } from '../../../app/platform/sender';
 
 let mem: MemoryPlatform;
 const opts = { width: 800, height: 600 };
@@ -61,6 +62,7 @@ describe('messages', () => {
       { windowId: win.id, world: 'page', url: 'file:///C:/pages/a.html', local: true },
       { windowId: win.id, world: 'page', url: 'https://example.test/', local: false },
     ]);
+    expect(senders.map(mayChangeState)).toEqual([true, true, false]);
   });
 
   it('fails a request nobody handles and one whose handler throws', async () => {
@@ -256,9 +258,9 @@ describe('system services', () => {
     const win = mem.windows.create(opts);
     mem.answerMessageBoxes(1);
     mem.answerOpenDialog({ canceled: false, filePaths: ['C:\\p.html'] });
-    await expect(mem.os.messageBox({ title: '提示', message: 'a', buttons: ['确定', '取消'] }, win)).resolves.toBe(1);
+    await expect(mem.os.messageBox({ title: '提示', message: 'a', buttons: ['确定', '取消'], parent: win })).resolves.toBe(1);
     await expect(mem.os.messageBox({ title: '提示', message: 'b' })).resolves.toBe(0);
-    await expect(mem.os.showOpenDialog({ properties: ['openFile'] }, win)).resolves.toEqual({ canceled: false, filePaths: ['C:\\p.html'] });
+    await expect(mem.os.showOpenDialog({ properties: ['openFile'], parent: win })).resolves.toEqual({ canceled: false, filePaths: ['C:\\p.html'] });
     await expect(mem.os.showOpenDialog({})).resolves.toEqual({ canceled: true, filePaths: [] });
     expect(mem.record.boxes.map((b) => [b.options.message, b.parentId])).toEqual([['a', win.id], ['b', null]]);
   });

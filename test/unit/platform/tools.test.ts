@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -77,6 +77,58 @@ setInterval(() => {}, 1000); console.log('up');`);
     await tools.killTree(parent.pid!);
     expect(await gone).toBeNull();
     expect(await tools.listProcesses(marker)).toEqual([]);
+  });
+});
+
+/** A stand-in command: appends its arguments, one JSON line per run, to its own path + ".log". */
+function recorder(name: string, stdout = ''): { program: string; runs: () => string[][] } {
+  const program = join(dir, name);
+  writeFileSync(program, `#!/usr/bin/env node
+require('fs').appendFileSync(__filename + '.log', JSON.stringify(process.argv.slice(2)) + '\\n');
+process.stdout.write(${JSON.stringify(stdout)});
+`);
+  chmodSync(program, 0o755);
+  const runs = () => readFileSync(`${program}.log`, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as string[]);
+  return { program, runs };
+}
+
+describe.runIf(process.platform !== 'win32')('Windows commands', () => {
+  const path = String.raw`C:\Users\a b\it's "x" & y.html`;
+
+  it('passes each argument whole: attributes, process end, editor, opener', async () => {
+    const attrib = recorder('attrib');
+    const taskkill = recorder('taskkill');
+    const notepad = recorder('notepad');
+    const explorer = recorder('explorer');
+    const tools = createSystemTools({ os: 'win32', programs: {
+      attributes: attrib.program, processKill: taskkill.program, editor: notepad.program, opener: explorer.program,
+    } });
+    await tools.setHidden(path, true);
+    await tools.setHidden(path, false);
+    await tools.killTree(4242);
+    await tools.openInEditor(path);
+    await tools.open('https://example.test/?a=1&b=2');
+    // Editor and opener run on their own; wait until both have written.
+    for (let i = 0; i < 200 && !(existsSync(`${notepad.program}.log`) && existsSync(`${explorer.program}.log`)); i++) {
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    expect(attrib.runs()).toEqual([['+h', path], ['-h', path]]);
+    expect(taskkill.runs()).toEqual([['/PID', '4242', '/F', '/T']]);
+    expect(notepad.runs()).toEqual([[path]]);
+    expect(explorer.runs()).toEqual([['https://example.test/?a=1&b=2']]);
+  });
+
+  it('filters the process list and reads the port list', async () => {
+    const tasklist = recorder('tasklist', 'Image Name  PID\r\nVesmoLink.exe  12 Console\r\nnode.exe 13 Console\r\n');
+    const netstat = recorder('netstat', '  TCP    0.0.0.0:8888   0.0.0.0:0   LISTENING   4242\r\n');
+    const tools = createSystemTools({ os: 'win32', programs: { processList: tasklist.program, portList: netstat.program } });
+    expect(await tools.listProcesses('vesmolink.exe')).toEqual(['VesmoLink.exe  12 Console']);
+    expect(await tools.findPortOwner(8888)).toBe(4242);
+    expect(netstat.runs()).toEqual([['-ano', '-p', 'TCP']]);
+  });
+
+  it('does nothing to file attributes off Windows', async () => {
+    await expect(createSystemTools({ os: 'posix' }).setHidden(path, true)).resolves.toBeUndefined();
   });
 });
 

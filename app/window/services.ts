@@ -1,0 +1,45 @@
+// The service table at run time: built-in defaults, overridden per key by services.json beside the
+// executable. Every outside address of the main process comes from here.
+import { existsSync, readFileSync } from 'node:fs';
+import { SERVICE_DEFAULTS, type ServiceKey, type ServiceTable } from '../shared/services/index';
+
+let table: ServiceTable = { ...SERVICE_DEFAULTS };
+
+/**
+ * Reads the overrides file (a JSON object of key → text). Unknown keys and values that are not
+ * texts are skipped with a console line; a missing file means the defaults; a broken file is
+ * reported and the defaults stay.
+ */
+export function loadServices(overridesPath: string): ServiceTable {
+  const next: ServiceTable = { ...SERVICE_DEFAULTS };
+  if (existsSync(overridesPath)) {
+    try {
+      const parsed: unknown = JSON.parse(readFileSync(overridesPath, 'utf8'));
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a JSON object');
+      for (const [key, value] of Object.entries(parsed)) {
+        if (!(key in SERVICE_DEFAULTS)) console.log('services.json: unknown key', key);
+        else if (typeof value !== 'string') console.log('services.json: value is not a text', key);
+        else next[key as ServiceKey] = value;
+      }
+    } catch (err) {
+      console.log('services.json could not be read:', overridesPath, (err as Error).message);
+    }
+  }
+  table = next;
+  return table;
+}
+
+/** The current address (or fixed value) of one service. */
+export function service(key: ServiceKey): string {
+  return table[key];
+}
+
+/** A copy of the whole current table (for pages and the routing layer). */
+export function services(): ServiceTable {
+  return { ...table };
+}
+
+/** Joins a site address and a path with exactly one "/" between them. */
+export function siteUrl(site: string, path: string): string {
+  return site.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
