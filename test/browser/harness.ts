@@ -28,8 +28,13 @@ export interface OpenOptions {
   inFrame?: boolean;
   /** Start a fake clock at this local time (ISO text or ms); timers then run only through `clock`. */
   time?: string | number | Date;
-  /** Window size. */
+  /** Viewport size. */
   viewport?: { width: number; height: number };
+  /**
+   * The window's outer size as the page sees it. Headless Chromium keeps a minimum window size, so
+   * tiny windows (a minimised terminal pop-up) are stood in for by the page's outerWidth/outerHeight.
+   */
+  outerSize?: { width: number; height: number };
 }
 
 export interface OpenedPage {
@@ -75,11 +80,24 @@ export async function startHarness(): Promise<Harness> {
     contexts.push(context);
     await installMarketRouting(context, { hosts: MARKET_HOSTS, target: fixtures.url });
     const terminalNavigations: string[] = [];
-    await context.route((u) => u.hostname === prefix.hostname, async (route) => {
-      terminalNavigations.push(route.request().url());
-      await route.abort('aborted');
-    });
+    // The request the network sees has lost its fragment ("##..."): the full address is taken from
+    // the page's navigate event, and the request itself is cancelled as the shell does.
+    await context.exposeBinding('__tovrikTerminalNavigation', (_source, url: string) => void terminalNavigations.push(url));
+    await context.addInitScript((head) => {
+      const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+      nav?.addEventListener('navigate', (e) => {
+        const url = (e as unknown as { destination: { url: string } }).destination.url;
+        if (url.startsWith(head)) (window as unknown as { __tovrikTerminalNavigation(u: string): void }).__tovrikTerminalNavigation(url);
+      });
+    }, prefix.href);
+    await context.route((u) => u.hostname === prefix.hostname, (route) => route.abort('aborted'));
     await context.addInitScript(CHROME_STAND_IN);
+    if (options.outerSize) {
+      await context.addInitScript((size) => {
+        Object.defineProperty(window, 'outerWidth', { configurable: true, get: () => size.width });
+        Object.defineProperty(window, 'outerHeight', { configurable: true, get: () => size.height });
+      }, options.outerSize);
+    }
     const page = await context.newPage();
     if (options.time !== undefined) await page.clock.install({ time: options.time });
     const pageUrl = pathToFileURL(htmlFile).href + (options.suffix ?? '');

@@ -10,8 +10,17 @@ export const ROUTE_TIMEOUT_MS = 10_000;
 export interface MarketRoutingOptions {
   /** Host names to answer (the default market hosts of the service table). */
   hosts: readonly string[];
-  /** Base address to fetch from, e.g. http://127.0.0.1:PORT */
-  target: string;
+  /**
+   * Where to fetch from: one base address for every host (the fixture server, which tells the hosts
+   * apart by the forwarded-host header), or a base address per host.
+   */
+  target: string | Readonly<Record<string, string>>;
+}
+
+/** The base address that answers a host, without a trailing "/"; null when none is configured. */
+export function targetFor(options: MarketRoutingOptions, host: string): string | null {
+  const base = typeof options.target === 'string' ? options.target : options.target[host];
+  return base ? base.replace(/\/$/, '') : null;
 }
 
 /** Whether a request address belongs to one of the hosts. */
@@ -22,10 +31,14 @@ export function routedHost(url: URL | string, hosts: readonly string[]): boolean
 
 /** The route handler: fetch path and query from the target, fulfil with CORS for local pages. */
 export function marketRouteHandler(options: MarketRoutingOptions): (route: Route) => Promise<void> {
-  const target = options.target.replace(/\/$/, '');
   return async (route) => {
     const request = route.request();
     const u = new URL(request.url());
+    const target = targetFor(options, u.hostname);
+    if (!target) {
+      await route.abort('failed');
+      return;
+    }
     if (request.method() === 'OPTIONS') {
       await route.fulfill({ status: 204, headers: corsHeaders() });
       return;

@@ -34,5 +34,5 @@ export const MARKET_SERVICES = {
 
 export type MarketServiceKey = keyof typeof MARKET_SERVICES;
 
-/** The keys of MARKET_SERVICES that hold a host the routing must answer. */
-export const MARKET_HOST_KEYS = ['emQuoteHost', 'emHistoryHost', 'emDataHost', 'kplLiveHost', 'kplHistoryHost', 'kplProxyHost'] as const;
+/** The keys of MARKET_SERVICES that hold a data-service host the routing must answer (not web pages). */
+export const MARKET_HOST_KEYS = ['emQuoteHost', 'emHistoryHost', 'kplLiveHost', 'kplHistoryHost', 'kplProxyHost'] as const;

@@ -14,14 +14,21 @@ export function serviceUrl(scheme: 'http' | 'https', host: string, path: string,
   return `${scheme}://${host}/${path}?${query(pairs)}`;
 }
 
+export interface TextOptions {
+  timeoutMs?: number;
+  /** Text encoding of the answer when it is not UTF-8 (e.g. "gbk"). */
+  encoding?: string;
+}
+
 /** The answer text, or null when the request failed, was not 2xx or ran past the time-out. */
-export async function getText(url: string, timeoutMs = REQUEST_TIMEOUT_MS): Promise<string | null> {
+export async function getText(url: string, options: TextOptions = {}): Promise<string | null> {
+  const { timeoutMs = REQUEST_TIMEOUT_MS, encoding } = options;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
     const res = await fetch(url, { cache: 'no-store', signal: abort.signal });
     if (!res.ok) return null;
-    return await res.text();
+    return encoding ? new TextDecoder(encoding).decode(await res.arrayBuffer()) : await res.text();
   } catch {
     return null;
   } finally {
@@ -30,8 +37,8 @@ export async function getText(url: string, timeoutMs = REQUEST_TIMEOUT_MS): Prom
 }
 
 /** The answer parsed as JSON (as text, never run), or null. */
-export async function getJson<T = unknown>(url: string, timeoutMs = REQUEST_TIMEOUT_MS): Promise<T | null> {
-  const text = await getText(url, timeoutMs);
+export async function getJson<T = unknown>(url: string, options: TextOptions = {}): Promise<T | null> {
+  const text = await getText(url, options);
   if (text === null) return null;
   try {
     return JSON.parse(text) as T;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadGate, getJson, getText } from '../../../app/src/kit/request';
 import { kplList, kplUrl } from '../../../app/src/kit/kpl';
+import iconv from 'iconv-lite';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 function hangingFetch() {
@@ -34,6 +35,11 @@ describe('getText', () => {
   ])('%s yields null', async (_, impl) => {
     vi.stubGlobal('fetch', vi.fn(impl));
     expect(await getText('http://x.invalid/a')).toBeNull();
+  });
+
+  it('decodes an answer in another encoding', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(iconv.encode('v_sh600000="1~浦发银行";', 'gbk')))));
+    expect(await getText('http://x.invalid/a', { encoding: 'gbk' })).toBe('v_sh600000="1~浦发银行";');
   });
 
   it('parses JSON as text and gives null for anything else', async () => {
