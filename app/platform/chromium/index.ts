@@ -192,7 +192,8 @@ class ChromiumOs implements OsShell {
   }
 
   /** Shown as a page dialog of the parent (or focused) window; answers the first button. */
-  async messageBox(options: MessageBoxOptions, parent?: ShellWindowBase | null): Promise<number> {
+  async messageBox(options: MessageBoxOptions): Promise<number> {
+    const parent = options.parent;
     this.boxes.push({ ...options });
     this.platform.log(`[box] ${options.title}: ${options.message}${options.detail ? `\n${options.detail}` : ''}`);
     const win = (parent && this.platform.windows.fromId(parent.id)) || this.platform.windows.focused() || this.platform.windows.all()[0];
@@ -205,7 +206,7 @@ class ChromiumOs implements OsShell {
     process.stderr.write(`${title}\n${message}\n`);
   }
 
-  showOpenDialog(_options: OpenDialogOptions, _parent?: ShellWindowBase | null): Promise<OpenDialogResult> {
+  showOpenDialog(_options: OpenDialogOptions): Promise<OpenDialogResult> {
     this.platform.log('[chromium] no open-file dialog in a browser window');
     return Promise.resolve({ canceled: true, filePaths: [] });
   }
