@@ -22,7 +22,8 @@ export type BridgePost =
   | { kind: 'send'; seq: number; channel: string; data?: unknown }
   | { kind: 'invoke'; seq: number; id: number; channel: string; data?: unknown }
   | { kind: 'event'; name: 'focus' | 'blur' | 'resize' }
-  | { kind: 'event'; name: 'context-menu'; x: number; y: number };
+  | { kind: 'event'; name: 'context-menu'; x: number; y: number }
+  | { kind: 'event'; name: 'key'; key: string; ctrl: boolean; alt: boolean; shift: boolean; meta: boolean };
 
 /** What the main side hands a bootstrap's receiver. */
 export type BridgeDelivery =
@@ -97,6 +98,11 @@ export function chromeBootstrap(): string {
   ['focus', 'blur', 'resize'].forEach(function (name) {
     window.addEventListener(name, function (event) { if (event.target === window) post({ kind: 'event', name: name }); });
   });
+  // Shortcut candidates only: keys with Ctrl, Alt or Meta held, and the function keys.
+  window.addEventListener('keydown', function (event) {
+    if (!(event.ctrlKey || event.altKey || event.metaKey || /^F[0-9]{1,2}$/.test(event.key))) return;
+    post({ kind: 'event', name: 'key', key: event.key, ctrl: event.ctrlKey, alt: event.altKey, shift: event.shiftKey, meta: event.metaKey });
+  }, true);
   window.addEventListener('contextmenu', function (event) {
     post({ kind: 'event', name: 'context-menu', x: event.clientX, y: event.clientY });
   });

@@ -16,6 +16,7 @@ import type {
   TrayOptions, TrayShell, Unsubscribe, WindowFactory,
 } from '../types';
 import type { World } from './bootstrap';
+import { boxSource } from './box';
 import { BrowserHost } from './browser';
 import { findBrowser } from './find-browser';
 import { PARTITION, profileDir, wantsHeadless } from './launch';
@@ -23,6 +24,7 @@ import { LOCAL_PAGE_SWITCHES } from './local-origin';
 import { ChromiumMessages } from './messages';
 import { hostOf, terminalHostOf } from './navigation';
 import { installMarketRouting, type MarketRoutingOptions } from './routing';
+import { normalAccelerator } from './shortcuts';
 import { StateOnlyLog } from './state-only';
 import { startSyncEndpoint, type SyncEndpoint } from './sync-endpoint';
 import { ChromiumWindow, type WindowContext } from './window';
@@ -191,15 +193,19 @@ class ChromiumOs implements OsShell {
     if (process.platform !== 'win32') systemTools().start('notify-send', ['--', title || ' ', body]).onError(() => undefined);
   }
 
-  /** Shown as a page dialog of the parent (or focused) window; answers the first button. */
+  /**
+   * Drawn over the page of its window (the parent, else the focused or first one); resolves with the
+   * button pressed, or 0 when there is no window or the page goes away first.
+   */
   async messageBox(options: MessageBoxOptions): Promise<number> {
-    const parent = options.parent;
-    this.boxes.push({ ...options });
-    this.platform.log(`[box] ${options.title}: ${options.message}${options.detail ? `\n${options.detail}` : ''}`);
+    const { parent, ...shown } = options;
+    this.boxes.push(shown);
+    this.platform.log(`[box] ${options.title}: ${options.message}${options.detail ? ` | ${options.detail}` : ''}`);
     const win = (parent && this.platform.windows.fromId(parent.id)) || this.platform.windows.focused() || this.platform.windows.all()[0];
-    const text = [options.message, options.detail ?? ''].filter(Boolean).join('\n');
-    await win?.page.bridge?.evaluate('chrome', `setTimeout(function () { alert(${JSON.stringify(text)}); }, 0)`);
-    return 0;
+    const bridge = win?.page.bridge;
+    if (!bridge) return 0;
+    const pressed = await bridge.evaluateAwaited('chrome', boxSource(options)).catch(() => 0);
+    return typeof pressed === 'number' ? pressed : 0;
   }
 
   errorBox(title: string, message: string): void {
@@ -218,11 +224,24 @@ class ChromiumOs implements OsShell {
     return tray;
   }
 
+  /** Taken for the windows of the system only (a browser has no system-wide keys). */
   registerShortcut(accelerator: string, handler: () => void): boolean {
     this.platform.stateOnly.note('globalShortcuts');
-    if (this.shortcuts.has(accelerator)) return false;
-    this.shortcuts.set(accelerator, handler);
+    const key = normalAccelerator(accelerator);
+    if (this.shortcuts.has(key)) return false;
+    this.shortcuts.set(key, handler);
     return true;
+  }
+
+  /** A key pressed in a window's page; the shortcut's handler runs when one is registered. */
+  pressed(accelerator: string): void {
+    const handler = this.shortcuts.get(normalAccelerator(accelerator));
+    if (!handler) return;
+    try {
+      handler();
+    } catch (error) {
+      this.platform.log(`shortcut ${accelerator} failed: ${(error as Error).message}`);
+    }
   }
 
   unregisterAllShortcuts(): void {
@@ -326,6 +345,7 @@ class ChromiumWindows implements WindowFactory {
       focused: () => this.focusedWindow,
       setFocused: (win) => { this.focusedWindow = win; },
       copied: (text) => { p.os.clipboard = text; },
+      keyPressed: (accelerator) => p.os.pressed(accelerator),
       opened: (win, page) => {
         this.byPage.set(page, win);
         page.on('framenavigated', (frame) => p.sawOrigin(frame.url()));

@@ -4,7 +4,7 @@
 
 export const STATE_ONLY_FEATURES = {
   tray: 'tray icon and tray menu',
-  globalShortcuts: 'system-wide shortcuts',
+  globalShortcuts: 'system-wide shortcuts (they act only while a window of the system has the focus)',
   frameless: 'frameless windows and hidden title bars',
   alwaysOnTop: 'always-on-top windows',
   nativeHandle: 'native window handles',

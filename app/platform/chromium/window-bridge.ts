@@ -3,6 +3,7 @@
 // delivery of replies and messages into a world, in send order.
 import type { CDPSession } from 'playwright-core';
 import { BRIDGE_NAMES, type BridgeDelivery, type BridgePost, type World } from './bootstrap';
+import { keyAccelerator } from './shortcuts';
 
 /** A message from a page as the main process sees it. */
 export interface BridgeMessage {
@@ -18,7 +19,8 @@ export interface BridgeMessage {
 
 export type BridgeEvent =
   | { name: 'focus' | 'blur' | 'resize' }
-  | { name: 'context-menu'; x: number; y: number };
+  | { name: 'context-menu'; x: number; y: number }
+  | { name: 'key'; accelerator: string };
 
 export interface BridgeCallbacks {
   send(message: BridgeMessage): void;
@@ -119,6 +121,15 @@ export class WindowBridge {
     return run.catch(() => undefined);
   }
 
+  /** Runs an expression at once and waits for the promise it gives (a box waiting for its answer). */
+  async evaluateAwaited(world: World, expression: string): Promise<unknown> {
+    const contextId = this.contexts[world];
+    if (contextId === null) throw new Error('no document');
+    const result = await this.session.send('Runtime.evaluate', { expression, contextId, awaitPromise: true, returnByValue: true });
+    if (result.exceptionDetails) throw new Error(result.exceptionDetails.text);
+    return result.result?.value;
+  }
+
   private post(world: World, delivery: BridgeDelivery): Promise<void> {
     const receiver = JSON.stringify(BRIDGE_NAMES.receiver);
     return this.evaluate(world, `globalThis[${receiver}] && globalThis[${receiver}](${JSON.stringify(delivery)})`).then(() => undefined);
@@ -166,6 +177,7 @@ export class WindowBridge {
     if (post.kind === 'event') {
       if (world !== 'chrome') return;
       if (post.name === 'context-menu') this.callbacks.event({ name: post.name, x: Number(post.x) || 0, y: Number(post.y) || 0 });
+      else if (post.name === 'key') this.callbacks.event({ name: 'key', accelerator: keyAccelerator(post) });
       else this.callbacks.event({ name: post.name });
       return;
     }

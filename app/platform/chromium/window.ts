@@ -35,6 +35,8 @@ export interface WindowContext {
   setFocused(win: ChromiumWindow | null): void;
   /** The page's edit command copied this text. */
   copied(text: string): void;
+  /** A shortcut candidate was pressed in a page of the system. */
+  keyPressed(accelerator: string): void;
   opened(win: ChromiumWindow, page: Page): void;
   closed(win: ChromiumWindow): void;
 }
@@ -333,6 +335,7 @@ export class ChromiumPage implements ShellPage {
 
   private bridgeEvent(event: BridgeEvent): void {
     if (event.name === 'context-menu') this.events.emit('context-menu', { x: event.x, y: event.y });
+    else if (event.name === 'key') this.ctx.keyPressed(event.accelerator);
     else this.win.bridgeEvent(event.name);
   }
 }

@@ -257,6 +257,28 @@ describe('navigation', () => {
 });
 
 describe('page services', () => {
+  it('draws a message box over the page and answers the button pressed', async () => {
+    const win = await openAt(fileUrl('other.html'));
+    const answer = h.platform.os.messageBox({ title: '提示', message: '设置成功<b>', buttons: ['确定', '取消'], parent: win });
+    await pw(win).getByRole('button', { name: '取消' }).click();
+    expect(await answer).toBe(1);
+    expect(await pw(win).evaluate(() => document.getElementById('tovrik-message-box'))).toBeNull();
+    win.close();
+  });
+
+  it('runs a registered shortcut pressed in a window of the system', async () => {
+    const win = await openAt(fileUrl('other.html'));
+    let runs = 0;
+    expect(h.platform.os.registerShortcut('Ctrl+m', () => { runs++; })).toBe(true);
+    expect(h.platform.os.registerShortcut('CTRL+M', () => undefined)).toBe(false);
+    await pw(win).keyboard.press('Control+m');
+    await pw(win).keyboard.press('m');
+    await until(() => runs > 0, 'the shortcut');
+    expect(runs).toBe(1);
+    h.platform.os.unregisterAllShortcuts();
+    win.close();
+  });
+
   it('captures a region as a PNG of that size', async () => {
     const win = await openAt(fileUrl('other.html'));
     const png = await win.page.capture({ x: 0, y: 0, width: 100, height: 40 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageNavigations, shortErrorName, terminalHostOf } from '../../../app/platform/chromium/navigation';
+import { keyAccelerator, normalAccelerator } from '../../../app/platform/chromium/shortcuts';
 
 describe('shortErrorName', () => {
   it.each([
@@ -42,5 +43,22 @@ describe('PageNavigations', () => {
 
   it('takes the pseudo-host from the configured address', () => {
     expect(terminalHostOf('http://Terminal.Tovrik.invalid/')).toBe('terminal.tovrik.invalid');
+  });
+});
+
+describe('shortcut accelerators', () => {
+  it.each([
+    ['Ctrl+j', 'ctrl+j'],
+    ['CTRL+J', 'ctrl+j'],
+    ['CommandOrControl+Shift+x', 'ctrl+shift+x'],
+    ['Shift+Ctrl+x', 'ctrl+shift+x'],
+    ['F2', 'f2'],
+  ])('%s is spelt %s', (accelerator, normal) => {
+    expect(normalAccelerator(accelerator)).toBe(normal);
+  });
+
+  it('matches a key press of the chrome world', () => {
+    expect(keyAccelerator({ key: 'J', ctrl: true, shift: false })).toBe(normalAccelerator('Ctrl+j'));
+    expect(keyAccelerator({ key: 'F2' })).toBe('f2');
   });
 });
