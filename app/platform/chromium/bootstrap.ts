@@ -13,6 +13,8 @@ export const BRIDGE_NAMES = {
   pageBinding: '__tovrikPageBinding',
   /** Where the main side delivers replies and messages, in each world. */
   receiver: '__tovrikReceive',
+  /** The files of the last drop, in the chrome world, for the main side to ask their paths. */
+  dropped: '__tovrikDropped',
   /** Header that carries the window's secret on the synchronous request. */
   syncHeader: 'X-Tovrik-Key',
 } as const;
@@ -23,7 +25,8 @@ export type BridgePost =
   | { kind: 'invoke'; seq: number; id: number; channel: string; data?: unknown }
   | { kind: 'event'; name: 'focus' | 'blur' | 'resize' }
   | { kind: 'event'; name: 'context-menu'; x: number; y: number }
-  | { kind: 'event'; name: 'key'; key: string; ctrl: boolean; alt: boolean; shift: boolean; meta: boolean };
+  | { kind: 'event'; name: 'key'; key: string; ctrl: boolean; alt: boolean; shift: boolean; meta: boolean }
+  | { kind: 'event'; name: 'drop'; count: number };
 
 /** What the main side hands a bootstrap's receiver. */
 export type BridgeDelivery =
@@ -102,6 +105,13 @@ export function chromeBootstrap(): string {
   window.addEventListener('keydown', function (event) {
     if (!(event.ctrlKey || event.altKey || event.metaKey || /^F[0-9]{1,2}$/.test(event.key))) return;
     post({ kind: 'event', name: 'key', key: event.key, ctrl: event.ctrlKey, alt: event.altKey, shift: event.shiftKey, meta: event.metaKey });
+  }, true);
+  // A page cannot tell a dropped file's full path; the main side asks the browser for it.
+  window.addEventListener('drop', function (event) {
+    var files = event.dataTransfer ? Array.prototype.slice.call(event.dataTransfer.files) : [];
+    if (!files.length) return;
+    globalThis[NAMES.dropped] = files;
+    post({ kind: 'event', name: 'drop', count: files.length });
   }, true);
   window.addEventListener('contextmenu', function (event) {
     post({ kind: 'event', name: 'context-menu', x: event.clientX, y: event.clientY });

@@ -20,7 +20,8 @@ export interface BridgeMessage {
 export type BridgeEvent =
   | { name: 'focus' | 'blur' | 'resize' }
   | { name: 'context-menu'; x: number; y: number }
-  | { name: 'key'; accelerator: string };
+  | { name: 'key'; accelerator: string }
+  | { name: 'drop'; count: number };
 
 export interface BridgeCallbacks {
   send(message: BridgeMessage): void;
@@ -64,9 +65,26 @@ export class WindowBridge {
     return this.mainFrameId;
   }
 
-  /** A message from the page world for the synchronous request (it comes by another road). */
-  message(channel: string, data: unknown): BridgeMessage {
-    return { windowId: this.windowId, world: 'page', isLocal: this.isLocal(this.mainUrl), url: this.mainUrl, channel, data };
+  /** A message of this window's top-level document that came by another road than its binding. */
+  message(channel: string, data: unknown, world: World = 'page'): BridgeMessage {
+    return { windowId: this.windowId, world, isLocal: this.isLocal(this.mainUrl), url: this.mainUrl, channel, data };
+  }
+
+  /** Full paths of the files of the last drop (the browser knows them; the page does not). */
+  async droppedPaths(count: number): Promise<string[]> {
+    const contextId = this.contexts.chrome;
+    if (contextId === null) return [];
+    const paths: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const { result } = await this.session.send('Runtime.evaluate', {
+        expression: `globalThis[${JSON.stringify(BRIDGE_NAMES.dropped)}][${i}]`, contextId,
+      });
+      if (!result.objectId) continue;
+      const info = await this.session.send('DOM.getFileInfo', { objectId: result.objectId }).catch(() => ({ path: '' }));
+      await this.session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => undefined);
+      if (info.path) paths.push(info.path);
+    }
+    return paths;
   }
 
   /** Resolves once the page world's current document has had `seq` messages taken (or soon). */
@@ -178,6 +196,7 @@ export class WindowBridge {
       if (world !== 'chrome') return;
       if (post.name === 'context-menu') this.callbacks.event({ name: post.name, x: Number(post.x) || 0, y: Number(post.y) || 0 });
       else if (post.name === 'key') this.callbacks.event({ name: 'key', accelerator: keyAccelerator(post) });
+      else if (post.name === 'drop') this.callbacks.event({ name: 'drop', count: Math.min(Number(post.count) || 0, 100) });
       else this.callbacks.event({ name: post.name });
       return;
     }

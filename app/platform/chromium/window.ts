@@ -1,6 +1,7 @@
 // One window of the system as one browser window, and its page. A window is made at once and
 // wired to its browser window as soon as the browser has made it; what is asked before then waits.
 import type { Dialog, Page, Request, Route } from 'playwright-core';
+import { WINDOW_NOTICE } from '../contract';
 import { Emitter } from '../emitter';
 import {
   LoadFailure,
@@ -333,9 +334,19 @@ export class ChromiumPage implements ShellPage {
     settle(false);
   }
 
+  /** Each dropped file reaches the main process as the chrome's drop notice, with its full path. */
+  private async dropped(count: number): Promise<void> {
+    const bridge = this.bridgeOf;
+    if (!bridge) return;
+    for (const path of await bridge.droppedPaths(count)) {
+      this.ctx.messages.notice(bridge.message(WINDOW_NOTICE.dropFile, { winId: this.win.id, value: path }, 'chrome'));
+    }
+  }
+
   private bridgeEvent(event: BridgeEvent): void {
     if (event.name === 'context-menu') this.events.emit('context-menu', { x: event.x, y: event.y });
     else if (event.name === 'key') this.ctx.keyPressed(event.accelerator);
+    else if (event.name === 'drop') void this.dropped(event.count);
     else this.win.bridgeEvent(event.name);
   }
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
-import { COMMAND, NOTICE, REQUEST, SYNC } from '../../../app/platform/contract';
+import { COMMAND, NOTICE, REQUEST, SYNC, WINDOW_NOTICE } from '../../../app/platform/contract';
 import { LoadFailure, type MessageSender } from '../../../app/platform/types';
 import type { ChromiumWindow } from '../../../app/platform/chromium';
 import { FIXTURES, TERMINAL, startHarness, until, type Harness } from './harness';
@@ -263,6 +263,23 @@ describe('page services', () => {
     await pw(win).getByRole('button', { name: '取消' }).click();
     expect(await answer).toBe(1);
     expect(await pw(win).evaluate(() => document.getElementById('tovrik-message-box'))).toBeNull();
+    win.close();
+  });
+
+  it('hands each dropped file on as the chrome\'s drop notice with its full path', async () => {
+    const got: unknown[] = [];
+    const off = h.platform.messages.onNotice(WINDOW_NOTICE.dropFile, (value, sender) => got.push([value, sender.world]));
+    const win = await openAt(fileUrl('other.html'));
+    const file = join(FIXTURES, 'frame.html');
+    await pw(win).setInputFiles('#file', file);
+    await pw(win).evaluate(() => {
+      const data = new DataTransfer();
+      data.items.add((document.getElementById('file') as HTMLInputElement).files![0]!);
+      document.body.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true }));
+    });
+    await until(() => got.length > 0, 'the drop notice');
+    expect(got).toEqual([[{ winId: win.id, value: file }, 'chrome']]);
+    off();
     win.close();
   });
 
