@@ -113,7 +113,10 @@ export function chromeBootstrap(): string {
     globalThis[NAMES.dropped] = files;
     post({ kind: 'event', name: 'drop', count: files.length });
   }, true);
+  // The shell's own menu replaces the browser's, unless the chrome has shown a menu of its own.
   window.addEventListener('contextmenu', function (event) {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
     post({ kind: 'event', name: 'context-menu', x: event.clientX, y: event.clientY });
   });
   define(NAMES.chromeGlobal, Object.freeze(bridge));

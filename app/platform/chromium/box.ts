@@ -1,6 +1,6 @@
-// The message box of a browser window: a modal layer drawn by the chrome world over the page,
+// The message box and the context menu of a browser window: layers drawn by the chrome world over the page,
 // with the texts as plain text. It resolves with the index of the button pressed.
-import type { MessageBoxOptions } from '../types';
+import type { MenuItem, MessageBoxOptions } from '../types';
 
 export const BOX_ID = 'tovrik-message-box';
 
@@ -40,5 +40,87 @@ export function boxSource(options: MessageBoxOptions): string {
   box.appendChild(row);
   layer.appendChild(box);
   root.appendChild(layer);
+})`;
+}
+
+export const MENU_ID = 'tovrik-context-menu';
+
+/** A menu entry as drawn: its label, its place in the menu ("3" or "11.0" in a submenu), its depth. */
+export interface MenuRow {
+  label: string;
+  path: string;
+  depth: number;
+  kind: 'item' | 'separator' | 'heading';
+  accelerator?: string;
+}
+
+export function menuRows(menu: MenuItem[], prefix = '', depth = 0): MenuRow[] {
+  const rows: MenuRow[] = [];
+  menu.forEach((item, index) => {
+    const path = prefix ? `${prefix}.${index}` : String(index);
+    if (item.type === 'separator') rows.push({ label: '', path, depth, kind: 'separator' });
+    else if (item.submenu?.length) {
+      rows.push({ label: item.label ?? '', path, depth, kind: 'heading' });
+      rows.push(...menuRows(item.submenu, path, depth + 1));
+    } else rows.push({ label: item.label ?? '', path, depth, kind: 'item', accelerator: item.accelerator });
+  });
+  return rows;
+}
+
+export function menuItemAt(menu: MenuItem[], path: string): MenuItem | null {
+  let items = menu;
+  let found: MenuItem | null = null;
+  for (const part of path.split('.')) {
+    found = items[Number(part)] ?? null;
+    if (!found) return null;
+    items = found.submenu ?? [];
+  }
+  return found;
+}
+
+/**
+ * The context menu drawn at a point of the page; resolves with the chosen row's path, or "" when
+ * the menu is left (a press outside it, Escape). The page's selection stays as it was.
+ */
+export function menuSource(menu: MenuItem[], at: { x: number; y: number }): string {
+  const spec = { id: MENU_ID, rows: menuRows(menu), x: Math.max(0, at.x), y: Math.max(0, at.y) };
+  return `new Promise(function (resolve) {
+  var spec = ${JSON.stringify(spec)};
+  var doc = document, root = doc.body || doc.documentElement;
+  var old = doc.getElementById(spec.id);
+  if (old) old.remove();
+  var layer = doc.createElement('div');
+  layer.id = spec.id;
+  layer.style.cssText = 'position:fixed;inset:0;z-index:2147483647;user-select:none;font:13px sans-serif';
+  var box = doc.createElement('div');
+  box.setAttribute('role', 'menu');
+  box.style.cssText = 'position:absolute;background:#f7f7f7;color:#1b1b1b;border:1px solid #bbb;box-shadow:2px 2px 8px rgba(0,0,0,.25);padding:3px 0;min-width:160px;max-height:100%;overflow:auto';
+  function done(path) { layer.remove(); resolve(path); }
+  spec.rows.forEach(function (row) {
+    var el = doc.createElement('div');
+    if (row.kind === 'separator') { el.style.cssText = 'border-top:1px solid #ccc;margin:3px 0'; box.appendChild(el); return; }
+    el.textContent = row.label + (row.accelerator ? '    ' + row.accelerator : '');
+    el.style.cssText = 'padding:3px 16px 3px ' + (16 + row.depth * 14) + 'px;white-space:nowrap;' + (row.kind === 'heading' ? 'color:#777' : 'cursor:default');
+    if (row.kind === 'item') {
+      el.setAttribute('role', 'menuitem');
+      el.addEventListener('mouseenter', function () { el.style.background = '#cfcfcd'; });
+      el.addEventListener('mouseleave', function () { el.style.background = ''; });
+      el.addEventListener('click', function (event) { event.stopPropagation(); done(row.path); });
+    }
+    box.appendChild(el);
+  });
+  layer.appendChild(box);
+  layer.addEventListener('mousedown', function (event) { event.preventDefault(); });
+  layer.addEventListener('click', function () { done(''); });
+  layer.addEventListener('contextmenu', function (event) { event.preventDefault(); done(''); });
+  doc.addEventListener('keydown', function escape(event) {
+    if (event.key !== 'Escape') return;
+    doc.removeEventListener('keydown', escape, true);
+    done('');
+  }, true);
+  root.appendChild(layer);
+  var w = box.offsetWidth, h = box.offsetHeight;
+  box.style.left = Math.min(spec.x, Math.max(0, innerWidth - w)) + 'px';
+  box.style.top = Math.min(spec.y, Math.max(0, innerHeight - h)) + 'px';
 })`;
 }

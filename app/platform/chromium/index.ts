@@ -16,7 +16,7 @@ import type {
   TrayOptions, TrayShell, Unsubscribe, WindowFactory,
 } from '../types';
 import type { World } from './bootstrap';
-import { boxSource } from './box';
+import { boxSource, menuItemAt, menuSource } from './box';
 import { BrowserHost } from './browser';
 import { findBrowser } from './find-browser';
 import { PARTITION, profileDir, wantsHeadless } from './launch';
@@ -248,8 +248,17 @@ class ChromiumOs implements OsShell {
     this.shortcuts.clear();
   }
 
-  popupMenu(_menu: MenuItem[], _window: ShellWindowBase, _at: { x: number; y: number }): void {
-    this.platform.stateOnly.note('contextMenu');
+  /** Drawn in the window's page at the point; the chosen item's edit role goes to that page. */
+  popupMenu(menu: MenuItem[], window: ShellWindowBase, at: { x: number; y: number }): void {
+    const win = this.platform.windows.fromId(window.id);
+    const bridge = win?.page.bridge;
+    if (!win || !bridge) return;
+    void bridge.evaluateAwaited('chrome', menuSource(menu, at)).then((path) => {
+      const item = typeof path === 'string' && path ? menuItemAt(menu, path) : null;
+      if (!item) return;
+      if (item.role && !win.isDestroyed()) win.page.edit(item.role);
+      item.click?.();
+    }).catch((error: Error) => this.platform.log(`menu failed: ${error.message}`));
   }
 
   readClipboardText(): string { return this.clipboard; }

@@ -10,7 +10,6 @@ export const STATE_ONLY_FEATURES = {
   nativeHandle: 'native window handles',
   flashFrame: 'flashing the window frame',
   devTools: 'opening the page tools from the shell',
-  contextMenu: 'native context menus',
   loginItem: 'start at login',
 } as const;
 

@@ -283,6 +283,28 @@ describe('page services', () => {
     win.close();
   });
 
+  it('opens the shell\'s context menu at the pointer in place of the browser\'s, and runs the chosen item', async () => {
+    const win = await openAt(fileUrl('other.html'));
+    const chosen: string[] = [];
+    win.page.on('context-menu', (at) => {
+      h.platform.os.popupMenu([
+        { label: '复制', role: 'copy' },
+        { type: 'separator' },
+        { label: '窗口个性化', submenu: [{ label: '显示/隐藏地址栏', click: () => chosen.push('urlbar') }] },
+      ], win, at);
+    });
+    await pw(win).evaluate(() => getSelection()!.selectAllChildren(document.getElementById('text')!));
+    await pw(win).click('#text', { button: 'right' });
+    await pw(win).getByRole('menuitem', { name: '复制' }).click();
+    await until(() => h.platform.os.readClipboardText() === '600036 招商银行', 'the copied selection');
+    await pw(win).click('#text', { button: 'right' });
+    await pw(win).getByRole('menuitem', { name: '显示/隐藏地址栏' }).click();
+    await until(() => chosen.length > 0, 'the submenu item');
+    expect(chosen).toEqual(['urlbar']);
+    expect(await pw(win).evaluate(() => document.getElementById('tovrik-context-menu'))).toBeNull();
+    win.close();
+  });
+
   it('runs a registered shortcut pressed in a window of the system', async () => {
     const win = await openAt(fileUrl('other.html'));
     let runs = 0;
