@@ -1,9 +1,24 @@
-// The message box and the context menu of a browser window: layers drawn by the chrome world over the page,
-// with the texts as plain text. It resolves with the index of the button pressed.
+// The message box and the context menu of a browser window: layers that the chrome world draws over
+// the page, every text set as plain text.
 import type { MenuItem, MessageBoxOptions } from '../types';
 
 export const BOX_ID = 'tovrik-message-box';
 
+/** Script text that makes spec, doc, root, a full-window layer (replacing an earlier one) and its box. */
+function layerStart(spec: { id: string }, role: string, layerCss: string, boxCss: string): string {
+  return `var spec = ${JSON.stringify(spec)};
+  var doc = document, root = doc.body || doc.documentElement;
+  var old = doc.getElementById(spec.id);
+  if (old) old.remove();
+  var layer = doc.createElement('div');
+  layer.id = spec.id;
+  layer.style.cssText = ${JSON.stringify(`position:fixed;inset:0;z-index:2147483647;${layerCss}`)};
+  var box = doc.createElement('div');
+  box.setAttribute('role', ${JSON.stringify(role)});
+  box.style.cssText = ${JSON.stringify(boxCss)};`;
+}
+
+/** The message box; resolves with the index of the button pressed. */
 export function boxSource(options: MessageBoxOptions): string {
   const spec = {
     id: BOX_ID,
@@ -13,14 +28,9 @@ export function boxSource(options: MessageBoxOptions): string {
     buttons: options.buttons?.length ? options.buttons : ['确定'],
   };
   return `new Promise(function (resolve) {
-  var spec = ${JSON.stringify(spec)};
-  var doc = document, root = doc.body || doc.documentElement;
-  var layer = doc.createElement('div');
-  layer.id = spec.id;
-  layer.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:rgba(0,0,0,.25);display:flex;align-items:center;justify-content:center;font:14px sans-serif';
-  var box = doc.createElement('div');
-  box.setAttribute('role', 'dialog');
-  box.style.cssText = 'background:#fff;color:#222;min-width:260px;max-width:80%;padding:14px 18px;border-radius:6px;box-shadow:0 4px 18px rgba(0,0,0,.3);white-space:pre-wrap';
+  ${layerStart(spec, 'dialog',
+    'background:rgba(0,0,0,.25);display:flex;align-items:center;justify-content:center;font:14px sans-serif',
+    'background:#fff;color:#222;min-width:260px;max-width:80%;padding:14px 18px;border-radius:6px;box-shadow:0 4px 18px rgba(0,0,0,.3);white-space:pre-wrap')}
   [['b', spec.title], ['p', spec.message], ['p', spec.detail]].forEach(function (part) {
     if (!part[1]) return;
     var el = doc.createElement(part[0]);
@@ -85,16 +95,8 @@ export function menuItemAt(menu: MenuItem[], path: string): MenuItem | null {
 export function menuSource(menu: MenuItem[], at: { x: number; y: number }): string {
   const spec = { id: MENU_ID, rows: menuRows(menu), x: Math.max(0, at.x), y: Math.max(0, at.y) };
   return `new Promise(function (resolve) {
-  var spec = ${JSON.stringify(spec)};
-  var doc = document, root = doc.body || doc.documentElement;
-  var old = doc.getElementById(spec.id);
-  if (old) old.remove();
-  var layer = doc.createElement('div');
-  layer.id = spec.id;
-  layer.style.cssText = 'position:fixed;inset:0;z-index:2147483647;user-select:none;font:13px sans-serif';
-  var box = doc.createElement('div');
-  box.setAttribute('role', 'menu');
-  box.style.cssText = 'position:absolute;background:#f7f7f7;color:#1b1b1b;border:1px solid #bbb;box-shadow:2px 2px 8px rgba(0,0,0,.25);padding:3px 0;min-width:160px;max-height:100%;overflow:auto';
+  ${layerStart(spec, 'menu', 'user-select:none;font:13px sans-serif',
+    'position:absolute;background:#f7f7f7;color:#1b1b1b;border:1px solid #bbb;box-shadow:2px 2px 8px rgba(0,0,0,.25);padding:3px 0;min-width:160px;max-height:100%;overflow:auto')}
   function done(path) { layer.remove(); resolve(path); }
   spec.rows.forEach(function (row) {
     var el = doc.createElement('div');
