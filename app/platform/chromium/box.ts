@@ -126,3 +126,23 @@ export function menuSource(menu: MenuItem[], at: { x: number; y: number }): stri
   box.style.top = Math.min(spec.y, Math.max(0, innerHeight - h)) + 'px';
 })`;
 }
+
+/** Puts a text on the system clipboard from a page, leaving the page's selection and focus as they were. */
+export function copySource(text: string): string {
+  return `(function (text) {
+  var doc = document, root = doc.body || doc.documentElement, focused = doc.activeElement;
+  var selection = getSelection(), ranges = [];
+  for (var i = 0; i < selection.rangeCount; i++) ranges.push(selection.getRangeAt(i));
+  var area = doc.createElement('textarea');
+  area.value = text;
+  area.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0';
+  root.appendChild(area);
+  area.select();
+  var copied = doc.execCommand('copy');
+  area.remove();
+  selection.removeAllRanges();
+  ranges.forEach(function (range) { selection.addRange(range); });
+  if (focused && focused.focus) focused.focus();
+  return copied;
+})(${JSON.stringify(text)})`;
+}

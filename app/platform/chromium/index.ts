@@ -16,7 +16,7 @@ import type {
   TrayOptions, TrayShell, Unsubscribe, WindowFactory,
 } from '../types';
 import type { World } from './bootstrap';
-import { boxSource, menuItemAt, menuSource } from './box';
+import { boxSource, copySource, menuItemAt, menuSource } from './box';
 import { BrowserHost } from './browser';
 import { findBrowser } from './find-browser';
 import { PARTITION, profileDir, wantsHeadless } from './launch';
@@ -261,8 +261,15 @@ class ChromiumOs implements OsShell {
     }).catch((error: Error) => this.platform.log(`menu failed: ${error.message}`));
   }
 
+  /** The text last copied through the shell (its own writes and the pages' edit copies). */
   readClipboardText(): string { return this.clipboard; }
-  writeClipboardText(text: string): void { this.clipboard = text; }
+
+  /** Kept here, and put on the system clipboard through a page of the system when one is open. */
+  writeClipboardText(text: string): void {
+    this.clipboard = text;
+    const win = this.platform.windows.focused() ?? this.platform.windows.all()[0];
+    void win?.page.bridge?.evaluateAwaited('chrome', copySource(text), true).catch(() => undefined);
+  }
 
   openPath(path: string): Promise<string> {
     return systemTools().open(path).then(() => '', (error: Error) => error.message || 'failed');

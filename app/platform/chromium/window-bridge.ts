@@ -140,10 +140,10 @@ export class WindowBridge {
   }
 
   /** Runs an expression at once and waits for the promise it gives (a box waiting for its answer). */
-  async evaluateAwaited(world: World, expression: string): Promise<unknown> {
+  async evaluateAwaited(world: World, expression: string, userGesture = false): Promise<unknown> {
     const contextId = this.contexts[world];
     if (contextId === null) throw new Error('no document');
-    const result = await this.session.send('Runtime.evaluate', { expression, contextId, awaitPromise: true, returnByValue: true });
+    const result = await this.session.send('Runtime.evaluate', { expression, contextId, awaitPromise: true, returnByValue: true, userGesture });
     if (result.exceptionDetails) throw new Error(result.exceptionDetails.text);
     return result.result?.value;
   }

@@ -305,6 +305,18 @@ describe('page services', () => {
     win.close();
   });
 
+  it('puts the shell\'s clipboard text where a page can paste it', async () => {
+    const win = await openAt(fileUrl('other.html'));
+    h.platform.os.writeClipboardText('file:///a/页面.html##600000##平安');
+    expect(h.platform.os.readClipboardText()).toBe('file:///a/页面.html##600000##平安');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await pw(win).focus('#paste');
+    win.page.edit('paste');
+    await until(() => pw(win).inputValue('#paste'), 'the pasted text');
+    expect(await pw(win).inputValue('#paste')).toBe('file:///a/页面.html##600000##平安');
+    win.close();
+  });
+
   it('runs a registered shortcut pressed in a window of the system', async () => {
     const win = await openAt(fileUrl('other.html'));
     let runs = 0;
