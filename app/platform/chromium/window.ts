@@ -1,5 +1,6 @@
 // One window of the system as one browser window, and its page. A window is made at once and
 // wired to its browser window as soon as the browser has made it; what is asked before then waits.
+import { readFileSync } from 'node:fs';
 import type { Dialog, Page, Request, Route } from 'playwright-core';
 import { WINDOW_NOTICE } from '../contract';
 import { Emitter } from '../emitter';
@@ -109,7 +110,7 @@ export class ChromiumPage implements ShellPage {
       event: (event) => this.bridgeEvent(event),
     }, ctx.log);
     this.bridgeOf = bridge;
-    const chrome = composeWorldSource(chromeBootstrap(), ctx.scripts.chrome);
+    const chrome = composeWorldSource(chromeBootstrap(), this.win.preloadScript() ?? ctx.scripts.chrome);
     const pageWorld = composeWorldSource(
       pageBootstrap({ syncUrl: ctx.sync.url, syncKey: ctx.sync.keyFor(id), localPrefix: ctx.localPrefix }),
       ctx.scripts.page,
@@ -382,6 +383,18 @@ export class ChromiumWindow implements ShellWindow {
       ctx.log(`window ${id} could not be made: ${error.message}`);
       this.end();
     });
+  }
+
+  /** The window's own chrome script (the option `preload`, a script file), when it has one. */
+  preloadScript(): string | undefined {
+    const file = this.options.preload;
+    if (!file) return undefined;
+    try {
+      return readFileSync(file, 'utf8');
+    } catch (error) {
+      this.ctx.log(`window ${this.id}: preload ${file} unreadable: ${(error as Error).message}`);
+      return undefined;
+    }
   }
 
   /** Resolves once the browser window exists and is wired. */

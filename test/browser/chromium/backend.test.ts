@@ -154,6 +154,14 @@ describe('the synchronous request', () => {
     win.close();
   });
 
+  it('answers an outside page too (a cross-origin request with its preflight)', async () => {
+    const off = h.platform.messages.handleSync(SYNC.blockRead, (_value, sender) => [sender.local ? 'local' : 'outside']);
+    const win = await openAt(h.base + 'top.html');
+    expect(await pw(win).evaluate(() => (window as any).__tovrikPage.syncSend('sync-get', { type: 'getThsSelfStocks', bkname: 'x' }))).toEqual(['outside']);
+    off();
+    win.close();
+  });
+
   it.each([
     ['no secret', {}],
     ['a wrong secret', { 'X-Tovrik-Key': 'not-the-secret' }],
