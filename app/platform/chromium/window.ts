@@ -332,7 +332,8 @@ export class ChromiumPage implements ShellPage {
         .catch(() => undefined);
     };
     this.events.emit('dialog', { type, message: entry.message, accept: (text) => settle(true, text), dismiss: () => settle(false) });
-    settle(false);
+    // Unanswered, an alert, confirm or prompt is dismissed; a page asking to stay is left.
+    settle(type === 'beforeunload');
   }
 
   /** Each dropped file reaches the main process as the chrome's drop notice, with its full path. */
