@@ -362,6 +362,7 @@ class ChromiumWindows implements WindowFactory {
       setFocused: (win) => { this.focusedWindow = win; },
       copied: (text) => { p.os.clipboard = text; },
       keyPressed: (accelerator) => p.os.pressed(accelerator),
+      showAlert: (win, message) => { void p.os.messageBox({ title: '', message, parent: win }); },
       opened: (win, page) => {
         this.byPage.set(page, win);
         page.on('framenavigated', (frame) => p.sawOrigin(frame.url()));

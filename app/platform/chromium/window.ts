@@ -37,6 +37,8 @@ export interface WindowContext {
   setFocused(win: ChromiumWindow | null): void;
   /** The page's edit command copied this text. */
   copied(text: string): void;
+  /** Shows the text of a page's alert to the person, over that window's page. */
+  showAlert(win: ChromiumWindow, message: string): void;
   /** A shortcut candidate was pressed in a page of the system. */
   keyPressed(accelerator: string): void;
   opened(win: ChromiumWindow, page: Page): void;
@@ -333,7 +335,10 @@ export class ChromiumPage implements ShellPage {
     };
     this.events.emit('dialog', { type, message: entry.message, accept: (text) => settle(true, text), dismiss: () => settle(false) });
     // Unanswered, an alert, confirm or prompt is dismissed; a page asking to stay is left.
+    const unanswered = !answered;
     settle(type === 'beforeunload');
+    // The page cannot draw while its dialog is open, so an alert's text is shown once it is closed.
+    if (unanswered && type === 'alert' && entry.message) this.ctx.showAlert(this.win, entry.message);
   }
 
   /** Each dropped file reaches the main process as the chrome's drop notice, with its full path. */

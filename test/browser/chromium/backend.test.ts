@@ -356,6 +356,9 @@ describe('page services', () => {
       { type: 'confirm', message: 'sure?', result: 'accepted' },
       { type: 'prompt', message: 'name?', result: 'dismissed' },
     ]);
+    // The alert nobody answered is shown to the person once the page can draw again.
+    await pw(win).getByRole('button', { name: '确定' }).click();
+    expect(await pw(win).evaluate(() => document.getElementById('tovrik-message-box'))).toBeNull();
     win.close();
   });
 
