@@ -146,3 +146,24 @@ export function copySource(text: string): string {
   return copied;
 })(${JSON.stringify(text)})`;
 }
+
+export const NOTICE_ID = 'tovrik-notice';
+
+/** A desktop notice drawn in a corner of the page for a few seconds. */
+export function noticeSource(title: string, body: string, ms = 5000): string {
+  const spec = { id: NOTICE_ID, title, body, ms };
+  return `(function () {
+  ${layerStart(spec, 'status', 'inset:auto 12px 12px auto;pointer-events:none;font:13px sans-serif',
+    'background:#2f3241;color:#fff;max-width:360px;padding:10px 14px;border-radius:6px;box-shadow:0 4px 14px rgba(0,0,0,.35);white-space:pre-wrap')}
+  [['b', spec.title], ['div', spec.body]].forEach(function (part) {
+    if (!part[1]) return;
+    var el = doc.createElement(part[0]);
+    el.textContent = part[1];
+    el.style.display = 'block';
+    box.appendChild(el);
+  });
+  layer.appendChild(box);
+  root.appendChild(layer);
+  setTimeout(function () { layer.remove(); }, spec.ms);
+})()`;
+}

@@ -16,7 +16,7 @@ import type {
   TrayOptions, TrayShell, Unsubscribe, WindowFactory,
 } from '../types';
 import type { World } from './bootstrap';
-import { boxSource, copySource, menuItemAt, menuSource } from './box';
+import { boxSource, copySource, menuItemAt, menuSource, noticeSource } from './box';
 import { BrowserHost } from './browser';
 import { findBrowser } from './find-browser';
 import { PARTITION, profileDir, wantsHeadless } from './launch';
@@ -188,9 +188,12 @@ class ChromiumOs implements OsShell {
 
   constructor(private readonly platform: ChromiumPlatform) {}
 
+  /** Drawn in a corner of the focused (or first) window; on Linux also given to notify-send when there. */
   notify(title: string, body: string): void {
     this.platform.log(`[notice] ${title} ${body}`);
     if (process.platform !== 'win32') systemTools().start('notify-send', ['--', title || ' ', body]).onError(() => undefined);
+    const win = this.platform.windows.focused() ?? this.platform.windows.all()[0];
+    void win?.page.bridge?.evaluate('chrome', noticeSource(title, body));
   }
 
   /**

@@ -325,6 +325,15 @@ describe('page services', () => {
     win.close();
   });
 
+  it('shows a desktop notice in the focused window', async () => {
+    const win = await openAt(fileUrl('other.html'));
+    win.focus();
+    h.platform.os.notify('网页打开失败', '  配置文件已重置，请关装浏览器后重开。');
+    await until(() => pw(win).evaluate(() => document.getElementById('tovrik-notice')?.textContent), 'the notice');
+    expect(await pw(win).evaluate(() => document.getElementById('tovrik-notice')!.textContent)).toBe('网页打开失败  配置文件已重置，请关装浏览器后重开。');
+    win.close();
+  });
+
   it('runs a registered shortcut pressed in a window of the system', async () => {
     const win = await openAt(fileUrl('other.html'));
     let runs = 0;
