@@ -70,6 +70,16 @@ describe('bridges', () => {
     win.close();
   });
 
+  it('makes local pages one origin: a frame reaches its page, and page storage is shared', async () => {
+    const win = await openAt(fileUrl('top.html'));
+    const frame = pw(win).frames().find((f) => f.url().endsWith('frame.html'))!;
+    expect(await frame.evaluate(() => parent.document.title)).toBe('top');
+    await pw(win).evaluate(() => localStorage.setItem('shared', 'yes'));
+    await win.page.loadDirect(fileUrl('other.html'));
+    expect(await pw(win).evaluate(() => localStorage.getItem('shared'))).toBe('yes');
+    win.close();
+  });
+
   it('marks an outside page as not local', async () => {
     const win = await openAt(h.base + 'top.html');
     expect(await pw(win).evaluate(() => (window as any).__tovrikPage.isLocal)).toBe(false);
