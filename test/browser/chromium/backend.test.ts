@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { COMMAND, NOTICE, REQUEST, SYNC, WINDOW_NOTICE } from '../../../app/platform/contract';
 import { LoadFailure, type MessageSender } from '../../../app/platform/types';
 import type { ChromiumWindow } from '../../../app/platform/chromium';
-import { FIXTURES, TERMINAL, startHarness, until, type Harness } from './harness';
+import { FIXTURES, MARKET_HOST, TERMINAL, startHarness, until, type Harness } from './harness';
 
 let h: Harness;
 let closedPort = 0;
@@ -77,6 +77,14 @@ describe('bridges', () => {
     await pw(win).evaluate(() => localStorage.setItem('shared', 'yes'));
     await win.page.loadDirect(fileUrl('other.html'));
     expect(await pw(win).evaluate(() => localStorage.getItem('shared'))).toBe('yes');
+    win.close();
+  });
+
+  it('answers the market hosts of a local page from the configured address', async () => {
+    const win = await openAt(fileUrl('top.html'));
+    const body = await pw(win).evaluate(async (host) => (await fetch(`http://${host}/api/quote?secid=1.600000`)).json(), MARKET_HOST);
+    expect(body).toEqual({ path: '/api/quote?secid=1.600000' });
+    expect(h.hits).toContainEqual({ host: MARKET_HOST, url: '/api/quote?secid=1.600000' });
     win.close();
   });
 

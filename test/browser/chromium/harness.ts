@@ -31,10 +31,19 @@ export const TEST_SCRIPTS = {
   __tovrikPage.on('chrome-command', function (word) { window.pageHeard.push(word); });`,
 };
 
+/** A market host the backend answers from the page server. */
+export const MARKET_HOST = 'quotes.market.invalid';
+
 export async function startHarness(options: Partial<ChromiumPlatformOptions> = {}): Promise<Harness> {
   const hits: Harness['hits'] = [];
+  let port = 0;
   const server: Server = createServer((req, res) => {
-    hits.push({ host: String(req.headers.host), url: String(req.url) });
+    hits.push({ host: String(req.headers['x-forwarded-host'] ?? req.headers.host), url: String(req.url) });
+    if (req.url?.startsWith('/api/')) {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ path: req.url }));
+      return;
+    }
     const name = new URL(req.url ?? '/', 'http://x').pathname.slice(1) || 'top.html';
     try {
       const body = readFileSync(join(FIXTURES, name.replace(/[^\w.-]/g, '')));
@@ -46,7 +55,7 @@ export async function startHarness(options: Partial<ChromiumPlatformOptions> = {
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const port = (server.address() as { port: number }).port;
+  port = (server.address() as { port: number }).port;
   const dir = mkdtempSync(join(tmpdir(), 'tovrik-chromium-'));
   const logs: string[] = [];
   const platform = await startChromiumPlatform({
@@ -59,6 +68,7 @@ export async function startHarness(options: Partial<ChromiumPlatformOptions> = {
     // Were the pseudo-host ever looked up, it would land on this server.
     // (probe.invalid shows that this rule, not the backend's own, is the one in force).
     extraArgs: [`--host-resolver-rules=MAP tovrik-terminal.invalid 127.0.0.1:${port},MAP probe.invalid 127.0.0.1:${port}`],
+    marketRouting: { hosts: [MARKET_HOST], target: `http://127.0.0.1:${port}` },
     log: (line) => logs.push(line),
     exitProcess: () => undefined,
     ...options,
