@@ -98,8 +98,13 @@ export function chromeBootstrap(): string {
   return `(function () {
   ${prelude(BRIDGE_NAMES.chromeBinding)}
   ${COMMON}
-  ['focus', 'blur', 'resize'].forEach(function (name) {
+  ['focus', 'resize'].forEach(function (name) {
     window.addEventListener(name, function (event) { if (event.target === window) post({ kind: 'event', name: name }); });
+  });
+  // Focus moving into a frame of the page blurs the top window but leaves the window focused.
+  window.addEventListener('blur', function (event) {
+    if (event.target !== window) return;
+    setTimeout(function () { if (!document.hasFocus()) post({ kind: 'event', name: 'blur' }); }, 0);
   });
   // Shortcut candidates only: keys with Ctrl, Alt or Meta held, and the function keys.
   window.addEventListener('keydown', function (event) {
