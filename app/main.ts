@@ -1,6 +1,59 @@
-// Main-process entry. For now it runs the load steps that prepare the files beside the executable.
-import { getIni, paths, prepareSettingsFiles } from './window/config';
+// Main-process entry: the load steps in their order, the steps once the platform is ready (main
+// window, restored windows, shortcuts), and the two ways of stopping.
+import { existsSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { installPlatform } from './platform/index';
+import type { Platform, ShellWindow, TrayShell } from './platform/types';
+import type { SystemTools } from './platform/tools';
+import { alert } from './pub';
+import { AppUpgrader } from './upgrade';
+import {
+  baseConfig, configSet, getIni, initConfig, paths, prepareSettingsFiles, readIniUrl, saveIni, type IniRecord,
+} from './window/config';
+import { addWinOtherFunc, createWin, NO_PLACE } from './window/createWin';
+import { ensureDesktopShortcut, type ShortcutDeps } from './window/desktop-shortcut';
+import { CONCEPT_HELPER_EXE, LINK_HELPER_EXE, LINK_HELPER_FILE_FOUND, LINK_HELPER_NO_FILE } from './window/enum';
+import { configureHelpers, killHemz, ProcessExists, run } from './window/helpers';
+import { startHttpServer, stopHttpServer } from './window/http-server';
+import { linkState } from './window/link';
+import { lastLinkedCode } from './window/linkage';
+import { wireLinkage } from './window/linkage-deps';
 import { closeLogger, initLogger, isDebugMode, overrideConsole } from './window/logger';
+import { registerRequests } from './window/requests';
+import { SafeLoadURL } from './window/safe-load-url';
+import { getServerUrlFromWeb, getStocksFromTxt } from './window/server-data';
+import { startSettingsPoll, stopSettingsPoll } from './window/settings-poll';
+import { appState, resetAppState, switchValue } from './window/state';
+import { buildTray, registerShortcuts } from './window/tray';
+import { titlePrefix } from './window/win-events';
+import { restoreAllWin, setMainWindow } from './window/win-settings';
+
+export const HTTP_PORT = 8888;
+export const LINK_HELPER_MISSING = '联动插件文件 VesmoLink.exe 不存在，可能被杀毒软件删除！';
+
+export interface StartOptions {
+  /** Port of the local HTTP interface. */
+  httpPort?: number;
+  /** The HTTP client of the stock list and the address discovery. */
+  fetch?: typeof fetch;
+  /** The system tools the helper processes run through. */
+  tools?: SystemTools;
+  /** How the desktop shortcut is made. */
+  shortcut?: ShortcutDeps;
+}
+
+export interface StartedApp {
+  /** False when the settings file could not be made (the application was asked to quit). */
+  started: boolean;
+  /** The asynchronous start-up work (requests, process checks, shortcut, HTTP interface) has settled. */
+  background: Promise<void>;
+  /** The ready steps have run. */
+  ready: Promise<void>;
+}
+
+/** The settings section as read at load; the main window's place and on-top state come from it. */
+let loadSettings: IniRecord = {};
+let tray: TrayShell | null = null;
 
 /** Starts the debug log when the setting `debug` is 1, and copies the console into it. */
 function startDebugLog(): void {
@@ -12,14 +65,162 @@ function startDebugLog(): void {
   }
 }
 
+/** A whole number from the settings, or the fallback when the value is empty or not a number. */
+function settingNumber(value: unknown, fallback: number): number {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  return Number.isNaN(n) ? fallback : n;
+}
+
+/** The main window with its tray menu, the page requests and the settings poll. */
+export function createWindow(): ShellWindow {
+  const url = readIniUrl();
+  const win = createWin({
+    x: settingNumber(loadSettings.x, NO_PLACE),
+    y: settingNumber(loadSettings.y, NO_PLACE),
+    alwaysOnTop: settingNumber(loadSettings.alwaysOnTop, 0),
+    url,
+  });
+  appState.win0 = win;
+  setMainWindow(win);
+  addWinOtherFunc(win);
+  tray?.destroy();
+  tray = buildTray();
+  registerRequests({ createWin, addWinOtherFunc });
+  appState.intervalId = startSettingsPoll() as unknown;
+  return win;
+}
+
+function wireShell(options: StartOptions): void {
+  if (options.tools) configureHelpers({ tools: options.tools });
+  wireLinkage({
+    getIni,
+    saveIni,
+    linkFilePath: () => paths.iniLinkFilePath,
+    accountId: () => baseConfig.macadd,
+    linkHelperExists: () => existsSync(paths.VesmoLinkFilePath),
+    ensureLinkHelper: () => { void ProcessExists(LINK_HELPER_EXE, paths.VesmoLinkFilePath); },
+    titlePrefix,
+    alert,
+    createWin,
+    addWinOtherFunc,
+    preloadPath: () => baseConfig.preload,
+    tdxwHostFragments: () => [],
+  });
+}
+
+/** Runs once for every quit: shortcuts released, loader put back, debug log closed. */
+function onWillQuit(platform: Platform): void {
+  console.log('最后一个窗口关闭');
+  platform.os.unregisterAllShortcuts();
+  SafeLoadURL.restore();
+  void closeLogger();
+}
+
+/** The stop when the last window has closed: the link helper and the concept helper are told, then quit. */
+function onAllClosed(platform: Platform): void {
+  platform.os.unregisterAllShortcuts();
+  console.log('Registration clear');
+  stopSettingsPoll();
+  saveIni('code', 'exit', paths.iniLinkFilePath);
+  void killHemz();
+  SafeLoadURL.restore();
+  AppUpgrader.cleanBackup();
+  void closeLogger();
+  platform.app.quit();
+}
+
+function onReady(): void {
+  createWindow();
+  restoreAllWin();
+  SafeLoadURL.reset();
+  console.log('安全加载器已重置');
+  if (baseConfig.VesmoLinkState === LINK_HELPER_NO_FILE) alert(LINK_HELPER_MISSING);
+  registerShortcuts();
+}
+
+/** The load steps, in order; none waits for another's answer. */
+export function startApp(platform: Platform, options: StartOptions = {}): StartedApp {
+  const fetchImpl = options.fetch ?? fetch;
+  const background: Array<Promise<unknown>> = [];
+  installPlatform(platform);
+  resetAppState();
+  linkState.beforeSaveClickCodeTime = Date.now();
+  platform.app.disableHardwareAcceleration();
+  void AppUpgrader.tempDir;
+  initConfig(platform.app.exePath());
+  wireShell(options);
+
+  if (!prepareSettingsFiles()) {
+    return { started: false, background: Promise.resolve(), ready: Promise.resolve() };
+  }
+  linkState.lastSaveClickCode = '';
+  linkState.lastSaveClickCodeTime = 0;
+  lastLinkedCode.clear();
+
+  loadSettings = configSet() ?? {};
+  startDebugLog();
+  SafeLoadURL.init(platform.windows);
+  background.push(getServerUrlFromWeb(fetchImpl));
+  // The page engine keeps its sandbox; the platform alone decides the exception for test machines.
+  platform.app.appendSwitch('no-sandbox');
+  background.push(ensureDesktopShortcut(options.shortcut));
+
+  saveIni('voiceReadText', '');
+  saveIni('AcceptLink', '');
+  linkState.link = switchValue(getIni('link'));
+  appState.blink = switchValue(getIni('blink'));
+  linkState.elink = switchValue(getIni('elink'));
+  appState.autorun = switchValue(getIni('autorun'));
+  appState.voiceReadOpen = switchValue(getIni('voiceReadOpen'));
+  console.log('语音朗读是否打开', appState.voiceReadOpen);
+  platform.app.setLoginItem({ openAtLogin: appState.autorun === 1, path: paths.exeFullPath });
+
+  baseConfig.VesmoLinkState = LINK_HELPER_NO_FILE;
+  if (existsSync(paths.VesmoLinkFilePath)) {
+    baseConfig.VesmoLinkState = LINK_HELPER_FILE_FOUND;
+    run(paths.VesmoLinkFilePath);
+  }
+  background.push(getStocksFromTxt(fetchImpl));
+  background.push(ProcessExists(CONCEPT_HELPER_EXE, paths.HemzPath));
+  background.push(ProcessExists(LINK_HELPER_EXE, paths.VesmoLinkFilePath));
+
+  for (const name of ['disable-site-isolation-trials', 'disable-gpu', 'disable-software-rasterizer', 'disable-2d-canvas-clip-aa']) {
+    platform.app.appendSwitch(name);
+  }
+  platform.app.appendSwitch('ipc-connection-timeout', '600');
+
+  const ready = platform.app.whenReady().then(onReady);
+  platform.app.on('will-quit', () => onWillQuit(platform));
+  platform.app.on('window-all-closed', () => onAllClosed(platform));
+  platform.app.on('quit', () => {
+    stopSettingsPoll();
+    stopHttpServer();
+  });
+
+  background.push(startHttpServer(options.httpPort ?? HTTP_PORT).catch((err: Error) => {
+    console.log('本地接口启动失败', err.message);
+  }));
+  return { started: true, background: Promise.all(background).then(() => undefined), ready };
+}
+
+/** The desktop backend of this build; none yet, so the entry only prepares the files beside the executable. */
+function desktopBackend(): Platform | null {
+  return null;
+}
+
 async function main(): Promise<void> {
-  // Base configuration and paths are filled when the configuration module loads.
+  const platform = desktopBackend();
+  if (platform) {
+    startApp(platform);
+    return;
+  }
   if (!prepareSettingsFiles()) {
     process.exitCode = 1;
     return;
   }
   startDebugLog();
+  console.log('没有可用的桌面后端，只准备了配置文件');
   await closeLogger();
 }
 
-void main();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) void main();

@@ -60,10 +60,13 @@ export function sendToAllWin(name: string, data?: unknown, windows?: readonly Sh
   }
 }
 
-/** Restarts the program, but only while one of its windows has the focus. */
-export function restartApp(): void {
+/**
+ * Restarts the program, but only while one of its windows has the focus, unless `evenWithoutFocus`
+ * (the tray menu, whose click leaves no window focused).
+ */
+export function restartApp(evenWithoutFocus = false): void {
   const platform = platformIfInstalled();
-  if (!platform?.windows.focused()) return;
+  if (!platform || (!evenWithoutFocus && !platform.windows.focused())) return;
   for (const win of platform.windows.all()) {
     if (!win.isDestroyed()) win.destroy();
   }

@@ -36,8 +36,12 @@ export interface BaseConfig {
   setUrl: string;
   /** The pages folder: `src` inside the application folder. */
   dirname: string;
-  /** The page chrome's bundled entry script, given to every window. */
+  /** The page chrome's bundled entry script, run in an isolated world of every top-level page. */
   preload: string;
+  /** The page-world script beside it: the page services that pages are promised. */
+  pageWorldPreload: string;
+  /** The terminal pseudo-address that every terminal command address begins with. */
+  terminalLinkPrefix: string;
   codeRegex: RegExp;
   codeRegexBLK: RegExp;
   VesmoLinkState: string;
@@ -169,7 +173,9 @@ export function initConfig(exePath?: string): void {
     helpUrl: siteUrl(homeSite, '/vesmo/vesmoHelp'),
     setUrl: siteUrl(homeSite, '/vesmo/vesmoSet'),
     dirname: pagesDir,
-    preload: nodePath.join(appRoot, 'dist', 'preload.js'),
+    preload: nodePath.join(appRoot, 'dist', 'preload', 'chrome.js'),
+    pageWorldPreload: nodePath.join(appRoot, 'dist', 'preload', 'page-world.js'),
+    terminalLinkPrefix: service('terminalLinkPrefix'),
     codeRegex: codeRegex(),
     codeRegexBLK: codeRegexBLK(),
     VesmoLinkState: '',

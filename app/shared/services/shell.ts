@@ -15,6 +15,11 @@ export const SHELL_SERVICES = {
   baiduHome: 'https://www.baidu.com/',
   /** The concept helper's own pages on this computer. */
   conceptHelper: 'http://127.0.0.1:3000',
+  /** Port of the local HTTP interface through which other programs on this computer hand over codes. */
+  localHttpPort: '8888',
+  /** KPL app API hosts that local pages reach through the local proxy ports 8882 and 8883. */
+  kplArticleHost: 'apparticle.longhuvip.com',
+  kplUserQuoteHost: 'apphwhq.longhuvip.com',
   // Outside sites of the default favourites.
   siteWencai: 'https://www.iwencai.com/',
   siteXilimao: 'https://www.xilimao.com',

@@ -50,7 +50,7 @@ describe('base configuration', () => {
   it('keeps its fields in their order with the load-time values', () => {
     initConfig('/opt/t/t.exe');
     expect(Object.keys(baseConfig)).toEqual(['appname', 'version', 'dl_name', 'serverUrl', 'firstUrl', 'mainUrl',
-      'helpUrl', 'setUrl', 'dirname', 'preload', 'codeRegex', 'codeRegexBLK', 'VesmoLinkState', 'VesmoLinkStateSign',
+      'helpUrl', 'setUrl', 'dirname', 'preload', 'pageWorldPreload', 'terminalLinkPrefix', 'codeRegex', 'codeRegexBLK', 'VesmoLinkState', 'VesmoLinkStateSign',
       'macadd', 'CollectInfoBase']);
     expect(baseConfig).toMatchObject({ appname: '【Tovrik】股票专用浏览器', version: '4.1', dl_name: 'admin',
       VesmoLinkState: '', VesmoLinkStateSign: ' ', macadd: '' });
