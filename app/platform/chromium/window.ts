@@ -1,6 +1,7 @@
 // One window of the system as one browser window, and its page. A window is made at once and
 // wired to its browser window as soon as the browser has made it; what is asked before then waits.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Dialog, Page, Request, Route } from 'playwright-core';
 import { WINDOW_NOTICE } from '../contract';
 import { Emitter } from '../emitter';
@@ -112,10 +113,11 @@ export class ChromiumPage implements ShellPage {
       event: (event) => this.bridgeEvent(event),
     }, ctx.log);
     this.bridgeOf = bridge;
-    const chrome = composeWorldSource(chromeBootstrap(), this.win.preloadScript() ?? ctx.scripts.chrome);
+    const own = this.win.preloadScripts();
+    const chrome = composeWorldSource(chromeBootstrap(), own.chrome ?? ctx.scripts.chrome);
     const pageWorld = composeWorldSource(
       pageBootstrap({ syncUrl: ctx.sync.url, syncKey: ctx.sync.keyFor(id), localPrefix: ctx.localPrefix }),
-      ctx.scripts.page,
+      own.page ?? ctx.scripts.page,
     );
     session.on('Page.frameRequestedNavigation', (e: { frameId: string; reason: string; disposition: string; url: string }) => {
       if (e.frameId === bridge.mainFrame) this.navs.requested(e.url, e.reason, e.disposition);
@@ -391,16 +393,22 @@ export class ChromiumWindow implements ShellWindow {
     });
   }
 
-  /** The window's own chrome script (the option `preload`, a script file), when it has one. */
-  preloadScript(): string | undefined {
+  /**
+   * The window's own scripts: the option `preload` (a script file) is the chrome's, and a
+   * "page-world.js" beside it the page world's; what is missing comes from the platform.
+   */
+  preloadScripts(): Partial<Record<World, string>> {
     const file = this.options.preload;
-    if (!file) return undefined;
-    try {
-      return readFileSync(file, 'utf8');
-    } catch (error) {
-      this.ctx.log(`window ${this.id}: preload ${file} unreadable: ${(error as Error).message}`);
-      return undefined;
-    }
+    if (!file) return {};
+    const read = (path: string, quiet: boolean) => {
+      try {
+        return readFileSync(path, 'utf8');
+      } catch (error) {
+        if (!quiet) this.ctx.log(`window ${this.id}: preload ${path} unreadable: ${(error as Error).message}`);
+        return undefined;
+      }
+    };
+    return { chrome: read(file, false), page: read(join(dirname(file), 'page-world.js'), true) };
   }
 
   /** Resolves once the browser window exists and is wired. */

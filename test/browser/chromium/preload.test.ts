@@ -39,3 +39,19 @@ describe('the chrome bundles on the backend', () => {
     win.close();
   });
 });
+
+describe('a window whose preload names the chrome bundle', () => {
+  it('gets the chrome and, from beside it, the page-world services', async () => {
+    const bare = await startHarness({ scripts: {} });
+    try {
+      const win = bare.platform.windows.create({ width: 800, height: 600, preload: join(process.cwd(), 'dist/preload/chrome.js') });
+      await win.page.loadDirect(pathToFileURL(join(FIXTURES, 'other.html')).href);
+      const page = win.page.playwright!;
+      await until(() => page.evaluate(() => !!document.getElementById('customHeader')), 'the chrome header');
+      expect(await page.evaluate(() => typeof (window as any).syncGet)).toBe('function');
+      win.close();
+    } finally {
+      await bare.close();
+    }
+  });
+});
