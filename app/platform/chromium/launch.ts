@@ -19,6 +19,8 @@ export function wantsHeadless(env: NodeJS.ProcessEnv = process.env, platform: No
   return !env.DISPLAY && !env.WAYLAND_DISPLAY;
 }
 
+export const HEADLESS_SCREEN = '--screen-info={1920x1080}';
+
 export function runsAsRoot(): boolean {
   return process.getuid?.() === 0;
 }
@@ -62,7 +64,8 @@ export async function launchBrowser(options: LaunchOptions): Promise<BrowserCont
     headless: options.headless,
     viewport: null,
     chromiumSandbox: !root,
-    args: [...browserArgs({ terminalHost: options.terminalHost, root }), ...(options.extraArgs ?? [])],
+    // Without a display the browser's screen is 800 by 600; the system's windows are larger.
+    args: [...browserArgs({ terminalHost: options.terminalHost, root }), ...(options.headless ? [HEADLESS_SCREEN] : []), ...(options.extraArgs ?? [])],
     ignoreDefaultArgs: ['--enable-automation'],
     handleSIGINT: false,
     handleSIGTERM: false,

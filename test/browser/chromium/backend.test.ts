@@ -46,6 +46,14 @@ describe('windows', () => {
     win.close();
   });
 
+  it('centres a window given no place on the screen', async () => {
+    const win = h.platform.windows.create({ width: 1400, height: 900 });
+    await win.opened();
+    expect(h.platform.host!.screen).toEqual({ width: 1920, height: 1080 });
+    expect(win.getBounds()).toEqual({ x: 260, y: 90, width: 1400, height: 900 });
+    win.close();
+  });
+
   it('tells of a close, then closed, and leaves the list', async () => {
     const win = await openAt(fileUrl('other.html'));
     const seen: string[] = [];
