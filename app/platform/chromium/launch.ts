@@ -2,8 +2,9 @@
 // partition `persist:Vesmo`, headless when asked or when there is no display.
 import { chromium, type BrowserContext } from 'playwright-core';
 import { dirname, join } from 'node:path';
+import { PARTITION } from '../index';
 
-export const PARTITION = 'persist:Vesmo';
+export { PARTITION };
 
 /** The profile folder of a partition, beside the executable: `persist:Vesmo` -> Partitions/Vesmo. */
 export function profileDir(exePath: string, partition: string = PARTITION): string {
