@@ -1,0 +1,167 @@
+// The small scripts that set up the message bridge in a window's top-level document, one per
+// world, before any page script runs. The chrome world is an isolated world: page scripts cannot
+// see it. Frames get neither bridge. The sources are built here as text and injected by CDP.
+
+export type World = 'chrome' | 'page';
+
+/** Global names shared by the main side and the bootstraps. */
+export const BRIDGE_NAMES = {
+  chromeWorld: 'tovrik-chrome',
+  chromeGlobal: '__tovrikChrome',
+  pageGlobal: '__tovrikPage',
+  chromeBinding: '__tovrikChromeBinding',
+  pageBinding: '__tovrikPageBinding',
+  /** Where the main side delivers replies and messages, in each world. */
+  receiver: '__tovrikReceive',
+  /** The files of the last drop, in the chrome world, for the main side to ask their paths. */
+  dropped: '__tovrikDropped',
+  /** Header that carries the window's secret on the synchronous request. */
+  syncHeader: 'X-Tovrik-Key',
+} as const;
+
+/** What a bootstrap posts through its binding (JSON). */
+export type BridgePost =
+  | { kind: 'send'; seq: number; channel: string; data?: unknown }
+  | { kind: 'invoke'; seq: number; id: number; channel: string; data?: unknown }
+  | { kind: 'event'; name: 'focus' | 'blur' | 'resize' }
+  | { kind: 'event'; name: 'context-menu'; x: number; y: number }
+  | { kind: 'event'; name: 'key'; key: string; ctrl: boolean; alt: boolean; shift: boolean; meta: boolean }
+  | { kind: 'event'; name: 'drop'; count: number };
+
+/** What the main side hands a bootstrap's receiver. */
+export type BridgeDelivery =
+  | { kind: 'reply'; id: number; ok: true; value?: unknown }
+  | { kind: 'reply'; id: number; ok: false; error: string }
+  | { kind: 'message'; channel: string; args: unknown[] };
+
+export interface PageBootstrapOptions {
+  /** Address of the synchronous endpoint, e.g. http://127.0.0.1:PORT/sync */
+  syncUrl: string;
+  /** The window's secret for the synchronous endpoint. */
+  syncKey: string;
+  /** file:// address of the pages folder, ending in "/"; documents under it are local pages. */
+  localPrefix: string;
+}
+
+// Shared body of both bridges: send, invoke, on and the receiver. `binding` is the captured CDP
+// binding; `define` puts a frozen, non-writable global in place.
+const COMMON = String.raw`
+  var nextId = 1, seq = 0, waiting = new Map(), listeners = new Map();
+  var stringify = JSON.stringify, parse = JSON.parse, apply = Reflect.apply;
+  function post(message) { message.seq = ++seq; apply(binding, undefined, [stringify(message)]); }
+  function define(name, value) {
+    // Configurable, so that the helper's script may take the bridge off the page's globals.
+    Object.defineProperty(globalThis, name, { value: value, writable: false, configurable: true, enumerable: false });
+  }
+  var bridge = {
+    send: function (channel, data) { post({ kind: 'send', channel: String(channel), data: data }); },
+    invoke: function (channel, data) {
+      var id = nextId++;
+      return new Promise(function (resolve, reject) {
+        waiting.set(id, { resolve: resolve, reject: reject });
+        post({ kind: 'invoke', id: id, channel: String(channel), data: data });
+      });
+    },
+    on: function (channel, handler) {
+      channel = String(channel);
+      if (!listeners.has(channel)) listeners.set(channel, []);
+      listeners.get(channel).push(handler);
+      return function () {
+        var list = listeners.get(channel) || [], at = list.indexOf(handler);
+        if (at >= 0) list.splice(at, 1);
+      };
+    },
+  };
+  Object.defineProperty(globalThis, NAMES.receiver, { writable: false, configurable: false, enumerable: false, value: function (message) {
+    if (message.kind === 'reply') {
+      var entry = waiting.get(message.id);
+      if (!entry) return;
+      waiting.delete(message.id);
+      if (message.ok) entry.resolve(message.value); else entry.reject(new Error(message.error));
+      return;
+    }
+    (listeners.get(message.channel) || []).slice().forEach(function (handler) {
+      try { apply(handler, undefined, message.args); } catch (error) { console.error(error); }
+    });
+  } });
+`;
+
+function prelude(bindingName: string): string {
+  return `var NAMES = ${JSON.stringify(BRIDGE_NAMES)};
+  var binding = globalThis[${JSON.stringify(bindingName)}];
+  try { delete globalThis[${JSON.stringify(bindingName)}]; } catch (e) {}
+  if (window !== window.top || typeof binding !== 'function') return;`;
+}
+
+/** The chrome world's bootstrap: defines `__tovrikChrome` and reports focus, blur and resize. */
+export function chromeBootstrap(): string {
+  return `(function () {
+  ${prelude(BRIDGE_NAMES.chromeBinding)}
+  ${COMMON}
+  ['focus', 'resize'].forEach(function (name) {
+    window.addEventListener(name, function (event) { if (event.target === window) post({ kind: 'event', name: name }); });
+  });
+  // Focus moving into a frame of the page blurs the top window but leaves the window focused.
+  window.addEventListener('blur', function (event) {
+    if (event.target !== window) return;
+    setTimeout(function () { if (!document.hasFocus()) post({ kind: 'event', name: 'blur' }); }, 0);
+  });
+  // Shortcut candidates only: keys with Ctrl, Alt or Meta held, and the function keys.
+  window.addEventListener('keydown', function (event) {
+    if (!(event.ctrlKey || event.altKey || event.metaKey || /^F[0-9]{1,2}$/.test(event.key))) return;
+    post({ kind: 'event', name: 'key', key: event.key, ctrl: event.ctrlKey, alt: event.altKey, shift: event.shiftKey, meta: event.metaKey });
+  }, true);
+  // A page cannot tell a dropped file's full path; the main side asks the browser for it.
+  window.addEventListener('drop', function (event) {
+    var files = event.dataTransfer ? Array.prototype.slice.call(event.dataTransfer.files) : [];
+    if (!files.length) return;
+    globalThis[NAMES.dropped] = files;
+    post({ kind: 'event', name: 'drop', count: files.length });
+  }, true);
+  // The shell's own menu replaces the browser's, unless the chrome has shown a menu of its own.
+  window.addEventListener('contextmenu', function (event) {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    post({ kind: 'event', name: 'context-menu', x: event.clientX, y: event.clientY });
+  });
+  define(NAMES.chromeGlobal, Object.freeze(bridge));
+})();`;
+}
+
+/** The page world's bootstrap: defines `__tovrikPage` with the synchronous request and `isLocal`. */
+export function pageBootstrap(options: PageBootstrapOptions): string {
+  return `(function () {
+  ${prelude(BRIDGE_NAMES.pageBinding)}
+  ${COMMON}
+  var XHR = XMLHttpRequest, proto = XHR.prototype;
+  var open = proto.open, setHeader = proto.setRequestHeader, sendXhr = proto.send;
+  var status = Object.getOwnPropertyDescriptor(proto, 'status').get;
+  var responseText = Object.getOwnPropertyDescriptor(proto, 'responseText').get;
+  var syncUrl = ${JSON.stringify(options.syncUrl)}, syncKey = ${JSON.stringify(options.syncKey)};
+  var localPrefix = ${JSON.stringify(decodeURI(options.localPrefix))}, href = location.href;
+  var isLocal = false;
+  try { isLocal = decodeURI(href).indexOf(localPrefix) === 0; } catch (e) {}
+  bridge.syncSend = function (channel, data) {
+    var xhr = new XHR();
+    apply(open, xhr, ['POST', syncUrl, false]);
+    apply(setHeader, xhr, [NAMES.syncHeader, syncKey]);
+    apply(setHeader, xhr, ['Content-Type', 'text/plain;charset=UTF-8']);
+    // "after": the main side first takes every message this document sent before.
+    apply(sendXhr, xhr, [stringify({ channel: String(channel), data: data, after: seq })]);
+    var answer = parse(apply(responseText, xhr, []) || '{}');
+    if (apply(status, xhr, []) !== 200 || 'error' in answer) throw new Error(answer.error || 'sync request refused');
+    return answer.value;
+  };
+  bridge.isLocal = isLocal;
+  define(NAMES.pageGlobal, Object.freeze(bridge));
+})();`;
+}
+
+/**
+ * One injected source: the bootstrap, then the helper's script, which runs only in the top-level
+ * document. The script is a classic script that makes its globals explicitly (an IIFE bundle).
+ */
+export function composeWorldSource(bootstrap: string, script?: string): string {
+  if (!script) return bootstrap;
+  return `${bootstrap}\nif (window === window.top) {\n${script}\n}\n`;
+}

@@ -1,0 +1,169 @@
+// The message box and the context menu of a browser window: layers that the chrome world draws over
+// the page, every text set as plain text.
+import type { MenuItem, MessageBoxOptions } from '../types';
+
+export const BOX_ID = 'tovrik-message-box';
+
+/** Script text that makes spec, doc, root, a full-window layer (replacing an earlier one) and its box. */
+function layerStart(spec: { id: string }, role: string, layerCss: string, boxCss: string): string {
+  return `var spec = ${JSON.stringify(spec)};
+  var doc = document, root = doc.body || doc.documentElement;
+  var old = doc.getElementById(spec.id);
+  if (old) old.remove();
+  var layer = doc.createElement('div');
+  layer.id = spec.id;
+  layer.style.cssText = ${JSON.stringify(`position:fixed;inset:0;z-index:2147483647;${layerCss}`)};
+  var box = doc.createElement('div');
+  box.setAttribute('role', ${JSON.stringify(role)});
+  box.style.cssText = ${JSON.stringify(boxCss)};`;
+}
+
+/** The message box; resolves with the index of the button pressed. */
+export function boxSource(options: MessageBoxOptions): string {
+  const spec = {
+    id: BOX_ID,
+    title: options.title ?? '',
+    message: options.message ?? '',
+    detail: options.detail ?? '',
+    buttons: options.buttons?.length ? options.buttons : ['确定'],
+  };
+  return `new Promise(function (resolve) {
+  ${layerStart(spec, 'dialog',
+    'background:rgba(0,0,0,.25);display:flex;align-items:center;justify-content:center;font:14px sans-serif',
+    'background:#fff;color:#222;min-width:260px;max-width:80%;padding:14px 18px;border-radius:6px;box-shadow:0 4px 18px rgba(0,0,0,.3);white-space:pre-wrap')}
+  [['b', spec.title], ['p', spec.message], ['p', spec.detail]].forEach(function (part) {
+    if (!part[1]) return;
+    var el = doc.createElement(part[0]);
+    el.textContent = part[1];
+    el.style.cssText = 'display:block;margin:6px 0';
+    box.appendChild(el);
+  });
+  var row = doc.createElement('div');
+  row.style.cssText = 'text-align:right;margin-top:10px';
+  spec.buttons.forEach(function (label, index) {
+    var button = doc.createElement('button');
+    button.textContent = label;
+    button.style.cssText = 'margin-left:8px;padding:3px 14px';
+    button.addEventListener('click', function () { layer.remove(); resolve(index); });
+    row.appendChild(button);
+  });
+  box.appendChild(row);
+  layer.appendChild(box);
+  root.appendChild(layer);
+})`;
+}
+
+export const MENU_ID = 'tovrik-context-menu';
+
+/** A menu entry as drawn: its label, its place in the menu ("3" or "11.0" in a submenu), its depth. */
+export interface MenuRow {
+  label: string;
+  path: string;
+  depth: number;
+  kind: 'item' | 'separator' | 'heading';
+  accelerator?: string;
+}
+
+export function menuRows(menu: MenuItem[], prefix = '', depth = 0): MenuRow[] {
+  const rows: MenuRow[] = [];
+  menu.forEach((item, index) => {
+    const path = prefix ? `${prefix}.${index}` : String(index);
+    if (item.type === 'separator') rows.push({ label: '', path, depth, kind: 'separator' });
+    else if (item.submenu?.length) {
+      rows.push({ label: item.label ?? '', path, depth, kind: 'heading' });
+      rows.push(...menuRows(item.submenu, path, depth + 1));
+    } else rows.push({ label: item.label ?? '', path, depth, kind: 'item', accelerator: item.accelerator });
+  });
+  return rows;
+}
+
+export function menuItemAt(menu: MenuItem[], path: string): MenuItem | null {
+  let items = menu;
+  let found: MenuItem | null = null;
+  for (const part of path.split('.')) {
+    found = items[Number(part)] ?? null;
+    if (!found) return null;
+    items = found.submenu ?? [];
+  }
+  return found;
+}
+
+/**
+ * The context menu drawn at a point of the page; resolves with the chosen row's path, or "" when
+ * the menu is left (a press outside it, Escape). The page's selection stays as it was.
+ */
+export function menuSource(menu: MenuItem[], at: { x: number; y: number }): string {
+  const spec = { id: MENU_ID, rows: menuRows(menu), x: Math.max(0, at.x), y: Math.max(0, at.y) };
+  return `new Promise(function (resolve) {
+  ${layerStart(spec, 'menu', 'user-select:none;font:13px sans-serif',
+    'position:absolute;background:#f7f7f7;color:#1b1b1b;border:1px solid #bbb;box-shadow:2px 2px 8px rgba(0,0,0,.25);padding:3px 0;min-width:160px;max-height:100%;overflow:auto')}
+  function done(path) { layer.remove(); resolve(path); }
+  spec.rows.forEach(function (row) {
+    var el = doc.createElement('div');
+    if (row.kind === 'separator') { el.style.cssText = 'border-top:1px solid #ccc;margin:3px 0'; box.appendChild(el); return; }
+    el.textContent = row.label + (row.accelerator ? '    ' + row.accelerator : '');
+    el.style.cssText = 'padding:3px 16px 3px ' + (16 + row.depth * 14) + 'px;white-space:nowrap;' + (row.kind === 'heading' ? 'color:#777' : 'cursor:default');
+    if (row.kind === 'item') {
+      el.setAttribute('role', 'menuitem');
+      el.addEventListener('mouseenter', function () { el.style.background = '#cfcfcd'; });
+      el.addEventListener('mouseleave', function () { el.style.background = ''; });
+      el.addEventListener('click', function (event) { event.stopPropagation(); done(row.path); });
+    }
+    box.appendChild(el);
+  });
+  layer.appendChild(box);
+  layer.addEventListener('mousedown', function (event) { event.preventDefault(); });
+  layer.addEventListener('click', function () { done(''); });
+  layer.addEventListener('contextmenu', function (event) { event.preventDefault(); done(''); });
+  doc.addEventListener('keydown', function escape(event) {
+    if (event.key !== 'Escape') return;
+    doc.removeEventListener('keydown', escape, true);
+    done('');
+  }, true);
+  root.appendChild(layer);
+  var w = box.offsetWidth, h = box.offsetHeight;
+  box.style.left = Math.min(spec.x, Math.max(0, innerWidth - w)) + 'px';
+  box.style.top = Math.min(spec.y, Math.max(0, innerHeight - h)) + 'px';
+})`;
+}
+
+/** Puts a text on the system clipboard from a page, leaving the page's selection and focus as they were. */
+export function copySource(text: string): string {
+  return `(function (text) {
+  var doc = document, root = doc.body || doc.documentElement, focused = doc.activeElement;
+  var selection = getSelection(), ranges = [];
+  for (var i = 0; i < selection.rangeCount; i++) ranges.push(selection.getRangeAt(i));
+  var area = doc.createElement('textarea');
+  area.value = text;
+  area.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0';
+  root.appendChild(area);
+  area.select();
+  var copied = doc.execCommand('copy');
+  area.remove();
+  selection.removeAllRanges();
+  ranges.forEach(function (range) { selection.addRange(range); });
+  if (focused && focused.focus) focused.focus();
+  return copied;
+})(${JSON.stringify(text)})`;
+}
+
+export const NOTICE_ID = 'tovrik-notice';
+
+/** A desktop notice drawn in a corner of the page for a few seconds. */
+export function noticeSource(title: string, body: string, ms = 5000): string {
+  const spec = { id: NOTICE_ID, title, body, ms };
+  return `(function () {
+  ${layerStart(spec, 'status', 'inset:auto 12px 12px auto;pointer-events:none;font:13px sans-serif',
+    'background:#2f3241;color:#fff;max-width:360px;padding:10px 14px;border-radius:6px;box-shadow:0 4px 14px rgba(0,0,0,.35);white-space:pre-wrap')}
+  [['b', spec.title], ['div', spec.body]].forEach(function (part) {
+    if (!part[1]) return;
+    var el = doc.createElement(part[0]);
+    el.textContent = part[1];
+    el.style.display = 'block';
+    box.appendChild(el);
+  });
+  layer.appendChild(box);
+  root.appendChild(layer);
+  setTimeout(function () { layer.remove(); }, spec.ms);
+})()`;
+}

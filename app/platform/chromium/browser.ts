@@ -1,0 +1,135 @@
+// The one browser instance and its persistent context: launching, new browser windows through
+// CDP, closing the windows a page opens by itself, and the request guard shared by all windows.
+import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+import { launchBrowser, type LaunchOptions } from './launch';
+
+export interface OpenedTarget {
+  host: BrowserHost;
+  page: Page;
+  session: CDPSession;
+  targetId: string;
+  /** The browser window (CDP) that shows the target. */
+  windowId: number;
+}
+
+/** Decides a request of one of the system's windows; null lets it through. */
+export type RequestGuard = (route: Route, request: Request, page: Page | null) => Promise<void>;
+
+export class BrowserHost {
+  private readonly creating = new Set<Promise<unknown>>();
+  private readonly titleWatchers = new Map<string, (title: string) => void>();
+  private readonly ours = new Set<string>();
+  screen = { width: 1920, height: 1080 };
+  /** The browser's start-up page: no window of the system, closed once the first window exists
+   * (a browser with a display ends with its last window). */
+  private startPages: Page[] = [];
+  userAgent = '';
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly session: CDPSession,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  static async start(options: LaunchOptions, log: (line: string) => void): Promise<BrowserHost> {
+    const context = await launchBrowser(options);
+    const browser = context.browser();
+    if (!browser) throw new Error('the browser gave no browser-level session');
+    const session = await browser.newBrowserCDPSession();
+    const host = new BrowserHost(context, session, log);
+    const version = await session.send('Browser.getVersion');
+    host.userAgent = version.userAgent;
+    const first = context.pages()[0];
+    if (first) {
+      const size = await first.evaluate(() => [screen.availWidth, screen.availHeight]).catch(() => null);
+      if (size && size[0]! > 0 && size[1]! > 0) host.screen = { width: size[0]!, height: size[1]! };
+    }
+    host.startPages = context.pages();
+    context.on('page', (page) => { void host.adopt(page); });
+    session.on('Target.targetInfoChanged', (e: { targetInfo: { targetId: string; title: string } }) => {
+      host.titleWatchers.get(e.targetInfo.targetId)?.(e.targetInfo.title);
+    });
+    await session.send('Target.setDiscoverTargets', { discover: true });
+    return host;
+  }
+
+  /** Requests of every page pass the guard first (it is installed after any other routing). */
+  async guardRequests(guard: RequestGuard): Promise<void> {
+    await this.context.route('**/*', async (route, request) => {
+      let page: Page | null = null;
+      try {
+        page = request.frame().page();
+      } catch {
+        page = null;
+      }
+      await guard(route, request, page);
+    });
+  }
+
+  /** A new browser window with a blank page, ready to be wired before it loads anything. */
+  async openWindow(bounds?: { left: number; top: number; width: number; height: number }): Promise<OpenedTarget> {
+    const created = this.session.send('Target.createTarget', { url: 'about:blank', newWindow: true, ...bounds });
+    this.creating.add(created);
+    let targetId: string;
+    try {
+      targetId = (await created).targetId;
+      this.ours.add(targetId);
+    } finally {
+      this.creating.delete(created);
+    }
+    for (const start of this.startPages.splice(0)) await start.close().catch(() => undefined);
+    const page = await this.pageOf(targetId);
+    const session = await this.context.newCDPSession(page);
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    return { host: this, page, session, targetId, windowId };
+  }
+
+  /** Title changes of one target's document. */
+  watchTitle(targetId: string, watcher: ((title: string) => void) | null): void {
+    if (watcher) this.titleWatchers.set(targetId, watcher);
+    else this.titleWatchers.delete(targetId);
+  }
+
+  get alive(): boolean {
+    return this.context.browser()?.isConnected() ?? false;
+  }
+
+  async close(): Promise<void> {
+    await this.context.close().catch(() => undefined);
+  }
+
+  private async pageOf(targetId: string): Promise<Page> {
+    const until = Date.now() + 10_000;
+    while (Date.now() < until) {
+      for (const page of this.context.pages()) if ((await this.targetIdOf(page)) === targetId) return page;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error(`the browser made no page for window ${targetId}`);
+  }
+
+  private readonly targetIds = new WeakMap<Page, Promise<string | null>>();
+
+  private targetIdOf(page: Page): Promise<string | null> {
+    let id = this.targetIds.get(page);
+    if (!id) {
+      id = this.context.newCDPSession(page)
+        .then(async (s) => {
+          const info = await s.send('Target.getTargetInfo');
+          await s.detach().catch(() => undefined);
+          return info.targetInfo.targetId;
+        })
+        .catch(() => null);
+      this.targetIds.set(page, id);
+    }
+    return id;
+  }
+
+  /** A page the system did not open (a pop-up): the window's 'new-window' event told of it; close it. */
+  private async adopt(page: Page): Promise<void> {
+    const id = await this.targetIdOf(page);
+    await Promise.allSettled([...this.creating]);
+    if (id && this.ours.has(id)) return;
+    this.log(`[chromium] closed a window the page opened by itself: ${page.url()}`);
+    await page.close().catch(() => undefined);
+  }
+}

@@ -1,0 +1,539 @@
+// The chromium backend of the platform layer: one Chromium-family browser driven over CDP with
+// playwright-core; every window of the system is one browser window. What a browser cannot do is
+// kept as state and logged once (state-only.ts).
+import { spawn } from 'node:child_process';
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { existsSync, readFileSync } from 'node:fs';
+import type { Page, Request, Route } from 'playwright-core';
+import { Emitter } from '../emitter';
+import { isLocalPage } from '../sender';
+import { systemTools } from '../tools';
+import type {
+  AppEvents, AppShell, CreateWindowOptions, LoadHandler, LoginItem, MenuItem, MessageBoxOptions,
+  OpenDialogOptions, OpenDialogResult, OsShell, Platform, RelaunchOptions, SessionShell, ShellWindowBase,
+  TrayOptions, TrayShell, Unsubscribe, WindowFactory,
+} from '../types';
+import type { World } from './bootstrap';
+import { boxSource, copySource, menuItemAt, menuSource, noticeSource } from './box';
+import { BrowserHost } from './browser';
+import { findBrowser } from './find-browser';
+import { PARTITION, profileDir, wantsHeadless } from './launch';
+import { LOCAL_PAGE_SWITCHES } from './local-origin';
+import { ChromiumMessages } from './messages';
+import { hostOf, terminalHostOf } from './navigation';
+import { installMarketRouting, type MarketRoutingOptions } from './routing';
+import { normalAccelerator } from './shortcuts';
+import { StateOnlyLog } from './state-only';
+import { startSyncEndpoint, type SyncEndpoint } from './sync-endpoint';
+import { ChromiumWindow, type WindowContext } from './window';
+
+export { BrowserNotFoundError, BROWSER_MISSING_MESSAGE, findBrowser } from './find-browser';
+export { ChromiumWindow, ChromiumPage } from './window';
+export { BRIDGE_NAMES } from './bootstrap';
+export { STATE_ONLY_FEATURES } from './state-only';
+
+export interface ChromiumPlatformOptions {
+  /** The executable the profile folder sits beside (default `TOVRIK_EXE`, else this process). */
+  exePath?: string;
+  appPath?: string;
+  packaged?: boolean;
+  /** The setting `chromePath`; else the browser is looked for on PATH and in the usual places. */
+  chromePath?: string | number | null;
+  /** Default: `TOVRIK_HEADLESS=1`, or no display. */
+  headless?: boolean;
+  /** The terminal pseudo-address (its host never reaches the network). */
+  terminalAddress: string;
+  /** The pages folder: documents under it are local pages. */
+  pagesDir?: string;
+  /** The helper's scripts per world, as text; default: dist/preload/chrome.js and page-world.js. */
+  scripts?: Partial<Record<World, string>>;
+  /** Market hosts answered from a configured address. */
+  marketRouting?: MarketRoutingOptions;
+  /** Profile folder; default beside the executable. */
+  profileDir?: string;
+  /** More browser switches, after the backend's own. */
+  extraArgs?: string[];
+  log?: (line: string) => void;
+  /** Ends the process after a quit or `exit` (default process.exit). */
+  exitProcess?: (code: number) => void;
+  /** Starts the browser at once (default); false waits for `start()`. */
+  autoStart?: boolean;
+}
+
+/** Switches the main process may hand the engine; the rest would weaken it and are dropped. */
+const ALLOWED_SWITCHES = new Set(['disable-gpu', 'disable-software-rasterizer', 'disable-2d-canvas-clip-aa', 'ipc-connection-timeout']);
+
+/** Permission names a page can ask for; each is set once from the permission handler. */
+const PERMISSIONS = [
+  'geolocation', 'notifications', 'midi', 'camera', 'microphone', 'background-sync', 'sensors', 'clipboard-read',
+  'clipboard-write', 'payment-handler', 'idle-detection', 'screen-wake-lock', 'display-capture', 'local-fonts',
+  'storage-access', 'top-level-storage-access', 'window-management', 'persistent-storage', 'background-fetch',
+  'keyboard-lock', 'pointer-lock', 'nfc', 'speaker-selection', 'captured-surface-control', 'local-network-access',
+];
+
+/** The helper's two scripts, read from the build output when present. */
+export function readPreloadScripts(distDir = resolve('dist', 'preload')): Partial<Record<World, string>> {
+  const read = (name: string) => {
+    const path = join(distDir, name);
+    return existsSync(path) ? readFileSync(path, 'utf8') : undefined;
+  };
+  return { chrome: read('chrome.js'), page: read('page-world.js') };
+}
+
+class ChromiumApp implements AppShell {
+  readonly events = new Emitter<AppEvents>();
+  private ready = false;
+  private failed: Error | null = null;
+  private waiters: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
+  private login: LoginItem = { openAtLogin: false };
+  private relaunchAsked: RelaunchOptions | null = null;
+  readonly switches: Array<{ name: string; value?: string }> = [];
+  quitting = false;
+  ended = false;
+
+  constructor(private readonly platform: ChromiumPlatform, private readonly opts: ChromiumPlatformOptions) {}
+
+  on<K extends keyof AppEvents>(event: K, handler: (payload: AppEvents[K]) => void): Unsubscribe {
+    return this.events.on(event, handler);
+  }
+
+  exePath(): string { return this.platform.exe; }
+  isPackaged(): boolean { return this.opts.packaged ?? false; }
+  appPath(): string { return this.opts.appPath ?? process.cwd(); }
+  desktopPath(): string { return join(homedir(), 'Desktop'); }
+  isReady(): boolean { return this.ready; }
+
+  whenReady(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    if (this.failed) return Promise.reject(this.failed);
+    return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
+  }
+
+  /** A new copy of the program starts when this one has ended. */
+  relaunch(options?: RelaunchOptions): void {
+    if (this.relaunchAsked) return;
+    this.relaunchAsked = { ...options };
+    process.once('exit', () => {
+      const exec = this.relaunchAsked?.execPath ?? process.execPath;
+      const args = this.relaunchAsked?.args ?? process.argv.slice(1);
+      spawn(exec, args, { detached: true, stdio: 'ignore', cwd: process.cwd(), env: process.env }).unref();
+    });
+  }
+
+  quit(): void {
+    if (this.quitting || this.ended) return;
+    this.quitting = true;
+    this.events.emit('before-quit', undefined);
+    for (const win of this.platform.windows.all()) win.close();
+    this.events.emit('will-quit', undefined);
+    this.ended = true;
+    this.events.emit('quit', { exitCode: 0 });
+    void this.platform.shutDown().then(() => this.platform.exitProcess(0));
+  }
+
+  exit(code = 0): void {
+    this.ended = true;
+    for (const win of this.platform.windows.all()) win.destroy();
+    void this.platform.shutDown().then(() => this.platform.exitProcess(code));
+  }
+
+  setLoginItem(item: LoginItem): void {
+    this.platform.stateOnly.note('loginItem');
+    this.login = { ...item };
+  }
+
+  getLoginItem(): LoginItem { return { ...this.login }; }
+
+  appendSwitch(name: string, value?: string): void {
+    this.switches.push(value === undefined ? { name } : { name, value });
+  }
+
+  disableHardwareAcceleration(): void {
+    this.appendSwitch('disable-gpu');
+  }
+
+  /** Engine switches that may be passed on, as command-line flags. */
+  engineSwitches(): string[] {
+    return this.switches
+      .filter((s) => ALLOWED_SWITCHES.has(s.name))
+      .map((s) => (s.value === undefined ? `--${s.name}` : `--${s.name}=${s.value}`));
+  }
+
+  fireReady(): void {
+    this.ready = true;
+    this.events.emit('ready', undefined);
+    for (const w of this.waiters.splice(0)) w.resolve();
+  }
+
+  fail(error: Error): void {
+    this.failed = error;
+    for (const w of this.waiters.splice(0)) w.reject(error);
+  }
+}
+
+class StateTray implements TrayShell {
+  constructor(readonly options: TrayOptions) {}
+  setToolTip(text: string): void { this.options.tooltip = text; }
+  setMenu(menu: MenuItem[]): void { this.options.menu = menu; }
+  destroy(): void { /* nothing was shown */ }
+}
+
+class ChromiumOs implements OsShell {
+  clipboard = '';
+  readonly trays: StateTray[] = [];
+  readonly shortcuts = new Map<string, () => void>();
+  readonly boxes: MessageBoxOptions[] = [];
+
+  constructor(private readonly platform: ChromiumPlatform) {}
+
+  /** Drawn in a corner of the focused (or first) window; on Linux also given to notify-send when there. */
+  notify(title: string, body: string): void {
+    this.platform.log(`[notice] ${title} ${body}`);
+    if (process.platform !== 'win32') systemTools().start('notify-send', ['--', title || ' ', body]).onError(() => undefined);
+    const win = this.platform.windows.focused() ?? this.platform.windows.all()[0];
+    void win?.page.bridge?.evaluate('chrome', noticeSource(title, body));
+  }
+
+  /**
+   * Drawn over the page of its window (the parent, else the focused or first one); resolves with the
+   * button pressed, or 0 when there is no window or the page goes away first.
+   */
+  async messageBox(options: MessageBoxOptions): Promise<number> {
+    const { parent, ...shown } = options;
+    this.boxes.push(shown);
+    this.platform.log(`[box] ${options.title}: ${options.message}${options.detail ? ` | ${options.detail}` : ''}`);
+    const win = (parent && this.platform.windows.fromId(parent.id)) || this.platform.windows.focused() || this.platform.windows.all()[0];
+    const bridge = win?.page.bridge;
+    if (!bridge) return 0;
+    const pressed = await bridge.evaluateAwaited('chrome', boxSource(options)).catch(() => 0);
+    return typeof pressed === 'number' ? pressed : 0;
+  }
+
+  errorBox(title: string, message: string): void {
+    process.stderr.write(`${title}\n${message}\n`);
+  }
+
+  showOpenDialog(_options: OpenDialogOptions): Promise<OpenDialogResult> {
+    this.platform.log('[chromium] no open-file dialog in a browser window');
+    return Promise.resolve({ canceled: true, filePaths: [] });
+  }
+
+  createTray(options: TrayOptions): TrayShell {
+    this.platform.stateOnly.note('tray');
+    const tray = new StateTray({ ...options });
+    this.trays.push(tray);
+    return tray;
+  }
+
+  /** Taken for the windows of the system only (a browser has no system-wide keys). */
+  registerShortcut(accelerator: string, handler: () => void): boolean {
+    this.platform.stateOnly.note('globalShortcuts');
+    const key = normalAccelerator(accelerator);
+    if (this.shortcuts.has(key)) return false;
+    this.shortcuts.set(key, handler);
+    return true;
+  }
+
+  /** A key pressed in a window's page; the shortcut's handler runs when one is registered. */
+  pressed(accelerator: string): void {
+    const handler = this.shortcuts.get(normalAccelerator(accelerator));
+    if (!handler) return;
+    try {
+      handler();
+    } catch (error) {
+      this.platform.log(`shortcut ${accelerator} failed: ${(error as Error).message}`);
+    }
+  }
+
+  unregisterAllShortcuts(): void {
+    this.shortcuts.clear();
+  }
+
+  /** Drawn in the window's page at the point; the chosen item's edit role goes to that page. */
+  popupMenu(menu: MenuItem[], window: ShellWindowBase, at: { x: number; y: number }): void {
+    const win = this.platform.windows.fromId(window.id);
+    const bridge = win?.page.bridge;
+    if (!win || !bridge) return;
+    void bridge.evaluateAwaited('chrome', menuSource(menu, at)).then((path) => {
+      const item = typeof path === 'string' && path ? menuItemAt(menu, path) : null;
+      if (!item) return;
+      if (item.role && !win.isDestroyed()) win.page.edit(item.role);
+      item.click?.();
+    }).catch((error: Error) => this.platform.log(`menu failed: ${error.message}`));
+  }
+
+  /** The text last copied through the shell (its own writes and the pages' edit copies). */
+  readClipboardText(): string { return this.clipboard; }
+
+  /** Kept here, and put on the system clipboard through a page of the system when one is open. */
+  writeClipboardText(text: string): void {
+    this.clipboard = text;
+    const win = this.platform.windows.focused() ?? this.platform.windows.all()[0];
+    void win?.page.bridge?.evaluateAwaited('chrome', copySource(text), true).catch(() => undefined);
+  }
+
+  openPath(path: string): Promise<string> {
+    return systemTools().open(path).then(() => '', (error: Error) => error.message || 'failed');
+  }
+
+  openExternal(url: string): Promise<void> {
+    return systemTools().open(url);
+  }
+}
+
+class ChromiumSession implements SessionShell {
+  private decide: (permission: string, origin: string) => boolean = () => false;
+
+  constructor(readonly partition: string, private readonly platform: ChromiumPlatform) {}
+
+  /** Permissions are set ahead for every origin: the browser asks nobody while a page waits. */
+  setPermissionHandler(handler: (permission: string, origin: string) => boolean): void {
+    this.decide = handler;
+    void this.platform.whenHost().then((host) => this.apply(host.session)).catch(() => undefined);
+  }
+
+  async apply(session: BrowserHost['session']): Promise<void> {
+    for (const name of PERMISSIONS) {
+      const setting = this.decide(name, '') ? 'granted' : 'denied';
+      await session.send('Browser.setPermission', { permission: { name }, setting }).catch(() => undefined);
+    }
+  }
+
+  async clearCache(): Promise<void> {
+    await this.anyPage((s) => s.send('Network.clearBrowserCache'));
+  }
+
+  /** Cookies of every site, and the page storage of every origin the windows have shown this run. */
+  async clearStorageData(): Promise<void> {
+    const host = await this.platform.whenHost();
+    await host.session.send('Storage.clearCookies', {}).catch(() => undefined);
+    const origins = [...this.platform.origins];
+    await this.anyPage(async (s) => {
+      for (const origin of origins) await s.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' }).catch(() => undefined);
+    });
+  }
+
+  /** The profile-wide calls a page session takes (the browser's own session refuses them). */
+  private async anyPage(job: (s: BrowserHost['session']) => Promise<unknown>): Promise<void> {
+    await this.platform.whenHost();
+    const page = this.platform.windows.all().map((w) => w.page.playwright).find((p) => p !== null);
+    if (!page) return void this.platform.log('[chromium] no window open: nothing cleared');
+    const s = await page.context().newCDPSession(page);
+    await job(s).finally(() => s.detach().catch(() => undefined));
+  }
+}
+
+class ChromiumWindows implements WindowFactory {
+  private readonly list: ChromiumWindow[] = [];
+  private nextId = 1;
+  private handler: LoadHandler | null = null;
+  private focusedWindow: ChromiumWindow | null = null;
+  readonly byPage = new Map<Page, ChromiumWindow>();
+
+  constructor(private readonly platform: ChromiumPlatform) {}
+
+  create(options: CreateWindowOptions): ChromiumWindow {
+    const win = new ChromiumWindow(this.nextId++, { ...options }, this.context());
+    this.list.push(win);
+    return win;
+  }
+
+  all(): ChromiumWindow[] { return this.list.filter((w) => !w.isDestroyed()); }
+  focused(): ChromiumWindow | null { return this.focusedWindow; }
+  fromId(id: number): ChromiumWindow | null { return this.all().find((w) => w.id === id) ?? null; }
+  setLoadHandler(handler: LoadHandler | null): void { this.handler = handler; }
+  getLoadHandler(): LoadHandler | null { return this.handler; }
+
+  private context(): WindowContext {
+    const p = this.platform;
+    if (!p.host || !p.sync) throw new Error('the platform is not ready: no window can be made yet');
+    return {
+      openWindow: async (bounds) => (await p.liveHost()).openWindow(bounds),
+      screen: () => p.host?.screen ?? { width: 1920, height: 1080 },
+      defaultUserAgent: () => p.host?.userAgent ?? '',
+      messages: p.messages,
+      sync: p.sync,
+      scripts: p.scripts,
+      localPrefix: p.localPrefix,
+      isLocal: (url) => p.isLocal(url),
+      stateOnly: p.stateOnly,
+      log: (line) => p.log(line),
+      loadHandler: () => this.handler,
+      focused: () => this.focusedWindow,
+      setFocused: (win) => { this.focusedWindow = win; },
+      copied: (text) => { p.os.clipboard = text; },
+      keyPressed: (accelerator) => p.os.pressed(accelerator),
+      showAlert: (win, message) => { void p.os.messageBox({ title: '', message, parent: win }); },
+      opened: (win, page) => {
+        this.byPage.set(page, win);
+        page.on('framenavigated', (frame) => p.sawOrigin(frame.url()));
+      },
+      closed: (win) => {
+        for (const [page, w] of this.byPage) if (w === win) this.byPage.delete(page);
+        const at = this.list.indexOf(win);
+        if (at >= 0) this.list.splice(at, 1);
+        if (this.list.length === 0 && !p.app.quitting && !p.app.ended) p.app.events.emit('window-all-closed', undefined);
+      },
+    };
+  }
+}
+
+export class ChromiumPlatform implements Platform {
+  readonly kind = 'chromium' as const;
+  readonly app: ChromiumApp;
+  readonly os: ChromiumOs;
+  readonly windows: ChromiumWindows;
+  readonly messages: ChromiumMessages;
+  readonly stateOnly: StateOnlyLog;
+  readonly exe: string;
+  readonly localPrefix: string;
+  readonly terminalHost: string;
+  /** Origins the windows have shown this run (for clearing their storage). */
+  readonly origins = new Set<string>(['file://']);
+  host: BrowserHost | null = null;
+  sync: SyncEndpoint | null = null;
+  scripts: Partial<Record<World, string>> = {};
+  private readonly sessions = new Map<string, ChromiumSession>();
+  private hostWaiters: Array<(host: BrowserHost) => void> = [];
+  private starting: Promise<void> | null = null;
+  private relaunching: Promise<BrowserHost> | null = null;
+  private executable = '';
+
+  constructor(private readonly options: ChromiumPlatformOptions) {
+    this.exe = options.exePath ?? process.env.TOVRIK_EXE ?? process.execPath;
+    const pagesDir = options.pagesDir ? resolve(options.pagesDir) : null;
+    this.localPrefix = pagesDir ? pathToFileURL(pagesDir + '/').href : 'file:///';
+    this.terminalHost = terminalHostOf(options.terminalAddress);
+    this.stateOnly = new StateOnlyLog((line) => this.log(line));
+    this.os = new ChromiumOs(this);
+    this.messages = new ChromiumMessages((channel, value) => {
+      for (const win of this.windows.all()) win.send(channel, value);
+    }, (line) => this.log(line));
+    this.windows = new ChromiumWindows(this);
+    this.app = new ChromiumApp(this, options);
+    if (options.autoStart !== false) setTimeout(() => { void this.start().catch(() => undefined); }, 0);
+  }
+
+  log(line: string): void {
+    (this.options.log ?? ((l: string) => console.log(l)))(line);
+  }
+
+  exitProcess(code: number): void {
+    (this.options.exitProcess ?? ((c: number) => process.exit(c)))(code);
+  }
+
+  /** A local page is a file of the pages folder (any file when no folder is set). */
+  isLocal(url: string): boolean {
+    if (!isLocalPage(url)) return false;
+    try {
+      return decodeURI(url).startsWith(decodeURI(this.localPrefix));
+    } catch {
+      return url.startsWith(this.localPrefix);
+    }
+  }
+
+  session(partition: string): ChromiumSession {
+    let session = this.sessions.get(partition);
+    if (!session) {
+      if (partition !== PARTITION) this.log(`[chromium] every window uses ${PARTITION}; ${partition} shares its storage`);
+      this.sessions.set(partition, (session = new ChromiumSession(partition, this)));
+    }
+    return session;
+  }
+
+  whenHost(): Promise<BrowserHost> {
+    if (this.host) return Promise.resolve(this.host);
+    return new Promise((resolve) => this.hostWaiters.push(resolve));
+  }
+
+  sawOrigin(url: string): void {
+    try {
+      const origin = new URL(url).origin;
+      if (origin && origin !== 'null') this.origins.add(origin);
+    } catch {
+      // not an address with an origin
+    }
+  }
+
+  /** Finds and launches the browser, then fires 'ready'. Fails with a message naming what to install. */
+  start(): Promise<void> {
+    this.starting ??= this.launch().catch((error: Error) => {
+      this.log(error.message);
+      this.app.fail(error);
+      throw error;
+    });
+    return this.starting;
+  }
+
+  async shutDown(): Promise<void> {
+    await this.sync?.close().catch(() => undefined);
+    await this.host?.close();
+  }
+
+  /** The running browser; started again when it ended with its last window (the program goes on). */
+  liveHost(): Promise<BrowserHost> {
+    if (this.host?.alive || this.app.ended) return Promise.resolve(this.host!);
+    this.relaunching ??= this.launchHost().finally(() => { this.relaunching = null; });
+    return this.relaunching;
+  }
+
+  private async launch(): Promise<void> {
+    this.executable = findBrowser({ chromePath: this.options.chromePath });
+    this.scripts = this.options.scripts ?? readPreloadScripts();
+    this.sync = await startSyncEndpoint((request) => this.syncRequest(request), (line) => this.log(line));
+    await this.launchHost();
+    this.app.fireReady();
+  }
+
+  private async launchHost(): Promise<BrowserHost> {
+    const o = this.options;
+    const host = await BrowserHost.start({
+      executablePath: this.executable,
+      profileDir: o.profileDir ?? profileDir(this.exe),
+      headless: o.headless ?? wantsHeadless(),
+      terminalHost: this.terminalHost,
+      extraArgs: [...LOCAL_PAGE_SWITCHES, ...this.app.engineSwitches(), ...(o.extraArgs ?? [])],
+    }, (line) => this.log(line));
+    if (o.marketRouting) await installMarketRouting(host.context, o.marketRouting);
+    await host.guardRequests((route, request, page) => this.guard(route, request, page));
+    this.host = host;
+    const session = this.session(PARTITION);
+    await session.apply(host.session);
+    host.context.on('close', () => {
+      if (!this.app.ended) this.log('[chromium] the browser has ended');
+    });
+    for (const resolve of this.hostWaiters.splice(0)) resolve(host);
+    return host;
+  }
+
+  private async guard(route: Route, request: Request, page: Page | null): Promise<void> {
+    const terminal = hostOf(request.url()) === this.terminalHost;
+    const win = page ? this.windows.byPage.get(page) : undefined;
+    if (win && !win.isDestroyed()) return win.page.guard(route, request, terminal);
+    // A page the system did not open (a pop-up being closed) loads nothing.
+    if (terminal || page) return route.abort(terminal ? 'namenotresolved' : 'blockedbyclient').catch(() => undefined);
+    return route.fallback();
+  }
+
+  private async syncRequest(request: { windowId: number; channel: string; data: unknown; after: number }): Promise<unknown> {
+    const win = this.windows.fromId(request.windowId);
+    const bridge = win?.page.bridge;
+    if (!bridge) throw new Error('no such window');
+    await bridge.caughtUp(request.after);
+    return this.messages.request('sync', bridge.message(request.channel, request.data));
+  }
+}
+
+/** Makes the chromium platform; the browser starts on the next turn unless `autoStart` is false. */
+export function createChromiumPlatform(options: ChromiumPlatformOptions): ChromiumPlatform {
+  return new ChromiumPlatform(options);
+}
+
+/** Makes the platform and waits until it is ready (tests, tools). */
+export async function startChromiumPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
+  const platform = new ChromiumPlatform({ ...options, autoStart: false });
+  await platform.start();
+  return platform;
+}

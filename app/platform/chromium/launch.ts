@@ -1,0 +1,75 @@
+// Launching the one browser instance: a persistent profile folder beside the executable for the
+// partition `persist:Vesmo`, headless when asked or when there is no display.
+import { chromium, type BrowserContext } from 'playwright-core';
+import { dirname, join } from 'node:path';
+import { PARTITION } from '../index';
+
+export { PARTITION };
+
+/** The profile folder of a partition, beside the executable: `persist:Vesmo` -> Partitions/Vesmo. */
+export function profileDir(exePath: string, partition: string = PARTITION): string {
+  const name = partition.replace(/^persist:/, '').replace(/[^\w.-]/g, '_') || 'default';
+  return join(dirname(exePath), 'Partitions', name);
+}
+
+/** Headless when `TOVRIK_HEADLESS=1`, or on a desktop-less POSIX machine (no DISPLAY). */
+export function wantsHeadless(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): boolean {
+  if (env.TOVRIK_HEADLESS === '1') return true;
+  if (env.TOVRIK_HEADLESS === '0') return false;
+  if (platform === 'win32' || platform === 'darwin') return false;
+  return !env.DISPLAY && !env.WAYLAND_DISPLAY;
+}
+
+export const HEADLESS_SCREEN = '--screen-info={1920x1080}';
+
+export function runsAsRoot(): boolean {
+  return process.getuid?.() === 0;
+}
+
+export interface BrowserArgsOptions {
+  /** Host name of the terminal pseudo-address; it never resolves, whatever DNS says. */
+  terminalHost?: string;
+  root?: boolean;
+}
+
+export function browserArgs(options: BrowserArgsOptions = {}): string[] {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+    '--disable-gpu',
+    '--disable-2d-canvas-clip-aa',
+    '--hide-crash-restore-bubble',
+    // Local pages are one origin: frames reach each other and share page storage.
+    '--allow-file-access-from-files',
+  ];
+  if (options.terminalHost) args.push(`--host-resolver-rules=MAP ${options.terminalHost} ~NOTFOUND`);
+  if (options.root ?? runsAsRoot()) args.push('--no-sandbox');
+  return args;
+}
+
+export interface LaunchOptions {
+  executablePath: string;
+  profileDir: string;
+  headless: boolean;
+  terminalHost?: string;
+  /** Appended after the backend's own flags; a repeated flag takes the later value. */
+  extraArgs?: string[];
+}
+
+export async function launchBrowser(options: LaunchOptions): Promise<BrowserContext> {
+  const root = runsAsRoot();
+  return chromium.launchPersistentContext(options.profileDir, {
+    executablePath: options.executablePath,
+    headless: options.headless,
+    viewport: null,
+    chromiumSandbox: !root,
+    // Without a display the browser's screen is 800 by 600; the system's windows are larger.
+    args: [...browserArgs({ terminalHost: options.terminalHost, root }), ...(options.headless ? [HEADLESS_SCREEN] : []), ...(options.extraArgs ?? [])],
+    ignoreDefaultArgs: ['--enable-automation'],
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+}

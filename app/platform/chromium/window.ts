@@ -1,0 +1,604 @@
+// One window of the system as one browser window, and its page. A window is made at once and
+// wired to its browser window as soon as the browser has made it; what is asked before then waits.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Dialog, Page, Request, Route } from 'playwright-core';
+import { WINDOW_NOTICE } from '../contract';
+import { Emitter } from '../emitter';
+import {
+  LoadFailure,
+  type CreateWindowOptions, type EditCommand, type LoadHandler, type LoadOptions, type PageDialog,
+  type PageEvents, type Rect, type ShellPage, type ShellWindow, type Unsubscribe, type WindowEvents,
+} from '../types';
+import { BRIDGE_NAMES, chromeBootstrap, composeWorldSource, pageBootstrap, type World } from './bootstrap';
+import type { OpenedTarget } from './browser';
+import type { ChromiumMessages } from './messages';
+import { PageNavigations, shortErrorName } from './navigation';
+import type { StateOnlyLog } from './state-only';
+import type { SyncEndpoint } from './sync-endpoint';
+import { WindowBridge, type BridgeEvent } from './window-bridge';
+
+/** What the windows share with the platform that made them. */
+export interface WindowContext {
+  /** A new browser window (the browser is started again when it has ended with its last window). */
+  openWindow(bounds: { left: number; top: number; width: number; height: number }): Promise<OpenedTarget>;
+  screen(): { width: number; height: number };
+  defaultUserAgent(): string;
+  messages: ChromiumMessages;
+  sync: SyncEndpoint;
+  /** The helper's scripts run after each world's bootstrap. */
+  scripts: Partial<Record<World, string>>;
+  /** file:// address of the pages folder, ending in "/". */
+  localPrefix: string;
+  isLocal(url: string): boolean;
+  stateOnly: StateOnlyLog;
+  log(line: string): void;
+  loadHandler(): LoadHandler | null;
+  focused(): ChromiumWindow | null;
+  setFocused(win: ChromiumWindow | null): void;
+  /** The page's edit command copied this text. */
+  copied(text: string): void;
+  /** Shows the text of a page's alert to the person, over that window's page. */
+  showAlert(win: ChromiumWindow, message: string): void;
+  /** A shortcut candidate was pressed in a page of the system. */
+  keyPressed(accelerator: string): void;
+  opened(win: ChromiumWindow, page: Page): void;
+  closed(win: ChromiumWindow): void;
+}
+
+/** How often a window's place and size are read back from the browser. */
+const BOUNDS_POLL_MS = 500;
+
+const EDIT_KEYS: Record<EditCommand, { key: string; code: string; keyCode: number }> = {
+  cut: { key: 'x', code: 'KeyX', keyCode: 88 },
+  copy: { key: 'c', code: 'KeyC', keyCode: 67 },
+  paste: { key: 'v', code: 'KeyV', keyCode: 86 },
+  selectAll: { key: 'a', code: 'KeyA', keyCode: 65 },
+};
+
+/** CSS zoom of the top-level document's root element, set as soon as the root exists. */
+function zoomSource(factor: number): string {
+  return `(function () {
+  if (window !== window.top) return;
+  var zoom = ${JSON.stringify(factor === 1 ? '' : String(factor))};
+  function apply() { var root = document.documentElement; if (!root) return false; root.style.zoom = zoom; return true; }
+  if (!apply()) new MutationObserver(function (_, observer) { if (apply()) observer.disconnect(); }).observe(document, { childList: true });
+})();`;
+}
+
+export interface PageDialogRecord {
+  type: PageDialog['type'];
+  message: string;
+  result: 'accepted' | 'dismissed';
+}
+
+export class ChromiumPage implements ShellPage {
+  private readonly events = new Emitter<PageEvents>();
+  private readonly navs = new PageNavigations();
+  private readonly cancelled = new WeakSet<Request>();
+  private target: OpenedTarget | null = null;
+  private bridgeOf: WindowBridge | null = null;
+  private loading = false;
+  private title = '';
+  private history = { back: false, forward: false };
+  private userAgent: string | null = null;
+  private zoom = 1;
+  private zoomScript: string | null = null;
+  /** Page dialogs that were opened, with how they ended. */
+  readonly dialogs: PageDialogRecord[] = [];
+
+  constructor(private readonly win: ChromiumWindow, private readonly ctx: WindowContext) {}
+
+  get bridge(): WindowBridge | null {
+    return this.bridgeOf;
+  }
+
+  /** The playwright page, once the browser window exists. */
+  get playwright(): Page | null {
+    return this.target?.page ?? null;
+  }
+
+  on<K extends keyof PageEvents>(event: K, handler: (payload: PageEvents[K]) => void): Unsubscribe {
+    return this.events.on(event, handler);
+  }
+
+  async attach(target: OpenedTarget): Promise<void> {
+    this.target = target;
+    const { page, session } = target;
+    const ctx = this.ctx;
+    const id = this.win.id;
+    const bridge = new WindowBridge(session, id, (url) => ctx.isLocal(url), {
+      send: (message) => ctx.messages.notice(message),
+      invoke: (message) => ctx.messages.request('request', message),
+      event: (event) => this.bridgeEvent(event),
+    }, ctx.log);
+    this.bridgeOf = bridge;
+    const own = this.win.preloadScripts();
+    const chrome = composeWorldSource(chromeBootstrap(), own.chrome ?? ctx.scripts.chrome);
+    const pageWorld = composeWorldSource(
+      pageBootstrap({ syncUrl: ctx.sync.url, syncKey: ctx.sync.keyFor(id), localPrefix: ctx.localPrefix }),
+      own.page ?? ctx.scripts.page,
+    );
+    session.on('Page.frameRequestedNavigation', (e: { frameId: string; reason: string; disposition: string; url: string }) => {
+      if (e.frameId === bridge.mainFrame) this.navs.requested(e.url, e.reason, e.disposition);
+    });
+    session.on('Page.windowOpen', (e: { url: string }) => this.events.emit('new-window', { url: e.url }));
+    session.on('Page.frameStartedLoading', (e: { frameId: string }) => { if (e.frameId === bridge.mainFrame) this.loading = true; });
+    session.on('Page.frameStoppedLoading', (e: { frameId: string }) => { if (e.frameId === bridge.mainFrame) this.loading = false; });
+    session.on('Page.frameNavigated', (e: { frame: { parentId?: string } }) => { if (!e.frame.parentId) void this.readHistory(); });
+    session.on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
+      const isMainFrame = e.frameId === bridge.mainFrame;
+      this.events.emit('did-start-navigation', { url: e.url, isMainFrame, isInPlace: true });
+      if (isMainFrame) void this.readHistory();
+    });
+    page.on('requestfailed', (request) => this.requestFailed(request));
+    page.on('load', () => this.events.emit('did-finish-load', { url: this.getURL() }));
+    page.on('dialog', (dialog) => this.dialog(dialog));
+    target.host.watchTitle(target.targetId, (title) => {
+      if (title === this.title) return;
+      this.title = title;
+      this.events.emit('page-title-updated', { title });
+    });
+    await bridge.install({ chrome, page: pageWorld });
+    if (this.userAgent !== null) await session.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent });
+    if (this.zoom !== 1) await this.applyZoom();
+  }
+
+  detach(): void {
+    if (this.target) this.target.host.watchTitle(this.target.targetId, null);
+  }
+
+  /** Decides one request of this window: the page's own main-frame navigations may be cancelled. */
+  async guard(route: Route, request: Request, terminal: boolean): Promise<void> {
+    const page = this.target?.page;
+    let isMainFrame = false;
+    try {
+      isMainFrame = request.isNavigationRequest() && request.frame() === page?.mainFrame();
+    } catch {
+      isMainFrame = false;
+    }
+    let url = request.url();
+    if (isMainFrame) {
+      const asked = this.navs.take(url);
+      if (asked !== null) {
+        url = asked;
+        let cancelled = false;
+        this.events.emit('will-navigate', { url, preventDefault: () => { cancelled = true; } });
+        if (cancelled) {
+          this.cancelled.add(request);
+          await route.abort('aborted').catch(() => undefined);
+          return;
+        }
+      }
+    }
+    if (request.isNavigationRequest()) this.events.emit('did-start-navigation', { url, isMainFrame, isInPlace: false });
+    // The terminal pseudo-address never reaches the network: it fails as a name that does not resolve.
+    if (terminal) await route.abort('namenotresolved').catch(() => undefined);
+    else await route.fallback();
+  }
+
+  loadURL(url: string, options?: LoadOptions): Promise<unknown> {
+    const handler = this.ctx.loadHandler();
+    return handler ? handler(this.win, url, options) : this.loadDirect(url, options);
+  }
+
+  async loadDirect(url: string, options?: LoadOptions): Promise<void> {
+    await this.win.opened();
+    const page = this.alive();
+    if (options?.userAgent) this.setUserAgent(options.userAgent);
+    this.navs.shellLoad(url);
+    try {
+      await page.goto(url, { waitUntil: 'load', timeout: 0 });
+    } catch (error) {
+      throw new LoadFailure(url, shortErrorName((error as Error).message));
+    }
+  }
+
+  stop(): void {
+    this.later((t) => t.session.send('Page.stopLoading'));
+  }
+
+  reload(): void {
+    this.later((t) => t.page.reload({ waitUntil: 'commit' }));
+  }
+
+  goBack(): void {
+    this.later((t) => t.page.goBack({ waitUntil: 'commit' }));
+  }
+
+  goForward(): void {
+    this.later((t) => t.page.goForward({ waitUntil: 'commit' }));
+  }
+
+  canGoBack(): boolean {
+    return this.history.back;
+  }
+
+  canGoForward(): boolean {
+    return this.history.forward;
+  }
+
+  getURL(): string {
+    const url = this.bridgeOf?.url ?? '';
+    return url === 'about:blank' ? '' : url;
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+
+  getUserAgent(): string {
+    return this.userAgent ?? this.ctx.defaultUserAgent();
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.userAgent = userAgent;
+    this.later((t) => t.session.send('Emulation.setUserAgentOverride', { userAgent }));
+  }
+
+  getZoomFactor(): number {
+    return this.zoom;
+  }
+
+  /** Zoom is CSS zoom of the top-level document's root element, kept across the window's documents. */
+  setZoomFactor(factor: number): void {
+    if (!(factor > 0)) return;
+    this.zoom = factor;
+    this.later(() => this.applyZoom());
+  }
+
+  async capture(rect: Rect): Promise<Buffer> {
+    await this.win.opened();
+    const page = this.alive();
+    return page.screenshot({
+      type: 'png',
+      clip: { x: rect.x, y: rect.y, width: Math.max(1, rect.width), height: Math.max(1, rect.height) },
+    });
+  }
+
+  edit(command: EditCommand): void {
+    this.later(async (t) => {
+      if (command === 'copy' || command === 'cut') {
+        const text = await this.bridgeOf?.evaluate('chrome', 'String(getSelection && getSelection())');
+        if (typeof text === 'string') this.ctx.copied(text);
+      }
+      const key = EDIT_KEYS[command];
+      const base = { key: key.key, code: key.code, windowsVirtualKeyCode: key.keyCode, modifiers: 2 };
+      await t.session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base, commands: [command] });
+      await t.session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
+    });
+  }
+
+  /** Runs once the browser window exists; failures are logged. */
+  private later(job: (target: OpenedTarget) => Promise<unknown>): void {
+    void this.win.opened().then(() => {
+      if (this.win.isDestroyed() || !this.target) return;
+      return job(this.target);
+    }).catch((error: Error) => this.ctx.log(`window ${this.win.id}: ${error.message}`));
+  }
+
+  private alive(): Page {
+    if (this.win.isDestroyed() || !this.target) throw new Error('window destroyed');
+    return this.target.page;
+  }
+
+  private async applyZoom(): Promise<void> {
+    const t = this.target;
+    if (!t) return;
+    if (this.zoomScript) {
+      await t.session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.zoomScript });
+      this.zoomScript = null;
+    }
+    const source = zoomSource(this.zoom);
+    if (this.zoom !== 1) {
+      const added = await t.session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: BRIDGE_NAMES.chromeWorld });
+      this.zoomScript = added.identifier;
+    }
+    await this.bridgeOf?.evaluate('chrome', source);
+  }
+
+  private async readHistory(): Promise<void> {
+    const t = this.target;
+    if (!t) return;
+    try {
+      const { currentIndex, entries } = await t.session.send('Page.getNavigationHistory');
+      this.history = { back: currentIndex > 0, forward: currentIndex < entries.length - 1 };
+    } catch {
+      // the window is going
+    }
+  }
+
+  private requestFailed(request: Request): void {
+    if (!request.isNavigationRequest() || this.cancelled.has(request)) return;
+    let isMainFrame = true;
+    try {
+      isMainFrame = request.frame() === this.target?.page.mainFrame();
+    } catch {
+      isMainFrame = false;
+    }
+    this.events.emit('did-fail-load', { url: request.url(), errorName: shortErrorName(request.failure()?.errorText), isMainFrame });
+  }
+
+  private dialog(dialog: Dialog): void {
+    const type = dialog.type() as PageDialog['type'];
+    const entry: PageDialogRecord = { type, message: dialog.message(), result: 'dismissed' };
+    this.dialogs.push(entry);
+    let answered = false;
+    const settle = (accept: boolean, text?: string) => {
+      if (answered) return;
+      answered = true;
+      entry.result = accept ? 'accepted' : 'dismissed';
+      (accept ? dialog.accept(text ?? (type === 'prompt' ? dialog.defaultValue() : undefined)) : dialog.dismiss())
+        .catch(() => undefined);
+    };
+    this.events.emit('dialog', { type, message: entry.message, accept: (text) => settle(true, text), dismiss: () => settle(false) });
+    // Unanswered, an alert, confirm or prompt is dismissed; a page asking to stay is left.
+    const unanswered = !answered;
+    settle(type === 'beforeunload');
+    // The page cannot draw while its dialog is open, so an alert's text is shown once it is closed.
+    if (unanswered && type === 'alert' && entry.message) this.ctx.showAlert(this.win, entry.message);
+  }
+
+  /** Each dropped file reaches the main process as the chrome's drop notice, with its full path. */
+  private async dropped(count: number): Promise<void> {
+    const bridge = this.bridgeOf;
+    if (!bridge) return;
+    for (const path of await bridge.droppedPaths(count)) {
+      this.ctx.messages.notice(bridge.message(WINDOW_NOTICE.dropFile, { winId: this.win.id, value: path }, 'chrome'));
+    }
+  }
+
+  private bridgeEvent(event: BridgeEvent): void {
+    if (event.name === 'context-menu') this.events.emit('context-menu', { x: event.x, y: event.y });
+    else if (event.name === 'key') this.ctx.keyPressed(event.accelerator);
+    else if (event.name === 'drop') void this.dropped(event.count);
+    else this.win.bridgeEvent(event.name);
+  }
+}
+
+export class ChromiumWindow implements ShellWindow {
+  readonly page: ChromiumPage;
+  private readonly events = new Emitter<WindowEvents>();
+  private bounds: Rect;
+  private onTop: boolean;
+  private title: string;
+  private destroyed = false;
+  private target: OpenedTarget | null = null;
+  private poll: ReturnType<typeof setInterval> | null = null;
+  private readonly ready: Promise<void>;
+
+  constructor(readonly id: number, readonly options: CreateWindowOptions, private readonly ctx: WindowContext) {
+    const { width, height } = options;
+    const screen = ctx.screen();
+    const centred = options.x === undefined || options.y === undefined;
+    this.bounds = {
+      x: centred ? Math.max(0, Math.floor((screen.width - width) / 2)) : options.x!,
+      y: centred ? Math.max(0, Math.floor((screen.height - height) / 2)) : options.y!,
+      width,
+      height,
+    };
+    this.onTop = options.alwaysOnTop === true;
+    if (this.onTop) ctx.stateOnly.note('alwaysOnTop');
+    if (options.frame === false || (options.titleBarStyle && options.titleBarStyle !== 'default')) ctx.stateOnly.note('frameless');
+    this.title = options.title ?? '';
+    this.page = new ChromiumPage(this, ctx);
+    this.ready = this.open();
+    this.ready.catch((error: Error) => {
+      ctx.log(`window ${id} could not be made: ${error.message}`);
+      this.end();
+    });
+  }
+
+  /**
+   * The window's own scripts: the option `preload` (a script file) is the chrome's, and a
+   * "page-world.js" beside it the page world's; what is missing comes from the platform.
+   */
+  preloadScripts(): Partial<Record<World, string>> {
+    const file = this.options.preload;
+    if (!file) return {};
+    const read = (path: string, quiet: boolean) => {
+      try {
+        return readFileSync(path, 'utf8');
+      } catch (error) {
+        if (!quiet) this.ctx.log(`window ${this.id}: preload ${path} unreadable: ${(error as Error).message}`);
+        return undefined;
+      }
+    };
+    return { chrome: read(file, false), page: read(join(dirname(file), 'page-world.js'), true) };
+  }
+
+  /** Resolves once the browser window exists and is wired. */
+  opened(): Promise<void> {
+    return this.ready;
+  }
+
+  on<K extends keyof WindowEvents>(event: K, handler: (payload: WindowEvents[K]) => void): Unsubscribe {
+    return this.events.on(event, handler);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) throw new Error('window destroyed');
+    void this.ready.then(() => {
+      const bridge = this.page.bridge;
+      if (!bridge || this.destroyed) return;
+      void bridge.deliver('chrome', channel, args);
+      void bridge.deliver('page', channel, args);
+    }).catch(() => undefined);
+  }
+
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rect>): void {
+    this.alive();
+    const tell = this.takeBounds({ ...this.bounds, ...bounds });
+    void this.ready.then(() => this.pushBounds()).catch((error: Error) => this.ctx.log(`window ${this.id}: ${error.message}`));
+    tell();
+  }
+
+  setPosition(x: number, y: number): void {
+    this.setBounds({ x, y });
+  }
+
+  getSize(): [number, number] {
+    return [this.bounds.width, this.bounds.height];
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.onTop;
+  }
+
+  setAlwaysOnTop(flag: boolean): void {
+    this.alive();
+    if (flag) this.ctx.stateOnly.note('alwaysOnTop');
+    this.onTop = flag;
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  /** A browser window shows its document's title, so the title is written there. */
+  setTitle(title: string): void {
+    this.alive();
+    this.title = title;
+    void this.ready.then(() => this.page.bridge?.evaluate('chrome',
+      `if (document.title !== ${JSON.stringify(title)}) document.title = ${JSON.stringify(title)};`)).catch(() => undefined);
+  }
+
+  focus(): void {
+    this.alive();
+    void this.ready.then(() => this.target?.page.bringToFront()).catch(() => undefined);
+    this.gotFocus();
+  }
+
+  isFocused(): boolean {
+    return this.ctx.focused() === this;
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    this.events.emit('close', undefined);
+    this.end();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.end();
+  }
+
+  /** A browser has no native handle to give: the browser's own window id stands in for it. */
+  nativeHandle(): Buffer {
+    this.ctx.stateOnly.note('nativeHandle');
+    const handle = Buffer.alloc(8);
+    handle.writeUInt32LE((this.target?.windowId ?? 0) >>> 0, 0);
+    return handle;
+  }
+
+  flashFrame(_flag: boolean): void {
+    this.ctx.stateOnly.note('flashFrame');
+  }
+
+  openDevTools(): void {
+    this.ctx.stateOnly.note('devTools');
+  }
+
+  /** What the chrome world's bootstrap saw of the window. */
+  bridgeEvent(name: 'focus' | 'blur' | 'resize'): void {
+    if (this.destroyed) return;
+    if (name === 'focus') this.gotFocus();
+    else if (name === 'blur') this.lostFocus();
+    else void this.readBounds();
+  }
+
+  private async open(): Promise<void> {
+    const { x, y, width, height } = this.bounds;
+    const target = await this.ctx.openWindow({ left: x, top: y, width, height });
+    if (this.destroyed) {
+      await target.page.close().catch(() => undefined);
+      return;
+    }
+    this.target = target;
+    this.ctx.opened(this, target.page);
+    target.page.on('close', () => {
+      // The user closed the browser window.
+      if (this.destroyed) return;
+      this.events.emit('close', undefined);
+      this.end();
+    });
+    await this.pushBounds();
+    await this.page.attach(target);
+    this.poll = setInterval(() => void this.readBounds(), BOUNDS_POLL_MS);
+    this.poll.unref?.();
+    if (!this.destroyed) this.gotFocus();
+  }
+
+  private async pushBounds(): Promise<void> {
+    const t = this.target;
+    if (!t || this.destroyed) return;
+    const { x, y, width, height } = this.bounds;
+    await t.host.session.send('Browser.setWindowBounds', { windowId: t.windowId, bounds: { windowState: 'normal' } });
+    await t.host.session.send('Browser.setWindowBounds', { windowId: t.windowId, bounds: { left: x, top: y, width, height } });
+  }
+
+  private async readBounds(): Promise<void> {
+    const t = this.target;
+    if (!t || this.destroyed) return;
+    let b: { left?: number; top?: number; width?: number; height?: number };
+    try {
+      b = (await t.host.session.send('Browser.getWindowBounds', { windowId: t.windowId })).bounds;
+    } catch {
+      return;
+    }
+    if (this.destroyed) return;
+    this.takeBounds({ x: b.left ?? this.bounds.x, y: b.top ?? this.bounds.y, width: b.width ?? this.bounds.width, height: b.height ?? this.bounds.height })();
+  }
+
+  /** Keeps new bounds; the function returned tells of a move and of a resize. */
+  private takeBounds(next: Rect): () => void {
+    const before = this.bounds;
+    this.bounds = next;
+    return () => {
+      if (next.x !== before.x || next.y !== before.y) this.events.emit('move', { x: next.x, y: next.y });
+      if (next.width !== before.width || next.height !== before.height) this.events.emit('resize', { width: next.width, height: next.height });
+    };
+  }
+
+  private gotFocus(): void {
+    const before = this.ctx.focused();
+    if (before === this || this.destroyed) return;
+    this.ctx.setFocused(this);
+    before?.events.emit('blur', undefined);
+    this.events.emit('focus', undefined);
+  }
+
+  private lostFocus(): void {
+    if (this.ctx.focused() !== this) return;
+    this.ctx.setFocused(null);
+    this.events.emit('blur', undefined);
+  }
+
+  private end(): void {
+    this.destroyed = true;
+    if (this.poll) clearInterval(this.poll);
+    this.page.detach();
+    this.ctx.sync.forget(this.id);
+    if (this.ctx.focused() === this) this.ctx.setFocused(null);
+    void this.target?.page.close({ runBeforeUnload: false }).catch(() => undefined);
+    this.events.emit('closed', undefined);
+    this.ctx.closed(this);
+  }
+
+  private alive(): void {
+    if (this.destroyed) throw new Error('window destroyed');
+  }
+}
