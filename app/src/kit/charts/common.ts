@@ -1,0 +1,67 @@
+// Echarts set-up shared by the chart pages. The library is the copied script `lib/echarts.min.js`
+// loaded by the page before its bundle; only its types are imported here.
+import type { ECharts, EChartsOption } from 'echarts';
+
+declare global {
+  // eslint-disable-next-line no-var
+  var echarts: typeof import('echarts');
+}
+
+/** A day that closes above its open. */
+export const RISE_COLOR = '#ec0000';
+/** A day that closes below its open. */
+export const FALL_COLOR = '#00FFFF';
+/** The green fall colour of the main-force fund-flow charts. */
+export const FALL_GREEN = '#00da3c';
+export const AXIS_GREY = '#808080';
+export const AXIS_LIGHT_GREY = '#D3D3D3';
+
+/** Dotted grey grid lines of a value axis. */
+export const dottedSplitLine = { show: true, lineStyle: { color: AXIS_GREY, width: 1, type: 'dotted' as const } };
+/** Dotted light grey axis line of a value axis. */
+export const dottedAxisLine = { show: true, lineStyle: { color: AXIS_LIGHT_GREY, type: 'dotted' as const } };
+
+const resizing = new WeakSet<HTMLElement>();
+
+/** The chart of an element, created once; it follows the window's size. */
+export function chartOf(el: HTMLElement): ECharts {
+  const chart = echarts.getInstanceByDom(el) ?? echarts.init(el);
+  if (!resizing.has(el)) {
+    resizing.add(el);
+    window.addEventListener('resize', () => echarts.getInstanceByDom(el)?.resize());
+  }
+  return chart;
+}
+
+/** Legend choices (series name → shown) of the chart's current drawing. */
+export function legendSelection(chart: ECharts): Record<string, boolean> {
+  const legends = (chart.getOption()?.legend ?? []) as { selected?: Record<string, boolean> }[];
+  return Object.assign({}, ...legends.map((l) => l.selected ?? {}));
+}
+
+/**
+ * Draws the option in place of the previous drawing. Legend choices the user made survive the
+ * redraw when the option has a legend.
+ */
+export function drawChart(el: HTMLElement, option: EChartsOption): ECharts {
+  const chart = chartOf(el);
+  const selected = legendSelection(chart);
+  if (option.legend && Object.keys(selected).length) {
+    const legends = Array.isArray(option.legend) ? option.legend : [option.legend];
+    for (const legend of legends) {
+      const names = (legend.data ?? []).map((d) => (typeof d === 'object' && d !== null ? String((d as { name?: unknown }).name) : String(d)));
+      legend.selected = Object.fromEntries(names.filter((n) => n in selected).map((n) => [n, selected[n]]));
+    }
+  }
+  chart.setOption(option, { notMerge: true });
+  return chart;
+}
+
+/** Removes the drawing (no stale chart of another stock stays on screen). */
+export function clearChart(el: HTMLElement): void {
+  echarts.getInstanceByDom(el)?.clear();
+}
+
+export function disposeChart(el: HTMLElement): void {
+  echarts.getInstanceByDom(el)?.dispose();
+}
