@@ -249,6 +249,7 @@ interface TooltipParam {
   seriesName?: string;
   value?: unknown;
   color?: unknown;
+  seriesIndex?: number;
 }
 
 /** Axis-pointer label: a slot's time as it is, a value as an amount, nothing for an unnamed slot. */
@@ -287,7 +288,9 @@ export function minuteTooltip(preClose: () => number, amount: AmountText): (para
   return (params) => {
     const list = slotParams(params);
     if (!list) return '';
-    const lines = list.flatMap((p) => {
+    // The pane under the pointer comes first; the lines keep the series order of the chart.
+    const ordered = [...list].sort((a, b) => (a.seriesIndex ?? 0) - (b.seriesIndex ?? 0));
+    const lines = ordered.flatMap((p) => {
       if (p.value === null || p.value === undefined) return [];
       const v = p.value;
       let text: string;
