@@ -58,6 +58,22 @@ describe('东财分时+资金图 in Chromium', () => {
     expect(await tooltipAt(p.frame, 245)).toBe('');
   });
 
+  it('one pointer for the three panes: hovering the volume pane lists price, volume and fund flow; an empty slot shows nothing', async () => {
+    const p = await h.open(pagePath('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING, viewport: { width: 900, height: 600 } });
+    await p.advance(300);
+    const b = (await (await p.page.$('#main'))!.boundingBox())!;
+    const tooltip = () => p.page.$$eval('#main > div', (ds) => ds.filter((d) => (d as HTMLElement).style.display !== 'none' && (d as HTMLElement).innerText.trim()).map((d) => (d as HTMLElement).innerText.split('\n')));
+    // Slot 30 of 241 in the volume pane (38% to 48% of the height).
+    await p.page.mouse.move(b.x + b.width * (0.03 + (0.89 * 30) / 240), b.y + b.height * 0.43);
+    await p.advance(300);
+    const [lines] = await tooltip();
+    expect(lines.map((l: string) => l.split(/[: ]/)[0])).toEqual(['10', '价格', '涨幅', '均价', '成交量', '主力净流入', '超大单净流入', '大单净流入', '中单净流入', '小单净流入']);
+    expect(lines[0]).toBe('10:01');
+    await p.page.mouse.move(b.x + b.width * (0.03 + (0.89 * 200) / 240), b.y + b.height * 0.43);
+    await p.advance(300);
+    expect(await tooltip()).toEqual([]);
+  });
+
   it('all fund-flow values below zero end the scale at 0; totals failing leaves the chart undrawn', async () => {
     const p = await h.open(pagePath('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING });
     await p.advance(300);
