@@ -25,6 +25,8 @@ export const MARKET_SERVICES = {
   /** KPL account credentials (`Token`, `UserID`); empty until configured. */
   kplToken: '',
   kplUserId: '',
+  /** KPL account identifier sent as `macadd` by the K-line page (15 hexadecimal characters). */
+  kplMacadd: '3f9a0c47e2b5d81',
   /**
    * The terminal pseudo-address: scheme, a host that resolves nowhere, "/". Terminal link addresses
    * are this + "code_" + code; the shell intercepts every navigation to it.
