@@ -5,7 +5,8 @@ import { byId } from '../kit/dom';
 import { getMinuteFlow, getTodayTotals } from '../kit/eastmoney';
 import { writeFiveLineSummary } from '../kit/flow-summary';
 import { CHART_BORDER, layOut } from '../kit/layout';
-import { fundFlowTitle } from '../kit/title-row';
+import { FONT_SIZE } from '../kit/title-row';
+import { writeFlowTitle } from '../kit/charts/kline-flow';
 import { drawChart } from '../kit/charts/common';
 import { COLOR_SET_A, FLOW_AMOUNT, amountText, flowRows, realtimeFlowOption, safeSecid } from '../kit/charts/intraday';
 
@@ -16,11 +17,12 @@ startChartFrame<number>({
       [byId('main'), { width: 90, height: 60, border: CHART_BORDER }],
       [byId('summary'), { width: 90, height: 30, border: CHART_BORDER }],
     ]);
+    byId('title').style.fontSize = FONT_SIZE[2];
   },
   async load(f) {
     const { gpdm, gpmc } = f.state;
     const id = safeSecid(gpdm);
-    fundFlowTitle(byId('title'), gpdm, gpmc, 2);
+    writeFlowTitle(byId('title'), gpdm, gpmc);
     const rows = id ? flowRows(await getMinuteFlow('cb_fflow', id)) : [];
     drawChart(byId('main'), realtimeFlowOption(rows, { colors: COLOR_SET_A, left: '15%', bottom: '15%', compact: false, smallMarks: true }));
     const record = id ? (await getTodayTotals('cb_totals', id))[0] : undefined;

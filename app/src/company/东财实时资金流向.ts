@@ -6,7 +6,8 @@ import { byId } from '../kit/dom';
 import { getMinuteFlow, getTodayTotals } from '../kit/eastmoney';
 import { writeFiveLineSummary } from '../kit/flow-summary';
 import { CHART_BORDER, layOut } from '../kit/layout';
-import { fundFlowTitle } from '../kit/title-row';
+import { FONT_SIZE } from '../kit/title-row';
+import { writeFlowTitle } from '../kit/charts/kline-flow';
 import { drawChart } from '../kit/charts/common';
 import { COLOR_SET_A, FLOW_AMOUNT, amountText, flowRows, realtimeFlowOption, safeSecid } from '../kit/charts/intraday';
 
@@ -22,10 +23,11 @@ startPopupFrame({
       [byId('summary'), { width: '320px', height: '80px', border: CHART_BORDER }],
       [byId('main'), { width: 98, height: 75, border: CHART_BORDER }],
     ]);
+    byId('title').style.fontSize = FONT_SIZE[3];
   },
   async load({ gpdm, gpmc }) {
     const id = safeSecid(gpdm);
-    fundFlowTitle(byId('title'), gpdm, gpmc, 3);
+    writeFlowTitle(byId('title'), gpdm, gpmc);
     const rows = id ? flowRows(await getMinuteFlow('cb_fflow', id)) : [];
     if (rows[0]) rq = rows[0].rq;
     drawChart(byId('main'), realtimeFlowOption(rows, { colors: COLOR_SET_A, left: '10%', bottom: '15%', compact: false, smallMarks: true, title: `实时资金流向 （${rq}）` }));

@@ -1,25 +1,7 @@
-// Summary box of today's totals per order class, and its sign colouring. Built by textContent.
+// Summary box of today's totals per order class, coloured by sign. Built by textContent.
 import { el, replaceChildren } from './dom';
 import { FLOW_CLASSES, type AmountText, type ColorSet } from './charts/intraday';
-
-export const RISE_TEXT = 'Orange';
-export const FALL_TEXT = 'Lime';
-export const PLAIN_TEXT = '#E5E5E5';
-
-/** The colour of a text by the number it begins with: above 0 orange, below 0 lime, else plain. */
-export function signColor(text: string): string {
-  const n = parseFloat(text.trimStart());
-  if (Number.isNaN(n) || n === 0) return PLAIN_TEXT;
-  return n > 0 ? RISE_TEXT : FALL_TEXT;
-}
-
-/** Colours every span of the box by its own leading text (inner spans by theirs). */
-export function change(box: Element): void {
-  for (const span of Array.from(box.querySelectorAll('span'))) {
-    const lead = span.firstChild?.nodeType === Node.TEXT_NODE ? (span.firstChild.textContent ?? '') : '';
-    (span as HTMLElement).style.color = signColor(lead);
-  }
-}
+import { change } from './charts/kline';
 
 export interface SummaryLook {
   colors: ColorSet;

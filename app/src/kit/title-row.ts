@@ -1,21 +1,9 @@
 // Title rows of the chart pages, written by textContent.
-import { isSixDigits } from '../../shared/stock-code';
 import { el, replaceChildren } from './dom';
-import { fundFlowPage } from './eastmoney';
 
 export const NBSP3 = '\u00a0\u00a0\u00a0';
 /** HTML font sizes 1, 2 and 3 as CSS. */
 export const FONT_SIZE = { 1: 'x-small', 2: 'small', 3: 'medium' } as const;
-
-/** The link "网址" to the stock's fund-flow web page, opened in a new window (six-digit codes only). */
-export function fundFlowLink(code: string): HTMLAnchorElement {
-  return el('a', { href: isSixDigits(code) ? fundFlowPage(code) : undefined, target: '_blank', rel: 'noopener', style: 'font-size:12px;position:absolute;left:300px' }, '网址');
-}
-
-/** Code, three non-breaking spaces and name, then the link "网址". */
-export function fundFlowTitle(row: HTMLElement, code: string, name: string, size: 2 | 3): void {
-  replaceChildren(row, el('span', { style: `font-size:${FONT_SIZE[size]}` }, code + NBSP3 + name), fundFlowLink(code));
-}
 
 export interface IntradayTitle {
   code: string;

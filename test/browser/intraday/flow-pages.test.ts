@@ -26,7 +26,7 @@ const legendItems = (frame: import('playwright-core').Frame) =>
 
 describe('东财分时+资金图 in Chromium', () => {
   it('joins the minute fund flow by time: a missing minute is 0, a duplicated one counts once; three requests in order', async () => {
-    const p = await h.open(pagePath('东财分时+资金图'), { suffix: '##000002##万科A', time: TRADING });
+    const p = await h.open(pagePath('东财分时+资金图'), { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
     const order = h.fixtures.requests.map((r) => r.path);
     expect(order).toEqual([TRENDS, FLOW, TOTALS]);
@@ -81,9 +81,9 @@ describe('东财分时+资金图 in Chromium', () => {
     expect(o.yAxis[3].max).toBe(0);
     expect(await legendItems(p.frame)).toEqual(['主力:-3万', '超大:-2万', '大单:-10000', '中单:5000', '小单:3万']);
     h.fixtures.fail(QUOTE, TOTALS, 'error');
-    await p.setSuffix('##000002##万科A');
+    await p.setSuffix('##002001##新和成');
     await p.advance(600);
-    expect(await p.frame.textContent('#title')).toContain('000002');
+    expect(await p.frame.textContent('#title')).toContain('002001');
     expect((await chartOption(p.frame)).xAxis[2].data[0]).toBe('09:30');
     expect(seriesData(await chartOption(p.frame), '分时')[0]).toBe(20.1);
   });
@@ -109,11 +109,11 @@ describe('东财分时图(引用) in Chromium', () => {
 
 describe('real-time fund-flow pages in Chromium', () => {
   it('东财实时资金流向(定): 240 slots labelled at the five times, set A, five-line summary coloured by sign', async () => {
-    const p = await h.open(pagePath('东财实时资金流向(定)'), { suffix: '##000002##万科A', time: TRADING });
+    const p = await h.open(pagePath('东财实时资金流向(定)'), { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
     expect(h.fixtures.requests.map((r) => r.path)).toEqual([FLOW, TOTALS]);
     expect(h.fixtures.requestsTo(QUOTE, TOTALS)[0].query).toEqual([
-      ['cb', expect.any(String)], ['fltt', '2'], ['secids', '0.000002'],
+      ['cb', expect.any(String)], ['fltt', '2'], ['secids', '0.002001'],
       ['fields', 'f62,f184,f66,f69,f72,f75,f78,f81,f84,f87,f164,f165,f166,f167,f168,f169,f170,f171,f172,f173'],
     ]);
     const o = await chartOption(p.frame);
@@ -129,7 +129,7 @@ describe('real-time fund-flow pages in Chromium', () => {
     expect(colours).toContainEqual(['-3.5%', 'lime']);
     expect(colours).toContainEqual(['0%', 'rgb(229, 229, 229)']);
     expect(colours).toContainEqual(['主力净流入：', 'rgb(229, 229, 229)']);
-    expect(await p.frame.getAttribute('#title a', 'href')).toBe(`https://${MARKET_SERVICES.emDataHost}/zjlx/000002.html`);
+    expect(await p.frame.getAttribute('#title a', 'href')).toBe(`https://${MARKET_SERVICES.emDataHost}/zjlx/002001.html`);
     // Pointer over a slot after the last minute: no tooltip and no label.
     expect(await tooltipAt(p.frame, 239)).not.toBe('');
     const empty = await p.frame.evaluate(() => {
@@ -141,29 +141,29 @@ describe('real-time fund-flow pages in Chromium', () => {
   });
 
   it('东财实时资金流向 (pop-up): dated title, reloads once a minute in trading hours, asks to be re-opened while not minimised', async () => {
-    const p = await h.open(pagePath('东财实时资金流向'), { suffix: '##000002##万科A', time: TRADING });
+    const p = await h.open(pagePath('东财实时资金流向'), { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
     expect((await chartOption(p.frame)).title[0].text).toBe('实时资金流向 （2026-09-30）');
     await expect.poll(() => p.popupRequests().length).toBeGreaterThan(0);
     expect(decodeURI(p.popupRequests()[0])).toContain('dlglocalurl##homepath##company/东财实时资金流向.html##xxxxxx####STOCKNAME##');
-    expect(await p.frame.textContent('#title span')).toBe('000002\u00a0\u00a0\u00a0万科A');
+    expect(await p.frame.textContent('#title span')).toBe('002001\u00a0\u00a0\u00a0新和成');
     await p.advance(60_000);
     expect(h.fixtures.requestsTo(QUOTE, FLOW)).toHaveLength(2);
 
-    const evening = await h.open(pagePath('东财实时资金流向'), { suffix: '##000002##万科A', time: EVENING, outerSize: { width: 160, height: 27 } });
+    const evening = await h.open(pagePath('东财实时资金流向'), { suffix: '##002001##新和成', time: EVENING, outerSize: { width: 160, height: 27 } });
     await evening.advance(61_000);
     expect(h.fixtures.requestsTo(QUOTE, FLOW)).toHaveLength(3);
     expect(evening.popupRequests()).toEqual([]);
   });
 
   it('东财实时资金流向1(定): legend with the amounts, set B, one-line ratios; a resize redraws without a request', async () => {
-    const p = await h.open(pagePath('东财实时资金流向1(定)'), { suffix: '##000002##万科A', time: TRADING });
+    const p = await h.open(pagePath('东财实时资金流向1(定)'), { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
     expect(await legendItems(p.frame)).toEqual(['主力:1.23亿', '超大:5.68万', '大单:9999', '中单:-4.57万', '小单:-10000.00万']);
     const o = await chartOption(p.frame);
     expect(o.series.map((s: any) => s.lineStyle.color)).toEqual(['#FFFF00', '#FF0000', '#FF00FF', '#00BFFF', '#008000']);
     expect(o.yAxis[0].axisLabel.show).toBe(false);
-    expect(await p.frame.textContent('#title')).toBe('000002 万科A');
+    expect(await p.frame.textContent('#title')).toBe('002001 新和成');
     expect((await p.frame.innerText('#summary')).replace(/\s+/g, '')).toBe('主力净比：5.67%超大单净比：-3.5%大单净比：0%中单净比：1.2%小单净比：-0.8%');
     const before = h.fixtures.requests.length;
     await p.frame.evaluate(() => ((document.getElementById('main') as any).marker = (window as any).echarts.getInstanceByDom(document.getElementById('main')).id));

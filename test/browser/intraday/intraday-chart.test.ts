@@ -16,14 +16,14 @@ beforeEach(() => h.fixtures.reset());
 
 describe('东财分时图 in Chromium', () => {
   it('full mode: the price scale about yesterday\'s close, labels every 15th slot from 09:30, request keys', async () => {
-    const p = await h.open(PAGE, { suffix: '##000002##万科A', time: TRADING });
+    const p = await h.open(PAGE, { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
     const req = h.fixtures.requestsTo(HIST, TRENDS);
     expect(req).toHaveLength(1);
     expect(req[0].query).toEqual([
       ['fields1', 'f1,f2,f3,f4,f5,f6,f7,f8,f9,f10,f11,f12,f13'],
       ['fields2', 'f51,f52,f53,f54,f55,f56,f57,f58'],
-      ['secid', '0.000002'],
+      ['secid', '0.002001'],
     ]);
     const o = await chartOption(p.frame);
     expect([o.yAxis[0].min, o.yAxis[0].max, o.yAxis[0].interval]).toEqual([9.5, 10.5, 0.125]);
@@ -39,7 +39,7 @@ describe('东财分时图 in Chromium', () => {
     expect(times.map((l) => l.at)).toEqual([...Array(17).keys()].map((k) => k * 15));
     expect(times.map((l) => l.text).slice(0, 3)).toEqual(['09:30', '09:45', '10:00']);
     expect(times.map((l) => l.text).slice(-3)).toEqual(['14:30', '14:45', '15:00']);
-    expect(await p.frame.textContent('#title')).toBe('000002\u00a0\u00a0\u00a0万科A\u00a0\u00a0\u00a02026-09-30竞价');
+    expect(await p.frame.textContent('#title')).toBe('002001\u00a0\u00a0\u00a0新和成\u00a0\u00a0\u00a02026-09-30竞价');
     expect(o.tooltip[0].show).toBe(true);
     expect(o.title[0].text).toBe('成交量');
     // Yesterday's close as a mark line; the change line is invisible.
@@ -48,7 +48,7 @@ describe('东财分时图 in Chromium', () => {
   });
 
   it('"竞价" shows the auction minutes at once (256 slots, the 09:30 mark), a second click hides them', async () => {
-    const p = await h.open(PAGE, { suffix: '##000002##万科A', time: TRADING });
+    const p = await h.open(PAGE, { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
     await p.frame.click('#jj');
     await p.advance(300);
@@ -71,7 +71,7 @@ describe('东财分时图 in Chromium', () => {
   });
 
   it.each([['0'], ['00']])('small mode "%s": step ÷ 2, labels every 60th slot, no tooltip, code and name only', async (mode) => {
-    const p = await h.open(PAGE, { suffix: `##000002##万科A##${mode}`, time: TRADING, inFrame: true });
+    const p = await h.open(PAGE, { suffix: `##002001##新和成##${mode}`, time: TRADING, inFrame: true });
     await p.advance(300);
     const o = await chartOption(p.frame);
     expect([o.yAxis[0].min, o.yAxis[0].max, o.yAxis[0].interval]).toEqual([9.5, 10.5, 0.25]);
@@ -79,7 +79,7 @@ describe('东财分时图 in Chromium', () => {
     expect(o.tooltip[0].show).toBe(false);
     expect(o.title).toEqual([]);
     expect([o.grid[0].left, o.grid[0].right]).toEqual(['8%', '12%']);
-    expect(await p.frame.textContent('#title')).toBe('000002\u00a0\u00a0\u00a0万科A');
+    expect(await p.frame.textContent('#title')).toBe('002001\u00a0\u00a0\u00a0新和成');
     expect(await p.frame.$('#jj')).toBeNull();
   });
 

@@ -3,10 +3,10 @@
 // and real-time fund-flow pages. Pure option building: the pages draw with common.ts.
 import type { EChartsOption } from 'echarts';
 import { NumberTransform, getParamValues, keepTwoDecimal, ratioCalculate, type NumberTransformOptions } from '../../../shared/format';
-import { isSixDigits } from '../../../shared/stock-code';
 import { escapeHtml } from '../escape';
 import { getIntraday, secid, secidOfPrefixed } from '../eastmoney';
 import { AXIS_GREY, AXIS_LIGHT_GREY } from './common';
+import { inSeriesOrder, mark, queryableCode } from './kline';
 
 // ---- slots ----------------------------------------------------------------------------------
 
@@ -194,8 +194,9 @@ export function priceLevelText(level: number): string {
   return String(keepTwoDecimal(level));
 }
 
+/** The change of a level in percent; no text while yesterday's close is unknown. */
 export function percentLevelText(level: number, preClose: number): string {
-  return ratioCalculate(level, preClose) + '%';
+  return preClose > 0 ? ratioCalculate(level, preClose) + '%' : '';
 }
 
 // ---- value scale of fund-flow lines ---------------------------------------------------------
@@ -261,10 +262,8 @@ export function flowAxisPointerLabel(amount: AmountText): (params: AxisPointerPa
   };
 }
 
-function marker(color: unknown): string {
-  const c = /^#[0-9a-fA-F]{3,8}$|^[a-zA-Z]+$/.test(String(color)) ? String(color) : '#fff';
-  return `<span style="display:inline-block;margin-right:4px;border-radius:5px;width:10px;height:10px;background-color:${c};"></span>`;
-}
+/** A round mark 10 px across in a series colour (colours come from the option, not from a service). */
+const marker = (color: unknown) => mark(String(color ?? ''), 10);
 
 function slotParams(params: TooltipParam | TooltipParam[]): TooltipParam[] | null {
   const list = Array.isArray(params) ? params : [params];
@@ -289,8 +288,7 @@ export function minuteTooltip(preClose: () => number, amount: AmountText): (para
     const list = slotParams(params);
     if (!list) return '';
     // The pane under the pointer comes first; the lines keep the series order of the chart.
-    const ordered = [...list].sort((a, b) => (a.seriesIndex ?? 0) - (b.seriesIndex ?? 0));
-    const lines = ordered.flatMap((p) => {
+    const lines = inSeriesOrder(list).flatMap((p) => {
       if (p.value === null || p.value === undefined) return [];
       const v = p.value;
       let text: string;
@@ -311,7 +309,7 @@ const SECID = /^[01]\.\d{6}$/;
 
 /** The security id of a six-digit code, or null for anything else (no query is built from it). */
 export function safeSecid(code: string, options: { indexAlias?: boolean } = {}): string | null {
-  return isSixDigits(code) ? secid(code, options) : null;
+  return queryableCode(code) ? secid(code, options) : null;
 }
 
 /** The security id of a code with "sh"/"sz" in front, or null when it does not come out as one. */
