@@ -1,24 +1,8 @@
 // Opening the intraday and fund-flow pages in the harness and reading their charts back.
-import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { startHarness, type Harness } from '../harness';
 
-export const COMPANY = join(__dirname, '../../../app/src/company');
-export const pagePath = (name: string) => join(COMPANY, `${name}.html`);
-// A Wednesday in trading hours, China time.
-export const TRADING = '2026-09-30T10:00:00+08:00';
-export const EVENING = '2026-09-30T20:00:00+08:00';
-
-/** A harness with the chart library copied and the named pages bundled. */
-export async function harnessFor(...names: string[]): Promise<Harness> {
-  // The build step that copies the libraries into app/src/lib/ (the pages load lib/echarts.min.js).
-  const libs: string = join(__dirname, '../../../scripts/build/20-libs.mjs');
-  const { build } = (await import(libs)) as { build(): Promise<void> };
-  await build();
-  const h = await startHarness();
-  for (const n of names) await h.bundle(join(COMPANY, `${n}.ts`));
-  return h;
-}
+// Harness with the copied libraries and the page bundles, shared with the K-line page tests.
+export { harnessFor, pageFile as pagePath, TRADING, EVENING } from '../kline/pages';
 
 /** The chart option of #main as echarts holds it (functions dropped). */
 export function chartOption(frame: Frame): Promise<Record<string, any>> {
