@@ -1,0 +1,32 @@
+// Intraday price and volume with the minute net inflow of the five order classes under them,
+// joined by the minute's time; the day's totals in the legend.
+import { startChartFrame } from '../kit/chart-frame';
+import { byId } from '../kit/dom';
+import { getMinuteFlow, getTodayTotals } from '../kit/eastmoney';
+import { CHART_BORDER, layOut } from '../kit/layout';
+import { intradayTitle } from '../kit/title-row';
+import { drawChart } from '../kit/charts/common';
+import { WHOLE_AMOUNT, amountText, flowRows, intradayFlowOption, joinByTime, loadMinuteRows, safeSecid, totalsText, type IntradayKept } from '../kit/charts/intraday';
+
+const kept: IntradayKept = { rq: '', preClose: 0 };
+/** The totals text the legend is written from. */
+let jlr = '';
+
+const frame = startChartFrame<number>({
+  initialChoice: 0,
+  changeStyle() {
+    layOut(byId('towrite'), { width: 100, height: 98 }, [[byId('main'), { width: 98, height: 94, border: CHART_BORDER }]]);
+  },
+  async load(f) {
+    const { gpdm, gpmc, choice: jk } = f.state;
+    const id = safeSecid(gpdm, { indexAlias: true });
+    const minutes = await loadMinuteRows(id, jk, kept);
+    const flows = id ? flowRows(await getMinuteFlow('cb_fflow', id)) : [];
+    const rows = joinByTime(minutes, flows);
+    intradayTitle(byId('title'), { code: gpdm, name: gpmc, rq: kept.rq, small: false, jk, onAuction: () => void frame.choose(f.state.choice === 1 ? 0 : 1) });
+    const record = id ? (await getTodayTotals('cb_totals', id))[0] : undefined;
+    if (!record) return;
+    jlr = totalsText(record, amountText(WHOLE_AMOUNT));
+    drawChart(byId('main'), intradayFlowOption(rows, kept.preClose, jk, jlr));
+  },
+});

@@ -1,0 +1,25 @@
+// Intraday price, average price and volume of the stock in the address; full or small mode, and
+// the call-auction minutes on request.
+import { startChartFrame } from '../kit/chart-frame';
+import { byId } from '../kit/dom';
+import { CHART_BORDER, layOut } from '../kit/layout';
+import { intradayTitle } from '../kit/title-row';
+import { drawChart } from '../kit/charts/common';
+import { INTRADAY_FULL, INTRADAY_SMALL, intradayOption, loadMinuteRows, safeSecid, type IntradayKept } from '../kit/charts/intraday';
+
+const kept: IntradayKept = { rq: '', preClose: 0 };
+
+const frame = startChartFrame<number>({
+  initialChoice: 0,
+  hasMode: true,
+  changeStyle() {
+    layOut(byId('towrite'), { width: 100, height: 98, up: 5 }, [[byId('main'), { width: 94, height: 92, border: CHART_BORDER, up: 5 }]]);
+  },
+  async load(f) {
+    const { gpdm, gpmc, yy, choice: jk } = f.state;
+    const rows = await loadMinuteRows(safeSecid(gpdm, { indexAlias: true }), jk, kept);
+    const small = yy === 0;
+    intradayTitle(byId('title'), { code: gpdm, name: gpmc, rq: kept.rq, small, jk, onAuction: () => void frame.choose(f.state.choice === 1 ? 0 : 1) });
+    drawChart(byId('main'), intradayOption(rows, kept.preClose, jk, small ? INTRADAY_SMALL : INTRADAY_FULL));
+  },
+});

@@ -1,0 +1,32 @@
+// Minute net inflow of the five order classes for a fixed pane of the terminal's layout, with a
+// five-line summary of today's totals under the chart.
+import { startChartFrame } from '../kit/chart-frame';
+import { byId } from '../kit/dom';
+import { getMinuteFlow, getTodayTotals } from '../kit/eastmoney';
+import { writeFiveLineSummary } from '../kit/flow-summary';
+import { CHART_BORDER, layOut } from '../kit/layout';
+import { FONT_SIZE } from '../kit/title-row';
+import { writeFlowTitle } from '../kit/charts/kline-flow';
+import { drawChart } from '../kit/charts/common';
+import { COLOR_SET_A, FLOW_AMOUNT, amountText, flowRows, realtimeFlowOption, safeSecid } from '../kit/charts/intraday';
+
+startChartFrame<number>({
+  initialChoice: 0,
+  changeStyle() {
+    layOut(byId('towrite'), { width: 90, height: 90 }, [
+      [byId('main'), { width: 90, height: 60, border: CHART_BORDER }],
+      [byId('summary'), { width: 90, height: 30, border: CHART_BORDER }],
+    ]);
+    byId('title').style.fontSize = FONT_SIZE[2];
+  },
+  async load(f) {
+    const { gpdm, gpmc } = f.state;
+    const id = safeSecid(gpdm);
+    writeFlowTitle(byId('title'), gpdm, gpmc);
+    const rows = id ? flowRows(await getMinuteFlow('cb_fflow', id)) : [];
+    drawChart(byId('main'), realtimeFlowOption(rows, { colors: COLOR_SET_A, left: '15%', bottom: '15%', compact: false, smallMarks: true }));
+    const record = id ? (await getTodayTotals('cb_totals', id))[0] : undefined;
+    if (record) writeFiveLineSummary(byId('summary'), record, amountText(FLOW_AMOUNT), { colors: COLOR_SET_A, squareMargin: 80, ratioLeft: 300 });
+    else byId('summary').textContent = '';
+  },
+});

@@ -1,0 +1,49 @@
+// Summary box of today's totals per order class, coloured by sign. Built by textContent.
+import { el, replaceChildren } from './dom';
+import { FLOW_CLASSES, type AmountText, type ColorSet } from './charts/intraday';
+import { change } from './charts/kline';
+
+export interface SummaryLook {
+  colors: ColorSet;
+  /** Left margin of each colour square, px. */
+  squareMargin: number;
+  /** Distance of the ratio from the left, px (five-line form). */
+  ratioLeft?: number;
+}
+
+function square(color: string, margin: number): HTMLSpanElement {
+  return el('span', { style: `display:inline-block;width:10px;height:10px;background-color:${color};margin-left:${margin}px;margin-right:5px` });
+}
+
+const field = (record: Record<string, unknown>, key: string) => String(record[key] ?? '');
+
+/** Five lines: square, "<label>净流入：" amount, then at `ratioLeft` "<label>净比：" ratio "%". */
+export function writeFiveLineSummary(box: Element, record: Record<string, unknown>, amount: AmountText, look: SummaryLook): void {
+  replaceChildren(
+    box,
+    ...FLOW_CLASSES.map((c, i) =>
+      el(
+        'div',
+        { style: 'position:relative;height:18px;line-height:18px;white-space:nowrap' },
+        square(look.colors[i], look.squareMargin),
+        el('span', {}, `${c.label}净流入：`),
+        el('span', {}, amount(record[c.amount])),
+        el('span', { style: `position:absolute;left:${look.ratioLeft ?? 300}px` }, `${c.label}净比：`, el('span', {}, field(record, c.ratio) + '%')),
+      ),
+    ),
+  );
+  change(box);
+}
+
+/** One line: for each class the square, "<label>净比：" and the ratio with "%". */
+export function writeOneLineSummary(box: Element, record: Record<string, unknown>, look: SummaryLook): void {
+  replaceChildren(
+    box,
+    el(
+      'div',
+      { style: 'white-space:nowrap' },
+      ...FLOW_CLASSES.flatMap((c, i) => [square(look.colors[i], look.squareMargin), el('span', {}, `${c.label}净比：`), el('span', {}, field(record, c.ratio) + '%')]),
+    ),
+  );
+  change(box);
+}
