@@ -315,6 +315,8 @@ export function createIniFile(): Record<string, string | number | boolean> {
   shellLog('新建了配置文件');
   const record = defaultSettings();
   try {
+    // A pointed-to executable folder (TOVRIK_EXE) may not exist yet.
+    mkdirSync(paths.exeDirPath, { recursive: true });
     writeFileAtomic(paths.iniFilePath, stringifyIni({ [INI_SECTION]: record }));
   } catch (err) {
     console.log('配置文件新建失败', paths.iniFilePath, (err as Error).message);

@@ -111,9 +111,19 @@ describe('default files', () => {
     expect(logs).toContain('save CollectInfo');
   });
 
+  it('makes a missing executable folder first', () => {
+    const { dir } = tempExe();
+    initConfig(join(dir, 'not-yet', 'b.exe'));
+    expect(prepareSettingsFiles()).toBe(true);
+    expect(existsSync(join(dir, 'not-yet', 'b.ini'))).toBe(true);
+    expect(existsSync(join(dir, 'not-yet', 'dakrun', 'VesmoLink.log'))).toBe(true);
+  });
+
   it('tells the user and quits when the settings file cannot be made', () => {
     const { dir } = tempExe();
-    initConfig(join(dir, 'missing-folder', 'b.exe'));
+    // a file where the folder should be: no folder can be made there, whoever runs the test
+    writeFileSync(join(dir, 'blocker'), '');
+    initConfig(join(dir, 'blocker', 'b.exe'));
     const platform = fakePlatform();
     installPlatform(platform);
     expect(prepareSettingsFiles()).toBe(false);
