@@ -4,7 +4,7 @@
 // never rewritten) points the service table at it; the stand-in link helper plays the terminal side
 // and prints each link record. Ends when the browser ends (or on Ctrl+C).
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
@@ -44,8 +44,17 @@ function prepareFolder(base) {
   writeFileSync(join(helperDir, 'package.json'), '{ "type": "commonjs" }\n');
 }
 
+/**
+ * One fixed port, so that what the browser keeps from the last run (the main window's address, the
+ * favourites) still points at the demo services; another one when that port is taken.
+ */
+const DEMO_PORT = Number(process.env.TOVRIK_DEMO_PORT) || 18600;
+
 const { startFixtureServer } = await fixtureServer();
-const server = await startFixtureServer(Number(process.env.TOVRIK_DEMO_PORT) || 0);
+const server = await startFixtureServer(DEMO_PORT).catch((error) => {
+  console.log(`端口 ${DEMO_PORT} 不可用 (${error.message})，改用任意端口`);
+  return startFixtureServer(0);
+});
 prepareFolder(server.url);
 console.log(`演示服务: ${server.url}  程序目录: ${demoDir}`);
 
@@ -57,7 +66,15 @@ const child = spawn(process.execPath, [join(root, 'dist', 'main.js')], {
 const stop = () => child.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+/** The stand-in ends with the browser, however the browser ended. */
+function stopStandIn() {
+  const file = join(helperDir, 'stand-in.json');
+  writeFileSync(`${file}.tmp`, JSON.stringify([{ exit: 0 }]));
+  renameSync(`${file}.tmp`, file);
+}
+
 child.on('exit', async (code, signal) => {
+  stopStandIn();
   await server.close();
   process.exit(code ?? (signal ? 0 : 1));
 });
