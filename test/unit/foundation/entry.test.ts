@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { marketRouting, shellKind } from '../../../app/entry';
+import { chromiumOptions, marketRouting, shellKind } from '../../../app/entry';
 import { MARKET_HOST_KEYS, MARKET_SERVICES } from '../../../app/shared/services/market';
 import { loadServices } from '../../../app/window/services';
 
@@ -90,6 +90,24 @@ describe('backend choice and market routing', () => {
     writeFileSync(file, JSON.stringify({ marketDataTarget: 'http://127.0.0.1:5000' }));
     loadServices(file);
     expect(marketRouting()).toEqual({ hosts: MARKET_HOST_KEYS.map((k) => MARKET_SERVICES[k]), target: 'http://127.0.0.1:5000' });
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('gives the chromium backend the setting chromePath, the pages folder and the terminal pseudo-address', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovrik-opt-'));
+    writeFileSync(join(dir, 'tovrik.ini'), '[set]\r\nchromePath=/opt/edge/msedge\r\n');
+    writeFileSync(join(dir, 'services.json'), JSON.stringify({ marketDataTarget: 'http://127.0.0.1:5000' }));
+    const options = chromiumOptions(join(dir, 'tovrik.exe'), { headless: true });
+    expect(options).toMatchObject({
+      exePath: join(dir, 'tovrik.exe'),
+      chromePath: '/opt/edge/msedge',
+      terminalAddress: MARKET_SERVICES.terminalLinkPrefix,
+      pagesDir: join(process.cwd(), 'app', 'src'),
+      marketRouting: { target: 'http://127.0.0.1:5000' },
+      headless: true,
+    });
+    writeFileSync(join(dir, 'tovrik.ini'), '[set]\r\nchromePath=\r\n');
+    expect(chromiumOptions(join(dir, 'tovrik.exe')).chromePath).toBeUndefined();
     rmSync(dir, { recursive: true, force: true });
   });
 });
