@@ -1,7 +1,6 @@
-// Main-process entry: the load steps in their order, the steps once the platform is ready (main
-// window, restored windows, shortcuts), and the two ways of stopping.
+// Main process: the load steps in their order, the steps once the platform is ready (main window,
+// restored windows, shortcuts), and the two ways of stopping. The program entry is entry.ts.
 import { existsSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
 import { installPlatform } from './platform/index';
 import type { Platform, ShellWindow, TrayShell } from './platform/types';
 import type { SystemTools } from './platform/tools';
@@ -188,25 +187,3 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
   }));
   return { started: true, background: Promise.all(background).then(() => undefined), ready };
 }
-
-/** The desktop backend of this build; none yet, so the entry only prepares the files beside the executable. */
-function desktopBackend(): Platform | null {
-  return null;
-}
-
-async function main(): Promise<void> {
-  const platform = desktopBackend();
-  if (platform) {
-    startApp(platform);
-    return;
-  }
-  if (!prepareSettingsFiles()) {
-    process.exitCode = 1;
-    return;
-  }
-  startDebugLog();
-  console.log('没有可用的桌面后端，只准备了配置文件');
-  await closeLogger();
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) void main();

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Set up what is missing, then start the browser (on the demo services once they exist).
-# Its files go beside TOVRIK_EXE; by default into the git-ignored .tmp/run/ of this checkout.
+# Set up what is missing, then start the browser on the demo services of this machine (no internet
+# needed; its files go into the git-ignored .tmp/demo/). Without the demo: npm start, with files
+# beside TOVRIK_EXE, by default in .tmp/run/ of this checkout.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh

@@ -209,12 +209,13 @@ export const WINDOW_NOTICE = {
 export interface WindowNotices {
   [WINDOW_NOTICE.back]: WindowNotice;
   [WINDOW_NOTICE.forward]: WindowNotice;
-  [WINDOW_NOTICE.toggleLink]: WindowNotice;
+  /** The state the switch is to take (the chrome sends it); without one the switch flips. */
+  [WINDOW_NOTICE.toggleLink]: WindowNotice<boolean | undefined>;
   [WINDOW_NOTICE.openIni]: WindowNotice;
   [WINDOW_NOTICE.resetIni]: WindowNotice;
-  [WINDOW_NOTICE.toggleBlink]: WindowNotice;
-  [WINDOW_NOTICE.toggleElink]: WindowNotice;
-  [WINDOW_NOTICE.toggleAutorun]: WindowNotice;
+  [WINDOW_NOTICE.toggleBlink]: WindowNotice<boolean | undefined>;
+  [WINDOW_NOTICE.toggleElink]: WindowNotice<boolean | undefined>;
+  [WINDOW_NOTICE.toggleAutorun]: WindowNotice<boolean | undefined>;
   [WINDOW_NOTICE.singleWindow]: WindowNotice;
   [WINDOW_NOTICE.multiWindow]: WindowNotice;
   [WINDOW_NOTICE.reload]: WindowNotice;

@@ -232,8 +232,6 @@ export interface WindowEvents {
 export interface ShellWindowBase {
   readonly id: number;
   isDestroyed(): boolean;
-  /** Closes the window at once, without asking the page. */
-  destroy(): void;
   /** One-way message to the window's page. */
   send(channel: string, ...args: unknown[]): void;
   /** Closes the window at once, without asking the page ('closed' only). */

@@ -1,11 +1,11 @@
-// The main process: one ES module bundle; npm packages stay external and load from node_modules.
+// The main process: one ES module bundle from the entry (app/entry.ts picks the backend); npm packages stay external and load from node_modules.
 import { build as esbuild } from 'esbuild';
 import { existsSync } from 'node:fs';
 
 export async function build() {
-  if (!existsSync('app/main.ts')) return;
+  if (!existsSync('app/entry.ts')) return;
   await esbuild({
-    entryPoints: { main: 'app/main.ts' },
+    entryPoints: { main: 'app/entry.ts' },
     outdir: 'dist',
     bundle: true,
     platform: 'node',

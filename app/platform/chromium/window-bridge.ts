@@ -36,7 +36,8 @@ interface ContextCreated {
   context: { id: number; name: string; auxData?: { frameId?: string; isDefault?: boolean } };
 }
 interface FrameNavigated {
-  frame: { id: string; parentId?: string; url: string; urlFragment?: string };
+  /** `unreachableUrl`: the address that failed, when the frame shows the browser's error page. */
+  frame: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string };
 }
 
 export class WindowBridge {
@@ -106,7 +107,8 @@ export class WindowBridge {
     s.on('Page.frameNavigated', (e: FrameNavigated) => {
       if (e.frame.parentId) return;
       this.mainFrameId = e.frame.id;
-      this.mainUrl = e.frame.url + (e.frame.urlFragment ?? '');
+      // A failed load keeps the address asked for, not the error page's own.
+      this.mainUrl = e.frame.unreachableUrl || e.frame.url + (e.frame.urlFragment ?? '');
     });
     s.on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
       if (e.frameId === this.mainFrameId) this.mainUrl = e.url;

@@ -32,6 +32,11 @@ export const MARKET_SERVICES = {
    * are this + "code_" + code; the shell intercepts every navigation to it.
    */
   terminalLinkPrefix: 'http://terminal.tovrik.invalid/',
+  /**
+   * Where the main process fetches the market hosts' answers from for the pages (path and query
+   * kept, the asked host in a header); empty: pages reach the real hosts directly.
+   */
+  marketDataTarget: '',
 } as const;
 
 export type MarketServiceKey = keyof typeof MARKET_SERVICES;

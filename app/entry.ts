@@ -1,0 +1,113 @@
+// Program entry (bundled to dist/main.js): picks the backend and starts the main process on it.
+// The chromium backend drives a real browser (windows on a display, headless without one or with
+// TOVRIK_HEADLESS=1); TOVRIK_SHELL=memory runs the main process with no browser at all.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import ini from 'ini';
+import { createChromiumPlatform, readPreloadScripts, type ChromiumPlatform, type ChromiumPlatformOptions } from './platform/chromium/index';
+import type { MarketRoutingOptions } from './platform/chromium/routing';
+import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/index';
+import type { Platform } from './platform/types';
+import { MARKET_HOST_KEYS, MARKET_SERVICES } from './shared/services/market';
+import { startApp, type StartedApp, type StartOptions } from './main';
+import { appDir, baseConfig, initConfig, paths } from './window/config';
+import { INI_SECTION } from './window/enum';
+import { service } from './window/services';
+
+export type ShellKind = 'chromium' | 'memory';
+
+export function shellKind(env: NodeJS.ProcessEnv = process.env): ShellKind {
+  return env.TOVRIK_SHELL === 'memory' ? 'memory' : 'chromium';
+}
+
+/**
+ * The routing of the market hosts the pages address: every default host answered from the
+ * configured target (`marketDataTarget`); none when the target is empty.
+ */
+export function marketRouting(): MarketRoutingOptions | undefined {
+  const target = service('marketDataTarget').trim();
+  if (!target) return undefined;
+  return { hosts: MARKET_HOST_KEYS.map((key) => MARKET_SERVICES[key]), target };
+}
+
+/** The setting `chromePath` as the settings file holds it before start-up reads it. */
+function chromePathSetting(): string | undefined {
+  try {
+    if (!existsSync(paths.iniFilePath)) return undefined;
+    const section = ini.parse(readFileSync(paths.iniFilePath, 'utf8'))[INI_SECTION] as Record<string, unknown> | undefined;
+    const value = section?.chromePath;
+    return typeof value === 'string' && value.trim() ? value.trim() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The chromium backend's options from the settings and the service table (read for `exePath`). */
+export function chromiumOptions(exePath?: string, overrides: Partial<ChromiumPlatformOptions> = {}): ChromiumPlatformOptions {
+  initConfig(exePath);
+  return {
+    exePath: paths.exeFullPath,
+    appPath: appDir,
+    chromePath: chromePathSetting(),
+    terminalAddress: service('terminalLinkPrefix'),
+    pagesDir: baseConfig.dirname,
+    scripts: readPreloadScripts(dirname(baseConfig.preload)),
+    marketRouting: marketRouting(),
+    ...overrides,
+  };
+}
+
+export interface RunningProgram {
+  kind: ShellKind;
+  platform: Platform;
+  app: StartedApp;
+}
+
+export interface RunOptions {
+  env?: NodeJS.ProcessEnv;
+  /** The executable's full path (default `TOVRIK_EXE`, else the launcher). */
+  exePath?: string;
+  chromium?: Partial<ChromiumPlatformOptions>;
+  app?: StartOptions;
+}
+
+/** Makes the backend and starts the main process on it. */
+export function runProgram(options: RunOptions = {}): RunningProgram {
+  const kind = shellKind(options.env);
+  if (kind === 'memory') {
+    initConfig(options.exePath);
+    const platform: MemoryPlatform = createMemoryPlatform({ exePath: paths.exeFullPath, appPath: appDir, packaged: false });
+    const app = startApp(platform, options.app);
+    platform.fireReady();
+    return { kind, platform, app };
+  }
+  const platform: ChromiumPlatform = createChromiumPlatform(chromiumOptions(options.exePath, options.chromium));
+  return { kind, platform, app: startApp(platform, options.app) };
+}
+
+async function main(): Promise<void> {
+  const program = runProgram();
+  const { platform, app } = program;
+  if (!app.started) {
+    process.exitCode = 1;
+    return;
+  }
+  const stop = () => platform.app.quit();
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  try {
+    await app.ready;
+  } catch (error) {
+    // No browser: the backend's message names what to install.
+    process.stderr.write(`${(error as Error).message}\n`);
+    process.exit(1);
+  }
+  if (program.kind === 'memory') {
+    // Nothing else ends the process: the settings poll and the HTTP interface keep it alive.
+    platform.app.on('quit', () => setTimeout(() => process.exit(0), 50));
+    console.log('主进程运行在内存后端上（没有浏览器），Ctrl+C 结束');
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) void main();

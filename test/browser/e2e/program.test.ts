@@ -1,0 +1,175 @@
+// The whole program on real headless Chromium: the entry's backend over the demo services (the
+// fixture server as service server, discovery document, home site and market data), started once
+// for this file in a temp executable folder.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import ini from 'ini';
+import type { Page } from 'playwright-core';
+import { runProgram, type RunningProgram } from '../../../app/entry';
+import type { ChromiumPlatform, ChromiumWindow } from '../../../app/platform/chromium';
+import { MARKET_SERVICES } from '../../../app/shared/services/market';
+import { saveIni } from '../../../app/window/config';
+import { createWin } from '../../../app/window/createWin';
+import { setLsCanLinkUrl } from '../../../app/window/linkage';
+import { SafeLoadURL } from '../../../app/window/safe-load-url';
+import { appState } from '../../../app/window/state';
+import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
+import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
+import { until } from '../chromium/harness';
+import { chartOption, pageFile } from '../kline/pages';
+
+const TERMINAL_HOST = new URL(MARKET_SERVICES.terminalLinkPrefix).hostname;
+const KLINE_TEMPLATE = pathToFileURL(pageFile('东财K线图')).href + '##xxxxxx####STOCKNAME##';
+const KLINE_PATH = 'api/qt/stock/kline/get';
+
+let fixtures: FixtureServer;
+let folder: ExeFolder;
+let program: RunningProgram;
+let httpPort = 0;
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = probe.address() as { port: number };
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+beforeAll(async () => {
+  fixtures = await startFixtureServer();
+  httpPort = await freePort();
+  folder = makeExeFolder({ withoutLinkHelper: true });
+  // Linkage to the terminal switched on, as the default settings have it.
+  writeFileSync(folder.settingsFile, '[set]\r\nlink=1\r\nelink=0\r\n');
+  writeFileSync(join(folder.dir, 'services.json'), JSON.stringify({
+    serviceServer: fixtures.url, discoveryHost: fixtures.url, homeSite: fixtures.url,
+    mainSite: `${fixtures.url}/vesmo/main`, marketDataTarget: fixtures.url, localHttpPort: String(httpPort),
+  }));
+  const port = new URL(fixtures.url).port;
+  program = runProgram({
+    env: {},
+    exePath: folder.exePath,
+    chromium: {
+      chromePath: '/usr/bin/chromium',
+      headless: true,
+      exitProcess: () => undefined,
+      log: () => undefined,
+      // Were the pseudo-host ever looked up, the request would land on the fixture server.
+      extraArgs: [`--host-resolver-rules=MAP ${TERMINAL_HOST} 127.0.0.1:${port}`],
+    },
+  });
+  await program.app.ready;
+  await program.app.background;
+});
+
+afterAll(async () => {
+  program?.platform.app.quit();
+  await (program?.platform as ChromiumPlatform | undefined)?.shutDown();
+  await fixtures?.close();
+  rmSync(folder.dir, { recursive: true, force: true });
+});
+
+const platform = () => program.platform as ChromiumPlatform;
+const pw = (win: ChromiumWindow): Page => {
+  const page = win.page.playwright;
+  if (!page) throw new Error('the window has no page');
+  return page;
+};
+const linkCode = () => String((ini.parse(readFileSync(folder.linkFile, 'utf8')).set ?? {}).code ?? '');
+const setting = (key: string) => (ini.parse(readFileSync(folder.settingsFile, 'utf8')).set ?? {})[key];
+const decoded = (win: ChromiumWindow) => decodeURIComponent(win.page.getURL());
+const klineSecids = () => fixtures.requestsTo(MARKET_SERVICES.emHistoryHost, KLINE_PATH)
+  .map((r) => r.query.find(([k]) => k === 'secid')?.[1]);
+
+/** A window opened as a favourite with an address template is: the template goes with its first load. */
+async function openTemplateWindow(template: string): Promise<ChromiumWindow> {
+  // The loader skips a load that comes within its spacing of the last one (any window's).
+  await until(() => {
+    const status = SafeLoadURL.getStatus();
+    return !status.isNavigating && Date.now() - status.lastNavigationTime > 300;
+  }, 'the loader to be free');
+  setLsCanLinkUrl(template);
+  const win = createWin({ url: template }) as ChromiumWindow;
+  await until(() => win.page.playwright && win.page.bridge && !win.page.isLoading() && win.page.getURL().startsWith('file:'), 'the page', 15_000);
+  await pw(win).waitForSelector('#customHeader', { state: 'attached' });
+  return win;
+}
+
+describe('the program on the demo services', () => {
+  it('opens the main window at the start address with the chrome, and the chrome\'s switch sets the setting', async () => {
+    const win0 = appState.win0 as ChromiumWindow;
+    expect(platform().windows.all()).toContain(win0);
+    await until(() => win0.page.getURL() === `${fixtures.url}/vesmo`, 'the start address');
+    const page = pw(win0);
+    await page.waitForSelector('#customHeader', { state: 'attached' });
+    expect(await page.title()).toBe('演示首页');
+    // An outside page gets the page services but not the plug-in pages' message interface.
+    await until(() => page.evaluate(() => typeof (window as any).syncGet === 'function'), 'the page services');
+    expect(await page.evaluate(() => typeof (window as any).shellApi)).toBe('undefined');
+    // The stock list came from the service server named by the discovery document.
+    expect(fixtures.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['api/stocks.txt', 'api/docs/128734561']));
+
+    win0.focus();
+    expect(setting('elink')).toBe('0');
+    await page.evaluate(() => (document.querySelector('input[data-switch="elink"]') as HTMLInputElement).click());
+    await until(() => setting('elink') === '1', 'elink=1 in the settings file');
+  });
+
+  it('draws a chart page from the fixture server through the routing and follows an AcceptLink', async () => {
+    const win = await openTemplateWindow(KLINE_TEMPLATE);
+    expect(decoded(win)).toMatch(/东财K线图\.html##600000##浦发银行$/);
+    const frame = pw(win).mainFrame();
+    const option = await until(() => chartOption(frame), 'the chart', 10_000);
+    expect(option?.series.find((s) => s.type === 'candlestick')?.data.length).toBeGreaterThan(0);
+    expect(klineSecids()).toContain('1.600000');
+
+    saveIni('AcceptLink', JSON.stringify([{ code: '000001', name: encodeURIComponent('平安银行'), hwnd: 1, title: 'tdx' }]));
+    await until(() => decoded(win).endsWith('##000001##平安银行'), 'the window reloaded for 000001', 10_000);
+    await until(() => klineSecids().includes('0.000001'), 'the chart asked for 000001');
+    await until(() => setting('AcceptLink') === '', 'AcceptLink taken');
+    win.close();
+  });
+
+  it('writes the link record for a terminal link clicked in a local page and for /click, and the pseudo-address reaches no network', async () => {
+    const win = await openTemplateWindow(KLINE_TEMPLATE);
+    const before = win.page.getURL();
+    win.focus();
+    const page = pw(win);
+    // A local plug-in page reaches the main process through the message interface.
+    await until(() => page.evaluate(() => typeof (window as any).shellApi === 'object'), 'the message interface');
+    expect(await page.evaluate(() => (window as any).shellApi.invoke('get-win-id'))).toBe(win.id);
+
+    await page.evaluate((href) => {
+      const a = document.createElement('a');
+      a.id = 'terminal-link';
+      a.href = href;
+      a.textContent = '600000';
+      a.style.cssText = 'position:fixed;left:100px;top:100px;z-index:2147483647;font-size:24px;background:#fff';
+      document.body.appendChild(a);
+    }, `${MARKET_SERVICES.terminalLinkPrefix}code_600000`);
+    await page.click('#terminal-link');
+    await until(() => linkCode().startsWith('cod|600000|'), 'the link record of 600000');
+    expect(win.page.getURL()).toBe(before);
+
+    const answer = await fetch(`http://127.0.0.1:${httpPort}/click?code=000001`);
+    expect(await answer.text()).toBe('success');
+    await until(() => linkCode().startsWith('cod|000001|'), 'the link record of 000001');
+    expect(fixtures.requests.filter((r) => r.host.startsWith(TERMINAL_HOST))).toEqual([]);
+    win.close();
+  });
+
+  it('gives a page in a frame no chrome and no message interface', async () => {
+    const template = pathToFileURL(pageFile('kpl-K线分时走势图')).href + '##xxxxxx####STOCKNAME##';
+    const win = await openTemplateWindow(template);
+    const page = pw(win);
+    const inner = await until(() => page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith('file:')), 'the framed chart');
+    await inner!.waitForLoadState('load');
+    expect(await page.$('#customHeader')).not.toBeNull();
+    expect(await inner!.evaluate(() => [!!document.getElementById('customHeader'), typeof (window as any).shellApi,
+      typeof (window as any).__tovrikPage])).toEqual([false, 'undefined', 'undefined']);
+    win.close();
+  });
+});
