@@ -8,6 +8,7 @@ import { codeRegexBLK, findCodes } from '../shared/stock-code';
 import { consoleLog, type Log } from './blocks/log';
 import { getIni, paths, saveIni } from './config';
 import { CAPTURE_FILE_NAME } from './enum';
+import { linkState } from './link';
 
 export interface CaptureRect {
   x: number;
@@ -58,7 +59,8 @@ export type CaptureSessionDeps<S> = Pick<CaptureDeps<S>, 'windowOf' | 'excludeLi
 /** The capture's dependencies over the settings file, the link file, "temp.png" and the shared recogniser. */
 export function captureDeps<S>(session: CaptureSessionDeps<S>): CaptureDeps<S> {
   return {
-    getIni: (key) => getIni(key),
+    // The switch as the run holds it (read at start-up, toggled by the tool bar), as the link operation reads it.
+    getIni: (key) => (key === 'link' ? linkState.link : getIni(key)),
     getLinkIni: (key) => getIni(key, paths.iniLinkFilePath),
     saveLinkIni: (key, value) => saveIni(key, value, paths.iniLinkFilePath),
     captureFile: paths.capturePath,

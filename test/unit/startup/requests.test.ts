@@ -1,5 +1,5 @@
 // The requests of the pages: answers, global notices, per-window notices, and who may send them.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { focusedShell, openWin, startShell } from './harness';
 
@@ -243,6 +243,47 @@ describe('global notices', () => {
     win.page.notice(NOTICE.askGpSoft, undefined);
     await flush();
     expect(s.linkIni().code).toBe('getGpSoft');
+  });
+});
+
+describe('click capture from a page', () => {
+  const RECT = { x: 40, y: 30, width: 100, height: 40 };
+
+  /** A focused shell whose link helper reports running and whose last link is long past. */
+  async function captureShell() {
+    const t = await shell();
+    t.s.config.saveIni('IsOk', '12:00:01', t.s.linkFile);
+    t.win.page.notice(t.NOTICE.softSet, { ExcludeLinkHwnd: ['0x1', '0x2'] });
+    t.win.page.captureImage = Buffer.from('PNG-BYTES');
+    await vi.advanceTimersByTimeAsync(1500);
+    return t;
+  }
+
+  it('writes the capture file, hands it to the link helper and restarts the 1000 ms guard', async () => {
+    const { s, win, NOTICE } = await captureShell();
+    win.page.notice(NOTICE.capture, RECT);
+    await flush();
+    expect(s.mem.record.captures).toEqual([{ windowId: win.id, rect: RECT }]);
+    expect(readFileSync(s.config.paths.capturePath, 'utf8')).toBe('PNG-BYTES');
+    expect(s.linkIni().imgOcrFileName).toBe('temp.png|0x1,0x2');
+    win.page.notice(NOTICE.capture, RECT);
+    await flush();
+    expect(s.mem.record.captures).toHaveLength(1);
+  });
+
+  it('follows the browser-to-terminal switch as toggled, not a value written into the file since', async () => {
+    const { s, win, NOTICE, WINDOW_NOTICE } = await captureShell();
+    s.config.saveIni('link', 0);
+    win.page.notice(NOTICE.capture, RECT);
+    await flush();
+    expect(s.mem.record.captures).toHaveLength(1);
+    win.page.notice(WINDOW_NOTICE.toggleLink, { winId: win.id, value: undefined });
+    s.config.saveIni('link', 1);
+    await vi.advanceTimersByTimeAsync(1500);
+    win.page.notice(NOTICE.capture, RECT);
+    await flush();
+    expect(s.mem.record.captures).toHaveLength(1);
+    expect(s.logs).toContain('设置了不联动');
   });
 });
 

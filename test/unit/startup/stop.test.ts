@@ -103,3 +103,28 @@ describe('the tray', () => {
     expect(tray.menu.map((i) => i.label)).toEqual(['显示主窗口', '跳转到主页', '跳转到百度', '重置所有设置', '打开程序目录', '退出']);
   });
 });
+
+describe('global shortcuts', () => {
+  const other = 'https://other.example/';
+  it.each<[string, (s: StartedShell, id: number) => void]>([
+    ['Ctrl+j', (s, id) => expect(s.mem.record.devTools).toEqual([id])],
+    ['Ctrl+m', (s, id) => expect(s.mem.record.loads.at(-1)).toMatchObject({ windowId: id, url: s.config.baseConfig.firstUrl })],
+    ['Ctrl+g', (s, id) => expect(s.mem.windows.fromId(id)!.getBounds()).toMatchObject({ x: 0, y: 0 })],
+    ['Ctrl+n', (s, id) => expect(s.mem.record.openDialogs.map((d) => d.parentId)).toEqual([id])],
+    ['F2', (s, id) => expect(s.mem.record.loads.at(-1)).toMatchObject({ windowId: id, kind: 'reload' })],
+  ])('%s acts on the focused window, and on none without focus', async (key, check) => {
+    const s = await running();
+    const { createWin } = await import('../../../app/window/createWin');
+    const win = createWin({ url: other, x: 40, y: 40 });
+    await vi.advanceTimersByTimeAsync(300);
+    s.mem.blurAll();
+    const before = JSON.stringify([s.mem.record.loads, s.mem.record.devTools, s.mem.record.openDialogs]);
+    expect(s.mem.pressShortcut(key)).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(JSON.stringify([s.mem.record.loads, s.mem.record.devTools, s.mem.record.openDialogs])).toBe(before);
+    win.focus();
+    s.mem.pressShortcut(key);
+    await vi.advanceTimersByTimeAsync(300);
+    check(s, win.id);
+  });
+});

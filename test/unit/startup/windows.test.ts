@@ -136,6 +136,37 @@ describe('context menu', () => {
     expect(s.mem.record.relaunches).toHaveLength(1);
   });
 
+  it.each<[string, (s: StartedShell, win: MemoryWindow) => void]>([
+    ['复制网址', (s) => expect(s.mem.clipboard).toBe('https://quotes.example/%E8%A1%8C')],
+    ['清除缓存', (s) => expect([s.mem.record.cacheClears, s.mem.record.storageClears]).toEqual([['persist:Vesmo'], ['persist:Vesmo']])],
+    ['转到百度', (s, win) => expect(s.mem.record.loads.at(-1)).toMatchObject({ windowId: win.id, url: 'https://www.baidu.com/' })],
+    ['打开一个新窗口', (s) => expect(s.mem.windows.all().map((w) => w.page.getURL())).toContain(s.config.baseConfig.mainUrl)],
+    ['重启', (s) => expect([s.mem.record.relaunches.length, s.mem.windows.all().length]).toEqual([1, 0])],
+  ])('"%s" acts on the focused window', async (label, check) => {
+    const { s, win } = await shell('[set]\r\nCollectInfo=[]\r\nurl=https://quotes.example/%E8%A1%8C\r\n');
+    win.page.contextMenu(1, 1);
+    s.mem.chooseMenuItem(label);
+    await vi.advanceTimersByTimeAsync(300);
+    check(s, win);
+  });
+
+  it('"保存全部窗口样式" writes every listed window, the main window first, and the main window\'s own keys', async () => {
+    const { s, win } = await shell();
+    const other = await openWin('https://b.example/600000', { x: 30, y: 40, alwaysOnTop: true });
+    s.settings.saveWinCs(other, 'urlBarIsShow', false);
+    win.focus();
+    win.setPosition(70, 60);
+    win.page.contextMenu(1, 1);
+    s.mem.chooseMenuItem('保存全部窗口样式');
+    const sets = JSON.parse(String(s.config.getIni('allWinSet'))) as Array<Record<string, unknown>>;
+    expect(sets.map((w) => [w.url, w.x, w.y, w.alwaysOnTop, w.preload])).toEqual([
+      ['https://quotes.example/', 70, 60, 0, ''],
+      ['https://b.example/600000', 30, 40, 1, ''],
+    ]);
+    expect(JSON.parse(String(s.config.getIni('allWinSelfCs')))).toEqual([null, { urlBarIsShow: false }]);
+    expect(s.ini()).toMatchObject({ x: '70', y: '60', url: 'https://quotes.example/' });
+  });
+
   it('items for the focused window do nothing without one', async () => {
     const { s, win } = await shell();
     win.page.contextMenu(1, 1);
