@@ -142,6 +142,8 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
   lastLinkedCode.clear();
 
   loadSettings = configSet() ?? {};
+  // The account identifier is kept in the settings; the link record and the maker's pages carry it.
+  baseConfig.macadd = typeof loadSettings.macadd === 'string' ? loadSettings.macadd : '';
   startDebugLog();
   SafeLoadURL.init(platform.windows);
   background.push(getServerUrlFromWeb());

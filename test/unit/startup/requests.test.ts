@@ -135,6 +135,18 @@ describe('who may change state', () => {
   });
 });
 
+describe('the account identifier kept in the settings', () => {
+  it('rides in the link record and the help address', async () => {
+    const { s, win, NOTICE, WINDOW_NOTICE } = await shell('[set]\r\nCollectInfo=[]\r\nmacadd=ACCOUNT-1234\r\nlink=1\r\n');
+    win.page.notice(NOTICE.linkCode, '600000');
+    await flush();
+    expect(s.linkIni().code).toMatch(/^cod\|600000\|\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\|ACCOUNT-1234\|$/);
+    win.page.notice(WINDOW_NOTICE.help, { winId: win.id, value: undefined });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(s.mem.record.loads.at(-1)?.url).toBe(`${s.config.baseConfig.helpUrl}?macadd=ACCOUNT-1234&ver=4.1`);
+  });
+});
+
 describe('per-window requests', () => {
   it('a switch takes the wanted state when sent, else toggles, and is saved', async () => {
     const { s, win, WINDOW_NOTICE } = await shell();
