@@ -1,26 +1,17 @@
 // KPL daily K-line of a stock or a board (codes beginning with 8), with today's bar from the live
 // host appended and four volume averages.
+import { queryableCode } from '../kit/address';
 import { byId } from '../kit/dom';
 import { kplGet } from '../kit/kpl';
 import { clearChart, drawChart } from '../kit/charts/common';
 import { kplDailyPairs, kplKlineRows, kplTodayBar, kplTodayPairs } from '../kit/charts/kline-kpl';
-import { appendTodayBar, klineChartOption, queryableCode, startKlineFrame, writeKlineTitle, type KlineRow } from '../kit/charts/kline';
+import { appendTodayBar, klineChartOption, startKlineFrame, writeKlineTitle, type KlineLook, type KlineRow } from '../kit/charts/kline';
+
+const LOOK: KlineLook = {
+  candle: { top: '0%', height: '70%' }, volume: { top: '70%', height: '20%' }, right: { full: '8%', small: '18%' }, volumeTitleTop: '67%', volumeAverages: true,
+};
 
 const chartArea = () => byId('main');
-
-function GetChart(rows: KlineRow[], small: boolean): void {
-  drawChart(
-    chartArea(),
-    klineChartOption(rows, {
-      small,
-      candle: { top: '0%', height: '70%' },
-      volume: { top: '70%', height: '20%' },
-      right: { full: '8%', small: '18%' },
-      volumeTitleTop: '67%',
-      volumeAverages: true,
-    }),
-  );
-}
 
 const frame = startKlineFrame({
   initialChoice: 100,
@@ -47,6 +38,6 @@ const frame = startKlineFrame({
       if (bar === undefined) return clearChart(chartArea());
       appendTodayBar(rows, bar);
     }
-    GetChart(rows, small);
+    drawChart(chartArea(), klineChartOption(rows, { small, ...LOOK }));
   },
 });

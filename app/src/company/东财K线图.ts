@@ -1,24 +1,15 @@
 // East Money daily K-line of the stock in the address: candles with four averages over volume.
+import { queryableCode } from '../kit/address';
 import { byId } from '../kit/dom';
-import { getDailyKline, secid } from '../kit/eastmoney';
+import { NO_DATA, getDailyKline, orNone, secid } from '../kit/eastmoney';
 import { clearChart, drawChart } from '../kit/charts/common';
-import { klineChartOption, klineRowsOf, queryableCode, startKlineFrame, writeKlineTitle, type KlineRow } from '../kit/charts/kline';
+import { klineChartOption, klineRowsOf, startKlineFrame, writeKlineTitle, type KlineLook } from '../kit/charts/kline';
+
+const LOOK: KlineLook = {
+  candle: { top: '0%', height: '50%' }, volume: { top: '53%', height: '25%' }, right: { full: '8%', small: '15%' }, volumeTitleTop: '50%', zoomTop: '85%',
+};
 
 const chartArea = () => byId('main');
-
-function GetChart(rows: KlineRow[], small: boolean): void {
-  drawChart(
-    chartArea(),
-    klineChartOption(rows, {
-      small,
-      candle: { top: '0%', height: '50%' },
-      volume: { top: '53%', height: '25%' },
-      right: { full: '8%', small: '15%' },
-      volumeTitleTop: '50%',
-      zoomTop: '85%',
-    }),
-  );
-}
 
 const frame = startKlineFrame({
   initialChoice: 500,
@@ -31,11 +22,11 @@ const frame = startKlineFrame({
     const { gpdm, gpmc, yy } = f.state;
     const small = yy === 0;
     writeKlineTitle(byId('title'), { code: gpdm, name: gpmc, small, days, onChoose: (n) => void frame.choose(n) });
-    if (!queryableCode(gpdm)) {
-      clearChart(chartArea());
-      return;
-    }
+    if (!queryableCode(gpdm)) return clearChart(chartArea());
     const texts = await getDailyKline('cb_kline_day', secid(gpdm, { indexAlias: true }), days);
-    GetChart(klineRowsOf(texts), small);
+    // An answer without its K-line list ends the load; the previous stock's chart does not stay
+    // under the new title. A failed request draws both panes empty.
+    if (texts === NO_DATA) return clearChart(chartArea());
+    drawChart(chartArea(), klineChartOption(klineRowsOf(orNone(texts, [])), { small, ...LOOK }));
   },
 });
