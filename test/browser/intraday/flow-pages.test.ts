@@ -87,6 +87,23 @@ describe('东财分时+资金图 in Chromium', () => {
     expect((await chartOption(p.frame)).xAxis[2].data[0]).toBe('09:30');
     expect(seriesData(await chartOption(p.frame), '分时')[0]).toBe(20.1);
   });
+
+  it.each([
+    ['an intraday', HIST, TRENDS, [TRENDS]],
+    ['a minute fund-flow', QUOTE, FLOW, [TRENDS, FLOW]],
+  ])('%s answer without its list stops the load before the title row', async (_, host, path, asked) => {
+    const p = await h.open(pagePath('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING });
+    await p.advance(300);
+    const title = await p.frame.textContent('#title');
+    const drawn = await chartOption(p.frame);
+    h.fixtures.reset();
+    h.fixtures.fail(host, path, 'empty');
+    await p.setSuffix('##002001##新和成');
+    await p.advance(600);
+    expect(h.fixtures.requests.map((r) => r.path)).toEqual(asked);
+    expect(await p.frame.textContent('#title')).toBe(title);
+    expect(await chartOption(p.frame)).toEqual(drawn);
+  });
 });
 
 describe('东财分时图(引用) in Chromium', () => {
@@ -97,6 +114,22 @@ describe('东财分时图(引用) in Chromium', () => {
     expect(await p.frame.textContent('#title')).toBe('000001\u00a0\u00a0\u00a0平安银行\u00a0\u00a0\u00a02026-09-30竞价');
     const o = await chartOption(p.frame);
     expect([o.grid[0].left, o.grid[0].right, o.tooltip[0].show]).toEqual(['10%', '18%', false]);
+  });
+
+  it('an answer without data keeps the title row and chart; a failed request redraws empty under the new code', async () => {
+    const p = await h.open(pagePath('东财分时图(引用)'), { suffix: '##sz000001##平安银行', time: TRADING });
+    await p.advance(300);
+    const drawn = await chartOption(p.frame);
+    h.fixtures.fail(HIST, TRENDS, 'empty');
+    await p.setSuffix('##sz002001##新和成');
+    await p.advance(600);
+    expect(await p.frame.textContent('#title')).toContain('000001');
+    expect(await chartOption(p.frame)).toEqual(drawn);
+    h.fixtures.fail(HIST, TRENDS, 'error');
+    await p.setSuffix('##sz300001##特锐德');
+    await p.advance(600);
+    expect(await p.frame.textContent('#title')).toBe('300001\u00a0\u00a0\u00a0特锐德\u00a0\u00a0\u00a02026-09-30竞价');
+    expect(seriesData(await chartOption(p.frame), '分时').every((v) => v === null)).toBe(true);
   });
 
   it('a code that does not come out as a security id makes no request', async () => {
