@@ -3,9 +3,10 @@
 import type { EChartsOption, SeriesOption } from 'echarts';
 import { NumberTransform } from '../../../shared/format';
 import { startChartFrame, type ChartFrame } from '../chart-frame';
-import { el, replaceChildren } from '../dom';
+import { queryableCode } from '../address';
+import { byId, el, replaceChildren } from '../dom';
 import { escapeHtml } from '../escape';
-import { AXIS_GREY, FALL_COLOR, RISE_COLOR, dottedAxisLine, dottedSplitLine, inSeriesOrder, mark } from './common';
+import { AXIS_GREY, FALL_COLOR, RISE_COLOR, clearChart, dottedAxisLine, dottedSplitLine, drawChart, inSeriesOrder, mark } from './common';
 
 /** [date, open, close, high, low, volume], oldest first. */
 export type KlineRow = [string, number, number, number, number, number];
@@ -275,30 +276,42 @@ export interface KlineFrameOptions {
   /** Bar count of the first full-mode load. */
   initialChoice: number;
   changeStyle(): void;
-  /** Fetches and draws `days` bars for `frame.state`. */
-  load(frame: ChartFrame<number>, days: number): Promise<void>;
+  look: KlineLook;
+  /**
+   * The rows of `days` bars of a six-digit code, one request after another; null when an answer
+   * lacks its list, which ends the load with the chart area emptied.
+   */
+  rows(code: string, days: number): Promise<KlineRow[] | null>;
 }
 
 /**
- * The frame of a K-line page: in full mode the links choose the bar count; in small mode the count
- * of the address decides, and a new count there redraws at the next tick.
+ * The frame of a K-line page (title row `#title`, chart area `#main`): in full mode the links
+ * choose the bar count; in small mode the count of the address decides, and a new count there
+ * redraws at the next tick. The title row names the new stock before any request, so the chart
+ * area is emptied whenever there is nothing to draw for it: no chart of the previous code stays.
  */
 export function startKlineFrame(o: KlineFrameOptions): ChartFrame<number> {
   let drawnDays: number | null = null;
-  return startChartFrame<number>({
+  const frame: ChartFrame<number> = startChartFrame<number>({
     initialChoice: o.initialChoice,
     hasMode: true,
     changeStyle: o.changeStyle,
-    onTick(frame) {
-      const s = frame.state;
+    onTick(f) {
+      const s = f.state;
       if (s.yy === 0 && drawnDays !== null && s.days !== drawnDays) s.v = 1;
     },
-    async load(frame) {
-      const s = frame.state;
+    async load(f) {
+      const s = f.state;
       const days = s.yy === 0 ? s.days : s.choice;
       if (s.yy !== 0) s.days = s.choice;
       drawnDays = days;
-      await o.load(frame, days);
+      const small = s.yy === 0;
+      const chartArea = byId('main');
+      writeKlineTitle(byId('title'), { code: s.gpdm, name: s.gpmc, small, days, onChoose: (n) => void frame.choose(n) });
+      const rows = queryableCode(s.gpdm) ? await o.rows(s.gpdm, days) : null;
+      if (!rows) return clearChart(chartArea);
+      drawChart(chartArea, klineChartOption(rows, { small, ...o.look }));
     },
   });
+  return frame;
 }
