@@ -118,5 +118,6 @@ describe('东财分时图 in Chromium', () => {
     expect(h.fixtures.requestsTo(HIST, TRENDS)).toHaveLength(2);
     expect(await p.frame.textContent('#title')).toBe(title);
     expect(await chartOption(p.frame)).toEqual(drawn);
+    await p.page.context().close();
   });
 });

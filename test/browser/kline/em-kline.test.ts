@@ -154,5 +154,6 @@ describe('东财K线图 in Chromium', () => {
     const o = await chartOption(p.frame);
     if (drawn) expect(series(o, '日K')?.data).toEqual([]);
     else expect(o).toBeNull();
+    await p.page.context().close();
   });
 });

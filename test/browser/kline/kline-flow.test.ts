@@ -118,6 +118,7 @@ describe('东财K线+资金图 in Chromium', () => {
     expect(order()).toEqual(asked);
     expect(await p.frame.textContent('#title span')).toBe('000002\u00a0\u00a0\u00a0万科A');
     expect(await chartOption(p.frame)).toBeNull();
+    await p.page.context().close();
   });
 });
 
