@@ -34,6 +34,13 @@ export function NumberTransform(x: unknown, options: NumberTransformOptions = {}
   return value;
 }
 
+/** An amount's text in one form of `NumberTransform`. */
+export type AmountText = (x: unknown) => string;
+
+export function amountText(options: NumberTransformOptions): AmountText {
+  return (x) => String(NumberTransform(x, options));
+}
+
 /** Yuan to a whole number of 万. */
 export function NumberTrans(x: number | string): number {
   return Number(toFixedAway(Number(x) / 10000, 0));

@@ -2,51 +2,31 @@
 // host appended and four volume averages.
 import { byId } from '../kit/dom';
 import { kplGet } from '../kit/kpl';
-import { clearChart, drawChart } from '../kit/charts/common';
 import { kplDailyPairs, kplKlineRows, kplTodayBar, kplTodayPairs } from '../kit/charts/kline-kpl';
-import { appendTodayBar, klineChartOption, queryableCode, startKlineFrame, writeKlineTitle, type KlineRow } from '../kit/charts/kline';
+import { appendTodayBar, startKlineFrame, type KlineRow } from '../kit/charts/kline';
 
-const chartArea = () => byId('main');
-
-function GetChart(rows: KlineRow[], small: boolean): void {
-  drawChart(
-    chartArea(),
-    klineChartOption(rows, {
-      small,
-      candle: { top: '0%', height: '70%' },
-      volume: { top: '70%', height: '20%' },
-      right: { full: '8%', small: '18%' },
-      volumeTitleTop: '67%',
-      volumeAverages: true,
-    }),
-  );
-}
-
-const frame = startKlineFrame({
+startKlineFrame({
   initialChoice: 100,
+  look: { candle: { top: '0%', height: '70%' }, volume: { top: '70%', height: '20%' }, right: { full: '8%', small: '18%' }, volumeTitleTop: '67%', volumeAverages: true },
   changeStyle() {
     Object.assign(byId('towrite').style, { display: 'block', width: '100%', height: '98vh', fontSize: '12px' });
-    Object.assign(chartArea().style, { width: '95%', height: 'calc((98vh - 20px) * 0.85)', top: '-15px' });
+    Object.assign(byId('main').style, { width: '95%', height: 'calc((98vh - 20px) * 0.85)', top: '-15px' });
   },
-  async load(f, days) {
-    const { gpdm, gpmc, yy } = f.state;
-    const small = yy === 0;
-    writeKlineTitle(byId('title'), { code: gpdm, name: gpmc, small, days, onChoose: (n) => void frame.choose(n) });
-    // A list the answer lacks ends the load; the previous stock's chart does not stay on screen.
-    if (!queryableCode(gpdm)) return clearChart(chartArea());
-    const daily = await kplGet('history', kplDailyPairs(gpdm, days));
+  // A failed request leaves out what it would have given; a list the answer lacks ends the load.
+  async rows(code, days) {
+    const daily = await kplGet('history', kplDailyPairs(code, days));
     let rows: KlineRow[] = [];
     if (daily) {
       const read = kplKlineRows(daily);
-      if (!read) return clearChart(chartArea());
+      if (!read) return null;
       rows = read;
     }
-    const today = await kplGet('live', kplTodayPairs(gpdm));
+    const today = await kplGet('live', kplTodayPairs(code));
     if (today) {
-      const bar = kplTodayBar(gpdm, today);
-      if (bar === undefined) return clearChart(chartArea());
+      const bar = kplTodayBar(code, today);
+      if (bar === undefined) return null;
       appendTodayBar(rows, bar);
     }
-    GetChart(rows, small);
+    return rows;
   },
 });

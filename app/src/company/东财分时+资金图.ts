@@ -2,11 +2,12 @@
 // joined by the minute's time; the day's totals in the legend.
 import { startChartFrame } from '../kit/chart-frame';
 import { byId } from '../kit/dom';
-import { getMinuteFlow, getTodayTotals } from '../kit/eastmoney';
+import { NO_DATA, safeSecid } from '../kit/eastmoney';
+import { amountText } from '../../shared/format';
 import { CHART_BORDER, layOut } from '../kit/layout';
 import { intradayTitle } from '../kit/title-row';
 import { drawChart } from '../kit/charts/common';
-import { WHOLE_AMOUNT, amountText, flowRows, intradayFlowOption, joinByTime, loadMinuteRows, safeSecid, totalsText, type IntradayKept } from '../kit/charts/intraday';
+import { WHOLE_AMOUNT, intradayFlowOption, joinByTime, loadFlowRows, loadMinuteRows, loadTotalsRecord, totalsText, type IntradayKept } from '../kit/charts/intraday';
 
 const kept: IntradayKept = { rq: '', preClose: 0 };
 /** The totals text the legend is written from. */
@@ -21,10 +22,13 @@ const frame = startChartFrame<number>({
     const { gpdm, gpmc, choice: jk } = f.state;
     const id = safeSecid(gpdm, { indexAlias: true });
     const minutes = await loadMinuteRows(id, jk, kept);
-    const flows = id ? flowRows(await getMinuteFlow('cb_fflow', id)) : [];
+    // An answer without its data part, intraday or fund flow, stops the load before the title row.
+    if (minutes === NO_DATA) return;
+    const flows = await loadFlowRows(id);
+    if (flows === NO_DATA) return;
     const rows = joinByTime(minutes, flows);
     intradayTitle(byId('title'), { code: gpdm, name: gpmc, rq: kept.rq, small: false, jk, onAuction: () => void frame.choose(f.state.choice === 1 ? 0 : 1) });
-    const record = id ? (await getTodayTotals('cb_totals', id))[0] : undefined;
+    const record = await loadTotalsRecord(id);
     if (!record) return;
     jlr = totalsText(record, amountText(WHOLE_AMOUNT));
     drawChart(byId('main'), intradayFlowOption(rows, kept.preClose, jk, jlr));

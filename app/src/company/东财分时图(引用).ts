@@ -5,7 +5,8 @@ import { byId } from '../kit/dom';
 import { layOut } from '../kit/layout';
 import { intradayTitle } from '../kit/title-row';
 import { drawChart } from '../kit/charts/common';
-import { INTRADAY_COMPACT, intradayOption, loadMinuteRows, safePrefixedSecid, type IntradayKept } from '../kit/charts/intraday';
+import { NO_DATA, safePrefixedSecid } from '../kit/eastmoney';
+import { INTRADAY_COMPACT, intradayOption, loadMinuteRows, type IntradayKept } from '../kit/charts/intraday';
 
 const kept: IntradayKept = { rq: '', preClose: 0 };
 
@@ -17,6 +18,8 @@ const frame = startChartFrame<number>({
   async load(f) {
     const { gpdm, gpmc, choice: jk } = f.state;
     const rows = await loadMinuteRows(safePrefixedSecid(gpdm), jk, kept);
+    // An answer without data: title row and chart keep what they showed.
+    if (rows === NO_DATA) return;
     const code = gpdm.replace(/sh|sz/g, '');
     intradayTitle(byId('title'), { code, name: gpmc, rq: kept.rq, small: false, jk, onAuction: () => void frame.choose(f.state.choice === 1 ? 0 : 1) });
     drawChart(byId('main'), intradayOption(rows, kept.preClose, jk, INTRADAY_COMPACT));

@@ -5,7 +5,8 @@ import { byId } from '../kit/dom';
 import { CHART_BORDER, layOut } from '../kit/layout';
 import { intradayTitle } from '../kit/title-row';
 import { drawChart } from '../kit/charts/common';
-import { INTRADAY_FULL, INTRADAY_SMALL, intradayOption, loadMinuteRows, safeSecid, type IntradayKept } from '../kit/charts/intraday';
+import { NO_DATA, safeSecid } from '../kit/eastmoney';
+import { INTRADAY_FULL, INTRADAY_SMALL, intradayOption, loadMinuteRows, type IntradayKept } from '../kit/charts/intraday';
 
 const kept: IntradayKept = { rq: '', preClose: 0 };
 
@@ -18,6 +19,8 @@ const frame = startChartFrame<number>({
   async load(f) {
     const { gpdm, gpmc, yy, choice: jk } = f.state;
     const rows = await loadMinuteRows(safeSecid(gpdm, { indexAlias: true }), jk, kept);
+    // An answer without data: title row and chart keep what they showed.
+    if (rows === NO_DATA) return;
     const small = yy === 0;
     intradayTitle(byId('title'), { code: gpdm, name: gpmc, rq: kept.rq, small, jk, onAuction: () => void frame.choose(f.state.choice === 1 ? 0 : 1) });
     drawChart(byId('main'), intradayOption(rows, kept.preClose, jk, small ? INTRADAY_SMALL : INTRADAY_FULL));

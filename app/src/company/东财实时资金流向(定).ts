@@ -2,13 +2,14 @@
 // five-line summary of today's totals under the chart.
 import { startChartFrame } from '../kit/chart-frame';
 import { byId } from '../kit/dom';
-import { getMinuteFlow, getTodayTotals } from '../kit/eastmoney';
+import { orNone, safeSecid } from '../kit/eastmoney';
+import { amountText } from '../../shared/format';
 import { writeFiveLineSummary } from '../kit/flow-summary';
 import { CHART_BORDER, layOut } from '../kit/layout';
-import { FONT_SIZE } from '../kit/title-row';
-import { writeFlowTitle } from '../kit/charts/kline-flow';
+import { FONT_SIZE, writeFlowTitle } from '../kit/title-row';
 import { drawChart } from '../kit/charts/common';
-import { COLOR_SET_A, FLOW_AMOUNT, amountText, flowRows, realtimeFlowOption, safeSecid } from '../kit/charts/intraday';
+import { FLOW_AMOUNT, loadFlowRows, loadTotalsRecord, realtimeFlowOption } from '../kit/charts/intraday';
+import { COLOR_SET_A } from '../kit/charts/order-classes';
 
 startChartFrame<number>({
   initialChoice: 0,
@@ -23,9 +24,9 @@ startChartFrame<number>({
     const { gpdm, gpmc } = f.state;
     const id = safeSecid(gpdm);
     writeFlowTitle(byId('title'), gpdm, gpmc);
-    const rows = id ? flowRows(await getMinuteFlow('cb_fflow', id)) : [];
+    const rows = orNone(await loadFlowRows(id), []);
     drawChart(byId('main'), realtimeFlowOption(rows, { colors: COLOR_SET_A, left: '15%', bottom: '15%', compact: false, smallMarks: true }));
-    const record = id ? (await getTodayTotals('cb_totals', id))[0] : undefined;
+    const record = await loadTotalsRecord(id);
     if (record) writeFiveLineSummary(byId('summary'), record, amountText(FLOW_AMOUNT), { colors: COLOR_SET_A, squareMargin: 80, ratioLeft: 300 });
     else byId('summary').textContent = '';
   },

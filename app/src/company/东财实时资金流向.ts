@@ -3,13 +3,14 @@
 // terminal's current stock.
 import { startPopupFrame } from '../kit/chart-frame';
 import { byId } from '../kit/dom';
-import { getMinuteFlow, getTodayTotals } from '../kit/eastmoney';
+import { orNone, safeSecid } from '../kit/eastmoney';
+import { amountText } from '../../shared/format';
 import { writeFiveLineSummary } from '../kit/flow-summary';
 import { CHART_BORDER, layOut } from '../kit/layout';
-import { FONT_SIZE } from '../kit/title-row';
-import { writeFlowTitle } from '../kit/charts/kline-flow';
+import { FONT_SIZE, writeFlowTitle } from '../kit/title-row';
 import { drawChart } from '../kit/charts/common';
-import { COLOR_SET_A, FLOW_AMOUNT, amountText, flowRows, realtimeFlowOption, safeSecid } from '../kit/charts/intraday';
+import { FLOW_AMOUNT, loadFlowRows, loadTotalsRecord, realtimeFlowOption } from '../kit/charts/intraday';
+import { COLOR_SET_A } from '../kit/charts/order-classes';
 
 /** Date of the first minute row of the last load that had rows. */
 let rq = '';
@@ -28,10 +29,10 @@ startPopupFrame({
   async load({ gpdm, gpmc }) {
     const id = safeSecid(gpdm);
     writeFlowTitle(byId('title'), gpdm, gpmc);
-    const rows = id ? flowRows(await getMinuteFlow('cb_fflow', id)) : [];
+    const rows = orNone(await loadFlowRows(id), []);
     if (rows[0]) rq = rows[0].rq;
     drawChart(byId('main'), realtimeFlowOption(rows, { colors: COLOR_SET_A, left: '10%', bottom: '15%', compact: false, smallMarks: true, title: `实时资金流向 （${rq}）` }));
-    const record = id ? (await getTodayTotals('cb_totals', id))[0] : undefined;
+    const record = await loadTotalsRecord(id);
     if (record) writeFiveLineSummary(byId('summary'), record, amountText(FLOW_AMOUNT), { colors: COLOR_SET_A, squareMargin: 5, ratioLeft: 200 });
     else byId('summary').textContent = '';
   },

@@ -2,11 +2,13 @@
 // ratios in one line; a window resize lays out and redraws from the rows kept.
 import { startChartFrame } from '../kit/chart-frame';
 import { byId } from '../kit/dom';
-import { getMinuteFlow, getTodayTotals } from '../kit/eastmoney';
+import { orNone, safeSecid } from '../kit/eastmoney';
+import { amountText } from '../../shared/format';
 import { writeOneLineSummary } from '../kit/flow-summary';
 import { layOut } from '../kit/layout';
 import { disposeChart, drawChart } from '../kit/charts/common';
-import { COLOR_SET_B, FLOW_AMOUNT, amountText, flowRows, realtimeFlowOption, safeSecid, totalsText, type FlowRow } from '../kit/charts/intraday';
+import { FLOW_AMOUNT, loadFlowRows, loadTotalsRecord, realtimeFlowOption, totalsText, type FlowRow } from '../kit/charts/intraday';
+import { COLOR_SET_B } from '../kit/charts/order-classes';
 
 /** The minute rows of the last load. */
 let fssj: FlowRow[] = [];
@@ -32,8 +34,8 @@ startChartFrame<number>({
   },
   async load(f) {
     const id = safeSecid(f.state.gpdm);
-    fssj = id ? flowRows(await getMinuteFlow('cb_fflow', id)) : [];
-    const record = id ? (await getTodayTotals('cb_totals', id))[0] : undefined;
+    fssj = orNone(await loadFlowRows(id), []);
+    const record = await loadTotalsRecord(id);
     if (record) {
       writeOneLineSummary(byId('summary'), record, { colors: COLOR_SET_B, squareMargin: 20 });
       jlr = totalsText(record, amountText(FLOW_AMOUNT));

@@ -79,3 +79,8 @@ export function popupAddress(pagePath: string): string {
 export function localPageAddress(file: string, code: string, name: string, ...more: (string | number)[]): string {
   return [file, code, name, ...more.map(String)].join('##');
 }
+
+/** A code that may enter a query: six digits (KPL board codes, beginning with 8, are six digits too). */
+export function queryableCode(code: string): boolean {
+  return /^\d{6}$/.test(code);
+}

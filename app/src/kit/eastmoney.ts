@@ -1,7 +1,8 @@
 // East Money quote service: the six requests with their keys in the services' order, and readers.
 import { getStockHead, marketId } from '../../shared/stock-code';
+import { queryableCode } from './address';
 import { cutArray } from './callback';
-import { getJson, getText, serviceUrl, type QueryPairs } from './request';
+import { getText, serviceUrl, type QueryPairs } from './request';
 import { service } from './services';
 
 const FLOW_FIELDS1 = 'f1,f2,f3,f7';
@@ -27,6 +28,19 @@ export function secidOfPrefixed(code: string): string {
   return code.replace('sh', '1.').replace('sz', '0.');
 }
 
+const SECID = /^[01]\.\d{6}$/;
+
+/** The security id of a six-digit code, or null for anything else (no query is built from it). */
+export function safeSecid(code: string, options: SecidOptions = {}): string | null {
+  return queryableCode(code) ? secid(code, options) : null;
+}
+
+/** The security id of a code with "sh"/"sz" in front, or null when it does not come out as one. */
+export function safePrefixedSecid(code: string): string | null {
+  const id = secidOfPrefixed(code);
+  return SECID.test(id) ? id : null;
+}
+
 /** The code without a leading "sh"/"sz"/"bj". */
 export function plainCode(code: string): string {
   return code.replace(/^(sh|sz|bj)/, '');
@@ -34,18 +48,57 @@ export function plainCode(code: string): string {
 
 export { getStockHead };
 
-/** Rows of a klines answer: spaces become ",", each text split at ",". */
-export function klineRows(text: string | null): string[][] {
-  if (text === null) return [];
-  const rows = cutArray(text.replace(/ /g, ','), 'klines');
-  return rows ? rows.map((r) => String(r).split(',')) : [];
+/** An answer that came without its data part (`data` null, no `klines`, `diff` or `trends`). */
+export const NO_DATA = Symbol('no data');
+
+/**
+ * What a reader gives: what it read; null when the request failed, was not 2xx or ran past its
+ * time-out; NO_DATA when an answer came but lacked its data part. Pages whose rules differ for the
+ * two cases tell them apart; the others take `orNone`.
+ */
+export type Read<T> = T | null | typeof NO_DATA;
+
+/** The value read, or `none` for a failed request and for an answer without data. */
+export function orNone<T>(read: Read<T>, none: T): T {
+  return read === null || read === NO_DATA ? none : read;
 }
 
-/** Records of a diff answer (every space removed first). */
-export function diffRecords(text: string | null): Record<string, unknown>[] {
-  if (text === null) return [];
+/** Rows of a klines answer text (null: the request failed): spaces become ",", each text split at ",". */
+export function readKlines(text: string | null): Read<string[][]> {
+  if (text === null) return null;
+  const rows = cutArray(text.replace(/ /g, ','), 'klines');
+  return rows ? rows.map((r) => String(r).split(',')) : NO_DATA;
+}
+
+/** Records of a diff answer text (every space removed first). */
+export function readDiff(text: string | null): Read<Record<string, unknown>[]> {
+  if (text === null) return null;
   const rows = cutArray(text.replace(/ /g, ''), 'diff');
-  return rows ? (rows.filter((r) => r && typeof r === 'object') as Record<string, unknown>[]) : [];
+  return rows ? (rows.filter((r) => r && typeof r === 'object') as Record<string, unknown>[]) : NO_DATA;
+}
+
+/** Rows of a klines answer; none for a failed request or an answer without them. */
+export function klineRows(text: string | null): string[][] {
+  return orNone(readKlines(text), []);
+}
+
+/** Records of a diff answer; none for a failed request or an answer without them. */
+export function diffRecords(text: string | null): Record<string, unknown>[] {
+  return orNone(readDiff(text), []);
+}
+
+/** `f` of the value read; a failed request and an answer without data stay as they are. */
+export function mapRead<T, U>(read: Read<T>, f: (value: T) => U): Read<U> {
+  if (read === null || read === NO_DATA) return read as null | typeof NO_DATA;
+  return f(read as T);
+}
+
+/** The date column of the first minute row, or "" when there is no row. */
+export const firstRowDate = (rows: readonly string[][]): string => rows[0]?.[0] ?? '';
+
+/** The first record read, if any. */
+export function firstRecord(read: Read<Record<string, unknown>[]>): Record<string, unknown> | undefined {
+  return orNone(read, [])[0];
 }
 
 const quote = (scheme: 'http' | 'https', path: string, pairs: QueryPairs) => serviceUrl(scheme, service('emQuoteHost'), path, pairs);
@@ -76,37 +129,51 @@ export function fundListPairs(fid: string, po: '1' | '0', fields: string): Query
 }
 
 /** Minute fund-flow rows: [date, time, 主力, 小单, 中单, 大单, 超大单, …]. */
-export async function getMinuteFlow(cb: string, id: string): Promise<string[][]> {
-  return klineRows(await getText(emUrls.minuteFlow(cb, id)));
+export async function getMinuteFlow(cb: string, id: string): Promise<Read<string[][]>> {
+  return readKlines(await getText(emUrls.minuteFlow(cb, id)));
 }
 
-/** The date of today's minute rows, or "" when there is none. */
-export async function getMinuteFlowDate(cb: string, id: string): Promise<string> {
-  return klineRows(await getText(emUrls.minuteFlowDate(cb, id)))[0]?.[0] ?? '';
+/** The date of today's minute rows, or "" when there is no row. */
+export async function getMinuteFlowDate(cb: string, id: string): Promise<Read<string>> {
+  return mapRead(readKlines(await getText(emUrls.minuteFlowDate(cb, id))), firstRowDate);
 }
 
 /** Daily fund-flow rows: [date, 主力, 小单, 中单, 大单, 超大单, …]. */
-export async function getDailyFlow(cb: string, id: string): Promise<string[][]> {
-  return klineRows(await getText(emUrls.dailyFlow(cb, id)));
+export async function getDailyFlow(cb: string, id: string): Promise<Read<string[][]>> {
+  return readKlines(await getText(emUrls.dailyFlow(cb, id)));
 }
 
 /** Today's totals records (fund form). */
-export async function getTodayTotals(cb: string, id: string, fields = TOTALS_FIELDS_LONG): Promise<Record<string, unknown>[]> {
-  return diffRecords(await getText(emUrls.todayTotals(cb, id, fields)));
+export async function getTodayTotals(cb: string, id: string, fields = TOTALS_FIELDS_LONG): Promise<Read<Record<string, unknown>[]>> {
+  return readDiff(await getText(emUrls.todayTotals(cb, id, fields)));
+}
+
+/** The `data` member of a plain answer, or NO_DATA when the text is no answer or holds none. */
+function plainData(text: string): Record<string, unknown> | typeof NO_DATA {
+  try {
+    const answer = JSON.parse(text) as { data?: unknown } | null;
+    const data = answer?.data;
+    return data && typeof data === 'object' ? (data as Record<string, unknown>) : NO_DATA;
+  } catch {
+    return NO_DATA;
+  }
 }
 
 /** Today's quote records (f2, f3, f12, f14) of several stocks; plain answer. */
-export async function getQuoteTotals(ids: readonly string[]): Promise<Record<string, unknown>[]> {
-  const answer = await getJson<{ data?: { diff?: unknown } | null }>(emUrls.quoteTotals(ids));
-  const diff = answer?.data?.diff;
+export async function getQuoteTotals(ids: readonly string[]): Promise<Read<Record<string, unknown>[]>> {
+  const text = await getText(emUrls.quoteTotals(ids));
+  if (text === null) return null;
+  const data = plainData(text);
+  if (data === NO_DATA) return NO_DATA;
+  const diff = data.diff;
   if (Array.isArray(diff)) return diff as Record<string, unknown>[];
   if (diff && typeof diff === 'object') return Object.values(diff) as Record<string, unknown>[];
-  return [];
+  return NO_DATA;
 }
 
 /** Daily K-line rows: [date, open, close, high, low, volume, …]. */
-export async function getDailyKline(cb: string, id: string, lmt: number | string): Promise<string[][]> {
-  return klineRows(await getText(emUrls.dailyKline(cb, id, lmt)));
+export async function getDailyKline(cb: string, id: string, lmt: number | string): Promise<Read<string[][]>> {
+  return readKlines(await getText(emUrls.dailyKline(cb, id, lmt)));
 }
 
 export interface IntradayAnswer {
@@ -115,22 +182,23 @@ export interface IntradayAnswer {
   rows: string[][];
 }
 
-/** The intraday answer, or null when it lacks `data` or `trends`. */
-export async function getIntraday(id: string): Promise<IntradayAnswer | null> {
-  const answer = await getJson<{ data?: { preClose?: number; trends?: unknown } | null }>(emUrls.intraday(id));
-  const trends = answer?.data?.trends;
-  if (!Array.isArray(trends)) return null;
-  const rows = trends.map((t) => {
+/** The intraday answer; NO_DATA when it lacks `data` or `trends`. */
+export async function getIntraday(id: string): Promise<Read<IntradayAnswer>> {
+  const text = await getText(emUrls.intraday(id));
+  if (text === null) return null;
+  const data = plainData(text);
+  if (data === NO_DATA || !Array.isArray(data.trends)) return NO_DATA;
+  const rows = data.trends.map((t) => {
     const cols = String(t).split(',');
     const [date, time] = (cols[0] ?? '').split(' ');
     return [date ?? '', time ?? '', ...cols.slice(1)];
   });
-  return { preClose: Number(answer?.data?.preClose), rows };
+  return { preClose: Number(data.preClose), rows };
 }
 
 /** A stock list's records. */
-export async function getStockList(cb: string, pairs: QueryPairs): Promise<Record<string, unknown>[]> {
-  return diffRecords(await getText(emUrls.stockList(cb, pairs)));
+export async function getStockList(cb: string, pairs: QueryPairs): Promise<Read<Record<string, unknown>[]>> {
+  return readDiff(await getText(emUrls.stockList(cb, pairs)));
 }
 
 /** East Money's fund-flow web page of a code. */

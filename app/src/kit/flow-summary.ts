@@ -1,7 +1,8 @@
 // Summary box of today's totals per order class, coloured by sign. Built by textContent.
 import { el, replaceChildren } from './dom';
-import { FLOW_CLASSES, type AmountText, type ColorSet } from './charts/intraday';
-import { change } from './charts/kline';
+import type { AmountText } from '../../shared/format';
+import { ORDER_CLASSES, type ColorSet } from './charts/order-classes';
+import { change } from './sign-colors';
 
 export interface SummaryLook {
   colors: ColorSet;
@@ -21,7 +22,7 @@ const field = (record: Record<string, unknown>, key: string) => String(record[ke
 export function writeFiveLineSummary(box: Element, record: Record<string, unknown>, amount: AmountText, look: SummaryLook): void {
   replaceChildren(
     box,
-    ...FLOW_CLASSES.map((c, i) =>
+    ...ORDER_CLASSES.map((c, i) =>
       el(
         'div',
         { style: 'position:relative;height:18px;line-height:18px;white-space:nowrap' },
@@ -42,7 +43,7 @@ export function writeOneLineSummary(box: Element, record: Record<string, unknown
     el(
       'div',
       { style: 'white-space:nowrap' },
-      ...FLOW_CLASSES.flatMap((c, i) => [square(look.colors[i], look.squareMargin), el('span', {}, `${c.label}净比：`), el('span', {}, field(record, c.ratio) + '%')]),
+      ...ORDER_CLASSES.flatMap((c, i) => [square(look.colors[i], look.squareMargin), el('span', {}, `${c.label}净比：`), el('span', {}, field(record, c.ratio) + '%')]),
     ),
   );
   change(box);

@@ -1,5 +1,6 @@
 // Title rows of the chart pages, written by textContent.
 import { el, replaceChildren } from './dom';
+import { fundFlowPage } from './eastmoney';
 
 export const NBSP3 = '\u00a0\u00a0\u00a0';
 /** HTML font sizes 1, 2 and 3 as CSS. */
@@ -29,4 +30,10 @@ export function intradayTitle(row: HTMLElement, t: IntradayTitle): void {
     t.onAuction();
   });
   replaceChildren(row, el('span', { style: `font-size:${FONT_SIZE[2]}` }, [t.code, t.name, t.rq].join(NBSP3)), link);
+}
+
+/** Fund-flow title row: code, three non-breaking spaces and the name (as text), then the link "网址". */
+export function writeFlowTitle(box: HTMLElement, code: string, name: string): void {
+  const site = el('a', { href: fundFlowPage(encodeURIComponent(code)), target: '_blank', style: 'position:absolute;left:300px;font-size:12px' }, '网址');
+  replaceChildren(box, el('span', {}, code + NBSP3 + name), site);
 }

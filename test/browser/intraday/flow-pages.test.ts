@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Harness } from '../harness';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Harness, OpenedPage } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { EVENING, TRADING, axisLabels, chartOption, harnessFor, pagePath, seriesData, tooltipAt } from './pages';
 
@@ -17,6 +17,18 @@ beforeAll(async () => {
 afterAll(async () => h?.close());
 beforeEach(() => h.fixtures.reset());
 
+// Open pages keep polling in real time: each test's pages close after it, so that their reloads
+// do not count as requests of a later test.
+const opened: OpenedPage[] = [];
+const open = async (...args: Parameters<Harness['open']>): Promise<OpenedPage> => {
+  const p = await h.open(...args);
+  opened.push(p);
+  return p;
+};
+afterEach(async () => {
+  for (const p of opened.splice(0)) await p.page.context().close();
+});
+
 const legendItems = (frame: import('playwright-core').Frame) =>
   frame.evaluate(() => {
     const chart = (window as any).echarts.getInstanceByDom(document.getElementById('main'));
@@ -26,7 +38,7 @@ const legendItems = (frame: import('playwright-core').Frame) =>
 
 describe('东财分时+资金图 in Chromium', () => {
   it('joins the minute fund flow by time: a missing minute is 0, a duplicated one counts once; three requests in order', async () => {
-    const p = await h.open(pagePath('东财分时+资金图'), { suffix: '##002001##新和成', time: TRADING });
+    const p = await open(pagePath('东财分时+资金图'), { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
     const order = h.fixtures.requests.map((r) => r.path);
     expect(order).toEqual([TRENDS, FLOW, TOTALS]);
@@ -59,7 +71,7 @@ describe('东财分时+资金图 in Chromium', () => {
   });
 
   it('one pointer for the three panes: hovering the volume pane lists price, volume and fund flow; an empty slot shows nothing', async () => {
-    const p = await h.open(pagePath('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING, viewport: { width: 900, height: 600 } });
+    const p = await open(pagePath('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING, viewport: { width: 900, height: 600 } });
     await p.advance(300);
     const b = (await (await p.page.$('#main'))!.boundingBox())!;
     const tooltip = () => p.page.$$eval('#main > div', (ds) => ds.filter((d) => (d as HTMLElement).style.display !== 'none' && (d as HTMLElement).innerText.trim()).map((d) => (d as HTMLElement).innerText.split('\n')));
@@ -75,7 +87,7 @@ describe('东财分时+资金图 in Chromium', () => {
   });
 
   it('all fund-flow values below zero end the scale at 0; totals failing leaves the chart undrawn', async () => {
-    const p = await h.open(pagePath('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING });
+    const p = await open(pagePath('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING });
     await p.advance(300);
     const o = await chartOption(p.frame);
     expect(o.yAxis[3].max).toBe(0);
@@ -87,11 +99,28 @@ describe('东财分时+资金图 in Chromium', () => {
     expect((await chartOption(p.frame)).xAxis[2].data[0]).toBe('09:30');
     expect(seriesData(await chartOption(p.frame), '分时')[0]).toBe(20.1);
   });
+
+  it.each([
+    ['an intraday', HIST, TRENDS, [TRENDS]],
+    ['a minute fund-flow', QUOTE, FLOW, [TRENDS, FLOW]],
+  ])('%s answer without its list stops the load before the title row', async (_, host, path, asked) => {
+    const p = await open(pagePath('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING });
+    await p.advance(300);
+    const title = await p.frame.textContent('#title');
+    const drawn = await chartOption(p.frame);
+    h.fixtures.reset();
+    h.fixtures.fail(host, path, 'empty');
+    await p.setSuffix('##002001##新和成');
+    await p.advance(600);
+    expect(h.fixtures.requests.map((r) => r.path)).toEqual(asked);
+    expect(await p.frame.textContent('#title')).toBe(title);
+    expect(await chartOption(p.frame)).toEqual(drawn);
+  });
 });
 
 describe('东财分时图(引用) in Chromium', () => {
   it('sz000001 is asked as 0.000001 and shown as 000001 in the compact look', async () => {
-    const p = await h.open(pagePath('东财分时图(引用)'), { suffix: '##sz000001##平安银行', time: TRADING, inFrame: true });
+    const p = await open(pagePath('东财分时图(引用)'), { suffix: '##sz000001##平安银行', time: TRADING, inFrame: true });
     await p.advance(300);
     expect(h.fixtures.requestsTo(HIST, TRENDS)[0].query.at(-1)).toEqual(['secid', '0.000001']);
     expect(await p.frame.textContent('#title')).toBe('000001\u00a0\u00a0\u00a0平安银行\u00a0\u00a0\u00a02026-09-30竞价');
@@ -99,8 +128,24 @@ describe('东财分时图(引用) in Chromium', () => {
     expect([o.grid[0].left, o.grid[0].right, o.tooltip[0].show]).toEqual(['10%', '18%', false]);
   });
 
+  it('an answer without data keeps the title row and chart; a failed request redraws empty under the new code', async () => {
+    const p = await open(pagePath('东财分时图(引用)'), { suffix: '##sz000001##平安银行', time: TRADING });
+    await p.advance(300);
+    const drawn = await chartOption(p.frame);
+    h.fixtures.fail(HIST, TRENDS, 'empty');
+    await p.setSuffix('##sz002001##新和成');
+    await p.advance(600);
+    expect(await p.frame.textContent('#title')).toContain('000001');
+    expect(await chartOption(p.frame)).toEqual(drawn);
+    h.fixtures.fail(HIST, TRENDS, 'error');
+    await p.setSuffix('##sz300001##特锐德');
+    await p.advance(600);
+    expect(await p.frame.textContent('#title')).toBe('300001\u00a0\u00a0\u00a0特锐德\u00a0\u00a0\u00a02026-09-30竞价');
+    expect(seriesData(await chartOption(p.frame), '分时').every((v) => v === null)).toBe(true);
+  });
+
   it('a code that does not come out as a security id makes no request', async () => {
-    const p = await h.open(pagePath('东财分时图(引用)'), { suffix: '##sz00<b>1##x', time: TRADING });
+    const p = await open(pagePath('东财分时图(引用)'), { suffix: '##sz00<b>1##x', time: TRADING });
     await p.advance(300);
     expect(h.fixtures.requestsTo(HIST, TRENDS)).toEqual([]);
     expect(await p.frame.$('#title b')).toBeNull();
@@ -109,7 +154,7 @@ describe('东财分时图(引用) in Chromium', () => {
 
 describe('real-time fund-flow pages in Chromium', () => {
   it('东财实时资金流向(定): 240 slots labelled at the five times, set A, five-line summary coloured by sign', async () => {
-    const p = await h.open(pagePath('东财实时资金流向(定)'), { suffix: '##002001##新和成', time: TRADING });
+    const p = await open(pagePath('东财实时资金流向(定)'), { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
     expect(h.fixtures.requests.map((r) => r.path)).toEqual([FLOW, TOTALS]);
     expect(h.fixtures.requestsTo(QUOTE, TOTALS)[0].query).toEqual([
@@ -141,7 +186,7 @@ describe('real-time fund-flow pages in Chromium', () => {
   });
 
   it('东财实时资金流向 (pop-up): dated title, reloads once a minute in trading hours, asks to be re-opened while not minimised', async () => {
-    const p = await h.open(pagePath('东财实时资金流向'), { suffix: '##002001##新和成', time: TRADING });
+    const p = await open(pagePath('东财实时资金流向'), { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
     expect((await chartOption(p.frame)).title[0].text).toBe('实时资金流向 （2026-09-30）');
     await expect.poll(() => p.popupRequests().length).toBeGreaterThan(0);
@@ -150,14 +195,14 @@ describe('real-time fund-flow pages in Chromium', () => {
     await p.advance(60_000);
     expect(h.fixtures.requestsTo(QUOTE, FLOW)).toHaveLength(2);
 
-    const evening = await h.open(pagePath('东财实时资金流向'), { suffix: '##002001##新和成', time: EVENING, outerSize: { width: 160, height: 27 } });
+    const evening = await open(pagePath('东财实时资金流向'), { suffix: '##002001##新和成', time: EVENING, outerSize: { width: 160, height: 27 } });
     await evening.advance(61_000);
     expect(h.fixtures.requestsTo(QUOTE, FLOW)).toHaveLength(3);
     expect(evening.popupRequests()).toEqual([]);
   });
 
   it('东财实时资金流向1(定): legend with the amounts, set B, one-line ratios; a resize redraws without a request', async () => {
-    const p = await h.open(pagePath('东财实时资金流向1(定)'), { suffix: '##002001##新和成', time: TRADING });
+    const p = await open(pagePath('东财实时资金流向1(定)'), { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
     expect(await legendItems(p.frame)).toEqual(['主力:1.23亿', '超大:5.68万', '大单:9999', '中单:-4.57万', '小单:-10000.00万']);
     const o = await chartOption(p.frame);

@@ -103,4 +103,21 @@ describe('东财分时图 in Chromium', () => {
     expect(seriesData(o, '分时').every((v) => v === null)).toBe(true);
     expect(await p.frame.textContent('#title')).toContain('999999');
   });
+
+  it.each([
+    ['an empty answer', '##002001##新和成', true],
+    ['data null for a code the service does not know', '##300750##宁德时代', false],
+  ])('an answer without data (%s) stops the load: title row and chart keep the previous stock', async (_, suffix, empty) => {
+    const p = await h.open(PAGE, { suffix: '##000001##平安银行', time: TRADING });
+    await p.advance(300);
+    const title = await p.frame.textContent('#title');
+    const drawn = await chartOption(p.frame);
+    if (empty) h.fixtures.fail(HIST, TRENDS, 'empty');
+    await p.setSuffix(suffix);
+    await p.advance(600);
+    expect(h.fixtures.requestsTo(HIST, TRENDS)).toHaveLength(2);
+    expect(await p.frame.textContent('#title')).toBe(title);
+    expect(await chartOption(p.frame)).toEqual(drawn);
+    await p.page.context().close();
+  });
 });

@@ -139,4 +139,21 @@ describe('东财K线图 in Chromium', () => {
     expect(h.fixtures.requestsTo(HIST, KLINE)).toHaveLength(0);
     expect(await chartOption(p.frame)).toBeNull();
   });
+
+  it.each([
+    ['a failed request draws both panes empty', 'error', true],
+    ['an answer without its K-line list ends the load with the chart area emptied', 'empty', false],
+  ] as const)('%s', async (_, fault, drawn) => {
+    const p = await h.open(PAGE, { suffix: '##600519##贵州茅台', time: EVENING });
+    await settle(p, 300);
+    expect(series(await chartOption(p.frame), '日K')?.data).toHaveLength(80);
+    h.fixtures.fail(HIST, KLINE, fault);
+    await p.setSuffix('##000002##万科A');
+    await settle(p, 600);
+    expect(await p.frame.textContent('#title span')).toBe('000002\u00a0\u00a0\u00a0万科A');
+    const o = await chartOption(p.frame);
+    if (drawn) expect(series(o, '日K')?.data).toEqual([]);
+    else expect(o).toBeNull();
+    await p.page.context().close();
+  });
 });

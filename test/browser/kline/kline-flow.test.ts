@@ -102,6 +102,24 @@ describe('东财K线+资金图 in Chromium', () => {
     expect(series(o, '日K')!.data).toEqual(['-']);
     expect((series(o, '主力净流入')!.data[0] as { value: number }).value).toBe(123456789);
   });
+
+  it.each([
+    ['minute fund-flow', Q, MINUTE, [MINUTE]],
+    ['daily fund-flow', HIST, DAILY, [MINUTE, DAILY]],
+    ['daily K-line', HIST, KLINE, [MINUTE, DAILY, TOTALS, KLINE]],
+  ])('a %s answer without its list ends the load; the old chart does not stay under the new title', async (_, host, path, asked) => {
+    const p = await h.open(FUNDS, { suffix: '##600519##贵州茅台', time: EVENING });
+    await settle(p, 300);
+    expect(await chartOption(p.frame)).not.toBeNull();
+    h.fixtures.reset();
+    h.fixtures.fail(host, path, 'empty');
+    await p.setSuffix('##000002##万科A');
+    await settle(p, 1200);
+    expect(order()).toEqual(asked);
+    expect(await p.frame.textContent('#title span')).toBe('000002\u00a0\u00a0\u00a0万科A');
+    expect(await chartOption(p.frame)).toBeNull();
+    await p.page.context().close();
+  });
 });
 
 describe('fund-flow chart tooltips', () => {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  FLOW_AMOUNT, WHOLE_AMOUNT, amountText, everyNthSlot, flowAxisPointerLabel, flowRows, flowScale, flowTooltip, intradaySlots,
+  FLOW_AMOUNT, WHOLE_AMOUNT, everyNthSlot, flowAxisPointerLabel, flowRows, flowScale, flowTooltip, intradaySlots,
   joinByTime, labelledSlots, legendText, minuteRows, percentLevelText, priceLevelColor, priceLevelText, priceScale, slotColumn, totalsText,
 } from '../../../app/src/kit/charts/intraday';
+import { amountText } from '../../../app/shared/format';
 
 const row = (time: string, close = 10, avg = 10) => ['2026-09-30', time, String(close), String(close), String(close), String(close), '100', '0', String(avg)];
 

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { writeFiveLineSummary, writeOneLineSummary } from '../../../app/src/kit/flow-summary';
-import { COLOR_SET_A, COLOR_SET_B, FLOW_AMOUNT, amountText } from '../../../app/src/kit/charts/intraday';
+import { FLOW_AMOUNT } from '../../../app/src/kit/charts/intraday';
+import { COLOR_SET_A, COLOR_SET_B } from '../../../app/src/kit/charts/order-classes';
+import { amountText } from '../../../app/shared/format';
 
 const record = { f62: 123456789, f184: 5.67, f66: -45678, f69: -3.5, f72: 0, f75: 0, f78: 10000, f81: 1, f84: '-', f87: '-' };
 const colours = (box: Element) => Array.from(box.querySelectorAll('span')).filter((s) => s.firstChild).map((s) => [s.firstChild!.textContent, s.style.color]);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cutArray, unwrapCallback } from '../../../app/src/kit/callback';
-import { diffRecords, emUrls, klineRows, secid, secidOfPrefixed } from '../../../app/src/kit/eastmoney';
+import { NO_DATA, diffRecords, emUrls, klineRows, readDiff, readKlines, safePrefixedSecid, safeSecid, secid, secidOfPrefixed } from '../../../app/src/kit/eastmoney';
 import { query } from '../../../app/src/kit/request';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
@@ -41,6 +41,22 @@ describe('callback wrapper', () => {
   });
 });
 
+describe('a failed request and an answer without data', () => {
+  it.each([
+    ['a failed request is null', null, null],
+    ['an empty answer has no data', '', NO_DATA],
+    ['data null has no data', 'cb({"rc":0,"data":null});', NO_DATA],
+  ])('%s', (_, text, expected) => {
+    expect(readKlines(text)).toBe(expected);
+    expect(readDiff(text)).toBe(expected);
+  });
+
+  it('an empty list is an answer with data: no rows, no records', () => {
+    expect(readKlines('cb({"rc":0,"data":{"code":"000001","klines":[]}});')).toEqual([]);
+    expect(readDiff('cb({"rc":0,"data":{"total":0,"diff":[]}});')).toEqual([]);
+  });
+});
+
 describe('secid', () => {
   it.each([
     ['600000', {}, '1.600000'],
@@ -60,6 +76,16 @@ describe('secid', () => {
     ['sh600519', '1.600519'],
     ['sz000001', '0.000001'],
   ])('prefixed %s is %s', (code, expected) => expect(secidOfPrefixed(code)).toBe(expected));
+  it.each([
+    ['60000', null],
+    ['60000x', null],
+    ['999999', '1.000001'],
+  ])('safe %s is %s', (code, expected) => expect(safeSecid(code, { indexAlias: true })).toBe(expected));
+  it.each([
+    ['sz000001', '0.000001'],
+    ['bj830799', null],
+    ['sz00<b>1', null],
+  ])('safe prefixed %s is %s', (code, expected) => expect(safePrefixedSecid(code)).toBe(expected));
 });
 
 describe('request addresses', () => {

@@ -1,6 +1,7 @@
-// Echarts set-up shared by the chart pages. The library is the copied script `lib/echarts.min.js`
+// Echarts set-up and tooltip pieces shared by the chart pages. The library is the copied script `lib/echarts.min.js`
 // loaded by the page before its bundle; only its types are imported here.
 import type { ECharts, EChartsOption } from 'echarts';
+import { escapeHtml } from '../escape';
 
 declare global {
   // eslint-disable-next-line no-var
@@ -64,4 +65,14 @@ export function clearChart(el: HTMLElement): void {
 
 export function disposeChart(el: HTMLElement): void {
   echarts.getInstanceByDom(el)?.dispose();
+}
+
+/** A circular tooltip mark of the given size in a colour. */
+export function mark(color: string, size: number): string {
+  return `<span style="display:inline-block;margin-right:4px;border-radius:${size}px;width:${size}px;height:${size}px;background-color:${escapeHtml(color)}"></span>`;
+}
+
+/** Tooltip entries in series order, whichever pane the pointer is over. */
+export function inSeriesOrder<T extends { seriesIndex?: number }>(params: readonly T[]): T[] {
+  return [...params].sort((a, b) => (a.seriesIndex ?? 0) - (b.seriesIndex ?? 0));
 }

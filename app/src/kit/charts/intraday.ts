@@ -2,11 +2,11 @@
 // fund-flow lines with their formatters and colour sets, and the option builders of the intraday
 // and real-time fund-flow pages. Pure option building: the pages draw with common.ts.
 import type { EChartsOption } from 'echarts';
-import { NumberTransform, getParamValues, keepTwoDecimal, ratioCalculate, type NumberTransformOptions } from '../../../shared/format';
+import { amountText, getParamValues, keepTwoDecimal, ratioCalculate, type AmountText, type NumberTransformOptions } from '../../../shared/format';
 import { escapeHtml } from '../escape';
-import { getIntraday, secid, secidOfPrefixed } from '../eastmoney';
-import { AXIS_GREY, AXIS_LIGHT_GREY } from './common';
-import { inSeriesOrder, mark, queryableCode } from './kline';
+import { NO_DATA, firstRecord, getIntraday, getMinuteFlow, getTodayTotals } from '../eastmoney';
+import { AXIS_GREY, AXIS_LIGHT_GREY, inSeriesOrder, mark } from './common';
+import { ORDER_CLASSES, COLOR_SET_B, type ColorSet, type FlowField } from './order-classes';
 
 // ---- slots ----------------------------------------------------------------------------------
 
@@ -65,36 +65,7 @@ export function minuteRows(answerRows: readonly string[][], jk: number): MinuteR
   return out;
 }
 
-// ---- order classes and fund-flow rows -------------------------------------------------------
-
-export type FlowField = 'zljlr' | 'cddjlr' | 'ddjlr' | 'zdjlr' | 'xdjlr';
-
-export interface FlowClass {
-  field: FlowField;
-  /** Series name. */
-  series: string;
-  /** Summary label. */
-  label: string;
-  /** Totals fields: net inflow and net ratio. */
-  amount: string;
-  ratio: string;
-  /** Column of the minute fund-flow row. */
-  column: number;
-}
-
-/** The five order classes in the order every list, line and summary shows them. */
-export const FLOW_CLASSES: readonly FlowClass[] = [
-  { field: 'zljlr', series: '主力净流入', label: '主力', amount: 'f62', ratio: 'f184', column: 2 },
-  { field: 'cddjlr', series: '超大单净流入', label: '超大单', amount: 'f66', ratio: 'f69', column: 6 },
-  { field: 'ddjlr', series: '大单净流入', label: '大单', amount: 'f72', ratio: 'f75', column: 5 },
-  { field: 'zdjlr', series: '中单净流入', label: '中单', amount: 'f78', ratio: 'f81', column: 4 },
-  { field: 'xdjlr', series: '小单净流入', label: '小单', amount: 'f84', ratio: 'f87', column: 3 },
-];
-
-/** Line colours by class order. */
-export const COLOR_SET_A = ['#E13EFE', '#CD5C5C', '#FF0000', '#FFA500', '#00BFFF'] as const;
-export const COLOR_SET_B = ['#FFFF00', '#FF0000', '#FF00FF', '#00BFFF', '#008000'] as const;
-export type ColorSet = readonly string[];
+// ---- fund-flow rows -------------------------------------------------------------------------
 
 /** A minute fund-flow row: date `rq`, time and the five figures as the texts received. */
 export type FlowRow = { rq: string; time: string } & Record<FlowField, string>;
@@ -102,7 +73,7 @@ export type FlowRow = { rq: string; time: string } & Record<FlowField, string>;
 export function flowRows(rows: readonly string[][]): FlowRow[] {
   return rows.map((r) => {
     const row = { rq: r[0] ?? '', time: r[1] ?? '' } as FlowRow;
-    for (const c of FLOW_CLASSES) row[c.field] = r[c.column] ?? '';
+    for (const c of ORDER_CLASSES) row[c.field] = r[c.column.minute] ?? '';
     return row;
   });
 }
@@ -116,7 +87,7 @@ export function joinByTime(minutes: readonly MinuteRow[], flows: readonly FlowRo
   return minutes.map((m) => {
     const f = first.get(m.time);
     const row = { ...m } as JoinedRow;
-    for (const c of FLOW_CLASSES) row[c.field] = f ? Number(f[c.field]) : 0;
+    for (const c of ORDER_CLASSES) row[c.field] = f ? Number(f[c.field]) : 0;
     return row;
   });
 }
@@ -128,12 +99,6 @@ export const FLOW_AMOUNT: NumberTransformOptions = { yiDecimals: 2, wanDecimals:
 /** Amounts of the intraday pages: whole 亿 and 万. */
 export const WHOLE_AMOUNT: NumberTransformOptions = { yiDecimals: 0, wanDecimals: 0 };
 
-export type AmountText = (x: unknown) => string;
-
-export function amountText(options: NumberTransformOptions): AmountText {
-  return (x) => String(NumberTransform(x, options));
-}
-
 /** A scale label: "0" for zero, else the amount text. */
 export function scaleLabel(amount: AmountText): (value: number) => string {
   return (value) => (Number(value) === 0 ? '0' : amount(value));
@@ -141,7 +106,7 @@ export function scaleLabel(amount: AmountText): (value: number) => string {
 
 /** The totals text: ",主力净流入:" A ",超大单净流入:" B … ",", amounts through `amount`. */
 export function totalsText(record: Record<string, unknown>, amount: AmountText): string {
-  return ',' + FLOW_CLASSES.map((c) => `${c.series}:${amount(record[c.amount])}`).join(',') + ',';
+  return ',' + ORDER_CLASSES.map((c) => `${c.series}:${amount(record[c.amount])}`).join(',') + ',';
 }
 
 /** A legend item: the series name's first two characters and what follows it in the totals text. */
@@ -303,21 +268,6 @@ export function minuteTooltip(preClose: () => number, amount: AmountText): (para
   };
 }
 
-// ---- security ids ---------------------------------------------------------------------------
-
-const SECID = /^[01]\.\d{6}$/;
-
-/** The security id of a six-digit code, or null for anything else (no query is built from it). */
-export function safeSecid(code: string, options: { indexAlias?: boolean } = {}): string | null {
-  return queryableCode(code) ? secid(code, options) : null;
-}
-
-/** The security id of a code with "sh"/"sz" in front, or null when it does not come out as one. */
-export function safePrefixedSecid(code: string): string | null {
-  const id = secidOfPrefixed(code);
-  return SECID.test(id) ? id : null;
-}
-
 // ---- intraday option ------------------------------------------------------------------------
 
 export const PRICE_SERIES = '分时';
@@ -445,7 +395,7 @@ export function intradayOption(rows: readonly MinuteRow[], preClose: number, jk:
 
 /** Lines of the five classes over the slots, 2 px, in the colours of the set. */
 export function flowLines(rows: readonly Partial<Record<FlowField, unknown>>[], slots: number, colors: ColorSet, axes: { xAxisIndex: number; yAxisIndex: number }, smallMarks = false): Series[] {
-  return FLOW_CLASSES.map((c, i) => {
+  return ORDER_CLASSES.map((c, i) => {
     const marks = smallMarks && c.field === 'xdjlr';
     const data = slotColumn(c.field, rows as Record<FlowField, unknown>[], slots).map((v) => (v === null ? null : Number(v)));
     return {
@@ -460,7 +410,7 @@ export function flowLines(rows: readonly Partial<Record<FlowField, unknown>>[], 
 export function flowLegend(totals: string, place: Record<string, unknown>): Record<string, unknown> {
   return {
     show: true, orient: 'horizontal', ...place, icon: 'circle', itemWidth: 15, itemHeight: 12, itemGap: 30, padding: 5,
-    textStyle: { color: '#fff' }, data: FLOW_CLASSES.map((c) => c.series), formatter: (name: string) => legendText(totals, name),
+    textStyle: { color: '#fff' }, data: ORDER_CLASSES.map((c) => c.series), formatter: (name: string) => legendText(totals, name),
   };
 }
 
@@ -561,12 +511,25 @@ export interface IntradayKept {
 
 /**
  * The taken minute rows of one intraday request. A failed request (or no id) gives no rows and
- * leaves date and close as they were.
+ * leaves date and close as they were; an answer without its data part gives NO_DATA and changes
+ * nothing, so the page can stop its load.
  */
-export async function loadMinuteRows(id: string | null, jk: number, kept: IntradayKept): Promise<MinuteRow[]> {
+export async function loadMinuteRows(id: string | null, jk: number, kept: IntradayKept): Promise<MinuteRow[] | typeof NO_DATA> {
   const answer = id ? await getIntraday(id) : null;
+  if (answer === NO_DATA) return NO_DATA;
   if (!answer) return [];
   if (Number.isFinite(answer.preClose)) kept.preClose = answer.preClose;
   if (answer.rows[0]) kept.rq = answer.rows[0][0];
   return minuteRows(answer.rows, jk);
+}
+
+/** The minute fund-flow rows of a security id: none without an id; NO_DATA for an answer without its list. */
+export async function loadFlowRows(id: string | null): Promise<FlowRow[] | typeof NO_DATA> {
+  const read = id ? await getMinuteFlow('cb_fflow', id) : null;
+  return read === NO_DATA ? NO_DATA : flowRows(read ?? []);
+}
+
+/** The first record of today's totals (the 20 fund fields), if any. */
+export async function loadTotalsRecord(id: string | null): Promise<Record<string, unknown> | undefined> {
+  return id ? firstRecord(await getTodayTotals('cb_totals', id)) : undefined;
 }

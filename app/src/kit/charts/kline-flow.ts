@@ -1,12 +1,16 @@
 // Daily K-line over daily fund flow by order class: the day rows (history, today's row, running
 // sums, candles joined by date), the two-pane chart and the load of one stock.
 import type { EChartsOption, SeriesOption } from 'echarts';
-import { NumberTransform } from '../../../shared/format';
-import { el, replaceChildren } from '../dom';
-import { fundFlowPage, getDailyFlow, getDailyKline, getMinuteFlow, getMinuteFlowDate, getTodayTotals, secid, TOTALS_FIELDS_SHORT } from '../eastmoney';
+import { amountText as amountFormat } from '../../../shared/format';
+import { writeFlowTitle } from '../title-row';
+import { NO_DATA, firstRecord, firstRowDate, getDailyFlow, getDailyKline, getMinuteFlow, getMinuteFlowDate, getTodayTotals, mapRead, secid, TOTALS_FIELDS_SHORT } from '../eastmoney';
 import { escapeHtml } from '../escape';
-import { AXIS_GREY, RISE_COLOR, clearChart, dottedAxisLine, dottedSplitLine, drawChart } from './common';
-import { MA_NAMES, MA_PERIODS, calculateMA, candleLines, inSeriesOrder, type TooltipParam, candleSeries, dateAxis, maLegend, maSeries, mark, priceAxis, queryableCode, zoomComponents } from './kline';
+import { queryableCode } from '../address';
+import { startChartFrame } from '../chart-frame';
+import { byId } from '../dom';
+import { AXIS_GREY, RISE_COLOR, clearChart, dottedAxisLine, dottedSplitLine, drawChart, inSeriesOrder, mark } from './common';
+import { MA_NAMES, MA_PERIODS, calculateMA, candleLines, type TooltipParam, candleSeries, dateAxis, maLegend, maSeries, priceAxis, zoomComponents } from './kline';
+import { COLOR_SET_B, ORDER_CLASSES } from './order-classes';
 
 export interface DayRow {
   rq: string;
@@ -23,17 +27,6 @@ export interface DayRow {
   low?: number;
 }
 
-type ClassField = 'zljlr' | 'cddjlr' | 'ddjlr' | 'zdjlr' | 'xdjlr';
-
-/** Order classes in their shown order: day-row field, daily-flow column, today's totals field, line colour. */
-export const ORDER_CLASSES: readonly { name: string; field: ClassField; column: number; total: string; color: string }[] = [
-  { name: '主力净流入', field: 'zljlr', column: 1, total: 'f62', color: '#FFFF00' },
-  { name: '超大单净流入', field: 'cddjlr', column: 5, total: 'f66', color: '#FF0000' },
-  { name: '大单净流入', field: 'ddjlr', column: 4, total: 'f72', color: '#FF00FF' },
-  { name: '中单净流入', field: 'zdjlr', column: 3, total: 'f78', color: '#00BFFF' },
-  { name: '小单净流入', field: 'xdjlr', column: 2, total: 'f84', color: '#008000' },
-];
-
 export interface KlineFlowVariant {
   /** 'classes': five class lines on a pinned axis; 'main': main-force bars and two running sums. */
   pane: 'classes' | 'main';
@@ -49,7 +42,7 @@ export interface KlineFlowVariant {
 export function dayRowsOf(flow: readonly string[][]): DayRow[] {
   return flow.map((r) => {
     const row = { rq: r[0] ?? '' } as DayRow;
-    for (const c of ORDER_CLASSES) row[c.field] = Number(r[c.column]);
+    for (const c of ORDER_CLASSES) row[c.field] = Number(r[c.column.daily]);
     return row;
   });
 }
@@ -59,7 +52,7 @@ export function appendTodayRow(rows: DayRow[], minuteDay: string, totals: Record
   const lastDay = rows.at(-1)?.rq ?? '';
   if (!minuteDay || minuteDay === lastDay) return rows;
   const row = { rq: minuteDay } as DayRow;
-  for (const c of ORDER_CLASSES) row[c.field] = Number(totals[c.total]);
+  for (const c of ORDER_CLASSES) row[c.field] = Number(totals[c.amount]);
   rows.push(row);
   return rows;
 }
@@ -105,7 +98,7 @@ export function splitData(rows: readonly DayRow[]): (number | undefined)[][] {
 }
 
 export function amountText(x: number, v: Pick<KlineFlowVariant, 'yiDecimals'>): string {
-  return String(NumberTransform(x, { yiDecimals: v.yiDecimals }));
+  return amountFormat({ yiDecimals: v.yiDecimals })(x);
 }
 
 const MAIN_UP = '#DC143C';
@@ -121,7 +114,7 @@ function flowLine(name: string, data: unknown[], color: string): SeriesOption {
 
 /** Fund-flow series of the variant. */
 function flowSeries(rows: readonly DayRow[], v: KlineFlowVariant): SeriesOption[] {
-  if (v.pane === 'classes') return ORDER_CLASSES.map((c) => flowLine(c.name, getParamValues(c.field, rows), c.color));
+  if (v.pane === 'classes') return ORDER_CLASSES.map((c, i) => flowLine(c.series, getParamValues(c.field, rows), COLOR_SET_B[i]));
   return [
     {
       name: '主力净流入',
@@ -174,7 +167,7 @@ export function flowTooltip(rows: readonly DayRow[], v: KlineFlowVariant, averag
     } else if (name.includes('MA')) {
       lines.push(`${mark(String(p.color ?? ''), 10)}${escapeHtml(name)} : ${escapeHtml(averages.get(name)?.[p.dataIndex] ?? '-')}`);
     } else if (name.includes('净流入')) {
-      const value = name === '主力净流入' ? r.zljlr : name === '累计主力净流入' ? r.zljlrs : name === '累计超大单净流入' ? r.cddjlrs : r[ORDER_CLASSES.find((c) => c.name === name)?.field ?? 'zljlr'];
+      const value = name === '主力净流入' ? r.zljlr : name === '累计主力净流入' ? r.zljlrs : name === '累计超大单净流入' ? r.cddjlrs : r[ORDER_CLASSES.find((c) => c.series === name)?.field ?? 'zljlr'];
       const color = name === '主力净流入' && v.pane === 'main' ? (r.zljlr > 0 ? MAIN_UP : MAIN_DOWN) : String(p.color ?? '');
       lines.push(`${mark(color, 10)}${escapeHtml(name)} : ${escapeHtml(amountText(Number(value), v))}`);
     }
@@ -221,27 +214,40 @@ export function klineFlowOption(rows: readonly DayRow[], v: KlineFlowVariant): E
   return option;
 }
 
-/** Title row: code, three non-breaking spaces and the name (as text), then the link "网址". */
-export function writeFlowTitle(box: HTMLElement, code: string, name: string): void {
-  const site = el('a', { href: fundFlowPage(encodeURIComponent(code)), target: '_blank', style: 'position:absolute;left:300px;font-size:12px' }, '网址');
-  replaceChildren(box, el('span', {}, `${code}\u00a0\u00a0\u00a0${name}`), site);
-}
-
 /**
  * One load: title, then minute-flow day, daily fund flow, today's totals and the daily K-line one
- * after the other, and the drawing. Without today's totals (or with a code that cannot be asked
- * for) the load ends and the chart area is emptied.
+ * after the other, and the drawing. A failed minute, daily or K-line request leaves out what it
+ * would have given. Without today's totals, with an answer that lacks its list, or with a code
+ * that cannot be asked for, the load ends and the chart area is emptied: no chart of the previous
+ * code stays under the new title.
  */
 export async function loadKlineFlow(code: string, name: string, titleBox: HTMLElement, chartArea: HTMLElement, v: KlineFlowVariant): Promise<void> {
   writeFlowTitle(titleBox, code, name);
   if (!queryableCode(code)) return clearChart(chartArea);
   const id = secid(code, { indexAlias: true });
-  const minuteDay = v.minuteRequest === 'full' ? ((await getMinuteFlow('cb_flow_minute', id))[0]?.[0] ?? '') : await getMinuteFlowDate('cb_flow_minute', id);
-  const rows = dayRowsOf(await getDailyFlow('cb_flow_day', id));
-  const totals = (await getTodayTotals('cb_flow_totals', id, TOTALS_FIELDS_SHORT))[0];
+  const minuteDay = v.minuteRequest === 'full' ? mapRead(await getMinuteFlow('cb_flow_minute', id), firstRowDate) : await getMinuteFlowDate('cb_flow_minute', id);
+  if (minuteDay === NO_DATA) return clearChart(chartArea);
+  const flow = await getDailyFlow('cb_flow_day', id);
+  if (flow === NO_DATA) return clearChart(chartArea);
+  const rows = dayRowsOf(flow ?? []);
+  const totals = firstRecord(await getTodayTotals('cb_flow_totals', id, TOTALS_FIELDS_SHORT));
   if (!totals) return clearChart(chartArea);
-  appendTodayRow(rows, minuteDay, totals);
+  appendTodayRow(rows, minuteDay ?? '', totals);
   if (v.pane === 'main') addRunningSums(rows);
-  joinCandlesByDate(rows, await getDailyKline('cb_flow_kline', id, rows.length));
+  const kline = await getDailyKline('cb_flow_kline', id, rows.length);
+  if (kline === NO_DATA) return clearChart(chartArea);
+  joinCandlesByDate(rows, kline ?? []);
   drawChart(chartArea, klineFlowOption(rows, v));
+}
+
+/** The frame of a custom-layout K-line fund-flow page: it follows the code of its address. */
+export function startKlineFlowFrame(v: KlineFlowVariant): void {
+  startChartFrame<null>({
+    initialChoice: null,
+    changeStyle() {
+      Object.assign(byId('towrite').style, { display: 'block', width: '100%', height: '98vh', fontSize: '12px' });
+      Object.assign(byId('main').style, { width: '98%', height: 'calc((98vh - 20px) * 0.92)' });
+    },
+    load: (f) => loadKlineFlow(f.state.gpdm, f.state.gpmc, byId('title'), byId('main'), v),
+  });
 }

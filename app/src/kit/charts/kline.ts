@@ -1,11 +1,12 @@
 // Daily K-line charts: rows, moving averages, the candle and volume panes, zoom, linked pointers,
-// the day-count links, today's bar, and the sign colouring of summary boxes.
+// the day-count links and today's bar.
 import type { EChartsOption, SeriesOption } from 'echarts';
 import { NumberTransform } from '../../../shared/format';
 import { startChartFrame, type ChartFrame } from '../chart-frame';
-import { el, replaceChildren } from '../dom';
+import { queryableCode } from '../address';
+import { byId, el, replaceChildren } from '../dom';
 import { escapeHtml } from '../escape';
-import { AXIS_GREY, FALL_COLOR, RISE_COLOR, dottedAxisLine, dottedSplitLine } from './common';
+import { AXIS_GREY, FALL_COLOR, RISE_COLOR, clearChart, dottedAxisLine, dottedSplitLine, drawChart, inSeriesOrder, mark } from './common';
 
 /** [date, open, close, high, low, volume], oldest first. */
 export type KlineRow = [string, number, number, number, number, number];
@@ -129,11 +130,6 @@ export function zoomComponents(xAxisIndex: number[], sliderTop: string): NonNull
   ];
 }
 
-/** A circular tooltip mark of the given size in a colour. */
-export function mark(color: string, size: number): string {
-  return `<span style="display:inline-block;margin-right:4px;border-radius:${size}px;width:${size}px;height:${size}px;background-color:${escapeHtml(color)}"></span>`;
-}
-
 /** The four price lines of a candle in a tooltip. */
 export function candleLines(prices: readonly unknown[], color: string): string[] {
   const labels = ['开盘:', '收盘:', '最高:', '最低:'];
@@ -159,6 +155,9 @@ export interface KlineChartOptions {
   /** Four volume averages "V_MA5" … in the volume pane (not in legend or tooltip). */
   volumeAverages?: boolean;
 }
+
+/** A page's K-line look: everything but the mode. */
+export type KlineLook = Omit<KlineChartOptions, 'small'>;
 
 /** Volume-axis label: 0 as "0", other values in 亿 or 万 without decimals. */
 export function volumeLabel(value: number): string {
@@ -227,11 +226,6 @@ export interface TooltipParam {
   axisValue?: unknown;
 }
 
-/** Tooltip entries in series order, whichever pane the pointer is over. */
-export function inSeriesOrder<T extends { seriesIndex?: number }>(params: readonly T[]): T[] {
-  return [...params].sort((a, b) => (a.seriesIndex ?? 0) - (b.seriesIndex ?? 0));
-}
-
 /** The date, the four prices, the MA lines and the volume, values as they come; V_MA lines left out. */
 export function klineTooltip(rows: readonly KlineRow[], data: SplitData, params: readonly TooltipParam[]): string {
   if (!params.length) return '';
@@ -278,68 +272,46 @@ export function writeKlineTitle(box: HTMLElement, t: KlineTitle): void {
   replaceChildren(box, label, ...links);
 }
 
-/** A code that may enter a query: six digits (KPL board codes, beginning with 8, are six digits too). */
-export function queryableCode(code: string): boolean {
-  return /^\d{6}$/.test(code);
-}
-
 export interface KlineFrameOptions {
   /** Bar count of the first full-mode load. */
   initialChoice: number;
   changeStyle(): void;
-  /** Fetches and draws `days` bars for `frame.state`. */
-  load(frame: ChartFrame<number>, days: number): Promise<void>;
+  look: KlineLook;
+  /**
+   * The rows of `days` bars of a six-digit code, one request after another; null when an answer
+   * lacks its list, which ends the load with the chart area emptied.
+   */
+  rows(code: string, days: number): Promise<KlineRow[] | null>;
 }
 
 /**
- * The frame of a K-line page: in full mode the links choose the bar count; in small mode the count
- * of the address decides, and a new count there redraws at the next tick.
+ * The frame of a K-line page (title row `#title`, chart area `#main`): in full mode the links
+ * choose the bar count; in small mode the count of the address decides, and a new count there
+ * redraws at the next tick. The title row names the new stock before any request, so the chart
+ * area is emptied whenever there is nothing to draw for it: no chart of the previous code stays.
  */
 export function startKlineFrame(o: KlineFrameOptions): ChartFrame<number> {
   let drawnDays: number | null = null;
-  return startChartFrame<number>({
+  const frame: ChartFrame<number> = startChartFrame<number>({
     initialChoice: o.initialChoice,
     hasMode: true,
     changeStyle: o.changeStyle,
-    onTick(frame) {
-      const s = frame.state;
+    onTick(f) {
+      const s = f.state;
       if (s.yy === 0 && drawnDays !== null && s.days !== drawnDays) s.v = 1;
     },
-    async load(frame) {
-      const s = frame.state;
+    async load(f) {
+      const s = f.state;
       const days = s.yy === 0 ? s.days : s.choice;
       if (s.yy !== 0) s.days = s.choice;
       drawnDays = days;
-      await o.load(frame, days);
+      const small = s.yy === 0;
+      const chartArea = byId('main');
+      writeKlineTitle(byId('title'), { code: s.gpdm, name: s.gpmc, small, days, onChoose: (n) => void frame.choose(n) });
+      const rows = queryableCode(s.gpdm) ? await o.rows(s.gpdm, days) : null;
+      if (!rows) return clearChart(chartArea);
+      drawChart(chartArea, klineChartOption(rows, { small, ...o.look }));
     },
   });
-}
-
-const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+))/;
-
-/** The number a text begins with (white space skipped, sign and decimal point allowed), or null. */
-export function leadingNumber(text: string): number | null {
-  const m = LEADING_NUMBER.exec(text);
-  return m ? Number(m[1]) : null;
-}
-
-export function signColor(text: string): string {
-  const n = leadingNumber(text);
-  if (n === null || n === 0) return '#E5E5E5';
-  return n > 0 ? 'Orange' : 'Lime';
-}
-
-/** A span's own leading text: its text before its first inner element. */
-function ownLeadingText(span: Element): string {
-  let text = '';
-  for (const node of Array.from(span.childNodes)) {
-    if (node.nodeType === 1) break;
-    if (node.nodeType === 3) text += node.textContent ?? '';
-  }
-  return text;
-}
-
-/** Sign colouring of a summary box: every span by the number its own text begins with. */
-export function change(box: ParentNode): void {
-  for (const span of Array.from(box.querySelectorAll('span'))) (span as HTMLElement).style.color = signColor(ownLeadingText(span));
+  return frame;
 }
