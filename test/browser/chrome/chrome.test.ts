@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { readFileSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { COMMAND_CHANNEL, NOTICE, REQUEST } from '../../../app/preload/channels';
+import { COMMAND_CHANNEL, NOTICE, REQUEST, SWITCH_NOTICE } from '../../../app/preload/channels';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const WORLD = 'tovrik-chrome';
@@ -266,8 +266,19 @@ describe('an outside page', () => {
       attempts: [{ when: 'parse', names: [] }, { when: 'load', names: [] }],
       after: { syncGet: 'function', voicePlay: 'function', Config: 'undefined' },
     });
-    expect(sends(NOTICE.collectReset)).toEqual([]);
-    expect(sends(NOTICE.collectReset, 'page')).toEqual([]);
+    // The page's script works the chrome's controls once the chrome knows its window id.
+    await page.waitForFunction(() => (document.querySelector('.url-input') as HTMLInputElement).value !== '');
+    await page.evaluate(() => (window as unknown as { press(): void }).press());
+    // The chrome reports what it sends at once; a round trip through the page lets any of it arrive.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    // (A click outside the header still asks for a capture, which changes nothing.)
+    expect(messages.filter((m) => m.kind === 'send' && m.channel !== NOTICE.capture).map((m) => `${m.world}:${m.channel}`)).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(await page.isChecked('input[data-switch=link]')).toBe(true);
+    // The user's own click on the same switch does reach the main process.
+    await page.click('.tool-btn[title="设置"] > svg');
+    await page.click('input[data-switch=link]');
+    await expect.poll(() => sends(SWITCH_NOTICE.link)).toEqual([{ winId: 3, value: false }]);
     await page.evaluate(() => (window as unknown as { voicePlay(t: string): void }).voicePlay('出票了'));
     await expect.poll(() => sends(NOTICE.speak, 'page')).toEqual(['出票了']);
   });
