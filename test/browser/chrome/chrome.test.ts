@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { createServer, type Server } from 'node:http';
 import { readFileSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { COMMAND_CHANNEL, NOTICE, REQUEST, SWITCH_NOTICE } from '../../../app/preload/channels';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -281,5 +281,13 @@ describe('an outside page', () => {
     await expect.poll(() => sends(SWITCH_NOTICE.link)).toEqual([{ winId: 3, value: false }]);
     await page.evaluate(() => (window as unknown as { voicePlay(t: string): void }).voicePlay('出票了'));
     await expect.poll(() => sends(NOTICE.speak, 'page')).toEqual(['出票了']);
+  });
+});
+
+describe('a local page', () => {
+  it('has the message interface while its scripts run, and Config after its load', async () => {
+    await page.goto(pathToFileURL(join(here, 'fixtures', 'local.html')).href, { waitUntil: 'load' });
+    await page.waitForFunction(() => typeof (window as unknown as { Config?: unknown }).Config === 'object');
+    expect(await page.evaluate(() => (window as unknown as { atParse: unknown }).atParse)).toEqual({ shellApi: 'object', Config: 'undefined' });
   });
 });
