@@ -74,6 +74,10 @@ let cdp: CDPSession;
 let messages: Message[];
 let dialogs: string[];
 let chromeContext = 0;
+/** Ends the held answer of the slow page's image (and with it the page's load). */
+let holdSlow: (() => void) | null = null;
+/** Requests that reached the terminal pseudo-address. */
+let terminalHits: string[] = [];
 
 /** A one-way command of the main process to the chrome of the top-level document. */
 async function command(channel: string, value: unknown): Promise<void> {
@@ -89,6 +93,7 @@ beforeAll(async () => {
   const chromeJs = readFileSync('dist/preload/chrome.js', 'utf8');
   const pageJs = readFileSync('dist/preload/page-world.js', 'utf8');
   server = createServer((req, res) => {
+    if (req.url === '/slow-image') { holdSlow = () => res.writeHead(404).end(); return; }
     const file = join(here, 'fixtures', (req.url ?? '/').split('?')[0].replace(/^\/+/, ''));
     if (!file.startsWith(join(here, 'fixtures')) || !existsSync(file)) { res.writeHead(404).end(); return; }
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(readFileSync(file));
@@ -102,7 +107,10 @@ beforeAll(async () => {
   });
   context = await browser.newContext();
   // Stands in for the shell, which catches the navigation; here it just ends somewhere.
-  await context.route(`${TERMINAL}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>terminal</p>' }));
+  await context.route(`${TERMINAL}**`, (route) => {
+    terminalHits.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<p>terminal</p>' });
+  });
   page = await context.newPage();
   page.on('dialog', (d) => { dialogs.push(d.message()); void d.accept(); });
   cdp = await context.newCDPSession(page);
@@ -130,7 +138,7 @@ afterAll(async () => {
   await new Promise((r) => server?.close(r));
 });
 
-beforeEach(() => { messages = []; dialogs = []; });
+beforeEach(() => { messages = []; dialogs = []; terminalHits = []; });
 
 async function open(path: string): Promise<void> {
   await page.goto(`${origin}${path}`, { waitUntil: 'load' });
@@ -149,6 +157,19 @@ describe('injection', () => {
       pageGlobals: ['injectChrome', 'startChrome', 'Stocks', 'BaseConfig', 'winId', '__tovrikChrome'].filter((n) => n in window),
     }));
     expect(seen).toEqual({ atParse: { header: false, syncGet: 'undefined' }, first: 'customHeader', count: 1, styleLast: 'STYLE', pageGlobals: [] });
+  });
+
+  it('waits for the load event: a page still loading an image has no chrome yet', async () => {
+    await page.goto(`${origin}/slow.html`, { waitUntil: 'domcontentloaded' });
+    await expect.poll(() => holdSlow).not.toBeNull();
+    // The document is parsed and its scripts have run; a while later there is still no header.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    expect(await page.evaluate(() => [document.readyState, !!document.getElementById('customHeader')])).toEqual(['interactive', false]);
+    expect(messages.filter((m) => m.kind === 'invoke')).toEqual([]);
+    holdSlow!();
+    holdSlow = null;
+    await page.waitForFunction(() => !!document.getElementById('customHeader'));
+    expect(await page.evaluate(() => document.readyState)).toBe('complete');
   });
 
   it('gives a framed page nothing, and its top-level page the chrome', async () => {
@@ -199,6 +220,9 @@ describe('linkage in the page', () => {
     await page.click('#term', { position: { x: 2, y: 2 } });
     expect(sends(NOTICE.linkCode)).toEqual(['600000']);
     expect(sends(NOTICE.capture)).toEqual([]);
+    // Time for a navigation that was not cancelled to ask for the terminal address.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(terminalHits).toEqual([]);
     expect(page.url()).toBe(`${origin}/page.html`);
     expect(await page.evaluate(() => (window as unknown as { pageLinkHandler?: boolean }).pageLinkHandler)).toBe(true);
   });
