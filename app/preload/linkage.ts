@@ -91,7 +91,8 @@ function wireDrops(c: Chrome): void {
     e.preventDefault();
     e.stopPropagation();
     const files = Array.from(e.dataTransfer?.files ?? []);
-    for (const file of files) {
+    if (files.length > 0 && c.bridge.dropFiles) c.bridge.dropFiles(files);
+    else for (const file of files) {
       const path = filePath(c, file);
       if (path) sendWin(c, WIN_NOTICE.dropFile, path);
     }
