@@ -247,8 +247,9 @@ describe('linkage in the page', () => {
     expect(sends(NOTICE.linkCode)).toEqual([code]);
   });
 
-  it('draws a read-out region in both directions and sends the same region', async () => {
+  it('draws a read-out region in both directions on a scrolled page and sends the same region, from the window\'s page area', async () => {
     await open('/page.html');
+    await page.evaluate(() => window.scrollTo(0, 500));
     await page.click('.tool-btn[title="设置"] > svg');
     await page.click('[data-entry=voiceReadSet]');
     for (const [from, to] of [[[100, 300], [300, 360]], [[300, 360], [100, 300]]]) {
