@@ -88,6 +88,7 @@ function wireDrops(c: Chrome): void {
     if (e.dataTransfer) e.dataTransfer.dropEffect = 'copy';
   });
   root.addEventListener('drop', (e) => {
+    if (!c.fromUser(e)) return; // a page script re-dispatching files opens nothing
     e.preventDefault();
     e.stopPropagation();
     const files = Array.from(e.dataTransfer?.files ?? []);

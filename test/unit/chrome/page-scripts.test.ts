@@ -52,6 +52,16 @@ describe('a page script working the chrome', () => {
       .toEqual([true, false, true, false]);
   });
 
+  it('cannot hand files to the main process by dispatching a drop', async () => {
+    const handed: unknown[] = [];
+    const h = await openPage(PAGE, { fromUser: isUserEvent, bridge: { dropFiles: (files) => { handed.push(files); } } });
+    const e = new h.win.Event('drop', { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'dataTransfer', { value: { files: [{ name: 'a.html', path: '/d/a.html' }] } });
+    $(h, '#text').dispatchEvent(e);
+    expect(handed).toEqual([]);
+    expect(controlNotices(h)).toEqual([]);
+  });
+
   it('cannot draw a read-out region once the user has armed the drawing', async () => {
     const h = await openPage(PAGE, { fromUser: (e) => e.type === 'click' });
     $(h, '[data-entry=voiceReadSet]').click();
