@@ -11,6 +11,11 @@ export interface ChromeBridge {
   on(channel: string, handler: (data: unknown) => void): void;
   /** Full path of a dropped file, where the backend can tell it (a web page alone cannot). */
   pathForFile?(file: File): string;
+  /**
+   * Hands the files of a drop that the chrome takes to the main process, which finds their full
+   * paths itself and opens each in turn (a backend whose page cannot tell paths).
+   */
+  dropFiles?(files: File[]): void;
 }
 
 /** Given to the page's own world of every top-level document as `globalThis.__tovrikPage`. */

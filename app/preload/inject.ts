@@ -5,8 +5,11 @@ import { CHROME_CSS } from './css';
 import { buildHeader } from './markup';
 import { startChrome } from './script';
 import { initialState, type Chrome } from './state';
+import { isUserEvent } from './user-events';
 
-export function injectChrome(win: Window, bridge: ChromeBridge | undefined = chromeBridge()): void {
+export function injectChrome(
+  win: Window, bridge: ChromeBridge | undefined = chromeBridge(), fromUser: (e: Event) => boolean = isUserEvent,
+): void {
   if (win.top !== win) return;
   const doc = win.document;
   const parts = buildHeader(doc);
@@ -20,11 +23,9 @@ export function injectChrome(win: Window, bridge: ChromeBridge | undefined = chr
       console.error('tovrik: no message channel; the chrome stays inert');
       return;
     }
-    const chrome: Chrome = { win, doc, bridge, parts, state: initialState() };
+    const chrome: Chrome = { win, doc, bridge, parts, state: initialState(), fromUser };
     startChrome(chrome);
   };
   if (doc.readyState === 'complete') insert();
   else win.addEventListener('load', insert, { once: true });
 }
-
-

@@ -88,10 +88,12 @@ function wireDrops(c: Chrome): void {
     if (e.dataTransfer) e.dataTransfer.dropEffect = 'copy';
   });
   root.addEventListener('drop', (e) => {
+    if (!c.fromUser(e)) return; // a page script re-dispatching files opens nothing
     e.preventDefault();
     e.stopPropagation();
     const files = Array.from(e.dataTransfer?.files ?? []);
-    for (const file of files) {
+    if (files.length > 0 && c.bridge.dropFiles) c.bridge.dropFiles(files);
+    else for (const file of files) {
       const path = filePath(c, file);
       if (path) sendWin(c, WIN_NOTICE.dropFile, path);
     }

@@ -2,6 +2,7 @@
 import { NOTICE } from './channels';
 import { refreshCollectInfo } from './favourites';
 import type { Chrome } from './state';
+import { userOnly } from './user-events';
 
 type MenuKind = 'delete' | 'link';
 
@@ -19,6 +20,7 @@ function openMenu(c: Chrome, kind: MenuKind, e: MouseEvent, items: [string, () =
   }
   menu.style.left = `${e.clientX - 10}px`;
   menu.style.top = `${e.clientY}px`;
+  userOnly(c, menu);
   (c.doc.body ?? c.doc.documentElement).appendChild(menu);
   return menu;
 }

@@ -1,7 +1,8 @@
 // The page services. The page-world bundle (dist/preload/page-world.js) runs this in the page's own
-// world of each top-level document before the page's scripts. After the load event the page gets
-// only what pages are promised: `syncGet` and `voicePlay`; a local page also gets `Config` and the
-// message interface that plug-in pages use. The backend's object itself leaves the page's globals.
+// world of each top-level document before the page's scripts. A local page gets the message
+// interface that plug-in pages use at once, so its own start-up code can use it. After the load
+// event the page gets only what pages are promised: `syncGet` and `voicePlay`, and on a local page
+// `Config`. The backend's object itself leaves the page's globals.
 import type { PageBridge } from './bridge';
 import { NOTICE, REQUEST, SYNC_GET } from './channels';
 import { PAGE_API_GLOBAL, type PageMessageApi } from '../platform/contract';
@@ -53,13 +54,10 @@ export function installPageServices(win: Window & typeof globalThis): void {
   }
   const syncGet = (request: unknown): unknown => bridge.syncSend(SYNC_GET, request);
   const voicePlay = (text: unknown): void => bridge.send(NOTICE.speak, text);
-  const api = isLocal ? messageApi(bridge) : null;
+  if (isLocal) define(win, PAGE_API_GLOBAL, messageApi(bridge));
   win.addEventListener('load', () => {
     define(win, 'syncGet', syncGet);
     define(win, 'voicePlay', voicePlay);
-    if (api) {
-      define(win, 'Config', config);
-      define(win, PAGE_API_GLOBAL, api);
-    }
+    if (isLocal) define(win, 'Config', config);
   }, { once: true });
 }

@@ -6,6 +6,7 @@ import { wireLinkage } from './linkage';
 import { wireMenus } from './menus';
 import { DEFAULT_OCR_POS, isObject, type Chrome, type Stock } from './state';
 import { applySelfCs, refreshOnTop, wireToolbar } from './toolbar';
+import { userOnly } from './user-events';
 
 function hostOf(address: string): string {
   try {
@@ -70,6 +71,7 @@ function ask(c: Chrome, channel: string, apply: (answer: unknown) => void): void
 const nonEmptyObject = (v: unknown): v is Record<string, unknown> => isObject(v) && Object.keys(v).length > 0;
 
 export function startChrome(c: Chrome): void {
+  userOnly(c, c.parts.header);
   wireToolbar(c);
   wireLinkage(c);
   wireMenus(c);

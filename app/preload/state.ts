@@ -28,6 +28,8 @@ export interface Chrome {
   bridge: ChromeBridge;
   parts: ChromeParts;
   state: ChromeState;
+  /** Whether an event was made by the user rather than by a page script. */
+  fromUser(e: Event): boolean;
 }
 
 type WinNotice = (typeof WINDOW_NOTICE)[keyof typeof WINDOW_NOTICE];

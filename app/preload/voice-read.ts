@@ -65,6 +65,7 @@ export function openVoiceRead(c: Chrome): void {
   const d = drawing(c);
   if (d.onDown) return;
   d.onDown = (e) => {
+    if (!c.fromUser(e)) return;
     e.preventDefault();
     d.rect?.remove();
     const rect = c.doc.createElement('div');

@@ -5,8 +5,8 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { createServer, type Server } from 'node:http';
 import { readFileSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { COMMAND_CHANNEL, NOTICE, REQUEST } from '../../../app/preload/channels';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { COMMAND_CHANNEL, NOTICE, REQUEST, SWITCH_NOTICE } from '../../../app/preload/channels';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const WORLD = 'tovrik-chrome';
@@ -74,6 +74,10 @@ let cdp: CDPSession;
 let messages: Message[];
 let dialogs: string[];
 let chromeContext = 0;
+/** Ends the held answer of the slow page's image (and with it the page's load). */
+let holdSlow: (() => void) | null = null;
+/** Requests that reached the terminal pseudo-address. */
+let terminalHits: string[] = [];
 
 /** A one-way command of the main process to the chrome of the top-level document. */
 async function command(channel: string, value: unknown): Promise<void> {
@@ -89,6 +93,7 @@ beforeAll(async () => {
   const chromeJs = readFileSync('dist/preload/chrome.js', 'utf8');
   const pageJs = readFileSync('dist/preload/page-world.js', 'utf8');
   server = createServer((req, res) => {
+    if (req.url === '/slow-image') { holdSlow = () => res.writeHead(404).end(); return; }
     const file = join(here, 'fixtures', (req.url ?? '/').split('?')[0].replace(/^\/+/, ''));
     if (!file.startsWith(join(here, 'fixtures')) || !existsSync(file)) { res.writeHead(404).end(); return; }
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(readFileSync(file));
@@ -102,7 +107,10 @@ beforeAll(async () => {
   });
   context = await browser.newContext();
   // Stands in for the shell, which catches the navigation; here it just ends somewhere.
-  await context.route(`${TERMINAL}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>terminal</p>' }));
+  await context.route(`${TERMINAL}**`, (route) => {
+    terminalHits.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<p>terminal</p>' });
+  });
   page = await context.newPage();
   page.on('dialog', (d) => { dialogs.push(d.message()); void d.accept(); });
   cdp = await context.newCDPSession(page);
@@ -130,7 +138,7 @@ afterAll(async () => {
   await new Promise((r) => server?.close(r));
 });
 
-beforeEach(() => { messages = []; dialogs = []; });
+beforeEach(() => { messages = []; dialogs = []; terminalHits = []; });
 
 async function open(path: string): Promise<void> {
   await page.goto(`${origin}${path}`, { waitUntil: 'load' });
@@ -149,6 +157,19 @@ describe('injection', () => {
       pageGlobals: ['injectChrome', 'startChrome', 'Stocks', 'BaseConfig', 'winId', '__tovrikChrome'].filter((n) => n in window),
     }));
     expect(seen).toEqual({ atParse: { header: false, syncGet: 'undefined' }, first: 'customHeader', count: 1, styleLast: 'STYLE', pageGlobals: [] });
+  });
+
+  it('waits for the load event: a page still loading an image has no chrome yet', async () => {
+    await page.goto(`${origin}/slow.html`, { waitUntil: 'domcontentloaded' });
+    await expect.poll(() => holdSlow).not.toBeNull();
+    // The document is parsed and its scripts have run; a while later there is still no header.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    expect(await page.evaluate(() => [document.readyState, !!document.getElementById('customHeader')])).toEqual(['interactive', false]);
+    expect(messages.filter((m) => m.kind === 'invoke')).toEqual([]);
+    holdSlow!();
+    holdSlow = null;
+    await page.waitForFunction(() => !!document.getElementById('customHeader'));
+    expect(await page.evaluate(() => document.readyState)).toBe('complete');
   });
 
   it('gives a framed page nothing, and its top-level page the chrome', async () => {
@@ -199,6 +220,9 @@ describe('linkage in the page', () => {
     await page.click('#term', { position: { x: 2, y: 2 } });
     expect(sends(NOTICE.linkCode)).toEqual(['600000']);
     expect(sends(NOTICE.capture)).toEqual([]);
+    // Time for a navigation that was not cancelled to ask for the terminal address.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(terminalHits).toEqual([]);
     expect(page.url()).toBe(`${origin}/page.html`);
     expect(await page.evaluate(() => (window as unknown as { pageLinkHandler?: boolean }).pageLinkHandler)).toBe(true);
   });
@@ -223,8 +247,9 @@ describe('linkage in the page', () => {
     expect(sends(NOTICE.linkCode)).toEqual([code]);
   });
 
-  it('draws a read-out region in both directions and sends the same region', async () => {
+  it('draws a read-out region in both directions on a scrolled page and sends the same region, from the window\'s page area', async () => {
     await open('/page.html');
+    await page.evaluate(() => window.scrollTo(0, 500));
     await page.click('.tool-btn[title="设置"] > svg');
     await page.click('[data-entry=voiceReadSet]');
     for (const [from, to] of [[[100, 300], [300, 360]], [[300, 360], [100, 300]]]) {
@@ -266,9 +291,28 @@ describe('an outside page', () => {
       attempts: [{ when: 'parse', names: [] }, { when: 'load', names: [] }],
       after: { syncGet: 'function', voicePlay: 'function', Config: 'undefined' },
     });
-    expect(sends(NOTICE.collectReset)).toEqual([]);
-    expect(sends(NOTICE.collectReset, 'page')).toEqual([]);
+    // The page's script works the chrome's controls once the chrome knows its window id.
+    await page.waitForFunction(() => (document.querySelector('.url-input') as HTMLInputElement).value !== '');
+    await page.evaluate(() => (window as unknown as { press(): void }).press());
+    // The chrome reports what it sends at once; a round trip through the page lets any of it arrive.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    // (A click outside the header still asks for a capture, which changes nothing.)
+    expect(messages.filter((m) => m.kind === 'send' && m.channel !== NOTICE.capture).map((m) => `${m.world}:${m.channel}`)).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(await page.isChecked('input[data-switch=link]')).toBe(true);
+    // The user's own click on the same switch does reach the main process.
+    await page.click('.tool-btn[title="设置"] > svg');
+    await page.click('input[data-switch=link]');
+    await expect.poll(() => sends(SWITCH_NOTICE.link)).toEqual([{ winId: 3, value: false }]);
     await page.evaluate(() => (window as unknown as { voicePlay(t: string): void }).voicePlay('出票了'));
     await expect.poll(() => sends(NOTICE.speak, 'page')).toEqual(['出票了']);
+  });
+});
+
+describe('a local page', () => {
+  it('has the message interface while its scripts run, and Config after its load', async () => {
+    await page.goto(pathToFileURL(join(here, 'fixtures', 'local.html')).href, { waitUntil: 'load' });
+    await page.waitForFunction(() => typeof (window as unknown as { Config?: unknown }).Config === 'object');
+    expect(await page.evaluate(() => (window as unknown as { atParse: unknown }).atParse)).toEqual({ shellApi: 'object', Config: 'undefined' });
   });
 });

@@ -38,7 +38,7 @@ export interface Harness {
 }
 
 export async function openPage(html = '<!doctype html><html><head><title>测试页</title></head><body><p id="text">hello</p></body></html>',
-  options: { url?: string; answers?: Answers } = {}): Promise<Harness> {
+  options: { url?: string; answers?: Answers; fromUser?: (e: Event) => boolean; bridge?: Partial<ChromeBridge> } = {}): Promise<Harness> {
   const dom = new JSDOM(html, { url: options.url ?? 'http://site.test/page', pretendToBeVisual: true });
   const win = dom.window as unknown as Window & typeof globalThis;
   const answers: Answers = { ...DEFAULT_ANSWERS, ...options.answers };
@@ -58,9 +58,11 @@ export async function openPage(html = '<!doctype html><html><head><title>测试�
       return key === undefined ? undefined : structuredClone(answers[key]);
     },
     on: (ch, h) => { handlers.set(ch, [...(handlers.get(ch) ?? []), h]); },
+    ...options.bridge,
   };
   const settle = async () => { for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0)); };
-  injectChrome(win, bridge);
+  // jsdom marks every dispatched event as made by a script; here they stand for the user's.
+  injectChrome(win, bridge, options.fromUser ?? (() => true));
   await settle();
   return {
     dom, win, doc: win.document, sent, invoked, alerts, opened, answers, settle,

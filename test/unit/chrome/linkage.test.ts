@@ -109,6 +109,18 @@ describe('file drops', () => {
     expect(docSaw).toBe(false);
   });
 
+  it('hands the files of a drop it takes to a channel that finds their paths itself', async () => {
+    const handed: string[][] = [];
+    const h = await openPage(`${PAGE}<div id="own"><p id="deep">x</p></div>`, { bridge: { dropFiles: (files) => { handed.push(files.map((f) => f.name)); } } });
+    $(h, '#own').addEventListener('drop', (e) => { if ((e.target as Element).id === 'deep') e.stopPropagation(); });
+    drop(h, $(h, '#text'), [{ name: 'a.html' }, { name: 'b.html' }]);
+    drop(h, $(h, '#deep'), [{ name: 'kept-by-the-page.html' }]);
+    drop(h, $(h, '.url-input'), [{ name: 'on-the-input.html' }]);
+    drop(h, $(h, '#text'), []);
+    expect(handed).toEqual([['a.html', 'b.html']]);
+    expect(h.on(WIN_NOTICE.dropFile)).toEqual([]);
+  });
+
   it('a text drop shows the hint on the concept helper pages only, and the address input takes none', async () => {
     const other = await openPage(PAGE);
     drop(other, $(other, '#text'), []);

@@ -32,8 +32,10 @@ describe('page services', () => {
     expect(bridge.invoke).not.toHaveBeenCalled();
   });
 
-  it('a local page also gets Config and the message interface', async () => {
+  it('a local page has the message interface before its scripts run, and Config after load', async () => {
     const { g, bridge, load } = page(true, 'file:///C:/app/src/a.html');
+    expect(typeof g.shellApi).toBe('object');
+    expect(g.Config).toBeUndefined();
     await Promise.resolve();
     load();
     await Promise.resolve();
