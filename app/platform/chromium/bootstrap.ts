@@ -111,13 +111,14 @@ export function chromeBootstrap(): string {
     if (!(event.ctrlKey || event.altKey || event.metaKey || /^F[0-9]{1,2}$/.test(event.key))) return;
     post({ kind: 'event', name: 'key', key: event.key, ctrl: event.ctrlKey, alt: event.altKey, shift: event.shiftKey, meta: event.metaKey });
   }, true);
-  // A page cannot tell a dropped file's full path; the main side asks the browser for it.
-  window.addEventListener('drop', function (event) {
-    var files = event.dataTransfer ? Array.prototype.slice.call(event.dataTransfer.files) : [];
+  // A page cannot tell a dropped file's full path: the chrome hands over the drops it takes, and
+  // the main side asks the browser for the paths.
+  bridge.dropFiles = function (files) {
+    files = Array.prototype.slice.call(files);
     if (!files.length) return;
     globalThis[NAMES.dropped] = files;
     post({ kind: 'event', name: 'drop', count: files.length });
-  }, true);
+  };
   // The shell's own menu replaces the browser's, unless the chrome has shown a menu of its own.
   window.addEventListener('contextmenu', function (event) {
     if (event.defaultPrevented) return;

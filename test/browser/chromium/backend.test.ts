@@ -300,7 +300,7 @@ describe('page services', () => {
     win.close();
   });
 
-  it('hands each dropped file on as the chrome\'s drop notice with its full path', async () => {
+  it('hands each file the chrome takes from a drop on as the chrome\'s drop notice with its full path', async () => {
     const got: unknown[] = [];
     const off = h.platform.messages.onNotice(WINDOW_NOTICE.dropFile, (value, sender) => got.push([value, sender.world]));
     const win = await openAt(fileUrl('other.html'));

@@ -26,7 +26,8 @@ export const TEST_SCRIPTS = {
   chrome: `__tovrikChrome.on('chrome-command', function (word) {
     var root = document.documentElement;
     root.dataset.chromeHeard = (root.dataset.chromeHeard || '') + word + ';';
-  });`,
+  });
+  window.addEventListener('drop', function (event) { __tovrikChrome.dropFiles(event.dataTransfer.files); });`,
   page: `window.pageHeard = [];
   __tovrikPage.on('chrome-command', function (word) { window.pageHeard.push(word); });`,
 };

@@ -114,7 +114,9 @@ describe('the program on the demo services', () => {
 
     win0.focus();
     expect(setting('elink')).toBe('0');
-    await page.evaluate(() => (document.querySelector('input[data-switch="elink"]') as HTMLInputElement).click());
+    // The user's own clicks: the chrome takes no events that a page script made.
+    await page.click('.tool-btn[title="设置"] > svg');
+    await page.click('input[data-switch="elink"]');
     await until(() => setting('elink') === '1', 'elink=1 in the settings file');
   });
 
