@@ -4,14 +4,14 @@ import type { MenuItem, MessageBoxOptions } from '../types';
 
 export const BOX_ID = 'tovrik-message-box';
 
-/** Script text that makes spec, doc, root, a full-window layer (replacing an earlier one) and its box. */
-function layerStart(spec: { id: string }, role: string, layerCss: string, boxCss: string): string {
-  return `var spec = ${JSON.stringify(spec)};
+/** Script text that makes content, doc, root, a full-window layer (replacing an earlier one) and its box. */
+function layerStart(content: { id: string }, role: string, layerCss: string, boxCss: string): string {
+  return `var content = ${JSON.stringify(content)};
   var doc = document, root = doc.body || doc.documentElement;
-  var old = doc.getElementById(spec.id);
+  var old = doc.getElementById(content.id);
   if (old) old.remove();
   var layer = doc.createElement('div');
-  layer.id = spec.id;
+  layer.id = content.id;
   layer.style.cssText = ${JSON.stringify(`position:fixed;inset:0;z-index:2147483647;${layerCss}`)};
   var box = doc.createElement('div');
   box.setAttribute('role', ${JSON.stringify(role)});
@@ -20,7 +20,7 @@ function layerStart(spec: { id: string }, role: string, layerCss: string, boxCss
 
 /** The message box; resolves with the index of the button pressed. */
 export function boxSource(options: MessageBoxOptions): string {
-  const spec = {
+  const content = {
     id: BOX_ID,
     title: options.title ?? '',
     message: options.message ?? '',
@@ -28,10 +28,10 @@ export function boxSource(options: MessageBoxOptions): string {
     buttons: options.buttons?.length ? options.buttons : ['确定'],
   };
   return `new Promise(function (resolve) {
-  ${layerStart(spec, 'dialog',
+  ${layerStart(content, 'dialog',
     'background:rgba(0,0,0,.25);display:flex;align-items:center;justify-content:center;font:14px sans-serif',
     'background:#fff;color:#222;min-width:260px;max-width:80%;padding:14px 18px;border-radius:6px;box-shadow:0 4px 18px rgba(0,0,0,.3);white-space:pre-wrap')}
-  [['b', spec.title], ['p', spec.message], ['p', spec.detail]].forEach(function (part) {
+  [['b', content.title], ['p', content.message], ['p', content.detail]].forEach(function (part) {
     if (!part[1]) return;
     var el = doc.createElement(part[0]);
     el.textContent = part[1];
@@ -40,7 +40,7 @@ export function boxSource(options: MessageBoxOptions): string {
   });
   var row = doc.createElement('div');
   row.style.cssText = 'text-align:right;margin-top:10px';
-  spec.buttons.forEach(function (label, index) {
+  content.buttons.forEach(function (label, index) {
     var button = doc.createElement('button');
     button.textContent = label;
     button.style.cssText = 'margin-left:8px;padding:3px 14px';
@@ -93,12 +93,12 @@ export function menuItemAt(menu: MenuItem[], path: string): MenuItem | null {
  * the menu is left (a press outside it, Escape). The page's selection stays as it was.
  */
 export function menuSource(menu: MenuItem[], at: { x: number; y: number }): string {
-  const spec = { id: MENU_ID, rows: menuRows(menu), x: Math.max(0, at.x), y: Math.max(0, at.y) };
+  const content = { id: MENU_ID, rows: menuRows(menu), x: Math.max(0, at.x), y: Math.max(0, at.y) };
   return `new Promise(function (resolve) {
-  ${layerStart(spec, 'menu', 'user-select:none;font:13px sans-serif',
+  ${layerStart(content, 'menu', 'user-select:none;font:13px sans-serif',
     'position:absolute;background:#f7f7f7;color:#1b1b1b;border:1px solid #bbb;box-shadow:2px 2px 8px rgba(0,0,0,.25);padding:3px 0;min-width:160px;max-height:100%;overflow:auto')}
   function done(path) { layer.remove(); resolve(path); }
-  spec.rows.forEach(function (row) {
+  content.rows.forEach(function (row) {
     var el = doc.createElement('div');
     if (row.kind === 'separator') { el.style.cssText = 'border-top:1px solid #ccc;margin:3px 0'; box.appendChild(el); return; }
     el.textContent = row.label + (row.accelerator ? '    ' + row.accelerator : '');
@@ -122,8 +122,8 @@ export function menuSource(menu: MenuItem[], at: { x: number; y: number }): stri
   }, true);
   root.appendChild(layer);
   var w = box.offsetWidth, h = box.offsetHeight;
-  box.style.left = Math.min(spec.x, Math.max(0, innerWidth - w)) + 'px';
-  box.style.top = Math.min(spec.y, Math.max(0, innerHeight - h)) + 'px';
+  box.style.left = Math.min(content.x, Math.max(0, innerWidth - w)) + 'px';
+  box.style.top = Math.min(content.y, Math.max(0, innerHeight - h)) + 'px';
 })`;
 }
 
@@ -151,11 +151,11 @@ export const NOTICE_ID = 'tovrik-notice';
 
 /** A desktop notice drawn in a corner of the page for a few seconds. */
 export function noticeSource(title: string, body: string, ms = 5000): string {
-  const spec = { id: NOTICE_ID, title, body, ms };
+  const content = { id: NOTICE_ID, title, body, ms };
   return `(function () {
-  ${layerStart(spec, 'status', 'inset:auto 12px 12px auto;pointer-events:none;font:13px sans-serif',
+  ${layerStart(content, 'status', 'inset:auto 12px 12px auto;pointer-events:none;font:13px sans-serif',
     'background:#2f3241;color:#fff;max-width:360px;padding:10px 14px;border-radius:6px;box-shadow:0 4px 14px rgba(0,0,0,.35);white-space:pre-wrap')}
-  [['b', spec.title], ['div', spec.body]].forEach(function (part) {
+  [['b', content.title], ['div', content.body]].forEach(function (part) {
     if (!part[1]) return;
     var el = doc.createElement(part[0]);
     el.textContent = part[1];
@@ -164,6 +164,6 @@ export function noticeSource(title: string, body: string, ms = 5000): string {
   });
   layer.appendChild(box);
   root.appendChild(layer);
-  setTimeout(function () { layer.remove(); }, spec.ms);
+  setTimeout(function () { layer.remove(); }, content.ms);
 })()`;
 }
