@@ -6,12 +6,14 @@ import { NO_DATA, safeSecid } from '../kit/eastmoney';
 import { amountText } from '../../shared/format';
 import { CHART_BORDER, layOut } from '../kit/layout';
 import { intradayTitle } from '../kit/title-row';
-import { drawChart } from '../kit/charts/common';
+import { clearChart, drawChart } from '../kit/charts/common';
 import { WHOLE_AMOUNT, intradayFlowOption, joinByTime, loadFlowRows, loadMinuteRows, loadTotalsRecord, totalsText, type IntradayKept } from '../kit/charts/intraday';
 
 const kept: IntradayKept = { rq: '', preClose: 0 };
 /** The totals text the legend is written from. */
 let jlr = '';
+/** The code whose chart stands in the chart area. */
+let drawnCode = '';
 
 const frame = startChartFrame<number>({
   initialChoice: 0,
@@ -29,8 +31,16 @@ const frame = startChartFrame<number>({
     const rows = joinByTime(minutes, flows);
     intradayTitle(byId('title'), { code: gpdm, name: gpmc, rq: kept.rq, small: false, jk, onAuction: () => void frame.choose(f.state.choice === 1 ? 0 : 1) });
     const record = await loadTotalsRecord(id);
-    if (!record) return;
+    if (!record) {
+      // The title row names the new stock now: the chart of another one must not stay under it.
+      if (drawnCode !== gpdm) {
+        clearChart(byId('main'));
+        drawnCode = '';
+      }
+      return;
+    }
     jlr = totalsText(record, amountText(WHOLE_AMOUNT));
     drawChart(byId('main'), intradayFlowOption(rows, kept.preClose, jk, jlr));
+    drawnCode = gpdm;
   },
 });

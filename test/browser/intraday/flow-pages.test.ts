@@ -86,18 +86,27 @@ describe('东财分时+资金图 in Chromium', () => {
     expect(await tooltip()).toEqual([]);
   });
 
-  it('all fund-flow values below zero end the scale at 0; totals failing leaves the chart undrawn', async () => {
+  it('all fund-flow values below zero end the scale at 0; totals failing leaves no chart of another stock', async () => {
     const p = await open(pagePath('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING });
     await p.advance(300);
     const o = await chartOption(p.frame);
     expect(o.yAxis[3].max).toBe(0);
     expect(await legendItems(p.frame)).toEqual(['主力:-3万', '超大:-2万', '大单:-10000', '中单:5000', '小单:3万']);
     h.fixtures.fail(QUOTE, TOTALS, 'error');
+    // A refresh of the same stock without totals keeps its chart.
+    await p.advance(30_600);
+    expect(h.fixtures.requestsTo(QUOTE, TOTALS)).toHaveLength(2);
+    expect(seriesData(await chartOption(p.frame), '分时')[0]).toBe(20.1);
+    // A new stock without totals: its title, and no chart of the previous stock under it.
     await p.setSuffix('##002001##新和成');
     await p.advance(600);
+    expect(h.fixtures.requestsTo(QUOTE, TOTALS)).toHaveLength(3);
     expect(await p.frame.textContent('#title')).toContain('002001');
-    expect((await chartOption(p.frame)).xAxis[2].data[0]).toBe('09:30');
-    expect(seriesData(await chartOption(p.frame), '分时')[0]).toBe(20.1);
+    const drawn = await p.frame.evaluate(() => {
+      const chart = (window as any).echarts.getInstanceByDom(document.getElementById('main'));
+      return chart.getOption()?.series?.length ?? 0;
+    });
+    expect(drawn).toBe(0);
   });
 
   it.each([

@@ -40,6 +40,8 @@ describe('东财K线图 in Chromium', () => {
     expect(o!.legend[0].data).toEqual(['MA5', 'MA10', 'MA20', 'MA60']);
     expect(o!.animation).toBe(false);
     expect(await p.frame.textContent('#title span')).toBe('600519\u00a0\u00a0\u00a0贵州茅台');
+    // Code and name in font size 2 (13 px), the links in 12 px.
+    expect(await p.frame.$eval('#title span', (s) => getComputedStyle(s).fontSize)).toBe('13px');
     expect(await linkColors(p)).toEqual([
       ['500天', 'rgb(255, 160, 122)'], ['400天', 'rgb(255, 255, 255)'], ['300天', 'rgb(255, 255, 255)'], ['200天', 'rgb(255, 255, 255)'], ['100天', 'rgb(255, 255, 255)'],
     ]);
@@ -80,6 +82,7 @@ describe('东财K线图 in Chromium', () => {
     expect(o!.legend).toEqual([]);
     expect(o!.tooltip[0].show).toBe(false);
     expect(await p.frame.$$('#title a')).toHaveLength(0);
+    expect(await p.frame.$eval('#title span', (s) => getComputedStyle(s).fontSize)).toBe('10px');
     // The same count on later ticks asks nothing (outside the refresh window).
     const count = h.fixtures.requestsTo(HIST, KLINE).length;
     await settle(p, 3000);

@@ -6,6 +6,7 @@ import { startChartFrame, type ChartFrame } from '../chart-frame';
 import { queryableCode } from '../address';
 import { byId, el, replaceChildren } from '../dom';
 import { escapeHtml } from '../escape';
+import { FONT_SIZE } from '../title-row';
 import { AXIS_GREY, FALL_COLOR, RISE_COLOR, clearChart, dottedAxisLine, dottedSplitLine, drawChart, inSeriesOrder, mark } from './common';
 
 /** [date, open, close, high, low, volume], oldest first. */
@@ -254,9 +255,9 @@ export interface KlineTitle {
   onChoose(days: number): void;
 }
 
-/** Title row: code and name three spaces apart (as text), then in full mode the day-count links. */
+/** Title row: code and name three spaces apart (as text, font size 2; 1 in small mode), then in full mode the day-count links. */
 export function writeKlineTitle(box: HTMLElement, t: KlineTitle): void {
-  const label = el('span', { class: t.small ? 'small' : 'full' }, `${t.code}\u00a0\u00a0\u00a0${t.name}`);
+  const label = el('span', { class: t.small ? 'small' : 'full', style: `font-size:${FONT_SIZE[t.small ? 1 : 2]}` }, `${t.code}\u00a0\u00a0\u00a0${t.name}`);
   if (t.small) {
     replaceChildren(box, label);
     return;
