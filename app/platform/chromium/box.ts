@@ -44,7 +44,8 @@ export function boxSource(options: MessageBoxOptions): string {
     var button = doc.createElement('button');
     button.textContent = label;
     button.style.cssText = 'margin-left:8px;padding:3px 14px';
-    button.addEventListener('click', function () { layer.remove(); resolve(index); });
+    // The person's own press only: a page script's click answers nothing.
+    button.addEventListener('click', function (event) { if (!event.isTrusted) return; layer.remove(); resolve(index); });
     row.appendChild(button);
   });
   box.appendChild(row);
@@ -107,7 +108,7 @@ export function menuSource(menu: MenuItem[], at: { x: number; y: number }): stri
       el.setAttribute('role', 'menuitem');
       el.addEventListener('mouseenter', function () { el.style.background = '#cfcfcd'; });
       el.addEventListener('mouseleave', function () { el.style.background = ''; });
-      el.addEventListener('click', function (event) { event.stopPropagation(); done(row.path); });
+      el.addEventListener('click', function (event) { event.stopPropagation(); if (event.isTrusted) done(row.path); });
     }
     box.appendChild(el);
   });
