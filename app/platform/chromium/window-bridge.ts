@@ -43,6 +43,7 @@ interface FrameNavigated {
 export class WindowBridge {
   private mainFrameId = '';
   private mainUrl = 'about:blank';
+  private errorPage = false;
   private readonly contexts: Record<World, number | null> = { chrome: null, page: null };
   private queue: Promise<unknown> = Promise.resolve();
   /** Messages taken from the page world's current document, and who waits for more. */
@@ -64,6 +65,11 @@ export class WindowBridge {
 
   get mainFrame(): string {
     return this.mainFrameId;
+  }
+
+  /** Whether the top-level document is the browser's page for a load that failed. */
+  get showsErrorPage(): boolean {
+    return this.errorPage;
   }
 
   /** A message of this window's top-level document that came by another road than its binding. */
@@ -107,6 +113,7 @@ export class WindowBridge {
     s.on('Page.frameNavigated', (e: FrameNavigated) => {
       if (e.frame.parentId) return;
       this.mainFrameId = e.frame.id;
+      this.errorPage = !!e.frame.unreachableUrl;
       // A failed load keeps the address asked for, not the error page's own.
       this.mainUrl = e.frame.unreachableUrl || e.frame.url + (e.frame.urlFragment ?? '');
     });

@@ -132,7 +132,8 @@ export class ChromiumPage implements ShellPage {
       if (isMainFrame) void this.readHistory();
     });
     page.on('requestfailed', (request) => this.requestFailed(request));
-    page.on('load', () => this.events.emit('did-finish-load', { url: this.getURL() }));
+    // The error page of a failed load fires a load event too; a failed load has ended with its failure.
+    page.on('load', () => { if (!bridge.showsErrorPage) this.events.emit('did-finish-load', { url: this.getURL() }); });
     page.on('dialog', (dialog) => this.dialog(dialog));
     target.host.watchTitle(target.targetId, (title) => {
       if (title === this.title) return;

@@ -267,14 +267,19 @@ describe('navigation', () => {
   it.each([
     ['a missing file', () => fileUrl('missing.html'), 'ERR_FILE_NOT_FOUND'],
     ['a refused connection', () => `http://127.0.0.1:${closedPort}/`, 'ERR_CONNECTION_REFUSED'],
-  ])('fails the load of %s with its short name', async (_name, url, errorName) => {
+    ['the terminal pseudo-address', () => `${TERMINAL}code_600000`, 'ERR_NAME_NOT_RESOLVED'],
+  ])('fails the load of %s with its short name, and tells of no finished load for the error page', async (_name, url, errorName) => {
     const win = h.platform.windows.create({ width: 400, height: 300 });
-    const failed: string[] = [];
-    win.page.on('did-fail-load', (e) => failed.push(e.errorName));
+    const seen: string[] = [];
+    win.page.on('did-fail-load', (e) => seen.push(e.errorName));
+    win.page.on('did-finish-load', (e) => seen.push(`finished ${e.url}`));
     const error = await win.page.loadDirect(url()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(LoadFailure);
     expect((error as LoadFailure).errorName).toBe(errorName);
-    expect(failed).toEqual([errorName]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(seen).toEqual([errorName]);
+    await win.page.loadDirect(fileUrl('other.html'));
+    expect(seen).toEqual([errorName, `finished ${fileUrl('other.html')}`]);
     win.close();
   });
 

@@ -1,0 +1,22 @@
+import { afterAll, beforeAll, it } from 'vitest';
+import { startHarness, TERMINAL, type Harness } from './harness';
+let h: Harness;
+beforeAll(async () => { h = await startHarness(); });
+afterAll(async () => { await h?.close(); }, 10000);
+it('probe fail order', async () => {
+  const win = h.platform.windows.create({ x: 0, y: 0, width: 600, height: 400 });
+  const ev: string[] = [];
+  for (const name of ['did-start-navigation', 'did-fail-load', 'did-finish-load'] as const) win.page.on(name, (e: any) => ev.push(`${name} ${e.url} ${e.errorName ?? ''} ${e.isInPlace ?? ''} cur=${win.page.getURL()}`));
+  await win.page.loadDirect(h.base + 'other.html');
+  ev.push('--- loaded');
+  await win.page.loadDirect('http://127.0.0.1:9/x').catch((e) => ev.push('rejected ' + e.errorName));
+  await new Promise((r) => setTimeout(r, 500));
+  ev.push('--- ' + win.page.getURL());
+  await win.page.loadDirect(TERMINAL + 'code_600000').catch((e) => ev.push('rejected ' + e.errorName));
+  await new Promise((r) => setTimeout(r, 500));
+  ev.push('--- ' + win.page.getURL());
+  await win.page.loadDirect(h.base + 'other.html');
+  await win.page.playwright!.evaluate(() => { location.hash = '600000'; });
+  await new Promise((r) => setTimeout(r, 300));
+  console.log(ev.join('\n'));
+}, 20000);
