@@ -460,6 +460,7 @@ export class ChromiumPlatform implements Platform {
   /** Finds and launches the browser, then fires 'ready'. Fails with a message naming what to install. */
   start(): Promise<void> {
     this.starting ??= this.launch().catch((error: Error) => {
+      void this.sync?.close().catch(() => undefined);
       this.log(error.message);
       this.app.fail(error);
       throw error;

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { COMMAND, NOTICE, REQUEST, SYNC, WINDOW_NOTICE } from '../../../app/platform/contract';
 import { LoadFailure, type MessageSender } from '../../../app/platform/types';
-import type { ChromiumWindow } from '../../../app/platform/chromium';
+import { startChromiumPlatform, type ChromiumWindow } from '../../../app/platform/chromium';
+import { profileDir, profileInUseMessage } from '../../../app/platform/chromium/launch';
 import { FIXTURES, MARKET_HOST, TERMINAL, startHarness, until, type Harness } from './harness';
 
 let h: Harness;
@@ -63,6 +64,20 @@ describe('windows', () => {
     expect(seen).toEqual(['close', 'closed']);
     expect(win.isDestroyed()).toBe(true);
     expect(h.platform.windows.all()).not.toContain(win);
+  });
+});
+
+describe('a second copy on the same profile folder', () => {
+  it('fails to start with a message naming the running copy, and leaves the first one working', async () => {
+    const logs: string[] = [];
+    const second = startChromiumPlatform({
+      exePath: h.platform.exe, chromePath: '/usr/bin/chromium', headless: true, terminalAddress: TERMINAL,
+      log: (line) => logs.push(line), exitProcess: () => undefined,
+    });
+    await expect(second).rejects.toThrow(profileInUseMessage(profileDir(h.platform.exe)));
+    const win = await openAt(fileUrl('other.html'));
+    expect(win.page.getURL()).toBe(fileUrl('other.html'));
+    win.close();
   });
 });
 
