@@ -67,6 +67,26 @@ describe('windows', () => {
   });
 });
 
+describe('a window whose page crashed', () => {
+  it('is shown again at its address in a new browser window, keeps its id and works on', async () => {
+    const win = await openAt(fileUrl('top.html'));
+    const events: string[] = [];
+    win.on('close', () => events.push('close'));
+    win.on('closed', () => events.push('closed'));
+    const crashed = pw(win);
+    const session = await crashed.context().newCDPSession(crashed);
+    void session.send('Page.crash').catch(() => undefined);
+    await until(() => win.page.playwright !== crashed && win.page.getURL() === fileUrl('top.html') && !win.page.isLoading(), 'the page shown again');
+    expect(await pw(win).evaluate(() => typeof (window as any).__tovrikPage)).toBe('object');
+    expect(crashed.isClosed()).toBe(true);
+    await win.page.loadDirect(fileUrl('other.html'));
+    expect(win.page.getURL()).toBe(fileUrl('other.html'));
+    expect({ events, listed: h.platform.windows.fromId(win.id) === win }).toEqual({ events: [], listed: true });
+    win.close();
+    expect(events).toEqual(['close', 'closed']);
+  });
+});
+
 describe('a second copy on the same profile folder', () => {
   it('fails to start with a message naming the running copy, and leaves the first one working', async () => {
     const logs: string[] = [];
