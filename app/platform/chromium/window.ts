@@ -78,6 +78,8 @@ export class ChromiumPage implements ShellPage {
   private readonly events = new Emitter<PageEvents>();
   private readonly navs = new PageNavigations();
   private readonly cancelled = new WeakSet<Request>();
+  /** The full address (fragment kept) of each navigation request, as the shell or the page asked it. */
+  private readonly asked = new WeakMap<Request, string>();
   private target: OpenedTarget | null = null;
   private bridgeOf: WindowBridge | null = null;
   private loading = false;
@@ -173,9 +175,14 @@ export class ChromiumPage implements ShellPage {
           await route.abort('aborted').catch(() => undefined);
           return;
         }
+      } else {
+        url = this.navs.takeShellLoad(url) ?? url;
       }
     }
-    if (request.isNavigationRequest()) this.events.emit('did-start-navigation', { url, isMainFrame, isInPlace: false });
+    if (request.isNavigationRequest()) {
+      this.asked.set(request, url);
+      this.events.emit('did-start-navigation', { url, isMainFrame, isInPlace: false });
+    }
     // The terminal pseudo-address never reaches the network: it fails as a name that does not resolve.
     if (terminal) await route.abort('namenotresolved').catch(() => undefined);
     else await route.fallback();
@@ -324,7 +331,7 @@ export class ChromiumPage implements ShellPage {
     } catch {
       isMainFrame = false;
     }
-    this.events.emit('did-fail-load', { url: request.url(), errorName: shortErrorName(request.failure()?.errorText), isMainFrame });
+    this.events.emit('did-fail-load', { url: this.asked.get(request) ?? request.url(), errorName: shortErrorName(request.failure()?.errorText), isMainFrame });
   }
 
   private dialog(dialog: Dialog): void {

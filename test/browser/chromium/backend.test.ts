@@ -318,6 +318,19 @@ describe('navigation', () => {
     win.close();
   });
 
+  it.each([
+    ['loads', 'top.html', 'did-start-navigation'],
+    ['fails', 'missing.html', 'did-fail-load'],
+  ])('tells of a shell load that %s with the whole address asked, "##" part included', async (_name, file, event) => {
+    const win = h.platform.windows.create({ width: 400, height: 300 });
+    const urls: string[] = [];
+    win.page.on(event as 'did-start-navigation' | 'did-fail-load', (e) => { if (e.isMainFrame) urls.push(e.url); });
+    const address = `${fileUrl(file)}##600000##浦发银行`;
+    await win.page.loadDirect(address).catch(() => undefined);
+    expect(urls).toEqual([address]);
+    win.close();
+  });
+
   it('tells of a page that asks for a new window and opens none', async () => {
     const win = await openAt(fileUrl('other.html'));
     const asked: string[] = [];
