@@ -27,7 +27,10 @@ export function boxSource(options: MessageBoxOptions): string {
     detail: options.detail ?? '',
     buttons: options.buttons?.length ? options.buttons : ['确定'],
   };
+  // Drawn once the document has a body: a box carried over to a new document waits for it.
   return `new Promise(function (resolve) {
+  if (document.body) draw(); else document.addEventListener('DOMContentLoaded', draw, { once: true });
+  function draw() {
   ${layerStart(spec, 'dialog',
     'background:rgba(0,0,0,.25);display:flex;align-items:center;justify-content:center;font:14px sans-serif',
     'background:#fff;color:#222;min-width:260px;max-width:80%;padding:14px 18px;border-radius:6px;box-shadow:0 4px 18px rgba(0,0,0,.3);white-space:pre-wrap')}
@@ -51,6 +54,7 @@ export function boxSource(options: MessageBoxOptions): string {
   box.appendChild(row);
   layer.appendChild(box);
   root.appendChild(layer);
+  }
 })`;
 }
 

@@ -49,6 +49,7 @@ export class WindowBridge {
   /** Messages taken from the page world's current document, and who waits for more. */
   private pageSeq = 0;
   private seqWaiters: Array<{ seq: number; resolve: () => void }> = [];
+  private documentWaiters: Array<() => void> = [];
 
   constructor(
     private readonly session: CDPSession,
@@ -92,6 +93,11 @@ export class WindowBridge {
       if (info.path) paths.push(info.path);
     }
     return paths;
+  }
+
+  /** Resolves when the chrome world of the next top-level document exists. */
+  nextDocument(): Promise<void> {
+    return new Promise((resolve) => this.documentWaiters.push(resolve));
   }
 
   /** Resolves once the page world's current document has had `seq` messages taken (or soon). */
@@ -180,7 +186,10 @@ export class WindowBridge {
       this.pageSeq = 0;
       for (const entry of [...this.seqWaiters]) this.release(entry);
     }
-    else if (context.name === BRIDGE_NAMES.chromeWorld) this.contexts.chrome = context.id;
+    else if (context.name === BRIDGE_NAMES.chromeWorld) {
+      this.contexts.chrome = context.id;
+      for (const resolve of this.documentWaiters.splice(0)) resolve();
+    }
   }
 
   private contextGone(id: number): void {

@@ -353,6 +353,16 @@ describe('page services', () => {
     win.close();
   });
 
+  it('keeps a message box over the window when its page goes to another document', async () => {
+    const win = await openAt(fileUrl('other.html'));
+    const answer = h.platform.os.messageBox({ title: '帮助', message: '版本', buttons: ['确定', '取消'], parent: win });
+    await pw(win).waitForSelector('#tovrik-message-box');
+    await win.page.loadDirect(fileUrl('top.html'));
+    await pw(win).getByRole('button', { name: '取消' }).click();
+    expect(await answer).toBe(1);
+    win.close();
+  });
+
   it('hands each file the chrome takes from a drop on as the chrome\'s drop notice with its full path', async () => {
     const got: unknown[] = [];
     const off = h.platform.messages.onNotice(WINDOW_NOTICE.dropFile, (value, sender) => got.push([value, sender.world]));
