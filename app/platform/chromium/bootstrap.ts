@@ -98,16 +98,18 @@ export function chromeBootstrap(): string {
   return `(function () {
   ${prelude(BRIDGE_NAMES.chromeBinding)}
   ${COMMON}
+  // Only what the browser itself reports counts: a page script's own events are not the person's.
   ['focus', 'resize'].forEach(function (name) {
-    window.addEventListener(name, function (event) { if (event.target === window) post({ kind: 'event', name: name }); });
+    window.addEventListener(name, function (event) { if (event.isTrusted && event.target === window) post({ kind: 'event', name: name }); });
   });
   // Focus moving into a frame of the page blurs the top window but leaves the window focused.
   window.addEventListener('blur', function (event) {
-    if (event.target !== window) return;
+    if (!event.isTrusted || event.target !== window) return;
     setTimeout(function () { if (!document.hasFocus()) post({ kind: 'event', name: 'blur' }); }, 0);
   });
   // Shortcut candidates only: keys with Ctrl, Alt or Meta held, and the function keys.
   window.addEventListener('keydown', function (event) {
+    if (!event.isTrusted) return;
     if (!(event.ctrlKey || event.altKey || event.metaKey || /^F[0-9]{1,2}$/.test(event.key))) return;
     post({ kind: 'event', name: 'key', key: event.key, ctrl: event.ctrlKey, alt: event.altKey, shift: event.shiftKey, meta: event.metaKey });
   }, true);
@@ -121,7 +123,7 @@ export function chromeBootstrap(): string {
   };
   // The shell's own menu replaces the browser's, unless the chrome has shown a menu of its own.
   window.addEventListener('contextmenu', function (event) {
-    if (event.defaultPrevented) return;
+    if (!event.isTrusted || event.defaultPrevented) return;
     event.preventDefault();
     post({ kind: 'event', name: 'context-menu', x: event.clientX, y: event.clientY });
   });

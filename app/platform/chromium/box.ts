@@ -27,7 +27,10 @@ export function boxSource(options: MessageBoxOptions): string {
     detail: options.detail ?? '',
     buttons: options.buttons?.length ? options.buttons : ['确定'],
   };
+  // Drawn once the document has a body: a box carried over to a new document waits for it.
   return `new Promise(function (resolve) {
+  if (document.body) draw(); else document.addEventListener('DOMContentLoaded', draw, { once: true });
+  function draw() {
   ${layerStart(content, 'dialog',
     'background:rgba(0,0,0,.25);display:flex;align-items:center;justify-content:center;font:14px sans-serif',
     'background:#fff;color:#222;min-width:260px;max-width:80%;padding:14px 18px;border-radius:6px;box-shadow:0 4px 18px rgba(0,0,0,.3);white-space:pre-wrap')}
@@ -44,12 +47,14 @@ export function boxSource(options: MessageBoxOptions): string {
     var button = doc.createElement('button');
     button.textContent = label;
     button.style.cssText = 'margin-left:8px;padding:3px 14px';
-    button.addEventListener('click', function () { layer.remove(); resolve(index); });
+    // The person's own press only: a page script's click answers nothing.
+    button.addEventListener('click', function (event) { if (!event.isTrusted) return; layer.remove(); resolve(index); });
     row.appendChild(button);
   });
   box.appendChild(row);
   layer.appendChild(box);
   root.appendChild(layer);
+  }
 })`;
 }
 
@@ -107,7 +112,7 @@ export function menuSource(menu: MenuItem[], at: { x: number; y: number }): stri
       el.setAttribute('role', 'menuitem');
       el.addEventListener('mouseenter', function () { el.style.background = '#cfcfcd'; });
       el.addEventListener('mouseleave', function () { el.style.background = ''; });
-      el.addEventListener('click', function (event) { event.stopPropagation(); done(row.path); });
+      el.addEventListener('click', function (event) { event.stopPropagation(); if (event.isTrusted) done(row.path); });
     }
     box.appendChild(el);
   });

@@ -65,6 +65,10 @@ export interface ChromiumPlatformOptions {
 /** Switches the main process may hand the engine; the rest would weaken it and are dropped. */
 const ALLOWED_SWITCHES = new Set(['disable-gpu', 'disable-software-rasterizer', 'disable-2d-canvas-clip-aa', 'ipc-connection-timeout']);
 
+/** How many documents of its window a message box is carried over to, and how long it waits for one. */
+const BOX_DOCUMENTS = 20;
+const BOX_WAIT_MS = 5000;
+
 /** Permission names a page can ask for; each is set once from the permission handler. */
 const PERMISSIONS = [
   'geolocation', 'notifications', 'midi', 'camera', 'microphone', 'background-sync', 'sensors', 'clipboard-read',
@@ -197,18 +201,28 @@ class ChromiumOs implements OsShell {
   }
 
   /**
-   * Drawn over the page of its window (the parent, else the focused or first one); resolves with the
-   * button pressed, or 0 when there is no window or the page goes away first.
+   * Drawn over the page of its window (the parent, else the focused or first one), and again over
+   * each new document the window shows until it is answered (a native box outlives a navigation);
+   * resolves with the button pressed, or 0 when there is no window or the window goes.
    */
   async messageBox(options: MessageBoxOptions): Promise<number> {
     const { parent, ...shown } = options;
     this.boxes.push(shown);
     this.platform.log(`[box] ${options.title}: ${options.message}${options.detail ? ` | ${options.detail}` : ''}`);
     const win = (parent && this.platform.windows.fromId(parent.id)) || this.platform.windows.focused() || this.platform.windows.all()[0];
-    const bridge = win?.page.bridge;
-    if (!bridge) return 0;
-    const pressed = await bridge.evaluateAwaited('chrome', boxSource(options)).catch(() => 0);
-    return typeof pressed === 'number' ? pressed : 0;
+    for (let shownIn = 0; win && !win.isDestroyed() && shownIn < BOX_DOCUMENTS; shownIn++) {
+      const bridge = win.page.bridge;
+      if (!bridge) return 0;
+      const next = bridge.nextDocument();
+      try {
+        const pressed = await bridge.evaluateAwaited('chrome', boxSource(options));
+        return typeof pressed === 'number' ? pressed : 0;
+      } catch {
+        // The document went (or was not there yet): the box goes to the next one.
+        await Promise.race([next, new Promise((resolve) => setTimeout(resolve, BOX_WAIT_MS).unref?.())]);
+      }
+    }
+    return 0;
   }
 
   errorBox(title: string, message: string): void {
@@ -460,6 +474,7 @@ export class ChromiumPlatform implements Platform {
   /** Finds and launches the browser, then fires 'ready'. Fails with a message naming what to install. */
   start(): Promise<void> {
     this.starting ??= this.launch().catch((error: Error) => {
+      void this.sync?.close().catch(() => undefined);
       this.log(error.message);
       this.app.fail(error);
       throw error;

@@ -58,8 +58,23 @@ export interface LaunchOptions {
   extraArgs?: string[];
 }
 
+/** Said when the profile folder is held by a browser that another copy of the program runs. */
+export function profileInUseMessage(profileDir: string): string {
+  return `程序已在运行：浏览器资料文件夹 ${profileDir} 正被另一个运行中的本程序使用。` +
+    ' (Another copy of the program is running with this profile folder.)';
+}
+
 export async function launchBrowser(options: LaunchOptions): Promise<BrowserContext> {
   const root = runsAsRoot();
+  try {
+    return await launchContext(options, root);
+  } catch (error) {
+    if (/ProcessSingleton|SingletonLock/.test((error as Error).message)) throw new Error(profileInUseMessage(options.profileDir));
+    throw error;
+  }
+}
+
+function launchContext(options: LaunchOptions, root: boolean): Promise<BrowserContext> {
   return chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
     headless: options.headless,

@@ -41,6 +41,7 @@ const NOT_BEFORE_NAVIGATION = new Set(['reload', 'initialFrameNavigation']);
  */
 export class PageNavigations {
   private readonly asked = new Map<string, string>();
+  private readonly shellAsked = new Map<string, string>();
 
   /** A navigation the page requested (CDP Page.frameRequestedNavigation of the main frame). */
   requested(url: string, reason: string, disposition: string): void {
@@ -51,6 +52,16 @@ export class PageNavigations {
   /** The shell loads this address itself: its request is not the page's. */
   shellLoad(url: string): void {
     this.asked.delete(withoutFragment(url));
+    this.shellAsked.set(withoutFragment(url), url);
+  }
+
+  /** Takes the shell's load for this request address: the full address asked (fragment kept), or null. */
+  takeShellLoad(requestUrl: string): string | null {
+    const key = withoutFragment(requestUrl);
+    const url = this.shellAsked.get(key);
+    if (url === undefined) return null;
+    this.shellAsked.delete(key);
+    return url;
   }
 
   /** Takes the page's request for this request address: the full target address, or null. */

@@ -43,11 +43,13 @@ interface FrameNavigated {
 export class WindowBridge {
   private mainFrameId = '';
   private mainUrl = 'about:blank';
+  private errorPage = false;
   private readonly contexts: Record<World, number | null> = { chrome: null, page: null };
   private queue: Promise<unknown> = Promise.resolve();
   /** Messages taken from the page world's current document, and who waits for more. */
   private pageSeq = 0;
   private seqWaiters: Array<{ seq: number; resolve: () => void }> = [];
+  private documentWaiters: Array<() => void> = [];
 
   constructor(
     private readonly session: CDPSession,
@@ -64,6 +66,11 @@ export class WindowBridge {
 
   get mainFrame(): string {
     return this.mainFrameId;
+  }
+
+  /** Whether the top-level document is the browser's page for a load that failed. */
+  get showsErrorPage(): boolean {
+    return this.errorPage;
   }
 
   /** A message of this window's top-level document that came by another road than its binding. */
@@ -88,6 +95,11 @@ export class WindowBridge {
     return paths;
   }
 
+  /** Resolves when the chrome world of the next top-level document exists. */
+  nextDocument(): Promise<void> {
+    return new Promise((resolve) => this.documentWaiters.push(resolve));
+  }
+
   /** Resolves once the page world's current document has had `seq` messages taken (or soon). */
   caughtUp(seq: number): Promise<void> {
     if (this.pageSeq >= seq) return Promise.resolve();
@@ -107,6 +119,7 @@ export class WindowBridge {
     s.on('Page.frameNavigated', (e: FrameNavigated) => {
       if (e.frame.parentId) return;
       this.mainFrameId = e.frame.id;
+      this.errorPage = !!e.frame.unreachableUrl;
       // A failed load keeps the address asked for, not the error page's own.
       this.mainUrl = e.frame.unreachableUrl || e.frame.url + (e.frame.urlFragment ?? '');
     });
@@ -173,7 +186,10 @@ export class WindowBridge {
       this.pageSeq = 0;
       for (const entry of [...this.seqWaiters]) this.release(entry);
     }
-    else if (context.name === BRIDGE_NAMES.chromeWorld) this.contexts.chrome = context.id;
+    else if (context.name === BRIDGE_NAMES.chromeWorld) {
+      this.contexts.chrome = context.id;
+      for (const resolve of this.documentWaiters.splice(0)) resolve();
+    }
   }
 
   private contextGone(id: number): void {

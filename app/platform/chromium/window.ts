@@ -48,6 +48,8 @@ export interface WindowContext {
 
 /** How often a window's place and size are read back from the browser. */
 const BOUNDS_POLL_MS = 500;
+/** A crash this soon after the last one is not followed by another load of the same address. */
+const CRASH_AGAIN_MS = 10_000;
 
 const EDIT_KEYS: Record<EditCommand, { key: string; code: string; keyCode: number }> = {
   cut: { key: 'x', code: 'KeyX', keyCode: 88 },
@@ -76,6 +78,8 @@ export class ChromiumPage implements ShellPage {
   private readonly events = new Emitter<PageEvents>();
   private readonly navs = new PageNavigations();
   private readonly cancelled = new WeakSet<Request>();
+  /** The full address (fragment kept) of each navigation request, as the shell or the page asked it. */
+  private readonly asked = new WeakMap<Request, string>();
   private target: OpenedTarget | null = null;
   private bridgeOf: WindowBridge | null = null;
   private loading = false;
@@ -104,6 +108,7 @@ export class ChromiumPage implements ShellPage {
 
   async attach(target: OpenedTarget): Promise<void> {
     this.target = target;
+    this.loading = false;
     const { page, session } = target;
     const ctx = this.ctx;
     const id = this.win.id;
@@ -132,7 +137,8 @@ export class ChromiumPage implements ShellPage {
       if (isMainFrame) void this.readHistory();
     });
     page.on('requestfailed', (request) => this.requestFailed(request));
-    page.on('load', () => this.events.emit('did-finish-load', { url: this.getURL() }));
+    // The error page of a failed load fires a load event too; a failed load has ended with its failure.
+    page.on('load', () => { if (!bridge.showsErrorPage) this.events.emit('did-finish-load', { url: this.getURL() }); });
     page.on('dialog', (dialog) => this.dialog(dialog));
     target.host.watchTitle(target.targetId, (title) => {
       if (title === this.title) return;
@@ -169,9 +175,14 @@ export class ChromiumPage implements ShellPage {
           await route.abort('aborted').catch(() => undefined);
           return;
         }
+      } else {
+        url = this.navs.takeShellLoad(url) ?? url;
       }
     }
-    if (request.isNavigationRequest()) this.events.emit('did-start-navigation', { url, isMainFrame, isInPlace: false });
+    if (request.isNavigationRequest()) {
+      this.asked.set(request, url);
+      this.events.emit('did-start-navigation', { url, isMainFrame, isInPlace: false });
+    }
     // The terminal pseudo-address never reaches the network: it fails as a name that does not resolve.
     if (terminal) await route.abort('namenotresolved').catch(() => undefined);
     else await route.fallback();
@@ -320,7 +331,7 @@ export class ChromiumPage implements ShellPage {
     } catch {
       isMainFrame = false;
     }
-    this.events.emit('did-fail-load', { url: request.url(), errorName: shortErrorName(request.failure()?.errorText), isMainFrame });
+    this.events.emit('did-fail-load', { url: this.asked.get(request) ?? request.url(), errorName: shortErrorName(request.failure()?.errorText), isMainFrame });
   }
 
   private dialog(dialog: Dialog): void {
@@ -369,6 +380,7 @@ export class ChromiumWindow implements ShellWindow {
   private destroyed = false;
   private target: OpenedTarget | null = null;
   private poll: ReturnType<typeof setInterval> | null = null;
+  private lastReopen = 0;
   private readonly ready: Promise<void>;
 
   constructor(readonly id: number, readonly options: CreateWindowOptions, private readonly ctx: WindowContext) {
@@ -521,8 +533,15 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private async open(): Promise<void> {
+    await this.wire(await this.newBrowserWindow());
+  }
+
+  private newBrowserWindow(): Promise<OpenedTarget> {
     const { x, y, width, height } = this.bounds;
-    const target = await this.ctx.openWindow({ left: x, top: y, width, height });
+    return this.ctx.openWindow({ left: x, top: y, width, height });
+  }
+
+  private async wire(target: OpenedTarget): Promise<void> {
     if (this.destroyed) {
       await target.page.close().catch(() => undefined);
       return;
@@ -530,16 +549,37 @@ export class ChromiumWindow implements ShellWindow {
     this.target = target;
     this.ctx.opened(this, target.page);
     target.page.on('close', () => {
-      // The user closed the browser window.
-      if (this.destroyed) return;
+      // The user closed the browser window (a crashed one that was replaced does not count).
+      if (this.destroyed || this.target !== target) return;
       this.events.emit('close', undefined);
       this.end();
     });
+    target.page.on('crash', () => {
+      this.reopen(target).catch((error: Error) => this.ctx.log(`window ${this.id}: ${error.message}`));
+    });
     await this.pushBounds();
     await this.page.attach(target);
+    if (this.poll) clearInterval(this.poll);
     this.poll = setInterval(() => void this.readBounds(), BOUNDS_POLL_MS);
     this.poll.unref?.();
     if (!this.destroyed) this.gotFocus();
+  }
+
+  /**
+   * A page whose renderer crashed can load nothing more: a new browser window takes its place and
+   * loads the address it showed, once; a page that crashes again soon after is left blank.
+   */
+  private async reopen(crashed: OpenedTarget): Promise<void> {
+    if (this.destroyed || this.target !== crashed) return;
+    const url = this.page.getURL();
+    const again = Date.now() - this.lastReopen < CRASH_AGAIN_MS;
+    this.lastReopen = Date.now();
+    this.ctx.log(`window ${this.id}: the page crashed${url ? ` at ${url}` : ''}; shown again in a new browser window`);
+    if (this.poll) clearInterval(this.poll);
+    this.page.detach();
+    await this.wire(await this.newBrowserWindow());
+    await crashed.page.close().catch(() => undefined);
+    if (url && !again && !this.destroyed) await this.page.loadDirect(url).catch(() => undefined);
   }
 
   private async pushBounds(): Promise<void> {

@@ -153,10 +153,13 @@ export class MemoryPage implements ShellPage, PageSide {
     return true;
   }
 
-  /** A move inside the document (a new fragment): no load, the address changes at once. */
+  /**
+   * A move inside the document (a new fragment): no load. Its start is told while the window still
+   * shows the address before it, as a browser tells it; the address changes right after.
+   */
   navigateInPage(url: string): void {
-    this.commit(url);
     this.events.emit('did-start-navigation', { url, isMainFrame: true, isInPlace: true });
+    if (!this.win.isDestroyed()) this.commit(url);
   }
 
   /** A frame of the page navigates; its outcome is scripted like any load. */

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { COMMAND, NOTICE, REQUEST, SYNC, WINDOW_NOTICE } from '../../../app/platform/contract';
 import { LoadFailure, type MessageSender } from '../../../app/platform/types';
-import type { ChromiumWindow } from '../../../app/platform/chromium';
+import { startChromiumPlatform, type ChromiumWindow } from '../../../app/platform/chromium';
+import { profileDir, profileInUseMessage } from '../../../app/platform/chromium/launch';
 import { FIXTURES, MARKET_HOST, TERMINAL, startHarness, until, type Harness } from './harness';
 
 let h: Harness;
@@ -63,6 +64,40 @@ describe('windows', () => {
     expect(seen).toEqual(['close', 'closed']);
     expect(win.isDestroyed()).toBe(true);
     expect(h.platform.windows.all()).not.toContain(win);
+  });
+});
+
+describe('a window whose page crashed', () => {
+  it('is shown again at its address in a new browser window, keeps its id and works on', async () => {
+    const win = await openAt(fileUrl('top.html'));
+    const events: string[] = [];
+    win.on('close', () => events.push('close'));
+    win.on('closed', () => events.push('closed'));
+    const crashed = pw(win);
+    const session = await crashed.context().newCDPSession(crashed);
+    void session.send('Page.crash').catch(() => undefined);
+    await until(() => win.page.playwright !== crashed && win.page.getURL() === fileUrl('top.html') && !win.page.isLoading(), 'the page shown again');
+    expect(await pw(win).evaluate(() => typeof (window as any).__tovrikPage)).toBe('object');
+    expect(crashed.isClosed()).toBe(true);
+    await win.page.loadDirect(fileUrl('other.html'));
+    expect(win.page.getURL()).toBe(fileUrl('other.html'));
+    expect({ events, listed: h.platform.windows.fromId(win.id) === win }).toEqual({ events: [], listed: true });
+    win.close();
+    expect(events).toEqual(['close', 'closed']);
+  });
+});
+
+describe('a second copy on the same profile folder', () => {
+  it('fails to start with a message naming the running copy, and leaves the first one working', async () => {
+    const logs: string[] = [];
+    const second = startChromiumPlatform({
+      exePath: h.platform.exe, chromePath: '/usr/bin/chromium', headless: true, terminalAddress: TERMINAL,
+      log: (line) => logs.push(line), exitProcess: () => undefined,
+    });
+    await expect(second).rejects.toThrow(profileInUseMessage(profileDir(h.platform.exe)));
+    const win = await openAt(fileUrl('other.html'));
+    expect(win.page.getURL()).toBe(fileUrl('other.html'));
+    win.close();
   });
 });
 
@@ -267,14 +302,32 @@ describe('navigation', () => {
   it.each([
     ['a missing file', () => fileUrl('missing.html'), 'ERR_FILE_NOT_FOUND'],
     ['a refused connection', () => `http://127.0.0.1:${closedPort}/`, 'ERR_CONNECTION_REFUSED'],
-  ])('fails the load of %s with its short name', async (_name, url, errorName) => {
+    ['the terminal pseudo-address', () => `${TERMINAL}code_600000`, 'ERR_NAME_NOT_RESOLVED'],
+  ])('fails the load of %s with its short name, and tells of no finished load for the error page', async (_name, url, errorName) => {
     const win = h.platform.windows.create({ width: 400, height: 300 });
-    const failed: string[] = [];
-    win.page.on('did-fail-load', (e) => failed.push(e.errorName));
+    const seen: string[] = [];
+    win.page.on('did-fail-load', (e) => seen.push(e.errorName));
+    win.page.on('did-finish-load', (e) => seen.push(`finished ${e.url}`));
     const error = await win.page.loadDirect(url()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(LoadFailure);
     expect((error as LoadFailure).errorName).toBe(errorName);
-    expect(failed).toEqual([errorName]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(seen).toEqual([errorName]);
+    await win.page.loadDirect(fileUrl('other.html'));
+    expect(seen).toEqual([errorName, `finished ${fileUrl('other.html')}`]);
+    win.close();
+  });
+
+  it.each([
+    ['loads', 'top.html', 'did-start-navigation'],
+    ['fails', 'missing.html', 'did-fail-load'],
+  ])('tells of a shell load that %s with the whole address asked, "##" part included', async (_name, file, event) => {
+    const win = h.platform.windows.create({ width: 400, height: 300 });
+    const urls: string[] = [];
+    win.page.on(event as 'did-start-navigation' | 'did-fail-load', (e) => { if (e.isMainFrame) urls.push(e.url); });
+    const address = `${fileUrl(file)}##600000##浦发银行`;
+    await win.page.loadDirect(address).catch(() => undefined);
+    expect(urls).toEqual([address]);
     win.close();
   });
 
@@ -297,6 +350,16 @@ describe('page services', () => {
     await pw(win).getByRole('button', { name: '取消' }).click();
     expect(await answer).toBe(1);
     expect(await pw(win).evaluate(() => document.getElementById('tovrik-message-box'))).toBeNull();
+    win.close();
+  });
+
+  it('keeps a message box over the window when its page goes to another document', async () => {
+    const win = await openAt(fileUrl('other.html'));
+    const answer = h.platform.os.messageBox({ title: '帮助', message: '版本', buttons: ['确定', '取消'], parent: win });
+    await pw(win).waitForSelector('#tovrik-message-box');
+    await win.page.loadDirect(fileUrl('top.html'));
+    await pw(win).getByRole('button', { name: '取消' }).click();
+    expect(await answer).toBe(1);
     win.close();
   });
 

@@ -48,7 +48,7 @@ export async function startHarness(options: Partial<ChromiumPlatformOptions> = {
     const name = new URL(req.url ?? '/', 'http://x').pathname.slice(1) || 'top.html';
     try {
       const body = readFileSync(join(FIXTURES, name.replace(/[^\w.-]/g, '')));
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.writeHead(200, { 'Content-Type': name.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8' });
       res.end(body);
     } catch {
       res.writeHead(404);

@@ -147,6 +147,16 @@ describe('loads', () => {
     expect(win.page.getURL()).toBe('https://two.test/');
   });
 
+  it('starts an in-page move while the window still shows the address before it, as a browser does', async () => {
+    const win = mem.windows.create(opts);
+    await load(win.page, 'https://home.test/');
+    const seen: string[] = [];
+    win.page.on('did-start-navigation', (e) => seen.push(`${e.url} from ${win.page.getURL()}`));
+    win.page.navigateInPage('https://home.test/#600000');
+    expect(seen).toEqual(['https://home.test/#600000 from https://home.test/']);
+    expect(win.page.getURL()).toBe('https://home.test/#600000');
+  });
+
   it('lets a before-navigation handler cancel the page\'s own navigation; frames and in-page moves only start', async () => {
     const win = mem.windows.create(opts);
     await load(win.page, 'https://home.test/');
