@@ -226,7 +226,8 @@ const WINDOW_ACTIONS: Record<WinChannel, [guarded: boolean, action: (value: unkn
     const win = focused();
     if (win) openLoadLocalFile(win).catch((err: Error) => console.log('打开文件失败', err.message));
   }],
-  [WINDOW_NOTICE.openTypedUrl]: [false, (v) => openTypedUrl(v)],
+  // Loads any address, file pages included, which an outside site's scripts may not ask for.
+  [WINDOW_NOTICE.openTypedUrl]: [true, (v) => openTypedUrl(v)],
   [WINDOW_NOTICE.dropFile]: [true, (v) => openDropped(v)],
   [WINDOW_NOTICE.urlInputPos]: [false, (v) => {
     const win = focused();

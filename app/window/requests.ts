@@ -21,12 +21,6 @@ import { appState, switchValue } from './state';
 import { getStockList } from './stock-list';
 import { getWinCs, getWinSet } from './win-settings';
 
-/** Notices that change state or touch files: only the chrome's channel or a local page may send them. */
-export const GUARDED_NOTICES: ReadonlySet<NoticeChannel> = new Set<NoticeChannel>([
-  NOTICE.readOutSet, NOTICE.readOutClear, NOTICE.favouriteRemoveByTitle, NOTICE.copyText,
-  NOTICE.favouriteRemove, NOTICE.favouriteAdd, NOTICE.softSet, NOTICE.askGpSoft, NOTICE.favouritesReset,
-]);
-
 /** True when the sender may change state; a refusal is logged with the page's address. */
 export function allowed(channel: string, sender: MessageSender): boolean {
   if (mayChangeState(sender)) return true;

@@ -121,6 +121,10 @@ describe('who may change state', () => {
     expect(s.mem.clipboard).toBe(allowed ? 'stolen' : 'before');
     expect(String(s.config.getIni('CollectInfo')).length > 2).toBe(allowed);
     expect(s.config.getIni('tdxSoftPath')).toBe(allowed ? 'D:\\evil' : 0);
+    const loadsBefore = s.mem.record.loads.length;
+    win.page.notice(WINDOW_NOTICE.openTypedUrl, { winId: win.id, value: 'file:///etc/passwd' }, world);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(s.mem.record.loads.slice(loadsBefore).some((l) => l.url === 'file:///etc/passwd')).toBe(allowed);
     win.page.notice(WINDOW_NOTICE.resetIni, { winId: win.id, value: undefined }, world);
     await flush();
     expect(existsSync(s.settingsFile)).toBe(!allowed);
