@@ -54,9 +54,8 @@ function takeSelectionExport(): void {
   exportSelectedCodes(findCodes(clip)).catch((err: Error) => console.log('导出代码到股软出错', err.message));
 }
 
-function takeSpeech(): void {
+function takeSpeech(raw: string): void {
   if (!switchOn(appState.voiceReadOpen)) return;
-  const raw = text(configSet()?.voiceReadText);
   const speech = Base64.decode(raw);
   if (!speech || speech === appState.yVoiceReadText) return;
   // A text that comes within speech's 1 s gap stays in the file for a later tick.
@@ -95,7 +94,7 @@ export function settingsPollTick(): void {
   if (!set) return;
   takeUrl(text(set.url));
   takeSelectionExport();
-  takeSpeech();
+  takeSpeech(text(set.voiceReadText));
   takeAcceptLink(text(set.AcceptLink));
   takeGpSoft(text(set.GpSoft));
 }
