@@ -211,8 +211,9 @@ export class Suggest {
   resetShadow(): void {
     const div = this.elementDiv;
     const o = this.options;
-    const top = div.offsetTop;
-    const left = div.offsetLeft;
+    // The places set by place(), unrounded.
+    const top = parseFloat(div.style.top) || 0;
+    const left = parseFloat(div.style.left) || 0;
     const height = div.offsetHeight;
     Object.assign(this.elementShadowDivRight.style, { left: `${left + div.offsetWidth}px`, top: `${top + o[7]}px`, height: `${height}px` });
     Object.assign(this.elementShadowDivBottom.style, { left: `${left + o[6]}px`, top: `${top + height}px`, width: `${div.offsetWidth}px` });

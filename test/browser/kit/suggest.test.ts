@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(async () => h?.close());
 
-type PageWindow = Window & { suggestBox: { stringData: string }; suggestCalls: unknown[][]; ran?: number; hacked?: number };
+type PageWindow = Window & { suggestBox: { stringData: string; stringLastValue: string }; suggestCalls: unknown[][]; ran?: number; hacked?: number };
 
 /** The test page with both stock scripts read. */
 async function openPage(): Promise<OpenedPage> {
@@ -37,9 +37,16 @@ const rows = (f: Frame) => f.evaluate(() => {
 /** Index of the current row among the data rows (by its colours), -1 for none. */
 const current = (f: Frame) => f.evaluate(() => [...document.querySelectorAll('tr')].slice(1).findIndex((tr) => (tr as HTMLElement).style.backgroundColor !== ''));
 
+/** Types into the box and waits until the box has searched for its whole value. */
 async function typeKey(p: OpenedPage, text: string) {
   await p.frame.focus('#code');
   await p.page.keyboard.type(text);
+  await searched(p);
+}
+
+async function searched(p: OpenedPage) {
+  const now = await value(p.frame);
+  await expect.poll(() => p.frame.evaluate(() => (window as unknown as PageWindow).suggestBox.stringLastValue)).toBe(now);
 }
 
 describe('code suggest box in Chromium', () => {
@@ -50,8 +57,7 @@ describe('code suggest box in Chromium', () => {
     expect(await p.frame.$eval('td span', (s) => [s.textContent, (s as HTMLElement).style.color])).toEqual(['6005', 'rgb(255, 0, 0)']);
     // The script of another form gives nothing and did not run.
     await p.frame.fill('#code', '');
-    await p.page.keyboard.type('688');
-    await p.frame.waitForTimeout(50);
+    await typeKey(p, '688');
     expect(await rows(p.frame)).toEqual([]);
     expect(await p.frame.evaluate(() => (window as unknown as PageWindow).ran)).toBeUndefined();
   });
@@ -70,10 +76,11 @@ describe('code suggest box in Chromium', () => {
   it('keeps the hint word until the first key press, which empties the box first', async () => {
     const p = await openPage();
     expect(await value(p.frame)).toBe(HINT);
+    // Focus alone searches the hint word and leaves it in.
     await p.frame.focus('#code');
-    await p.frame.waitForTimeout(30);
+    await searched(p);
     expect(await value(p.frame)).toBe(HINT);
-    await p.page.keyboard.type('60');
+    await typeKey(p, '60');
     expect(await value(p.frame)).toBe('60');
     await expect.poll(() => rows(p.frame).then((r) => r.length)).toBe(6);
   });
@@ -81,15 +88,13 @@ describe('code suggest box in Chromium', () => {
   it('moves the current row with Up and Down, wrapping at both ends, never onto the header', async () => {
     const p = await openPage();
     await typeKey(p, 'zz');
-    await p.frame.waitForTimeout(30);
     // No list: the keys change nothing.
     await p.page.keyboard.press('ArrowDown');
     await p.page.keyboard.press('ArrowUp');
     expect([await value(p.frame), await current(p.frame), await listShown(p.frame)]).toEqual(['zz', -1, false]);
 
-    await p.page.keyboard.press('Backspace');
-    await p.page.keyboard.press('Backspace');
-    await p.page.keyboard.type('60');
+    await p.frame.fill('#code', '');
+    await typeKey(p, '60');
     await expect.poll(() => rows(p.frame).then((r) => r.length)).toBe(6);
     const codes = (await rows(p.frame)).slice(1).map((r) => r[1]);
     const steps: [string, number][] = [['ArrowUp', 4], ['ArrowDown', 0], ['ArrowUp', 4], ['ArrowUp', 3], ['ArrowDown', 4], ['ArrowDown', 0], ['ArrowDown', 1]];
@@ -102,6 +107,11 @@ describe('code suggest box in Chromium', () => {
 
   it('Enter hands the value alone without a current row, and the row too with one', async () => {
     const p = await openPage();
+    await p.frame.evaluate(() => {
+      const w = window as unknown as { kept: string[] };
+      w.kept = [];
+      document.addEventListener('keydown', (e) => w.kept.push(`${e.key}:${e.defaultPrevented ? 'suppressed' : 'kept'}`));
+    });
     await typeKey(p, '600036');
     await expect.poll(() => rows(p.frame).then((r) => r.length)).toBe(2);
     await p.page.keyboard.press('Enter');
@@ -112,6 +122,9 @@ describe('code suggest box in Chromium', () => {
     await p.page.keyboard.press('Enter');
     expect(await calls(p.frame)).toEqual([['600036'], ['600036', ['600036', '600036', '招商银行']]]);
     expect(await p.frame.textContent('#picked')).toBe('已选：600036');
+    expect(await p.frame.evaluate(() => (window as unknown as { kept: string[] }).kept.filter((k) => !/^\d/.test(k)))).toEqual([
+      'Enter:kept', 'Backspace:kept', 'ArrowDown:suppressed', 'Enter:kept',
+    ]);
   });
 
   it('a mouse choice replaces only the part after the last comma and hands the value alone', async () => {
@@ -130,15 +143,26 @@ describe('code suggest box in Chromium', () => {
     await expect.poll(() => rows(p.frame).then((r) => r.length)).toBe(6);
     const geometry = await p.frame.evaluate(() => {
       const box = document.querySelector('#code')!.getBoundingClientRect();
-      const list = document.querySelector('#code')!.previousElementSibling!.firstElementChild!.getBoundingClientRect();
+      const [list, right, bottom, join] = [...document.querySelector('#code')!.previousElementSibling!.children].map((e) => e.getBoundingClientRect());
       const below = document.querySelector('div[style*="z-index:10"]')!.getBoundingClientRect();
       const over = document.elementFromPoint(list.left + 20, below.top + 5)!.closest('table') !== null;
-      return { dTop: list.top - box.bottom, dLeft: list.left - box.left, width: list.width, over };
+      const at = (r: DOMRect) => [r.left - list.left, r.top - list.top, r.width, r.height].map(Math.round);
+      return { dTop: list.top - box.bottom, dLeft: list.left - box.left, size: at(list), right: at(right), bottom: at(bottom), join: at(join), boxWidth: box.width, over };
     });
     expect(geometry.dTop).toBeCloseTo(0, 0);
     expect(geometry.dLeft).toBeCloseTo(0, 0);
-    // The box is narrower than the least width: 200 px inside 1 px borders (the box's own width).
-    expect(geometry.width).toBe(202);
+    // The box is narrower than the least width: 200 px inside the box's own 1 px borders.
+    const [, , width, height] = geometry.size;
+    expect(width).toBe(202);
+    expect(geometry.right).toEqual([width, 3, 3, height]);
+    expect(geometry.bottom).toEqual([3, height, width, 3]);
+    // The joining strip covers the box's bottom border.
+    expect(geometry.join).toEqual([0, -1, Math.round(geometry.boxWidth), 1]);
     expect(geometry.over).toBe(true);
+
+    // A box wider than the greatest width gives a list of 800 px.
+    await p.frame.evaluate(() => ((document.querySelector('#code') as HTMLElement).style.width = '900px'));
+    await p.page.keyboard.press('Backspace');
+    await expect.poll(() => p.frame.evaluate(() => document.querySelector('#code')!.previousElementSibling!.firstElementChild!.getBoundingClientRect().width)).toBe(802);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Suggest } from '../../../app/src/kit/suggest';
 import { markupText } from '../../../app/src/kit/escape';
 
@@ -126,5 +126,26 @@ describe('the list', () => {
     expect(plain.elementDiv.style.borderLeft).toMatch(/^2px solid (#EEE|rgb\(238, 238, 238\))$/i);
     expect(plain.elementShadowDivBottom.style.opacity).toBe('0.2');
     expect(plain.elementJoin).toBeNull();
+  });
+});
+
+describe('the scan', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('searches every 10 ms on a change, only while the box has the focus', () => {
+    vi.useFakeTimers();
+    const s = suggest();
+    const search = vi.spyOn(s, 'getResult');
+    box.focus();
+    box.value = '60';
+    vi.advanceTimersByTime(10);
+    expect(s.elementSpan.style.display).not.toBe('none');
+    vi.advanceTimersByTime(50);
+    expect(search).toHaveBeenCalledTimes(1);
+    box.blur();
+    expect([s.elementSpan.style.display, s.intThread]).toEqual(['none', -1]);
+    box.value = '600';
+    vi.advanceTimersByTime(50);
+    expect(search).toHaveBeenCalledTimes(1);
   });
 });
