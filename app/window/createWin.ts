@@ -1,6 +1,6 @@
 // Window creation: every window of the shell is made here, with its place, size, style, the one
 // storage partition, its creation settings kept on it, its first load and its per-window requests.
-import { COMMAND, CHROME_COMMAND, WINDOW_NOTICE, type WindowNotice, type WindowNotices } from '../platform/contract';
+import { COMMAND, CHROME_COMMAND, WINDOW_NOTICE, type WindowNotice, type WindowNotices } from '../shared/contract';
 import { PARTITION, usePlatform } from '../platform/index';
 import type { CreateWindowOptions, MessageSender, ShellWindow } from '../platform/types';
 import { systemTools, type SystemTools } from '../platform/tools';

@@ -5,7 +5,7 @@
 // the page chrome's own channel or from a local page; an outside site's own scripts get the reads.
 import {
   COMMAND, NOTICE, REQUEST, SYNC, type NoticeChannel, type Notices, type SelfCsRecord, type SettingValue,
-} from '../platform/contract';
+} from '../shared/contract';
 import { mayChangeState, usePlatform } from '../platform/index';
 import type { MessageSender, NoticeHandler, ShellWindow } from '../platform/types';
 import { alert } from '../pub';

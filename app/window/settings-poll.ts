@@ -2,7 +2,7 @@
 // keys of the settings file: an address for the main window, a text to speak, a terminal-to-browser
 // link request and the terminals' window list; the context menu leaves the export flag in memory.
 // Each request is taken once.
-import { COMMAND, type GpSoftEntry } from '../platform/contract';
+import { COMMAND, type GpSoftEntry } from '../shared/contract';
 import { usePlatform } from '../platform/index';
 import { Base64, getIni, saveIni, sendToAllWin } from '../pub';
 import { findCodes } from '../shared/stock-code';

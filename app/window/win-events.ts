@@ -1,6 +1,6 @@
 // A window's behaviour after creation: the context menu, the reload after a resize, the main
 // window's save on close, the window title, and the navigation handlers.
-import { CHROME_COMMAND, COMMAND } from '../platform/contract';
+import { CHROME_COMMAND, COMMAND } from '../shared/contract';
 import { PARTITION, usePlatform } from '../platform/index';
 import type { MenuItem, ShellWindow } from '../platform/types';
 import { restartApp, trip } from '../pub';

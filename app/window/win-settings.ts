@@ -1,7 +1,7 @@
 // Every window's creation settings and personal settings, their save into the settings and the
 // re-creation of the saved windows at start-up.
 import { usePlatform } from '../platform/index';
-import type { SelfCsRecord, WinSetRecord } from '../platform/contract';
+import type { SelfCsRecord, WinSetRecord } from '../shared/contract';
 import type { ShellWindow, ShellWindowBase } from '../platform/types';
 import { urlChangeTest } from '../shared/template';
 import { linkageDeps } from './linkage-deps';

@@ -1,7 +1,7 @@
 // Message passing of the chromium backend. The handler registry is the memory backend's (the same
 // rules: several notice handlers, one request handler per channel); this module turns what the
 // bridges and the synchronous endpoint bring into its deliveries, dropping unknown channels.
-import { isKnownChannel } from '../contract';
+import { isKnownChannel } from '../../shared/contract';
 import type { MessageSender } from '../types';
 import { MemoryMessages } from '../memory/messages';
 import type { BridgeMessage } from './window-bridge';

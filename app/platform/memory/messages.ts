@@ -2,7 +2,7 @@
 // page's notices, requests and synchronous requests reach the main side exactly in the order sent.
 import type {
   AllNotices, CommandChannel, Commands, NoticeChannel, RequestChannel, Requests, SyncChannel, SyncRequests,
-} from '../contract';
+} from '../../shared/contract';
 import type {
   MessageSender, MessagesShell, NoticeHandler, RequestHandler, SyncHandler, Unsubscribe,
 } from '../types';

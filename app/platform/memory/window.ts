@@ -3,7 +3,7 @@ import {
   WINDOW_NOTICE,
   type AllNotices, type MessageWorld, type NoticeChannel, type RequestChannel, type Requests,
   type SyncChannel, type SyncRequests,
-} from '../contract';
+} from '../../shared/contract';
 import { Emitter } from '../emitter';
 import { messageSender } from '../sender';
 import {
