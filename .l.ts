@@ -1,0 +1,2 @@
+import { layerViolations, describeViolation } from './scripts/layers';
+for (const v of layerViolations(process.cwd())) console.log(describeViolation(v));
