@@ -22,7 +22,7 @@ export const LAYERS: Layer[] = [
   { name: 'chromium', holds: ['app/platform/chromium/'], mayImport: ['platform', 'shared'] },
   {
     name: 'main',
-    holds: ['app/window/', 'app/main.ts', 'app/entry.ts', 'app/pub.ts', 'app/upgrade.ts'],
+    holds: ['app/window/', 'app/main.ts', 'app/entry.ts', 'app/upgrade.ts'],
     mayImport: ['platform', 'memory', 'chromium', 'shared'],
   },
   { name: 'preload', holds: ['app/preload/'], mayImport: ['shared'], environmentFree: true },

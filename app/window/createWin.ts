@@ -4,7 +4,7 @@ import { COMMAND, CHROME_COMMAND, WINDOW_NOTICE, type WindowNotice, type WindowN
 import { PARTITION, usePlatform } from '../platform/index';
 import type { CreateWindowOptions, MessageSender, ShellWindow } from '../platform/types';
 import { systemTools, type SystemTools } from '../platform/tools';
-import { delFile, trip } from '../pub';
+import { delFile, trip } from './pub';
 import { urlChangeTest } from '../shared/template';
 import { baseConfig, configSet, paths, saveIni, type IniRecord } from './config';
 import { LINK_HELPER_EXE } from './enum';

@@ -1,7 +1,7 @@
 // What linkage, the link record and the window settings need of the rest of the shell. Start-up
 // wires the real settings store, helpers and window creation; tests wire small fakes.
 import { existsSync } from 'node:fs';
-import { alert } from '../pub';
+import { alert } from './pub';
 import type { ShellWindow } from '../platform/types';
 import { baseConfig, getIni, paths, saveIni } from './config';
 import { LINK_HELPER_EXE } from './enum';

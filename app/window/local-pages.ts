@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { usePlatform } from '../platform/index';
 import type { ShellWindow } from '../platform/types';
-import { getIni, Random } from '../pub';
+import { getIni, Random } from './pub';
 import { decodeOr } from '../shared/url-text';
 import { createCopyFile, DzhGetBlkCode } from './blocks/index';
 import { allWins, setLsCanLinkUrl, urlChange, winLoadURL } from './linkage';

@@ -8,7 +8,7 @@ import {
 } from '../shared/contract';
 import { mayChangeState, usePlatform } from '../platform/index';
 import type { MessageSender, NoticeHandler, ShellWindow } from '../platform/types';
-import { alert } from '../pub';
+import { alert } from './pub';
 import { handleBlockRead } from './blocks/index';
 import { captureDeps, handleCaptureRequest } from './capture';
 import { baseConfig, configSet, getIni, isSecretKey, paths, saveIni } from './config';

@@ -4,7 +4,7 @@
 // Each request is taken once.
 import { COMMAND, type GpSoftEntry } from '../shared/contract';
 import { usePlatform } from '../platform/index';
-import { Base64, getIni, saveIni, sendToAllWin } from '../pub';
+import { Base64, getIni, saveIni, sendToAllWin } from './pub';
 import { findCodes } from '../shared/stock-code';
 import { decodeOr } from '../shared/url-text';
 import { exportSelectedCodes } from './blocks/index';

@@ -3,7 +3,7 @@
 import { CHROME_COMMAND, COMMAND } from '../shared/contract';
 import { PARTITION, usePlatform } from '../platform/index';
 import type { MenuItem, ShellWindow } from '../platform/types';
-import { restartApp, trip } from '../pub';
+import { restartApp, trip } from './pub';
 import { canLinkUrlTest } from '../shared/template';
 import { baseConfig, saveIni } from './config';
 import { addFavourite } from './favourites';
