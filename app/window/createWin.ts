@@ -10,7 +10,8 @@ import { baseConfig, configSet, paths, saveIni, type IniRecord } from './config'
 import { LINK_HELPER_EXE } from './enum';
 import { ProcessExists } from './helpers';
 import { linkState } from './link';
-import { allWins, setLsCanLinkUrl, winLoadURL } from './linkage';
+import { setLsCanLinkUrl, winLoadURL } from './linkage';
+import { clearOnTop } from './window-list';
 import { wireLinkage } from './linkage-deps';
 import { openDroppedFile, openLoadLocalFile, openNewWins } from './local-pages';
 import { allowed, onNotice, registerRequests } from './requests';
@@ -153,7 +154,7 @@ export function toggleOnTop(): void {
   const win = focused();
   if (!win) return;
   const next = !win.isAlwaysOnTop();
-  if (next) for (const w of allWins) if (!w.isDestroyed()) w.setAlwaysOnTop(false);
+  if (next) clearOnTop();
   win.setAlwaysOnTop(next);
   win.send(COMMAND.chrome, CHROME_COMMAND.refreshOnTop);
 }

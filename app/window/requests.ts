@@ -15,7 +15,7 @@ import { baseConfig, configSet, getIni, isSecretKey, paths, saveIni } from './co
 import { addFavourite, readFavourites, removeFavouriteByUrl, removeFavouritesByTitle, resetFavourites } from './favourites';
 import { jsHwndChange, voicePlay } from './helpers';
 import { linkState, saveClickCode, setExcludeLinkHwnd } from './link';
-import { allWins } from './linkage';
+import { clearOnTop, isListed } from './window-list';
 import { getStocksFromTxt } from './server-data';
 import { appState, switchValue } from './state';
 import { getStockList } from './stock-list';
@@ -68,7 +68,7 @@ const SELF_CS_KEYS = ['canLinkUrl', 'urlBarIsShow', 'toolBarIsShow', 'urlInputPo
 
 /** The personal settings of a listed window, or null. */
 function selfCsOf(win: ShellWindow | null): SelfCsRecord | null {
-  if (!win || !allWins.includes(win) || win.isDestroyed()) return null;
+  if (!win || !isListed(win)) return null;
   const out: SelfCsRecord = {};
   for (const key of SELF_CS_KEYS) {
     const value = getWinCs(win, key);
@@ -168,7 +168,7 @@ export function openInNewWindow(url: unknown, sender: MessageSender, maker: NewW
   const size = width && height ? { w: width - 50, h: height - 50 } : {};
   const win = maker.createWin({ url: String(url ?? ''), alwaysOnTop: true, ...size });
   maker.addWinOtherFunc(win);
-  for (const w of allWins) if (!w.isDestroyed() && w !== win) w.setAlwaysOnTop(false);
+  clearOnTop(win);
   return win;
 }
 
