@@ -18,6 +18,7 @@ import { allowed, onNotice, registerRequests } from './requests';
 import { appState, switchValue } from './state';
 import { addWinOtherFunc } from './win-events';
 import { saveWinCs, setWinSet, type WinSet } from './win-settings';
+import { decodeOr } from '../shared/url-text';
 
 export { addWinOtherFunc, openLoadLocalFile };
 
@@ -105,20 +106,12 @@ export function createWin(options: CreateWinOptions = {}): ShellWindow {
   const offs = registerWindowRequests(win);
   win.on('closed', () => offs.forEach((off) => off()));
   win.page.on('new-window', ({ url }) => {
-    const address = decodedFully(url);
+    const address = decodeOr(url);
     const template = urlChangeTest(address);
     if (template) setLsCanLinkUrl(template);
     openNewWins(address, win, 'new-window');
   });
   return win;
-}
-
-function decodedFully(url: string): string {
-  try {
-    return decodeURIComponent(url);
-  } catch {
-    return url;
-  }
 }
 
 function focused(): ShellWindow | null {

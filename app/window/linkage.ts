@@ -9,6 +9,7 @@ import { SafeLoadURL } from './safe-load-url';
 import { stockNameOf } from './stock-list';
 import { getWinCs, saveWinCs } from './win-settings';
 import { allWins, joinWindowList } from './window-list';
+import { decodeOr } from '../shared/url-text';
 
 export { canLinkUrlTest, urlChangeTest };
 // The list is reached through linkage too, which fills it.
@@ -65,14 +66,6 @@ function currentUrl(win: ShellWindow): string {
     return win.page.getURL();
   } catch {
     return '';
-  }
-}
-
-function decodedOr(url: string): string {
-  try {
-    return decodeURIComponent(url);
-  } catch {
-    return url;
   }
 }
 
@@ -153,7 +146,7 @@ export function winLoadURL(win: ShellWindow, url: string): void {
   SafeLoadURL.navigate(win, filled).then(
     (result) => {
       console.log('winLoadURL:', JSON.stringify(result));
-      if (!win.isDestroyed()) win.setTitle(linkageDeps().titlePrefix() + decodedOr(filled));
+      if (!win.isDestroyed()) win.setTitle(linkageDeps().titlePrefix() + decodeOr(filled));
       registerWindow(win, template);
     },
     (err: Error) => {

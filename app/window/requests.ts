@@ -20,6 +20,7 @@ import { getStocksFromTxt } from './server-data';
 import { appState, switchValue } from './state';
 import { getStockList } from './stock-list';
 import { getWinCs, getWinSet } from './win-settings';
+import { decodeOr } from '../shared/url-text';
 
 /** True when the sender may change state; a refusal is logged with the page's address. */
 export function allowed(channel: string, sender: MessageSender): boolean {
@@ -43,14 +44,6 @@ export function senderWindow(sender: MessageSender): ShellWindow | null {
 function focusedWindow(): ShellWindow | null {
   const win = usePlatform().windows.focused();
   return win && !win.isDestroyed() ? win : null;
-}
-
-function decoded(url: string): string {
-  try {
-    return decodeURIComponent(url);
-  } catch {
-    return url;
-  }
 }
 
 /** A record without the values of secret keys (for senders that may not change state). */
@@ -186,7 +179,7 @@ export function registerRequests(maker: NewWindowMaker): void {
   registered = [
     answer(REQUEST.currentUrl, (_v, sender) => {
       console.log('页面来获取输入框内网址');
-      return decoded(senderWindow(sender)?.page.getURL() ?? '');
+      return decodeOr(senderWindow(sender)?.page.getURL() ?? '');
     }),
     answer(REQUEST.winId, (_v, sender) => sender.windowId),
     answer(REQUEST.selfCs, (_v, sender) => selfCsOf(senderWindow(sender))),

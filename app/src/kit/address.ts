@@ -1,5 +1,6 @@
 // The page address: code, name, mode and bar count after "##", and the terminal command addresses.
 import { service } from './services';
+import { decodeOr } from '../../shared/url-text';
 
 export const DEFAULT_CODE = '600000';
 export const DEFAULT_NAME = '浦发银行';
@@ -15,17 +16,9 @@ export interface PageAddress {
   bars?: string;
 }
 
-function decode(href: string): string {
-  try {
-    return decodeURIComponent(href);
-  } catch {
-    return href;
-  }
-}
-
 /** Splits a page address at every "##"; without "##" the default stock. */
 export function parsePageAddress(href: string): PageAddress {
-  const text = decode(href);
+  const text = decodeOr(href);
   if (!text.includes('##')) return { hasParts: false, code: DEFAULT_CODE, name: DEFAULT_NAME };
   const parts = text.split('##');
   return {
