@@ -14,7 +14,7 @@ import { linkState, switchOn } from './link';
 import { acceptLinkTo, setLsCanLinkUrl, urlChangeTest, winLoadURL } from './linkage';
 import { appState } from './state';
 
-export const POLL_MS = 200;
+export const SETTINGS_POLL_MS = 200;
 
 let timer: ReturnType<typeof setInterval> | null = null;
 
@@ -107,7 +107,7 @@ export function startSettingsPoll(): void {
     } catch (err) {
       console.log('设置轮询出错', (err as Error).message);
     }
-  }, POLL_MS);
+  }, SETTINGS_POLL_MS);
 }
 
 export function stopSettingsPoll(): void {
