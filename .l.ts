@@ -1,2 +1,0 @@
-import { layerViolations, describeViolation } from './scripts/layers';
-for (const v of layerViolations(process.cwd())) console.log(describeViolation(v));
