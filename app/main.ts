@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { installPlatform } from './platform/index';
 import type { Platform, ShellWindow, TrayShell } from './platform/types';
 import type { SystemTools } from './platform/tools';
-import { alert } from './pub';
+import { alert } from './window/pub';
 import { AppUpgrader } from './upgrade';
 import {
   baseConfig, configSet, getIni, initConfig, paths, prepareSettingsFiles, readIniUrl, saveIni, type IniRecord,

@@ -1,5 +1,5 @@
 // Facts every backend attaches to a message from a page.
-import type { MessageWorld } from './contract';
+import type { MessageWorld } from '../shared/contract';
 import type { MessageSender } from './types';
 
 /** A local page is one loaded from a file. */

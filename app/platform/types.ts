@@ -5,7 +5,7 @@
 import type {
   AllNotices, CommandChannel, Commands, MessageWorld, NoticeChannel, RequestChannel, Requests,
   SyncChannel, SyncRequests,
-} from './contract';
+} from '../shared/contract';
 
 /** Removes the handler that `on` added. Calling it twice does nothing. */
 export type Unsubscribe = () => void;

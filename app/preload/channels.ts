@@ -1,7 +1,7 @@
 // The channel names the chrome and the page services use, all taken from the message contract.
 import {
   CHROME_COMMAND, COMMAND, NOTICE as CONTRACT_NOTICE, REQUEST as CONTRACT_REQUEST, SYNC, WINDOW_NOTICE,
-} from '../platform/contract';
+} from '../shared/contract';
 
 /** Requests with a reply, asked when the chrome starts (and some again later). */
 export const REQUEST = {

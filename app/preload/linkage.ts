@@ -22,10 +22,6 @@ export function selectedCode(text: string): string | null {
   return isSixDigits(rest) && hasHead(rest, LINK_HEADS) ? rest : null;
 }
 
-export function codeTest(text: string): boolean {
-  return selectedCode(text) !== null;
-}
-
 export function getSelectedText(win: Window): string {
   return win.getSelection()?.toString() ?? '';
 }

@@ -5,7 +5,7 @@
 // `Config`. The backend's object itself leaves the page's globals.
 import type { PageBridge } from './bridge';
 import { NOTICE, REQUEST, SYNC_GET } from './channels';
-import { PAGE_API_GLOBAL, type PageMessageApi } from '../platform/contract';
+import { PAGE_API_GLOBAL, type PageMessageApi } from '../shared/contract';
 
 function define(win: Window, name: string, value: unknown): void {
   Object.defineProperty(win, name, { value, writable: true, configurable: true, enumerable: false });

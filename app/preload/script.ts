@@ -7,6 +7,7 @@ import { wireMenus } from './menus';
 import { DEFAULT_OCR_POS, isObject, type Chrome, type Stock } from './state';
 import { applySelfCs, refreshOnTop, wireToolbar } from './toolbar';
 import { userOnly } from './user-events';
+import { tryDecode } from '../shared/url-text';
 
 function hostOf(address: string): string {
   try {
@@ -54,12 +55,8 @@ export function siteRedirect(c: Chrome): void {
 
 function showAddress(c: Chrome, answer: unknown): void {
   if (typeof answer !== 'string') return;
-  let text: string;
-  try {
-    text = decodeURIComponent(answer);
-  } catch {
-    return;
-  }
+  const text = tryDecode(answer);
+  if (text === null) return;
   c.parts.urlInput.value = text;
   c.parts.urlInput.title = text;
 }

@@ -2,7 +2,7 @@
 import type { ChromeBridge } from './bridge';
 import type { ChromeParts } from './markup';
 import type { Favourite } from './same-page';
-import type { WINDOW_NOTICE } from '../platform/contract';
+import type { WINDOW_NOTICE } from '../shared/contract';
 
 export interface Stock { code: string; name: string }
 

@@ -1,22 +1,24 @@
 // Window creation: every window of the shell is made here, with its place, size, style, the one
 // storage partition, its creation settings kept on it, its first load and its per-window requests.
-import { COMMAND, CHROME_COMMAND, WINDOW_NOTICE, type WindowNotice, type WindowNotices } from '../platform/contract';
+import { COMMAND, CHROME_COMMAND, WINDOW_NOTICE, type WindowNotice, type WindowNotices } from '../shared/contract';
 import { PARTITION, usePlatform } from '../platform/index';
 import type { CreateWindowOptions, MessageSender, ShellWindow } from '../platform/types';
 import { systemTools, type SystemTools } from '../platform/tools';
-import { delFile, trip } from '../pub';
+import { delFile, trip } from './pub';
 import { urlChangeTest } from '../shared/template';
 import { baseConfig, configSet, paths, saveIni, type IniRecord } from './config';
 import { LINK_HELPER_EXE } from './enum';
 import { ProcessExists } from './helpers';
 import { linkState } from './link';
-import { allWins, setLsCanLinkUrl, winLoadURL } from './linkage';
+import { setLsCanLinkUrl, winLoadURL } from './linkage';
+import { clearOnTop } from './window-list';
 import { wireLinkage } from './linkage-deps';
 import { openDroppedFile, openLoadLocalFile, openNewWins } from './local-pages';
 import { allowed, onNotice, registerRequests } from './requests';
 import { appState, switchValue } from './state';
 import { addWinOtherFunc } from './win-events';
 import { saveWinCs, setWinSet, type WinSet } from './win-settings';
+import { decodeOr } from '../shared/url-text';
 
 export { addWinOtherFunc, openLoadLocalFile };
 
@@ -104,20 +106,12 @@ export function createWin(options: CreateWinOptions = {}): ShellWindow {
   const offs = registerWindowRequests(win);
   win.on('closed', () => offs.forEach((off) => off()));
   win.page.on('new-window', ({ url }) => {
-    const address = decodedFully(url);
+    const address = decodeOr(url);
     const template = urlChangeTest(address);
     if (template) setLsCanLinkUrl(template);
     openNewWins(address, win, 'new-window');
   });
   return win;
-}
-
-function decodedFully(url: string): string {
-  try {
-    return decodeURIComponent(url);
-  } catch {
-    return url;
-  }
 }
 
 function focused(): ShellWindow | null {
@@ -153,7 +147,7 @@ export function toggleOnTop(): void {
   const win = focused();
   if (!win) return;
   const next = !win.isAlwaysOnTop();
-  if (next) for (const w of allWins) if (!w.isDestroyed()) w.setAlwaysOnTop(false);
+  if (next) clearOnTop();
   win.setAlwaysOnTop(next);
   win.send(COMMAND.chrome, CHROME_COMMAND.refreshOnTop);
 }

@@ -3,7 +3,7 @@
 import { execFile } from 'node:child_process';
 import { existsSync, symlinkSync } from 'node:fs';
 import nodePath from 'node:path';
-import { getDeskPath } from '../pub';
+import { getDeskPath } from './pub';
 import { baseConfig, paths, pathApiFor } from './config';
 
 const SHORTCUT_SCRIPT = [

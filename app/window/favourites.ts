@@ -1,6 +1,6 @@
 // The favourites store on the main side: the list is JSON text in the setting `CollectInfo`; the
 // default list is `CollectInfoBase` of the base configuration.
-import type { Favourite } from '../platform/contract';
+import type { Favourite } from '../shared/contract';
 import { findCodes } from '../shared/stock-code';
 import { baseConfig, getIni, saveIni } from './config';
 

@@ -1,13 +1,13 @@
 // What linkage, the link record and the window settings need of the rest of the shell. Start-up
 // wires the real settings store, helpers and window creation; tests wire small fakes.
 import { existsSync } from 'node:fs';
-import { alert } from '../pub';
+import { alert } from './pub';
 import type { ShellWindow } from '../platform/types';
 import { baseConfig, getIni, paths, saveIni } from './config';
 import { LINK_HELPER_EXE } from './enum';
 import { ProcessExists } from './helpers';
 import { service } from './services';
-import type { WinSet } from './win-settings';
+import type { WinSetRecord } from '../shared/contract';
 
 export interface LinkageDeps {
   /** The settings store's read: the key's text, or 0 when missing. */
@@ -27,7 +27,7 @@ export interface LinkageDeps {
   /** The message box titled "提示". */
   alert(text: string): void;
   /** Makes a window from creation settings and asks the loader for its address. */
-  createWin(winSet: WinSet): ShellWindow;
+  createWin(winSet: WinSetRecord): ShellWindow;
   /** Adds a window's events and context menu. */
   addWinOtherFunc(win: ShellWindow): void;
   /** The page chrome's script, given to every window. */

@@ -1,5 +1,5 @@
 // Window linkage: windows opened from an address template follow the linked stock; the common
-// load through which most addresses enter a window; the window list.
+// load through which most addresses enter a window.
 import { usePlatform } from '../platform/index';
 import type { ShellWindow } from '../platform/types';
 import { isSixDigits } from '../shared/stock-code';
@@ -8,11 +8,12 @@ import { linkageDeps } from './linkage-deps';
 import { SafeLoadURL } from './safe-load-url';
 import { stockNameOf } from './stock-list';
 import { getWinCs, saveWinCs } from './win-settings';
+import { allWins, joinWindowList } from './window-list';
+import { decodeOr } from '../shared/url-text';
 
 export { canLinkUrlTest, urlChangeTest };
-
-/** The open windows, in the order their first load through `winLoadURL` ended or was skipped. */
-export const allWins: ShellWindow[] = [];
+// The list is reached through linkage too, which fills it.
+export { allWins };
 
 /** Per-window repeat window of linkage. */
 export const LINK_DEBOUNCE_TIME = 5000;
@@ -65,14 +66,6 @@ function currentUrl(win: ShellWindow): string {
     return win.page.getURL();
   } catch {
     return '';
-  }
-}
-
-function decodedOr(url: string): string {
-  try {
-    return decodeURIComponent(url);
-  } catch {
-    return url;
   }
 }
 
@@ -140,10 +133,7 @@ export function acceptLinkTo(text: string): void {
 
 /** Joins the window list on its first load, and takes the pending template when one came with the load. */
 function registerWindow(win: ShellWindow, template: string): void {
-  for (let i = allWins.length - 1; i >= 0; i--) if (allWins[i].isDestroyed()) allWins.splice(i, 1);
-  if (win.isDestroyed()) return;
-  if (!allWins.includes(win)) allWins.push(win);
-  if (template) saveWinCs(win, 'canLinkUrl', template);
+  if (joinWindowList(win) && template) saveWinCs(win, 'canLinkUrl', template);
 }
 
 /** The common load: completes the address, fills it for the example stock and loads it through the loader. */
@@ -156,7 +146,7 @@ export function winLoadURL(win: ShellWindow, url: string): void {
   SafeLoadURL.navigate(win, filled).then(
     (result) => {
       console.log('winLoadURL:', JSON.stringify(result));
-      if (!win.isDestroyed()) win.setTitle(linkageDeps().titlePrefix() + decodedOr(filled));
+      if (!win.isDestroyed()) win.setTitle(linkageDeps().titlePrefix() + decodeOr(filled));
       registerWindow(win, template);
     },
     (err: Error) => {

@@ -5,10 +5,11 @@
 import { readFileSync } from 'node:fs';
 import { usePlatform } from '../platform/index';
 import type { ShellWindow } from '../platform/types';
-import { getIni, Random } from '../pub';
+import { getIni, Random } from './pub';
 import { decodeOr } from '../shared/url-text';
 import { createCopyFile, DzhGetBlkCode } from './blocks/index';
-import { allWins, setLsCanLinkUrl, urlChange, winLoadURL } from './linkage';
+import { setLsCanLinkUrl, urlChange, winLoadURL } from './linkage';
+import { clearOnTop } from './window-list';
 import { linkageDeps } from './linkage-deps';
 import { service } from './services';
 
@@ -109,7 +110,7 @@ export function openNewWins(url: string, win: ShellWindow | null, origin: OpenOr
   const created = deps.createWin({ x, y, ...size, url, alwaysOnTop: true });
   deps.addWinOtherFunc(created);
   // The new window is not in the list yet, so it alone stays on top.
-  for (const w of allWins) if (!w.isDestroyed()) w.setAlwaysOnTop(false);
+  clearOnTop();
 }
 
 /** The open-file dialog over the focused window; the chosen file opens for that window. */

@@ -103,7 +103,7 @@ export function maskSecrets(text: string): string {
 }
 
 /** One line into the debug log while it is open; secrets are masked, errors ignored. */
-export function writeLog(level: LogLevel, message: string): void {
+export function writeDebugLog(level: LogLevel, message: string): void {
   if (!state.debug || !state.stream) return;
   try {
     state.stream.write(`[${getTimestamp()}] [${level}] ${maskSecrets(message)}\n`);
@@ -117,11 +117,11 @@ export function overrideConsole(): void {
   for (const [method, level] of CONSOLE_LEVELS) {
     const print = console[method].bind(console);
     console[method] = (...args: unknown[]) => {
-      writeLog(level, formatMessage(args));
+      writeDebugLog(level, formatMessage(args));
       print(...args);
     };
   }
-  writeLog('INFO', 'console 方法已覆盖，所有日志将写入文件');
+  writeDebugLog('INFO', 'console 方法已覆盖，所有日志将写入文件');
 }
 
 /** Writes the closing lines and closes the file; resolves once everything is on disk. */

@@ -3,7 +3,7 @@
 // code. Three handlers per window turn those into linkage, answer a pop-up page's wish to be
 // re-opened, refuse the other terminal commands and recover from pages that cannot be reached.
 import type { LoadFailed, NavigationStart, BeforeNavigation, ShellWindow, Unsubscribe } from '../platform/types';
-import { codeGet, getBaseUrl, trip } from '../pub';
+import { codeGet, getBaseUrl, trip } from './pub';
 import { decodeOr, tryDecode } from '../shared/url-text';
 import { isSixDigits } from '../shared/stock-code';
 import { baseConfig } from './config';

@@ -5,21 +5,22 @@
 // the page chrome's own channel or from a local page; an outside site's own scripts get the reads.
 import {
   COMMAND, NOTICE, REQUEST, SYNC, type NoticeChannel, type Notices, type SelfCsRecord, type SettingValue,
-} from '../platform/contract';
+} from '../shared/contract';
 import { mayChangeState, usePlatform } from '../platform/index';
 import type { MessageSender, NoticeHandler, ShellWindow } from '../platform/types';
-import { alert } from '../pub';
+import { alert } from './pub';
 import { handleBlockRead } from './blocks/index';
 import { captureDeps, handleCaptureRequest } from './capture';
 import { baseConfig, configSet, getIni, isSecretKey, paths, saveIni } from './config';
 import { addFavourite, readFavourites, removeFavouriteByUrl, removeFavouritesByTitle, resetFavourites } from './favourites';
 import { jsHwndChange, voicePlay } from './helpers';
 import { linkState, saveClickCode, setExcludeLinkHwnd } from './link';
-import { allWins } from './linkage';
+import { clearOnTop, isListed } from './window-list';
 import { getStocksFromTxt } from './server-data';
 import { appState, switchValue } from './state';
 import { getStockList } from './stock-list';
 import { getWinCs, getWinSet } from './win-settings';
+import { decodeOr } from '../shared/url-text';
 
 /** True when the sender may change state; a refusal is logged with the page's address. */
 export function allowed(channel: string, sender: MessageSender): boolean {
@@ -45,14 +46,6 @@ function focusedWindow(): ShellWindow | null {
   return win && !win.isDestroyed() ? win : null;
 }
 
-function decoded(url: string): string {
-  try {
-    return decodeURIComponent(url);
-  } catch {
-    return url;
-  }
-}
-
 /** A record without the values of secret keys (for senders that may not change state). */
 function withoutSecrets<T extends object>(record: T): Record<string, unknown> {
   return Object.fromEntries(Object.entries(record).filter(([key]) => !isSecretKey(key)));
@@ -68,7 +61,7 @@ const SELF_CS_KEYS = ['canLinkUrl', 'urlBarIsShow', 'toolBarIsShow', 'urlInputPo
 
 /** The personal settings of a listed window, or null. */
 function selfCsOf(win: ShellWindow | null): SelfCsRecord | null {
-  if (!win || !allWins.includes(win) || win.isDestroyed()) return null;
+  if (!win || !isListed(win)) return null;
   const out: SelfCsRecord = {};
   for (const key of SELF_CS_KEYS) {
     const value = getWinCs(win, key);
@@ -168,7 +161,7 @@ export function openInNewWindow(url: unknown, sender: MessageSender, maker: NewW
   const size = width && height ? { w: width - 50, h: height - 50 } : {};
   const win = maker.createWin({ url: String(url ?? ''), alwaysOnTop: true, ...size });
   maker.addWinOtherFunc(win);
-  for (const w of allWins) if (!w.isDestroyed() && w !== win) w.setAlwaysOnTop(false);
+  clearOnTop(win);
   return win;
 }
 
@@ -186,7 +179,7 @@ export function registerRequests(maker: NewWindowMaker): void {
   registered = [
     answer(REQUEST.currentUrl, (_v, sender) => {
       console.log('页面来获取输入框内网址');
-      return decoded(senderWindow(sender)?.page.getURL() ?? '');
+      return decodeOr(senderWindow(sender)?.page.getURL() ?? '');
     }),
     answer(REQUEST.winId, (_v, sender) => sender.windowId),
     answer(REQUEST.selfCs, (_v, sender) => selfCsOf(senderWindow(sender))),

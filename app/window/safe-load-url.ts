@@ -3,6 +3,7 @@
 // those handlers mark the time they run and the loader holds back what is asked meanwhile.
 import { usePlatform } from '../platform/index';
 import type { LoadHandler, LoadOptions, WindowFactory } from '../platform/types';
+import { tryDecode } from '../shared/url-text';
 
 /** What the loader needs of a window: id, destroyed flag, current address, and a page to load into. */
 export interface LoaderWindow {
@@ -135,11 +136,9 @@ export class SafeLoadURLClass {
   /** Same address once both are fully percent-decoded; the raw texts when either cannot be decoded. */
   _isSameUrl(a: string, b: string): boolean {
     if (!a || !b) return false;
-    try {
-      return decodeURIComponent(a) === decodeURIComponent(b);
-    } catch {
-      return a === b;
-    }
+    const decodedA = tryDecode(a);
+    const decodedB = tryDecode(b);
+    return decodedA !== null && decodedB !== null ? decodedA === decodedB : a === b;
   }
 
   _safeLoadURL(win: LoaderWindow | null | undefined, url: string, options: unknown): Promise<NavigationResult> {

@@ -2,9 +2,9 @@
 // keys of the settings file: an address for the main window, a text to speak, a terminal-to-browser
 // link request and the terminals' window list; the context menu leaves the export flag in memory.
 // Each request is taken once.
-import { COMMAND, type GpSoftEntry } from '../platform/contract';
+import { COMMAND, type GpSoftEntry } from '../shared/contract';
 import { usePlatform } from '../platform/index';
-import { Base64, getIni, saveIni, sendToAllWin } from '../pub';
+import { Base64, getIni, saveIni, sendToAllWin } from './pub';
 import { findCodes } from '../shared/stock-code';
 import { decodeOr } from '../shared/url-text';
 import { exportSelectedCodes } from './blocks/index';
@@ -14,7 +14,7 @@ import { linkState, switchOn } from './link';
 import { acceptLinkTo, setLsCanLinkUrl, urlChangeTest, winLoadURL } from './linkage';
 import { appState } from './state';
 
-export const POLL_MS = 200;
+export const SETTINGS_POLL_MS = 200;
 
 let timer: ReturnType<typeof setInterval> | null = null;
 
@@ -107,7 +107,7 @@ export function startSettingsPoll(): void {
     } catch (err) {
       console.log('设置轮询出错', (err as Error).message);
     }
-  }, POLL_MS);
+  }, SETTINGS_POLL_MS);
 }
 
 export function stopSettingsPoll(): void {

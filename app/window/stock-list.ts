@@ -1,8 +1,5 @@
 // The stock list ({code, name}) that start-up fetches; pages get it whole, linkage looks names up.
-export interface StockEntry {
-  code: string;
-  name: string;
-}
+import type { StockEntry } from '../shared/contract';
 
 let list: StockEntry[] = [];
 let names = new Map<string, string>();

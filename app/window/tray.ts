@@ -3,7 +3,7 @@
 import nodePath from 'node:path';
 import { usePlatform } from '../platform/index';
 import type { MenuItem, ShellWindow, TrayShell } from '../platform/types';
-import { restartApp } from '../pub';
+import { restartApp } from './pub';
 import { appDir, baseConfig, createIniFile, paths } from './config';
 import { delFile } from './files';
 import { openLoadLocalFile } from './local-pages';

@@ -1,9 +1,9 @@
 // A window's behaviour after creation: the context menu, the reload after a resize, the main
 // window's save on close, the window title, and the navigation handlers.
-import { CHROME_COMMAND, COMMAND } from '../platform/contract';
+import { CHROME_COMMAND, COMMAND } from '../shared/contract';
 import { PARTITION, usePlatform } from '../platform/index';
 import type { MenuItem, ShellWindow } from '../platform/types';
-import { restartApp, trip } from '../pub';
+import { restartApp, trip } from './pub';
 import { canLinkUrlTest } from '../shared/template';
 import { baseConfig, saveIni } from './config';
 import { addFavourite } from './favourites';
@@ -14,6 +14,7 @@ import { SafeLoadURL } from './safe-load-url';
 import { service } from './services';
 import { appState } from './state';
 import { getWinCs, getWinSet, saveAllWinCs, saveWinCs } from './win-settings';
+import { decodeOr } from '../shared/url-text';
 
 export const RESIZE_RELOAD_MS = 600;
 export const RESIZE_MARK_MS = 100;
@@ -30,14 +31,6 @@ const onFocused = (action: (win: ShellWindow) => void) => () => {
   const win = focused();
   if (win) action(win);
 };
-
-function decodedOr(url: string): string {
-  try {
-    return decodeURIComponent(url);
-  } catch {
-    return url;
-  }
-}
 
 /** Shows or hides a chrome part and keeps the choice in the window's personal settings. */
 function toggleChromePart(win: ShellWindow, key: 'urlBarIsShow' | 'toolBarIsShow'): void {
@@ -168,7 +161,7 @@ export function addWinOtherFunc(win: ShellWindow | null | undefined): void {
   win.page.on('page-title-updated', ({ title }) => {
     if (win.isDestroyed()) return;
     if (title.startsWith(baseConfig.appname)) win.setTitle(title);
-    else win.setTitle(linkageDeps().titlePrefix() + decodedOr(win.page.getURL()));
+    else win.setTitle(linkageDeps().titlePrefix() + decodeOr(win.page.getURL()));
   });
   win.page.on('certificate-error', ({ url, error }) => console.log('证书错误', url, error));
   addNavigationHandlers(win);

@@ -1,11 +1,11 @@
 // Every window's creation settings and personal settings, their save into the settings and the
 // re-creation of the saved windows at start-up.
 import { usePlatform } from '../platform/index';
-import type { SelfCsRecord, WinSetRecord } from '../platform/contract';
+import type { SelfCsRecord, WinSetRecord } from '../shared/contract';
 import type { ShellWindow, ShellWindowBase } from '../platform/types';
 import { urlChangeTest } from '../shared/template';
 import { linkageDeps } from './linkage-deps';
-import { allWins } from './linkage';
+import { allWins, clearOnTop, isListed } from './window-list';
 
 /** Creation settings of a window, as `createWin` made them; `preload` is the page chrome's script, saved empty. */
 export type WinSet = WinSetRecord;
@@ -48,10 +48,6 @@ export function setMainWindow(win: ShellWindowBase | null): void {
   mainWindow = win;
 }
 
-function listed(win: ShellWindowBase): boolean {
-  return allWins.includes(win as ShellWindow) && !win.isDestroyed();
-}
-
 /** Sets one field of a window's personal (default) or creation settings; the focused window when none is given. */
 export function saveWinCs(win: ShellWindowBase | null | undefined, key: string, value: unknown, kind: WinCsKind = 'selfSet'): void {
   const target = win ?? usePlatform().windows.focused();
@@ -60,7 +56,7 @@ export function saveWinCs(win: ShellWindowBase | null | undefined, key: string, 
     console.log('canLinkUrl 因故未存储', value);
     return;
   }
-  if (!listed(target)) return;
+  if (!isListed(target)) return;
   const rec = recordsOf(target);
   if (kind === 'winSet') rec.winSet[key] = value;
   else (rec.selfCs ??= {})[key] = value;
@@ -140,7 +136,7 @@ export function restoreAllWin(): boolean {
     deps.addWinOtherFunc(win);
     const self = selfs[i];
     setSelfCs(win, self && typeof self === 'object' ? (self as SelfCs) : null);
-    for (const w of allWins) if (!w.isDestroyed()) w.setAlwaysOnTop(false);
+    clearOnTop();
     made = true;
   }
   return made;

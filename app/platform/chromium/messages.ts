@@ -1,16 +1,15 @@
-// Message passing of the chromium backend. The handler registry is the memory backend's (the same
-// rules: several notice handlers, one request handler per channel); this module turns what the
-// bridges and the synchronous endpoint bring into its deliveries, dropping unknown channels.
-import { isKnownChannel } from '../contract';
+// Message passing of the chromium backend over the platform's handler registry: this module turns what
+// the bridges and the synchronous endpoint bring into its deliveries, dropping unknown channels.
+import { isKnownChannel } from '../../shared/contract';
 import type { MessageSender } from '../types';
-import { MemoryMessages } from '../memory/messages';
+import { MessageRegistry } from '../messages';
 import type { BridgeMessage } from './window-bridge';
 
 export function senderOf(message: BridgeMessage): MessageSender {
   return { windowId: message.windowId, world: message.world, url: message.url, local: message.isLocal };
 }
 
-export class ChromiumMessages extends MemoryMessages {
+export class ChromiumMessages extends MessageRegistry {
   constructor(broadcastToAll: (channel: string, value: unknown) => void, private readonly log: (line: string) => void) {
     super(broadcastToAll);
   }

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Dialog, Page, Request, Route } from 'playwright-core';
-import { WINDOW_NOTICE } from '../contract';
+import { WINDOW_NOTICE } from '../../shared/contract';
 import { Emitter } from '../emitter';
 import {
   LoadFailure,

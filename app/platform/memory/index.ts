@@ -7,7 +7,7 @@ import type {
   TrayOptions, TrayShell, Unsubscribe, WindowFactory,
 } from '../types';
 import { Emitter } from '../emitter';
-import { MemoryMessages } from './messages';
+import { MessageRegistry } from '../messages';
 import { emptyRecord, type MemoryRecord } from './record';
 import { MemoryPage, MemoryWindow, type LoadScript, type WindowContext } from './window';
 
@@ -255,7 +255,7 @@ export class MemoryPlatform implements Platform {
   readonly app: MemoryApp;
   readonly os: MemoryOs;
   readonly windows: MemoryWindows;
-  readonly messages: MemoryMessages;
+  readonly messages: MessageRegistry;
   private readonly sessions = new Map<string, MemorySession>();
   private readonly scripts: Array<{ match: UrlMatch; outcome: LoadScript }> = [];
 
@@ -269,7 +269,7 @@ export class MemoryPlatform implements Platform {
     };
     this.screen = opts.screen;
     this.os = new MemoryOs(this.record);
-    this.messages = new MemoryMessages((channel, value) => {
+    this.messages = new MessageRegistry((channel, value) => {
       for (const win of this.windows.all()) win.send(channel, value);
     });
     this.windows = new MemoryWindows(this);

@@ -3,7 +3,7 @@ import {
   WINDOW_NOTICE,
   type AllNotices, type MessageWorld, type NoticeChannel, type RequestChannel, type Requests,
   type SyncChannel, type SyncRequests,
-} from '../contract';
+} from '../../shared/contract';
 import { Emitter } from '../emitter';
 import { messageSender } from '../sender';
 import {
@@ -11,7 +11,8 @@ import {
   type CreateWindowOptions, type EditCommand, type LoadHandler, type LoadOptions, type PageDialog,
   type PageEvents, type Rect, type ShellPage, type ShellWindow, type Unsubscribe, type WindowEvents,
 } from '../types';
-import { PageQueue, type MemoryMessages, type PageSide } from './messages';
+import type { MessageRegistry } from '../messages';
+import { PageQueue, type PageSide } from './messages';
 import type { LoadKind, MemoryRecord } from './record';
 
 /** How a scripted load ends. */
@@ -27,7 +28,7 @@ export interface LoadScript {
 /** What the windows share with the platform that made them. */
 export interface WindowContext {
   record: MemoryRecord;
-  messages: MemoryMessages;
+  messages: MessageRegistry;
   screen: { width: number; height: number };
   outcome(url: string): LoadScript;
   loadHandler(): LoadHandler | null;

@@ -7,7 +7,10 @@ import { amountText } from '../../shared/format';
 import { CHART_BORDER, layOut } from '../kit/layout';
 import { intradayTitle } from '../kit/title-row';
 import { clearChart, drawChart } from '../kit/charts/common';
-import { WHOLE_AMOUNT, intradayFlowOption, joinByTime, loadFlowRows, loadMinuteRows, loadTotalsRecord, totalsText, type IntradayKept } from '../kit/charts/intraday';
+import { WHOLE_AMOUNT, totalsText } from '../kit/charts/intraday-format';
+import { loadFlowRows, loadMinuteRows, loadTotalsRecord, type IntradayKept } from '../kit/charts/intraday-load';
+import { intradayFlowOption } from '../kit/charts/intraday';
+import { joinByTime } from '../kit/charts/minute-rows';
 
 const kept: IntradayKept = { rq: '', preClose: 0 };
 /** The totals text the legend is written from. */

@@ -6,7 +6,8 @@ import { layOut } from '../kit/layout';
 import { intradayTitle } from '../kit/title-row';
 import { drawChart } from '../kit/charts/common';
 import { NO_DATA, safePrefixedSecid } from '../kit/eastmoney';
-import { INTRADAY_COMPACT, intradayOption, loadMinuteRows, type IntradayKept } from '../kit/charts/intraday';
+import { loadMinuteRows, type IntradayKept } from '../kit/charts/intraday-load';
+import { INTRADAY_COMPACT, intradayOption } from '../kit/charts/intraday';
 
 const kept: IntradayKept = { rq: '', preClose: 0 };
 

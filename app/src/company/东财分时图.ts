@@ -6,7 +6,8 @@ import { CHART_BORDER, layOut } from '../kit/layout';
 import { intradayTitle } from '../kit/title-row';
 import { drawChart } from '../kit/charts/common';
 import { NO_DATA, safeSecid } from '../kit/eastmoney';
-import { INTRADAY_FULL, INTRADAY_SMALL, intradayOption, loadMinuteRows, type IntradayKept } from '../kit/charts/intraday';
+import { loadMinuteRows, type IntradayKept } from '../kit/charts/intraday-load';
+import { INTRADAY_FULL, INTRADAY_SMALL, intradayOption } from '../kit/charts/intraday';
 
 const kept: IntradayKept = { rq: '', preClose: 0 };
 

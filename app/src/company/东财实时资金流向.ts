@@ -9,7 +9,9 @@ import { writeFiveLineSummary } from '../kit/flow-summary';
 import { CHART_BORDER, layOut } from '../kit/layout';
 import { FONT_SIZE, writeFlowTitle } from '../kit/title-row';
 import { drawChart } from '../kit/charts/common';
-import { FLOW_AMOUNT, loadFlowRows, loadTotalsRecord, realtimeFlowOption } from '../kit/charts/intraday';
+import { FLOW_AMOUNT } from '../kit/charts/intraday-format';
+import { loadFlowRows, loadTotalsRecord } from '../kit/charts/intraday-load';
+import { realtimeFlowOption } from '../kit/charts/intraday';
 import { COLOR_SET_A } from '../kit/charts/order-classes';
 
 /** Date of the first minute row of the last load that had rows. */

@@ -7,7 +7,10 @@ import { amountText } from '../../shared/format';
 import { writeOneLineSummary } from '../kit/flow-summary';
 import { layOut } from '../kit/layout';
 import { disposeChart, drawChart } from '../kit/charts/common';
-import { FLOW_AMOUNT, loadFlowRows, loadTotalsRecord, realtimeFlowOption, totalsText, type FlowRow } from '../kit/charts/intraday';
+import { FLOW_AMOUNT, totalsText } from '../kit/charts/intraday-format';
+import { loadFlowRows, loadTotalsRecord } from '../kit/charts/intraday-load';
+import { realtimeFlowOption } from '../kit/charts/intraday';
+import type { FlowRow } from '../kit/charts/minute-rows';
 import { COLOR_SET_B } from '../kit/charts/order-classes';
 
 /** The minute rows of the last load. */

@@ -1,5 +1,6 @@
 // The page address: code, name, mode and bar count after "##", and the terminal command addresses.
-import { service } from './services';
+import { marketService } from './services';
+import { decodeOr } from '../../shared/url-text';
 
 export const DEFAULT_CODE = '600000';
 export const DEFAULT_NAME = '浦发银行';
@@ -15,17 +16,9 @@ export interface PageAddress {
   bars?: string;
 }
 
-function decode(href: string): string {
-  try {
-    return decodeURIComponent(href);
-  } catch {
-    return href;
-  }
-}
-
 /** Splits a page address at every "##"; without "##" the default stock. */
 export function parsePageAddress(href: string): PageAddress {
-  const text = decode(href);
+  const text = decodeOr(href);
   if (!text.includes('##')) return { hasParts: false, code: DEFAULT_CODE, name: DEFAULT_NAME };
   const parts = text.split('##');
   return {
@@ -59,12 +52,12 @@ export function applyMode(address: PageAddress, state: ModeState): void {
 
 /** The terminal link address of a code. */
 export function terminalLink(code: string): string {
-  return service('terminalLinkPrefix') + 'code_' + code;
+  return marketService('terminalLinkPrefix') + 'code_' + code;
 }
 
 /** The code of a terminal link address, or null when the address is none. */
 export function codeOfTerminalLink(href: string): string | null {
-  const head = service('terminalLinkPrefix') + 'code_';
+  const head = marketService('terminalLinkPrefix') + 'code_';
   const at = href.indexOf(head);
   if (at < 0) return null;
   return (href.slice(0, at) + href.slice(at + head.length)).replace('/', '');
@@ -72,7 +65,7 @@ export function codeOfTerminalLink(href: string): string | null {
 
 /** The pop-up address asking the host to re-open a page of the pages folder for the current stock. */
 export function popupAddress(pagePath: string): string {
-  return encodeURI(service('terminalLinkPrefix') + 'dlglocalurl##homepath##' + pagePath + '##xxxxxx####STOCKNAME##');
+  return encodeURI(marketService('terminalLinkPrefix') + 'dlglocalurl##homepath##' + pagePath + '##xxxxxx####STOCKNAME##');
 }
 
 /** A local page address for a stock: the file, "##" code "##" name, then any further parts. */

@@ -4,7 +4,7 @@ import { time_range } from '../../shared/format';
 import { applyMode, parsePageAddress, popupAddress, type PageAddress } from './address';
 import { LoadGate } from './request';
 
-export const POLL_MS = 500;
+export const ADDRESS_POLL_MS = 500;
 export const IDLE_TICKS = 60;
 export const REFRESH_WINDOW = ['9:00', '15:15'] as const;
 
@@ -105,7 +105,7 @@ export function startChartFrame<C>(options: ChartFrameOptions<C>): ChartFrame<C>
 
   options.changeStyle();
   void gate.run(() => frame.getSource(options.initialChoice));
-  const timer = setInterval(() => gate.tick(() => frame.getSource(state.choice)), POLL_MS);
+  const timer = setInterval(() => gate.tick(() => frame.getSource(state.choice)), ADDRESS_POLL_MS);
   return frame;
 }
 
@@ -153,7 +153,7 @@ export function startPopupFrame(options: PopupFrameOptions): PopupFrame {
   void reload();
   const ask = setInterval(() => {
     if (!isMinStatus() && state.ds === 1) location.replace(popupAddress(options.pagePath));
-  }, POLL_MS);
+  }, ADDRESS_POLL_MS);
   const refresh = options.refreshMs
     ? setInterval(() => time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1], { onTrue: () => void reload() }), options.refreshMs)
     : undefined;

@@ -3,7 +3,7 @@ import { getStockHead, marketId } from '../../shared/stock-code';
 import { queryableCode } from './address';
 import { cutArray } from './callback';
 import { getText, serviceUrl, type QueryPairs } from './request';
-import { service } from './services';
+import { marketService } from './services';
 
 const FLOW_FIELDS1 = 'f1,f2,f3,f7';
 const FLOW_FIELDS2 = 'f51,f52,f53,f54,f55,f56,f57,f58,f59,f60,f61,f62,f63,f64,f65';
@@ -101,12 +101,12 @@ export function firstRecord(read: Read<Record<string, unknown>[]>): Record<strin
   return orNone(read, [])[0];
 }
 
-const quote = (scheme: 'http' | 'https', path: string, pairs: QueryPairs) => serviceUrl(scheme, service('emQuoteHost'), path, pairs);
-const history = (scheme: 'http' | 'https', path: string, pairs: QueryPairs) => serviceUrl(scheme, service('emHistoryHost'), path, pairs);
+const quote = (scheme: 'http' | 'https', path: string, pairs: QueryPairs) => serviceUrl(scheme, marketService('emQuoteHost'), path, pairs);
+const history = (scheme: 'http' | 'https', path: string, pairs: QueryPairs) => serviceUrl(scheme, marketService('emHistoryHost'), path, pairs);
 
 export const emUrls = {
   minuteFlow: (cb: string, id: string) =>
-    quote('https', 'api/qt/stock/fflow/kline/get', [['cb', cb], ['lmt', '0'], ['klt', '1'], ['fields1', FLOW_FIELDS1], ['fields2', FLOW_FIELDS2], ['ut', service('emUtQuote')], ['secid', id]]),
+    quote('https', 'api/qt/stock/fflow/kline/get', [['cb', cb], ['lmt', '0'], ['klt', '1'], ['fields1', FLOW_FIELDS1], ['fields2', FLOW_FIELDS2], ['ut', marketService('emUtQuote')], ['secid', id]]),
   minuteFlowDate: (cb: string, id: string) =>
     quote('https', 'api/qt/stock/fflow/kline/get', [['cb', cb], ['klt', '1'], ['fields1', FLOW_FIELDS1], ['fields2', 'f51'], ['secid', id]]),
   dailyFlow: (cb: string, id: string) =>
@@ -114,7 +114,7 @@ export const emUrls = {
   todayTotals: (cb: string, id: string, fields: string) =>
     quote('http', 'api/qt/ulist.np/get', [['cb', cb], ['fltt', '2'], ['secids', id], ['fields', fields]]),
   quoteTotals: (ids: readonly string[]) =>
-    quote('https', 'api/qt/ulist.np/get', [['fltt', '2'], ['np', '3'], ['ut', service('emUtList')], ['invt', '2'], ['secids', ids.join(',')], ['fields', 'f2,f3,f12,f14']]),
+    quote('https', 'api/qt/ulist.np/get', [['fltt', '2'], ['np', '3'], ['ut', marketService('emUtList')], ['invt', '2'], ['secids', ids.join(',')], ['fields', 'f2,f3,f12,f14']]),
   dailyKline: (cb: string, id: string, lmt: number | string) =>
     history('http', 'api/qt/stock/kline/get', [['cb', cb], ['secid', id], ['fields1', 'f1,f2,f3,f4,f5,f6'], ['fields2', 'f51,f52,f53,f54,f55,f56,f57,f58,f59,f60,f61'], ['klt', '101'], ['fqt', '1'], ['end', '20500101'], ['lmt', lmt]]),
   intraday: (id: string) =>
@@ -125,7 +125,7 @@ export const emUrls = {
 
 /** The keys of the fund-flow stock list (request 6) for a period's fields. */
 export function fundListPairs(fid: string, po: '1' | '0', fields: string): QueryPairs {
-  return [['fid', fid], ['po', po], ['pz', '50'], ['pn', '1'], ['np', '1'], ['fltt', '2'], ['invt', '2'], ['ut', service('emUtQuote')], ['fs', LIST_FS], ['fields', fields]];
+  return [['fid', fid], ['po', po], ['pz', '50'], ['pn', '1'], ['np', '1'], ['fltt', '2'], ['invt', '2'], ['ut', marketService('emUtQuote')], ['fs', LIST_FS], ['fields', fields]];
 }
 
 /** Minute fund-flow rows: [date, time, 主力, 小单, 中单, 大单, 超大单, …]. */
@@ -196,12 +196,12 @@ export async function getIntraday(id: string): Promise<Read<IntradayAnswer>> {
   return { preClose: Number(data.preClose), rows };
 }
 
-/** A stock list's records. */
-export async function getStockList(cb: string, pairs: QueryPairs): Promise<Read<Record<string, unknown>[]>> {
+/** The records of a ranked stock list. */
+export async function getRankedStocks(cb: string, pairs: QueryPairs): Promise<Read<Record<string, unknown>[]>> {
   return readDiff(await getText(emUrls.stockList(cb, pairs)));
 }
 
 /** East Money's fund-flow web page of a code. */
 export function fundFlowPage(code: string): string {
-  return `https://${service('emDataHost')}/zjlx/${code}.html`;
+  return `https://${marketService('emDataHost')}/zjlx/${code}.html`;
 }

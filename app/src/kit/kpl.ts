@@ -1,21 +1,21 @@
 // KPL app API: GET `w1/api/index.php` with the page's keys in its order; answers parsed as JSON.
 import { getJson, serviceUrl, type QueryPairs } from './request';
-import { service } from './services';
+import { marketService } from './services';
 
 export type KplHost = 'live' | 'history' | 'proxy';
 
 const HOST_KEY = { live: 'kplLiveHost', history: 'kplHistoryHost', proxy: 'kplProxyHost' } as const;
 
 export function kplUrl(host: KplHost, pairs: QueryPairs, path = 'w1/api/index.php'): string {
-  return serviceUrl('https', service(HOST_KEY[host]), path, pairs);
+  return serviceUrl('https', marketService(HOST_KEY[host]), path, pairs);
 }
 
 /** The fixed identifiers as query pairs, by setting. */
 export const kplIds = {
-  deviceId: () => service('kplDeviceId'),
-  deviceIdAlt: () => service('kplDeviceIdAlt'),
-  token: () => service('kplToken'),
-  userId: () => service('kplUserId'),
+  deviceId: () => marketService('kplDeviceId'),
+  deviceIdAlt: () => marketService('kplDeviceIdAlt'),
+  token: () => marketService('kplToken'),
+  userId: () => marketService('kplUserId'),
 };
 
 /** The answer object, or null on a failure or time-out. */

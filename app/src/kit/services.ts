@@ -7,7 +7,7 @@ declare global {
   var TovrikServices: Partial<Record<MarketServiceKey, string>> | undefined;
 }
 
-export function service(key: MarketServiceKey): string {
+export function marketService(key: MarketServiceKey): string {
   const override = globalThis.TovrikServices?.[key];
   return typeof override === 'string' ? override : MARKET_SERVICES[key];
 }

@@ -7,7 +7,8 @@ import { isInside, restoreFolderText } from './paths';
 import { TdxGetBlkCode } from './tdx';
 import { DEFAULT_WALK_LIMITS, ThsGetBlkCode, type WalkLimits } from './ths';
 
-export type BlockReadRequest =
+/** A block read as a page may send it: any field may be missing or of the wrong kind. */
+export type UncheckedBlockRead =
   | { type: 'getTdxSelfStocks'; fullpath?: unknown }
   | { type: 'getDzhSelfStocks'; fullpath?: unknown }
   | { type: 'getThsSelfStocks'; bkname?: unknown }

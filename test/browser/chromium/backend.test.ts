@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
-import { COMMAND, NOTICE, REQUEST, SYNC, WINDOW_NOTICE } from '../../../app/platform/contract';
+import { COMMAND, NOTICE, REQUEST, SYNC, WINDOW_NOTICE } from '../../../app/shared/contract';
 import { LoadFailure, type MessageSender } from '../../../app/platform/types';
 import { startChromiumPlatform, type ChromiumWindow } from '../../../app/platform/chromium';
 import { profileDir, profileInUseMessage } from '../../../app/platform/chromium/launch';

@@ -1,7 +1,7 @@
 // What the scripts of an outside site (here a page of the http://127.0.0.1 fixture server) can reach
 // of the shell: every case below is a page script trying, in a real browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NOTICE, SYNC } from '../../../app/platform/contract';
+import { NOTICE, SYNC } from '../../../app/shared/contract';
 import type { ChromiumWindow } from '../../../app/platform/chromium';
 import { BRIDGE_NAMES } from '../../../app/platform/chromium/bootstrap';
 import { TERMINAL, startHarness, until, type Harness } from './harness';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { REQUEST, type RequestChannel } from '../../../app/platform/contract';
+import { REQUEST, type RequestChannel } from '../../../app/shared/contract';
 import { readPreloadScripts } from '../../../app/platform/chromium';
 import type { MessageSender } from '../../../app/platform/types';
 import { FIXTURES, startHarness, until, type Harness } from './harness';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DEBUG_LOG_LIMIT, closeLogger, formatMessage, getTimestamp, initLogger, isDebugMode, overrideConsole, rollOverName,
-  maskSecrets, setSecretSource, shellTimestamp, writeLog, writeShellLog,
+  maskSecrets, setSecretSource, shellTimestamp, writeDebugLog, writeShellLog,
 } from '../../../app/window/logger';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'tovrik-log-'));
@@ -38,7 +38,7 @@ describe('debug log', () => {
   it.each([[0], ['1'], [undefined], [2]])('stays off for debug %s: no file is made', (debug) => {
     const dir = tempDir();
     initLogger(dir, debug);
-    writeLog('INFO', 'x');
+    writeDebugLog('INFO', 'x');
     expect(isDebugMode()).toBe(false);
     expect(existsSync(join(dir, 'debug.log'))).toBe(false);
   });
@@ -47,9 +47,9 @@ describe('debug log', () => {
     const dir = tempDir();
     writeFileSync(join(dir, 'debug.log'), 'old\n');
     initLogger(dir, 1);
-    writeLog('WARN', 'careful');
+    writeDebugLog('WARN', 'careful');
     await closeLogger();
-    writeLog('INFO', 'after close');
+    writeDebugLog('INFO', 'after close');
     const text = readFileSync(join(dir, 'debug.log'), 'utf8');
     const rule = '='.repeat(60);
     expect(text).toMatch(new RegExp(`^old\\n\\n${rule}\\n\\[${STAMP}\\] 日志系统启动 \\(调试模式\\)\\n${rule}\\n`
@@ -113,7 +113,7 @@ describe('debug log', () => {
     const dir = tempDir();
     setSecretSource(() => ['AB12CD34', '', 'x']);
     initLogger(dir, 1);
-    writeLog('LOG', 'cod|600000|2024-01-05 09:30:12|AB12CD34|');
+    writeDebugLog('LOG', 'cod|600000|2024-01-05 09:30:12|AB12CD34|');
     await closeLogger();
     setSecretSource(() => []);
     expect(readFileSync(join(dir, 'debug.log'), 'utf8')).toMatch(/\[LOG\] cod\|600000\|2024-01-05 09:30:12\|\*\*\*\|\n/);
@@ -128,7 +128,7 @@ describe('debug log', () => {
     initLogger(join(dir, 'file'), 1);
     await new Promise((r) => setTimeout(r, 50));
     expect(logs.map((a) => a[0])).toEqual(['[Logger] 初始化失败:']);
-    expect(() => writeLog('INFO', 'x')).not.toThrow();
+    expect(() => writeDebugLog('INFO', 'x')).not.toThrow();
   });
 });
 

@@ -1,6 +1,6 @@
 // Before a platform is installed (early load steps), a notice still reaches the link file.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { alert, getDeskPath, restartApp, sendToAllWin, trip } from '../../../app/pub';
+import { alert, getDeskPath, restartApp, sendToAllWin, trip } from '../../../app/window/pub';
 import { getIni, paths, prepareSettingsFiles } from '../../../app/window/config';
 import { tempExe } from './temp-exe';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../app/platform/index';
 import {
   Base64, Random, alert, codeGet, delFile, getBaseUrl, getDeskPath, isArray, restartApp, sendToAllWin, trip, writeLog,
-} from '../../../app/pub';
+} from '../../../app/window/pub';
 import { getIni, paths, prepareSettingsFiles } from '../../../app/window/config';
 import { fakePlatform, fakeWindow, type FakePlatform } from './fake-platform';
 import { tempExe } from './temp-exe';

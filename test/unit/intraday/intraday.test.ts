@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FLOW_AMOUNT, WHOLE_AMOUNT, everyNthSlot, flowAxisPointerLabel, flowRows, flowScale, flowTooltip, intradaySlots,
-  joinByTime, labelledSlots, legendText, minuteRows, percentLevelText, priceLevelColor, priceLevelText, priceScale, slotColumn, totalsText,
-} from '../../../app/src/kit/charts/intraday';
+import { FLOW_AMOUNT, WHOLE_AMOUNT, flowAxisPointerLabel, flowTooltip, legendText, totalsText } from '../../../app/src/kit/charts/intraday-format';
+import { flowScale, percentLevelText, priceLevelColor, priceLevelText, priceScale } from '../../../app/src/kit/charts/intraday-scales';
+import { everyNthSlot, flowRows, intradaySlots, joinByTime, labelledSlots, minuteRows, slotColumn } from '../../../app/src/kit/charts/minute-rows';
 import { amountText } from '../../../app/shared/format';
 
 const row = (time: string, close = 10, avg = 10) => ['2026-09-30', time, String(close), String(close), String(close), String(close), '100', '0', String(avg)];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addRunningSums, amountText, appendTodayRow, dayRowsOf, flowLabelShown, flowTooltip, joinCandlesByDate, klineFlowOption, pinnedRange, type DayRow, type KlineFlowVariant,
+  addRunningSums, flowAmountText, appendTodayRow, dayRowsOf, flowLabelShown, dailyFlowTooltip, joinCandlesByDate, klineFlowOption, pinnedRange, type DayRow, type KlineFlowVariant,
 } from '../../../app/src/kit/charts/kline-flow';
 
 const GAME: KlineFlowVariant = { pane: 'classes', fallColor: '#00FFFF', yiDecimals: 2, minuteRequest: 'full', animation: false };
@@ -56,7 +56,7 @@ describe('amounts and axes', () => {
     [GAME, 100000000, '10000万'],
     [MAIN, 5230.5, '5230.5'],
     [MAIN, 10000, '10000'],
-  ])('amount text %#', (v, x, text) => expect(amountText(x, v)).toBe(text));
+  ])('amount text %#', (v, x, text) => expect(flowAmountText(x, v)).toBe(text));
 
   it.each([
     [{ min: -5.5, max: -1.2 }, { min: -6, max: 0 }],
@@ -92,11 +92,11 @@ describe('klineFlowOption', () => {
     const withPrices = joinCandlesByDate(dayRowsOf(flow), [['2026-09-29', '7.20', '7.10', '7.30', '7.00']]);
     const averages = new Map<string, unknown[]>([['MA5', ['-', '-']]]);
     const strip = (html: string) => html.split('<br/>').map((l) => l.replace(/<span[^>]*><\/span>/g, ''));
-    expect(strip(flowTooltip(withPrices, MAIN, averages, [{ seriesName: '日K', dataIndex: 1, axisValue: '2026-09-29' }, { seriesName: 'MA5', dataIndex: 1 }]))).toEqual([
+    expect(strip(dailyFlowTooltip(withPrices, MAIN, averages, [{ seriesName: '日K', dataIndex: 1, axisValue: '2026-09-29' }, { seriesName: 'MA5', dataIndex: 1 }]))).toEqual([
       '2026-09-29', '开盘:7.2', '收盘:7.1', '最高:7.3', '最低:7', 'MA5 : -',
     ]);
-    expect(strip(flowTooltip(withPrices, MAIN, averages, [{ seriesName: '日K', dataIndex: 0, axisValue: '2026-09-28' }]))).toEqual(['2026-09-28']);
-    expect(strip(flowTooltip(addRunningSums(withPrices), MAIN, averages, [{ seriesName: '主力净流入', dataIndex: 0 }, { seriesName: '累计主力净流入', dataIndex: 1 }]))).toEqual([
+    expect(strip(dailyFlowTooltip(withPrices, MAIN, averages, [{ seriesName: '日K', dataIndex: 0, axisValue: '2026-09-28' }]))).toEqual(['2026-09-28']);
+    expect(strip(dailyFlowTooltip(addRunningSums(withPrices), MAIN, averages, [{ seriesName: '主力净流入', dataIndex: 0 }, { seriesName: '累计主力净流入', dataIndex: 1 }]))).toEqual([
       '2026-09-28', '主力净流入 : 10', '累计主力净流入 : -10',
     ]);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COMMAND, NOTICE, REQUEST, SYNC, WINDOW_NOTICE, isKnownChannel } from '../../../app/platform/contract';
+import { COMMAND, NOTICE, REQUEST, SYNC, WINDOW_NOTICE, isKnownChannel } from '../../../app/shared/contract';
 
 describe('message contract', () => {
   const groups = { REQUEST, SYNC, NOTICE, WINDOW_NOTICE, COMMAND };

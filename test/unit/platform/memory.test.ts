@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOTICE, REQUEST, SYNC, WINDOW_NOTICE } from '../../../app/platform/contract';
+import { NOTICE, REQUEST, SYNC, WINDOW_NOTICE } from '../../../app/shared/contract';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../app/platform/memory';
 import { LoadFailure, type MessageSender } from '../../../app/platform/types';
 import { mayChangeState } from '../../../app/platform/sender';

@@ -126,7 +126,7 @@ export async function startShell(setup: StartSetup = {}) {
   const linkage = await import('../../../app/window/linkage');
   const config = await import('../../../app/window/config');
   const settings = await import('../../../app/window/win-settings');
-  const contract = await import('../../../app/platform/contract');
+  const contract = await import('../../../app/shared/contract');
 
   /** The platform is ready; the main window has had its first load. */
   async function ready(): Promise<MemoryWindow> {

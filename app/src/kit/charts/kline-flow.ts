@@ -88,16 +88,16 @@ export function joinCandlesByDate(rows: DayRow[], kline: readonly string[][]): D
 }
 
 /** A field of every row, in row order. */
-export function getParamValues<K extends keyof DayRow>(field: K, rows: readonly DayRow[]): DayRow[K][] {
+export function dayColumn<K extends keyof DayRow>(field: K, rows: readonly DayRow[]): DayRow[K][] {
   return rows.map((r) => r[field]);
 }
 
 /** Candle values [open, close, high, low] of each row (undefined where the row has no prices). */
-export function splitData(rows: readonly DayRow[]): (number | undefined)[][] {
+export function dayCandles(rows: readonly DayRow[]): (number | undefined)[][] {
   return rows.map((r) => [r.open, r.close, r.high, r.low]);
 }
 
-export function amountText(x: number, v: Pick<KlineFlowVariant, 'yiDecimals'>): string {
+export function flowAmountText(x: number, v: Pick<KlineFlowVariant, 'yiDecimals'>): string {
   return amountFormat({ yiDecimals: v.yiDecimals })(x);
 }
 
@@ -114,7 +114,7 @@ function flowLine(name: string, data: unknown[], color: string): SeriesOption {
 
 /** Fund-flow series of the variant. */
 function flowSeries(rows: readonly DayRow[], v: KlineFlowVariant): SeriesOption[] {
-  if (v.pane === 'classes') return ORDER_CLASSES.map((c, i) => flowLine(c.series, getParamValues(c.field, rows), COLOR_SET_B[i]));
+  if (v.pane === 'classes') return ORDER_CLASSES.map((c, i) => flowLine(c.series, dayColumn(c.field, rows), COLOR_SET_B[i]));
   return [
     {
       name: '主力净流入',
@@ -123,7 +123,7 @@ function flowSeries(rows: readonly DayRow[], v: KlineFlowVariant): SeriesOption[
       yAxisIndex: 1,
       data: rows.map((r) => ({ value: r.zljlr, itemStyle: { color: r.zljlr > 0 ? MAIN_UP : MAIN_DOWN } })),
     },
-    ...SUM_LINES.map((s) => flowLine(s.name, getParamValues(s.field, rows), s.color)),
+    ...SUM_LINES.map((s) => flowLine(s.name, dayColumn(s.field, rows), s.color)),
   ];
 }
 
@@ -141,7 +141,7 @@ function flowAxis(v: KlineFlowVariant): Record<string, unknown> {
     scale: true,
     splitLine: dottedSplitLine,
     axisLine: dottedAxisLine,
-    axisLabel: { color: '#E5E5E5', formatter: (x: number) => (x === 0 ? '0' : amountText(x, v)) },
+    axisLabel: { color: '#E5E5E5', formatter: (x: number) => (x === 0 ? '0' : flowAmountText(x, v)) },
   };
   if (v.pane === 'classes') {
     axis.min = (e: { min: number; max: number }) => pinnedRange(e).min;
@@ -153,7 +153,7 @@ function flowAxis(v: KlineFlowVariant): Record<string, unknown> {
 }
 
 /** The tooltip of the pane under the pointer: the date, then its series in order. */
-export function flowTooltip(rows: readonly DayRow[], v: KlineFlowVariant, averages: Map<string, unknown[]>, params: readonly TooltipParam[]): string {
+export function dailyFlowTooltip(rows: readonly DayRow[], v: KlineFlowVariant, averages: Map<string, unknown[]>, params: readonly TooltipParam[]): string {
   if (!params.length) return '';
   const i = params[0].dataIndex;
   const row = rows[i];
@@ -169,7 +169,7 @@ export function flowTooltip(rows: readonly DayRow[], v: KlineFlowVariant, averag
     } else if (name.includes('净流入')) {
       const value = name === '主力净流入' ? r.zljlr : name === '累计主力净流入' ? r.zljlrs : name === '累计超大单净流入' ? r.cddjlrs : r[ORDER_CLASSES.find((c) => c.series === name)?.field ?? 'zljlr'];
       const color = name === '主力净流入' && v.pane === 'main' ? (r.zljlr > 0 ? MAIN_UP : MAIN_DOWN) : String(p.color ?? '');
-      lines.push(`${mark(color, 10)}${escapeHtml(name)} : ${escapeHtml(amountText(Number(value), v))}`);
+      lines.push(`${mark(color, 10)}${escapeHtml(name)} : ${escapeHtml(flowAmountText(Number(value), v))}`);
     }
   }
   return lines.join('<br/>');
@@ -182,7 +182,7 @@ export function flowLabelShown(index: number, count: number): boolean {
 
 export function klineFlowOption(rows: readonly DayRow[], v: KlineFlowVariant): EChartsOption {
   const dates = rows.map((r) => r.rq);
-  const candles = splitData(rows);
+  const candles = dayCandles(rows);
   const averages = MA_PERIODS.map((n) => calculateMA(n, candles));
   const averageByName = new Map<string, unknown[]>(MA_NAMES.map((n, k) => [n, averages[k]]));
   const legends: NonNullable<EChartsOption['legend']>[] = [maLegend() as never];
@@ -206,7 +206,7 @@ export function klineFlowOption(rows: readonly DayRow[], v: KlineFlowVariant): E
     tooltip: {
       trigger: 'axis',
       axisPointer: { type: 'line' },
-      formatter: (params) => flowTooltip(rows, v, averageByName, Array.isArray(params) ? params : [params]),
+      formatter: (params) => dailyFlowTooltip(rows, v, averageByName, Array.isArray(params) ? params : [params]),
     },
     series: [candleSeries(candles, v.fallColor), ...maSeries(MA_NAMES, averages, 0), ...flowSeries(rows, v)],
   };

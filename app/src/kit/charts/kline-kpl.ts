@@ -1,7 +1,7 @@
 // KPL daily K-line requests and answers: a board (code beginning with 8) or a stock, the daily list
 // from the history host and today's bar from the live host.
 import type { QueryPairs } from '../request';
-import { service } from '../services';
+import { marketService } from '../services';
 import type { KlineRow } from './kline';
 
 export const isBoardCode = (code: string) => code.startsWith('8');
@@ -10,13 +10,13 @@ export function kplDailyPairs(code: string, days: number): QueryPairs {
   const board = isBoardCode(code);
   return [
     ['st', days], ['a', board ? 'GetPlateKLineDay' : 'GetKLineDay_W14'], ['c', board ? 'ZhiShuKLine' : 'StockLineData'],
-    ['Index', '0'], ['apiv', 'w31'], ['Type', 'd'], ['macadd', service('kplMacadd')], ['StockID', code],
+    ['Index', '0'], ['apiv', 'w31'], ['Type', 'd'], ['macadd', marketService('kplMacadd')], ['StockID', code],
   ];
 }
 
 export function kplTodayPairs(code: string): QueryPairs {
-  if (isBoardCode(code)) return [['a', 'GetKLineToday'], ['apiv', 'w31'], ['Type', 'd'], ['c', 'ZhiShuKLine'], ['macadd', service('kplMacadd')], ['StockID', code]];
-  return [['a', 'GetStockPanKou'], ['apiv', 'w31'], ['c', 'StockL2Data'], ['macadd', service('kplMacadd')], ['StockID', code]];
+  if (isBoardCode(code)) return [['a', 'GetKLineToday'], ['apiv', 'w31'], ['Type', 'd'], ['c', 'ZhiShuKLine'], ['macadd', marketService('kplMacadd')], ['StockID', code]];
+  return [['a', 'GetStockPanKou'], ['apiv', 'w31'], ['c', 'StockL2Data'], ['macadd', marketService('kplMacadd')], ['StockID', code]];
 }
 
 type Answer = Record<string, unknown>;

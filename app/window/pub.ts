@@ -1,15 +1,15 @@
 // Shared helpers of the main process: notices, message boxes, broadcast, restart, files, Base64 and
 // small text helpers. The settings-store operations are passed on from the configuration module.
 import { statSync } from 'node:fs';
-import type { ShellWindowBase } from './platform/types';
-import { usePlatform } from './platform/index';
-import { ADDRESS_HEADS, findCodes, hasHead } from './shared/stock-code';
-import { paths, saveIni } from './window/config';
-import { writeShellLog } from './window/logger';
-import { platformIfInstalled } from './window/platform';
+import type { ShellWindowBase } from '../platform/types';
+import { usePlatform } from '../platform/index';
+import { ADDRESS_HEADS, findCodes, hasHead } from '../shared/stock-code';
+import { paths, saveIni } from './config';
+import { writeShellLog } from './logger';
+import { platformIfInstalled } from './platform';
 
-export { createIniFile, createIniVesmoFile, getIni, saveIni } from './window/config';
-export { delFile } from './window/files';
+export { createIniFile, createIniVesmoFile, getIni, saveIni } from './config';
+export { delFile } from './files';
 
 /** Appends one line to the shell log `name` + ".log" beside the executable, without waiting. */
 export function writeLog(message: string, name?: string): Promise<void> {

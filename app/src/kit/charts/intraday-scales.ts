@@ -1,0 +1,63 @@
+// Value scales of the intraday charts: the price scale symmetric about yesterday's close with its
+// level labels, and the scale of the fund-flow lines.
+import { keepTwoDecimal, ratioCalculate } from '../../../shared/format';
+
+export interface PriceScale {
+  min: number;
+  max: number;
+  interval: number;
+}
+
+const round2 = (x: number) => Math.round(x * 100) / 100;
+
+/**
+ * Symmetric about yesterday's close: the side that went farther ends at the extreme close, the
+ * mirrored side is rounded to two decimals; the step is (close − bottom) ÷ `divisor`.
+ * Null when there is no close or the scale would have no height.
+ */
+export function priceScale(preClose: number, closes: readonly number[], divisor: 2 | 4): PriceScale | null {
+  const taken = closes.filter((c) => Number.isFinite(c));
+  if (!taken.length || !(preClose > 0)) return null;
+  const hi = Math.max(...taken);
+  const lo = Math.min(...taken);
+  const up = Math.abs(hi / preClose - 1);
+  const down = Math.abs(lo / preClose - 1);
+  const min = up >= down ? round2(preClose * (1 - up)) : lo;
+  const max = down >= up ? round2(preClose * (1 + down)) : hi;
+  const interval = (preClose - min) / divisor;
+  if (!(interval > 0)) return null;
+  return { min, max, interval };
+}
+
+/** Colour of a price level against yesterday's close: equal white, above orange, below aquamarine. */
+export function priceLevelColor(level: number, preClose: number): string {
+  const l = round2(level);
+  const c = round2(preClose);
+  return l === c ? '#fff' : l > c ? '#FF8C00' : '#7FFFAA';
+}
+
+export function priceLevelText(level: number): string {
+  return String(keepTwoDecimal(level));
+}
+
+/** The change of a level in percent; no text while yesterday's close is unknown. */
+export function percentLevelText(level: number, preClose: number): string {
+  return preClose > 0 ? ratioCalculate(level, preClose) + '%' : '';
+}
+
+export interface FlowScale {
+  min?: number;
+  max?: number;
+  interval?: number;
+}
+
+/** Lowest rounded down, highest rounded up (0 when all are negative); spacing the top when it is above 0. */
+export function flowScale(values: readonly unknown[]): FlowScale {
+  const nums = values.filter((v) => v !== null && v !== undefined && v !== '').map(Number).filter(Number.isFinite);
+  if (!nums.length) return {};
+  const lo = Math.floor(Math.min(...nums));
+  const highest = Math.max(...nums);
+  const hi = highest < 0 ? 0 : Math.ceil(highest);
+  if (lo === hi) return {};
+  return hi > 0 ? { min: lo, max: hi, interval: hi } : { min: lo, max: hi };
+}

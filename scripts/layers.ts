@@ -1,0 +1,125 @@
+// The layers of app/ and what each may import: a file's imports must land in its own layer or in
+// one the layer lists. A file that falls in no layer is reported too, so that a new folder is
+// placed on purpose rather than by accident.
+import ts from 'typescript';
+import { builtinModules } from 'node:module';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, posix, relative, sep } from 'node:path';
+
+export interface Layer {
+  name: string;
+  /** Folders (ending in "/") or single files, relative to the project root. */
+  holds: string[];
+  mayImport: string[];
+  /** Runs in pages or anywhere: no Node built-ins. */
+  environmentFree?: boolean;
+}
+
+export const LAYERS: Layer[] = [
+  { name: 'shared', holds: ['app/shared/'], mayImport: [], environmentFree: true },
+  { name: 'platform', holds: ['app/platform/'], mayImport: ['shared'] },
+  { name: 'memory', holds: ['app/platform/memory/'], mayImport: ['platform', 'shared'] },
+  { name: 'chromium', holds: ['app/platform/chromium/'], mayImport: ['platform', 'shared'] },
+  {
+    name: 'main',
+    holds: ['app/window/', 'app/main.ts', 'app/entry.ts', 'app/upgrade.ts'],
+    mayImport: ['platform', 'memory', 'chromium', 'shared'],
+  },
+  { name: 'preload', holds: ['app/preload/'], mayImport: ['shared'], environmentFree: true },
+  { name: 'kit', holds: ['app/src/kit/'], mayImport: ['shared'], environmentFree: true },
+  { name: 'pages', holds: ['app/src/'], mayImport: ['kit', 'shared'], environmentFree: true },
+];
+
+/** Folders under app/ that hold no source of ours (copied libraries, data files). */
+const SKIPPED = ['app/src/lib/', 'app/src/OCR/'];
+
+export interface LayerViolation {
+  file: string;
+  line: number;
+  imported: string;
+  reason: string;
+}
+
+/** The layer a project-relative path belongs to: the one holding it most narrowly. */
+export function layerOf(path: string, layers: Layer[] = LAYERS): Layer | undefined {
+  let best: Layer | undefined;
+  let bestLength = -1;
+  for (const layer of layers) {
+    for (const held of layer.holds) {
+      const hit = held.endsWith('/')
+        ? path.startsWith(held) || path === held.slice(0, -1)
+        : withoutExtension(path) === withoutExtension(held);
+      if (hit && held.length > bestLength) {
+        best = layer;
+        bestLength = held.length;
+      }
+    }
+  }
+  return best;
+}
+
+function withoutExtension(path: string): string {
+  return path.replace(/\.[cm]?tsx?$|\.[cm]?js$/, '');
+}
+
+function sourceFiles(root: string, folder: string): string[] {
+  const found: string[] = [];
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(join(root, dir), { withFileTypes: true })) {
+      const path = posix.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (!SKIPPED.includes(`${path}/`)) walk(path);
+      } else if (/\.(ts|mts|cts|tsx)$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
+        found.push(path);
+      }
+    }
+  };
+  walk(folder);
+  return found.sort();
+}
+
+function isNodeBuiltin(specifier: string): boolean {
+  return specifier.startsWith('node:') || builtinModules.includes(specifier.split('/')[0]);
+}
+
+function lineOf(text: string, position: number): number {
+  let line = 1;
+  for (let i = 0; i < position; i++) if (text.charCodeAt(i) === 10) line++;
+  return line;
+}
+
+/** Every import (static, re-export, type-only or dynamic) against the layers under root/app. */
+export function layerViolations(root: string, layers: Layer[] = LAYERS): LayerViolation[] {
+  const violations: LayerViolation[] = [];
+  for (const file of sourceFiles(root, 'app')) {
+    const own = layerOf(file, layers);
+    if (!own) {
+      violations.push({ file, line: 0, imported: '', reason: 'file in no layer' });
+      continue;
+    }
+    const text = readFileSync(join(root, file), 'utf8');
+    for (const ref of ts.preProcessFile(text, true, true).importedFiles) {
+      const line = lineOf(text, ref.pos);
+      if (!ref.fileName.startsWith('.')) {
+        if (own.environmentFree && isNodeBuiltin(ref.fileName)) {
+          violations.push({ file, line, imported: ref.fileName, reason: `${own.name} runs without Node` });
+        }
+        continue;
+      }
+      const target = relative(root, join(root, dirname(file), ref.fileName)).split(sep).join('/');
+      const where = layerOf(target, layers);
+      if (!target.startsWith('app/')) {
+        violations.push({ file, line, imported: ref.fileName, reason: 'import from outside app/' });
+      } else if (!where) {
+        violations.push({ file, line, imported: ref.fileName, reason: 'import of a file in no layer' });
+      } else if (where !== own && !own.mayImport.includes(where.name)) {
+        violations.push({ file, line, imported: ref.fileName, reason: `${own.name} may not import ${where.name}` });
+      }
+    }
+  }
+  return violations;
+}
+
+export function describeViolation(v: LayerViolation): string {
+  return v.line ? `${v.file}:${v.line} imports ${v.imported}: ${v.reason}` : `${v.file}: ${v.reason}`;
+}
