@@ -1,8 +1,10 @@
 // The upgrader, as far as start-up and stop need it: its own temporary folder, made when the module
-// loads, and the removal of the backup an update leaves beside the application archive.
+// loads, and the removal of the backup an update leaves beside the application archive (the names
+// are the updater's too).
 import { existsSync, mkdirSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import nodePath from 'node:path';
+import { APP_ARCHIVE_NAME, ARCHIVE_BACKUP_SUFFIX } from './shared/upgrade-files';
 import { appDir } from './window/config';
 import { platformIfInstalled } from './window/platform';
 
@@ -35,14 +37,19 @@ export class AppUpgraderClass {
     }
   }
 
-  /** The application archive (the folder or file a relaunch starts), from the platform when there is one. */
+  /** The resources folder: the one holding the application, from the platform when there is one. */
+  resourcesDir(): string {
+    return nodePath.dirname(platformIfInstalled()?.app.appPath() ?? appDir);
+  }
+
+  /** The application archive that an update replaces. */
   archivePath(): string {
-    return platformIfInstalled()?.app.appPath() ?? appDir;
+    return nodePath.join(this.resourcesDir(), APP_ARCHIVE_NAME);
   }
 
   /** Removes the backup of the application archive that an update left; a failure is a warning only. */
   cleanBackup(): void {
-    const backup = this.archivePath() + '.backup';
+    const backup = this.archivePath() + ARCHIVE_BACKUP_SUFFIX;
     try {
       if (existsSync(backup)) {
         rmSync(backup, { recursive: true, force: true });

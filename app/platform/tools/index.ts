@@ -85,9 +85,10 @@ const POWERSHELL_SPEAK = [
   '$synth.Speak([Console]::In.ReadToEnd());',
 ].join(' ');
 
-function runFile(program: string, args: string[]): Promise<string> {
+/** Runs a program without a shell and gives its standard output; `timeoutMs` 0 waits as long as it takes. */
+export function runFile(program: string, args: string[], timeoutMs = 0): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile(program, args, { windowsHide: true, maxBuffer: 16 * 1024 * 1024 }, (err, stdout) => {
+    execFile(program, args, { windowsHide: true, maxBuffer: 16 * 1024 * 1024, timeout: timeoutMs }, (err, stdout) => {
       if (err) reject(err);
       else resolve(String(stdout));
     });

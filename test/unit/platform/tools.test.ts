@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   childTreeOf, createSystemTools, listeningPid, matchingLines, type StartedProgram,
 } from '../../../app/platform/tools';
+import { standInCommand } from './stand-in-command';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovrik-tools-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -80,17 +81,7 @@ setInterval(() => {}, 1000); console.log('up');`);
   });
 });
 
-/** A stand-in command: appends its arguments, one JSON line per run, to its own path + ".log". */
-function recorder(name: string, stdout = ''): { program: string; runs: () => string[][] } {
-  const program = join(dir, name);
-  writeFileSync(program, `#!/usr/bin/env node
-require('fs').appendFileSync(__filename + '.log', JSON.stringify(process.argv.slice(2)) + '\\n');
-process.stdout.write(${JSON.stringify(stdout)});
-`);
-  chmodSync(program, 0o755);
-  const runs = () => readFileSync(`${program}.log`, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as string[]);
-  return { program, runs };
-}
+const recorder = (name: string, stdout = '') => standInCommand(dir, name, stdout);
 
 describe.runIf(process.platform !== 'win32')('Windows commands', () => {
   const path = String.raw`C:\Users\a b\it's "x" & y.html`;

@@ -1,18 +1,20 @@
 // The two ways of stopping: quitting by "退出" (tray or context menu) against the last window
 // closing; the tray's reset of all settings.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { APP_ARCHIVE_NAME, ARCHIVE_BACKUP_SUFFIX } from '../../../app/shared/upgrade-files';
 import { startShell, type StartedShell } from './harness';
 
 const SETTINGS = '[set]\r\ndebug=1\r\nCollectInfo=[]\r\nx=120\r\ny=80\r\n';
 
+const backupPath = (s: StartedShell) => join(s.dir, 'resources', APP_ARCHIVE_NAME + ARCHIVE_BACKUP_SUFFIX);
+
 /** A started shell whose concept helper we started ourselves, with an update backup left behind. */
 async function running(): Promise<StartedShell> {
   const s = await startShell({ settings: SETTINGS, conceptHelper: true, linkHelper: true });
-  const backup = join(s.dir, 'resources', 'app.backup');
-  mkdirSync(backup, { recursive: true });
-  writeFileSync(join(backup, 'main.js'), 'old');
+  mkdirSync(dirname(backupPath(s)), { recursive: true });
+  writeFileSync(backupPath(s), 'old archive');
   const win = await s.ready();
   win.focus();
   win.setPosition(300, 200);
@@ -36,7 +38,7 @@ describe('quit by "退出"', () => {
     expect(s.ini()).toMatchObject({ x: '300', y: '200', w: '1400', h: '900', alwaysOnTop: '0' });
     expect(s.linkIni().code).toBeUndefined();
     expect(s.tools.killed).toEqual([]);
-    expect(existsSync(join(s.dir, 'resources', 'app.backup'))).toBe(true);
+    expect(existsSync(backupPath(s))).toBe(true);
     expect(s.mem.shortcutsRegistered).toEqual([]);
     expect(s.logs).toContain('最后一个窗口关闭');
     // The debug log closes on disk a little later.
@@ -53,7 +55,7 @@ describe('the last window closing', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(s.linkIni().code).toBe('exit');
     expect(s.tools.killed).toEqual([hemzPid]);
-    expect(existsSync(join(s.dir, 'resources', 'app.backup'))).toBe(false);
+    expect(existsSync(backupPath(s))).toBe(false);
     expect(s.mem.record.quits).toBe(1);
     expect(s.mem.shortcutsRegistered).toEqual([]);
     expect(s.logs).toContain('Registration clear');

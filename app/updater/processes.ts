@@ -1,0 +1,42 @@
+// What the updater does to other processes, behind one small port so that tests can run it on a
+// fake process table. The real one is the system tools; it never ends the updater itself.
+import { basename } from 'node:path';
+import { createImageTools, type ImageTools } from '../platform/tools/image-processes';
+
+export interface ProcessPort {
+  /** This process: it is never ended. */
+  readonly ownPid: number;
+  /** The image name this process runs under. */
+  readonly ownImage: string;
+  listByImage(image: string): Promise<number[]>;
+  /** Resolves with the tool's output; rejects when it fails or finds nothing. */
+  killByImage(image: string): Promise<string>;
+  /** Ends a process and its descendants, this process spared. */
+  killTree(pid: number): Promise<void>;
+  /** The process and its running descendants; empty when it is gone. */
+  treeOf(pid: number): Promise<number[]>;
+  running(pids: readonly number[]): Promise<number[]>;
+  /** Process-id fields of the lines listening on the port, as listed. */
+  portListeners(port: number): Promise<string[]>;
+}
+
+const KILL_BY_IMAGE_LIMIT_MS = 10_000;
+const KILL_PID_LIMIT_MS = 5_000;
+
+export function systemProcessPort(tools: ImageTools = createImageTools()): ProcessPort {
+  const ownPid = process.pid;
+  return {
+    ownPid,
+    ownImage: basename(process.execPath),
+    listByImage: (image) => tools.listByImage(image),
+    killByImage: (image) => tools.killByImage(image, KILL_BY_IMAGE_LIMIT_MS),
+    async killTree(pid) {
+      for (const member of await tools.treeOf(pid)) {
+        if (member !== ownPid) await tools.killPid(member, KILL_PID_LIMIT_MS).catch(() => undefined);
+      }
+    },
+    treeOf: (pid) => tools.treeOf(pid),
+    running: (pids) => tools.running(pids),
+    portListeners: (port) => tools.portListeners(port),
+  };
+}
