@@ -34,6 +34,11 @@ export function NumberTransform(x: unknown, options: NumberTransformOptions = {}
   return value;
 }
 
+/** The three forms of `NumberTransform` the pages hold. */
+export const TRANSFORM_2_2: NumberTransformOptions = { yiDecimals: 2, wanDecimals: 2 };
+export const TRANSFORM_2_0: NumberTransformOptions = { yiDecimals: 2, wanDecimals: 0 };
+export const TRANSFORM_PARSING: NumberTransformOptions = { yiDecimals: 2, wanDecimals: 0, read: 'parse' };
+
 /** An amount's text in one form of `NumberTransform`. */
 export type AmountText = (x: unknown) => string;
 
