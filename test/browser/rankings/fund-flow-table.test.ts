@@ -67,7 +67,7 @@ const fixtureStocks = readFixture<{ list: { diff: Record<string, unknown>[] } }>
 const byMainDescending = fixtureStocks
   .filter((r) => typeof r.f62 === 'number')
   .sort((a, b) => (b.f62 as number) - (a.f62 as number))
-  .map((r) => r.f12);
+  .map((r) => String(r.f12));
 
 describe('东财个股资金流(表) in Chromium', () => {
   it('shows 50 stocks by 主力净额 descending at load, amounts in 万 and 亿, with exactly the service request', async () => {

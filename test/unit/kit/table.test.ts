@@ -44,7 +44,7 @@ describe('row selection and hover', () => {
   });
 
   it('variant A: a cell click selects its row; hover lights a row and puts back the selected colour or the page colour', () => {
-    const t = buildTable([{ c: '600000' }, { c: '000001' }], { code: (r) => r.c, onCellClick: (_l, id) => selectRow(sel, t, id) });
+    const t: HTMLTableElement = buildTable([{ c: '600000' }, { c: '000001' }], { code: (r) => r.c, onCellClick: (_l, id) => selectRow(sel, t, id) });
     document.body.replaceChildren(t);
     hoverRows(sel);
     const [a, b] = Array.from(t.tBodies[0]!.rows);
