@@ -1,6 +1,6 @@
 // Header-click sorting of the ranking tables: on the page (rows reordered by a column) or by the
 // service (the page asks again with another sort field and direction).
-import { leadingNumber } from './sign-colors';
+import { leadingNumber } from '../../shared/format';
 import { PALETTE } from './table';
 
 /**

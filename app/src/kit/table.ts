@@ -2,7 +2,7 @@
 // column highlight and hidden columns. Sorting lives in table-sort.ts.
 import { queryableCode, terminalLink } from './address';
 import { el } from './dom';
-import { leadingNumber } from './sign-colors';
+import { leadingNumber } from '../../shared/format';
 
 /** The colours of every ranking table. */
 export const PALETTE = {

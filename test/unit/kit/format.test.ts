@@ -109,6 +109,7 @@ describe('the three forms of NumberTransform, one value table', () => {
     ['5000', '5000', '5000', 5000],
     ['-', '-', '-', false],
     ['无数据', '无数据', '无数据', false],
+    [' 2.5e4元', ' 2.5e4元', ' 2.5e4元', '3万'],
   ])('%s gives %s, %s, %s', (x, twoTwo, twoZero, parsing) => {
     expect(NumberTransform(x, TRANSFORM_2_2)).toEqual(twoTwo);
     expect(NumberTransform(x, TRANSFORM_2_0)).toEqual(twoZero);
@@ -122,6 +123,7 @@ describe('the three forms of NumberTransform, one value table', () => {
     [-0.374, -0.37],
     ['1.2万', NaN],
     ['abc', false],
+    ['Infinity', false], // not a decimal number
   ])('keepTwoDecimal(%s) = %s; a cell shows it as text', (x, expected) => {
     expect(keepTwoDecimal(x)).toEqual(expected);
     expect(String(keepTwoDecimal(x))).toBe(String(expected));
