@@ -59,7 +59,7 @@ async function rebuiltBy(frame: Frame, click: () => Promise<void>): Promise<void
   await click();
   await frame.waitForSelector('#gg:not([data-old])');
 }
-const clickHeader = (frame: Frame, text: string) => rebuiltBy(frame, () => frame.locator('#gg th', { hasText: new RegExp(`^${text.replace(/%/, '%')}$`) }).click());
+const clickHeader = (frame: Frame, text: string) => rebuiltBy(frame, () => frame.locator('#gg th', { hasText: new RegExp(`^${text}$`) }).click());
 const clickPeriod = (frame: Frame, text: string) => rebuiltBy(frame, () => frame.locator('#towrite > div a', { hasText: new RegExp(`^${text}$`) }).click());
 
 // Today's stocks of the fixture ordered as the service orders them by 主力净额.
@@ -179,13 +179,15 @@ describe('东财个股资金流(表) in Chromium', () => {
     expect(sorts()).toEqual([]);
   });
 
-  it.each(['error', 'empty'] as const)('a failed load (%s) leaves the header line without a table; the next click tries again', async (fault) => {
+  it.each(['error', 'empty', 'hang'] as const)('a failed load (%s) leaves the header line without a table; the next click tries again', async (fault) => {
     const p = await open();
     h.fixtures.reset();
     h.fixtures.fail(QUOTE, LIST, fault);
     await p.frame.locator('#towrite > div a', { hasText: /^3日$/ }).click();
     await p.frame.waitForSelector('#gg', { state: 'detached' });
     await expect.poll(() => sorts().length).toBe(1);
+    // Past the 3 s time-out of a request that never answers.
+    await p.advance(3100);
     expect(await p.frame.locator('#towrite').textContent()).toBe('东财个股资金流（当日 3日 5日 10日）');
     h.fixtures.reset();
     await p.frame.locator('#towrite > div a', { hasText: /^5日$/ }).click();
