@@ -13,10 +13,18 @@ export interface NumberTransformOptions {
   wanDecimals?: number;
   /**
    * How the argument is read. 'as-is' (default): compared as it comes, and given back unchanged
-   * below the bounds (texts stay texts). 'parse': read with parseFloat first; false when it does not
+   * below the bounds (texts stay texts). 'parse': its leading number first; false when it does not
    * begin with a number, the parsed number below the bounds.
    */
   read?: 'as-is' | 'parse';
+}
+
+const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
+
+/** The number a text begins with (white space skipped; sign, decimal point and exponent allowed), or null. */
+export function leadingNumber(text: unknown): number | null {
+  const m = LEADING_NUMBER.exec(String(text));
+  return m ? Number(m[1]) : null;
 }
 
 /** An amount in yuan in 亿 (above 100000000) or 万 (above 10000); both bounds strict. */
@@ -24,8 +32,8 @@ export function NumberTransform(x: unknown, options: NumberTransformOptions = {}
   const { yiDecimals = 2, wanDecimals = 0, read = 'as-is' } = options;
   let value: unknown = x;
   if (read === 'parse') {
-    value = parseFloat(String(x));
-    if (Number.isNaN(value)) return false;
+    value = leadingNumber(x);
+    if (value === null) return false;
   }
   const n = Number(value);
   const size = Math.abs(n);
@@ -33,6 +41,11 @@ export function NumberTransform(x: unknown, options: NumberTransformOptions = {}
   if (size > 10000) return toFixedAway(n / 10000, wanDecimals) + '万';
   return value;
 }
+
+/** The three forms of `NumberTransform` the pages hold. */
+export const TRANSFORM_2_2: NumberTransformOptions = { yiDecimals: 2, wanDecimals: 2 };
+export const TRANSFORM_2_0: NumberTransformOptions = { yiDecimals: 2, wanDecimals: 0 };
+export const TRANSFORM_PARSING: NumberTransformOptions = { yiDecimals: 2, wanDecimals: 0, read: 'parse' };
 
 /** An amount's text in one form of `NumberTransform`. */
 export type AmountText = (x: unknown) => string;
@@ -55,7 +68,7 @@ export function NumberTransl(x: number | string): string {
 
 /** Two decimals at most, halves upward; false when the argument does not begin with a number. */
 export function keepTwoDecimal(x: unknown): number | false {
-  if (Number.isNaN(parseFloat(String(x)))) return false;
+  if (leadingNumber(x) === null) return false;
   return Math.round(Number(x) * 100) / 100;
 }
 

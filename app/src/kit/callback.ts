@@ -15,6 +15,24 @@ export function cutArray(text: string, member: string): unknown[] | null {
   }
 }
 
+/** The text without the spaces between JSON tokens; spaces inside strings stay. */
+export function squeezeSpaces(text: string): string {
+  let out = '';
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (inString) {
+      out += c;
+      if (c === '\\') out += text[++i] ?? '';
+      else if (c === '"') inString = false;
+    } else if (c !== ' ') {
+      out += c;
+      if (c === '"') inString = true;
+    }
+  }
+  return out;
+}
+
 /** The object inside `name( ... );` (or a plain JSON answer), or null. */
 export function unwrapCallback(text: string): unknown {
   const open = text.indexOf('(');

@@ -1,7 +1,7 @@
 // East Money quote service: the six requests with their keys in the services' order, and readers.
 import { getStockHead, marketId } from '../../shared/stock-code';
 import { queryableCode } from './address';
-import { cutArray } from './callback';
+import { cutArray, squeezeSpaces } from './callback';
 import { getText, serviceUrl, type QueryPairs } from './request';
 import { marketService } from './services';
 
@@ -70,10 +70,10 @@ export function readKlines(text: string | null): Read<string[][]> {
   return rows ? rows.map((r) => String(r).split(',')) : NO_DATA;
 }
 
-/** Records of a diff answer text (every space removed first). */
+/** Records of a diff answer text (spaces between tokens removed first; names keep theirs). */
 export function readDiff(text: string | null): Read<Record<string, unknown>[]> {
   if (text === null) return null;
-  const rows = cutArray(text.replace(/ /g, ''), 'diff');
+  const rows = cutArray(squeezeSpaces(text), 'diff');
   return rows ? (rows.filter((r) => r && typeof r === 'object') as Record<string, unknown>[]) : NO_DATA;
 }
 

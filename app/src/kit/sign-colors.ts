@@ -1,12 +1,8 @@
 // Sign colouring of summary boxes: a figure above 0 orange, below 0 lime, 0 or no figure grey.
 
-const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+))/;
+import { leadingNumber } from '../../shared/format';
 
-/** The number a text begins with (white space skipped, sign and decimal point allowed), or null. */
-export function leadingNumber(text: string): number | null {
-  const m = LEADING_NUMBER.exec(text);
-  return m ? Number(m[1]) : null;
-}
+export { leadingNumber };
 
 export function signColor(text: string): string {
   const n = leadingNumber(text);

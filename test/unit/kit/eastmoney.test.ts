@@ -34,6 +34,11 @@ describe('callback wrapper', () => {
     ['script in place of data', 'cb({"data":{"code":"1","klines":alert(1)}});'],
   ])('%s gives no rows', (_, text) => expect(klineRows(text)).toEqual([]));
 
+  it('reads diff records with spaces between tokens; spaces inside a name stay', () => {
+    const text = 'cb( { "rc":0, "data" : { "total":1 , "diff" : [ { "f12" : "000002", "f14":"万 科Ａ", "q": "a \\" } b" } ] } } );';
+    expect(readDiff(text)).toEqual([{ f12: '000002', f14: '万 科Ａ', q: 'a " } b' }]);
+  });
+
   it('reads diff records, spaces removed; an empty diff is no record', () => {
     expect(diffRecords('cb({"data":{"total":1,"diff":[{"f62": -1.5, "f12":"600000"}]}});')).toEqual([{ f62: -1.5, f12: '600000' }]);
     expect(diffRecords('cb({"data":{"total":0,"diff":[]}});')).toEqual([]);

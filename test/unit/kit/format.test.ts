@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Format, NumberTrans, NumberTransform, NumberTransl, getParamValues, keepTwoDecimal, ratioCalculate, time_range } from '../../../app/shared/format';
+import { Format, NumberTrans, NumberTransform, NumberTransl, TRANSFORM_2_0, TRANSFORM_2_2, TRANSFORM_PARSING, getParamValues, keepTwoDecimal, ratioCalculate, time_range } from '../../../app/shared/format';
 
 describe('time_range', () => {
   const at = (iso: string) => new Date(iso + '+08:00');
@@ -94,6 +94,40 @@ describe('NumberTransform', () => {
     ['250000000', { read: 'parse' }, '2.50亿'],
     ['10000', { read: 'parse' }, 10000],
   ])('variant of %s with %o is %s', (x, options, expected) => expect(NumberTransform(x, options)).toEqual(expected));
+});
+
+describe('the three forms of NumberTransform, one value table', () => {
+  // Each row: the value, then the 2/2, 2/0 and parsing results.
+  it.each<[unknown, unknown, unknown, unknown]>([
+    [1e8, '10000.00万', '10000万', '10000万'],
+    [1e8 + 1, '1.00亿', '1.00亿', '1.00亿'],
+    [1e4, 1e4, 1e4, 1e4],
+    [-123456, '-12.35万', '-12万', '-12万'],
+    [1.5e4, '1.50万', '2万', '2万'],
+    [-1.5e4, '-1.50万', '-2万', '-2万'],
+    ['123456', '12.35万', '12万', '12万'],
+    ['5000', '5000', '5000', 5000],
+    ['-', '-', '-', false],
+    ['无数据', '无数据', '无数据', false],
+    [' 2.5e4元', ' 2.5e4元', ' 2.5e4元', '3万'],
+  ])('%s gives %s, %s, %s', (x, twoTwo, twoZero, parsing) => {
+    expect(NumberTransform(x, TRANSFORM_2_2)).toEqual(twoTwo);
+    expect(NumberTransform(x, TRANSFORM_2_0)).toEqual(twoZero);
+    expect(NumberTransform(x, TRANSFORM_PARSING)).toEqual(parsing);
+  });
+
+  it.each<[unknown, unknown]>([
+    [1.005, 1],
+    [2.345, 2.35],
+    [1.5, 1.5],
+    [-0.374, -0.37],
+    ['1.2万', NaN],
+    ['abc', false],
+    ['Infinity', false], // not a decimal number
+  ])('keepTwoDecimal(%s) = %s; a cell shows it as text', (x, expected) => {
+    expect(keepTwoDecimal(x)).toEqual(expected);
+    expect(String(keepTwoDecimal(x))).toBe(String(expected));
+  });
 });
 
 describe('NumberTrans and NumberTransl', () => {

@@ -1,0 +1,234 @@
+// Ranking tables: a table from records (one terminal link per cell), row selection and hover,
+// column highlight and hidden columns. Sorting lives in table-sort.ts.
+import { queryableCode, terminalLink } from './address';
+import { el } from './dom';
+import { leadingNumber } from '../../shared/format';
+
+/** The colours of every ranking table. */
+export const PALETTE = {
+  /** The selected row. */
+  selected: '#483D8B',
+  /** A body row under the pointer. */
+  hover: '#800000',
+  /** Rows sharing the selected row's group. */
+  group: '#800080',
+  /** The active tab, period or sort-option link. */
+  activeLink: '#FFA07A',
+  /** The highlighted column; the service sort while descending. */
+  highlight: '#FF6633',
+  /** The service sort while ascending. */
+  ascending: '#ADFF2F',
+  /** The chosen header of the value colouring. */
+  chosenHeader: '#FFFF80',
+  /** Negative values of the value colouring. */
+  negative: '#00FF00',
+  /** Text columns kept apart from the figures. */
+  marked: '#FFA500',
+  /** Default text of headers and links. */
+  text: '#E5E5E5',
+  /** Consecutive-board rows of the strong-stock pool. */
+  consecutive: '#FF69B4',
+  /** The dragon-tiger column of the institutional-trades table. */
+  dragonTiger: '#00FFFF',
+} as const;
+
+/** Selection state of a page: it outlives every rebuild of the table. */
+export interface TableSelection {
+  /** The page background as computed when the page script started. */
+  bkcolor: string;
+  /** Row id of the selected row. */
+  trid: string;
+  /** Rows shaded as the selected row's group (variant B). */
+  trs: string[];
+  /** 1: group shading on (variant B). */
+  xt: number;
+  /** The last clicked link (variant B), to restore the selection after a rebuild. */
+  objt: HTMLAnchorElement | null;
+}
+
+export function newSelection(xt = 0, doc: Document = document): TableSelection {
+  const bkcolor = doc.body ? getComputedStyle(doc.body).backgroundColor : '';
+  return { bkcolor, trid: '', trs: [], xt, objt: null };
+}
+
+/** The three forms of a body row's id. */
+export const rowIds = {
+  /** The stock code (the rule). */
+  code: (code: string) => code,
+  /** Where a code can occur twice: the row's position, then the code. */
+  positioned: (position: number, code: string) => `${position}${code}`,
+  /** Same-group variant: the code, "#", the group text. */
+  grouped: (code: string, group: string) => `${code}#${group}`,
+};
+
+export type TableRecord = Record<string, unknown>;
+
+export interface TableOptions<R extends TableRecord = TableRecord> {
+  /** The row's stock code (its link address). */
+  code(record: R, index: number): string;
+  /** The row id (default: the code). */
+  rowId?(record: R, index: number): string;
+  /** Header texts (default: the first record's keys). */
+  headers?: readonly string[];
+  /** A cell's text (default: the value as text). */
+  text?(value: unknown, column: number, record: R): string;
+  /** The colour of a column's header and cells, if any. */
+  columnColor?(column: number): string | undefined;
+  /** A cell was clicked (after the chrome took its terminal link). */
+  onCellClick?(link: HTMLAnchorElement, rowId: string): void;
+}
+
+const plainText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The link of one cell: the terminal link of a six-digit code, no address for any other code. */
+export function cellLink(code: string, text: string, column: number): HTMLAnchorElement {
+  return el('a', { href: queryableCode(code) ? terminalLink(code) : undefined, id: column + 1 }, text);
+}
+
+/** A table of records: the keys in order are the headers, one body row per record. */
+export function buildTable<R extends TableRecord>(records: readonly R[], options: TableOptions<R>): HTMLTableElement {
+  const headers = options.headers ?? Object.keys(records[0] ?? {});
+  const text = options.text ?? plainText;
+  const colorOf = (i: number) => options.columnColor?.(i);
+  const head = el('tr', {}, ...headers.map((h, i) => el('th', { style: colorOf(i) ? `color:${colorOf(i)}` : undefined }, h)));
+  const body = el('tbody');
+  records.forEach((record, index) => {
+    const code = options.code(record, index);
+    const id = options.rowId ? options.rowId(record, index) : code;
+    const values = Object.values(record);
+    const tr = el('tr', { id });
+    headers.forEach((_, column) => {
+      const link = cellLink(code, text(values[column], column, record), column);
+      const color = colorOf(column);
+      if (color) link.style.color = color;
+      if (options.onCellClick) link.addEventListener('click', () => options.onCellClick!(link, id));
+      tr.appendChild(el('td', {}, link));
+    });
+    body.appendChild(tr);
+  });
+  return el('table', {}, el('thead', {}, head), body);
+}
+
+const rowsOf = (table: HTMLTableElement) => Array.from(table.rows);
+
+/** Variant A: every row of the table back to the page colour, then the row with that id selected. */
+export function selectRow(selection: TableSelection, table: HTMLTableElement, rowId: string): void {
+  for (const tr of rowsOf(table)) tr.style.backgroundColor = selection.bkcolor;
+  selection.trid = rowId;
+  const row = table.ownerDocument.getElementById(rowId);
+  if (row) row.style.backgroundColor = PALETTE.selected;
+}
+
+/** A row id's group text: between the first "#" and the next one (or the end). */
+export function groupText(rowId: string): string {
+  return rowId.split('#')[1] ?? '';
+}
+
+/** What a group text matches: itself, or its first two "、" parts; empty parts match nothing. */
+function groupKeys(group: string): string[] {
+  const keys = group.includes('、') ? group.split('、').slice(0, 2) : [group];
+  return keys.filter((k) => k !== '');
+}
+
+/** Variant B: select the link's row and shade the rows of its group; an empty value does nothing. */
+export function selectGroup(selection: TableSelection, table: HTMLTableElement, link: HTMLAnchorElement | null): void {
+  if (!link) return;
+  selection.trs = [];
+  selection.objt = link;
+  const t = link.closest('tr')?.id ?? '';
+  const keys = groupKeys(groupText(t));
+  for (const tr of rowsOf(table)) {
+    if (!tr.id) continue;
+    if (tr.id === t) {
+      tr.style.backgroundColor = PALETTE.selected;
+      selection.trid = t;
+    } else if (selection.xt === 1 && keys.some((k) => groupText(tr.id).includes(k))) {
+      tr.style.backgroundColor = PALETTE.group;
+      selection.trs.push(tr.id);
+    } else {
+      tr.style.backgroundColor = selection.bkcolor;
+    }
+  }
+}
+
+/** Variant B after a rebuild: the last clicked link's row and group marked again by id. */
+export function restoreGroup(selection: TableSelection, table: HTMLTableElement): void {
+  selectGroup(selection, table, selection.objt);
+}
+
+export type HoverVariant = 'A' | 'B';
+
+/** Pointer handlers on every row of the page with an id; run after every rebuild. */
+export function hoverRows(selection: TableSelection, variant: HoverVariant = 'A', doc: Document = document): void {
+  for (const tr of Array.from(doc.getElementsByTagName('tr'))) {
+    tr.onmouseover = () => {
+      if (tr.id) tr.style.backgroundColor = PALETTE.hover;
+    };
+    tr.onmouseout = () => {
+      if (!tr.id) return;
+      if (tr.id === selection.trid) tr.style.backgroundColor = PALETTE.selected;
+      else if (variant === 'B' && selection.trs.includes(tr.id)) tr.style.backgroundColor = PALETTE.group;
+      else tr.style.backgroundColor = selection.bkcolor;
+    };
+  }
+}
+
+/** Variant A's colour of the chosen column's link: by the sign of its figure, 万 and 亿 removed. */
+function colorByValue(text: string): string {
+  const rest = text.replace(/[万亿]/g, '');
+  const n = Number(rest);
+  if (leadingNumber(rest) !== null && Number.isFinite(n)) return n >= 0 ? PALETTE.highlight : PALETTE.negative;
+  return PALETTE.highlight;
+}
+
+interface ShowColVariant {
+  /** Colour every header and link starts from ('' = the style sheet's). */
+  base: string;
+  /** A column with a colour of its own. */
+  fixed?: readonly [number, string];
+  chosenHeader: string;
+  chosenLink(text: string): string;
+}
+
+/** The column highlights of the pages, one row per variant. */
+export const SHOW_COL_VARIANTS = {
+  /** Chosen header light yellow, its cells by sign. */
+  A: { base: PALETTE.text, chosenHeader: PALETTE.chosenHeader, chosenLink: colorByValue },
+  /** Back to the style sheet, the chosen column orange-red. */
+  B: { base: '', chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
+  /** The first column cyan, the chosen column orange-red. */
+  C: { base: PALETTE.text, fixed: [0, PALETTE.dragonTiger], chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
+} as const satisfies Record<string, ShowColVariant>;
+
+export type ShowColVariantName = keyof typeof SHOW_COL_VARIANTS;
+
+/** Colours the chosen column (index from 0) over the marked columns; the chosen colour wins. */
+export function showCol(table: HTMLTableElement, col: number, variant: ShowColVariantName, marked: readonly number[] = []): void {
+  const v: ShowColVariant = SHOW_COL_VARIANTS[variant];
+  const colourOf = (i: number, chosen: string) => {
+    if (i === col) return chosen;
+    if (marked.includes(i)) return PALETTE.marked;
+    if (v.fixed && v.fixed[0] === i) return v.fixed[1];
+    return v.base;
+  };
+  const [head, ...body] = rowsOf(table);
+  if (head) Array.from(head.cells).forEach((th, i) => (th.style.color = colourOf(i, v.chosenHeader)));
+  for (const tr of body) {
+    Array.from(tr.cells).forEach((td, i) => {
+      const link = td.querySelector('a');
+      if (link) link.style.color = colourOf(i, v.chosenLink(link.textContent ?? ''));
+    });
+  }
+}
+
+/** Hides the columns listed as indexes joined by "#" ("0#2") in every row, header included. */
+export function changeTable(table: HTMLTableElement, columns: string): void {
+  for (const entry of (columns + '#').split('#')) {
+    if (entry === '') continue;
+    const i = Number(entry);
+    for (const tr of rowsOf(table)) {
+      const cell = Number.isInteger(i) ? tr.cells[i] : undefined;
+      if (cell) cell.style.display = 'none';
+    }
+  }
+}
