@@ -25,6 +25,8 @@ export const LAYERS: Layer[] = [
     holds: ['app/window/', 'app/main.ts', 'app/entry.ts', 'app/upgrade.ts'],
     mayImport: ['platform', 'memory', 'chromium', 'shared'],
   },
+  // A program of its own, run beside the browser: the system tools and shared names only.
+  { name: 'updater', holds: ['app/updater/'], mayImport: ['platform', 'shared'] },
   { name: 'preload', holds: ['app/preload/'], mayImport: ['shared'], environmentFree: true },
   { name: 'kit', holds: ['app/src/kit/'], mayImport: ['shared'], environmentFree: true },
   { name: 'pages', holds: ['app/src/'], mayImport: ['kit', 'shared'], environmentFree: true },
