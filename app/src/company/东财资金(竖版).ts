@@ -14,13 +14,14 @@ const FOLDED = '▼';
 /** Fold mark: the minute chart and the totals box are shown while it is "▲". */
 let fd = UNFOLDED;
 
-/** Toggles the fold: hides or shows the minute chart and the totals box and moves the rest up. */
+/**
+ * Toggles the fold: hides or shows the minute chart and the totals box, so the rest moves up. The
+ * navigation line keeps its 5 px under the title: raised further it would cover the title line.
+ */
 function sf(toggle: HTMLElement): void {
   fd = fd === UNFOLDED ? FOLDED : UNFOLDED;
   toggle.textContent = fd;
-  const hidden = fd === FOLDED;
-  for (const id of ['chart', 'towrite1']) byId(id).style.display = hidden ? 'none' : '';
-  byId('nav').style.marginTop = hidden ? '-15px' : '5px';
+  for (const id of ['chart', 'towrite1']) byId(id).style.display = fd === FOLDED ? 'none' : '';
 }
 
 function foldToggle(): HTMLElement {

@@ -113,7 +113,9 @@ describe('东财资金(竖版) in Chromium', () => {
     expect(await p.frame.textContent('#fold')).toBe('▼');
     const hidden = () => p.frame.evaluate(() => ['chart', 'towrite1'].map((id) => getComputedStyle(document.getElementById(id)!).display));
     expect(await hidden()).toEqual(['none', 'none']);
-    expect(await p.frame.$eval('#nav', (n) => (n as HTMLElement).style.marginTop)).toBe('-15px');
+    // The navigation line moves up under the title without covering it.
+    const under = () => p.frame.evaluate(() => document.getElementById('nav')!.getBoundingClientRect().top - document.getElementById('title')!.getBoundingClientRect().bottom);
+    expect(await under()).toBe(5);
     await p.setSuffix(CATL);
     await settle(p, 600);
     expect(await p.frame.textContent('#title span')).toContain('300750');
@@ -121,7 +123,7 @@ describe('东财资金(竖版) in Chromium', () => {
     expect(await hidden()).toEqual(['none', 'none']);
     await p.frame.click('#fold');
     expect(await hidden()).toEqual(['block', 'block']);
-    expect(await p.frame.$eval('#nav', (n) => (n as HTMLElement).style.marginTop)).toBe('5px');
+    expect(await under()).toBeGreaterThan(200);
   });
 
   it('a new code whose totals fail shows nothing of the previous stock', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CUMULATIVE_LOOK, MINUTE_LOOK, cumulativeOption, cumulativePointerLabel, cumulativeTooltip, oneDayOption, panelScale, verticalLabel } from '../../../app/src/kit/charts/fund-charts';
 import { realtimeFlowOption } from '../../../app/src/kit/charts/intraday';
+import { stepTicks } from '../../../app/src/kit/charts/intraday-scales';
 import { flowRows } from '../../../app/src/kit/charts/minute-rows';
 import { COLOR_SET_A } from '../../../app/src/kit/charts/order-classes';
 
@@ -32,6 +33,15 @@ describe('cumulative panel', () => {
   ])('%s', (_, values, scale) => {
     expect(panelScale(values)).toEqual(scale);
     expect((cumulativeOption(values, '主力', ['1日', '2日', '3日'], 10) as Any).yAxis).toMatchObject(scale);
+  });
+
+  it.each([
+    ['all negative: the bottom and 0', { min: -20, max: 0, interval: 20 }, [-20, 0]],
+    ['all positive: the two bounds', { min: 3, max: 21, interval: 21 }, [3, 21]],
+    ['across 0: the bounds and 0, the step counted from 0', { min: -40, max: 15, interval: 15 }, [-40, -30, -15, 0, 15]],
+    ['no step: the library chooses', { min: -4 }, undefined],
+  ])('value ticks, %s', (_, scale, ticks) => {
+    expect(stepTicks(scale)).toEqual(ticks);
   });
 
   it('names the chosen period and the class; bars then the line; empty entries stay empty', () => {

@@ -6,7 +6,7 @@ import { NumberTransform, NumberTransl } from '../../../shared/format';
 import { escapeHtml } from '../escape';
 import { AXIS_LIGHT_GREY, drawChart, mark } from './common';
 import { scaleLabel, slotParams, type TooltipParam } from './intraday-format';
-import { flowScale, type FlowScale } from './intraday-scales';
+import { flowScale, stepTicks, type FlowScale } from './intraday-scales';
 import { realtimeFlowOption, type RealtimeFlowLook } from './intraday';
 import type { FlowRow } from './minute-rows';
 import { ORDER_CLASSES } from './order-classes';
@@ -111,6 +111,8 @@ export function cumulativePointerLabel({ value }: { value: unknown }): string {
 export function cumulativeOption(sums: readonly (number | null)[], className: string, labels: readonly string[], period: number, look: CumulativeLook = CUMULATIVE_LOOK): EChartsOption {
   const solid = { show: true, lineStyle: { color: AXIS_LIGHT_GREY, width: 2, type: 'solid' as const } };
   const pointerLabel = { backgroundColor: '#000', formatter: cumulativePointerLabel };
+  const scale = panelScale(sums);
+  const ticks = stepTicks(scale);
   return {
     animation: false,
     title: { text: look.title(period, className), right: 0, top: 0, textStyle: TITLE_STYLE },
@@ -120,9 +122,9 @@ export function cumulativeOption(sums: readonly (number | null)[], className: st
       axisPointer: { type: 'shadow', label: pointerLabel },
     },
     yAxis: {
-      type: 'value', ...panelScale(sums),
-      splitLine: { show: true, lineStyle: { color: AXIS_LIGHT_GREY, width: 1, type: 'dotted' } }, axisLine: solid, axisTick: { show: false },
-      axisLabel: { color: '#fff', formatter: scaleLabel((v) => NumberTransl(v as number)) },
+      type: 'value', ...scale,
+      splitLine: { show: true, lineStyle: { color: AXIS_LIGHT_GREY, width: 1, type: 'dotted' } }, axisLine: solid, axisTick: { show: false, customValues: ticks },
+      axisLabel: { color: '#fff', formatter: scaleLabel((v) => NumberTransl(v as number)), customValues: ticks },
       axisPointer: { label: pointerLabel },
     },
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross', label: pointerLabel }, formatter: cumulativeTooltip as never },
@@ -143,7 +145,7 @@ export function GetChart2(box: HTMLElement, sums: readonly (number | null)[], cl
 /** The minute chart of the vertical dashboard: value labels raised inside the plot, times set off right. */
 export const MINUTE_LOOK: Omit<RealtimeFlowLook, 'colors'> = {
   left: '0%', bottom: '15%', top: '10%', compact: false, smallMarks: true, amount: {},
-  timeLabelPadding: [0, 0, 0, 30], valueLabelPadding: [0, -60, 15, 0],
+  timeLabelPadding: [0, 0, 0, 30], valueLabelPadding: [0, -60, 15, 0], stepTicks: true,
 };
 
 /** The minute chart: the five minute lines over the 240 slots of the day. */

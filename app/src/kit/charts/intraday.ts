@@ -7,7 +7,7 @@ import {
   AVERAGE_SERIES, CHANGE_SERIES, FLOW_AMOUNT, PRICE_SERIES, VOLUME_SERIES, WHOLE_AMOUNT,
   flowAxisPointerLabel, flowTooltip, legendText, minuteTooltip, scaleLabel,
 } from './intraday-format';
-import { flowScale, percentLevelText, priceLevelColor, priceLevelText, priceScale } from './intraday-scales';
+import { flowScale, percentLevelText, priceLevelColor, priceLevelText, priceScale, stepTicks } from './intraday-scales';
 import { FLOW_SLOTS, everyNthSlot, intradaySlots, slotColumn, type FlowRow, type JoinedRow, type MinuteRow } from './minute-rows';
 import { ORDER_CLASSES, COLOR_SET_B, type ColorSet, type FlowField } from './order-classes';
 
@@ -238,6 +238,8 @@ export interface RealtimeFlowLook {
   /** Label paddings [top, right, bottom, left], px: time labels set off to the right, value labels raised. */
   timeLabelPadding?: number[];
   valueLabelPadding?: number[];
+  /** Value ticks at the bounds and the multiples of the step, not counted from the bottom. */
+  stepTicks?: boolean;
 }
 
 /** One chart of the five minute lines over the 240 slots of the day. */
@@ -248,6 +250,8 @@ export function realtimeFlowOption(rows: readonly FlowRow[], look: RealtimeFlowL
     ? { show: true, lineStyle: { color: AXIS_LIGHT_GREY, type: 'dotted' as const, width: 1 } }
     : { show: true, lineStyle: { color: AXIS_LIGHT_GREY, type: 'solid' as const, width: 2 } };
   const pointerLabel = { backgroundColor: '#000', formatter: flowAxisPointerLabel(amount) };
+  const scale = flowScale(lines.flatMap((l) => l.data as unknown[]));
+  const ticks = look.stepTicks ? stepTicks(scale) : undefined;
   return {
     animation: false,
     title: look.title !== undefined ? { text: look.title, left: 'left', top: 'top', textStyle: { color: '#FFFACD', fontSize: 14 } } : undefined,
@@ -259,9 +263,9 @@ export function realtimeFlowOption(rows: readonly FlowRow[], look: RealtimeFlowL
       axisPointer: { type: 'shadow', label: pointerLabel },
     },
     yAxis: {
-      type: 'value', ...flowScale(lines.flatMap((l) => l.data as unknown[])),
-      splitLine: { show: true, lineStyle: { color: AXIS_LIGHT_GREY, type: 'dotted', width: 1 } }, axisLine, axisTick: { show: false },
-      axisLabel: { show: look.valueLabels ?? !look.compact, color: '#fff', formatter: scaleLabel(amount), padding: look.valueLabelPadding },
+      type: 'value', ...scale,
+      splitLine: { show: true, lineStyle: { color: AXIS_LIGHT_GREY, type: 'dotted', width: 1 } }, axisLine, axisTick: { show: false, customValues: ticks },
+      axisLabel: { show: look.valueLabels ?? !look.compact, color: '#fff', formatter: scaleLabel(amount), padding: look.valueLabelPadding, customValues: ticks },
       axisPointer: { label: pointerLabel },
     },
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross', label: pointerLabel }, textStyle: { fontSize: 12 }, formatter: flowTooltip(amount) as never },
