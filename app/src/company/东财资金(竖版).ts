@@ -45,7 +45,7 @@ startFundDashboard({
   },
   clearMinute: () => clearChart(byId('chart')),
   writeTotals(record) {
-    writeFiveLineSummary(byId('towrite1'), record, amountText({}), { colors: COLOR_SET_A, squareMargin: 5, ratioLeft: 160, ratioLabel: () => '占比：' });
+    writeFiveLineSummary(byId('towrite1'), record, amountText({}), { colors: COLOR_SET_A, squareMargin: 5, ratioLeft: 160, lineHeight: 16, ratioLabel: () => '占比：' });
   },
   clearTotals: () => void (byId('towrite1').textContent = ''),
 });

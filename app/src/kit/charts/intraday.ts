@@ -238,6 +238,8 @@ export interface RealtimeFlowLook {
   /** Label paddings [top, right, bottom, left], px: time labels set off to the right, value labels raised. */
   timeLabelPadding?: number[];
   valueLabelPadding?: number[];
+  /** Time slots of the day (default 240). */
+  slots?: number;
   /** Value ticks at the bounds and the multiples of the step, not counted from the bottom. */
   stepTicks?: boolean;
 }
@@ -245,7 +247,8 @@ export interface RealtimeFlowLook {
 /** One chart of the five minute lines over the 240 slots of the day. */
 export function realtimeFlowOption(rows: readonly FlowRow[], look: RealtimeFlowLook): EChartsOption {
   const amount = amountText(look.amount ?? FLOW_AMOUNT);
-  const lines = flowLines(rows, FLOW_SLOTS, look.colors, { xAxisIndex: 0, yAxisIndex: 0 }, look.smallMarks);
+  const slots = look.slots ?? FLOW_SLOTS;
+  const lines = flowLines(rows, slots, look.colors, { xAxisIndex: 0, yAxisIndex: 0 }, look.smallMarks);
   const axisLine = look.compact
     ? { show: true, lineStyle: { color: AXIS_LIGHT_GREY, type: 'dotted' as const, width: 1 } }
     : { show: true, lineStyle: { color: AXIS_LIGHT_GREY, type: 'solid' as const, width: 2 } };
@@ -258,7 +261,7 @@ export function realtimeFlowOption(rows: readonly FlowRow[], look: RealtimeFlowL
     legend: (look.legend ?? look.compact) ? flowLegend(look.totals ?? '', { top: 0, left: '1%' }) : undefined,
     grid: { left: look.left, right: '5%', top: look.top ?? '10%', bottom: look.bottom },
     xAxis: {
-      type: 'category', data: slotColumn('time', rows, FLOW_SLOTS), boundaryGap: false, axisLine, axisTick: { show: false },
+      type: 'category', data: slotColumn('time', rows, slots), boundaryGap: false, axisLine, axisTick: { show: false },
       axisLabel: { color: '#fff', interval: (_i: number, v: string) => FLOW_LABEL_TIMES.includes(v), padding: look.timeLabelPadding },
       axisPointer: { type: 'shadow', label: pointerLabel },
     },
