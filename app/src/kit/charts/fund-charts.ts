@@ -39,7 +39,7 @@ export interface OneDayLook {
 export const ONE_DAY_LOOK: OneDayLook = {
   grid: { left: '1%', right: '1%', top: '20%', bottom: '30%' },
   title: '资金流向',
-  categories: ORDER_CLASSES.map((c) => (c.label)),
+  categories: ORDER_CLASSES.map((c) => c.label),
   barWidth: 30,
 };
 
