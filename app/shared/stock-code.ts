@@ -66,7 +66,14 @@ export function getStockHead(code: string, form: number = 1): string | number {
   return market;
 }
 
-/** East Money market id of a code by the shared market rule: 1 for Shanghai ("sh"), 0 otherwise. */
-export function marketId(code: string): 0 | 1 {
-  return getStockHead(code) === 'sh' ? 1 : 0;
+export type StockMarket = 'sh' | 'sz' | 'bj';
+
+/**
+ * The exchange of a code by the shared market rule; each service client maps it to its own forms.
+ * Null for 999999 (the terminal's index, mapped only where a page says so) and for anything not six
+ * characters.
+ */
+export function stockMarket(code: string): StockMarket | null {
+  const head = getStockHead(code);
+  return head === 'sh' || head === 'sz' || head === 'bj' ? head : null;
 }

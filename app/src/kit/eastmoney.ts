@@ -1,5 +1,5 @@
 // East Money quote service: the six requests with their keys in the services' order, and readers.
-import { getStockHead, marketId } from '../../shared/stock-code';
+import { getStockHead, stockMarket, type StockMarket } from '../../shared/stock-code';
 import { queryableCode } from './address';
 import { cutArray, squeezeSpaces } from './callback';
 import { getText, serviceUrl, type QueryPairs } from './request';
@@ -16,10 +16,14 @@ export interface SecidOptions {
   indexAlias?: boolean;
 }
 
-/** `secid` of a six-digit code: Shanghai codes by the shared market rule get 1, others 0. */
+/** East Money's market forms: Shanghai 1, Shenzhen and Beijing 0. */
+export const EM_MARKET_FORMS: Readonly<Record<StockMarket, string>> = { sh: '1.', sz: '0.', bj: '0.' };
+
+/** `secid` of a six-digit code by the shared market rule; a code of no market (999999 unaliased) gets 0. */
 export function secid(code: string, options: SecidOptions = {}): string {
   if (options.indexAlias && code === '999999') return '1.000001';
-  return `${marketId(code)}.${code}`;
+  const market = stockMarket(code);
+  return `${market ? EM_MARKET_FORMS[market] : '0.'}${code}`;
 }
 
 /** `secid` of a code with its market prefix ("sh600000", "sz000001"); 600000 alone is "1.600000". */

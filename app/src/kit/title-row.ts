@@ -1,6 +1,7 @@
 // Title rows of the chart pages, written by textContent.
 import { el, replaceChildren } from './dom';
 import { fundFlowPage } from './eastmoney';
+import { queryableCode } from './address';
 
 export const NBSP3 = '\u00a0\u00a0\u00a0';
 /** HTML font sizes 1, 2 and 3 as CSS. */
@@ -32,8 +33,18 @@ export function intradayTitle(row: HTMLElement, t: IntradayTitle): void {
   replaceChildren(row, el('span', { style: `font-size:${FONT_SIZE[2]}` }, [t.code, t.name, t.rq].join(NBSP3)), link);
 }
 
+export interface FlowTitleLook {
+  /** Place and type of the link "网址" (default 300 px from the left, 12 px). */
+  siteStyle?: string;
+  /** The link only for a six-digit code. */
+  sixDigitsOnly?: boolean;
+  /** Further items after the link (a fold toggle). */
+  tail?: Node[];
+}
+
 /** Fund-flow title row: code, three non-breaking spaces and the name (as text), then the link "网址". */
-export function writeFlowTitle(box: HTMLElement, code: string, name: string): void {
-  const site = el('a', { href: fundFlowPage(encodeURIComponent(code)), target: '_blank', style: 'position:absolute;left:300px;font-size:12px' }, '网址');
-  replaceChildren(box, el('span', {}, code + NBSP3 + name), site);
+export function writeFlowTitle(box: HTMLElement, code: string, name: string, look: FlowTitleLook = {}): void {
+  const linked = !look.sixDigitsOnly || queryableCode(code);
+  const site = linked ? el('a', { href: fundFlowPage(encodeURIComponent(code)), target: '_blank', style: look.siteStyle ?? 'position:absolute;left:300px;font-size:12px' }, '网址') : null;
+  replaceChildren(box, el('span', {}, code + NBSP3 + name), site, ...(look.tail ?? []));
 }

@@ -12,7 +12,7 @@ const layoutAddress = (page: string) => `file:///C:/terminal/company/${encodeURI
 describe('note files beside the chart pages', () => {
   it('exist beside the custom-layout pages and the pop-up K-line page only', () => {
     expect(readdirSync(COMPANY).filter((n) => n.endsWith('.txt')).sort()).toEqual(
-      ['kpl-K线图', '东财K线+资金图', '东财K线图', '东财K线资金图1', '东财分时+资金图'].map((p) => p + '.txt').sort(),
+      ['kpl-K线图', '东财K线+资金图', '东财K线图', '东财K线资金图1', '东财分时+资金图', '东财资金(竖版)'].map((p) => p + '.txt').sort(),
     );
   });
 
@@ -21,6 +21,7 @@ describe('note files beside the chart pages', () => {
     ['东财K线图', LAYOUT, layoutAddress('东财K线图')],
     ['东财K线+资金图', LAYOUT, layoutAddress('东财K线+资金图')],
     ['东财分时+资金图', LAYOUT, layoutAddress('东财分时+资金图')],
+    ['东财资金(竖版)', LAYOUT, layoutAddress('东财资金(竖版)')],
     ['东财K线资金图1', POPUP, popupAddress('company/东财K线资金图1.html')],
   ])('%s: the kind of set-up and its address, in GB2312 bytes', (page, head, address) => {
     const bytes = readFileSync(join(COMPANY, page + '.txt'));

@@ -39,7 +39,7 @@ export function legendText(totals: string, series: string): string {
 interface AxisPointerParams {
   value: unknown;
 }
-interface TooltipParam {
+export interface TooltipParam {
   axisValue?: unknown;
   name?: unknown;
   seriesName?: string;
@@ -60,7 +60,8 @@ export function flowAxisPointerLabel(amount: AmountText): (params: AxisPointerPa
 /** A round mark 10 px across in a series colour (colours come from the option, not from a service). */
 const marker = (color: unknown) => mark(String(color ?? ''), 10);
 
-function slotParams(params: TooltipParam | TooltipParam[]): TooltipParam[] | null {
+/** The entries at the pointer, or null over a slot with no row. */
+export function slotParams(params: TooltipParam | TooltipParam[]): TooltipParam[] | null {
   const list = Array.isArray(params) ? params : [params];
   const head = list[0];
   if (!head || isEmptySlot(head.axisValue ?? head.name)) return null;

@@ -61,3 +61,16 @@ export function flowScale(values: readonly unknown[]): FlowScale {
   if (lo === hi) return {};
   return hi > 0 ? { min: lo, max: hi, interval: hi } : { min: lo, max: hi };
 }
+
+/**
+ * Ticks of a flow scale where the step counts from 0: the bottom, the multiples of the step
+ * between the bounds (0 among them) and the top. Undefined without a step.
+ */
+export function stepTicks(scale: FlowScale): number[] | undefined {
+  const { min, max, interval } = scale;
+  if (min === undefined || max === undefined || !interval) return undefined;
+  const step = Math.abs(interval);
+  const ticks = new Set<number>([min, max]);
+  for (let k = Math.ceil(min / step); k * step <= max; k++) ticks.add(k * step === 0 ? 0 : k * step);
+  return [...ticks].sort((a, b) => a - b);
+}

@@ -1,13 +1,13 @@
 // Option builders of the intraday, intraday-with-fund-flow and real-time fund-flow charts. Pure option
 // building: the pages draw with common.ts.
 import type { EChartsOption } from 'echarts';
-import { amountText } from '../../../shared/format';
+import { amountText, type NumberTransformOptions } from '../../../shared/format';
 import { AXIS_GREY, AXIS_LIGHT_GREY } from './common';
 import {
   AVERAGE_SERIES, CHANGE_SERIES, FLOW_AMOUNT, PRICE_SERIES, VOLUME_SERIES, WHOLE_AMOUNT,
   flowAxisPointerLabel, flowTooltip, legendText, minuteTooltip, scaleLabel,
 } from './intraday-format';
-import { flowScale, percentLevelText, priceLevelColor, priceLevelText, priceScale } from './intraday-scales';
+import { flowScale, percentLevelText, priceLevelColor, priceLevelText, priceScale, stepTicks } from './intraday-scales';
 import { FLOW_SLOTS, everyNthSlot, intradaySlots, slotColumn, type FlowRow, type JoinedRow, type MinuteRow } from './minute-rows';
 import { ORDER_CLASSES, COLOR_SET_B, type ColorSet, type FlowField } from './order-classes';
 
@@ -227,30 +227,48 @@ export interface RealtimeFlowLook {
   smallMarks: boolean;
   /** Totals text for the legend (compact page). */
   totals?: string;
+  /** Amount form of labels and tooltip (default two decimals in 亿 and 万). */
+  amount?: NumberTransformOptions;
+  /** Top margin of the plot (default 10%). */
+  top?: string;
+  /** Value labels shown (default: all but the compact page). */
+  valueLabels?: boolean;
+  /** Legend with the totals (default: the compact page). */
+  legend?: boolean;
+  /** Label paddings [top, right, bottom, left], px: time labels set off to the right, value labels raised. */
+  timeLabelPadding?: number[];
+  valueLabelPadding?: number[];
+  /** Time slots of the day (default 240). */
+  slots?: number;
+  /** Value ticks at the bounds and the multiples of the step, not counted from the bottom. */
+  stepTicks?: boolean;
 }
 
 /** One chart of the five minute lines over the 240 slots of the day. */
 export function realtimeFlowOption(rows: readonly FlowRow[], look: RealtimeFlowLook): EChartsOption {
-  const amount = amountText(FLOW_AMOUNT);
-  const lines = flowLines(rows, FLOW_SLOTS, look.colors, { xAxisIndex: 0, yAxisIndex: 0 }, look.smallMarks);
+  const amount = amountText(look.amount ?? FLOW_AMOUNT);
+  const slots = look.slots ?? FLOW_SLOTS;
+  const lines = flowLines(rows, slots, look.colors, { xAxisIndex: 0, yAxisIndex: 0 }, look.smallMarks);
   const axisLine = look.compact
     ? { show: true, lineStyle: { color: AXIS_LIGHT_GREY, type: 'dotted' as const, width: 1 } }
     : { show: true, lineStyle: { color: AXIS_LIGHT_GREY, type: 'solid' as const, width: 2 } };
   const pointerLabel = { backgroundColor: '#000', formatter: flowAxisPointerLabel(amount) };
+  const scale = flowScale(lines.flatMap((l) => l.data as unknown[]));
+  const ticks = look.stepTicks ? stepTicks(scale) : undefined;
   return {
     animation: false,
     title: look.title !== undefined ? { text: look.title, left: 'left', top: 'top', textStyle: { color: '#FFFACD', fontSize: 14 } } : undefined,
-    legend: look.compact ? flowLegend(look.totals ?? '', { top: 0, left: '1%' }) : undefined,
-    grid: { left: look.left, right: '5%', top: '10%', bottom: look.bottom },
+    legend: (look.legend ?? look.compact) ? flowLegend(look.totals ?? '', { top: 0, left: '1%' }) : undefined,
+    grid: { left: look.left, right: '5%', top: look.top ?? '10%', bottom: look.bottom },
     xAxis: {
-      type: 'category', data: slotColumn('time', rows, FLOW_SLOTS), boundaryGap: false, axisLine, axisTick: { show: false },
-      axisLabel: { color: '#fff', interval: (_i: number, v: string) => FLOW_LABEL_TIMES.includes(v) },
+      type: 'category', data: slotColumn('time', rows, slots), boundaryGap: false, axisLine, axisTick: { show: false },
+      axisLabel: { color: '#fff', interval: (_i: number, v: string) => FLOW_LABEL_TIMES.includes(v), padding: look.timeLabelPadding },
       axisPointer: { type: 'shadow', label: pointerLabel },
     },
     yAxis: {
-      type: 'value', ...flowScale(lines.flatMap((l) => l.data as unknown[])),
-      splitLine: { show: true, lineStyle: { color: AXIS_LIGHT_GREY, type: 'dotted', width: 1 } }, axisLine, axisTick: { show: false },
-      axisLabel: { show: !look.compact, color: '#fff', formatter: scaleLabel(amount) },
+      type: 'value', ...scale,
+      splitLine: { show: true, lineStyle: { color: AXIS_LIGHT_GREY, type: 'dotted', width: 1 } }, axisLine, axisTick: { show: false, customValues: ticks },
+      axisLabel: { show: look.valueLabels ?? !look.compact, color: '#fff', formatter: scaleLabel(amount), padding: look.valueLabelPadding, customValues: ticks },
       axisPointer: { label: pointerLabel },
     },
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross', label: pointerLabel }, textStyle: { fontSize: 12 }, formatter: flowTooltip(amount) as never },

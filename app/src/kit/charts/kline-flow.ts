@@ -7,6 +7,7 @@ import { NO_DATA, firstRecord, firstRowDate, getDailyFlow, getDailyKline, getMin
 import { escapeHtml } from '../escape';
 import { queryableCode } from '../address';
 import { startChartFrame } from '../chart-frame';
+import { todayRowDue } from '../fund-flow';
 import { byId } from '../dom';
 import { AXIS_GREY, RISE_COLOR, clearChart, dottedAxisLine, dottedSplitLine, drawChart, inSeriesOrder, mark } from './common';
 import { MA_NAMES, MA_PERIODS, calculateMA, candleLines, type TooltipParam, candleSeries, dateAxis, maLegend, maSeries, priceAxis, zoomComponents } from './kline';
@@ -49,8 +50,7 @@ export function dayRowsOf(flow: readonly string[][]): DayRow[] {
 
 /** Today's row from the totals, after the history, when the minute-flow day is not already its last day. */
 export function appendTodayRow(rows: DayRow[], minuteDay: string, totals: Record<string, unknown>): DayRow[] {
-  const lastDay = rows.at(-1)?.rq ?? '';
-  if (!minuteDay || minuteDay === lastDay) return rows;
+  if (!todayRowDue(minuteDay, rows.at(-1)?.rq ?? '')) return rows;
   const row = { rq: minuteDay } as DayRow;
   for (const c of ORDER_CLASSES) row[c.field] = Number(totals[c.amount]);
   rows.push(row);
