@@ -37,9 +37,14 @@ export const MARKET_SERVICES = {
    * kept, the asked host in a header); empty: pages reach the real hosts directly.
    */
   marketDataTarget: '',
+
+  /** Tonghuashun Level-2 big-order feed (plain http). */
+  thsLevel2Host: 'l2.10jqka.com.cn',
 } as const;
 
 export type MarketServiceKey = keyof typeof MARKET_SERVICES;
 
 /** The keys of MARKET_SERVICES that hold a data-service host the routing must answer (not web pages). */
-export const MARKET_HOST_KEYS = ['emQuoteHost', 'emHistoryHost', 'kplLiveHost', 'kplHistoryHost', 'kplProxyHost'] as const;
+export const MARKET_HOST_KEYS = ['emQuoteHost', 'emHistoryHost', 'kplLiveHost', 'kplHistoryHost', 'kplProxyHost',
+  'thsLevel2Host',
+] as const;

@@ -16,11 +16,19 @@ export interface PageAddress {
   bars?: string;
 }
 
-/** Splits a page address at every "##"; without "##" the default stock. */
-export function parsePageAddress(href: string): PageAddress {
-  const text = decodeOr(href);
-  if (!text.includes('##')) return { hasParts: false, code: DEFAULT_CODE, name: DEFAULT_NAME };
-  const parts = text.split('##');
+export interface AddressForm {
+  /** "##" for the local page address; "#" for a page that splits on every single "#". */
+  separator?: '##' | '#';
+}
+
+/**
+ * Splits a page address at every "##" (or "#"), then decodes each part, so a name holding an
+ * encoded "#" or "%" stays whole; without the separator the default stock.
+ */
+export function parsePageAddress(href: string, form: AddressForm = {}): PageAddress {
+  const separator = form.separator ?? '##';
+  if (!href.includes(separator)) return { hasParts: false, code: DEFAULT_CODE, name: DEFAULT_NAME };
+  const parts = href.split(separator).map(decodeOr);
   return {
     hasParts: true,
     code: parts[1] ?? '',
@@ -28,6 +36,12 @@ export function parsePageAddress(href: string): PageAddress {
     mode: parts[3],
     bars: parts[4],
   };
+}
+
+/** The address's fragment as it stands (not decoded), without its "#"; null when it has none. */
+export function rawFragment(href: string): string | null {
+  const at = href.indexOf('#');
+  return at < 0 ? null : href.slice(at + 1);
 }
 
 export interface ModeState {

@@ -1,5 +1,10 @@
 // Requests of the pages: GET only, 3 s time-out, never from a cache; a failure gives null.
 export const REQUEST_TIMEOUT_MS = 3000;
+/**
+ * The time-out of a request that has no limit of its own: the longest any service is given, so a
+ * slow answer still comes in while a service that never answers cannot hold a load for ever.
+ */
+export const LONG_REQUEST_TIMEOUT_MS = 30_000;
 
 export type QueryPairs = readonly (readonly [string, string | number])[];
 
@@ -18,15 +23,17 @@ export interface TextOptions {
   timeoutMs?: number;
   /** Text encoding of the answer when it is not UTF-8 (e.g. "gbk"). */
   encoding?: string;
+  /** The browser cache's part; 'no-store' (never from the cache) unless the caller leaves it to the browser. */
+  cache?: RequestCache;
 }
 
 /** The answer text, or null when the request failed, was not 2xx or ran past the time-out. */
 export async function getText(url: string, options: TextOptions = {}): Promise<string | null> {
-  const { timeoutMs = REQUEST_TIMEOUT_MS, encoding } = options;
+  const { timeoutMs = REQUEST_TIMEOUT_MS, encoding, cache = 'no-store' } = options;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const res = await fetch(url, { cache: 'no-store', signal: abort.signal });
+    const res = await fetch(url, { cache, signal: abort.signal });
     if (!res.ok) return null;
     return encoding ? new TextDecoder(encoding).decode(await res.arrayBuffer()) : await res.text();
   } catch {
@@ -83,5 +90,31 @@ export class LoadGate {
     })();
     this.running = p;
     return p;
+  }
+}
+
+/** One load's claim on the page: whether its answer may still be drawn. */
+export interface LoadToken<K> {
+  readonly key: K;
+  /** No later load began, and the page still asks for this key (e.g. the code in its address). */
+  current(): boolean;
+}
+
+/**
+ * Latest wins: each load takes a token, and an answer whose load was replaced, or whose key is no
+ * longer what the page shows (the address moved on meanwhile), is dropped instead of drawn.
+ */
+export class LatestLoad<K = string> {
+  private serial = 0;
+
+  /** `wanted` gives the key the page asks for now; without it only a newer load replaces one. */
+  constructor(private readonly wanted?: () => K) {}
+
+  begin(key: K): LoadToken<K> {
+    const mine = ++this.serial;
+    return {
+      key,
+      current: () => mine === this.serial && (this.wanted === undefined || this.wanted() === key),
+    };
   }
 }

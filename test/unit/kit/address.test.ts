@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyMode, codeOfTerminalLink, parsePageAddress, popupAddress, terminalLink } from '../../../app/src/kit/address';
+import { applyMode, codeOfTerminalLink, parsePageAddress, popupAddress, rawFragment, terminalLink } from '../../../app/src/kit/address';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 const FILE = 'file:///C:/Tovrik/company/%E4%B8%9C%E8%B4%A2K%E7%BA%BF%E5%9B%BE.html';
@@ -45,5 +45,31 @@ describe('terminal command addresses', () => {
     expect(a.startsWith(prefix + 'dlglocalurl##homepath##company/')).toBe(true);
     expect(decodeURI(a)).toBe(prefix + 'dlglocalurl##homepath##company/东财实时资金流向.html##xxxxxx####STOCKNAME##');
     expect(a).not.toMatch(/[^\x00-\x7f]/);
+  });
+});
+
+describe('page address parts', () => {
+  it('splits at "##" before decoding, so an encoded "#" or "%" stays in the name', () => {
+    const name = 'A#B%C';
+    expect(parsePageAddress(FILE + '##600000##' + encodeURIComponent(name))).toMatchObject({ code: '600000', name });
+  });
+
+  it.each([
+    ['#600000#%E6%B5%A6%E5%8F%91%E9%93%B6%E8%A1%8C', { hasParts: true, code: '600000', name: '浦发银行' }],
+    ['##600000####%E6%B5%A6%E5%8F%91%E9%93%B6%E8%A1%8C##', { hasParts: true, code: '', name: '600000' }],
+    ['#600000#' + encodeURIComponent('X#Y'), { hasParts: true, code: '600000', name: 'X#Y' }],
+    ['', { hasParts: false, code: '600000', name: '浦发银行' }],
+  ])('single "#" form of %s', (suffix, expected) => {
+    expect(parsePageAddress(FILE + suffix, { separator: '#' })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['', null],
+    ['#xxxxxx', 'xxxxxx'],
+    ['##', '#'],
+    ['#1&op=x', '1&op=x'],
+    ['#%E6%B5%A6', '%E6%B5%A6'],
+  ])('the fragment of %s as it stands is %s', (suffix, fragment) => {
+    expect(rawFragment(FILE + suffix)).toBe(fragment);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoadGate, getJson, getText } from '../../../app/src/kit/request';
+import { LatestLoad, LoadGate, getJson, getText } from '../../../app/src/kit/request';
 import { kplList, kplUrl } from '../../../app/src/kit/kpl';
 import iconv from 'iconv-lite';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
@@ -47,6 +47,21 @@ describe('getText', () => {
     expect(await getJson('http://x.invalid/a')).toEqual({ a: 1 });
     vi.stubGlobal('fetch', vi.fn(async () => new Response('alert(1)')));
     expect(await getJson('http://x.invalid/a')).toBeNull();
+  });
+});
+
+describe('LatestLoad', () => {
+  it('lets only the latest load draw, and only while the page still asks for its key', () => {
+    let wanted = 'A';
+    const loads = new LatestLoad(() => wanted);
+    const first = loads.begin('A');
+    const second = loads.begin('A');
+    expect([first.current(), second.current()]).toEqual([false, true]);
+    wanted = 'B';
+    expect(second.current()).toBe(false);
+    const third = loads.begin('B');
+    expect(third.current()).toBe(true);
+    expect(new LatestLoad().begin('x').current()).toBe(true);
   });
 });
 
