@@ -274,6 +274,22 @@ describe('连板(未涨停) in Chromium: date navigation', () => {
     expect(asked(LIVE_HOST)).toHaveLength(9);
   });
 
+  it('failed live answers draw nothing and leave `dt` empty: the box keeps today, the arrows move it over the live lists', async () => {
+    h.fixtures.fail(LIVE_HOST, API, 'error');
+    const p = await open(PAGES.notLimitUp, { time: '2026-10-10T10:00:00+08:00' });
+    expect(await boxValue(p.frame)).toBe('2026-10-10');
+    expect(await p.frame.evaluate(() => document.getElementById('gg')!.childElementCount)).toBe(0);
+    await rebuilt(p.frame, () => p.frame.locator('#towrite > div a', { hasText: '←' }).click());
+    expect(await boxValue(p.frame)).toBe('2026-10-09');
+    expect(await p.frame.evaluate(() => [(window as any).dt, (window as any).k])).toEqual(['', 0]);
+    expect(asked(HISTORY_HOST)).toEqual([]);
+    expect(asked(LIVE_HOST)).toHaveLength(18);
+    // The service answers again: the next rebuild puts the latest trading day in.
+    h.fixtures.reset();
+    await rebuilt(p.frame, () => p.frame.locator('#towrite > div a', { hasText: '→' }).click());
+    expect(await boxValue(p.frame)).toBe('2026-10-05');
+  });
+
   it('a day where only the twin of group 2 has stocks shows that one table; outside the refresh window live mode stays still', async () => {
     const p = await open(PAGES.notLimitUp, { time: '2026-10-05T16:00:00+08:00' });
     await p.frame.evaluate(() => (window as any).BookingRmk('2026-09-29'));

@@ -86,4 +86,19 @@ describe('trading-day walk over the calendar', () => {
     expect(rebuilds.at(-1)).toBe('live 2026-10-05');
     expect(page.state.pn).toBe(1);
   });
+
+  it('two date pages on one page keep two sets of globals', async () => {
+    const make = (globals: string, latest: string) => {
+      const page = createDatePage<boolean>({ gate: new LoadGate(), globals, walk: { probe: async () => true, hasData: (r) => r }, rebuild: async () => (page.state.k === 0 ? page.setLatest(latest) : undefined) });
+      return page;
+    };
+    await make('', '2026-10-05').load();
+    const second = make('2', '2026-09-30');
+    await second.load();
+    const g = globalThis as unknown as Record<string, unknown>;
+    expect([g.tt, g.dt, g.tt2, g.dt2]).toEqual(['2026-10-05', '2026-10-05', '2026-09-30', '2026-09-30']);
+    await (g.BookingRmk2 as (d: string) => Promise<void>)('2026-09-28');
+    expect([g.tt, g.k, g.tt2, g.k2]).toEqual(['2026-10-05', 0, '2026-09-28', 1]);
+    expect(second.state.tt).toBe('2026-09-28');
+  });
 });
