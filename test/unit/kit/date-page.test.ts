@@ -89,7 +89,7 @@ describe('trading-day walk over the calendar', () => {
 
   it('two date pages on one page keep two sets of globals', async () => {
     const make = (globals: string, latest: string) => {
-      const page = createDatePage<boolean>({ gate: new LoadGate(), globals, walk: { probe: async () => true, hasData: (r) => r }, rebuild: async () => (page.state.k === 0 ? page.setLatest(latest) : undefined) });
+      const page = createDatePage<boolean>({ gate: new LoadGate(), globals, walk: { probe: async () => true, hasData: (r) => r }, rebuild: async (): Promise<void> => (page.state.k === 0 ? page.setLatest(latest) : undefined) });
       return page;
     };
     await make('', '2026-10-05').load();
