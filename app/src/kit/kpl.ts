@@ -1,6 +1,8 @@
 // KPL app API: GET `w1/api/index.php` with the page's keys in its order; answers parsed as JSON.
 import { getJson, serviceUrl, type QueryPairs } from './request';
 import { marketService } from './services';
+import { NumberTransform } from '../../shared/format';
+import { getLocalTime } from '../../shared/dates';
 
 export type KplHost = 'live' | 'history' | 'proxy';
 
@@ -33,4 +35,133 @@ export function kplRows(answer: Record<string, unknown> | null, member: 'list' |
 /** Rows of one call: a time-out, an error answer or a missing list is no rows. */
 export async function kplList(host: KplHost, pairs: QueryPairs, member: 'list' | 'List' = 'list'): Promise<unknown[][]> {
   return kplRows(await kplGet(host, pairs), member);
+}
+
+// ---- The limit-up ladder: board-count groups, their requests and rows ----
+
+/** A board-count group (`PidType`): 1 first boards, 2 to 4 that many, 5 more than four. */
+export type LadderGroup = 1 | 2 | 3 | 4 | 5;
+
+/** The order a page asks the groups in; group 1 comes last and tells the live trading day. */
+export const LADDER_GROUPS: readonly LadderGroup[] = [5, 4, 3, 2, 1];
+
+/** Headings of a group's limit-up list and of its not-limit-up twin (none for group 1). */
+export const LADDER_HEADINGS: Record<LadderGroup, { limitUp: string; twin?: string }> = {
+  5: { limitUp: '四板以上：', twin: '未涨停昨日四板及以上个股：' },
+  4: { limitUp: '四板：', twin: '未涨停昨日三板个股：' },
+  3: { limitUp: '三板：', twin: '未涨停昨日二板个股：' },
+  2: { limitUp: '二板：', twin: '未涨停昨日一板个股：' },
+  1: { limitUp: '一板：' },
+};
+
+/** The limit-up list (`DailyLimitPerformance`) or its not-limit-up twin (`DailyLimitPerformance2`). */
+export type LadderList = 'limitUp' | 'twin';
+
+export interface LadderAsk {
+  list: LadderList;
+  group: LadderGroup;
+  /** A past day (history host), or null for the live list. */
+  day: string | null;
+  /** `Order` of the limit-up list: 0 earliest limit-up first, 1 latest first. The twin always sends 1. */
+  order?: 0 | 1;
+}
+
+/** The query of one ladder request, keys in the service's order. */
+export function ladderPairs(ask: LadderAsk): QueryPairs {
+  const twin = ask.list === 'twin';
+  const history = ask.day !== null;
+  const pairs: [string, string | number][] = [
+    ['Order', twin ? 1 : (ask.order ?? 0)],
+    ['a', twin ? 'DailyLimitPerformance2' : 'DailyLimitPerformance'],
+    ['st', history ? 1000 : 100],
+    ['apiv', history ? 'w26' : 'w21'],
+    ['Type', twin ? 5 : 4],
+    ['c', history ? 'HisHomeDingPan' : 'HomeDingPan'],
+  ];
+  if (history && !twin) pairs.push(['Index', 0]);
+  pairs.push(['PidType', ask.group]);
+  if (history) pairs.push(['Day', ask.day!]);
+  return pairs;
+}
+
+/** The trading-day probe: group 1's limit-up list of a past day. */
+export function ladderProbePairs(day: string): QueryPairs {
+  return [
+    ['Order', 0],
+    ['a', 'DailyLimitPerformance'],
+    ['st', 1000],
+    ['apiv', 'w26'],
+    ['Type', 4],
+    ['c', 'HisHomeDingPan'],
+    ['Index', 0],
+    ['PidType', 1],
+    ['Day', day],
+  ];
+}
+
+export interface LadderAnswer {
+  rows: unknown[][];
+  /** `info[1]`: the answer's trading day, when it is a text. */
+  day: string | null;
+}
+
+/** `info` of a ladder answer, or null when the answer failed or lacks its row list. */
+export function ladderAnswer(answer: Record<string, unknown> | null): LadderAnswer | null {
+  const info = answer?.info;
+  if (!Array.isArray(info) || !Array.isArray(info[0])) return null;
+  return { rows: (info[0] as unknown[]).filter(Array.isArray) as unknown[][], day: typeof info[1] === 'string' ? info[1] : null };
+}
+
+/** One ladder list from the live host, or the history host for a past day. */
+export async function getLadder(ask: LadderAsk): Promise<LadderAnswer | null> {
+  return ladderAnswer(await kplGet(ask.day === null ? 'live' : 'history', ladderPairs(ask)));
+}
+
+/** The probe's rows of one day; null when the request failed. */
+export async function probeLadderDay(day: string): Promise<LadderAnswer | null> {
+  return ladderAnswer(await kplGet('history', ladderProbePairs(day)));
+}
+
+interface LadderField {
+  title: string;
+  from(row: readonly unknown[]): unknown;
+}
+
+const amount = (i: number) => (row: readonly unknown[]) => NumberTransform(row[i]);
+const at = (i: number) => (row: readonly unknown[]) => row[i];
+
+/** Both lists open their rows with code and name. */
+const STOCK_FIELDS = {
+  code: { title: '代码', from: at(0) },
+  name: { title: '名称', from: at(1) },
+} satisfies Record<string, LadderField>;
+
+/** Fields of a limit-up record by name: title and how the row gives it. */
+export const LIMIT_UP_FIELDS = {
+  ...STOCK_FIELDS,
+  zttime: { title: '涨停时间', from: (row) => getLocalTime(row[4]) },
+  fde: { title: '封单额', from: amount(6) },
+  je: { title: '主力净额', from: amount(8) },
+  ztyy: { title: '涨停原因', from: at(5) },
+  lb: { title: '连板', from: at(18) },
+  sjlt: { title: '实际流通', from: amount(13) },
+  sjhs: { title: '实际换手', from: at(14) },
+} satisfies Record<string, LadderField>;
+
+/** Fields of a not-limit-up record by name. */
+export const TWIN_FIELDS = {
+  ...STOCK_FIELDS,
+  xj: { title: '现价', from: at(4) },
+  zf: { title: '涨幅%', from: at(5) },
+  je: { title: '主力净额', from: amount(8) },
+  zt: { title: '主题', from: at(6) },
+  lb: { title: '连板', from: at(15) },
+} satisfies Record<string, LadderField>;
+
+export type LimitUpField = keyof typeof LIMIT_UP_FIELDS;
+export type TwinField = keyof typeof TWIN_FIELDS;
+
+/** A page's record of one row: the named fields in the page's order, keyed by their titles. */
+export function ladderRecord<F extends string>(row: readonly unknown[], fields: readonly F[], table: Record<F, LadderField>): Record<string, unknown> {
+  return Object.fromEntries(fields.map((f) => [table[f].title, table[f].from(row)]));
 }

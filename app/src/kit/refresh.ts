@@ -32,7 +32,8 @@ export function startRefreshTimer(options: RefreshOptions, doc: Document = docum
   const reload = () => void options.gate.tick(options.reload);
   const tick = () => {
     if (options.when === 'always') reload();
-    else time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1], { onTrue: () => (options.when === 'window' || options.isLive?.() ? reload() : undefined) });
+    // A date page in history mode does not even look at the clock.
+    else if (options.when === 'window' || options.isLive?.()) time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1], { onTrue: reload });
   };
   whenReady(doc, () => {
     if (!stopped) timer = setInterval(tick, options.periodMs);

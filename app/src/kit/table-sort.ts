@@ -31,9 +31,25 @@ export function compareFigures(a: number | null, b: number | null): number {
   return a - b;
 }
 
+/** Header words that make a column sort as text, by page family. */
+export const TEXT_WORDS = {
+  /** The single-day ladder tables. */
+  ladder: ['名称', '连板', '主题', '涨停时间', '涨停原因'],
+} as const;
+
+/** One direction switch for every table of a page: each click flips it, whatever header it is on. */
+export interface SharedDirection {
+  /** true: the next click sorts descending. */
+  flag: boolean;
+}
+
 export interface PageSortOptions {
   /** A header containing one of these is a text column. */
   textWords: readonly string[];
+  /** The page-wide switch instead of one direction per header. */
+  shared?: SharedDirection;
+  /** Runs first on every header click (e.g. a page's service order for its next rebuild). */
+  onHeaderClick?(col: number): void;
   /** Read "-" as 0 and "无" as 1000. */
   cleanUp?: boolean;
   /** Colours the columns for the clicked header (the page's `showCol`). */
@@ -58,16 +74,22 @@ export function makePageSortable(table: HTMLTableElement, options: PageSortOptio
   const head = table.rows[0];
   if (!head) return;
   const flags = Array.from(head.cells, () => false);
+  const descending = (n: number) => (options.shared ? options.shared.flag : flags[n]!);
+  const flip = (n: number) => {
+    if (options.shared) options.shared.flag = !options.shared.flag;
+    else flags[n] = !flags[n];
+  };
   Array.from(head.cells).forEach((th, n) => {
     th.onclick = () => {
+      options.onHeaderClick?.(n);
       options.showCol?.(table, n);
       const body = table.tBodies[0];
       if (!body) return;
       const header = th.textContent ?? '';
       const asText = options.textWords.some((w) => header.includes(w));
-      const rows = sortRows(Array.from(body.rows), n, asText, flags[n]!, options.cleanUp);
+      const rows = sortRows(Array.from(body.rows), n, asText, descending(n), options.cleanUp);
       for (const tr of rows) body.appendChild(tr);
-      flags[n] = !flags[n];
+      flip(n);
     };
   });
 }

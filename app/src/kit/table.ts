@@ -44,11 +44,13 @@ export interface TableSelection {
   xt: number;
   /** The last clicked link (variant B), to restore the selection after a rebuild. */
   objt: HTMLAnchorElement | null;
+  /** The selected row's exact reason (variant C); `trid` then holds its code. */
+  ty: string;
 }
 
 export function newSelection(xt = 0, doc: Document = document): TableSelection {
   const bkcolor = doc.body ? getComputedStyle(doc.body).backgroundColor : '';
-  return { bkcolor, trid: '', trs: [], xt, objt: null };
+  return { bkcolor, trid: '', trs: [], xt, objt: null, ty: '' };
 }
 
 /** The three forms of a body row's id. */
@@ -74,6 +76,8 @@ export interface TableOptions<R extends TableRecord = TableRecord> {
   text?(value: unknown, column: number, record: R): string;
   /** The colour of a column's header and cells, if any. */
   columnColor?(column: number): string | undefined;
+  /** A cell link's id (default: the column number from 1). */
+  linkId?(column: number, record: R): string;
   /** A cell was clicked (after the chrome took its terminal link). */
   onCellClick?(link: HTMLAnchorElement, rowId: string): void;
 }
@@ -81,8 +85,8 @@ export interface TableOptions<R extends TableRecord = TableRecord> {
 const plainText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The link of one cell: the terminal link of a six-digit code, no address for any other code. */
-export function cellLink(code: string, text: string, column: number): HTMLAnchorElement {
-  return el('a', { href: queryableCode(code) ? terminalLink(code) : undefined, id: column + 1 }, text);
+export function cellLink(code: string, text: string, column: number, id: string | number = column + 1): HTMLAnchorElement {
+  return el('a', { href: queryableCode(code) ? terminalLink(code) : undefined, id }, text);
 }
 
 /** A table of records: the keys in order are the headers, one body row per record. */
@@ -98,7 +102,7 @@ export function buildTable<R extends TableRecord>(records: readonly R[], options
     const values = Object.values(record);
     const tr = el('tr', { id });
     headers.forEach((_, column) => {
-      const link = cellLink(code, text(values[column], column, record), column);
+      const link = cellLink(code, text(values[column], column, record), column, options.linkId?.(column, record));
       const color = colorOf(column);
       if (color) link.style.color = color;
       if (options.onCellClick) link.addEventListener('click', () => options.onCellClick!(link, id));
@@ -156,19 +160,52 @@ export function restoreGroup(selection: TableSelection, table: HTMLTableElement)
   selectGroup(selection, table, selection.objt);
 }
 
-export type HoverVariant = 'A' | 'B';
+/** A row or link id "key#reason" split at its first "#": the reason may hold "#" itself. */
+export function splitReasonId(id: string): { key: string; reason: string } {
+  const at = id.indexOf('#');
+  return at < 0 ? { key: id, reason: '' } : { key: id.slice(0, at), reason: id.slice(at + 1) };
+}
+
+/**
+ * Variant C, by exact reason across every table in the container: the link's reason becomes `ty`;
+ * the rows of that reason are marked, the clicked code's row selected (its code in `trid`), all
+ * others cleared. An empty reason clears every row and keeps `trid`. Ids are compared as values.
+ */
+export function selectReason(selection: TableSelection, container: Element, link: HTMLAnchorElement, code: string): void {
+  const ty = splitReasonId(link.id).reason;
+  selection.ty = ty;
+  for (const tr of Array.from(container.getElementsByTagName('tr'))) {
+    const row = splitReasonId(tr.id);
+    if (ty !== '' && tr.id !== '' && row.reason === ty) {
+      if (row.key === code) selection.trid = code;
+      tr.style.backgroundColor = row.key === code ? PALETTE.selected : PALETTE.group;
+    } else {
+      tr.style.backgroundColor = selection.bkcolor;
+    }
+  }
+}
+
+/** Hover variants: A the selected row; B also the shaded group; C the selected code, then the rows of reason `ty`. */
+export type HoverVariant = 'A' | 'B' | 'C';
+
+function restingColor(selection: TableSelection, id: string, variant: HoverVariant): string {
+  if (variant === 'C') {
+    const row = splitReasonId(id);
+    if (row.key === selection.trid) return PALETTE.selected;
+    return selection.ty !== '' && row.reason === selection.ty ? PALETTE.group : selection.bkcolor;
+  }
+  if (id === selection.trid) return PALETTE.selected;
+  return variant === 'B' && selection.trs.includes(id) ? PALETTE.group : selection.bkcolor;
+}
 
 /** Pointer handlers on every row of the page with an id; run after every rebuild. */
-export function hoverRows(selection: TableSelection, variant: HoverVariant = 'A', doc: Document = document): void {
-  for (const tr of Array.from(doc.getElementsByTagName('tr'))) {
+export function hoverRows(selection: TableSelection, variant: HoverVariant = 'A', root: Document | Element = document): void {
+  for (const tr of Array.from(root.getElementsByTagName('tr'))) {
     tr.onmouseover = () => {
       if (tr.id) tr.style.backgroundColor = PALETTE.hover;
     };
     tr.onmouseout = () => {
-      if (!tr.id) return;
-      if (tr.id === selection.trid) tr.style.backgroundColor = PALETTE.selected;
-      else if (variant === 'B' && selection.trs.includes(tr.id)) tr.style.backgroundColor = PALETTE.group;
-      else tr.style.backgroundColor = selection.bkcolor;
+      if (tr.id) tr.style.backgroundColor = restingColor(selection, tr.id, variant);
     };
   }
 }

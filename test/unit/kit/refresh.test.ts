@@ -71,6 +71,19 @@ describe('refresh timer', () => {
     timer.stop();
   });
 
+  it('a date page in history mode does not test the window at all (no console line); live mode does', async () => {
+    let live = false;
+    vi.setSystemTime(at('10:00:00'));
+    const reload = vi.fn();
+    const timer = startRefreshTimer({ periodMs: 60_000, when: 'window-live', gate: new LoadGate(), reload, isLive: () => live });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect([reload.mock.calls.length, vi.mocked(console.log).mock.calls.length]).toEqual([0, 0]);
+    live = true;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([reload.mock.calls.length, vi.mocked(console.log).mock.calls]).toEqual([1, [['true']]]);
+    timer.stop();
+  });
+
   it('counts from document-ready when the document is still loading', async () => {
     vi.setSystemTime(at('10:00:00'));
     let ready: (() => void) | undefined;

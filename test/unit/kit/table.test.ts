@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PALETTE, buildTable, changeTable, groupText, hoverRows, newSelection, restoreGroup, rowIds, selectGroup, selectRow, showCol, type TableSelection } from '../../../app/src/kit/table';
-import { ServiceSorter, cellNumber, makePageSortable } from '../../../app/src/kit/table-sort';
+import { PALETTE, buildTable, changeTable, groupText, hoverRows, newSelection, restoreGroup, rowIds, selectGroup, selectReason, selectRow, showCol, splitReasonId, type TableSelection } from '../../../app/src/kit/table';
+import { ServiceSorter, TEXT_WORDS, cellNumber, makePageSortable, type SharedDirection } from '../../../app/src/kit/table-sort';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 const colorOf = (el: HTMLElement) => el.style.color;
@@ -232,5 +232,108 @@ describe('service sorter', () => {
     expect(s.color).toBe(PALETTE.highlight);
     s.click(2);
     expect(s.color).toBe(PALETTE.ascending);
+  });
+});
+
+describe('selection by exact reason across tables (variant C)', () => {
+  const EVIL = '芯片"#<img src=x onerror=alert(1)>';
+  /** Two tables in one container; rows "code#reason", links "column#reason". */
+  function ladder(groups: [string, string][][]) {
+    const sel = newSelection();
+    const gg = document.createElement('div');
+    document.body.replaceChildren(gg);
+    for (const rows of groups) {
+      const t: HTMLTableElement = buildTable(rows.map(([c, r]) => ({ 代码: c, 涨停原因: r })), {
+        code: (r) => r.代码,
+        rowId: (r) => `${r.代码}#${r.涨停原因}`,
+        linkId: (col, r) => `${col + 1}#${r.涨停原因}`,
+        onCellClick: (link, id) => selectReason(sel, gg, link, splitReasonId(id).key),
+      });
+      gg.appendChild(t);
+    }
+    hoverRows(sel, 'C', gg);
+    const row = (code: string) => Array.from(gg.querySelectorAll('tbody tr')).find((tr) => tr.id.startsWith(code + '#')) as HTMLTableRowElement;
+    const colours = () => Array.from(gg.querySelectorAll('tbody tr'), (tr) => (tr as HTMLElement).style.backgroundColor);
+    return { sel, gg, row, colours };
+  }
+  const S = rgb(PALETTE.selected);
+  const G = rgb(PALETTE.group);
+
+  it('one reason in two tables: the clicked row selected, the other marked; another reason clears them', () => {
+    const { sel, row, colours } = ladder([[['600001', '机器人'], ['600002', '算力']], [['600003', '机器人'], ['600004', '机器人人']]]);
+    const B = sel.bkcolor;
+    row('600003').querySelectorAll('a')[1]!.click();
+    expect([sel.trid, sel.ty]).toEqual(['600003', '机器人']);
+    expect(colours()).toEqual([G, B, S, B]);
+    row('600002').querySelector('a')!.click();
+    expect(colours()).toEqual([B, S, B, B]);
+    // Leaving a row puts back the selected code first, then the selected reason.
+    row('600001').dispatchEvent(new MouseEvent('mouseover'));
+    expect(row('600001').style.backgroundColor).toBe(rgb(PALETTE.hover));
+    row('600001').dispatchEvent(new MouseEvent('mouseout'));
+    row('600002').dispatchEvent(new MouseEvent('mouseout'));
+    expect([row('600001').style.backgroundColor, row('600002').style.backgroundColor]).toEqual([B, S]);
+  });
+
+  it('an empty reason clears every mark and keeps `trid`; the pointer then marks no empty-reason row', () => {
+    const { sel, row, colours } = ladder([[['600001', '机器人'], ['600005', '']], [['600003', '机器人'], ['600006', '']]]);
+    const B = sel.bkcolor;
+    row('600001').querySelector('a')!.click();
+    row('600005').querySelector('a')!.click();
+    expect([sel.trid, sel.ty]).toEqual(['600001', '']);
+    expect(colours()).toEqual([B, B, B, B]);
+    row('600006').dispatchEvent(new MouseEvent('mouseout'));
+    row('600001').dispatchEvent(new MouseEvent('mouseout'));
+    expect([row('600006').style.backgroundColor, row('600001').style.backgroundColor]).toEqual([B, S]);
+  });
+
+  it('a reason holding ", # and markup stays text and still matches', () => {
+    const { sel, gg, row, colours } = ladder([[['300104', EVIL]], [['000108', EVIL], ['600107', '芯片"']]]);
+    expect(gg.querySelector('img')).toBeNull();
+    expect(row('000108').cells[1]!.textContent).toBe(EVIL);
+    expect(splitReasonId(row('000108').id)).toEqual({ key: '000108', reason: EVIL });
+    row('000108').querySelectorAll('a')[1]!.click();
+    expect(sel.ty).toBe(EVIL);
+    expect(colours()).toEqual([G, S, sel.bkcolor]);
+  });
+});
+
+describe('the ladder sort: text words, 万 and 亿, one page-wide switch', () => {
+  it('封单额 ascending: plain, then 万, then 亿, "-" last; the second click the exact reverse, ties included', () => {
+    const t = figureTable(['2.35亿', '5000', '6万', '-', '777', '12万', '5000'], '封单额');
+    makePageSortable(t, { textWords: TEXT_WORDS.ladder });
+    clickHeader(t, 1);
+    expect(column(t, 1)).toEqual(['777', '5000', '5000', '6万', '12万', '2.35亿', '-']);
+    const up = column(t, 0);
+    expect(up.slice(1, 3)).toEqual(['s1', 's6']);
+    clickHeader(t, 1);
+    expect(column(t, 0)).toEqual([...up].reverse());
+  });
+
+  it('涨停时间 sorts as text, so chronologically', () => {
+    const t = figureTable(['13:45:00', '09:25:00', '10:02:33', '09:31:12'], '涨停时间');
+    makePageSortable(t, { textWords: TEXT_WORDS.ladder });
+    clickHeader(t, 1);
+    expect(column(t, 1)).toEqual(['09:25:00', '09:31:12', '10:02:33', '13:45:00']);
+  });
+
+  it('a shared switch alternates across headers and tables and outlives a rebuild; the click hook runs first', () => {
+    const shared: SharedDirection = { flag: false };
+    const clicked: number[] = [];
+    const make = () => {
+      const t = figureTable(['3', '1', '2']);
+      makePageSortable(t, { textWords: TEXT_WORDS.ladder, shared, onHeaderClick: (n) => clicked.push(n) });
+      return t;
+    };
+    let t = make();
+    clickHeader(t, 1);
+    expect(column(t, 1)).toEqual(['1', '2', '3']);
+    clickHeader(t, 0);
+    expect(column(t, 0)).toEqual(['s2', 's1', 's0']);
+    t = make();
+    clickHeader(t, 1);
+    expect(column(t, 1)).toEqual(['1', '2', '3']);
+    clickHeader(t, 1);
+    expect([column(t, 1), shared.flag, clicked]).toEqual([['3', '2', '1'], false, [1, 0, 1, 1]]);
   });
 });

@@ -1,0 +1,150 @@
+// The date-page frame: the shown date `tt`, the latest trading day `dt`, live or history mode `k`
+// and the walk direction `pn`; the entry `BookingRmk`, the arrows `prev` / `next`, the picker's
+// `cDayFunc`, and the trading-day walk over days without data. Each page names its own probe.
+import { addDays, isEarlierDay } from '../../shared/dates';
+import { dayText } from '../../shared/format';
+import type { LoadGate } from './request';
+
+export interface DateState {
+  /** The shown date "yyyy-MM-dd". */
+  tt: string;
+  /** The latest trading day, from the live answer; empty until one came. */
+  dt: string;
+  /** 0 live, 1 history mode. */
+  k: 0 | 1;
+  /** Walk direction: -1 back, +1 forward. */
+  pn: -1 | 1;
+}
+
+/** How the walk ended: a day with data, the latest trading day (live), 99 dates without data, a failed probe. */
+export type WalkEnd = 'data' | 'latest' | 'exhausted' | 'failed';
+
+export interface TradingDayWalk<A> {
+  /** The page's probe of one day; null when the request failed. */
+  probe(day: string): Promise<A | null>;
+  /** Whether the probe's answer shows a day with data. */
+  hasData(answer: A): boolean;
+  /** A failed probe: a day without data and the walk goes on (default), or the end of the walk. */
+  onFailure?: 'no-data' | 'end';
+  /** Steps by `pn` (default), always back, or by `pn` but never past the latest trading day. */
+  direction?: 'both' | 'back-only' | 'bounded';
+  /** Reaching `dt`: live mode without a request (default), or probed like any day. */
+  atLatest?: 'live' | 'probe';
+  /** Dates tried at most (99). */
+  maxDates?: number;
+}
+
+export const WALK_MAX_DATES = 99;
+
+/**
+ * The trading-day walk from `tt` in direction `pn`: the first date is `tt` itself, each further one
+ * a calendar day on. Changes `tt` and `k`; draws nothing.
+ */
+export async function tradeday<A>(state: DateState, walk: TradingDayWalk<A>): Promise<WalkEnd> {
+  const max = walk.maxDates ?? WALK_MAX_DATES;
+  const step = walk.direction === 'back-only' ? -1 : state.pn;
+  let day = state.tt;
+  for (let tried = 0; tried < max; tried++) {
+    if (tried > 0) day = addDays(day, step);
+    if (walk.direction === 'bounded' && state.dt !== '' && isEarlierDay(state.dt, day)) day = state.dt;
+    state.tt = day;
+    if ((walk.atLatest ?? 'live') === 'live' && day === state.dt) {
+      state.k = 0;
+      return 'latest';
+    }
+    const answer = await walk.probe(day);
+    if (answer === null) {
+      if (walk.onFailure === 'end') return 'failed';
+    } else if (walk.hasData(answer)) {
+      return 'data';
+    }
+  }
+  return 'exhausted';
+}
+
+export interface DatePageOptions<A> {
+  walk: TradingDayWalk<A>;
+  /** The page's whole rebuild (its `start()`), run inside the gate. */
+  rebuild(): Promise<void>;
+  /** The page's load gate: date changes wait for a running rebuild and hold the page meanwhile. */
+  gate: LoadGate;
+  /**
+   * Page globals: `tt`, `dt`, `k`, `pn`, `BookingRmk`, `prev`, `next`, `cDayFunc` with this suffix
+   * ('' the plain names; a page with a second date box takes another); null for none.
+   */
+  globals?: string | null;
+  /** After the walk, before the rebuild: what a page does with a walk's end (e.g. a failed probe). */
+  onWalkEnd?(end: WalkEnd): void;
+  /** Today (tests pin it through the page clock). */
+  now?(): Date;
+}
+
+export interface DatePage {
+  readonly state: DateState;
+  /** Shows a date: live on or after `dt` (or while `dt` is empty), else the walk's day. Settles after the rebuild. */
+  BookingRmk(date: string): Promise<void>;
+  /** ← and →: one calendar day back or forward in that direction, then as a chosen date. */
+  prev(): Promise<void>;
+  next(): Promise<void>;
+  /** The picker's handler: its picked day "yyyy-MM-dd". */
+  cDayFunc(day: string): Promise<void>;
+  /** The live answer told the latest trading day. */
+  setLatest(day: string): void;
+  isLive(): boolean;
+  /** Today as the shown date, then the first rebuild. */
+  load(): Promise<void>;
+}
+
+function exposeGlobals(page: DatePage, suffix: string): void {
+  const g = globalThis as Record<string, unknown>;
+  for (const key of ['tt', 'dt', 'k', 'pn'] as const) {
+    Object.defineProperty(globalThis, key + suffix, { configurable: true, get: () => page.state[key] });
+  }
+  g['BookingRmk' + suffix] = page.BookingRmk;
+  g['prev' + suffix] = page.prev;
+  g['next' + suffix] = page.next;
+  g['cDayFunc' + suffix] = page.cDayFunc;
+}
+
+export function createDatePage<A>(options: DatePageOptions<A>): DatePage {
+  const now = options.now ?? (() => new Date());
+  const state: DateState = { tt: dayText(now()), dt: '', k: 0, pn: -1 };
+
+  // Inside the gate already: never waits for itself.
+  async function book(date: string): Promise<void> {
+    state.tt = date;
+    state.k = 0;
+    if (isEarlierDay(date, state.dt)) {
+      state.k = 1;
+      const end = await tradeday(state, options.walk);
+      options.onWalkEnd?.(end);
+    }
+    await options.rebuild();
+  }
+
+  const step = (pn: -1 | 1) => () =>
+    options.gate.run(() => {
+      state.pn = pn;
+      return book(addDays(state.tt, pn));
+    });
+
+  const page: DatePage = {
+    state,
+    BookingRmk: (date) => options.gate.run(() => book(String(date))),
+    prev: step(-1),
+    next: step(1),
+    cDayFunc: (day) => page.BookingRmk(day),
+    setLatest(day) {
+      state.tt = day;
+      state.dt = day;
+    },
+    isLive: () => state.k === 0,
+    load: () =>
+      options.gate.run(() => {
+        Object.assign(state, { tt: dayText(now()), dt: '', k: 0, pn: -1 });
+        return options.rebuild();
+      }),
+  };
+  if (options.globals !== null) exposeGlobals(page, options.globals ?? '');
+  return page;
+}
