@@ -77,7 +77,3 @@ export function pathsFor(exeFullPath: string): AppPaths {
   };
 }
 
-/** Whether two paths name the same file. */
-export function sameFile(a: string, b: string): boolean {
-  return pathApiFor(a).resolve(a) === pathApiFor(b).resolve(b);
-}

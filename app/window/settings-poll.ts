@@ -2,13 +2,20 @@
 // keys of the settings file: an address for the main window, a text to speak, a terminal-to-browser
 // link request and the terminals' window list; the context menu leaves the export flag in memory.
 // Each request is taken once.
+//
+// The link helper rewrites the whole file from its own copy, so a stale copy can put back a request
+// this process already took and cleared. A request is not acted on again when the same text comes
+// back within a second of being taken and the whole section is again exactly as it was read then
+// (the clearing, the last write of this process to it, is gone with the stale copy).
 import { COMMAND, type GpSoftEntry } from '../platform/contract';
 import { usePlatform } from '../platform/index';
 import { Base64, getIni, saveIni, sendToAllWin } from '../pub';
 import { findCodes } from '../shared/stock-code';
 import { decodeOr } from '../shared/url-text';
 import { exportSelectedCodes } from './blocks/index';
-import { configSet, paths } from './config';
+import { paths } from './app-paths';
+import type { IniRecord } from './ini-codec';
+import { settledSettings } from './settings-store';
 import { voicePlay } from './helpers';
 import { linkState, switchOn } from './link';
 import { acceptLinkTo, setLsCanLinkUrl, urlChangeTest, winLoadURL } from './linkage';
@@ -64,14 +71,37 @@ function takeSpeech(raw: string): void {
   clearTaken('voiceReadText', raw);
 }
 
-function takeAcceptLink(request: string): void {
-  if (!hasBraces(request)) return;
+/** A stale copy of a request taken this long ago or less is not taken again. */
+export const STALE_COPY_MS = 1000;
+
+interface Taken { text: string; at: number; section: string }
+const taken = new Map<string, Taken>();
+
+/**
+ * Whether the request `value` of `key` may be acted on: false for the text taken moments ago put
+ * back by a stale copy (it is cleared again). Remembers what it lets through.
+ */
+function firstTaking(key: string, value: string, section: IniRecord): boolean {
+  const now = Date.now();
+  const whole = JSON.stringify(section);
+  const last = taken.get(key);
+  if (last && last.text === value && now - last.at <= STALE_COPY_MS && last.section === whole) {
+    console.log('联动插件写回了已处理的请求，不再处理', key);
+    clearTaken(key, value);
+    return false;
+  }
+  taken.set(key, { text: value, at: now, section: whole });
+  return true;
+}
+
+function takeAcceptLink(request: string, section: IniRecord): void {
+  if (!hasBraces(request) || !firstTaking('AcceptLink', request, section)) return;
   clearTaken('AcceptLink', request);
   acceptLinkTo(request);
 }
 
-function takeGpSoft(list: string): void {
-  if (!hasBraces(list)) return;
+function takeGpSoft(list: string, section: IniRecord): void {
+  if (!hasBraces(list) || !firstTaking('GpSoft', list, section)) return;
   console.log('GpSoft' + list);
   try {
     const entries = JSON.parse(list) as GpSoftEntry[];
@@ -90,17 +120,19 @@ function takeGpSoft(list: string): void {
 
 /** One tick of the poll; every step looks only at its own request. */
 export function settingsPollTick(): void {
-  const set = configSet();
+  // A file being written is taken at a later tick.
+  const set = settledSettings();
   if (!set) return;
   takeUrl(text(set.url));
   takeSelectionExport();
   takeSpeech(text(set.voiceReadText));
-  takeAcceptLink(text(set.AcceptLink));
-  takeGpSoft(text(set.GpSoft));
+  takeAcceptLink(text(set.AcceptLink), set);
+  takeGpSoft(text(set.GpSoft), set);
 }
 
 export function startSettingsPoll(): void {
   if (timer) return;
+  taken.clear();
   timer = setInterval(() => {
     try {
       settingsPollTick();

@@ -1,17 +1,23 @@
 // The settings store and the link file.
 //
 // Both INI files sit beside the executable and are shared with the link helper, a separate program
-// that reads and writes them without a lock. Writes therefore replace the whole file through a temp
-// file, and a settings file read suspiciously short is re-read before it counts as empty.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { paths, sameFile } from './app-paths';
+// that rewrites them in place without a lock. So the store builds only on settled reads
+// (settled-read.ts), merges its one key onto the freshest settled read right before it renames its
+// temp file over the file, writes a file back in the character form it came in, never rewrites a
+// file it could not decode, and never writes onto a file that is only being written.
+import { existsSync, mkdirSync } from 'node:fs';
+import { paths } from './app-paths';
 import { baseConfig } from './base-config';
 import { INI_SECTION } from './enum';
-import { delFile, sleepSync, writeFileAtomic } from './files';
-import { parseIni, storedValue, stringifyIni, type IniRecord } from './ini-codec';
-import { writeShellLog, maskSecrets } from './logger';
+import { delFile, fileClockNow, sleepSync, writeFileAtomic } from './files';
+import { parseIni, sectionOf, storedValue, stringifyIni, type IniRecord } from './ini-codec';
+import { writeShellLog } from './logger';
 import { platformIfInstalled } from './platform';
-import { isSecretKey, maskIniText, maskRecord } from './secrets';
+import { maskedSetting, maskIniText, maskRecord } from './secrets';
+import {
+  currentStamp, forgetFile, headerOnly, readSettled, rememberWritten, sameStamp, SHORT_TEXT, type ReadOutcome, type Snapshot,
+} from './settled-read';
+import { encodeText, UTF8_FORM } from './text-form';
 
 export type { IniRecord, IniValue } from './ini-codec';
 /** What `getIni` gives: the stored text (or true), else the number 0. */
@@ -50,6 +56,13 @@ export function defaultSettings(): Record<string, string | number | boolean> {
   };
 }
 
+/** Writes a new file through a temp file and keeps its content as settled. */
+function writeNewFile(path: string, text: string): void {
+  const bytes = encodeText(text, UTF8_FORM);
+  writeFileAtomic(path, bytes);
+  rememberWritten(path, bytes);
+}
+
 /** Creates the settings file with its defaults unless it exists; gives the record written, or an empty one. */
 export function createIniFile(): Record<string, string | number | boolean> {
   if (existsSync(paths.iniFilePath)) {
@@ -62,7 +75,7 @@ export function createIniFile(): Record<string, string | number | boolean> {
   try {
     // A pointed-to executable folder (TOVRIK_EXE) may not exist yet.
     mkdirSync(paths.exeDirPath, { recursive: true });
-    writeFileAtomic(paths.iniFilePath, stringifyIni({ [INI_SECTION]: record }));
+    writeNewFile(paths.iniFilePath, stringifyIni({ [INI_SECTION]: record }));
   } catch (err) {
     console.log('配置文件新建失败', paths.iniFilePath, (err as Error).message);
     shellLog(`配置文件新建失败${paths.iniFilePath}|${(err as Error).message}`);
@@ -77,7 +90,7 @@ export function createIniVesmoFile(): void {
   if (existsSync(paths.iniLinkFilePath)) return;
   try {
     mkdirSync(paths.helperDirPath, { recursive: true });
-    writeFileAtomic(paths.iniLinkFilePath, stringifyIni({ [INI_SECTION]: {} }));
+    writeNewFile(paths.iniLinkFilePath, stringifyIni({ [INI_SECTION]: {} }));
     console.log('Ini Create Success');
   } catch (err) {
     console.log('Ini Create Fail', paths.iniLinkFilePath, (err as Error).message);
@@ -85,137 +98,179 @@ export function createIniVesmoFile(): void {
   }
 }
 
-/** Texts shorter than this mean a settings file that is empty or caught half-written. */
-const SHORT_SETTINGS = 10;
-/** A short settings file is re-read this often, this far apart, before it counts as empty (about 50 ms). */
-const SHORT_REREADS = 5;
-const SHORT_REREAD_MS = 10;
-
-/**
- * Reads the settings file; when the text is short, waits a little and reads again, since the link
- * helper may be rewriting it at that moment. Gives the last text read.
- */
-function readSettingsText(path: string): string {
-  let text = readFileSync(path, 'utf8');
-  for (let i = 0; i < SHORT_REREADS && text.length < SHORT_SETTINGS; i++) {
-    sleepSync(SHORT_REREAD_MS);
-    try {
-      text = readFileSync(path, 'utf8');
-    } catch { /* gone for the moment: keep the last text */ }
-  }
-  return text;
+/** The snapshot of a read that gave one (settled, or the freshest bytes of a file being written). */
+function snapOf(outcome: ReadOutcome): Snapshot | null {
+  return outcome.kind === 'settled' || outcome.kind === 'unsettled' ? outcome.snap : null;
 }
 
 /** The value of `key` in section "set" of the file at `path`: its text, or 0 when missing, empty or false. */
 export function getIni(key: string, path: string = paths.iniFilePath): IniResult {
-  if (!existsSync(path)) {
+  const outcome = readSettled(path);
+  if (outcome.kind === 'missing') {
     console.log('config不存在', path);
     return 0;
   }
-  let record: IniRecord;
-  try {
-    const isSettings = sameFile(path, paths.iniFilePath);
-    const text = isSettings ? readSettingsText(path) : readFileSync(path, 'utf8');
-    if (isSettings && text.length < SHORT_SETTINGS) {
-      console.log('getIni时，读取配置文件为空');
-      delFile(path);
-      createIniFile();
-    }
-    record = parseIni(text);
-  } catch (err) {
-    console.log('读取config发生错误', (err as Error).message, path);
+  const snap = snapOf(outcome);
+  if (!snap || !snap.record) {
+    const message = outcome.kind === 'failed' ? outcome.error.message : 'parse';
+    console.log('读取config发生错误', message, path);
     return 0;
   }
-  const section = record[INI_SECTION];
-  if (!section || typeof section !== 'object' || Array.isArray(section)) {
+  const section = sectionOf(snap.record, INI_SECTION);
+  if (!section) {
     console.log('config 中无 set');
     return 0;
   }
-  const value = (section as IniRecord)[key];
+  const value = section[key];
   if (!value) return 0;
   return typeof value === 'string' || value === true ? value : JSON.stringify(value);
 }
+
+/** How often a save merges again when the file changed between its read and its rename. */
+const SAVE_ATTEMPTS = 5;
 
 /** Sets one key of section "set" of the file at `path` and writes the whole file back. Never creates the file. */
 export function saveIni(key: string, value?: unknown, path: string = paths.iniFilePath): void {
   if (!key) return;
   const stored = storedValue(value);
-  if (key !== 'x' && key !== 'y') {
-    console.log('saveIni', isSecretKey(key) ? key : `${key} | ${maskSecrets(String(stored))}`);
+  if (key !== 'x' && key !== 'y') console.log('saveIni', maskedSetting(key, String(stored)));
+  for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
+    const outcome = readSettled(path);
+    if (outcome.kind === 'missing') {
+      console.log('文件不存在', path);
+      shellLog(`pub-saveIni时，配置文件不存在！${path}`);
+      return;
+    }
+    if (outcome.kind === 'failed' || (outcome.kind === 'settled' && !outcome.snap.record)) {
+      const message = outcome.kind === 'failed' ? outcome.error.message : 'parse';
+      console.log('读取配置文件出错', path);
+      shellLog(`pub-saveIni时，读取配置文件出错：${path}|${message}`);
+      return;
+    }
+    const snap = outcome.snap;
+    if (outcome.kind === 'unsettled' || (snap.text.length < SHORT_TEXT && !headerOnly(snap.text))) {
+      // Someone is writing the file: what it holds now is not ours to write back.
+      console.log('配置文件正在被写入，本次未保存', key);
+      shellLog(`saveIni时配置文件正在被写入，未保存${path}|${key}`);
+      return;
+    }
+    if (!snap.form.exact) {
+      console.log('配置文件编码无法识别，未保存', path);
+      shellLog(`saveIni时配置文件编码无法识别，未保存${path}`);
+      return;
+    }
+    // The parsed record is shared with the kept snapshot: change a fresh copy.
+    const record = parseIni(snap.text);
+    const section = sectionOf(record, INI_SECTION);
+    if (!section) {
+      console.log('saveIni时，set节点为空');
+      shellLog(`config-saveIni时，配置文件格式错误${path}###${maskIniText(snap.text)}`);
+      return;
+    }
+    if (key in section && String(section[key]) === String(stored)) return;
+    (section as Record<string, unknown>)[key] = stored;
+    const out = stringifyIni(record);
+    if (!out) {
+      shellLog('saveIni时发现config长度为0');
+      return;
+    }
+    const bytes = encodeText(out, snap.form);
+    try {
+      // Right before the rename: the file must still be the one the key was merged onto.
+      const replaced = writeFileAtomic(path, bytes, () => {
+        const now = currentStamp(path);
+        return now !== null && sameStamp(now, snap.stamp);
+      });
+      if (replaced) {
+        rememberWritten(path, bytes);
+        return;
+      }
+    } catch (err) {
+      console.log('config-saveIni写入配置文件时出错', path, (err as Error).message);
+      shellLog(`config-saveIni写入配置文件时出错${path}|${(err as Error).message}`);
+      return;
+    }
   }
-  if (!existsSync(path)) {
-    console.log('文件不存在', path);
-    shellLog(`pub-saveIni时，配置文件不存在！${path}`);
-    return;
-  }
-  let text: string;
-  let record: IniRecord;
-  try {
-    text = readFileSync(path, 'utf8');
-    record = text ? parseIni(text) : {};
-  } catch (err) {
-    console.log('读取配置文件出错', path);
-    shellLog(`pub-saveIni时，读取配置文件出错：${path}|${(err as Error).message}`);
-    return;
-  }
-  const section = record[INI_SECTION];
-  if (!section || typeof section !== 'object' || Array.isArray(section)) {
-    console.log('saveIni时，set节点为空');
-    shellLog(`config-saveIni时，配置文件格式错误${path}###${maskIniText(text)}`);
-    return;
-  }
-  (section as Record<string, unknown>)[key] = stored;
-  const out = stringifyIni(record);
-  if (!out) {
-    shellLog('saveIni时发现config长度为0');
-    return;
-  }
-  try {
-    writeFileAtomic(path, out);
-  } catch (err) {
-    console.log('config-saveIni写入配置文件时出错', path, (err as Error).message);
-    shellLog(`config-saveIni写入配置文件时出错${path}|${(err as Error).message}`);
-  }
+  console.log('配置文件一直在变，本次未保存', key);
+  shellLog(`saveIni时配置文件一直在变，未保存${path}|${key}`);
+}
+
+function sectionOrEmpty(snap: Snapshot): IniRecord | undefined {
+  if (!snap.record) return undefined;
+  return sectionOf(snap.record, INI_SECTION) ?? {};
 }
 
 /** The whole section "set" (creating the settings file first when missing); nothing on a read failure. */
 export function configSet(): IniRecord | undefined {
-  try {
-    if (!existsSync(paths.iniFilePath)) createIniFile();
-    const section = parseIni(readFileSync(paths.iniFilePath, 'utf8'))[INI_SECTION];
-    return section && typeof section === 'object' && !Array.isArray(section) ? (section as IniRecord) : {};
-  } catch (err) {
-    console.log('err', (err as Error).message);
+  if (!existsSync(paths.iniFilePath)) createIniFile();
+  const outcome = readSettled(paths.iniFilePath);
+  if (outcome.kind === 'failed') {
+    console.log('err', outcome.error.message);
     return undefined;
   }
+  const snap = snapOf(outcome);
+  return snap ? sectionOrEmpty(snap) : undefined;
+}
+
+/**
+ * The settings section for one tick of the settings poll: only a settled read, without waiting
+ * (a file being written is taken at a later tick); a missing file is created with its defaults.
+ */
+export function settledSettings(): IniRecord | undefined {
+  if (!existsSync(paths.iniFilePath)) createIniFile();
+  const outcome = readSettled(paths.iniFilePath, false);
+  return outcome.kind === 'settled' ? sectionOrEmpty(outcome.snap) : undefined;
 }
 
 /** The main window's start address: the setting `url`, else the home page. */
 export function readIniUrl(): string {
-  try {
-    if (!existsSync(paths.iniFilePath)) {
-      shellLog('readIniUrl中发现配置文件不存在');
-      createIniFile();
-    }
-    const text = readFileSync(paths.iniFilePath, 'utf8');
-    if (!text) return '';
-    const record = parseIni(text);
-    const section = record[INI_SECTION];
-    if (!section || typeof section !== 'object' || Array.isArray(section)) {
-      console.log('配置文件格式错误', maskRecord(record));
-      shellLog('readIniUrl中发现配置文件格式错误');
-      return '';
-    }
-    const url = (section as IniRecord).url;
-    return typeof url === 'string' && url ? url : baseConfig.firstUrl;
-  } catch (err) {
-    console.log('readIniUrl出错', (err as Error).message);
+  if (!existsSync(paths.iniFilePath)) {
+    shellLog('readIniUrl中发现配置文件不存在');
+    createIniFile();
+  }
+  const outcome = readSettled(paths.iniFilePath);
+  const snap = snapOf(outcome);
+  if (!snap || !snap.record) {
+    console.log('readIniUrl出错', outcome.kind === 'failed' ? outcome.error.message : outcome.kind);
     return '';
   }
+  if (!snap.text) return '';
+  const section = sectionOf(snap.record, INI_SECTION);
+  if (!section) {
+    console.log('配置文件格式错误', maskRecord(snap.record));
+    shellLog('readIniUrl中发现配置文件格式错误');
+    return '';
+  }
+  const url = section.url;
+  return typeof url === 'string' && url ? url : baseConfig.firstUrl;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Load-time preparation
+
+/** At start-up a short settings file is replaced only once it has stayed the same this long. */
+export const SHORT_FILE_PATIENCE_MS = 1000;
+
+/**
+ * A settings file that stays shorter than 10 characters and unchanged for a second is empty, not
+ * being written: it is replaced by the defaults.
+ */
+function replaceShortSettingsFile(): void {
+  const path = paths.iniFilePath;
+  const first = readSettled(path, false);
+  const snap = snapOf(first);
+  if (!snap || snap.text.length >= SHORT_TEXT || headerOnly(snap.text)) return;
+  const since = fileClockNow();
+  while (fileClockNow() - since < SHORT_FILE_PATIENCE_MS) {
+    sleepSync(50);
+    const now = currentStamp(path);
+    if (!now || !sameStamp(now, snap.stamp)) return;
+  }
+  console.log('getIni时，读取配置文件为空');
+  delFile(path);
+  forgetFile(path);
+  createIniFile();
+}
 
 /**
  * Makes sure both files exist before any setting is read, and that the favourites are stored.
@@ -224,6 +279,7 @@ export function readIniUrl(): string {
  */
 export function prepareSettingsFiles(): boolean {
   if (!existsSync(paths.iniFilePath)) createIniFile();
+  else replaceShortSettingsFile();
   if (!existsSync(paths.iniLinkFilePath)) createIniVesmoFile();
   if (!existsSync(paths.iniFilePath)) {
     console.log('Ini Create Fail');
