@@ -1,5 +1,6 @@
 // Where the program's files are: every path derives from the executable's full path.
 import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
 import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -47,9 +48,46 @@ export function pathApiFor(p: string): nodePath.PlatformPath {
   return /^[A-Za-z]:[\\/]|^\\\\/.test(p) ? nodePath.win32 : nodePath.posix;
 }
 
-/** The executable's full path: the argument, else `TOVRIK_EXE`, else the launcher's own path. */
+/** Whether the program runs from its own executable rather than under the Node binary (npm start). */
+export function runsPackaged(launcher: string = process.execPath): boolean {
+  return !/^node(\.exe)?$/i.test(nodePath.basename(launcher));
+}
+
+/**
+ * The per-user data folder of a run under Node without `TOVRIK_EXE`: `tovrik` in the XDG data home
+ * on Linux and other POSIX systems, `Tovrik` in the local application data on Windows.
+ */
+export function userDataFolder(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string {
+  if (platform === 'win32') {
+    const local = env.LOCALAPPDATA || nodePath.win32.join(env.USERPROFILE || homedir(), 'AppData', 'Local');
+    return nodePath.win32.join(local, 'Tovrik');
+  }
+  const data = env.XDG_DATA_HOME && nodePath.posix.isAbsolute(env.XDG_DATA_HOME)
+    ? env.XDG_DATA_HOME
+    : nodePath.posix.join(env.HOME || homedir(), '.local', 'share');
+  return nodePath.posix.join(data, 'tovrik');
+}
+
+/** The executable name the files in the per-user data folder are named after ("tovrik.ini"). */
+const USER_DATA_EXE = 'tovrik.exe';
+
+/**
+ * The executable's full path: the argument, else `TOVRIK_EXE`, else the launcher's own path when
+ * packaged, else a pretend executable in the per-user data folder (the Node binary's folder is no
+ * place for settings).
+ */
 export function resolveExePath(exePath?: string): string {
-  return exePath || process.env.TOVRIK_EXE || process.argv[0] || process.execPath;
+  if (exePath) return exePath;
+  if (process.env.TOVRIK_EXE) return process.env.TOVRIK_EXE;
+  if (runsPackaged()) return process.execPath;
+  const folder = userDataFolder();
+  return pathApiFor(folder).join(folder, USER_DATA_EXE);
+}
+
+/** Whether the files are in the per-user data folder (no executable was named). */
+export function usesUserDataFolder(exeFullPath: string): boolean {
+  const folder = userDataFolder();
+  return exeFullPath === pathApiFor(folder).join(folder, USER_DATA_EXE);
 }
 
 /** Every path of the executable at `exeFullPath`. */
