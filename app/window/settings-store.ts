@@ -5,7 +5,7 @@
 // (settled-read.ts), merges its one key onto the freshest settled read right before it renames its
 // temp file over the file, writes a file back in the character form it came in, never rewrites a
 // file it could not decode, and never writes onto a file that is only being written.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { paths } from './app-paths';
 import { baseConfig } from './base-config';
 import { INI_SECTION } from './enum';
@@ -131,6 +131,29 @@ const SAVE_ATTEMPTS = 5;
 
 /** Sets one key of section "set" of the file at `path` and writes the whole file back. Never creates the file. */
 export function saveIni(key: string, value?: unknown, path: string = paths.iniFilePath): void {
+  writeKey(key, value, path);
+}
+
+/**
+ * Empties a request key, unless it holds another text than `taken` by the time of the write (a new
+ * request written meanwhile stays). Missing or empty counts as taken.
+ */
+export function clearIniIf(key: string, taken: string, path: string = paths.iniFilePath): void {
+  writeKey(key, '', path, (current) => current === undefined || current === null || current === '' || current === false
+    || String(current) === taken);
+}
+
+function unchangedSince(path: string, snap: Snapshot): boolean {
+  const now = currentStamp(path);
+  if (now === null || !sameStamp(now, snap.stamp)) return false;
+  try {
+    return readFileSync(path).equals(snap.bytes);
+  } catch {
+    return false;
+  }
+}
+
+function writeKey(key: string, value: unknown, path: string, onlyIf?: (current: unknown) => boolean): void {
   if (!key) return;
   const stored = storedValue(value);
   if (key !== 'x' && key !== 'y') console.log('saveIni', maskedSetting(key, String(stored)));
@@ -167,6 +190,7 @@ export function saveIni(key: string, value?: unknown, path: string = paths.iniFi
       shellLog(`config-saveIni时，配置文件格式错误${path}###${maskIniText(snap.text)}`);
       return;
     }
+    if (onlyIf && !onlyIf(section[key])) return;
     if (key in section && String(section[key]) === String(stored)) return;
     (section as Record<string, unknown>)[key] = stored;
     const out = stringifyIni(record);
@@ -176,11 +200,9 @@ export function saveIni(key: string, value?: unknown, path: string = paths.iniFi
     }
     const bytes = encodeText(out, snap.form);
     try {
-      // Right before the rename: the file must still be the one the key was merged onto.
-      const replaced = writeFileAtomic(path, bytes, () => {
-        const now = currentStamp(path);
-        return now !== null && sameStamp(now, snap.stamp);
-      });
+      // Right before the rename: the file must still be the one the key was merged onto (a rewrite
+      // of equal size may keep the time stamps, so the bytes are compared too).
+      const replaced = writeFileAtomic(path, bytes, () => unchangedSince(path, snap));
       if (replaced) {
         rememberWritten(path, bytes);
         return;
