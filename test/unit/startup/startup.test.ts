@@ -112,6 +112,11 @@ describe('outside requests at start-up', () => {
     expect(s.fetched.some((u) => u.includes('/api/docs/') && u.includes('book_id='))).toBe(true);
   });
 
+  it('works out the paths once and logs them once', async () => {
+    const s = await startShell();
+    expect(s.logs.filter((l) => l.startsWith('iniFilePath:'))).toEqual([`iniFilePath: ${s.dir}/Tovrik.ini`]);
+  });
+
   it('makes the desktop link once', async () => {
     const s = await startShell();
     expect(s.shortcutCalls).toEqual([{ target: s.exe, path: `${s.desk}/【Tovrik】股票专用浏览器.lnk` }]);
