@@ -1,7 +1,7 @@
 // Reads of the INI files that another process rewrites in place without a lock (open, truncate,
 // write, maybe in several chunks). A read counts only once it is settled: the same bytes across a
 // second read, and, when it looks cut short (very short, no line end at the end, or fewer keys than
-// the last settled read), no change for a quiet spell.
+// the last settled read), no change seen for a quiet spell.
 // Settled reads are kept per file and reused while size and time stamps stay the same, so an idle
 // settings poll costs one stat.
 import { readFileSync, statSync, type Stats } from 'node:fs';
@@ -12,12 +12,14 @@ import { INI_SECTION } from './enum';
 
 /** Texts shorter than this are a file being written (or an empty one). */
 export const SHORT_TEXT = 10;
-/** A read that looks cut short counts once the file has not changed for this long. */
+/** A read that looks cut short counts once it has been seen unchanged for this long. */
 export const QUIET_MS = 250;
+/** A file shorter than `SHORT_TEXT` is being written: it counts only after this long unchanged. */
+export const SHORT_QUIET_MS = 1000;
 /** Within this span after a file's time stamp, a rewrite of equal size may keep the same stamp. */
 const STAMP_RESOLUTION_MS = 2000;
 /** How long a blocking read waits for a settled file at most. */
-const MAX_WAIT_MS = 1000;
+const MAX_WAIT_MS = SHORT_QUIET_MS + 200;
 const RETRY_MS = 5;
 /** A settings file larger than this is read, with one warning. */
 export const LARGE_FILE = 4 * 1024 * 1024;
@@ -43,6 +45,8 @@ export type ReadOutcome =
   | { kind: 'failed'; error: Error };
 
 const snapshots = new Map<string, Snapshot>();
+/** A read that looked cut short, and since when it has been seen unchanged. */
+const pending = new Map<string, { bytes: Buffer; since: number }>();
 const warnedLarge = new Set<string>();
 
 function stampOf(st: Stats): FileStamp {
@@ -83,11 +87,15 @@ export function headerOnly(text: string): boolean {
   return /^\[set\]\r?\n$/.test(text);
 }
 
-/** Whether a read that stayed the same across a re-read may still be a file cut short. */
-function looksCut(snap: Snapshot, last: Snapshot | undefined): boolean {
-  if (headerOnly(snap.text)) return false;
-  if (snap.text.length < SHORT_TEXT || !/\n$/.test(snap.text)) return true;
-  return last !== undefined && keyCount(snap.record) < keyCount(last.record);
+/**
+ * How long a read that stayed the same across a re-read must stay so before it counts: zero for a
+ * whole-looking file, longer for one that may be cut short.
+ */
+function quietNeeded(snap: Snapshot, last: Snapshot | undefined): number {
+  if (headerOnly(snap.text)) return 0;
+  if (snap.text.length < SHORT_TEXT) return SHORT_QUIET_MS;
+  if (!/\n$/.test(snap.text)) return QUIET_MS;
+  return last !== undefined && keyCount(snap.record) < keyCount(last.record) ? QUIET_MS : 0;
 }
 
 function warnIfLarge(path: string, size: number): void {
@@ -126,8 +134,20 @@ function attempt(path: string): ReadOutcome {
   }
   warnIfLarge(path, stamp.size);
   const snap = snapshotOf(second, stamp);
-  if (!first.equals(second)) return { kind: 'unsettled', snap };
-  if (looksCut(snap, last) && now - stamp.mtimeMs < QUIET_MS) return { kind: 'unsettled', snap };
+  if (!first.equals(second)) {
+    pending.delete(path);
+    return { kind: 'unsettled', snap };
+  }
+  const quiet = quietNeeded(snap, last);
+  if (quiet > 0) {
+    const seen = pending.get(path);
+    if (!seen || !seen.bytes.equals(second)) {
+      pending.set(path, { bytes: second, since: now });
+      return { kind: 'unsettled', snap };
+    }
+    if (now - seen.since < quiet) return { kind: 'unsettled', snap };
+  }
+  pending.delete(path);
   snapshots.set(path, snap);
   return { kind: 'settled', snap };
 }
@@ -156,4 +176,5 @@ export function rememberWritten(path: string, bytes: Buffer): void {
 /** Forgets what was read of a file (it was deleted or replaced by this process). */
 export function forgetFile(path: string): void {
   snapshots.delete(path);
+  pending.delete(path);
 }

@@ -8,7 +8,7 @@ import { getIni, paths, prepareSettingsFiles, saveIni } from '../../../app/windo
 import { userDataFolder } from '../../../app/window/app-paths';
 import { removeStaleTemps } from '../../../app/window/files';
 import { loadServices, localHttpPort } from '../../../app/window/services';
-import { readSettled, QUIET_MS } from '../../../app/window/settled-read';
+import { readSettled, QUIET_MS, SHORT_QUIET_MS } from '../../../app/window/settled-read';
 import { tempExe } from './temp-exe';
 
 let logs: string[];
@@ -28,17 +28,22 @@ const WHOLE = '[set]\r\na=1\r\nb=2\r\nCollectInfo=[]\r\n';
 
 describe('reads of a file being written', () => {
   it.each([
-    { name: 'a whole file', text: WHOLE, fresh: true, settled: true },
-    { name: 'cut inside a line, just written', text: WHOLE.slice(0, 15), fresh: true, settled: false },
-    { name: 'cut inside a line, quiet for a while (a hand-made file without a last line end)', text: WHOLE.slice(0, 15), fresh: false, settled: true },
-    { name: 'empty, just truncated', text: '', fresh: true, settled: false },
-    { name: 'shorter than 10 characters, just written', text: '[set]\r\na=', fresh: true, settled: false },
-    { name: 'only the section header (a new link file)', text: '[set]\r\n', fresh: true, settled: true },
-  ])('$name: settled $settled', ({ text, fresh, settled }) => {
+    { name: 'a whole file', text: WHOLE, quiet: 0 },
+    { name: 'only the section header (a new link file)', text: '[set]\r\n', quiet: 0 },
+    { name: 'cut inside a line (or a hand-made file without a last line end)', text: WHOLE.slice(0, 15), quiet: QUIET_MS },
+    { name: 'empty, just truncated', text: '', quiet: SHORT_QUIET_MS },
+    { name: 'shorter than 10 characters', text: '[set]\r\na=', quiet: SHORT_QUIET_MS },
+  ])('$name counts once seen unchanged for $quiet ms', ({ text, quiet }) => {
     tempExe();
     writeFileSync(paths.iniFilePath, text);
-    if (!fresh) age(paths.iniFilePath, QUIET_MS * 4);
-    expect(readSettled(paths.iniFilePath, false).kind).toBe(settled ? 'settled' : 'unsettled');
+    // An old time stamp does not shorten the wait: a slow writer may have paused long ago.
+    age(paths.iniFilePath, 10_000);
+    const started = performance.now();
+    expect(readSettled(paths.iniFilePath, false).kind).toBe(quiet ? 'unsettled' : 'settled');
+    expect(readSettled(paths.iniFilePath).kind).toBe('settled');
+    const waited = performance.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(quiet);
+    if (!quiet) expect(waited).toBeLessThan(QUIET_MS);
   });
 
   it('a read with fewer keys than the last settled one waits for a quiet spell', () => {
@@ -49,8 +54,9 @@ describe('reads of a file being written', () => {
     // The first chunk of a rewrite, ending at a line end.
     writeFileSync(paths.iniFilePath, '[set]\r\na=1\r\n');
     expect(readSettled(paths.iniFilePath, false).kind).toBe('unsettled');
-    age(paths.iniFilePath, QUIET_MS * 4);
-    expect(readSettled(paths.iniFilePath, false).kind).toBe('settled');
+    const started = performance.now();
+    expect(readSettled(paths.iniFilePath).kind).toBe('settled');
+    expect(performance.now() - started).toBeGreaterThanOrEqual(QUIET_MS * 0.9);
   });
 
   it('an equal-size rewrite within the time stamp is still seen', () => {
