@@ -1,18 +1,16 @@
 // Program entry (bundled to dist/main.js): picks the backend and starts the main process on it.
 // The chromium backend drives a real browser (windows on a display, headless without one or with
 // TOVRIK_HEADLESS=1); TOVRIK_SHELL=memory runs the main process with no browser at all.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import ini from 'ini';
 import { createChromiumPlatform, readPreloadScripts, type ChromiumPlatform, type ChromiumPlatformOptions } from './platform/chromium/index';
 import type { MarketRoutingOptions } from './platform/chromium/routing';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/index';
 import type { Platform } from './platform/types';
 import { MARKET_HOST_KEYS, MARKET_SERVICES } from './shared/services/market';
 import { startApp, type StartedApp, type StartOptions } from './main';
-import { appDir, baseConfig, initConfig, paths } from './window/config';
-import { INI_SECTION } from './window/enum';
+import { appDir, baseConfig, ensureConfig, getIni, paths } from './window/config';
 import { service } from './window/services';
 
 export type ShellKind = 'chromium' | 'memory';
@@ -33,19 +31,14 @@ export function marketRouting(): MarketRoutingOptions | undefined {
 
 /** The setting `chromePath` as the settings file holds it before start-up reads it. */
 function chromePathSetting(): string | undefined {
-  try {
-    if (!existsSync(paths.iniFilePath)) return undefined;
-    const section = ini.parse(readFileSync(paths.iniFilePath, 'utf8'))[INI_SECTION] as Record<string, unknown> | undefined;
-    const value = section?.chromePath;
-    return typeof value === 'string' && value.trim() ? value.trim() : undefined;
-  } catch {
-    return undefined;
-  }
+  if (!existsSync(paths.iniFilePath)) return undefined;
+  const value = getIni('chromePath');
+  return typeof value === 'string' && value.trim() ? value.trim() : undefined;
 }
 
 /** The chromium backend's options from the settings and the service table (read for `exePath`). */
 export function chromiumOptions(exePath?: string, overrides: Partial<ChromiumPlatformOptions> = {}): ChromiumPlatformOptions {
-  initConfig(exePath);
+  ensureConfig(exePath);
   return {
     exePath: paths.exeFullPath,
     appPath: appDir,
@@ -76,7 +69,7 @@ export interface RunOptions {
 export function runProgram(options: RunOptions = {}): RunningProgram {
   const kind = shellKind(options.env);
   if (kind === 'memory') {
-    initConfig(options.exePath);
+    ensureConfig(options.exePath);
     const platform: MemoryPlatform = createMemoryPlatform({ exePath: paths.exeFullPath, appPath: appDir, packaged: false });
     const app = startApp(platform, options.app);
     platform.fireReady();

@@ -6,12 +6,14 @@ import type { Platform, ShellWindow, TrayShell } from './platform/types';
 import type { SystemTools } from './platform/tools';
 import { alert } from './window/pub';
 import { AppUpgrader } from './upgrade';
+import { pathApiFor } from './window/app-paths';
 import {
-  baseConfig, configSet, getIni, initConfig, paths, prepareSettingsFiles, readIniUrl, saveIni, type IniRecord,
+  baseConfig, configSet, ensureConfig, getIni, logConfig, paths, prepareSettingsFiles, readIniUrl, saveIni, type IniRecord,
 } from './window/config';
 import { addWinOtherFunc, createWin, NO_PLACE, useSystemTools } from './window/createWin';
 import { ensureDesktopShortcut, type ShortcutDeps } from './window/desktop-shortcut';
-import { CONCEPT_HELPER_EXE, LINK_HELPER_EXE, LINK_HELPER_FILE_FOUND, LINK_HELPER_NO_FILE } from './window/enum';
+import { CONCEPT_HELPER_EXE, LINK_FILE_NAME, LINK_HELPER_EXE, LINK_HELPER_FILE_FOUND, LINK_HELPER_NO_FILE } from './window/enum';
+import { removeStaleTemps } from './window/files';
 import { configureHelpers, killHemz, ProcessExists, run } from './window/helpers';
 import { startHttpServer, stopHttpServer } from './window/http-server';
 import { linkState } from './window/link';
@@ -65,6 +67,12 @@ function startDebugLog(): void {
 function settingNumber(value: unknown, fallback: number): number {
   const n = Number.parseInt(String(value ?? ''), 10);
   return Number.isNaN(n) ? fallback : n;
+}
+
+/** Temp files that a write killed halfway left beside the settings file and the link file. */
+function removeLeftoverTemps(): void {
+  removeStaleTemps(paths.exeDirPath, [pathApiFor(paths.iniFilePath).basename(paths.iniFilePath)]);
+  removeStaleTemps(paths.helperDirPath, [LINK_FILE_NAME]);
 }
 
 /** The main window with its tray menu, the page requests and the settings poll. */
@@ -130,9 +138,11 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
   linkState.beforeSaveClickCodeTime = Date.now();
   platform.app.disableHardwareAcceleration();
   void AppUpgrader.tempDir;
-  initConfig(platform.app.exePath());
+  ensureConfig(platform.app.exePath());
+  logConfig();
   useTools(options);
   if (options.fetch) useHttpClient(options.fetch);
+  removeLeftoverTemps();
 
   if (!prepareSettingsFiles()) {
     return { started: false, background: Promise.resolve(), ready: Promise.resolve() };

@@ -9,6 +9,7 @@ import { urlChangeTest } from '../shared/template';
 import { baseConfig, configSet, paths, saveIni, type IniRecord } from './config';
 import { LINK_HELPER_EXE } from './enum';
 import { ProcessExists } from './helpers';
+import { isOwnInterfaceAddress } from './http-server';
 import { linkState } from './link';
 import { setLsCanLinkUrl, winLoadURL } from './linkage';
 import { clearOnTop } from './window-list';
@@ -107,6 +108,11 @@ export function createWin(options: CreateWinOptions = {}): ShellWindow {
   win.on('closed', () => offs.forEach((off) => off()));
   win.page.on('new-window', ({ url }) => {
     const address = decodeOr(url);
+    // A page must not reach the local HTTP interface through a window the shell opens for it.
+    if (isOwnInterfaceAddress(url) || isOwnInterfaceAddress(address)) {
+      console.log('拒绝为网页打开本地接口地址', url);
+      return;
+    }
     const template = urlChangeTest(address);
     if (template) setLsCanLinkUrl(template);
     openNewWins(address, win, 'new-window');

@@ -2,26 +2,54 @@
 // a code to link, codes to export into the terminals' blocks, or a terminal-to-browser link request.
 // Every request is answered "success" at once; the action follows.
 //
-// It listens on the loopback address only, and a request that a web page sent (any browser marks
-// those with `Origin` or `Sec-Fetch-Site`) is refused, so no web site can drive linkage or write
-// block files. Programs send neither header.
+// It listens on the loopback address only. A request that a browser sent is refused: browsers mark
+// every request to a loopback address, navigations included, with fetch-metadata headers
+// (`Sec-Fetch-*`) or `Origin`, and programs send neither. A request naming another host than the
+// loopback address or localhost with this port is refused too (a foreign name resolved to
+// 127.0.0.1). So no web site can drive linkage or write block files.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isSixDigits } from '../shared/stock-code';
 import { exportSelectedCodes } from './blocks/index';
 import { saveClickCode } from './link';
 import { acceptLinkTo } from './linkage';
-import { service } from './services';
+import { localHttpPort } from './services';
 
 export const HTTP_HOST = '127.0.0.1';
 
 let server: Server | null = null;
 
-/** Whether the request comes from a web page rather than a program. */
+/** Whether the request comes from a browser rather than a program. */
 export function sentByWebPage(req: IncomingMessage): boolean {
   if (req.headers.origin !== undefined) return true;
-  const site = req.headers['sec-fetch-site'];
-  return site !== undefined && site !== 'none';
+  return Object.keys(req.headers).some((name) => name.startsWith('sec-fetch-'));
+}
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost']);
+
+/** Whether the request's `Host` names this interface: the loopback address or localhost with its port. */
+export function hostAllowed(host: string | undefined, port: number | null): boolean {
+  // Programs speaking HTTP/1.0 may leave the header out; browsers always send it.
+  if (host === undefined) return true;
+  const match = /^([^:]+)(?::(\d+))?$/.exec(host.trim().toLowerCase());
+  if (!match || !LOOPBACK_NAMES.has(match[1])) return false;
+  return Number(match[2] ?? 80) === port;
+}
+
+/** Whether `address` is this program's own HTTP interface, which a page must never get opened. */
+export function isOwnInterfaceAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const host = url.hostname.toLowerCase();
+  const loopback = host === 'localhost' || host.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(host)
+    || host === '[::1]' || host === '0.0.0.0';
+  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  return loopback && port === (httpServerPort() ?? configuredPort());
 }
 
 /** The actions by path; a missing or empty query value does nothing. */
@@ -55,8 +83,7 @@ function act(path: string, query: URLSearchParams): void {
 
 /** The configured port: the setting, else 8888. */
 function configuredPort(): number {
-  const port = Number(service('localHttpPort'));
-  return Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8888;
+  return localHttpPort();
 }
 
 /**
@@ -68,8 +95,8 @@ export function startHttpServer(port: number = configuredPort()): Promise<void> 
   const srv = createServer((req, res) => {
     const target = req.url ?? '/';
     console.log('http监听接口收到：' + target);
-    if (sentByWebPage(req)) {
-      console.log('拒绝网页发来的请求', req.headers.origin ?? req.headers['sec-fetch-site']);
+    if (sentByWebPage(req) || !hostAllowed(req.headers.host, httpServerPort())) {
+      console.log('拒绝浏览器发来或主机名不符的请求', req.headers.host ?? '');
       res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('forbidden');
       return;

@@ -3,6 +3,7 @@
 // those handlers mark the time they run and the loader holds back what is asked meanwhile.
 import { usePlatform } from '../platform/index';
 import type { LoadHandler, LoadOptions, WindowFactory } from '../platform/types';
+import { LoadFailure } from '../platform/types';
 import { tryDecode } from '../shared/url-text';
 
 /** What the loader needs of a window: id, destroyed flag, current address, and a page to load into. */
@@ -254,6 +255,14 @@ export class SafeLoadURLClass {
             this._processStack();
           },
           (err: unknown) => {
+            if (err instanceof LoadFailure && err.errorName === 'ERR_ABORTED') {
+              // Another navigation of the window took over: replaced, not failed.
+              this._log('SafeLoadURL: 加载已被后来的导航取代:', rec.url);
+              ended();
+              rec.resolve({ skipped: true, reason: 'superseded' });
+              this._processStack();
+              return;
+            }
             const error = err instanceof Error ? err : new Error(String(err));
             this._log('SafeLoadURL: 加载失败:', error.message);
             ended();

@@ -2,13 +2,20 @@
 // keys of the settings file: an address for the main window, a text to speak, a terminal-to-browser
 // link request and the terminals' window list; the context menu leaves the export flag in memory.
 // Each request is taken once.
+//
+// The link helper rewrites the whole file from its own copy, so a stale copy can put back a request
+// this process already took and cleared. The same request text back within a second of being taken
+// is that stale copy, and is cleared without being acted on again. (Checking for this process's own
+// later writes does not tell: a save merged onto the stale copy puts them back beside the request.
+// A terminal sending the very same request twice within a second asks for the same thing.)
 import { COMMAND, type GpSoftEntry } from '../shared/contract';
 import { usePlatform } from '../platform/index';
-import { Base64, getIni, saveIni, sendToAllWin } from './pub';
+import { Base64, saveIni, sendToAllWin } from './pub';
 import { findCodes } from '../shared/stock-code';
 import { decodeOr } from '../shared/url-text';
 import { exportSelectedCodes } from './blocks/index';
-import { configSet, paths } from './config';
+import { paths } from './app-paths';
+import { clearIniIf, settledSettings } from './settings-store';
 import { voicePlay } from './helpers';
 import { linkState, switchOn } from './link';
 import { acceptLinkTo, setLsCanLinkUrl, urlChangeTest, winLoadURL } from './linkage';
@@ -26,9 +33,7 @@ const hasBraces = (value: string): boolean => value.includes('{') && value.inclu
  * (its writes and ours both replace the whole file).
  */
 function clearTaken(key: string, taken: string): void {
-  const now = getIni(key);
-  if (now !== 0 && String(now) !== taken) return;
-  saveIni(key, '');
+  clearIniIf(key, taken);
 }
 
 function takeUrl(url: string): void {
@@ -64,14 +69,36 @@ function takeSpeech(raw: string): void {
   clearTaken('voiceReadText', raw);
 }
 
+/** A stale copy of a request taken this long ago or less is not taken again. */
+export const STALE_COPY_MS = 1000;
+
+interface Taken { text: string; at: number }
+const taken = new Map<string, Taken>();
+
+/**
+ * Whether the request `value` of `key` may be acted on: false for the text taken moments ago put
+ * back by a stale copy (it is cleared again). Remembers what it lets through.
+ */
+function firstTaking(key: string, value: string): boolean {
+  const now = Date.now();
+  const last = taken.get(key);
+  if (last && last.text === value && now - last.at <= STALE_COPY_MS) {
+    console.log('联动插件写回了已处理的请求，不再处理', key);
+    clearTaken(key, value);
+    return false;
+  }
+  taken.set(key, { text: value, at: now });
+  return true;
+}
+
 function takeAcceptLink(request: string): void {
-  if (!hasBraces(request)) return;
+  if (!hasBraces(request) || !firstTaking('AcceptLink', request)) return;
   clearTaken('AcceptLink', request);
   acceptLinkTo(request);
 }
 
 function takeGpSoft(list: string): void {
-  if (!hasBraces(list)) return;
+  if (!hasBraces(list) || !firstTaking('GpSoft', list)) return;
   console.log('GpSoft' + list);
   try {
     const entries = JSON.parse(list) as GpSoftEntry[];
@@ -90,7 +117,8 @@ function takeGpSoft(list: string): void {
 
 /** One tick of the poll; every step looks only at its own request. */
 export function settingsPollTick(): void {
-  const set = configSet();
+  // A file being written is taken at a later tick.
+  const set = settledSettings();
   if (!set) return;
   takeUrl(text(set.url));
   takeSelectionExport();
@@ -101,6 +129,7 @@ export function settingsPollTick(): void {
 
 export function startSettingsPoll(): void {
   if (timer) return;
+  taken.clear();
   timer = setInterval(() => {
     try {
       settingsPollTick();

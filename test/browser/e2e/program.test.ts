@@ -17,6 +17,7 @@ import { setLsCanLinkUrl } from '../../../app/window/linkage';
 import { SafeLoadURL } from '../../../app/window/safe-load-url';
 import { appState } from '../../../app/window/state';
 import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
+import { programGet } from '../../program-get';
 import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
 import { chartOption, pageFile } from '../kline/pages';
@@ -156,8 +157,7 @@ describe('the program on the demo services', () => {
     await until(() => linkCode().startsWith('cod|600000|'), 'the link record of 600000');
     expect(win.page.getURL()).toBe(before);
 
-    const answer = await fetch(`http://127.0.0.1:${httpPort}/click?code=000001`);
-    expect(await answer.text()).toBe('success');
+    expect(await programGet(`http://127.0.0.1:${httpPort}/click?code=000001`)).toBe('success');
     await until(() => linkCode().startsWith('cod|000001|'), 'the link record of 000001');
     expect(fixtures.requests.filter((r) => r.host.startsWith(TERMINAL_HOST))).toEqual([]);
     win.close();

@@ -208,20 +208,26 @@ describe('getIni', () => {
 });
 
 describe('a settings file read short', () => {
-  it('replaces a 9-character file by the defaults; that call still reads the 9 characters', () => {
+  it('reads a 9-character file as it is and never replaces it while running', () => {
     tempExe();
     writeFileSync(paths.iniFilePath, '[set]\na=1');
     expect(getIni('a')).toBe('1');
-    expect(logs).toContain('getIni时，读取配置文件为空');
-    expect(getIni('ver')).toBe('4.1');
-    expect(getIni('CollectInfo')).toBe(baseConfig.CollectInfoBase);
+    expect(getIni('ver')).toBe(0);
+    expect(read(paths.iniFilePath)).toBe('[set]\na=1');
+    expect(logs).not.toContain('getIni时，读取配置文件为空');
   });
 
-  it('an empty file gives 0 and is replaced', () => {
+  it('an empty file gives 0; at start-up it is replaced once it stayed empty for a second', () => {
     tempExe();
     writeFileSync(paths.iniFilePath, '');
     expect(getIni('ver')).toBe(0);
+    expect(read(paths.iniFilePath)).toBe('');
+    const started = Date.now();
+    expect(prepareSettingsFiles()).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+    expect(logs).toContain('getIni时，读取配置文件为空');
     expect(getIni('ver')).toBe('4.1');
+    expect(getIni('CollectInfo')).toBe(baseConfig.CollectInfoBase);
   });
 
   it('keeps a file that another process finishes writing while it is re-read', async () => {

@@ -198,6 +198,18 @@ describe('loader state and log', () => {
     expect(lines).toContain('SafeLoadURL: 导航超时，强制重置');
     expect(lines).toContain('SafeLoadURL: 加载失败: ERR_FAILED (http://bad/)');
   });
+  it('a load that another navigation of its window replaced is answered and logged as superseded, not failed', async () => {
+    mem.scriptLoad('http://slow/', { delay: 500 });
+    const a = windowAt(mem);
+    const answer = loader.navigate(a, 'http://slow/');
+    await vi.advanceTimersByTimeAsync(100);
+    // The page navigates itself meanwhile.
+    a.page.navigate('http://page-own/');
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(answer).resolves.toEqual({ skipped: true, reason: 'superseded' });
+    expect(lines).toContain('SafeLoadURL: 加载已被后来的导航取代: http://slow/');
+    expect(lines.filter((l) => l.includes('加载失败'))).toEqual([]);
+  });
 });
 
 describe('loader: install and put back', () => {

@@ -72,21 +72,48 @@ describe('routes', () => {
 });
 
 describe('who may call', () => {
+  // Browsers mark every request to a loopback address with fetch metadata, navigations included.
   it.each<{ name: string; headers: Record<string, string> }>([
     { name: 'a web Origin', headers: { Origin: 'https://evil.example' } },
     { name: 'the "null" Origin of a sandboxed page', headers: { Origin: 'null' } },
     { name: 'a cross-site fetch', headers: { 'Sec-Fetch-Site': 'cross-site' } },
     { name: 'a same-origin fetch', headers: { 'Sec-Fetch-Site': 'same-origin' } },
+    { name: 'a same-site fetch', headers: { 'Sec-Fetch-Site': 'same-site' } },
+    { name: 'a typed or shell-opened navigation ("none")', headers: { 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate' } },
+    { name: 'a navigation from window.open', headers: { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document', 'Sec-Fetch-User': '?1' } },
+    { name: 'a no-cors image', headers: { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image' } },
+    { name: 'Sec-Fetch-Mode alone (a fetch client)', headers: { 'Sec-Fetch-Mode': 'cors' } },
+    { name: 'Sec-Fetch-Dest alone', headers: { 'Sec-Fetch-Dest': 'iframe' } },
+    { name: 'Sec-Fetch-User alone', headers: { 'Sec-Fetch-User': '?1' } },
+    { name: 'a foreign Host (a rebound name)', headers: { Host: 'evil.example' } },
+    { name: 'a foreign Host with the port', headers: { Host: 'evil.example:PORT' } },
+    { name: 'the loopback Host with another port', headers: { Host: '127.0.0.1:1' } },
+    { name: 'a loopback Host without the port', headers: { Host: '127.0.0.1' } },
   ])('a request carrying $name is refused and does nothing', async ({ headers }) => {
-    const answer = await get('/click?code=600000', headers);
+    const port = String(http.httpServerPort());
+    const answer = await get('/click?code=600000', Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', port)])));
     expect(answer.status).toBe(403);
     expect(answer.body).not.toBe('success');
     await settle();
     expect(h.linkRecords()).toEqual([]);
   });
 
-  it('a request typed by the user ("none") is answered', async () => {
-    expect((await get('/click?code=600000', { 'Sec-Fetch-Site': 'none' })).body).toBe('success');
+  it.each(['127.0.0.1:PORT', 'localhost:PORT', 'LOCALHOST:PORT'])('a program naming Host %s is answered', async (host) => {
+    const answer = await get('/click?code=600000', { Host: host.replace('PORT', String(http.httpServerPort())) });
+    expect(answer).toEqual({ status: 200, body: 'success' });
+  });
+
+  it.each([
+    ['http://127.0.0.1:PORT/daochuStock?codes=600000', true],
+    ['http://localhost:PORT/click?code=600000', true],
+    ['HTTP://127.0.0.2:PORT/linkTo', true],
+    ['http://[::1]:PORT/click', true],
+    ['http://127.0.0.1:1/click', false],
+    ['https://quotes.example:PORT/', false],
+    ['file:///C:/page.html', false],
+    ['not an address', false],
+  ])('%s is the own interface: %s', (address, own) => {
+    expect(http.isOwnInterfaceAddress(address.replace('PORT', String(http.httpServerPort())))).toBe(own);
   });
 
   it('listens on the loopback address only', async () => {

@@ -2,6 +2,7 @@
 // the stock list and the address discovery.
 import { describe, expect, it, vi } from 'vitest';
 import { LINK_HELPER_MISSING } from '../../../app/main';
+import { programGet } from '../../program-get';
 import { startShell } from './harness';
 
 describe('start-up and the settings file', () => {
@@ -111,6 +112,11 @@ describe('outside requests at start-up', () => {
     expect(s.fetched.some((u) => u.includes('/api/docs/') && u.includes('book_id='))).toBe(true);
   });
 
+  it('works out the paths once and logs them once', async () => {
+    const s = await startShell();
+    expect(s.logs.filter((l) => l.startsWith('iniFilePath:'))).toEqual([`iniFilePath: ${s.dir}/Tovrik.ini`]);
+  });
+
   it('makes the desktop link once', async () => {
     const s = await startShell();
     expect(s.shortcutCalls).toEqual([{ target: s.exe, path: `${s.desk}/【Tovrik】股票专用浏览器.lnk` }]);
@@ -124,7 +130,21 @@ describe('the local HTTP interface', () => {
     const port = s.http.httpServerPort();
     expect(port).toBeGreaterThan(0);
     vi.useRealTimers();
-    const res = await fetch(`http://127.0.0.1:${port}/click?code=600000`);
-    expect(await res.text()).toBe('success');
+    expect(await programGet(`http://127.0.0.1:${port}/click?code=600000`)).toBe('success');
+  });
+
+  it("a page's window.open of the interface opens nothing; other addresses still open", async () => {
+    const s = await startShell({ settings: '[set]\r\nOpenNewWin=1\r\n' });
+    const win = await s.ready();
+    const port = s.http.httpServerPort();
+    const windows = s.mem.record.windows.length;
+    win.page.requestNewWindow(`http://127.0.0.1:${port}/daochuStock?codes=600000`);
+    win.page.requestNewWindow(`http://localhost:${port}/click?code=600000`);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.mem.record.windows).toHaveLength(windows);
+    expect(s.mem.record.loads.filter((l) => l.url.includes(`:${port}/`))).toEqual([]);
+    win.page.requestNewWindow('https://quotes.example/');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.mem.record.windows).toHaveLength(windows + 1);
   });
 });
