@@ -21,6 +21,7 @@ export function wantsHeadless(env: NodeJS.ProcessEnv = process.env, platform: No
 }
 
 export const HEADLESS_SCREEN = '--screen-info={1920x1080}';
+const START_APP = '--app=data:text/html,';
 
 export function runsAsRoot(): boolean {
   return process.getuid?.() === 0;
@@ -81,7 +82,8 @@ function launchContext(options: LaunchOptions, root: boolean): Promise<BrowserCo
     viewport: null,
     chromiumSandbox: !root,
     // Without a display the browser's screen is 800 by 600; the system's windows are larger.
-    args: [...browserArgs({ terminalHost: options.terminalHost, root }), ...(options.headless ? [HEADLESS_SCREEN] : []), ...(options.extraArgs ?? [])],
+    // With a display the start-up page is an app window too, so no tabbed window ever shows.
+    args: [...browserArgs({ terminalHost: options.terminalHost, root }), ...(options.headless ? [HEADLESS_SCREEN] : [START_APP]), ...(options.extraArgs ?? [])],
     ignoreDefaultArgs: ['--enable-automation'],
     handleSIGINT: false,
     handleSIGTERM: false,

@@ -1,0 +1,66 @@
+// The tray icon on the desktop, and its menu: a small frameless window kept above the others,
+// drawn like the context menu; only the person's own click on an item runs it.
+import type { MenuItem } from '../types';
+import { menuItemAt, menuRows, menuSource } from './box';
+import type { BrowserHost, OpenedTarget } from './browser';
+import type { Desktop } from './desktop/index';
+import type { StateTray } from './index';
+
+const MENU_WIDTH = 190;
+const ROW_HEIGHT = 23;
+
+export class DesktopTrayMenu {
+  private open: OpenedTarget | null = null;
+
+  private constructor(private readonly desktop: Desktop, private readonly tray: StateTray, private readonly host: () => Promise<BrowserHost>, private readonly log: (line: string) => void) {}
+
+  /** False when the desktop has no tray host. */
+  static async show(desktop: Desktop, tray: StateTray, host: () => Promise<BrowserHost>, log: (line: string) => void): Promise<boolean> {
+    const menu = new DesktopTrayMenu(desktop, tray, host, log);
+    const icon = await desktop.tray({ icon: tray.options.icon, tooltip: tray.options.tooltip, onClick: (at) => menu.toggle(at) }).catch((error: Error) => {
+      log(`[desktop] tray: ${error.message}`);
+      return null;
+    });
+    if (!icon) return false;
+    tray.show(icon);
+    return true;
+  }
+
+  private toggle(at: { x: number; y: number }): void {
+    if (this.open) return this.close();
+    void this.popUp(at).catch((error: Error) => this.log(`[desktop] tray menu: ${error.message}`));
+  }
+
+  private async popUp(at: { x: number; y: number }): Promise<void> {
+    const menu: MenuItem[] = this.tray.options.menu;
+    const host = await this.host();
+    const height = menuRows(menu).length * ROW_HEIGHT + 12;
+    const left = Math.max(0, Math.min(at.x, host.screen.width - MENU_WIDTH));
+    const top = at.y + height > host.screen.height ? Math.max(0, at.y - height) : at.y;
+    const target = await host.openWindow({ left, top, width: MENU_WIDTH, height });
+    this.open = target;
+    const id = await this.desktop.findWindow(target.marker);
+    if (id !== null) {
+      await this.desktop.setFrame(id, 'none');
+      await this.desktop.setAbove(id, true);
+    }
+    await host.session.send('Browser.setWindowBounds', { windowId: target.windowId, bounds: { left, top, width: MENU_WIDTH, height } }).catch(() => undefined);
+    await target.page.bringToFront().catch(() => undefined);
+    // Closed by a choice, Escape, a click beside the items, or the menu window losing the focus.
+    const closedByBlur = target.page.evaluate(() => new Promise<string>((resolve) => addEventListener('blur', () => resolve(''), { once: true })));
+    const path = await Promise.race([target.page.evaluate(menuSource(menu, { x: 0, y: 0 })), closedByBlur]).catch(() => '');
+    if (this.open === target) this.close();
+    const item = typeof path === 'string' && path ? menuItemAt(menu, path) : null;
+    try {
+      item?.click?.();
+    } catch (error) {
+      this.log(`[desktop] tray menu item failed: ${(error as Error).message}`);
+    }
+  }
+
+  private close(): void {
+    const open = this.open;
+    this.open = null;
+    void open?.page.close().catch(() => undefined);
+  }
+}
