@@ -14,7 +14,8 @@ type XClient = any;
 const MOD_MASKS: Record<string, number> = { shift: 1, ctrl: 4, alt: 8, meta: 64 };
 /** Caps Lock and Num Lock: a shortcut works whichever of them is on. */
 const LOCK_MASKS = [0, 2, 16, 18];
-const MOTIF_DECORATIONS: Record<FrameStyle, number> = { normal: 1, hiddenTitle: 2 | 4, none: 0 };
+/** Motif decoration bits: all, the border alone (window managers then drop the title bar), none. */
+const MOTIF_DECORATIONS: Record<FrameStyle, number> = { normal: 1, hiddenTitle: 2, none: 0 };
 const TRAY_ICON_SIZE = 24;
 
 /** The X keysym of a key name: letters and digits, F1-F24 and a few named keys. */
@@ -224,6 +225,10 @@ class X11Tray implements DesktopTray {
       ['_XEMBED_INFO', '_NET_SYSTEM_TRAY_OPCODE', 'UTF8_STRING', '_NET_WM_NAME'].map((n) => this.desktop.atom(n)),
     );
     this.X.ChangeProperty(0, this.wid, info, info, 32, [0, 1]);
+    // The tray host sizes the icon from its size hints (minimum and base size).
+    const size = TRAY_ICON_SIZE;
+    this.X.ChangeProperty(0, this.wid, 40 /* WM_NORMAL_HINTS */, 41 /* WM_SIZE_HINTS */, 32,
+      [16 | 256, 0, 0, 0, 0, size, size, 0, 0, 0, 0, 0, 0, 0, 0, size, size, 0]);
     this.setName(netName!, utf8!);
     this.X.SendClientMessage(owner, owner, opcode, 32, [0, 0, this.wid, 0, 0], 0);
     await this.X.sync();
