@@ -35,7 +35,8 @@ export function chooserSource(options: OpenDialogOptions): string {
 
 /** The full paths of the files the person chose; empty when the chooser was cancelled. */
 export async function chooseFiles(bridge: WindowBridge, options: OpenDialogOptions): Promise<string[]> {
-  const count = await bridge.evaluateAwaited('chrome', chooserSource(options), true);
+  // A window that goes (or navigates) while the chooser is open has chosen nothing.
+  const count = await bridge.evaluateAwaited('chrome', chooserSource(options), true).catch(() => 0);
   if (typeof count !== 'number' || count <= 0) return [];
   return bridge.filePaths(CHOSEN_FILES, count);
 }

@@ -1,7 +1,7 @@
 // The chromium backend on a real X desktop: app-style windows, window-manager state, the native
 // window id, system-wide keys, the tray and its menu, start at login and the clipboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -157,13 +157,48 @@ describe.skipIf(missing.length > 0)(`windows on an X desktop${missing.length ? `
     await waitFor(() => !existsSync(file), 'the entry removed');
   });
 
+  it('shows the browser\'s file chooser and reads back the full path of the file chosen, or nothing when cancelled', async () => {
+    const file = join(config, 'chosen file.txt');
+    writeFileSync(file, 'x');
+    const win = await openWindow();
+    const dialog = () => { try { return x.run('xdotool', ['search', '--onlyvisible', '--name', '^Open File$']).trim().split('\n')[0]; } catch { return ''; } };
+    const options = { properties: ['openFile' as const], filters: [{ name: 'All Files', extensions: ['*'] }], parent: win };
+    const chosen = h.platform.os.showOpenDialog(options);
+    await waitFor(() => !!dialog(), 'the file chooser');
+    const id = dialog()!;
+    await waitFor(() => x.run('xprop', ['-root', '_NET_ACTIVE_WINDOW']).includes(`0x${Number(id).toString(16)}`), 'the chooser in front');
+    // The person pastes the path into the chooser's location field (typed, its completion would take
+    // keys) and presses its Open button. The field opens on an idle turn of the chooser that no event
+    // tells of, hence the pauses.
+    await copyByAnotherProgram(file);
+    x.run('xdotool', ['key', 'ctrl+l', 'sleep', '0.5', 'key', 'ctrl+a', 'key', 'ctrl+v', 'sleep', '0.5']);
+    const g = x.run('xwininfo', ['-id', id]);
+    const [dx, dy, dw, dh] = ['Absolute upper-left X', 'Absolute upper-left Y', 'Width', 'Height'].map((k) => Number(new RegExp(`${k}:\\s+(-?\\d+)`).exec(g)![1]));
+    x.run('xdotool', ['mousemove', String(dx! + dw! - 45), String(dy! + dh! - 28), 'click', '1']);
+    expect(await chosen).toEqual({ canceled: false, filePaths: [file] });
+    await waitFor(() => dialog() !== id, 'the chooser gone');
+    const cancelled = h.platform.os.showOpenDialog(options);
+    await waitFor(() => !!dialog(), 'the file chooser again');
+    const again = dialog()!;
+    await waitFor(() => x.run('xprop', ['-root', '_NET_ACTIVE_WINDOW']).includes(`0x${Number(again).toString(16)}`), 'the chooser in front again');
+    x.run('xdotool', ['key', 'Escape']);
+    expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
+    win.close();
+  });
+
   it('reads text another program put on the clipboard', async () => {
-    const xsel = join(createRequire(import.meta.url).resolve('clipboardy'), '..', 'fallbacks', 'linux', 'xsel');
-    const copier = spawn(xsel, ['--clipboard', '--input'], { env: { ...process.env, DISPLAY: x.display }, stdio: ['pipe', 'ignore', 'ignore'] });
-    copier.stdin!.end('600519 贵州茅台');
+    await copyByAnotherProgram('600519 贵州茅台');
     await waitFor(() => h.platform.os.readClipboardText() === '600519 贵州茅台', 'the clipboard');
   });
 });
+
+/** Another program (xsel) takes the clipboard with the text. */
+async function copyByAnotherProgram(text: string): Promise<void> {
+  const xsel = join(createRequire(import.meta.url).resolve('clipboardy'), '..', 'fallbacks', 'linux', 'xsel');
+  const copier = spawn(xsel, ['--clipboard', '--input'], { env: { ...process.env, DISPLAY: x.display }, stdio: ['pipe', 'ignore', 'ignore'] });
+  copier.stdin!.end(text);
+  await new Promise((resolve) => copier.on('exit', resolve));
+}
 
 /** The colour of the middle pixel of each row of a window, read from the X server. */
 async function windowPixels(id: number, height: number): Promise<Array<[number, number, number]>> {
