@@ -256,7 +256,11 @@ class ChromiumOs implements OsShell {
     const win = (options.parent && this.platform.windows.fromId(options.parent.id)) || this.platform.windows.focused() || this.platform.windows.all()[0];
     const bridge = win?.page.bridge;
     if (!win || !bridge) return { canceled: true, filePaths: [] };
-    if (this.platform.headless) this.platform.log('[chromium] the file chooser of a headless browser shows to nobody');
+    // Nobody would see a headless browser's chooser, and it would wait for ever.
+    if (this.platform.headless) {
+      this.platform.log('[chromium] no open-file dialog in a headless run');
+      return { canceled: true, filePaths: [] };
+    }
     const filePaths = await chooseFiles(bridge, options);
     return { canceled: filePaths.length === 0, filePaths };
   }

@@ -127,20 +127,18 @@ describe.skipIf(missing.length > 0)(`windows on an X desktop${missing.length ? `
     await waitFor(() => !!docked(), 'the docked icon');
     const icon = docked()!;
     expect(x.run('xwininfo', ['-id', icon, '-tree'])).not.toMatch(/Parent window id: 0x\w+ \(the root window\)/);
-    const where = x.run('xwininfo', ['-id', icon]);
-    const [ix, iy] = [Number(/Absolute upper-left X:\s+(-?\d+)/.exec(where)![1]) + 5, Number(/Absolute upper-left Y:\s+(-?\d+)/.exec(where)![1]) + 5];
-    x.run('xdotool', ['mousemove', String(ix), String(iy), 'click', '1']);
-    const menuPage = await until(() => h.platform.host!.context.pages().find((p) => !h.platform.windows.byPage.has(p) && p.url().includes('tovrik-window-') && !p.isClosed()), 'the menu window', 15_000);
-    const item = await until(() => menuPage.evaluate(() => {
+    const where = x.place(icon);
+    x.run('xdotool', ['mousemove', String(where.x + 5), String(where.y + 5), 'click', '1']);
+    const menuPage = (await until(() => h.platform.host!.context.pages().find((p) => !h.platform.windows.byPage.has(p) && p.url().includes('tovrik-window-') && !p.isClosed()), 'the menu window', 15_000))!;
+    const item = (await until(() => menuPage.evaluate(() => {
       const el = [...document.querySelectorAll('[role=menuitem]')].find((e) => e.textContent?.startsWith('退出'));
       if (!el) return null;
       const r = el.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    }).catch(() => null), 'the menu');
+    }).catch(() => null), 'the menu'))!;
     const id = await until(async () => { try { return x.run('xdotool', ['search', '--name', await menuPage.title()]).trim().split('\n')[0]; } catch { return ''; } }, 'the menu window id');
-    const at = x.run('xwininfo', ['-id', id!]);
-    const mx = Number(/Absolute upper-left X:\s+(-?\d+)/.exec(at)![1]) + item.x;
-    const my = Number(/Absolute upper-left Y:\s+(-?\d+)/.exec(at)![1]) + item.y;
+    const at = x.place(id!);
+    const [mx, my] = [at.x + item.x, at.y + item.y];
     expect(x.run('xprop', ['-id', id!, '_NET_WM_STATE'])).toContain('_NET_WM_STATE_ABOVE');
     x.run('xdotool', ['mousemove', String(Math.round(mx)), String(Math.round(my)), 'click', '1']);
     await until(() => chosen.length === 1, 'the item');
@@ -172,9 +170,8 @@ describe.skipIf(missing.length > 0)(`windows on an X desktop${missing.length ? `
     // tells of, hence the pauses.
     await copyByAnotherProgram(file);
     x.run('xdotool', ['key', 'ctrl+l', 'sleep', '0.5', 'key', 'ctrl+a', 'key', 'ctrl+v', 'sleep', '0.5']);
-    const g = x.run('xwininfo', ['-id', id]);
-    const [dx, dy, dw, dh] = ['Absolute upper-left X', 'Absolute upper-left Y', 'Width', 'Height'].map((k) => Number(new RegExp(`${k}:\\s+(-?\\d+)`).exec(g)![1]));
-    x.run('xdotool', ['mousemove', String(dx! + dw! - 45), String(dy! + dh! - 28), 'click', '1']);
+    const box = x.place(id);
+    x.run('xdotool', ['mousemove', String(box.x + box.width - 45), String(box.y + box.height - 28), 'click', '1']);
     expect(await chosen).toEqual({ canceled: false, filePaths: [file] });
     await waitFor(() => dialog() !== id, 'the chooser gone');
     const cancelled = h.platform.os.showOpenDialog(options);

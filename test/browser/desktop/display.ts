@@ -20,6 +20,8 @@ export interface TestDisplay {
   display: string;
   run(program: string, args: string[]): string;
   start(program: string, args: string[]): ChildProcess;
+  /** Where a window is on the screen, and its size. */
+  place(id: string): { x: number; y: number; width: number; height: number };
   close(): void;
 }
 
@@ -43,6 +45,11 @@ export async function startDisplay(): Promise<TestDisplay> {
   await waitFor(() => { try { return !run('xprop', ['-root', '_NET_CLIENT_LIST']).includes('not found') && run('xdotool', ['search', '--class', 'trayer']).trim() !== ''; } catch { return false; } }, 'trayer');
   return {
     display, run, start,
+    place(id) {
+      const info = run('xwininfo', ['-id', id]);
+      const read = (key: string) => Number(new RegExp(`${key}:\\s+(-?\\d+)`).exec(info)![1]);
+      return { x: read('Absolute upper-left X'), y: read('Absolute upper-left Y'), width: read('Width'), height: read('Height') };
+    },
     close() { for (const child of children.reverse()) child.kill(); },
   };
 }
