@@ -1,7 +1,7 @@
 // The tray icon on the desktop, and its menu: a small frameless window kept above the others,
 // drawn like the context menu; only the person's own click on an item runs it.
 import type { MenuItem } from '../types';
-import { menuItemAt, menuRows, menuSource } from './box';
+import { MENU_ID, menuItemAt, menuRows, menuSource } from './box';
 import type { BrowserHost, OpenedTarget } from './browser';
 import type { Desktop } from './desktop/index';
 import type { StateTray } from './index';
@@ -44,11 +44,23 @@ export class DesktopTrayMenu {
       await this.desktop.setFrame(id, 'none');
       await this.desktop.setAbove(id, true);
     }
-    await host.session.send('Browser.setWindowBounds', { windowId: target.windowId, bounds: { left, top, width: MENU_WIDTH, height } }).catch(() => undefined);
-    await target.page.bringToFront().catch(() => undefined);
     // Closed by a choice, Escape, a click beside the items, or the menu window losing the focus.
+    const chosen = target.page.evaluate(menuSource(menu, { x: 0, y: 0 }));
     const closedByBlur = target.page.evaluate(() => new Promise<string>((resolve) => addEventListener('blur', () => resolve(''), { once: true })));
-    const path = await Promise.race([target.page.evaluate(menuSource(menu, { x: 0, y: 0 })), closedByBlur]).catch(() => '');
+    // The window takes the size of the menu as drawn, beside the icon and inside the screen.
+    const size = await target.page.evaluate((id) => {
+      const box = document.getElementById(id)?.firstElementChild as HTMLElement | null;
+      return box ? { width: box.offsetWidth, height: box.offsetHeight } : null;
+    }, MENU_ID).catch(() => null);
+    const width = size?.width ?? MENU_WIDTH, tall = size?.height ?? height;
+    const bounds = {
+      left: Math.max(0, Math.min(at.x, host.screen.width - width)),
+      top: at.y + tall > host.screen.height ? Math.max(0, at.y - tall) : at.y,
+      width, height: tall,
+    };
+    await host.session.send('Browser.setWindowBounds', { windowId: target.windowId, bounds }).catch(() => undefined);
+    await target.page.bringToFront().catch(() => undefined);
+    const path = await Promise.race([chosen, closedByBlur]).catch(() => '');
     if (this.open === target) this.close();
     const item = typeof path === 'string' && path ? menuItemAt(menu, path) : null;
     try {
