@@ -2,18 +2,15 @@
 // (trayer), all from Debian's packages (scripts/setup.sh installs them).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 export const DESKTOP_TOOLS = ['Xvfb', 'openbox', 'trayer', 'xdotool', 'xprop', 'xwininfo', 'xmessage'];
 
-export function missingTools(): string[] {
-  return DESKTOP_TOOLS.filter((tool) => {
-    try {
-      execFileSync('sh', ['-c', 'command -v "$1"', 'sh', tool], { stdio: 'ignore' });
-      return false;
-    } catch {
-      return true;
-    }
-  });
+/** The tools not found on PATH; in CI none may be missing (the set-up installs them), so none is. */
+export function missingTools(env: NodeJS.ProcessEnv = process.env): string[] {
+  if (env.CI) return [];
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  return DESKTOP_TOOLS.filter((tool) => !dirs.some((dir) => existsSync(join(dir, tool))));
 }
 
 export interface TestDisplay {

@@ -31,8 +31,12 @@ export function keysymOf(key: string): number | null {
   return named[key] ?? null;
 }
 
-function call<T>(job: (cb: (error: Error | null, value: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => job((error, value) => (error ? reject(error) : resolve(value))));
+/** A request with a reply; its error goes to the caller alone (true tells the client it was handled). */
+function call<T>(job: (cb: (error: Error | null, value: T) => boolean) => void): Promise<T> {
+  return new Promise((resolve, reject) => job((error, value) => {
+    if (error) reject(error); else resolve(value);
+    return true;
+  }));
 }
 
 /** Connects to the display; null when there is none to reach. */
@@ -54,6 +58,7 @@ export class X11Desktop implements Desktop {
   private readonly root: number;
   private readonly grabs = new Map<string, { keycode: number; mods: number; handler: () => void }>();
   private readonly trays = new Map<number, X11Tray>();
+  private missed = false;
 
   constructor(
     private readonly X: XClient,
@@ -72,11 +77,14 @@ export class X11Desktop implements Desktop {
   }
 
   async findWindow(marker: string, waitMs = 5000): Promise<NativeId | null> {
-    const until = Date.now() + waitMs;
+    // Once a window was not found the browser may draw elsewhere (a Wayland browser): later ones wait less.
+    const until = Date.now() + (this.missed ? Math.min(waitMs, 1000) : waitMs);
     do {
       for (const id of await this.topLevels()) if ((await this.titleOf(id)) === marker) return id;
       await new Promise((resolve) => setTimeout(resolve, 50));
     } while (Date.now() < until);
+    if (!this.missed) this.log('[desktop] a browser window is not on this X display; its window state is kept only');
+    this.missed = true;
     return null;
   }
 
