@@ -1,6 +1,7 @@
 // The chromium backend of the platform layer: one Chromium-family browser driven over CDP with
-// playwright-core; every window of the system is one browser window. What a browser cannot do is
-// kept as state and logged once (state-only.ts).
+// playwright-core; every window of the system is one browser window, an app window on a desktop.
+// What the desktop does for the windows is in desktop/; what it cannot do is kept as state and
+// logged once (state-only.ts).
 import { spawn } from 'node:child_process';
 import { homedir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
@@ -21,7 +22,7 @@ import { BrowserHost } from './browser';
 import { openDesktop, type Desktop } from './desktop/index';
 import { chooseFiles } from './file-chooser';
 import { readSystemClipboard } from './clipboard';
-import { DesktopTrayMenu } from './tray-menu';
+import { DesktopTrayMenu, StateTray } from './tray';
 import { findBrowser } from './find-browser';
 import { PARTITION, profileDir, wantsHeadless } from './launch';
 import { LOCAL_PAGE_SWITCHES } from './local-origin';
@@ -185,24 +186,6 @@ class ChromiumApp implements AppShell {
   fail(error: Error): void {
     this.failed = error;
     for (const w of this.waiters.splice(0)) w.reject(error);
-  }
-}
-
-/** The tray's state; the desktop's icon, when there is one, follows it. */
-export class StateTray implements TrayShell {
-  private shown: { setToolTip(text: string): void; destroy(): void } | null = null;
-  destroyed = false;
-  constructor(readonly options: TrayOptions) {}
-  show(icon: { setToolTip(text: string): void; destroy(): void }): void {
-    if (this.destroyed) return icon.destroy();
-    this.shown = icon;
-  }
-  setToolTip(text: string): void { this.options.tooltip = text; this.shown?.setToolTip(text); }
-  setMenu(menu: MenuItem[]): void { this.options.menu = menu; }
-  destroy(): void {
-    this.destroyed = true;
-    this.shown?.destroy();
-    this.shown = null;
   }
 }
 

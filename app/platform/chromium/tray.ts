@@ -1,13 +1,30 @@
-// The tray icon on the desktop, and its menu: a small frameless window kept above the others,
-// drawn like the context menu; only the person's own click on an item runs it.
-import type { MenuItem } from '../types';
+// The tray: its state, the icon on the desktop, and its menu there: a small frameless window kept
+// above the others, drawn like the context menu; only the person's own click on an item runs it.
+import type { MenuItem, TrayOptions, TrayShell } from '../types';
 import { MENU_ID, menuItemAt, menuRows, menuSource } from './box';
 import type { BrowserHost, OpenedTarget } from './browser';
-import type { Desktop } from './desktop/index';
-import type { StateTray } from './index';
+import type { Desktop, DesktopTray } from './desktop/index';
 
 const MENU_WIDTH = 190;
 const ROW_HEIGHT = 23;
+
+/** The tray's state; the desktop's icon, when there is one, follows it. */
+export class StateTray implements TrayShell {
+  private shown: DesktopTray | null = null;
+  destroyed = false;
+  constructor(readonly options: TrayOptions) {}
+  show(icon: DesktopTray): void {
+    if (this.destroyed) return icon.destroy();
+    this.shown = icon;
+  }
+  setToolTip(text: string): void { this.options.tooltip = text; this.shown?.setToolTip(text); }
+  setMenu(menu: MenuItem[]): void { this.options.menu = menu; }
+  destroy(): void {
+    this.destroyed = true;
+    this.shown?.destroy();
+    this.shown = null;
+  }
+}
 
 export class DesktopTrayMenu {
   private open: OpenedTarget | null = null;
