@@ -21,7 +21,7 @@ import { boxSource, copySource, menuItemAt, menuSource, noticeSource } from './b
 import { BrowserHost } from './browser';
 import { openDesktop, type Desktop } from './desktop/index';
 import { chooseFiles } from './file-chooser';
-import { readSystemClipboard } from './clipboard';
+import { loadSystemClipboard, readSystemClipboard } from './clipboard';
 import { DesktopTrayMenu, StateTray } from './tray';
 import { findBrowser } from './find-browser';
 import { PARTITION, profileDir, wantsHeadless } from './launch';
@@ -547,6 +547,7 @@ export class ChromiumPlatform implements Platform {
     this.sync = await startSyncEndpoint((request) => this.syncRequest(request), (line) => this.log(line));
     await this.launchHost();
     this.desktop = await openDesktop({ headless: this.headless, log: (line) => this.log(line) });
+    if (this.desktop) await loadSystemClipboard().catch((error: Error) => this.log(`[desktop] no clipboard: ${error.message}`));
     this.desktopKnown = true;
     for (const resolve of this.desktopWaiters.splice(0)) resolve(this.desktop);
     this.app.fireReady();
