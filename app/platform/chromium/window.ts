@@ -568,6 +568,7 @@ export class ChromiumWindow implements ShellWindow {
     });
     await this.pushBounds();
     await this.findNative(target);
+    if (this.native !== null) await this.pushBounds();
     await this.page.attach(target);
     if (this.poll) clearInterval(this.poll);
     this.poll = setInterval(() => void this.readBounds(), BOUNDS_POLL_MS);
@@ -617,21 +618,37 @@ export class ChromiumWindow implements ShellWindow {
     const t = this.target;
     if (!t || this.destroyed) return;
     const { x, y, width, height } = this.bounds;
+    const frame = await this.frameOffset();
     await t.host.session.send('Browser.setWindowBounds', { windowId: t.windowId, bounds: { windowState: 'normal' } });
-    await t.host.session.send('Browser.setWindowBounds', { windowId: t.windowId, bounds: { left: x, top: y, width, height } });
+    await t.host.session.send('Browser.setWindowBounds', { windowId: t.windowId, bounds: { left: x + frame.left, top: y + frame.top, width, height } });
+  }
+
+  /**
+   * Where the page's desktop window sits inside the frame the window manager draws around it: the
+   * window's place is that of its frame (so a window at 0, 0 keeps its title bar on the screen),
+   * while the browser places the window inside it.
+   */
+  private async frameOffset(): Promise<{ left: number; top: number }> {
+    const desktop = this.ctx.desktop();
+    if (!desktop || this.native === null) return { left: 0, top: 0 };
+    return desktop.frameOffset(this.native).catch(() => ({ left: 0, top: 0 }));
   }
 
   private async readBounds(): Promise<void> {
     const t = this.target;
     if (!t || this.destroyed) return;
     let b: { left?: number; top?: number; width?: number; height?: number };
+    let frame: { left: number; top: number };
     try {
       b = (await t.host.session.send('Browser.getWindowBounds', { windowId: t.windowId })).bounds;
+      frame = await this.frameOffset();
     } catch {
       return;
     }
     if (this.destroyed) return;
-    this.takeBounds({ x: b.left ?? this.bounds.x, y: b.top ?? this.bounds.y, width: b.width ?? this.bounds.width, height: b.height ?? this.bounds.height })();
+    const x = b.left === undefined ? this.bounds.x : b.left - frame.left;
+    const y = b.top === undefined ? this.bounds.y : b.top - frame.top;
+    this.takeBounds({ x, y, width: b.width ?? this.bounds.width, height: b.height ?? this.bounds.height })();
   }
 
   /** Keeps new bounds; the function returned tells of a move and of a resize. */

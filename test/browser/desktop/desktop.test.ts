@@ -88,6 +88,22 @@ describe.skipIf(missing.length > 0)(`windows on an X desktop${missing.length ? `
     for (const win of [plain, frameless, hidden]) win.close();
   });
 
+  it('places a window by its frame, so one at 0, 0 keeps its title bar on the screen', async () => {
+    const framed = await openWindow({ x: 0, y: 0 });
+    const frameless = await openWindow({ x: 0, y: 0, frame: false });
+    const extents = x.run('xprop', ['-id', String(idOf(framed)), '_NET_FRAME_EXTENTS']).split('=')[1]!.split(',').map(Number);
+    expect(extents[2]).toBeGreaterThan(10);
+    await waitFor(() => { const at = x.place(String(idOf(framed))); return at.x === extents[0] && at.y === extents[2]; }, 'the framed page inside its frame');
+    await waitFor(() => { const at = x.place(String(idOf(frameless))); return at.x === 0 && at.y === 0; }, 'the frameless page at the corner');
+    // Read back by the bounds poll (every 500 ms), the place stays where it was set: a drift would
+    // show only after a few polls, so this waits for them.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(framed.getBounds()).toMatchObject({ x: 0, y: 0 });
+    expect(frameless.getBounds()).toMatchObject({ x: 0, y: 0 });
+    framed.close();
+    frameless.close();
+  });
+
   it('gives the id of the X window that shows its page', async () => {
     const win = await openWindow({ x: 700, y: 400 });
     x.run('xdotool', ['mousemove', '850', '550']);

@@ -27,6 +27,8 @@ export interface Desktop {
   setAbove(id: NativeId, above: boolean): Promise<void>;
   setFrame(id: NativeId, style: FrameStyle): Promise<void>;
   flash(id: NativeId, on: boolean): Promise<void>;
+  /** How far the window's own area lies inside the frame the system draws (left and top edges). */
+  frameOffset(id: NativeId): Promise<{ left: number; top: number }>;
   /** A system-wide key; false when the accelerator names no key this desktop knows. */
   grabKey(accelerator: string, handler: () => void): boolean;
   releaseKeys(): void;

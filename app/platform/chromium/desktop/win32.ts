@@ -95,6 +95,11 @@ export class Win32Desktop implements Desktop {
     this.api.SetWindowPos(id, above ? HWND_TOPMOST : HWND_NOTOPMOST, 0, 0, 0, 0, SWP_NOMOVE | SWP_NOSIZE | SWP_NOACTIVATE);
   }
 
+  /** The browser's window bounds on Windows are the whole window, frame included. */
+  async frameOffset(): Promise<{ left: number; top: number }> {
+    return { left: 0, top: 0 };
+  }
+
   async setFrame(id: NativeId, style: FrameStyle): Promise<void> {
     const now = this.api.GetWindowLongPtrW(id, GWL_STYLE);
     const next = style === 'none' ? now & ~(WS_CAPTION | WS_THICKFRAME)

@@ -96,10 +96,26 @@ export class X11Desktop implements Desktop {
     await this.wmState(id, on, '_NET_WM_STATE_DEMANDS_ATTENTION');
   }
 
+  /** The window manager's frame extents (left, right, top, bottom); none without a window manager. */
+  async frameOffset(id: NativeId): Promise<{ left: number; top: number }> {
+    const extents = await this.property(id, '_NET_FRAME_EXTENTS');
+    if (!extents || extents.length < 16) return { left: 0, top: 0 };
+    return { left: extents.readUInt32LE(0), top: extents.readUInt32LE(8) };
+  }
+
+  /** Resolves once the window manager has drawn the new frame (its extents changed), or after a second. */
   async setFrame(id: NativeId, style: FrameStyle): Promise<void> {
     const hints = await this.atom('_MOTIF_WM_HINTS');
+    const before = await this.property(id, '_NET_FRAME_EXTENTS');
     this.X.ChangeProperty(0, id, hints, hints, 32, [2, 0, MOTIF_DECORATIONS[style], 0, 0]);
     await this.X.sync();
+    if (!before || before.length < 16 || (style === 'none' && before.every((byte) => byte === 0))) return;
+    const until = Date.now() + 1000;
+    while (Date.now() < until) {
+      const now = await this.property(id, '_NET_FRAME_EXTENTS');
+      if (now && !now.equals(before)) return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
 
   grabKey(accelerator: string, handler: () => void): boolean {
