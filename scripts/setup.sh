@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what a fresh Debian machine lacks: a Chromium-family browser, espeak-ng for speech, the npm packages.
+# Installs what a fresh Debian machine lacks: a Chromium-family browser, espeak-ng for speech, the X desktop
+# tools of the desktop tests, the npm packages.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -11,6 +12,10 @@ fi
 command -v espeak-ng >/dev/null 2>&1 || need_apt+=(espeak-ng)
 # The pages are Chinese: without a CJK font every label draws as empty boxes.
 if ! command -v fc-list >/dev/null 2>&1 || [ -z "$(fc-list :lang=zh 2>/dev/null)" ]; then need_apt+=(fonts-wqy-microhei); fi
+# The desktop tests: a virtual X display, a window manager, a tray host and the X tools that read them back.
+for tool in Xvfb:xvfb openbox:openbox trayer:trayer xdotool:xdotool xprop:x11-utils xwininfo:x11-utils xmessage:x11-utils; do
+  command -v "${tool%%:*}" >/dev/null 2>&1 || need_apt+=("${tool#*:}")
+done
 if [ ${#need_apt[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then SUDO=(); else SUDO=(sudo); fi
   export DEBIAN_FRONTEND=noninteractive

@@ -1,6 +1,7 @@
 // The one browser instance and its persistent context: launching, new browser windows through
 // CDP, closing the windows a page opens by itself, and the request guard shared by all windows.
 import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+import { openAppWindow, windowMarker } from './app-window';
 import { launchBrowser, type LaunchOptions } from './launch';
 
 export interface OpenedTarget {
@@ -10,6 +11,8 @@ export interface OpenedTarget {
   targetId: string;
   /** The browser window (CDP) that shows the target. */
   windowId: number;
+  /** The title the window showed when it was made, by which the desktop finds it. */
+  marker: string;
 }
 
 /** Decides a request of one of the system's windows; null lets it through. */
@@ -29,6 +32,7 @@ export class BrowserHost {
     readonly context: BrowserContext,
     readonly session: CDPSession,
     private readonly log: (line: string) => void,
+    private readonly launched: LaunchOptions,
   ) {}
 
   static async start(options: LaunchOptions, log: (line: string) => void): Promise<BrowserHost> {
@@ -36,7 +40,7 @@ export class BrowserHost {
     const browser = context.browser();
     if (!browser) throw new Error('the browser gave no browser-level session');
     const session = await browser.newBrowserCDPSession();
-    const host = new BrowserHost(context, session, log);
+    const host = new BrowserHost(context, session, log, options);
     const version = await session.send('Browser.getVersion');
     host.userAgent = version.userAgent;
     const first = context.pages()[0];
@@ -68,11 +72,12 @@ export class BrowserHost {
 
   /** A new browser window with a blank page, ready to be wired before it loads anything. */
   async openWindow(bounds?: { left: number; top: number; width: number; height: number }): Promise<OpenedTarget> {
-    const created = this.session.send('Target.createTarget', { url: 'about:blank', newWindow: true, ...bounds });
+    const marker = windowMarker();
+    const created = this.createTarget(marker, bounds);
     this.creating.add(created);
     let targetId: string;
     try {
-      targetId = (await created).targetId;
+      targetId = await created;
       this.ours.add(targetId);
     } finally {
       this.creating.delete(created);
@@ -81,7 +86,22 @@ export class BrowserHost {
     const page = await this.pageOf(targetId);
     const session = await this.context.newCDPSession(page);
     const { windowId } = await session.send('Browser.getWindowForTarget');
-    return { host: this, page, session, targetId, windowId };
+    await session.send('Runtime.evaluate', { expression: `document.title = ${JSON.stringify(marker)}` }).catch(() => undefined);
+    return { host: this, page, session, targetId, windowId, marker };
+  }
+
+  /** With a display, an app-style window (no tab strip, no address bar); headless, a plain target. */
+  private async createTarget(marker: string, bounds?: { left: number; top: number; width: number; height: number }): Promise<string> {
+    if (!this.launched.headless) {
+      const page = await openAppWindow(this.launched, marker, () => this.context.pages()).catch((error: Error) => {
+        this.log(`[chromium] no app-style window (${error.message}); a plain browser window instead`);
+        return null;
+      });
+      const id = page && (await this.targetIdOf(page));
+      if (id) return id;
+    }
+    const { targetId } = await this.session.send('Target.createTarget', { url: 'about:blank', newWindow: true, ...bounds });
+    return targetId;
   }
 
   /** Title changes of one target's document. */

@@ -1,9 +1,10 @@
 // The chromium backend of the platform layer: one Chromium-family browser driven over CDP with
-// playwright-core; every window of the system is one browser window. What a browser cannot do is
-// kept as state and logged once (state-only.ts).
+// playwright-core; every window of the system is one browser window, an app window on a desktop.
+// What the desktop does for the windows is in desktop/; what it cannot do is kept as state and
+// logged once (state-only.ts).
 import { spawn } from 'node:child_process';
 import { homedir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page, Request, Route } from 'playwright-core';
@@ -18,6 +19,10 @@ import type {
 import type { World } from './bootstrap';
 import { boxSource, copySource, menuItemAt, menuSource, noticeSource } from './box';
 import { BrowserHost } from './browser';
+import { openDesktop, type Desktop } from './desktop/index';
+import { chooseFiles } from './file-chooser';
+import { loadSystemClipboard, readSystemClipboard } from './clipboard';
+import { DesktopTrayMenu, StateTray } from './tray';
 import { findBrowser } from './find-browser';
 import { PARTITION, profileDir, wantsHeadless } from './launch';
 import { LOCAL_PAGE_SWITCHES } from './local-origin';
@@ -143,9 +148,16 @@ class ChromiumApp implements AppShell {
     void this.platform.shutDown().then(() => this.platform.exitProcess(code));
   }
 
+  /** Set up with the desktop once it is known (an autostart entry, the Run key); kept as state without one. */
   setLoginItem(item: LoginItem): void {
-    this.platform.stateOnly.note('loginItem');
     this.login = { ...item };
+    void this.platform.whenDesktop().then((desktop) => {
+      if (!desktop) return this.platform.stateOnly.note('loginItem');
+      const path = item.path ?? this.platform.exe;
+      const args = path === process.execPath ? process.argv.slice(1) : [];
+      const name = basename(path).replace(/\.[^.]*$/, '') || 'tovrik';
+      return desktop.setLoginItem(item.openAtLogin, { name, path, args });
+    }).catch((error: Error) => this.platform.log(`[desktop] start at login: ${error.message}`));
   }
 
   getLoginItem(): LoginItem { return { ...this.login }; }
@@ -175,13 +187,6 @@ class ChromiumApp implements AppShell {
     this.failed = error;
     for (const w of this.waiters.splice(0)) w.reject(error);
   }
-}
-
-class StateTray implements TrayShell {
-  constructor(readonly options: TrayOptions) {}
-  setToolTip(text: string): void { this.options.tooltip = text; }
-  setMenu(menu: MenuItem[]): void { this.options.menu = menu; }
-  destroy(): void { /* nothing was shown */ }
 }
 
 class ChromiumOs implements OsShell {
@@ -229,23 +234,45 @@ class ChromiumOs implements OsShell {
     process.stderr.write(`${title}\n${message}\n`);
   }
 
-  showOpenDialog(_options: OpenDialogOptions): Promise<OpenDialogResult> {
-    this.platform.log('[chromium] no open-file dialog in a browser window');
-    return Promise.resolve({ canceled: true, filePaths: [] });
+  /** The browser's own file chooser over the window (the parent, else the focused or first one). */
+  async showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
+    const win = (options.parent && this.platform.windows.fromId(options.parent.id)) || this.platform.windows.focused() || this.platform.windows.all()[0];
+    const bridge = win?.page.bridge;
+    if (!win || !bridge) return { canceled: true, filePaths: [] };
+    // Nobody would see a headless browser's chooser, and it would wait for ever.
+    if (this.platform.headless) {
+      this.platform.log('[chromium] no open-file dialog in a headless run');
+      return { canceled: true, filePaths: [] };
+    }
+    const filePaths = await chooseFiles(bridge, options);
+    return { canceled: filePaths.length === 0, filePaths };
   }
 
+  /** A tray icon of the desktop, whose menu opens in a small window of its own; kept as state without a tray host. */
   createTray(options: TrayOptions): TrayShell {
-    this.platform.stateOnly.note('tray');
     const tray = new StateTray({ ...options });
     this.trays.push(tray);
+    const desktop = this.platform.desktop;
+    if (!desktop) {
+      this.platform.stateOnly.note('tray');
+      return tray;
+    }
+    void DesktopTrayMenu.show(desktop, tray, () => this.platform.liveHost(), (line) => this.platform.log(line)).then((shown) => {
+      if (!shown) this.platform.stateOnly.note('tray');
+    });
     return tray;
   }
 
-  /** Taken for the windows of the system only (a browser has no system-wide keys). */
+  /** System-wide on a desktop; else taken while a window of the system has the focus. */
   registerShortcut(accelerator: string, handler: () => void): boolean {
-    this.platform.stateOnly.note('globalShortcuts');
     const key = normalAccelerator(accelerator);
     if (this.shortcuts.has(key)) return false;
+    const desktop = this.platform.desktop;
+    if (desktop) {
+      if (!desktop.grabKey(accelerator, () => this.pressed(accelerator))) return false;
+    } else {
+      this.platform.stateOnly.note('globalShortcuts');
+    }
     this.shortcuts.set(key, handler);
     return true;
   }
@@ -263,6 +290,7 @@ class ChromiumOs implements OsShell {
 
   unregisterAllShortcuts(): void {
     this.shortcuts.clear();
+    this.platform.desktop?.releaseKeys();
   }
 
   /** Drawn in the window's page at the point; the chosen item's edit role goes to that page. */
@@ -278,8 +306,11 @@ class ChromiumOs implements OsShell {
     }).catch((error: Error) => this.platform.log(`menu failed: ${error.message}`));
   }
 
-  /** The text last copied through the shell (its own writes and the pages' edit copies). */
-  readClipboardText(): string { return this.clipboard; }
+  /** The system clipboard on a desktop (what any program copied); else the text last copied through the shell. */
+  readClipboardText(): string {
+    if (!this.platform.desktop) return this.clipboard;
+    return readSystemClipboard() ?? this.clipboard;
+  }
 
   /** Kept here, and put on the system clipboard through a page of the system when one is open. */
   writeClipboardText(text: string): void {
@@ -373,6 +404,7 @@ class ChromiumWindows implements WindowFactory {
       localPrefix: p.localPrefix,
       isLocal: (url) => p.isLocal(url),
       stateOnly: p.stateOnly,
+      desktop: () => p.desktop,
       log: (line) => p.log(line),
       loadHandler: () => this.handler,
       focused: () => this.focusedWindow,
@@ -408,6 +440,10 @@ export class ChromiumPlatform implements Platform {
   readonly origins = new Set<string>(['file://']);
   host: BrowserHost | null = null;
   sync: SyncEndpoint | null = null;
+  /** Known once the browser has started; null on a headless run or a desktop this backend cannot speak to. */
+  desktop: Desktop | null = null;
+  private desktopWaiters: Array<(desktop: Desktop | null) => void> = [];
+  private desktopKnown = false;
   scripts: Partial<Record<World, string>> = {};
   private readonly sessions = new Map<string, ChromiumSession>();
   private hostWaiters: Array<(host: BrowserHost) => void> = [];
@@ -482,7 +518,18 @@ export class ChromiumPlatform implements Platform {
     return this.starting;
   }
 
+  get headless(): boolean {
+    return this.options.headless ?? wantsHeadless();
+  }
+
+  whenDesktop(): Promise<Desktop | null> {
+    if (this.desktopKnown) return Promise.resolve(this.desktop);
+    return new Promise((resolve) => this.desktopWaiters.push(resolve));
+  }
+
   async shutDown(): Promise<void> {
+    for (const tray of this.os.trays) tray.destroy();
+    this.desktop?.close();
     await this.sync?.close().catch(() => undefined);
     await this.host?.close();
   }
@@ -499,6 +546,10 @@ export class ChromiumPlatform implements Platform {
     this.scripts = this.options.scripts ?? readPreloadScripts();
     this.sync = await startSyncEndpoint((request) => this.syncRequest(request), (line) => this.log(line));
     await this.launchHost();
+    this.desktop = await openDesktop({ headless: this.headless, log: (line) => this.log(line) });
+    if (this.desktop) await loadSystemClipboard().catch((error: Error) => this.log(`[desktop] no clipboard: ${error.message}`));
+    this.desktopKnown = true;
+    for (const resolve of this.desktopWaiters.splice(0)) resolve(this.desktop);
     this.app.fireReady();
   }
 
@@ -507,7 +558,7 @@ export class ChromiumPlatform implements Platform {
     const host = await BrowserHost.start({
       executablePath: this.executable,
       profileDir: o.profileDir ?? profileDir(this.exe),
-      headless: o.headless ?? wantsHeadless(),
+      headless: this.headless,
       terminalHost: this.terminalHost,
       extraArgs: [...LOCAL_PAGE_SWITCHES, ...this.app.engineSwitches(), ...(o.extraArgs ?? [])],
     }, (line) => this.log(line));

@@ -21,6 +21,13 @@ export function wantsHeadless(env: NodeJS.ProcessEnv = process.env, platform: No
 }
 
 export const HEADLESS_SCREEN = '--screen-info={1920x1080}';
+const START_APP = '--app=data:text/html,';
+
+/** A browser with a display: the start-up app window, and on Linux with an X display the browser on
+ * X11 (a Wayland session's X server included), where the desktop can reach its windows. */
+export function desktopArgs(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string[] {
+  return platform === 'linux' && env.DISPLAY ? [START_APP, '--ozone-platform=x11'] : [START_APP];
+}
 
 export function runsAsRoot(): boolean {
   return process.getuid?.() === 0;
@@ -81,7 +88,8 @@ function launchContext(options: LaunchOptions, root: boolean): Promise<BrowserCo
     viewport: null,
     chromiumSandbox: !root,
     // Without a display the browser's screen is 800 by 600; the system's windows are larger.
-    args: [...browserArgs({ terminalHost: options.terminalHost, root }), ...(options.headless ? [HEADLESS_SCREEN] : []), ...(options.extraArgs ?? [])],
+    // With a display the start-up page is an app window too, so no tabbed window ever shows.
+    args: [...browserArgs({ terminalHost: options.terminalHost, root }), ...(options.headless ? [HEADLESS_SCREEN] : desktopArgs()), ...(options.extraArgs ?? [])],
     ignoreDefaultArgs: ['--enable-automation'],
     handleSIGINT: false,
     handleSIGTERM: false,

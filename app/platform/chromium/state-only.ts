@@ -1,6 +1,6 @@
-// What a browser window cannot do (tray icon, system-wide shortcuts, frameless and always-on-top
-// windows, native window handles, ...): the backend keeps the asked state so callers read back
-// what they set, and says once per run that the browser does not do it.
+// What the desktop cannot give (a headless run, Wayland without X11, no tray host, and the page
+// tools that a browser window never opens from the shell): the backend keeps the asked state so
+// callers read back what they set, and says once per run that it is not done.
 
 export const STATE_ONLY_FEATURES = {
   tray: 'tray icon and tray menu',
@@ -24,7 +24,7 @@ export class StateOnlyLog {
   note(feature: StateOnlyFeature): void {
     if (this.told.has(feature)) return;
     this.told.add(feature);
-    this.log(`[chromium] ${STATE_ONLY_FEATURES[feature]}: not available in a browser window; kept as state only`);
+    this.log(`[chromium] ${STATE_ONLY_FEATURES[feature]}: not available on this desktop; kept as state only`);
   }
 
   noted(): StateOnlyFeature[] {

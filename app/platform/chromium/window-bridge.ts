@@ -79,13 +79,18 @@ export class WindowBridge {
   }
 
   /** Full paths of the files of the last drop (the browser knows them; the page does not). */
-  async droppedPaths(count: number): Promise<string[]> {
+  droppedPaths(count: number): Promise<string[]> {
+    return this.filePaths(BRIDGE_NAMES.dropped, count);
+  }
+
+  /** Full paths of the first `count` files of a list the chrome world holds under `name`. */
+  async filePaths(name: string, count: number): Promise<string[]> {
     const contextId = this.contexts.chrome;
     if (contextId === null) return [];
     const paths: string[] = [];
     for (let i = 0; i < count; i++) {
       const { result } = await this.session.send('Runtime.evaluate', {
-        expression: `globalThis[${JSON.stringify(BRIDGE_NAMES.dropped)}][${i}]`, contextId,
+        expression: `globalThis[${JSON.stringify(name)}][${i}]`, contextId,
       });
       if (!result.objectId) continue;
       const info = await this.session.send('DOM.getFileInfo', { objectId: result.objectId }).catch(() => ({ path: '' }));

@@ -12,6 +12,7 @@ import {
 } from '../types';
 import { BRIDGE_NAMES, chromeBootstrap, composeWorldSource, pageBootstrap, type World } from './bootstrap';
 import type { OpenedTarget } from './browser';
+import { frameStyleOf, type Desktop, type NativeId } from './desktop/index';
 import type { ChromiumMessages } from './messages';
 import { PageNavigations, shortErrorName } from './navigation';
 import type { StateOnlyLog } from './state-only';
@@ -32,6 +33,8 @@ export interface WindowContext {
   localPrefix: string;
   isLocal(url: string): boolean;
   stateOnly: StateOnlyLog;
+  /** The desktop the windows live on; null when the backend keeps their state only. */
+  desktop(): Desktop | null;
   log(line: string): void;
   loadHandler(): LoadHandler | null;
   focused(): ChromiumWindow | null;
@@ -381,6 +384,8 @@ export class ChromiumWindow implements ShellWindow {
   private target: OpenedTarget | null = null;
   private poll: ReturnType<typeof setInterval> | null = null;
   private lastReopen = 0;
+  /** The desktop's window (X window id or HWND) that shows the page. */
+  private native: NativeId | null = null;
   private readonly ready: Promise<void>;
 
   constructor(readonly id: number, readonly options: CreateWindowOptions, private readonly ctx: WindowContext) {
@@ -394,8 +399,10 @@ export class ChromiumWindow implements ShellWindow {
       height,
     };
     this.onTop = options.alwaysOnTop === true;
-    if (this.onTop) ctx.stateOnly.note('alwaysOnTop');
-    if (options.frame === false || (options.titleBarStyle && options.titleBarStyle !== 'default')) ctx.stateOnly.note('frameless');
+    if (!ctx.desktop()) {
+      if (this.onTop) ctx.stateOnly.note('alwaysOnTop');
+      if (frameStyleOf(options) !== 'normal') ctx.stateOnly.note('frameless');
+    }
     this.title = options.title ?? '';
     this.page = new ChromiumPage(this, ctx);
     this.ready = this.open();
@@ -471,8 +478,9 @@ export class ChromiumWindow implements ShellWindow {
 
   setAlwaysOnTop(flag: boolean): void {
     this.alive();
-    if (flag) this.ctx.stateOnly.note('alwaysOnTop');
+    if (flag && !this.ctx.desktop()) this.ctx.stateOnly.note('alwaysOnTop');
     this.onTop = flag;
+    this.onDesktop((desktop, id) => desktop.setAbove(id, this.onTop));
   }
 
   getTitle(): string {
@@ -508,16 +516,17 @@ export class ChromiumWindow implements ShellWindow {
     this.end();
   }
 
-  /** A browser has no native handle to give: the browser's own window id stands in for it. */
+  /** The desktop's window id, least significant byte first; without a desktop the browser's own window id stands in. */
   nativeHandle(): Buffer {
-    this.ctx.stateOnly.note('nativeHandle');
+    if (this.native === null) this.ctx.stateOnly.note('nativeHandle');
     const handle = Buffer.alloc(8);
-    handle.writeUInt32LE((this.target?.windowId ?? 0) >>> 0, 0);
+    handle.writeBigUInt64LE(BigInt.asUintN(64, BigInt(this.native ?? this.target?.windowId ?? 0)));
     return handle;
   }
 
-  flashFrame(_flag: boolean): void {
-    this.ctx.stateOnly.note('flashFrame');
+  flashFrame(flag: boolean): void {
+    if (!this.ctx.desktop()) this.ctx.stateOnly.note('flashFrame');
+    this.onDesktop((desktop, id) => desktop.flash(id, flag));
   }
 
   openDevTools(): void {
@@ -558,6 +567,8 @@ export class ChromiumWindow implements ShellWindow {
       this.reopen(target).catch((error: Error) => this.ctx.log(`window ${this.id}: ${error.message}`));
     });
     await this.pushBounds();
+    await this.findNative(target);
+    if (this.native !== null) await this.pushBounds();
     await this.page.attach(target);
     if (this.poll) clearInterval(this.poll);
     this.poll = setInterval(() => void this.readBounds(), BOUNDS_POLL_MS);
@@ -582,25 +593,62 @@ export class ChromiumWindow implements ShellWindow {
     if (url && !again && !this.destroyed) await this.page.loadDirect(url).catch(() => undefined);
   }
 
+  /** Finds the desktop's window by the marker it shows until its first page loads, and gives it its frame and z-order. */
+  private async findNative(target: OpenedTarget): Promise<void> {
+    const desktop = this.ctx.desktop();
+    this.native = null;
+    if (!desktop) return;
+    this.native = await desktop.findWindow(target.marker).catch(() => null);
+    if (this.native === null) return this.ctx.log(`window ${this.id}: its desktop window was not found`);
+    const style = frameStyleOf(this.options);
+    if (style !== 'normal') await desktop.setFrame(this.native, style).catch((error: Error) => this.ctx.log(`window ${this.id}: ${error.message}`));
+    if (this.onTop) await desktop.setAbove(this.native, true).catch((error: Error) => this.ctx.log(`window ${this.id}: ${error.message}`));
+  }
+
+  /** Runs a desktop call once the window's desktop window is known; failures are logged. */
+  private onDesktop(job: (desktop: Desktop, id: NativeId) => Promise<void>): void {
+    void this.ready.then(() => {
+      const desktop = this.ctx.desktop();
+      if (!desktop || this.native === null || this.destroyed) return;
+      return job(desktop, this.native);
+    }).catch((error: Error) => this.ctx.log(`window ${this.id}: ${error.message}`));
+  }
+
   private async pushBounds(): Promise<void> {
     const t = this.target;
     if (!t || this.destroyed) return;
     const { x, y, width, height } = this.bounds;
+    const frame = await this.frameOffset();
     await t.host.session.send('Browser.setWindowBounds', { windowId: t.windowId, bounds: { windowState: 'normal' } });
-    await t.host.session.send('Browser.setWindowBounds', { windowId: t.windowId, bounds: { left: x, top: y, width, height } });
+    await t.host.session.send('Browser.setWindowBounds', { windowId: t.windowId, bounds: { left: x + frame.left, top: y + frame.top, width, height } });
+  }
+
+  /**
+   * Where the page's desktop window sits inside the frame the window manager draws around it: the
+   * window's place is that of its frame (so a window at 0, 0 keeps its title bar on the screen),
+   * while the browser places the window inside it.
+   */
+  private async frameOffset(): Promise<{ left: number; top: number }> {
+    const desktop = this.ctx.desktop();
+    if (!desktop || this.native === null) return { left: 0, top: 0 };
+    return desktop.frameOffset(this.native).catch(() => ({ left: 0, top: 0 }));
   }
 
   private async readBounds(): Promise<void> {
     const t = this.target;
     if (!t || this.destroyed) return;
     let b: { left?: number; top?: number; width?: number; height?: number };
+    let frame: { left: number; top: number };
     try {
       b = (await t.host.session.send('Browser.getWindowBounds', { windowId: t.windowId })).bounds;
+      frame = await this.frameOffset();
     } catch {
       return;
     }
     if (this.destroyed) return;
-    this.takeBounds({ x: b.left ?? this.bounds.x, y: b.top ?? this.bounds.y, width: b.width ?? this.bounds.width, height: b.height ?? this.bounds.height })();
+    const x = b.left === undefined ? this.bounds.x : b.left - frame.left;
+    const y = b.top === undefined ? this.bounds.y : b.top - frame.top;
+    this.takeBounds({ x, y, width: b.width ?? this.bounds.width, height: b.height ?? this.bounds.height })();
   }
 
   /** Keeps new bounds; the function returned tells of a move and of a resize. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { browserArgs, profileDir, wantsHeadless } from '../../../app/platform/chromium/launch';
+import { browserArgs, desktopArgs, profileDir, wantsHeadless } from '../../../app/platform/chromium/launch';
+import { appWindowArgs } from '../../../app/platform/chromium/app-window';
 
 describe('launch settings', () => {
   it.each([
@@ -25,5 +26,18 @@ describe('launch settings', () => {
     expect(user).toContain('--host-resolver-rules=MAP terminal.tovrik.invalid ~NOTFOUND');
     expect(user).not.toContain('--no-sandbox');
     expect(browserArgs({ root: true })).toContain('--no-sandbox');
+  });
+
+  it.each([
+    ['an X display', { DISPLAY: ':0', WAYLAND_DISPLAY: 'wayland-0' }, 'linux', ['--app=data:text/html,', '--ozone-platform=x11']],
+    ['Wayland alone', { WAYLAND_DISPLAY: 'wayland-0' }, 'linux', ['--app=data:text/html,']],
+    ['Windows', {}, 'win32', ['--app=data:text/html,']],
+  ] as const)('opens the browser with a display on %s as an app window', (_name, env, platform, expected) => {
+    expect(desktopArgs(env, platform)).toEqual(expected);
+  });
+
+  it('hands a new app window to the running browser of the same profile, the address as one argument', () => {
+    expect(appWindowArgs('/p/Partitions/Vesmo', 'data:text/html,<title>m 1</title>', false)).toEqual(['--user-data-dir=/p/Partitions/Vesmo', '--app=data:text/html,<title>m 1</title>']);
+    expect(appWindowArgs('/p', 'data:,', true)).toContain('--no-sandbox');
   });
 });

@@ -1,0 +1,112 @@
+// The Win32 functions of the Windows desktop, bound with koffi (typed FFI; its npm package carries
+// the prebuilt binary). Loaded only on Windows.
+import { createRequire } from 'node:module';
+import type { Message, NotifyIconData, Win32Api } from './win32';
+
+const HWND_MESSAGE = -3;
+const ICON_RESOURCE_VERSION = 0x00030000;
+const IDI_APPLICATION = 32512;
+
+export function loadWin32Api(): Win32Api {
+  const koffi = createRequire(import.meta.url)('koffi') as typeof import('koffi');
+  const user32 = koffi.load('user32.dll');
+  const shell32 = koffi.load('shell32.dll');
+  const advapi32 = koffi.load('advapi32.dll');
+  const kernel32 = koffi.load('kernel32.dll');
+  const H = 'intptr_t';
+  const POINT = koffi.struct('POINT', { x: 'int32', y: 'int32' });
+  const MSG = koffi.struct('MSG', { hwnd: H, message: 'uint32', wParam: 'uintptr_t', lParam: H, time: 'uint32', pt: POINT, lPrivate: 'uint32' });
+  const FLASHWINFO = koffi.struct('FLASHWINFO', { cbSize: 'uint32', hwnd: H, dwFlags: 'uint32', uCount: 'uint32', dwTimeout: 'uint32' });
+  const NOTIFYICONDATAW = koffi.struct('NOTIFYICONDATAW', {
+    cbSize: 'uint32', hWnd: H, uID: 'uint32', uFlags: 'uint32', uCallbackMessage: 'uint32', hIcon: H,
+    szTip: koffi.array('char16_t', 128, 'String'), dwState: 'uint32', dwStateMask: 'uint32',
+    szInfo: koffi.array('char16_t', 256, 'String'), uVersion: 'uint32', szInfoTitle: koffi.array('char16_t', 64, 'String'),
+    dwInfoFlags: 'uint32', guidItem: koffi.array('uint8_t', 16), hBalloonIcon: H,
+  });
+  const WNDPROC = koffi.proto('__stdcall', 'WNDPROC', H, [H, 'uint32', 'uintptr_t', H]);
+  const WNDCLASSEXW = koffi.struct('WNDCLASSEXW', {
+    cbSize: 'uint32', style: 'uint32', lpfnWndProc: koffi.pointer(WNDPROC), cbClsExtra: 'int32', cbWndExtra: 'int32',
+    hInstance: H, hIcon: H, hCursor: H, hbrBackground: H, lpszMenuName: 'str16', lpszClassName: 'str16', hIconSm: H,
+  });
+  type Spec = Parameters<typeof koffi.sizeof>[0];
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const fn = (lib: ReturnType<typeof koffi.load>, name: string, result: Spec, args: unknown[]): (...a: any[]) => any =>
+    lib.func('__stdcall', name, result, args as Spec[]);
+
+  const FindWindowW = fn(user32, 'FindWindowW', H, ['str16', 'str16']);
+  const SetWindowPos = fn(user32, 'SetWindowPos', 'bool', [H, H, 'int', 'int', 'int', 'int', 'uint32']);
+  const GetWindowLongPtrW = fn(user32, 'GetWindowLongPtrW', H, [H, 'int']);
+  const SetWindowLongPtrW = fn(user32, 'SetWindowLongPtrW', H, [H, 'int', H]);
+  const FlashWindowEx = fn(user32, 'FlashWindowEx', 'bool', [koffi.pointer(FLASHWINFO)]);
+  const RegisterHotKey = fn(user32, 'RegisterHotKey', 'bool', [H, 'int', 'uint32', 'uint32']);
+  const UnregisterHotKey = fn(user32, 'UnregisterHotKey', 'bool', [H, 'int']);
+  const PeekMessageW = fn(user32, 'PeekMessageW', 'bool', [koffi.out(koffi.pointer(MSG)), H, 'uint32', 'uint32', 'uint32']);
+  const TranslateMessage = fn(user32, 'TranslateMessage', 'bool', [koffi.pointer(MSG)]);
+  const DispatchMessageW = fn(user32, 'DispatchMessageW', H, [koffi.pointer(MSG)]);
+  const DefWindowProcW = fn(user32, 'DefWindowProcW', H, [H, 'uint32', 'uintptr_t', H]);
+  const RegisterClassExW = fn(user32, 'RegisterClassExW', 'uint16', [koffi.pointer(WNDCLASSEXW)]);
+  const CreateWindowExW = fn(user32, 'CreateWindowExW', H, ['uint32', 'str16', 'str16', 'uint32', 'int', 'int', 'int', 'int', H, H, H, H]);
+  const DestroyWindow = fn(user32, 'DestroyWindow', 'bool', [H]);
+  const CreateIconFromResourceEx = fn(user32, 'CreateIconFromResourceEx', H, ['uint8_t *', 'uint32', 'bool', 'uint32', 'int', 'int', 'uint32']);
+  const LoadIconW = fn(user32, 'LoadIconW', H, [H, H]);
+  const DestroyIcon = fn(user32, 'DestroyIcon', 'bool', [H]);
+  const GetCursorPos = fn(user32, 'GetCursorPos', 'bool', [koffi.out(koffi.pointer(POINT))]);
+  const SetForegroundWindow = fn(user32, 'SetForegroundWindow', 'bool', [H]);
+  const Shell_NotifyIconW = fn(shell32, 'Shell_NotifyIconW', 'bool', ['uint32', koffi.pointer(NOTIFYICONDATAW)]);
+  const RegSetKeyValueW = fn(advapi32, 'RegSetKeyValueW', 'int32', [H, 'str16', 'str16', 'uint32', 'uint8_t *', 'uint32']);
+  const RegDeleteKeyValueW = fn(advapi32, 'RegDeleteKeyValueW', 'int32', [H, 'str16', 'str16']);
+  const GetModuleHandleW = fn(kernel32, 'GetModuleHandleW', H, ['str16']);
+
+  const procedures = new Map<number, (message: number, wParam: number, lParam: number) => void>();
+  const procedure = koffi.register((hwnd: number, message: number, wParam: number, lParam: number) => {
+    procedures.get(Number(hwnd))?.(message, Number(wParam), Number(lParam));
+    return DefWindowProcW(hwnd, message, wParam, lParam);
+  }, koffi.pointer(WNDPROC));
+  const instance = GetModuleHandleW(null);
+  const className = 'TovrikDesktopMessages';
+  let classMade = false;
+  // Predefined keys are sign-extended to the pointer's width.
+  const hkey = (key: number) => key | 0;
+
+  return {
+    FindWindowW: (cls, title) => Number(FindWindowW(cls, title)),
+    SetWindowPos: (...args) => SetWindowPos(...args),
+    GetWindowLongPtrW: (hwnd, index) => Number(GetWindowLongPtrW(hwnd, index)),
+    SetWindowLongPtrW: (hwnd, index, value) => Number(SetWindowLongPtrW(hwnd, index, value)),
+    FlashWindowEx: (info) => FlashWindowEx({ ...info, cbSize: koffi.sizeof(FLASHWINFO) }),
+    RegisterHotKey: (...args) => RegisterHotKey(...args),
+    UnregisterHotKey: (...args) => UnregisterHotKey(...args),
+    PeekMessageW: (remove) => {
+      const msg: Record<string, unknown> = {};
+      if (!PeekMessageW(msg, 0, 0, 0, remove ? 1 : 0)) return null;
+      TranslateMessage(msg);
+      DispatchMessageW(msg);
+      return { hwnd: Number(msg.hwnd), message: Number(msg.message), wParam: Number(msg.wParam), lParam: Number(msg.lParam) } satisfies Message;
+    },
+    CreateMessageWindow: (onMessage) => {
+      if (!classMade) {
+        RegisterClassExW({ cbSize: koffi.sizeof(WNDCLASSEXW), style: 0, lpfnWndProc: procedure, cbClsExtra: 0, cbWndExtra: 0,
+          hInstance: instance, hIcon: 0, hCursor: 0, hbrBackground: 0, lpszMenuName: null, lpszClassName: className, hIconSm: 0 });
+        classMade = true;
+      }
+      const hwnd = Number(CreateWindowExW(0, className, '', 0, 0, 0, 0, 0, HWND_MESSAGE, 0, instance, 0));
+      procedures.set(hwnd, onMessage);
+      return hwnd;
+    },
+    DestroyWindow: (hwnd) => { procedures.delete(hwnd); return DestroyWindow(hwnd); },
+    CreateIconFromPng: (png) => Number(CreateIconFromResourceEx(png, png.length, true, ICON_RESOURCE_VERSION, 0, 0, 0)) || Number(LoadIconW(0, IDI_APPLICATION)),
+    DestroyIcon: (icon) => DestroyIcon(icon),
+    Shell_NotifyIconW: (action, data: NotifyIconData) => Shell_NotifyIconW(action, { ...data, cbSize: koffi.sizeof(NOTIFYICONDATAW) }),
+    GetCursorPos: () => {
+      const point = { x: 0, y: 0 };
+      GetCursorPos(point);
+      return point;
+    },
+    SetForegroundWindow: (hwnd) => SetForegroundWindow(hwnd),
+    RegSetKeyValueW: (key, subKey, valueName, type, data) => {
+      const bytes = Buffer.from(`${data}\0`, 'utf16le');
+      return RegSetKeyValueW(hkey(key), subKey, valueName, type, bytes, bytes.length);
+    },
+    RegDeleteKeyValueW: (key, subKey, valueName) => RegDeleteKeyValueW(hkey(key), subKey, valueName),
+  };
+}
