@@ -479,12 +479,13 @@ export class ChromiumWindow implements ShellWindow {
     return this.title;
   }
 
-  /** A browser window shows its document's title, so the title is written there. */
+  /**
+   * The window title is kept here only: a browser window shows its document's title, and writing
+   * ours into the document would change what the page and the chrome read as the page's title.
+   */
   setTitle(title: string): void {
     this.alive();
     this.title = title;
-    void this.ready.then(() => this.page.bridge?.evaluate('chrome',
-      `if (document.title !== ${JSON.stringify(title)}) document.title = ${JSON.stringify(title)};`)).catch(() => undefined);
   }
 
   focus(): void {
