@@ -12,6 +12,7 @@ import {
 } from '../types';
 import { BRIDGE_NAMES, chromeBootstrap, composeWorldSource, pageBootstrap, type World } from './bootstrap';
 import type { OpenedTarget } from './browser';
+import { centredInArea, fitInArea, type ScreenArea } from '../../shared/work-area';
 import type { ChromiumMessages } from './messages';
 import { PageNavigations, shortErrorName } from './navigation';
 import type { StateOnlyLog } from './state-only';
@@ -22,7 +23,8 @@ import { WindowBridge, type BridgeEvent } from './window-bridge';
 export interface WindowContext {
   /** A new browser window (the browser is started again when it has ended with its last window). */
   openWindow(bounds: { left: number; top: number; width: number; height: number }): Promise<OpenedTarget>;
-  screen(): { width: number; height: number };
+  /** The screen's work area. */
+  screen(): ScreenArea;
   defaultUserAgent(): string;
   messages: ChromiumMessages;
   sync: SyncEndpoint;
@@ -387,12 +389,7 @@ export class ChromiumWindow implements ShellWindow {
     const { width, height } = options;
     const screen = ctx.screen();
     const centred = options.x === undefined || options.y === undefined;
-    this.bounds = {
-      x: centred ? Math.max(0, Math.floor((screen.width - width) / 2)) : options.x!,
-      y: centred ? Math.max(0, Math.floor((screen.height - height) / 2)) : options.y!,
-      width,
-      height,
-    };
+    this.bounds = centred ? centredInArea(width, height, screen) : fitInArea({ x: options.x!, y: options.y!, width, height }, screen);
     this.onTop = options.alwaysOnTop === true;
     if (this.onTop) ctx.stateOnly.note('alwaysOnTop');
     if (options.frame === false || (options.titleBarStyle && options.titleBarStyle !== 'default')) ctx.stateOnly.note('frameless');
