@@ -10,6 +10,8 @@ export interface SummaryLook {
   squareMargin: number;
   /** Distance of the ratio from the left, px (five-line form). */
   ratioLeft?: number;
+  /** Height of each of the five lines, px (18 when absent); five lines must fit the box. */
+  lineHeight?: number;
 }
 
 function square(color: string, margin: number): HTMLSpanElement {
@@ -25,7 +27,7 @@ export function writeFiveLineSummary(box: Element, record: Record<string, unknow
     ...ORDER_CLASSES.map((c, i) =>
       el(
         'div',
-        { style: 'position:relative;height:18px;line-height:18px;white-space:nowrap' },
+        { style: `position:relative;height:${look.lineHeight ?? 18}px;line-height:${look.lineHeight ?? 18}px;white-space:nowrap` },
         square(look.colors[i], look.squareMargin),
         el('span', {}, `${c.label}净流入：`),
         el('span', {}, amount(record[c.amount])),
