@@ -17,6 +17,7 @@ import { setLsCanLinkUrl } from '../../../app/window/linkage';
 import { SafeLoadURL } from '../../../app/window/safe-load-url';
 import { appState } from '../../../app/window/state';
 import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
+import { START_PAGE_NAME, pluginPages, startPageHtml } from '../../stand-in/demo-folder';
 import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
 import { chartOption, pageFile } from '../kline/pages';
@@ -234,6 +235,19 @@ describe('the chrome in the program\'s windows', () => {
     await drag([420, 330], [160, 210]);
     await until(() => region() === '160,210,260,120', 'the backward region');
     expect(linkKey('voiceReadOpen')).toBe('1');
+    win.close();
+  });
+});
+
+describe('the demo start page', () => {
+  it('opens a plug-in page with its sample code by a click on its link', async () => {
+    const file = join(folder.dir, START_PAGE_NAME);
+    writeFileSync(file, startPageHtml(pluginPages(join(process.cwd(), 'app', 'src'))));
+    const win = await openTemplateWindow(pathToFileURL(file).href);
+    await pw(win).click('a:text-is("东财K线图")');
+    await until(() => decoded(win).endsWith('东财K线图.html##600000##浦发银行'), 'the chart page with the sample code', 10_000);
+    const option = await until(() => chartOption(pw(win).mainFrame()).catch(() => null), 'the chart', 10_000);
+    expect(option?.series.find((s) => s.type === 'candlestick')?.data.length).toBeGreaterThan(0);
     win.close();
   });
 });
