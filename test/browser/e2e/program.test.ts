@@ -50,7 +50,7 @@ beforeAll(async () => {
     mainSite: `${fixtures.url}/vesmo/main`, marketDataTarget: fixtures.url, localHttpPort: String(httpPort),
   }));
   const port = new URL(fixtures.url).port;
-  program = runProgram({
+  program = await runProgram({
     env: {},
     exePath: folder.exePath,
     chromium: {
