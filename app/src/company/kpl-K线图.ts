@@ -9,7 +9,7 @@ startKlineFrame({
   initialChoice: 100,
   // The MA legend above the candles, and the title "成交量" in a gap between the panes, so the
   // legend, the title and the two axes' end labels each keep a place of their own.
-  look: { candle: { top: '7%', height: '60%' }, volume: { top: '74%', height: '18%' }, right: { full: '8%', small: '18%' }, volumeTitleTop: '68%', volumeAverages: true },
+  look: { candle: { top: '7%', height: '60%' }, volume: { top: '74%', height: '18%' }, right: { full: 64, small: '18%' }, volumeTitleTop: '68%', volumeAverages: true },
   changeStyle() {
     Object.assign(byId('towrite').style, { display: 'block', width: '100%', height: '98vh', fontSize: '12px' });
     // The chart stays below the title row: raised into it, its canvas would take the day-count links' clicks.

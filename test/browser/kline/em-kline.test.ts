@@ -43,7 +43,8 @@ describe('东财K线图 in Chromium', () => {
       return axis.scale.getExtent();
     });
     expect(volumeAxis[0]).toBe(0);
-    expect(o!.grid[0].right).toBe('8%');
+    // Room for the widest axis label at any width, and the candles below the MA legend.
+    expect([o!.grid[0].right, o!.grid[0].top]).toEqual([64, '5%']);
     expect(o!.dataZoom.map((z) => [z.type, z.start, z.end])).toEqual([['inside', 0, 100], ['slider', 0, 100]]);
     expect(o!.legend[0].data).toEqual(['MA5', 'MA10', 'MA20', 'MA60']);
     expect(o!.animation).toBe(false);

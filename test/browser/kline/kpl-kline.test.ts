@@ -39,7 +39,7 @@ describe('kpl-K线图 in Chromium', () => {
     expect(o!.legend[0].data).toEqual(['MA5', 'MA10', 'MA20', 'MA60']);
     expect(o!.dataZoom).toEqual([]);
     // The panes apart, with the legend above the candles and "成交量" between them.
-    expect([o!.grid[0].right, o!.grid[0].top, o!.grid[0].height, o!.grid[1].top]).toEqual(['8%', '7%', '60%', '74%']);
+    expect([o!.grid[0].right, o!.grid[0].top, o!.grid[0].height, o!.grid[1].top]).toEqual([64, '7%', '60%', '74%']);
     const volume = series(o, '成交量')!.data as { itemStyle: { color: string } }[];
     expect([volume[0].itemStyle.color, volume[1].itemStyle.color, volume.at(-1)!.itemStyle.color]).toEqual(['#ec0000', '#00FFFF', '#00FFFF']);
     expect(await p.frame.$eval('a[data-days="100"]', (a) => (a as HTMLElement).style.color)).toBe('rgb(255, 160, 122)');

@@ -147,8 +147,8 @@ export interface KlineChartOptions {
   small: boolean;
   candle: PaneLayout;
   volume: PaneLayout;
-  /** Right margin in full and in small mode. */
-  right: { full: string; small: string };
+  /** Right margin in full and in small mode: percent text, or pixels (room for the axis labels at any width). */
+  right: { full: string | number; small: string | number };
   /** Where the title "成交量" stands (full mode). */
   volumeTitleTop: string;
   /** Zoom in full mode, with the zoom bar at this height; none when absent. */
