@@ -230,8 +230,11 @@ export class SafeLoadURLClass {
     this._isNavigating = true;
     this._lastNavigationTime = Date.now() + spacing;
     this._log('SafeLoadURL: 执行加载:', rec.url);
+    // From here on the window counts as loading the address, its short wait included.
+    this._loading.set(win, rec.url);
     setTimeout(() => {
       if (gone(win)) {
+        this._loading.delete(win);
         this._isNavigating = false;
         rec.reject(new Error('窗口已销毁'));
         this._processStack();
@@ -250,7 +253,6 @@ export class SafeLoadURLClass {
           // nothing was loading
         }
         const op = this._originalLoadURL ?? (this._host?.getLoadHandler() as LoadOperation | null) ?? platformLoad;
-        this._loading.set(win, rec.url);
         const result = op(win, rec.url, rec.options);
         Promise.resolve(result).then(settled, settled);
         guard = setTimeout(() => {

@@ -141,6 +141,11 @@ describe('loader scenarios (50 ms wait, 20 ms loads)', () => {
       steps: [[0, { ask: 'first', win: 'a', url: PLAIN }], [1000, { ask: 'again', win: 'a', url: ENCODED }]],
       answers: { first: { at: 2050, ok: PLAIN }, again: { at: 1000, skipped: 'already_on_page' } },
     }],
+    ['the same address asked during the loader\'s short wait before the load: already there', {
+      windows: { a: '' },
+      steps: [[0, { ask: 'first', win: 'a', url: PLAIN }], [20, { ask: 'again', win: 'a', url: PLAIN }]],
+      answers: { first: { at: 70, ok: PLAIN }, again: { at: 20, skipped: 'already_on_page' } },
+    }],
     ['another fragment of the address being loaded: queued and loaded', {
       windows: { a: '' },
       scripts: { 'file:///C:/p/k.html##600000': { delay: 300 } },
