@@ -85,7 +85,7 @@ export function portTaken(port: number): Promise<boolean> {
 export function portNotice(port: number, servicesFile: string): string {
   return [
     `注意：端口 ${port} 已被其他程序占用，本次演示没有本地 HTTP 接口（/click、/linkTo 等）。`,
-    `换用空闲端口：在 ${servicesFile} 中加入 "localHttpPort": ${port === 18888 ? 28888 : 18888}，然后重新运行 npm run demo。`,
+    `换用空闲端口：在 ${servicesFile} 中加入 "localHttpPort": "${port === 18888 ? 28888 : 18888}"，然后重新运行 npm run demo。`,
   ].join('\n');
 }
 

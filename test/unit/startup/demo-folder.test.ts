@@ -85,6 +85,6 @@ describe('a taken HTTP port', () => {
     expect(await portTaken(port)).toBe(false);
     const notice = portNotice(8888, '/d/services.json');
     expect(notice).toContain('端口 8888 已被其他程序占用');
-    expect(notice).toContain('/d/services.json 中加入 "localHttpPort": 18888');
+    expect(notice).toContain('/d/services.json 中加入 "localHttpPort": "18888"');
   });
 });
