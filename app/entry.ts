@@ -4,7 +4,10 @@
 import { existsSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { createChromiumPlatform, readPreloadScripts, type ChromiumPlatform, type ChromiumPlatformOptions } from './platform/chromium/index';
+import ini from 'ini';
+// Types only: the chromium backend, and the browser driver with it, loads when it is used.
+import type { ChromiumPlatform, ChromiumPlatformOptions } from './platform/chromium/index';
+import { readPreloadScripts } from './platform/chromium/preload-scripts';
 import type { MarketRoutingOptions } from './platform/chromium/routing';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/index';
 import type { Platform } from './platform/types';
@@ -65,8 +68,8 @@ export interface RunOptions {
   app?: StartOptions;
 }
 
-/** Makes the backend and starts the main process on it. */
-export function runProgram(options: RunOptions = {}): RunningProgram {
+/** Makes the backend and starts the main process on it; the chromium backend is loaded only here. */
+export async function runProgram(options: RunOptions = {}): Promise<RunningProgram> {
   const kind = shellKind(options.env);
   if (kind === 'memory') {
     ensureConfig(options.exePath);
@@ -75,12 +78,13 @@ export function runProgram(options: RunOptions = {}): RunningProgram {
     platform.fireReady();
     return { kind, platform, app };
   }
+  const { createChromiumPlatform } = await import('./platform/chromium/index');
   const platform: ChromiumPlatform = createChromiumPlatform(chromiumOptions(options.exePath, options.chromium));
   return { kind, platform, app: startApp(platform, options.app) };
 }
 
 async function main(): Promise<void> {
-  const program = runProgram();
+  const program = await runProgram();
   const { platform, app } = program;
   if (!app.started) {
     process.exitCode = 1;

@@ -98,7 +98,8 @@ function wireDrops(c: Chrome): void {
 }
 
 export function wireLinkage(c: Chrome): void {
-  c.doc.addEventListener('mouseup', () => linkSelection(c));
-  c.doc.addEventListener('click', (e) => onDocumentClick(c, e), true);
+  // Page-wide, so a page script's own events reach them too: only the user's act.
+  c.doc.addEventListener('mouseup', (e) => { if (c.fromUser(e)) linkSelection(c); });
+  c.doc.addEventListener('click', (e) => { if (c.fromUser(e)) onDocumentClick(c, e); }, true);
   wireDrops(c);
 }

@@ -59,7 +59,7 @@ export function ownHref(target: EventTarget | null): string {
 export function wireMenus(c: Chrome): void {
   c.doc.addEventListener('contextmenu', (e) => {
     const target = e.target as Element | null;
-    if (!target) return;
+    if (!target || !c.fromUser(e)) return;
     if (target.classList?.length === 1 && target.classList.contains('select-shadow')) {
       e.preventDefault();
       onContextMenu(c, e, target.textContent ?? '');

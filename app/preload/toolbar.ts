@@ -152,7 +152,7 @@ function wireSetMenu(c: Chrome): void {
 
 function wireZoom(c: Chrome): void {
   c.win.addEventListener('wheel', (e) => {
-    if (!e.ctrlKey) return;
+    if (!e.ctrlKey || !c.fromUser(e)) return;
     e.preventDefault();
     c.bridge.send(NOTICE.zoom, e.deltaY < 0 ? 'in' : 'out');
   }, { passive: false });

@@ -72,6 +72,8 @@ export class SafeLoadURLClass {
   private _host: LoadHost | null = null;
   private _originalIsPlatform = false;
   private _log: Log = (...args) => console.log(...args);
+  /** The address each window is loading now through the loader, until that load settles. */
+  private readonly _loading = new Map<LoaderWindow, string>();
 
   /** Where the loader writes its log lines (the debug log once it is open). */
   setLogger(log: Log): void {
@@ -160,6 +162,13 @@ export class SafeLoadURLClass {
       return;
     }
     const w = win as LoaderWindow;
+    // Asking again for what the window is loading would stop that load and start it over.
+    const loading = this._loading.get(w);
+    if (loading !== undefined && this._isSameUrl(loading, url)) {
+      this._log('SafeLoadURL: 已在加载目标页面，跳过加载');
+      rec.resolve({ skipped: true, reason: 'already_on_page' });
+      return;
+    }
     if (this._inDangerousEvent) {
       this._defer(w, rec);
       return;
@@ -221,14 +230,18 @@ export class SafeLoadURLClass {
     this._isNavigating = true;
     this._lastNavigationTime = Date.now() + spacing;
     this._log('SafeLoadURL: 执行加载:', rec.url);
+    // From here on the window counts as loading the address, its short wait included.
+    this._loading.set(win, rec.url);
     setTimeout(() => {
       if (gone(win)) {
+        this._loading.delete(win);
         this._isNavigating = false;
         rec.reject(new Error('窗口已销毁'));
         this._processStack();
         return;
       }
       let guard: ReturnType<typeof setTimeout> | undefined;
+      const settled = () => { if (this._loading.get(win) === rec.url) this._loading.delete(win); };
       const ended = () => {
         clearTimeout(guard);
         this._isNavigating = false;
@@ -241,6 +254,7 @@ export class SafeLoadURLClass {
         }
         const op = this._originalLoadURL ?? (this._host?.getLoadHandler() as LoadOperation | null) ?? platformLoad;
         const result = op(win, rec.url, rec.options);
+        Promise.resolve(result).then(settled, settled);
         guard = setTimeout(() => {
           if (!this._isNavigating) return;
           this._log('SafeLoadURL: 导航超时，强制重置');
@@ -273,6 +287,7 @@ export class SafeLoadURLClass {
       } catch (err) {
         const error = err instanceof Error ? err : new Error(String(err));
         this._log('SafeLoadURL: 加载过程中发生错误:', error.message);
+        settled();
         ended();
         rec.reject(error);
         this._processStack();

@@ -6,8 +6,10 @@
 // - exits with code 0 when `code` becomes "exit";
 // - runs the commands a test leaves in dakrun/stand-in.json (then deletes it): write a key of either
 //   file, post a link request to /linkTo, print a line, exit.
-// Environment: STANDIN_POLL_MS (default 100), STANDIN_GPSOFT (JSON list), STANDIN_VOICE_TEXT.
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+// Environment: STANDIN_POLL_MS (default 100), STANDIN_GPSOFT (JSON list), STANDIN_VOICE_TEXT,
+// STANDIN_ECHO (a file that gets, line by line, what the terminal was sent: the browser keeps the
+// helper's own output to itself, so the demo shows this file instead).
+import { appendFileSync, existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { basename, dirname, join } from 'node:path';
 import ini from 'ini';
@@ -46,6 +48,19 @@ function writeKey(path, key, value) {
 
 function print(line) {
   process.stdout.write(`${line}\n`);
+}
+
+/** What the terminal was sent, for a person to read: a link record shows its code only (it carries the account). */
+function echo(key, value) {
+  const file = process.env.STANDIN_ECHO;
+  if (!file) return;
+  const [head, code] = String(value).split('|');
+  const line = key === 'code' && head === 'cod' ? `终端联动代码 ${code}` : `${key}=${key === 'voiceReadPos' ? value.split('|')[1] ?? '' : value}`;
+  try {
+    appendFileSync(file, `${line}\n`);
+  } catch {
+    // the demo's window closed: nothing to show it in
+  }
 }
 
 const b64 = (text) => Buffer.from(text, 'utf8').toString('base64');
@@ -90,6 +105,7 @@ const seen = readSection(linkFile);
 
 function onChange(key, value) {
   print(`${key}=${value}`);
+  if (value) echo(key, value);
   if (key === 'code' && value === 'exit') process.exit(0);
   if (key === 'code' && value === 'getGpSoft') writeKey(settingsFile(), 'GpSoft', gpSoft());
   if (key === 'voiceReadPos' && value) {

@@ -43,17 +43,40 @@ export function boxSource(options: MessageBoxOptions): string {
   });
   var row = doc.createElement('div');
   row.style.cssText = 'text-align:right;margin-top:10px';
-  content.buttons.forEach(function (label, index) {
+  var buttons = content.buttons.map(function (label) {
     var button = doc.createElement('button');
     button.textContent = label;
     button.style.cssText = 'margin-left:8px;padding:3px 14px';
-    // The person's own press only: a page script's click answers nothing.
-    button.addEventListener('click', function (event) { if (!event.isTrusted) return; layer.remove(); resolve(index); });
     row.appendChild(button);
+    return button;
   });
   box.appendChild(row);
   layer.appendChild(box);
   root.appendChild(layer);
+  // Modal: the box's presses and keys reach neither the page nor the chrome's page-wide handlers,
+  // and only the person's own press or Enter (the first button) answers it.
+  var types = ['mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu', 'pointerdown', 'pointerup', 'keydown'];
+  function unhook() { types.forEach(function (type) { removeEventListener(type, modal, true); }); }
+  function answer(index) {
+    unhook();
+    layer.remove();
+    resolve(index);
+  }
+  function modal(event) {
+    if (!layer.isConnected) { unhook(); return; }
+    if (event.type === 'keydown') {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (event.isTrusted) answer(0);
+      return;
+    }
+    if (!layer.contains(event.target)) return;
+    event.stopImmediatePropagation();
+    var index = buttons.indexOf(event.target.closest && event.target.closest('button'));
+    if (event.type === 'click' && event.isTrusted && index >= 0) answer(index);
+  }
+  types.forEach(function (type) { addEventListener(type, modal, true); });
   }
 })`;
 }

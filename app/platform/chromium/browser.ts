@@ -2,6 +2,7 @@
 // CDP, closing the windows a page opens by itself, and the request guard shared by all windows.
 import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 import { openAppWindow, windowMarker } from './app-window';
+import type { ScreenArea } from '../../shared/work-area';
 import { launchBrowser, type LaunchOptions } from './launch';
 
 export interface OpenedTarget {
@@ -22,7 +23,8 @@ export class BrowserHost {
   private readonly creating = new Set<Promise<unknown>>();
   private readonly titleWatchers = new Map<string, (title: string) => void>();
   private readonly ours = new Set<string>();
-  screen = { width: 1920, height: 1080 };
+  /** The screen's work area. */
+  screen: ScreenArea = { x: 0, y: 0, width: 1920, height: 1080 };
   /** The browser's start-up page: no window of the system, closed once the first window exists
    * (a browser with a display ends with its last window). */
   private startPages: Page[] = [];
@@ -45,8 +47,12 @@ export class BrowserHost {
     host.userAgent = version.userAgent;
     const first = context.pages()[0];
     if (first) {
-      const size = await first.evaluate(() => [screen.availWidth, screen.availHeight]).catch(() => null);
-      if (size && size[0]! > 0 && size[1]! > 0) host.screen = { width: size[0]!, height: size[1]! };
+      // The work area: the screen less the system's task bars.
+      const area = await first.evaluate(() => {
+        const s = screen as Screen & { availLeft?: number; availTop?: number };
+        return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+      }).catch(() => null);
+      if (area && area.width > 0 && area.height > 0) host.screen = area;
     }
     host.startPages = context.pages();
     context.on('page', (page) => { void host.adopt(page); });

@@ -6,7 +6,6 @@ import { spawn } from 'node:child_process';
 import { homedir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { existsSync, readFileSync } from 'node:fs';
 import type { Page, Request, Route } from 'playwright-core';
 import { Emitter } from '../emitter';
 import { isLocalPage } from '../sender';
@@ -32,7 +31,10 @@ import { installMarketRouting, type MarketRoutingOptions } from './routing';
 import { normalAccelerator } from './shortcuts';
 import { StateOnlyLog } from './state-only';
 import { startSyncEndpoint, type SyncEndpoint } from './sync-endpoint';
+import { readPreloadScripts } from './preload-scripts';
 import { ChromiumWindow, type WindowContext } from './window';
+
+export { readPreloadScripts };
 
 export { BrowserNotFoundError, BROWSER_MISSING_MESSAGE, findBrowser } from './find-browser';
 export { ChromiumWindow, ChromiumPage } from './window';
@@ -81,15 +83,6 @@ const PERMISSIONS = [
   'storage-access', 'top-level-storage-access', 'window-management', 'persistent-storage', 'background-fetch',
   'keyboard-lock', 'pointer-lock', 'nfc', 'speaker-selection', 'captured-surface-control', 'local-network-access',
 ];
-
-/** The helper's two scripts, read from the build output when present. */
-export function readPreloadScripts(distDir = resolve('dist', 'preload')): Partial<Record<World, string>> {
-  const read = (name: string) => {
-    const path = join(distDir, name);
-    return existsSync(path) ? readFileSync(path, 'utf8') : undefined;
-  };
-  return { chrome: read('chrome.js'), page: read('page-world.js') };
-}
 
 class ChromiumApp implements AppShell {
   readonly events = new Emitter<AppEvents>();

@@ -13,6 +13,7 @@ import {
 import { BRIDGE_NAMES, chromeBootstrap, composeWorldSource, pageBootstrap, type World } from './bootstrap';
 import type { OpenedTarget } from './browser';
 import { frameStyleOf, type Desktop, type NativeId } from './desktop/index';
+import { centredInArea, fitInArea, type ScreenArea } from '../../shared/work-area';
 import type { ChromiumMessages } from './messages';
 import { PageNavigations, shortErrorName } from './navigation';
 import type { StateOnlyLog } from './state-only';
@@ -23,7 +24,8 @@ import { WindowBridge, type BridgeEvent } from './window-bridge';
 export interface WindowContext {
   /** A new browser window (the browser is started again when it has ended with its last window). */
   openWindow(bounds: { left: number; top: number; width: number; height: number }): Promise<OpenedTarget>;
-  screen(): { width: number; height: number };
+  /** The screen's work area. */
+  screen(): ScreenArea;
   defaultUserAgent(): string;
   messages: ChromiumMessages;
   sync: SyncEndpoint;
@@ -392,12 +394,7 @@ export class ChromiumWindow implements ShellWindow {
     const { width, height } = options;
     const screen = ctx.screen();
     const centred = options.x === undefined || options.y === undefined;
-    this.bounds = {
-      x: centred ? Math.max(0, Math.floor((screen.width - width) / 2)) : options.x!,
-      y: centred ? Math.max(0, Math.floor((screen.height - height) / 2)) : options.y!,
-      width,
-      height,
-    };
+    this.bounds = centred ? centredInArea(width, height, screen) : fitInArea({ x: options.x!, y: options.y!, width, height }, screen);
     this.onTop = options.alwaysOnTop === true;
     if (!ctx.desktop()) {
       if (this.onTop) ctx.stateOnly.note('alwaysOnTop');
@@ -487,12 +484,13 @@ export class ChromiumWindow implements ShellWindow {
     return this.title;
   }
 
-  /** A browser window shows its document's title, so the title is written there. */
+  /**
+   * The window title is kept here only: a browser window shows its document's title, and writing
+   * ours into the document would change what the page and the chrome read as the page's title.
+   */
   setTitle(title: string): void {
     this.alive();
     this.title = title;
-    void this.ready.then(() => this.page.bridge?.evaluate('chrome',
-      `if (document.title !== ${JSON.stringify(title)}) document.title = ${JSON.stringify(title)};`)).catch(() => undefined);
   }
 
   focus(): void {

@@ -6,6 +6,7 @@ import type {
   OpenDialogOptions, OpenDialogResult, OsShell, Platform, RelaunchOptions, SessionShell, ShellWindowBase,
   TrayOptions, TrayShell, Unsubscribe, WindowFactory,
 } from '../types';
+import type { ScreenArea } from '../../shared/work-area';
 import { Emitter } from '../emitter';
 import { MessageRegistry } from '../messages';
 import { emptyRecord, type MemoryRecord } from './record';
@@ -19,7 +20,8 @@ export interface MemoryPlatformOptions {
   appPath?: string;
   packaged?: boolean;
   desktopPath?: string;
-  screen?: { width: number; height: number };
+  /** The screen's work area. */
+  screen?: ScreenArea;
 }
 
 type UrlMatch = string | RegExp | ((url: string) => boolean);
@@ -251,7 +253,7 @@ class MemoryWindows implements WindowFactory {
 export class MemoryPlatform implements Platform {
   readonly kind = 'memory' as const;
   readonly record: MemoryRecord = emptyRecord();
-  readonly screen: { width: number; height: number };
+  readonly screen: ScreenArea;
   readonly app: MemoryApp;
   readonly os: MemoryOs;
   readonly windows: MemoryWindows;

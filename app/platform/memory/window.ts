@@ -4,6 +4,7 @@ import {
   type AllNotices, type MessageWorld, type NoticeChannel, type RequestChannel, type Requests,
   type SyncChannel, type SyncRequests,
 } from '../../shared/contract';
+import { centredInArea, fitInArea, type ScreenArea } from '../../shared/work-area';
 import { Emitter } from '../emitter';
 import { messageSender } from '../sender';
 import {
@@ -29,7 +30,8 @@ export interface LoadScript {
 export interface WindowContext {
   record: MemoryRecord;
   messages: MessageRegistry;
-  screen: { width: number; height: number };
+  /** The screen's work area. */
+  screen: ScreenArea;
   outcome(url: string): LoadScript;
   loadHandler(): LoadHandler | null;
   setFocused(win: MemoryWindow | null): void;
@@ -305,12 +307,9 @@ export class MemoryWindow implements ShellWindow {
   constructor(readonly id: number, readonly options: CreateWindowOptions, private readonly ctx: WindowContext) {
     const { width, height } = options;
     const centred = options.x === undefined || options.y === undefined;
-    this.bounds = {
-      x: centred ? Math.floor((ctx.screen.width - width) / 2) : options.x!,
-      y: centred ? Math.floor((ctx.screen.height - height) / 2) : options.y!,
-      width,
-      height,
-    };
+    this.bounds = centred
+      ? centredInArea(width, height, ctx.screen)
+      : fitInArea({ x: options.x!, y: options.y!, width, height }, ctx.screen);
     this.onTop = options.alwaysOnTop === true;
     this.title = options.title ?? '';
     this.handle = Buffer.alloc(8);

@@ -7,10 +7,13 @@ import { appendTodayBar, startKlineFrame, type KlineRow } from '../kit/charts/kl
 
 startKlineFrame({
   initialChoice: 100,
-  look: { candle: { top: '0%', height: '70%' }, volume: { top: '70%', height: '20%' }, right: { full: '8%', small: '18%' }, volumeTitleTop: '67%', volumeAverages: true },
+  // The MA legend above the candles, and the title "成交量" in a gap between the panes, so the
+  // legend, the title and the two axes' end labels each keep a place of their own.
+  look: { candle: { top: '7%', height: '60%' }, volume: { top: '74%', height: '18%' }, right: { full: 64, small: '18%' }, volumeTitleTop: '68%', volumeAverages: true },
   changeStyle() {
     Object.assign(byId('towrite').style, { display: 'block', width: '100%', height: '98vh', fontSize: '12px' });
-    Object.assign(byId('main').style, { width: '95%', height: 'calc((98vh - 20px) * 0.85)', top: '-15px' });
+    // The chart stays below the title row: raised into it, its canvas would take the day-count links' clicks.
+    Object.assign(byId('main').style, { width: '95%', height: 'calc((98vh - 20px) * 0.85)' });
   },
   // A failed request leaves out what it would have given; a list the answer lacks ends the load.
   async rows(code, days) {

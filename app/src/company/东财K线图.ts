@@ -5,10 +5,13 @@ import { klineRowsOf, startKlineFrame } from '../kit/charts/kline';
 
 startKlineFrame({
   initialChoice: 500,
-  look: { candle: { top: '0%', height: '50%' }, volume: { top: '53%', height: '25%' }, right: { full: '8%', small: '15%' }, volumeTitleTop: '50%', zoomTop: '85%' },
+  // The candles below the MA legend, the panes far enough apart for their end labels, and room on
+  // the right for the widest axis label at any width.
+  look: { candle: { top: '5%', height: '45%' }, volume: { top: '56%', height: '22%' }, right: { full: 64, small: '15%' }, volumeTitleTop: '50%', zoomTop: '85%' },
   changeStyle() {
-    Object.assign(byId('towrite').style, { display: 'block', width: '100%', height: '98vh', fontSize: '12px', top: '-5px' });
-    Object.assign(byId('main').style, { width: '94%', height: 'calc((98vh - 20px) * 0.92)', top: '-5px' });
+    // Neither box is raised: raised, the title row's characters lose their tops at the page's edge.
+    Object.assign(byId('towrite').style, { display: 'block', width: '100%', height: '98vh', fontSize: '12px' });
+    Object.assign(byId('main').style, { width: '94%', height: 'calc((98vh - 20px) * 0.92)' });
   },
   async rows(code, days) {
     const texts = await getDailyKline('cb_kline_day', secid(code, { indexAlias: true }), days);

@@ -15,7 +15,8 @@ const frame = startChartFrame<number>({
   initialChoice: 0,
   hasMode: true,
   changeStyle() {
-    layOut(byId('towrite'), { width: 100, height: 98, up: 5 }, [[byId('main'), { width: 94, height: 92, border: CHART_BORDER, up: 5 }]]);
+    // Neither box is raised: raised, the title row's characters lose their tops at the page's edge.
+    layOut(byId('towrite'), { width: 100, height: 98 }, [[byId('main'), { width: 94, height: 92, border: CHART_BORDER }]]);
   },
   async load(f) {
     const { gpdm, gpmc, yy, choice: jk } = f.state;

@@ -35,7 +35,7 @@ startPopupFrame({
     if (rows[0]) rq = rows[0].rq;
     drawChart(byId('main'), realtimeFlowOption(rows, { colors: COLOR_SET_A, left: '10%', bottom: '15%', compact: false, smallMarks: true, title: `实时资金流向 （${rq}）` }));
     const record = await loadTotalsRecord(id);
-    if (record) writeFiveLineSummary(byId('summary'), record, amountText(FLOW_AMOUNT), { colors: COLOR_SET_A, squareMargin: 5, ratioLeft: 200 });
+    if (record) writeFiveLineSummary(byId('summary'), record, amountText(FLOW_AMOUNT), { colors: COLOR_SET_A, squareMargin: 5, ratioLeft: 200, lineHeight: 15 });
     else byId('summary').textContent = '';
   },
 });

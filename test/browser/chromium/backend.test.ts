@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { COMMAND, NOTICE, REQUEST, SYNC, WINDOW_NOTICE } from '../../../app/shared/contract';
-import { LoadFailure, type MessageSender } from '../../../app/platform/types';
+import { LoadFailure, type MessageSender, type Rect } from '../../../app/platform/types';
 import { startChromiumPlatform, type ChromiumWindow } from '../../../app/platform/chromium';
 import { profileDir, profileInUseMessage } from '../../../app/platform/chromium/launch';
 import { FIXTURES, MARKET_HOST, TERMINAL, startHarness, until, type Harness } from './harness';
@@ -50,9 +50,34 @@ describe('windows', () => {
   it('centres a window given no place on the screen', async () => {
     const win = h.platform.windows.create({ width: 1400, height: 900 });
     await win.opened();
-    expect(h.platform.host!.screen).toEqual({ width: 1920, height: 1080 });
+    expect(h.platform.host!.screen).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
     expect(win.getBounds()).toEqual({ x: 260, y: 90, width: 1400, height: 900 });
     win.close();
+  });
+
+  it('keeps a window placed for a larger screen inside this screen: moved first, shrunk only where larger', async () => {
+    const small = await startHarness({ extraArgs: ['--screen-info={1280x720}'] });
+    try {
+      expect(small.platform.host!.screen).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
+      const cases: Array<[Rect, Rect]> = [
+        [{ x: 1500, y: 900, width: 800, height: 600 }, { x: 480, y: 120, width: 800, height: 600 }],
+        [{ x: -300, y: -40, width: 600, height: 400 }, { x: 0, y: 0, width: 600, height: 400 }],
+        [{ x: 200, y: 100, width: 1600, height: 500 }, { x: 0, y: 100, width: 1280, height: 500 }],
+      ];
+      for (const [asked, placed] of cases) {
+        const win = small.platform.windows.create(asked);
+        await win.opened();
+        expect(win.getBounds()).toEqual(placed);
+        const page = win.page.playwright!;
+        const session = await page.context().newCDPSession(page);
+        const { targetInfo } = await session.send('Target.getTargetInfo');
+        const shown = await small.platform.host!.session.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
+        expect(shown.bounds).toMatchObject({ left: placed.x, top: placed.y, width: placed.width, height: placed.height });
+        win.close();
+      }
+    } finally {
+      await small.close();
+    }
   });
 
   it('tells of a close, then closed, and leaves the list', async () => {

@@ -18,6 +18,7 @@ import { SafeLoadURL } from '../../../app/window/safe-load-url';
 import { appState } from '../../../app/window/state';
 import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
 import { programGet } from '../../program-get';
+import { START_PAGE_NAME, pluginPages, startPageHtml } from '../../stand-in/demo-folder';
 import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
 import { chartOption, pageFile } from '../kline/pages';
@@ -50,7 +51,7 @@ beforeAll(async () => {
     mainSite: `${fixtures.url}/vesmo/main`, marketDataTarget: fixtures.url, localHttpPort: String(httpPort),
   }));
   const port = new URL(fixtures.url).port;
-  program = runProgram({
+  program = await runProgram({
     env: {},
     exePath: folder.exePath,
     chromium: {
@@ -172,6 +173,81 @@ describe('the program on the demo services', () => {
     expect(await page.$('#customHeader')).not.toBeNull();
     expect(await inner!.evaluate(() => [!!document.getElementById('customHeader'), typeof (window as any).shellApi,
       typeof (window as any).__tovrikPage])).toEqual([false, 'undefined', 'undefined']);
+    win.close();
+  });
+});
+
+/** A local page of the temp folder, opened in a window of its own. */
+async function openLocalPage(name: string, head: string): Promise<ChromiumWindow> {
+  const file = join(folder.dir, name);
+  writeFileSync(file, `<!doctype html><html><head><meta charset="utf-8">${head}</head><body style="height:900px">本地页</body></html>`);
+  return openTemplateWindow(pathToFileURL(file).href);
+}
+
+const favourites = (): Array<{ title: string; url: string }> => JSON.parse(String(setting('CollectInfo') ?? '[]'));
+
+describe('the chrome in the program\'s windows', () => {
+  it.each([
+    ['a long title', 'long.html', '<title>东方财富网个股资金流向排行榜之今日主力净流入</title>', '东方财富网个股资金流向排行榜之'],
+    ['no title element', 'none.html', '', '未知标题页'],
+    ['an empty title element', 'empty.html', '<title></title>', ''],
+  ])('"收藏网页" on a page with %s takes the page\'s own title, which the window title leaves alone', async (_what, name, head, expected) => {
+    const win = await openLocalPage(name, head);
+    await until(() => win.getTitle().startsWith('【Tovrik】') && win.getTitle().endsWith(name), 'the window title with the page address');
+    // Whatever the backend does with the window title reaches the document before this.
+    await win.page.bridge!.evaluate('chrome', '0');
+    const page = pw(win);
+    const own = await page.evaluate(() => document.title);
+    expect(own).not.toContain('Tovrik');
+    await page.click('.tool-btn[title="收藏网页"] > svg');
+    const url = win.page.getURL();
+    const added = await until(() => favourites().find((f) => f.url === url), 'the favourite');
+    expect(added!.title).toBe(expected);
+    expect(await page.evaluate(() => document.title)).toBe(own);
+    win.close();
+  });
+
+  it('sets the read-out region by a forward and then a backward drag, past the hint and confirmation boxes', async () => {
+    const win = await openLocalPage('read.html', '<title>朗读</title>');
+    win.focus();
+    const page = pw(win);
+    const linkKey = (key: string) => String((ini.parse(readFileSync(folder.linkFile, 'utf8')).set ?? {})[key] ?? '');
+    const region = () => linkKey('voiceReadPos').split('|')[1];
+    await page.click('.tool-btn[title="设置"] > svg');
+    await page.click('[data-entry=voiceReadSet]');
+    // The hint box's own press must not start the drawing.
+    await page.click('#tovrik-message-box button');
+    const drag = async (from: [number, number], to: [number, number]) => {
+      await page.mouse.move(...from);
+      await page.mouse.down();
+      await page.mouse.move((from[0] + to[0]) / 2, (from[1] + to[1]) / 2);
+      await page.mouse.move(...to);
+      await page.mouse.up();
+    };
+    await drag([100, 150], [300, 250]);
+    await until(() => region() === '100,150,200,100', 'the forward region');
+    expect([linkKey('voiceReadOpen'), String(setting('voiceReadOpen'))]).toEqual(['1', '1']);
+    // Enter closes the confirmation, and a backward drag sets the next region.
+    await page.waitForSelector('#tovrik-message-box');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#tovrik-message-box', { state: 'detached' });
+    saveIni('voiceReadOpen', 0, folder.linkFile);
+    await drag([420, 330], [160, 210]);
+    await until(() => region() === '160,210,260,120', 'the backward region');
+    expect(linkKey('voiceReadOpen')).toBe('1');
+    win.close();
+  });
+});
+
+describe('the demo start page', () => {
+  it('opens a plug-in page with its sample code by a click on its link', async () => {
+    const file = join(folder.dir, START_PAGE_NAME);
+    writeFileSync(file, startPageHtml(pluginPages(join(process.cwd(), 'app', 'src'))));
+    const win = await openTemplateWindow(pathToFileURL(file).href);
+    await pw(win).click('a:text-is("东财K线图")');
+    await until(() => decoded(win).endsWith('东财K线图.html##600000##浦发银行'), 'the chart page with the sample code', 10_000);
+    const option = await until(() => chartOption(pw(win).mainFrame()).catch(() => null), 'the chart', 10_000);
+    expect(option?.series.find((s) => s.type === 'candlestick')?.data.length).toBeGreaterThan(0);
     win.close();
   });
 });

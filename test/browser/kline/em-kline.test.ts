@@ -35,7 +35,16 @@ describe('东财K线图 in Chromium', () => {
     expect(volume[0].itemStyle.color).toBe('#ec0000');
     expect(volume[1].itemStyle.color).toBe('#00FFFF');
     expect(series(o, '日K')?.itemStyle).toMatchObject({ color: '#ec0000', color0: '#00FFFF' });
-    expect(o!.grid[0].right).toBe('8%');
+    // The volume scale starts at zero, so the smallest bar still shows.
+    const volumeAxis = await p.frame.evaluate(() => {
+      const chart = echarts.getInstanceByDom(document.getElementById('main')!)!;
+      const axis = (chart as unknown as { getModel(): { getComponent(t: string, i: number): { axis: { scale: { getExtent(): number[] } } } } })
+        .getModel().getComponent('yAxis', 1).axis;
+      return axis.scale.getExtent();
+    });
+    expect(volumeAxis[0]).toBe(0);
+    // Room for the widest axis label at any width, and the candles below the MA legend.
+    expect([o!.grid[0].right, o!.grid[0].top]).toEqual([64, '5%']);
     expect(o!.dataZoom.map((z) => [z.type, z.start, z.end])).toEqual([['inside', 0, 100], ['slider', 0, 100]]);
     expect(o!.legend[0].data).toEqual(['MA5', 'MA10', 'MA20', 'MA60']);
     expect(o!.animation).toBe(false);

@@ -32,12 +32,14 @@ describe('kpl-K线图 in Chromium', () => {
     expect(candles).toHaveLength(101);
     expect(candles.at(-1)).toEqual([30.5, 29.8, 31, 29.5]);
     expect(o!.xAxis[1].data.at(-1)).toBe('2026-09-30');
-    expect((series(o, '成交量')!.data.at(-1) as { value: number }).value).toBe(250000000);
+    // Today's amount in yuan, in the daily list's unit (hundreds of yuan).
+    expect((series(o, '成交量')!.data.at(-1) as { value: number }).value).toBe(20500000);
     expect(firstValue(series(o, 'V_MA5')?.data)).toBe(5);
     expect(firstValue(series(o, 'MA60')?.data)).toBe(60);
     expect(o!.legend[0].data).toEqual(['MA5', 'MA10', 'MA20', 'MA60']);
     expect(o!.dataZoom).toEqual([]);
-    expect([o!.grid[0].right, o!.grid[0].height, o!.grid[1].top]).toEqual(['8%', '70%', '70%']);
+    // The panes apart, with the legend above the candles and "成交量" between them.
+    expect([o!.grid[0].right, o!.grid[0].top, o!.grid[0].height, o!.grid[1].top]).toEqual([64, '7%', '60%', '74%']);
     const volume = series(o, '成交量')!.data as { itemStyle: { color: string } }[];
     expect([volume[0].itemStyle.color, volume[1].itemStyle.color, volume.at(-1)!.itemStyle.color]).toEqual(['#ec0000', '#00FFFF', '#00FFFF']);
     expect(await p.frame.$eval('a[data-days="100"]', (a) => (a as HTMLElement).style.color)).toBe('rgb(255, 160, 122)');

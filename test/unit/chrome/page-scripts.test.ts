@@ -5,7 +5,7 @@ import { NOTICE, SWITCH_NOTICE, WIN_NOTICE } from '../../../app/preload/channels
 import { isUserEvent } from '../../../app/preload/user-events';
 import { $, mouse, openPage, type Harness } from './harness';
 
-const PAGE = '<html><head><title>t</title></head><body><a id="plain" href="http://other.test/p">x</a><p id="text">t</p></body></html>';
+const PAGE = '<html><head><title>t</title></head><body><a id="plain" href="http://other.test/p">x</a><p id="text">t</p><p id="code">600000</p></body></html>';
 
 const scriptPage = () => openPage(PAGE, { fromUser: isUserEvent });
 
@@ -70,5 +70,25 @@ describe('a page script working the chrome', () => {
     mouse(h, 'mouseup', $(h, '#text'), { clientX: 60, clientY: 60 });
     expect(h.on(NOTICE.voiceReadSet)).toEqual([]);
     expect(h.doc.querySelector('.tovrik-read-rect')).toBeNull();
+  });
+
+  it.each([
+    ['selects a code and dispatches a mouse-up', (h: Harness) => {
+      h.win.getSelection()!.selectAllChildren($(h, '#code'));
+      mouse(h, 'mouseup', $(h, '#code'));
+    }],
+    ['clicks in the page and clicks a terminal link', (h: Harness) => {
+      $(h, '#text').click();
+      const link = h.doc.createElement('a');
+      link.href = 'http://tovrik-terminal.invalid/code_000001';
+      h.doc.body.appendChild(link);
+      link.click();
+    }],
+    ['dispatches a Ctrl+wheel', (h: Harness) => { $(h, '#text').dispatchEvent(new h.win.WheelEvent('wheel', { ctrlKey: true, deltaY: -100, bubbles: true })); }],
+  ])('%s: the page-wide handlers link nothing, capture nothing, zoom nothing', async (_what, act) => {
+    const h = await scriptPage();
+    act(h);
+    await h.settle();
+    expect(h.sent.filter(([ch]) => ch === NOTICE.linkCode || ch === NOTICE.capture || ch === NOTICE.zoom)).toEqual([]);
   });
 });

@@ -28,7 +28,7 @@ describe('KPL K-line answers', () => {
   });
 
   it.each([
-    ['a stock\'s quote', '600000', { day: '2026-09-30', real: { open_px: 7, last_px: 7.2, high_px: 7.3, low_px: 6.9, total_amount: 5 } }, ['2026-09-30', 7, 7.2, 7.3, 6.9, 5]],
+    ['a stock\'s quote, its amount in yuan brought to the daily list\'s hundreds', '600000', { day: '2026-09-30', real: { open_px: 7, last_px: 7.2, high_px: 7.3, low_px: 6.9, total_amount: 51200 } }, ['2026-09-30', 7, 7.2, 7.3, 6.9, 512]],
     ['a stock not open yet', '600000', { day: '2026-09-30', real: { open_px: 0, last_px: 7.2 } }, null],
     ['a stock\'s answer without real', '600000', { day: '2026-09-30' }, undefined],
     ['a board\'s first row', '801900', { x: ['2026-09-30'], y: [[1, 2, 3, 0.5]], bal: [9] }, ['2026-09-30', 1, 2, 3, 0.5, 9]],

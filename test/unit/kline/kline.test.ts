@@ -93,9 +93,12 @@ describe('volume axis labels', () => {
   it.each([
     [0, '0'],
     [123456789, '1亿'],
-    [100000000, '10000万'],
+    // An axis level of exactly one 亿 or 万 reads as such, not as "10000万" or "10000".
+    [100000000, '1亿'],
+    [-100000000, '-1亿'],
     [56789, '6万'],
-    [10000, '10000'],
+    [10000, '1万'],
+    [9999, '9999'],
   ])('%d → %s', (x, text) => expect(volumeLabel(x)).toBe(text));
 });
 

@@ -135,6 +135,23 @@ describe('loader scenarios (50 ms wait, 20 ms loads)', () => {
       steps: [[0, { ask: 'a', win: 'a', url: 'http://a/' }], [0, { ask: 'b', win: 'b', url: 'http://b/' }]],
       answers: { a: { at: 7050, ok: 'http://a/' }, b: { at: 8100, ok: 'http://b/' } },
     }],
+    ['the address a window is loading asked again (fragment and all): already there, the load goes on', {
+      windows: { a: '' },
+      scripts: { [PLAIN]: { delay: 2000 } },
+      steps: [[0, { ask: 'first', win: 'a', url: PLAIN }], [1000, { ask: 'again', win: 'a', url: ENCODED }]],
+      answers: { first: { at: 2050, ok: PLAIN }, again: { at: 1000, skipped: 'already_on_page' } },
+    }],
+    ['the same address asked during the loader\'s short wait before the load: already there', {
+      windows: { a: '' },
+      steps: [[0, { ask: 'first', win: 'a', url: PLAIN }], [20, { ask: 'again', win: 'a', url: PLAIN }]],
+      answers: { first: { at: 70, ok: PLAIN }, again: { at: 20, skipped: 'already_on_page' } },
+    }],
+    ['another fragment of the address being loaded: queued and loaded', {
+      windows: { a: '' },
+      scripts: { 'file:///C:/p/k.html##600000': { delay: 300 } },
+      steps: [[0, { ask: 'first', win: 'a', url: 'file:///C:/p/k.html##600000' }], [100, { ask: 'other', win: 'a', url: 'file:///C:/p/k.html##000001' }]],
+      answers: { first: { at: 350, ok: 'file:///C:/p/k.html##600000' }, other: { at: 420, ok: 'file:///C:/p/k.html##000001' } },
+    }],
     ['no address, and no window', {
       windows: { a: '' },
       steps: [[0, { ask: 'empty', win: 'a', url: '' }], [0, { ask: 'none', win: null, url: 'http://x/' }]],

@@ -115,12 +115,17 @@ describe('openNewWins', () => {
     expect(h.loadsOf(made!)).toEqual(['https://c.example/']);
   });
 
-  it('without a saved place the new window is placed far off, which creation centres', async () => {
+  it('without a saved place, or with one near the screen\'s edge, the new window opens inside the screen', async () => {
     const win = await h.openWindow('https://a.example/');
     h.localPages.openNewWins('https://c.example/', win, 'opennew');
-    const { x, y } = h.created[0]!.getBounds();
-    expect(x).toBeLessThan(-30000);
-    expect(y).toBeLessThan(-30000);
+    h.config.saveIni('x', 1900);
+    h.config.saveIni('y', 1070);
+    h.localPages.openNewWins('https://d.example/', win, 'opennew');
+    for (const made of h.created) {
+      const { x, y, width, height } = made.getBounds();
+      expect([x >= 0, y >= 0, x + width <= 1920, y + height <= 1080]).toEqual([true, true, true, true]);
+    }
+    expect(h.created).toHaveLength(2);
   });
 
   it('single-window mode: the address opens in the given window and no on-top state changes', async () => {

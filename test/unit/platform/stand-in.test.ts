@@ -81,6 +81,22 @@ describe.runIf(onPosix)('stand-in link helper', () => {
     expect(await until(() => exitCode !== undefined && { code: exitCode }, 'exit')).toEqual({ code: 0 });
   });
 
+  it('tells what the terminal was sent, line by line, in the echo file: a link record by its code only', async () => {
+    const echo = `${folder.dir}/echo.txt`;
+    vi.stubEnv('STANDIN_ECHO', echo);
+    startStandIn();
+    await until(() => output.includes('stand-in running'), 'first line');
+    setKey(folder.linkFile, 'code', 'cod|600000|2026-12-30 14:00:00|secret-account|');
+    await until(() => output.includes('code=cod|600000'), 'first record');
+    setKey(folder.linkFile, 'code', 'cod|000001|2026-12-30 14:00:01|secret-account|');
+    await until(() => output.includes('code=cod|000001'), 'second record');
+    setKey(folder.linkFile, 'voiceReadPos', '0x00120034|10,20,300,40|file:///C:/a.html');
+    const lines = await until(() => { const t = readFileSync(echo, 'utf8'); return t.includes('voiceReadPos') && t; }, 'the echo');
+    expect(lines).toBe('终端联动代码 600000\n终端联动代码 000001\nvoiceReadPos=10,20,300,40\n');
+    setKey(folder.linkFile, 'code', 'exit');
+    expect(await until(() => exitCode !== undefined && { code: exitCode }, 'exit')).toEqual({ code: 0 });
+  });
+
   it('writes keys, posts a link request to /linkTo and exits when told', async () => {
     const heard: string[] = [];
     const server: Server = createServer((req, res) => {

@@ -180,6 +180,12 @@ export function flowLabelShown(index: number, count: number): boolean {
   return index % 21 === 0 || index === count - 1;
 }
 
+/**
+ * Right margin of both panes, px: room for the widest fund-flow label ("-19000万") beside its axis
+ * at any window width; a share of the width cuts it off in a small window.
+ */
+const RIGHT_MARGIN = 72;
+
 export function klineFlowOption(rows: readonly DayRow[], v: KlineFlowVariant): EChartsOption {
   const dates = rows.map((r) => r.rq);
   const candles = dayCandles(rows);
@@ -187,15 +193,16 @@ export function klineFlowOption(rows: readonly DayRow[], v: KlineFlowVariant): E
   const averageByName = new Map<string, unknown[]>(MA_NAMES.map((n, k) => [n, averages[k]]));
   const legends: NonNullable<EChartsOption['legend']>[] = [maLegend() as never];
   if (v.pane === 'main') {
-    legends.push({ data: SUM_LINES.map((s) => s.name), top: '50%', right: '8%', itemWidth: 15, itemHeight: 3, itemGap: 30, textStyle: { color: '#fff' }, icon: 'rect' } as never);
+    legends.push({ data: SUM_LINES.map((s) => s.name), top: '50%', right: RIGHT_MARGIN, itemWidth: 15, itemHeight: 3, itemGap: 30, textStyle: { color: '#fff' }, icon: 'rect' } as never);
   }
   const option: EChartsOption = {
     backgroundColor: 'transparent',
     title: { text: '主力资金', left: 'left', top: '50%', textStyle: { color: '#fff', fontSize: 14 } },
     legend: legends as EChartsOption['legend'],
     grid: [
-      { left: '2%', right: '8%', top: '0%', height: '50%' },
-      { left: '2%', right: '8%', top: '53%', height: '25%' },
+      { left: '2%', right: RIGHT_MARGIN, top: '5%', height: '45%' },
+      // Far enough below the candles that the two axes' end labels keep apart in a small window.
+      { left: '2%', right: RIGHT_MARGIN, top: '56%', height: '22%' },
     ],
     xAxis: [
       dateAxis(dates, 0, false),

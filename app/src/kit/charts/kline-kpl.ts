@@ -21,6 +21,12 @@ export function kplTodayPairs(code: string): QueryPairs {
 
 type Answer = Record<string, unknown>;
 
+/**
+ * The daily list's `bal` counts hundreds of yuan, the live quote's `total_amount` yuan: today's bar
+ * is brought to the list's unit, or it would stand a hundred times taller than the days before it.
+ */
+export const YUAN_PER_BAL = 100;
+
 /** Rows of the `x` / `y` / `bal` lists, or null when a list is missing. */
 export function kplKlineRows(answer: Answer): KlineRow[] | null {
   const { x, y, bal } = answer;
@@ -43,5 +49,5 @@ export function kplTodayBar(code: string, answer: Answer): KlineRow | null | und
   const real = answer.real as Record<string, unknown> | undefined;
   if (!real || typeof real !== 'object') return undefined;
   if (Number(real.open_px) === 0) return null;
-  return [String(answer.day ?? ''), Number(real.open_px), Number(real.last_px), Number(real.high_px), Number(real.low_px), Number(real.total_amount)];
+  return [String(answer.day ?? ''), Number(real.open_px), Number(real.last_px), Number(real.high_px), Number(real.low_px), Number(real.total_amount) / YUAN_PER_BAL];
 }

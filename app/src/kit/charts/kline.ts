@@ -147,8 +147,8 @@ export interface KlineChartOptions {
   small: boolean;
   candle: PaneLayout;
   volume: PaneLayout;
-  /** Right margin in full and in small mode. */
-  right: { full: string; small: string };
+  /** Right margin in full and in small mode: percent text, or pixels (room for the axis labels at any width). */
+  right: { full: string | number; small: string | number };
   /** Where the title "成交量" stands (full mode). */
   volumeTitleTop: string;
   /** Zoom in full mode, with the zoom bar at this height; none when absent. */
@@ -160,9 +160,15 @@ export interface KlineChartOptions {
 /** A page's K-line look: everything but the mode. */
 export type KlineLook = Omit<KlineChartOptions, 'small'>;
 
-/** Volume-axis label: 0 as "0", other values in 亿 or 万 without decimals. */
+/**
+ * Volume-axis label: 0 as "0", other levels in 亿 or 万 without decimals. A level of exactly one
+ * 亿 (or 万) reads "1亿" ("1万"): the amount text's strict bounds would make it "10000万".
+ */
 export function volumeLabel(value: number): string {
-  return value === 0 ? '0' : String(NumberTransform(value, { yiDecimals: 0 }));
+  if (value === 0) return '0';
+  const size = Math.abs(value);
+  if (size === 100000000 || size === 10000) return `${value / size}${size === 10000 ? '万' : '亿'}`;
+  return String(NumberTransform(value, { yiDecimals: 0 }));
 }
 
 /** The two panes of a daily K-line: candles with MA5 to MA60 above, volume bars below. */
@@ -198,7 +204,8 @@ export function klineChartOption(rows: readonly KlineRow[], o: KlineChartOptions
     ] as EChartsOption['xAxis'],
     yAxis: [
       priceAxis(0),
-      { ...priceAxis(1), scale: true, splitNumber: 2, axisLabel: { color: '#E5E5E5', formatter: volumeLabel } },
+      // From zero, so the smallest bar still shows.
+      { ...priceAxis(1), scale: false, min: 0, splitNumber: 2, axisLabel: { color: '#E5E5E5', formatter: volumeLabel } },
     ] as EChartsOption['yAxis'],
     axisPointer: { link: [{ xAxisIndex: 'all' }] },
     series,

@@ -1,0 +1,61 @@
+// What every ratio bench shares: timing runs of what the user waits for and of its floor (the same
+// work done the barest way) in the same run, alternately, and one printed line with the ratio.
+import { rmSync } from 'node:fs';
+
+export interface Pair {
+  /** What the user waits for. */
+  name: string;
+  /** What it is measured against. */
+  floor: string;
+  /** One run each, in milliseconds. */
+  measured(): Promise<number>;
+  bare(): Promise<number>;
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+const ms = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 1 ? n.toFixed(1) : n.toFixed(3));
+
+/** Runs the pair `runs` times, floor and measured taking turns, after one warm-up of each; prints the medians and their ratio. */
+export async function comparePair(pair: Pair, runs: number): Promise<{ measured: number; floor: number; ratio: number }> {
+  await pair.bare();
+  await pair.measured();
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    b.push(await pair.bare());
+    a.push(await pair.measured());
+  }
+  const result = { measured: median(a), floor: median(b), ratio: median(a) / median(b) };
+  // Straight to stdout: a bench may keep the program's own console lines quiet.
+  process.stdout.write(`${pair.name}: ${ms(result.measured)} ms | floor (${pair.floor}): ${ms(result.floor)} ms | ratio ${result.ratio.toFixed(2)}  [median of ${runs}]\n`);
+  return result;
+}
+
+/** Milliseconds since `start` (a performance.now() value). */
+export const since = (start: number) => performance.now() - start;
+
+/** Resolves once `probe` is true, checking as often as the event loop allows; fails after `ms`. */
+export async function whenTrue(probe: () => boolean, what: string, ms = 20_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!probe()) {
+    if (performance.now() > end) throw new Error(`bench: no ${what} within ${ms} ms`);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+/** Removes a bench's temp folder; a browser that is still ending may write into it for a while. */
+export async function removeFolder(dir: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    try {
+      rmSync(dir, { recursive: true, force: true });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+}

@@ -1,0 +1,140 @@
+// The demo's own folder beside the project: its services.json, the stand-in link helper, and a local
+// start page that lists every plug-in page. An outside page may not link to local files, so the
+// list is a local page itself.
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { basename, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { MARKET_SERVICES } from '../../app/shared/services/market';
+import { escapeHtml } from '../../app/src/kit/escape';
+
+export const START_PAGE_NAME = '演示首页.html';
+export const DEFAULT_HTTP_PORT = 8888;
+/** The stand-in's file of what the terminal was sent; the demo shows it as it grows. */
+export const ECHO_NAME = 'stand-in.out';
+
+/** The sample code and name every page opens with. */
+const SAMPLE = { code: '600000', name: '浦发银行' };
+
+export interface PluginPage {
+  /** Shown name: the file name without ".html". */
+  name: string;
+  /** Address with the sample code, e.g. file:///…/东财K线图.html##600000##浦发银行. */
+  url: string;
+}
+
+/** Every local plug-in page (HTML files of the pages folder and its company folder), by name. */
+export function pluginPages(pagesDir: string): PluginPage[] {
+  const found: string[] = [];
+  for (const dir of [pagesDir, join(pagesDir, 'company')]) {
+    if (!existsSync(dir)) continue;
+    for (const file of readdirSync(dir)) if (file.endsWith('.html')) found.push(join(dir, file));
+  }
+  return found
+    .map((file) => ({ name: basename(file, '.html'), url: `${pathToFileURL(file).href}##${SAMPLE.code}##${SAMPLE.name}` }))
+    .sort((a, b) => a.name.localeCompare(b.name, 'zh'));
+}
+
+/** The start page: every plug-in page with the sample code, and two codes to send to the terminal. */
+export function startPageHtml(pages: readonly PluginPage[]): string {
+  const terminal = MARKET_SERVICES.terminalLinkPrefix;
+  const rows = pages.map((p) => `<li><a href="${escapeHtml(p.url)}">${escapeHtml(p.name)}</a></li>`).join('\n');
+  return `<!doctype html><html><head><meta charset="utf-8"><title>演示首页</title>
+<style>body{font-family:sans-serif;margin:24px;background:#fafafa}li{margin:4px 0}a{margin-right:12px}</style>
+</head><body><h1>【Tovrik】演示</h1>
+<p>本机插件页面（示例代码 ${SAMPLE.code} ${SAMPLE.name}）：</p>
+<ul>
+${rows}
+</ul>
+<p>终端联动：<a href="${terminal}code_600000">600000 浦发银行</a><a href="${terminal}code_000001">000001 平安银行</a></p>
+</body></html>
+`;
+}
+
+/**
+ * services.json of the demo: the demo's own addresses point at the demo services; every other key
+ * the user put there (such as `localHttpPort`) stays. A file that is no JSON object is replaced.
+ */
+export function demoServices(existing: string | null, demoKeys: Record<string, string>): Record<string, unknown> {
+  let kept: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = existing === null ? {} : JSON.parse(existing);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) kept = parsed as Record<string, unknown>;
+  } catch {
+    kept = {};
+  }
+  return { ...kept, ...demoKeys };
+}
+
+/** The port the HTTP interface will ask for: `localHttpPort` (number or numeric text), else 8888. */
+export function httpPortOf(services: Record<string, unknown>): number {
+  const n = Number(services.localHttpPort);
+  return Number.isInteger(n) && n > 0 && n < 65536 ? n : DEFAULT_HTTP_PORT;
+}
+
+/** Whether another program already listens on that loopback port. */
+export function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(true));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+
+/** The notice shown when the HTTP interface's port is taken: which port, and how to move it. */
+export function portNotice(port: number, servicesFile: string): string {
+  return [
+    `注意：端口 ${port} 已被其他程序占用，本次演示没有本地 HTTP 接口（/click、/linkTo 等）。`,
+    `换用空闲端口：在 ${servicesFile} 中加入 "localHttpPort": "${port === 18888 ? 28888 : 18888}"，然后重新运行 npm run demo。`,
+  ].join('\n');
+}
+
+export interface DemoFolder {
+  dir: string;
+  exePath: string;
+  settingsFile: string;
+  servicesFile: string;
+  startPage: string;
+  echoFile: string;
+  httpPort: number;
+  /** True when the browser has not run in this folder yet. */
+  firstRun: boolean;
+}
+
+/**
+ * Makes the demo folder ready for a start against the services at `base`: services.json merged, the
+ * stand-in installed (a stop file left by the last run removed, or it would exit at once), the
+ * start page written; on the first run the stand-in opens the start page in the main window.
+ */
+export function prepareDemoFolder(root: string, base: string): DemoFolder {
+  const dir = join(root, '.tmp', 'demo');
+  const helperDir = join(dir, 'dakrun');
+  const exePath = join(dir, 'tovrik.exe');
+  const settingsFile = join(dir, 'tovrik.ini');
+  const servicesFile = join(dir, 'services.json');
+  mkdirSync(helperDir, { recursive: true });
+  const firstRun = !existsSync(settingsFile);
+  if (!existsSync(exePath)) writeFileSync(exePath, '');
+  const services = demoServices(existsSync(servicesFile) ? readFileSync(servicesFile, 'utf8') : null, {
+    serviceServer: base,
+    discoveryHost: base,
+    homeSite: base,
+    mainSite: `${base}/vesmo/main`,
+    marketDataTarget: base,
+  });
+  writeFileSync(servicesFile, JSON.stringify(services, null, 2) + '\n');
+  const startPage = join(dir, START_PAGE_NAME);
+  writeFileSync(startPage, startPageHtml(pluginPages(join(root, 'app', 'src'))));
+  const helper = join(helperDir, 'VesmoLink.exe');
+  const standIn = join(root, 'test', 'stand-in', 'link-helper.mjs');
+  writeFileSync(helper, `#!/usr/bin/env node\nimport(${JSON.stringify(pathToFileURL(standIn).href)});\n`);
+  chmodSync(helper, 0o755);
+  // The launcher has no .js name: inside this "type: module" project it must load as CommonJS.
+  writeFileSync(join(helperDir, 'package.json'), '{ "type": "commonjs" }\n');
+  const commands = join(helperDir, 'stand-in.json');
+  rmSync(commands, { force: true });
+  if (firstRun) writeFileSync(commands, JSON.stringify([{ write: 'settings', key: 'url', value: pathToFileURL(startPage).href }]));
+  const echoFile = join(helperDir, ECHO_NAME);
+  writeFileSync(echoFile, '');
+  return { dir, exePath, settingsFile, servicesFile, startPage, echoFile, httpPort: httpPortOf(services), firstRun };
+}
