@@ -12,8 +12,8 @@ import { CUMULATIVE_LOOK, GetChart, GetChart2, ONE_DAY_LOOK, type CumulativeLook
 import { flowRows, type FlowRow } from './charts/minute-rows';
 import { ORDER_CLASSES } from './charts/order-classes';
 
-/** Callback names of the three requests. */
-const CALLBACKS = { minute: 'jQuery_fflow', totals: 'jQuery_ulist', daily: 'jQuery_daykline' } as const;
+/** Callback names of the three requests (letters and digits with one "_"). */
+export const CALLBACKS = { minute: 'jQuery_fflow', totals: 'jQuery_ulist', daily: 'jQuery_daykline' } as const;
 
 /** Offered periods of the cumulative panels and the one chosen at start. */
 export const PERIODS = [10, 15, 20, 30] as const;
