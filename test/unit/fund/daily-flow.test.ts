@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NumberTransform, TRANSFORM_2_2 } from '../../../app/shared/format';
-import { dailyFlowOption, dailyFlowRows, dateLabelShown, gridStep } from '../../../app/src/kit/charts/daily-flow';
+import { dailyFlowOption, dailyFlowRows, dateLabelShown, gridScale, gridStep } from '../../../app/src/kit/charts/daily-flow';
 
 type Any = Record<string, any>;
 
@@ -86,5 +86,12 @@ describe('daily fund-flow chart: option', () => {
     ['nothing to scale', [], undefined],
   ])('grid spacing: %s', (_, values, step) => {
     expect(gridStep(values)).toBe(step);
+  });
+
+  it('the value axis runs over whole steps from 0', () => {
+    expect(gridScale([-3.2, 10.4])).toEqual({ min: -11, max: 11, interval: 11 });
+    expect(gridScale([-3.2, -10.4])).toEqual({ min: -20, max: 0, interval: 10 });
+    expect(gridScale([5, 25.5])).toEqual({ min: 0, max: 26, interval: 26 });
+    expect(o.yAxis).toMatchObject(gridScale(rows.flatMap((r) => [r.zljlr, r.cddjlr, r.ddjlr, r.zdjlr, r.xdjlr, r.zljlrs, r.cddjlrs])));
   });
 });

@@ -36,6 +36,14 @@ export function gridStep(values: readonly unknown[]): number | undefined {
   return step > 0 ? step : undefined;
 }
 
+/** The value axis on whole steps of `gridStep`, so the coarse grid lines stand evenly from 0. */
+export function gridScale(values: readonly unknown[]): { min?: number; max?: number; interval?: number } {
+  const step = gridStep(values);
+  if (!step) return {};
+  const nums = values.map(Number).filter(Number.isFinite);
+  return { min: Math.min(0, Math.floor(Math.min(...nums) / step) * step), max: Math.max(0, Math.ceil(Math.max(...nums) / step) * step), interval: step };
+}
+
 function line(name: string, data: unknown[], color: string, width: number): SeriesOption {
   return { name, type: 'line', data: data as never, showSymbol: false, symbol: 'none', lineStyle: { width, color }, itemStyle: { color } };
 }
@@ -62,7 +70,7 @@ export function dailyFlowOption(rows: readonly DayRow[]): EChartsOption {
       axisPointer: { type: 'shadow', label: pointerLabel },
     },
     yAxis: {
-      type: 'value', interval: gridStep(values),
+      type: 'value', ...gridScale(values),
       axisLine: { show: false }, axisTick: { show: false }, axisLabel: { show: false },
       splitLine: { show: true, lineStyle: { color: AXIS_GREY, width: 1, type: 'dotted' } },
       axisPointer: { label: pointerLabel },
