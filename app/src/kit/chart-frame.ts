@@ -31,8 +31,12 @@ export interface ChartFrameOptions<C> {
   initialChoice: C;
   /** The page reads mode and bar count from its address. */
   hasMode?: boolean;
-  /** Layout routine, run once before the first load. */
+  /** Layout routine, run once before the first load (after it with `layoutAfterLoad`). */
   changeStyle(): void;
+  /** Run `changeStyle` once the first load has finished instead of before it. */
+  layoutAfterLoad?: boolean;
+  /** The busy mark of the page's loads, when the page holds it already (clicks wait on it). */
+  gate?: LoadGate;
   /** Fetches (one request after another, awaited) and draws for `frame.state`. */
   load(frame: ChartFrame<C>): Promise<void> | void;
   /** Runs on every tick after the address was read, before the decision. */
@@ -65,7 +69,7 @@ function exposeState(state: object, keys: string[]): void {
 
 export function startChartFrame<C>(options: ChartFrameOptions<C>): ChartFrame<C> {
   const href = options.href ?? (() => location.href);
-  const gate = new LoadGate();
+  const gate = options.gate ?? new LoadGate();
   const state: ChartFrameState<C> = {
     gpdm: '', gpmc: '', v: 0, z: 0, yy: 1, days: 500,
     choice: options.initialChoice,
@@ -103,8 +107,14 @@ export function startChartFrame<C>(options: ChartFrameOptions<C>): ChartFrame<C>
     },
   };
 
-  options.changeStyle();
-  void gate.run(() => frame.getSource(options.initialChoice));
+  if (!options.layoutAfterLoad) options.changeStyle();
+  void gate.run(async () => {
+    try {
+      await frame.getSource(options.initialChoice);
+    } finally {
+      if (options.layoutAfterLoad) options.changeStyle();
+    }
+  });
   const timer = setInterval(() => gate.tick(() => frame.getSource(state.choice)), ADDRESS_POLL_MS);
   return frame;
 }
@@ -119,6 +129,10 @@ export interface PopupFrameOptions {
   /** The page's path under the pages folder, e.g. "company/<page file>". */
   pagePath: string;
   changeStyle(): void;
+  /** Run `changeStyle` once the load has finished instead of before it. */
+  layoutAfterLoad?: boolean;
+  /** The busy mark of the page's loads, when the page holds it already (clicks wait on it). */
+  gate?: LoadGate;
   load(state: { gpdm: string; gpmc: string; address: PageAddress }): Promise<void> | void;
   /** 'new-code': ask only when the load's code differed from the last (one load); 'every-load': at every load with "##". */
   askRule: 'new-code' | 'every-load';
@@ -130,6 +144,7 @@ export interface PopupFrameOptions {
 export interface PopupFrame {
   /** The pop-up flag: 1 = ask to be re-opened. */
   readonly ds: () => number;
+  readonly gate: LoadGate;
   reload(): Promise<void>;
   stop(): void;
 }
@@ -137,7 +152,7 @@ export interface PopupFrame {
 /** A pop-up page: loads, then every 500 ms, while not minimised, asks to be re-opened. */
 export function startPopupFrame(options: PopupFrameOptions): PopupFrame {
   const href = options.href ?? (() => location.href);
-  const gate = new LoadGate();
+  const gate = options.gate ?? new LoadGate();
   const state = { gpdm: '', gpmc: '', ds: 0, address: parsePageAddress(href()) };
   const reload = () =>
     gate.run(async () => {
@@ -149,8 +164,10 @@ export function startPopupFrame(options: PopupFrameOptions): PopupFrame {
       state.gpmc = address.name;
       await options.load(state);
     });
-  options.changeStyle();
-  void reload();
+  if (!options.layoutAfterLoad) options.changeStyle();
+  void reload().then(() => {
+    if (options.layoutAfterLoad) options.changeStyle();
+  });
   const ask = setInterval(() => {
     if (!isMinStatus() && state.ds === 1) location.replace(popupAddress(options.pagePath));
   }, ADDRESS_POLL_MS);
@@ -159,6 +176,7 @@ export function startPopupFrame(options: PopupFrameOptions): PopupFrame {
     : undefined;
   return {
     ds: () => state.ds,
+    gate,
     reload,
     stop() {
       clearInterval(ask);

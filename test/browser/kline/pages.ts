@@ -48,13 +48,13 @@ export interface OptionView {
   animation?: boolean;
 }
 
-/** The option of the chart in `#main`, or null when the page has drawn none. */
-export async function chartOption(frame: Frame): Promise<OptionView | null> {
-  return frame.evaluate(() => {
-    const chart = echarts.getInstanceByDom(document.getElementById('main')!);
+/** The option of the chart in `#main` (or the box `id`), or null when the page has drawn none. */
+export async function chartOption(frame: Frame, id = 'main'): Promise<OptionView | null> {
+  return frame.evaluate((id) => {
+    const chart = echarts.getInstanceByDom(document.getElementById(id)!);
     const option = chart?.getOption();
     return option && Array.isArray(option.series) && option.series.length ? JSON.parse(JSON.stringify(option)) : null;
-  });
+  }, id);
 }
 
 export const series = (o: OptionView | null, name: string) => o?.series.find((s) => s.name === name);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CUMULATIVE_LOOK, MINUTE_LOOK, cumulativeOption, cumulativePointerLabel, cumulativeTooltip, oneDayOption, panelScale, verticalLabel } from '../../../app/src/kit/charts/fund-charts';
+import { CUMULATIVE_LOOK, MINUTE_LOOK, PANEL_DAYS, PANEL_LOOK, cumulativeOption, cumulativePointerLabel, cumulativeTooltip, oneDayOption, panelScale, verticalLabel } from '../../../app/src/kit/charts/fund-charts';
 import { realtimeFlowOption } from '../../../app/src/kit/charts/intraday';
 import { stepTicks } from '../../../app/src/kit/charts/intraday-scales';
 import { flowRows } from '../../../app/src/kit/charts/minute-rows';
 import { COLOR_SET_A } from '../../../app/src/kit/charts/order-classes';
+import { FundDays, type DailyRow } from '../../../app/src/kit/fund-flow';
 
 type Any = Record<string, any>;
 
@@ -101,5 +102,43 @@ describe('minute chart', () => {
     expect(o.yAxis.axisLabel.formatter(1234567)).toBe('123万');
     expect(o.yAxis.axisLabel.formatter(0)).toBe('0');
     expect(o.tooltip.formatter([{ axisValue: '09:31', seriesName: '主力净流入', value: 1234567, color: '#E13EFE' }])).toContain('主力净流入 : 123万');
+  });
+});
+
+describe('bar panels (ten days fixed)', () => {
+  // Day i (from 1) has 主力 i万 + 0.4万 yuan.
+  const rows = (n: number): DailyRow[] => Array.from({ length: n }, (_, i) => [`d${i + 1}`, String((i + 1) * 10000 + 4000), '0', '0', '0', '0']);
+  const drawn = (list: DailyRow[], stepsBack = 0) => {
+    let main: Any | undefined;
+    const days = new FundDays([PANEL_DAYS], PANEL_DAYS, {
+      showDay: () => undefined,
+      showSums: (sums, labels, period) => void (main = cumulativeOption(sums.zljlr, '主力', labels, period, PANEL_LOOK) as Any),
+    });
+    days.setRows(list);
+    for (let i = 0; i < stepsBack; i++) days.back();
+    return main!;
+  };
+
+  it('6 daily rows: six bars under ten categories, "7日" to "10日" empty, the title names 10 days; a 30% left margin', () => {
+    const o = drawn(rows(6));
+    expect(o.series[0].data).toHaveLength(6);
+    expect(o.xAxis.data).toEqual(['1日', '2日', '3日', '4日', '5日', '6日', '7日', '8日', '9日', '10日']);
+    expect(o.title.text).toBe('10日主力资金流向');
+    expect(o.grid).toMatchObject({ left: '30%', right: '5%', top: '25%', bottom: '25%' });
+  });
+
+  it('30 rows: the first value is the shown day in whole 万, the tenth the ten-day sum in whole 万', () => {
+    const o = drawn(rows(30));
+    const values = o.series[0].data.map((d: Any) => d.value);
+    expect(values).toHaveLength(10);
+    expect(values[0]).toBe(Math.round(304000 / 10000));
+    // Days 21 to 30: (21 + … + 30)万 + 10 × 0.4万 = 259万, summed in yuan before rounding.
+    expect(values[9]).toBe(259);
+  });
+
+  it('the oldest day shown gives one bar', () => {
+    const o = drawn(rows(5), 4);
+    expect(o.series[0].data).toHaveLength(1);
+    expect(o.xAxis.data).toHaveLength(10);
   });
 });

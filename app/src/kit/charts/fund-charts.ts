@@ -4,6 +4,7 @@
 import type { EChartsOption } from 'echarts';
 import { NumberTransform, NumberTransl } from '../../../shared/format';
 import { escapeHtml } from '../escape';
+import { dayLabels } from '../fund-flow';
 import { AXIS_LIGHT_GREY, drawChart, mark } from './common';
 import { scaleLabel, slotParams, type TooltipParam } from './intraday-format';
 import { flowScale, stepTicks, type FlowScale } from './intraday-scales';
@@ -74,11 +75,23 @@ export interface CumulativeLook {
   grid: Margins;
   /** The title of a panel: period and class. */
   title(period: number, className: string): string;
+  /** A fixed number of categories "1日" … "n日", whatever the number of sums (the rest stay empty). */
+  categories?: number;
 }
 
 export const CUMULATIVE_LOOK: CumulativeLook = {
   grid: { left: '22%', right: '5%', top: '25%', bottom: '25%' },
   title: (period, className) => `${period}日${className}资金流向`,
+};
+
+/** Days of the bar panels' fixed period. */
+export const PANEL_DAYS = 10;
+
+/** The bar panels: always ten days in the title and on the axis, a wider left margin. */
+export const PANEL_LOOK: CumulativeLook = {
+  grid: { ...CUMULATIVE_LOOK.grid, left: '30%' },
+  title: (_period, className) => `${PANEL_DAYS}日${className}资金流向`,
+  categories: PANEL_DAYS,
 };
 
 /**
@@ -118,7 +131,7 @@ export function cumulativeOption(sums: readonly (number | null)[], className: st
     title: { text: look.title(period, className), right: 0, top: 0, textStyle: TITLE_STYLE },
     grid: look.grid,
     xAxis: {
-      type: 'category', data: [...labels], axisLine: solid, axisTick: { show: false }, axisLabel: { color: '#fff' },
+      type: 'category', data: look.categories ? dayLabels(look.categories) : [...labels], axisLine: solid, axisTick: { show: false }, axisLabel: { color: '#fff' },
       axisPointer: { type: 'shadow', label: pointerLabel },
     },
     yAxis: {

@@ -247,14 +247,20 @@ export async function loadKlineFlow(code: string, name: string, titleBox: HTMLEl
   drawChart(chartArea, klineFlowOption(rows, v));
 }
 
+/**
+ * Layout of the custom-layout daily fund-flow pages: the box shown at the left edge, full width and
+ * 98% high with 12 px text; the framed chart area 98% wide and 92% of what the title leaves.
+ */
+export function klineFlowLayout(): void {
+  Object.assign(byId('towrite').style, { display: 'block', width: '100%', height: '98vh', fontSize: '12px' });
+  Object.assign(byId('main').style, { width: '98%', height: 'calc((98vh - 20px) * 0.92)' });
+}
+
 /** The frame of a custom-layout K-line fund-flow page: it follows the code of its address. */
 export function startKlineFlowFrame(v: KlineFlowVariant): void {
   startChartFrame<null>({
     initialChoice: null,
-    changeStyle() {
-      Object.assign(byId('towrite').style, { display: 'block', width: '100%', height: '98vh', fontSize: '12px' });
-      Object.assign(byId('main').style, { width: '98%', height: 'calc((98vh - 20px) * 0.92)' });
-    },
+    changeStyle: klineFlowLayout,
     load: (f) => loadKlineFlow(f.state.gpdm, f.state.gpmc, byId('title'), byId('main'), v),
   });
 }
