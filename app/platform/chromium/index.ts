@@ -23,6 +23,7 @@ import { PARTITION, profileDir, wantsHeadless } from './launch';
 import { LOCAL_PAGE_SWITCHES } from './local-origin';
 import { ChromiumMessages } from './messages';
 import { hostOf, terminalHostOf } from './navigation';
+import { pageReadHandler } from './page-reads';
 import { installMarketRouting, type MarketRoutingOptions } from './routing';
 import { normalAccelerator } from './shortcuts';
 import { StateOnlyLog } from './state-only';
@@ -511,7 +512,9 @@ export class ChromiumPlatform implements Platform {
       terminalHost: this.terminalHost,
       extraArgs: [...LOCAL_PAGE_SWITCHES, ...this.app.engineSwitches(), ...(o.extraArgs ?? [])],
     }, (line) => this.log(line));
-    if (o.marketRouting) await installMarketRouting(host.context, o.marketRouting);
+    // Routes run last-installed first: the guard, then the market hosts, then local pages' reads.
+    await host.context.route('**/*', pageReadHandler({ isLocal: (url) => this.isLocal(url), terminalHost: this.terminalHost, log: (line) => this.log(line) }));
+    if (o.marketRouting) await installMarketRouting(host.context, o.marketRouting, this.terminalHost);
     await host.guardRequests((route, request, page) => this.guard(route, request, page));
     this.host = host;
     const session = this.session(PARTITION);
