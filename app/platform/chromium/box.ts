@@ -18,7 +18,14 @@ function layerStart(content: { id: string }, role: string, layerCss: string, box
   box.style.cssText = ${JSON.stringify(boxCss)};`;
 }
 
-/** The message box; resolves with the index of the button pressed. */
+/** The answer of a box left without a button: its cancel button, else its default one. */
+export function boxCancelAnswer(options: MessageBoxOptions): number {
+  const count = options.buttons?.length || 1;
+  const answer = options.cancelId ?? options.defaultId ?? 0;
+  return answer >= 0 && answer < count ? answer : 0;
+}
+
+/** The message box; resolves with the index of the button pressed, or the cancel answer on Escape. */
 export function boxSource(options: MessageBoxOptions): string {
   const content = {
     id: BOX_ID,
@@ -26,7 +33,11 @@ export function boxSource(options: MessageBoxOptions): string {
     message: options.message ?? '',
     detail: options.detail ?? '',
     buttons: options.buttons?.length ? options.buttons : ['确定'],
+    defaultId: 0,
+    cancelId: 0,
   };
+  content.defaultId = Math.min(Math.max(0, options.defaultId ?? 0), content.buttons.length - 1);
+  content.cancelId = boxCancelAnswer(options);
   // Drawn once the document has a body: a box carried over to a new document waits for it.
   return `new Promise(function (resolve) {
   if (document.body) draw(); else document.addEventListener('DOMContentLoaded', draw, { once: true });
@@ -47,13 +58,30 @@ export function boxSource(options: MessageBoxOptions): string {
     var button = doc.createElement('button');
     button.textContent = label;
     button.style.cssText = 'margin-left:8px;padding:3px 14px';
+    if (index === content.defaultId) button.style.fontWeight = 'bold';
     // The person's own press only: a page script's click answers nothing.
-    button.addEventListener('click', function (event) { if (!event.isTrusted) return; layer.remove(); resolve(index); });
+    button.addEventListener('click', function (event) { if (!event.isTrusted) return; done(index); });
     row.appendChild(button);
   });
+  function done(answer) {
+    doc.removeEventListener('keydown', keys, true);
+    layer.remove();
+    resolve(answer);
+  }
+  // Enter presses the default button, Escape leaves the box with the cancel answer.
+  function keys(event) {
+    if (!event.isTrusted || (event.key !== 'Escape' && event.key !== 'Enter')) return;
+    if (event.key === 'Enter' && event.target && event.target.tagName === 'BUTTON' && box.contains(event.target)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    done(event.key === 'Escape' ? content.cancelId : content.defaultId);
+  }
+  doc.addEventListener('keydown', keys, true);
   box.appendChild(row);
   layer.appendChild(box);
   root.appendChild(layer);
+  var first = row.children[content.defaultId];
+  if (first && first.focus) first.focus();
   }
 })`;
 }

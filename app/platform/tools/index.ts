@@ -7,6 +7,7 @@ import type { Unsubscribe } from '../types';
 import { childTreeOf, listeningPid, matchingLines } from './parse';
 
 export { childTreeOf, listeningPid, matchingLines } from './parse';
+export { createProtection, type Protection } from './protection';
 
 export type ToolsOs = 'win32' | 'posix';
 
@@ -118,6 +119,18 @@ function wrap(child: ChildProcess): StartedProgram {
     onExit: (h) => listen(exit, h),
     onError: (h) => listen(failed, h),
   };
+}
+
+/**
+ * Starts a program that outlives this process (an updater): no shell, no window, environment
+ * unchanged; its output reaches the handlers while this process lives, and nothing waits for it.
+ */
+export function startDetached(program: string, args: string[] = [], options: { cwd?: string } = {}): StartedProgram {
+  const child = spawn(program, args, { cwd: options.cwd, detached: true, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const started = wrap(child);
+  child.unref();
+  for (const stream of [child.stdout, child.stderr]) (stream as unknown as { unref?: () => void } | null)?.unref?.();
+  return started;
 }
 
 /** Starts a program that keeps running on its own (editor, file manager). */
