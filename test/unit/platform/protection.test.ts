@@ -75,11 +75,10 @@ describe('detached start', () => {
 });
 
 describe('the start-up error box', () => {
-  it('hands the texts to PowerShell on standard input on Windows, as whole arguments elsewhere', () => {
+  it('hands the texts to PowerShell as environment values on Windows, as whole arguments elsewhere', () => {
     const [win] = errorBoxCommands('错误', 'a "b" $(c)', 'win32');
     expect(win!.args.join(' ')).not.toContain('$(c)');
-    const [title, text] = win!.input!.trim().split('\n').map((l) => Buffer.from(l, 'base64').toString('utf8'));
-    expect([title, text]).toEqual(['错误', 'a "b" $(c)']);
+    expect(win!.env).toEqual({ TOVRIK_BOX_TITLE: '错误', TOVRIK_BOX_TEXT: 'a "b" $(c)' });
     const posix = errorBoxCommands('错误', 'a "b" $(c)', 'linux');
     expect(posix.map((c) => c.program)).toEqual(['zenity', 'kdialog', 'xmessage']);
     expect(posix[0]!.args).toContain('--text=a "b" $(c)');
