@@ -36,10 +36,10 @@ export function fromLocalPage(request: Request, isLocal: (url: string) => boolea
 export function localCorsHeaders(request: Request, answer: Record<string, string>): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(answer)) if (!name.startsWith('access-control-')) headers[name] = value;
+  const exposed = Object.keys(headers).filter((n) => n !== 'set-cookie').join(', ');
   const asked = request.headers();
   headers['access-control-allow-origin'] = asked.origin || '*';
   if (asked.origin) headers['access-control-allow-credentials'] = 'true';
-  const exposed = Object.keys(headers).filter((n) => n !== 'set-cookie').join(', ');
   if (exposed) headers['access-control-expose-headers'] = exposed;
   if (request.method() === 'OPTIONS') {
     headers['access-control-allow-methods'] = asked['access-control-request-method'] || 'GET, POST, OPTIONS';

@@ -9,9 +9,11 @@ import { focusedShell, openWin } from './harness';
 /** "600000", "自选" in GB2312 (D7 D4 D1 A1) and "000001", lines ending in CR LF. */
 const WATCH_LIST = Buffer.from([...Buffer.from('600000\r\n'), 0xd7, 0xd4, 0xd1, 0xa1, ...Buffer.from('\r\n000001\r\n')]);
 
+/** A started shell whose pages folder is a temp folder of its own (never the application's). */
 async function pages() {
   const shell = await focusedShell();
-  const dir = shell.s.config.baseConfig.dirname;
+  const dir = join(shell.s.dir, 'pages');
+  shell.s.config.baseConfig.dirname = dir;
   mkdirSync(join(dir, 'company'), { recursive: true });
   const page = async (...parts: string[]) => openWin(pathToFileURL(join(dir, ...parts)).href);
   return { ...shell, dir, page };
