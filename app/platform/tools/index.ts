@@ -133,6 +133,20 @@ export function startDetached(program: string, args: string[] = [], options: { c
   return started;
 }
 
+export const HAND_OVER_EXIT_MS = 2000;
+
+/**
+ * Hands the machine over to a program that replaces this one (an updater): starts it detached,
+ * then, after `exitAfterMs` whatever has happened meanwhile, ends this process through `exit(0)`.
+ */
+export function handOverTo(
+  program: string, args: string[], options: { exit: (code: number) => void; exitAfterMs?: number; cwd?: string },
+): StartedProgram {
+  const started = startDetached(program, args, { cwd: options.cwd });
+  setTimeout(() => options.exit(0), options.exitAfterMs ?? HAND_OVER_EXIT_MS);
+  return started;
+}
+
 /** Starts a program that keeps running on its own (editor, file manager). */
 function launch(program: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {

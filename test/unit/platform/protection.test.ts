@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createProtection, startDetached } from '../../../app/platform/tools';
+import { createProtection, handOverTo, startDetached } from '../../../app/platform/tools';
 import { errorBoxCommands } from '../../../app/platform/tools/error-box';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovrik-protect-'));
@@ -71,6 +71,16 @@ describe('detached start', () => {
     expect(code).toBe(0);
     expect(out).toBe('ok');
     expect(existsSync(mark)).toBe(true);
+  });
+
+  it('hands over to a program and ends this process after the wait, whatever the program does', async () => {
+    const ended: number[] = [];
+    const started = Date.now();
+    const child = handOverTo(process.execPath, ['-e', 'setTimeout(() => {}, 2000)'], { exitAfterMs: 100, exit: (code) => ended.push(code) });
+    await new Promise<void>((resolve) => { const poll = setInterval(() => { if (ended.length) { clearInterval(poll); resolve(); } }, 10); });
+    expect(ended).toEqual([0]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(95);
+    if (child.pid) process.kill(child.pid);
   });
 });
 
