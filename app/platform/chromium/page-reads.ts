@@ -1,5 +1,5 @@
-// Local pages read any origin: every http(s) request a local page makes (its document, or a frame
-// whose every ancestor is a local page too) is fetched by the main process with the profile's
+// Local pages read any origin: every http(s) read a local page's script makes (fetch or XHR, from
+// its document or a frame whose every ancestor is a local page too) is fetched by the main process with the profile's
 // cookies, its method, headers and body kept, and answered with the CORS headers the local origin
 // needs. Outside sites, and a local page framed inside one, keep the browser's web security.
 import type { APIResponse, Frame, Request, Route } from 'playwright-core';
@@ -22,9 +22,13 @@ export function localFrameChain(frame: Frame | null, isLocal: (url: string) => b
   return true;
 }
 
-/** Whether the request was made by a local page (workers and unknown initiators are not). */
+/** Only a script's reads are held to CORS; documents, images, scripts and the like load as they always do. */
+const READ_TYPES = new Set(['fetch', 'xhr']);
+
+/** Whether the request is a read made by a local page's script (workers and unknown initiators are not). */
 export function fromLocalPage(request: Request, isLocal: (url: string) => boolean): boolean {
   if (!/^https?:/i.test(request.url())) return false;
+  if (!READ_TYPES.has(request.resourceType()) || request.isNavigationRequest()) return false;
   try {
     return localFrameChain(request.frame(), isLocal);
   } catch {

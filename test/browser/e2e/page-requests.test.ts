@@ -45,7 +45,9 @@ afterAll(() => stopProgram(program, fixtures, folder?.dir, downloads));
 async function open(url: string): Promise<Page> {
   await loaderFree();
   const win = createWin({ url }) as ChromiumWindow;
-  await until(() => win.page.playwright && win.page.bridge && !win.page.isLoading() && win.page.getURL() !== 'about:blank', 'the page', 15_000);
+  const shown = () => { try { return decodeURI(win.page.getURL()) === decodeURI(url); } catch { return false; } };
+  await until(() => win.page.playwright && win.page.bridge && !win.page.isLoading() && shown(), 'the page', 15_000);
+  await win.page.playwright!.waitForLoadState('load');
   return win.page.playwright!;
 }
 

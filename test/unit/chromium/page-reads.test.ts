@@ -1,7 +1,7 @@
 // Which requests count as a local page's, the CORS headers they get, and where a redirect may lead.
 import { describe, expect, it } from 'vitest';
 import type { Frame, Request } from 'playwright-core';
-import { localCorsHeaders, localFrameChain, redirectAllowed } from '../../../app/platform/chromium/page-reads';
+import { fromLocalPage, localCorsHeaders, localFrameChain, redirectAllowed } from '../../../app/platform/chromium/page-reads';
 
 const LOCAL = 'file:///app/src/';
 const isLocal = (url: string) => url.startsWith(LOCAL);
@@ -28,6 +28,23 @@ describe('a local page\'s request', () => {
     ['a file outside the pages folder', ['file:///home/x.html'], false],
   ])('%s', (_n, chain, expected) => {
     expect(localFrameChain(frames(...chain), isLocal)).toBe(expected);
+  });
+});
+
+describe('the reads that are answered from the main process', () => {
+  const asked = (url: string, type: string, navigation = false) => ({
+    url: () => url, resourceType: () => type, isNavigationRequest: () => navigation, frame: () => frames(`${LOCAL}a.html`),
+  }) as unknown as Request;
+
+  it.each([
+    ['a fetch', asked('https://s.example/a', 'fetch'), true],
+    ['an XHR', asked('http://s.example/a', 'xhr'), true],
+    ['an image or a script element', asked('https://s.example/a.png', 'image'), false],
+    ['a script element', asked('https://s.example/a.js', 'script'), false],
+    ['a navigation of the page', asked('https://s.example/', 'document', true), false],
+    ['a local file', asked(`${LOCAL}b.txt`, 'fetch'), false],
+  ])('%s: %s', (_n, request, expected) => {
+    expect(fromLocalPage(request, isLocal)).toBe(expected);
   });
 });
 
