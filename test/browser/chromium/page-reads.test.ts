@@ -46,6 +46,18 @@ describe('local pages read any origin', () => {
     win.close();
   });
 
+  it('answers a synchronous XHR too, as the pages send most of their requests', async () => {
+    const win = await open(pathToFileURL(join(FIXTURES, 'other.html')).href);
+    const text = await win.page.playwright!.evaluate((u) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('GET', u, false);
+      xhr.send();
+      return `${xhr.status} ${xhr.responseText}`;
+    }, `${s.url}/${NO_CORS.echo}?sync=1`);
+    expect(text).toMatch(/^200 \{"method":"GET"/);
+    win.close();
+  });
+
   it('keeps web security for a page of an outside origin', async () => {
     const win = await open(`${s.outsideUrl}/site.html`);
     expect(await read(win, `${s.url}/${NO_CORS.echo}`)).toBe('failed: TypeError');
