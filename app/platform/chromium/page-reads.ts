@@ -109,7 +109,8 @@ function contextFetch(route: Route): (hop: Hop) => Promise<HopAnswer & { respons
   return async (hop) => {
     const response = await route.fetch({
       url: hop.url, method: hop.method, headers: hop.headers, maxRedirects: 0, timeout: PAGE_READ_TIMEOUT_MS,
-      ...(hop.body ? { postData: hop.body } : {}),
+      // A hop turned into a GET sends no body (route.fetch would send the page's own again).
+      ...(hop.body ? { postData: hop.body } : hop.method !== route.request().method() ? { postData: Buffer.alloc(0) } : {}),
     });
     return { status: response.status(), headers: response.headers(), response };
   };

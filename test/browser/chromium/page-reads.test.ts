@@ -68,6 +68,9 @@ describe('local pages read any origin', () => {
     const win = await open(pathToFileURL(join(FIXTURES, 'other.html')).href);
     const to = (target: string) => `${s.url}/${NO_CORS.redirect}?to=${encodeURIComponent(target)}`;
     expect(JSON.parse(await read(win, to(`${s.url}/${NO_CORS.echo}`))).method).toBe('GET');
+    // A POST redirected by a 302 arrives as a GET without the body, as in a browser.
+    const posted = JSON.parse(await read(win, to(`${s.url}/${NO_CORS.echo}`), { method: 'POST', body: 'a=1' }));
+    expect(posted).toMatchObject({ method: 'GET', body: '' });
     expect(await read(win, to(`${TERMINAL}code_600000`))).toBe('failed: TypeError');
     expect(await read(win, to('file:///etc/passwd'))).toBe('failed: TypeError');
     win.close();
