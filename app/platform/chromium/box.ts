@@ -18,6 +18,15 @@ function layerStart(content: { id: string }, role: string, layerCss: string, box
   box.style.cssText = ${JSON.stringify(boxCss)};`;
 }
 
+/** The mark a box of each type carries beside its texts. */
+const BOX_MARKS: Record<string, { type: string; glyph: string; color: string } | null> = {
+  none: null,
+  info: { type: 'info', glyph: 'i', color: '#2d7be5' },
+  question: { type: 'question', glyph: '?', color: '#2d7be5' },
+  warning: { type: 'warning', glyph: '!', color: '#e0a000' },
+  error: { type: 'error', glyph: '×', color: '#d93025' },
+};
+
 /** The answer of a box left without a button: its cancel button, else its default one. */
 export function boxCancelAnswer(options: MessageBoxOptions): number {
   const count = options.buttons?.length || 1;
@@ -35,6 +44,7 @@ export function boxSource(options: MessageBoxOptions): string {
     buttons: options.buttons?.length ? options.buttons : ['确定'],
     defaultId: 0,
     cancelId: 0,
+    mark: BOX_MARKS[options.type ?? 'none'] ?? null,
   };
   content.defaultId = Math.min(Math.max(0, options.defaultId ?? 0), content.buttons.length - 1);
   content.cancelId = boxCancelAnswer(options);
@@ -45,6 +55,15 @@ export function boxSource(options: MessageBoxOptions): string {
   ${layerStart(content, 'dialog',
     'background:rgba(0,0,0,.25);display:flex;align-items:center;justify-content:center;font:14px sans-serif',
     'background:#fff;color:#222;min-width:260px;max-width:80%;padding:14px 18px;border-radius:6px;box-shadow:0 4px 18px rgba(0,0,0,.3);white-space:pre-wrap')}
+  if (content.mark) {
+    box.dataset.type = content.mark.type;
+    box.style.borderTop = '4px solid ' + content.mark.color;
+    var mark = doc.createElement('span');
+    mark.textContent = content.mark.glyph;
+    mark.setAttribute('aria-hidden', 'true');
+    mark.style.cssText = 'float:left;font:bold 22px sans-serif;margin:2px 12px 0 0;color:' + content.mark.color;
+    box.appendChild(mark);
+  }
   [['b', content.title], ['p', content.message], ['p', content.detail]].forEach(function (part) {
     if (!part[1]) return;
     var el = doc.createElement(part[0]);
@@ -53,7 +72,7 @@ export function boxSource(options: MessageBoxOptions): string {
     box.appendChild(el);
   });
   var row = doc.createElement('div');
-  row.style.cssText = 'text-align:right;margin-top:10px';
+  row.style.cssText = 'clear:both;text-align:right;margin-top:10px';
   content.buttons.forEach(function (label, index) {
     var button = doc.createElement('button');
     button.textContent = label;

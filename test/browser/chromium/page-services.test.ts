@@ -52,6 +52,8 @@ describe('page services of the chromium backend', () => {
     const win = await open();
     const offer = { title: '发现新版本', message: '发现新版本 V4.2', detail: '是否立即升级？', buttons: ['立即升级', '稍后升级', '查看官网'], defaultId: 0, cancelId: 1, type: 'info' as const, parent: win };
     let answer = h.platform.os.messageBox(offer);
+    await pw(win).waitForSelector('#tovrik-message-box');
+    expect(await pw(win).evaluate(() => (document.querySelector('#tovrik-message-box [role=dialog]') as HTMLElement | null)?.dataset.type)).toBe('info');
     await pw(win).getByRole('button', { name: '查看官网' }).click();
     expect(await answer).toBe(2);
     answer = h.platform.os.messageBox(offer);
