@@ -11,7 +11,8 @@ export async function stopProgram(program: RunningProgram | undefined, fixtures:
   program?.platform.app.quit();
   await (program?.platform as ChromiumPlatform | undefined)?.shutDown();
   await fixtures?.close();
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  // The browser may still be letting go of its profile: a few tries.
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 }
 
 /** The loader skips a load that comes within its spacing of the last one (any window's): wait it out. */
