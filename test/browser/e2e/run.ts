@@ -11,8 +11,18 @@ export async function stopProgram(program: RunningProgram | undefined, fixtures:
   program?.platform.app.quit();
   await (program?.platform as ChromiumPlatform | undefined)?.shutDown();
   await fixtures?.close();
-  // The browser may still be letting go of its profile: a few tries.
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  // The browser may still be writing into its profile while it ends: tried again for a while.
+  for (const dir of dirs) {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        rmSync(dir, { recursive: true, force: true });
+        break;
+      } catch (error) {
+        if (attempt >= 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  }
 }
 
 /** The loader skips a load that comes within its spacing of the last one (any window's): wait it out. */
