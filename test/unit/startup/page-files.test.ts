@@ -6,6 +6,9 @@ import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { focusedShell, openWin } from './harness';
 
+/** A whole start-up per case: slow on a busy machine. */
+const START_MS = 30_000;
+
 /** "600000", "自选" in GB2312 (D7 D4 D1 A1) and "000001", lines ending in CR LF. */
 const WATCH_LIST = Buffer.from([...Buffer.from('600000\r\n'), 0xd7, 0xd4, 0xd1, 0xa1, ...Buffer.from('\r\n000001\r\n')]);
 
@@ -19,7 +22,7 @@ async function pages() {
   return { ...shell, dir, page };
 }
 
-describe('the protected store', () => {
+describe('the protected store', { timeout: START_MS }, () => {
   it('a local page protects a text and gets it back; the stored form is not the clear text', async () => {
     const { page, REQUEST } = await pages();
     const win = await page('警报.html');
@@ -38,7 +41,7 @@ describe('the protected store', () => {
   });
 });
 
-describe('local text files', () => {
+describe('local text files', { timeout: START_MS }, () => {
   it('gives the bytes of 自选股.txt beside the page, undecoded; nothing else by name', async () => {
     const { dir, page, REQUEST } = await pages();
     writeFileSync(join(dir, '自选股.txt'), WATCH_LIST);
@@ -79,7 +82,7 @@ describe('local text files', () => {
   });
 });
 
-describe('page-made files', () => {
+describe('page-made files', { timeout: START_MS }, () => {
   it('are saved under the cleaned name, numbered when taken, as text or bytes', async () => {
     const { s, page, REQUEST } = await pages();
     const win = await page('板块.html');
