@@ -96,8 +96,8 @@ async function main(): Promise<void> {
   try {
     await app.ready;
   } catch (error) {
-    // No browser: the backend's message names what to install.
-    process.stderr.write(`${(error as Error).message}\n`);
+    // No browser: the backend's message names what to install (shown in a box where a display exists).
+    platform.os.errorBox('错误', (error as Error).message);
     process.exit(1);
   }
   if (program.kind === 'memory') {

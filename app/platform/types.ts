@@ -24,6 +24,10 @@ export interface MessageBoxOptions {
   detail?: string;
   /** Buttons stay buttons (no command links). */
   noLink?: boolean;
+  /** The button Enter presses and the one that has the focus (default 0). */
+  defaultId?: number;
+  /** The answer when the box is left without a button (Escape, the window goes); default: the default button. */
+  cancelId?: number;
   /** The window the box belongs to; free-standing when absent. */
   parent?: ShellWindowBase | null;
 }
@@ -129,10 +133,16 @@ export interface OpenDialogResult {
 export interface OsShell {
   /** A desktop notice. */
   notify(title: string, body: string): void;
-  /** A modal message box; resolves with the index of the button pressed. */
+  /** A modal message box; resolves with the index of the button pressed, or `cancelId` when left. */
   messageBox(options: MessageBoxOptions): Promise<number>;
-  /** The error box shown before any window exists. */
+  /** The error box of the start-up: shown to the user wherever a display exists, and written to standard error. */
   errorBox(title: string, message: string): void;
+  /** A text in the user's protected form, or null when no protection is at hand (keep the secret in memory only). */
+  protectText(text: string): Promise<string | null>;
+  /** A protected text back in clear, or null when it cannot be. */
+  unprotectText(protectedText: string): Promise<string | null>;
+  /** Saves a file a page made into the user's download folder under its cleaned name; resolves with the name used. */
+  saveDownload(name: string, bytes: Buffer): Promise<string>;
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
   createTray(options: TrayOptions): TrayShell;
   /** A system-wide shortcut such as "Ctrl+j" or "F2"; false when it could not be taken. */

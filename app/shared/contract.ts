@@ -79,6 +79,25 @@ export interface GpSoftEntry {
   path: string;
 }
 
+/** The protected store: a text put into protected form, or taken back out of it. */
+export interface ProtectedStoreRequest {
+  op: 'protect' | 'unprotect';
+  text: string;
+}
+
+/**
+ * A local text file a page may read: a named file beside the page (only the names the shell
+ * allows, as "自选股.txt"), or a block file under a configured terminal folder.
+ */
+export type LocalTextRequest = { name: string } | { blockFile: string };
+
+/** A file a page made, to be saved in the user's download folder: its text, or its bytes in Base64. */
+export interface DownloadRequest {
+  name: string;
+  text?: string;
+  base64?: string;
+}
+
 /** A settings value as the settings store reads it: a missing or empty key is the number 0. */
 export type SettingValue = string | number;
 
@@ -110,6 +129,9 @@ export const REQUEST = {
   blink: 'get-blink',
   elink: 'get-elink',
   autorun: 'get-autorun',
+  protectedStore: 'protected-store',
+  localText: 'read-local-text',
+  download: 'save-download',
 } as const;
 
 export interface Requests {
@@ -128,6 +150,12 @@ export interface Requests {
   [REQUEST.blink]: { payload: undefined; reply: 0 | 1 };
   [REQUEST.elink]: { payload: undefined; reply: 0 | 1 };
   [REQUEST.autorun]: { payload: undefined; reply: 0 | 1 };
+  /** The text in (or out of) protected form; null when no protection is at hand or it failed. */
+  [REQUEST.protectedStore]: { payload: ProtectedStoreRequest; reply: string | null };
+  /** The file's bytes in Base64 (the page decodes them, GB2312 as a rule); null when refused or missing. */
+  [REQUEST.localText]: { payload: LocalTextRequest; reply: string | null };
+  /** The saved file's name (cleaned, maybe numbered); null when nothing was saved. */
+  [REQUEST.download]: { payload: DownloadRequest; reply: string | null };
 }
 export type RequestChannel = keyof Requests;
 

@@ -4,7 +4,8 @@
 // Every message carries its sender. Anything that changes state or touches files is taken only from
 // the page chrome's own channel or from a local page; an outside site's own scripts get the reads.
 import {
-  COMMAND, NOTICE, REQUEST, SYNC, type NoticeChannel, type Notices, type SelfCsRecord, type SettingValue,
+  COMMAND, NOTICE, REQUEST, SYNC, type DownloadRequest, type NoticeChannel, type Notices, type ProtectedStoreRequest,
+  type SelfCsRecord, type SettingValue,
 } from '../shared/contract';
 import { mayChangeState, usePlatform } from '../platform/index';
 import type { MessageSender, NoticeHandler, ShellWindow } from '../platform/types';
@@ -15,7 +16,8 @@ import { baseConfig, configSet, getIni, isSecretKey, paths, saveIni } from './co
 import { addFavourite, readFavourites, removeFavouriteByUrl, removeFavouritesByTitle, resetFavourites } from './favourites';
 import { jsHwndChange, voicePlay } from './helpers';
 import { linkState, saveClickCode, setExcludeLinkHwnd } from './link';
-import { clearOnTop, isListed } from './window-list';
+import { clearOnTop, isListed, allWins } from './window-list';
+import { readLocalText } from './local-files';
 import { getStocksFromTxt } from './server-data';
 import { appState, switchValue } from './state';
 import { getStockList } from './stock-list';
@@ -205,6 +207,27 @@ export function registerRequests(maker: NewWindowMaker): void {
     answer(REQUEST.blink, () => appState.blink),
     answer(REQUEST.elink, () => switchValue(linkState.elink)),
     answer(REQUEST.autorun, () => appState.autorun),
+    answer(REQUEST.protectedStore, (request, sender) => {
+      if (!allowed(REQUEST.protectedStore, sender)) return null;
+      const { op, text } = (request ?? {}) as Partial<ProtectedStoreRequest>;
+      if (typeof text !== 'string') return null;
+      return op === 'unprotect' ? platform.os.unprotectText(text) : op === 'protect' ? platform.os.protectText(text) : null;
+    }),
+    answer(REQUEST.localText, (request, sender) => {
+      if (!allowed(REQUEST.localText, sender)) return null;
+      const text = readLocalText(request, sender.url, { pagesDir: baseConfig.dirname, getIni: (key) => getIni(key) });
+      if (text === null) console.log('拒绝读取本地文件', JSON.stringify(request ?? null));
+      return text;
+    }),
+    answer(REQUEST.download, (request, sender) => {
+      if (!allowed(REQUEST.download, sender)) return null;
+      const { name, text, base64 } = (request ?? {}) as Partial<DownloadRequest>;
+      const bytes = typeof base64 === 'string' ? Buffer.from(base64, 'base64') : Buffer.from(String(text ?? ''), 'utf8');
+      return platform.os.saveDownload(String(name ?? ''), bytes).catch((error: Error) => {
+        console.log('下载保存失败', error.message);
+        return null;
+      });
+    }),
     messages.handleSync(SYNC.blockRead, (request, sender) => {
       if (!allowed(SYNC.blockRead, sender)) return [];
       return handleBlockRead(request, { getIni: (key) => getIni(key) });

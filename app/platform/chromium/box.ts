@@ -18,7 +18,23 @@ function layerStart(content: { id: string }, role: string, layerCss: string, box
   box.style.cssText = ${JSON.stringify(boxCss)};`;
 }
 
-/** The message box; resolves with the index of the button pressed. */
+/** The mark a box of each type carries beside its texts. */
+const BOX_MARKS: Record<string, { type: string; glyph: string; color: string } | null> = {
+  none: null,
+  info: { type: 'info', glyph: 'i', color: '#2d7be5' },
+  question: { type: 'question', glyph: '?', color: '#2d7be5' },
+  warning: { type: 'warning', glyph: '!', color: '#e0a000' },
+  error: { type: 'error', glyph: '×', color: '#d93025' },
+};
+
+/** The answer of a box left without a button: its cancel button, else its default one. */
+export function boxCancelAnswer(options: MessageBoxOptions): number {
+  const count = options.buttons?.length || 1;
+  const answer = options.cancelId ?? options.defaultId ?? 0;
+  return answer >= 0 && answer < count ? answer : 0;
+}
+
+/** The message box; resolves with the index of the button pressed, or the cancel answer on Escape. */
 export function boxSource(options: MessageBoxOptions): string {
   const content = {
     id: BOX_ID,
@@ -26,7 +42,12 @@ export function boxSource(options: MessageBoxOptions): string {
     message: options.message ?? '',
     detail: options.detail ?? '',
     buttons: options.buttons?.length ? options.buttons : ['确定'],
+    defaultId: 0,
+    cancelId: 0,
+    mark: BOX_MARKS[options.type ?? 'none'] ?? null,
   };
+  content.defaultId = Math.min(Math.max(0, options.defaultId ?? 0), content.buttons.length - 1);
+  content.cancelId = boxCancelAnswer(options);
   // Drawn once the document has a body: a box carried over to a new document waits for it.
   return `new Promise(function (resolve) {
   if (document.body) draw(); else document.addEventListener('DOMContentLoaded', draw, { once: true });
@@ -34,6 +55,15 @@ export function boxSource(options: MessageBoxOptions): string {
   ${layerStart(content, 'dialog',
     'background:rgba(0,0,0,.25);display:flex;align-items:center;justify-content:center;font:14px sans-serif',
     'background:#fff;color:#222;min-width:260px;max-width:80%;padding:14px 18px;border-radius:6px;box-shadow:0 4px 18px rgba(0,0,0,.3);white-space:pre-wrap')}
+  if (content.mark) {
+    box.dataset.type = content.mark.type;
+    box.style.borderTop = '4px solid ' + content.mark.color;
+    var mark = doc.createElement('span');
+    mark.textContent = content.mark.glyph;
+    mark.setAttribute('aria-hidden', 'true');
+    mark.style.cssText = 'float:left;font:bold 22px sans-serif;margin:2px 12px 0 0;color:' + content.mark.color;
+    box.appendChild(mark);
+  }
   [['b', content.title], ['p', content.message], ['p', content.detail]].forEach(function (part) {
     if (!part[1]) return;
     var el = doc.createElement(part[0]);
@@ -42,41 +72,47 @@ export function boxSource(options: MessageBoxOptions): string {
     box.appendChild(el);
   });
   var row = doc.createElement('div');
-  row.style.cssText = 'text-align:right;margin-top:10px';
-  var buttons = content.buttons.map(function (label) {
+  row.style.cssText = 'clear:both;text-align:right;margin-top:10px';
+  var buttons = content.buttons.map(function (label, index) {
     var button = doc.createElement('button');
     button.textContent = label;
     button.style.cssText = 'margin-left:8px;padding:3px 14px';
+    if (index === content.defaultId) button.style.fontWeight = 'bold';
     row.appendChild(button);
     return button;
   });
   box.appendChild(row);
   layer.appendChild(box);
   root.appendChild(layer);
-  // Modal: the box's presses and keys reach neither the page nor the chrome's page-wide handlers,
-  // and only the person's own press or Enter (the first button) answers it.
+  // Modal: the box's presses and keys reach neither the page nor the chrome's page-wide handlers.
+  // Only the person's own input answers it: a press on a button, Enter for the default button
+  // (or the focused one), Escape for the cancel answer.
   var types = ['mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu', 'pointerdown', 'pointerup', 'keydown'];
   function unhook() { types.forEach(function (type) { removeEventListener(type, modal, true); }); }
-  function answer(index) {
+  function done(answer) {
     unhook();
     layer.remove();
-    resolve(index);
+    resolve(answer);
   }
   function modal(event) {
     if (!layer.isConnected) { unhook(); return; }
     if (event.type === 'keydown') {
-      if (event.key !== 'Enter') return;
+      if (event.key !== 'Enter' && event.key !== 'Escape') return;
+      // Enter on a focused button of the box presses that button.
+      if (event.key === 'Enter' && event.target && event.target.tagName === 'BUTTON' && box.contains(event.target)) return;
       event.preventDefault();
       event.stopImmediatePropagation();
-      if (event.isTrusted) answer(0);
+      if (event.isTrusted) done(event.key === 'Escape' ? content.cancelId : content.defaultId);
       return;
     }
     if (!layer.contains(event.target)) return;
     event.stopImmediatePropagation();
     var index = buttons.indexOf(event.target.closest && event.target.closest('button'));
-    if (event.type === 'click' && event.isTrusted && index >= 0) answer(index);
+    if (event.type === 'click' && event.isTrusted && index >= 0) done(index);
   }
   types.forEach(function (type) { addEventListener(type, modal, true); });
+  var first = buttons[content.defaultId];
+  if (first && first.focus) first.focus();
   }
 })`;
 }

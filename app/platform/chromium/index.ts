@@ -6,17 +6,21 @@ import { spawn } from 'node:child_process';
 import { homedir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Page, Request, Route } from 'playwright-core';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { cleanDownloadName, freeDownloadName } from '../download-name';
+import type { Download, Page, Request, Route } from 'playwright-core';
 import { Emitter } from '../emitter';
 import { isLocalPage } from '../sender';
-import { systemTools } from '../tools';
+import { createProtection, systemTools } from '../tools';
+import { showSystemErrorBox } from '../tools/error-box';
 import type {
   AppEvents, AppShell, CreateWindowOptions, LoadHandler, LoginItem, MenuItem, MessageBoxOptions,
   OpenDialogOptions, OpenDialogResult, OsShell, Platform, RelaunchOptions, SessionShell, ShellWindowBase,
   TrayOptions, TrayShell, Unsubscribe, WindowFactory,
 } from '../types';
 import type { World } from './bootstrap';
-import { boxSource, copySource, menuItemAt, menuSource, noticeSource } from './box';
+import { boxCancelAnswer, boxSource, copySource, menuItemAt, menuSource, noticeSource } from './box';
 import { BrowserHost } from './browser';
 import { openDesktop, type Desktop } from './desktop/index';
 import { chooseFiles } from './file-chooser';
@@ -27,6 +31,7 @@ import { PARTITION, profileDir, wantsHeadless } from './launch';
 import { LOCAL_PAGE_SWITCHES } from './local-origin';
 import { ChromiumMessages } from './messages';
 import { hostOf, terminalHostOf } from './navigation';
+import { pageReadHandler } from './page-reads';
 import { installMarketRouting, type MarketRoutingOptions } from './routing';
 import { normalAccelerator } from './shortcuts';
 import { StateOnlyLog } from './state-only';
@@ -67,6 +72,8 @@ export interface ChromiumPlatformOptions {
   exitProcess?: (code: number) => void;
   /** Starts the browser at once (default); false waits for `start()`. */
   autoStart?: boolean;
+  /** Where downloads are saved; default the user's download folder. */
+  downloadsDir?: string;
 }
 
 /** Switches the main process may hand the engine; the rest would weaken it and are dropped. */
@@ -201,30 +208,61 @@ class ChromiumOs implements OsShell {
   /**
    * Drawn over the page of its window (the parent, else the focused or first one), and again over
    * each new document the window shows until it is answered (a native box outlives a navigation);
-   * resolves with the button pressed, or 0 when there is no window or the window goes.
+   * resolves with the button pressed, or the cancel answer when left, or when there is no window
+   * or the window goes.
    */
   async messageBox(options: MessageBoxOptions): Promise<number> {
     const { parent, ...shown } = options;
     this.boxes.push(shown);
     this.platform.log(`[box] ${options.title}: ${options.message}${options.detail ? ` | ${options.detail}` : ''}`);
+    const left = boxCancelAnswer(options);
     const win = (parent && this.platform.windows.fromId(parent.id)) || this.platform.windows.focused() || this.platform.windows.all()[0];
     for (let shownIn = 0; win && !win.isDestroyed() && shownIn < BOX_DOCUMENTS; shownIn++) {
       const bridge = win.page.bridge;
-      if (!bridge) return 0;
+      if (!bridge) return left;
       const next = bridge.nextDocument();
       try {
         const pressed = await bridge.evaluateAwaited('chrome', boxSource(options));
-        return typeof pressed === 'number' ? pressed : 0;
+        return typeof pressed === 'number' ? pressed : left;
       } catch {
         // The document went (or was not there yet): the box goes to the next one.
         await Promise.race([next, new Promise((resolve) => setTimeout(resolve, BOX_WAIT_MS).unref?.())]);
       }
     }
-    return 0;
+    return left;
   }
 
+  /** Written to standard error, and shown by the system where a display exists (it outlives a quit that follows). */
   errorBox(title: string, message: string): void {
     process.stderr.write(`${title}\n${message}\n`);
+    if (this.platform.hasDisplay()) showSystemErrorBox(title, message, (line) => this.platform.log(line));
+  }
+
+  private readonly protection = createProtection();
+
+  protectText(text: string): Promise<string | null> {
+    return this.protection.protect(String(text));
+  }
+
+  unprotectText(protectedText: string): Promise<string | null> {
+    return this.protection.unprotect(String(protectedText));
+  }
+
+  /** Into the user's download folder, under the cleaned name made free by a number when taken. */
+  async saveDownload(name: string, bytes: Buffer): Promise<string> {
+    const folder = this.platform.downloadsDir;
+    await mkdir(folder, { recursive: true });
+    for (;;) {
+      const chosen = freeDownloadName(cleanDownloadName(name), (n) => existsSync(join(folder, n)));
+      try {
+        await writeFile(join(folder, chosen), bytes, { flag: 'wx' });
+        this.platform.log(`[download] ${join(folder, chosen)}`);
+        return chosen;
+      } catch (error) {
+        // Taken meanwhile: the next free name.
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+    }
   }
 
   /** The browser's own file chooser over the window (the parent, else the focused or first one). */
@@ -405,6 +443,8 @@ class ChromiumWindows implements WindowFactory {
       copied: (text) => { p.os.clipboard = text; },
       keyPressed: (accelerator) => p.os.pressed(accelerator),
       showAlert: (win, message) => { void p.os.messageBox({ title: '', message, parent: win }); },
+      nativeDialogs: () => p.hasDisplay(),
+      downloaded: (download) => { void p.saveDownloaded(download); },
       opened: (win, page) => {
         this.byPage.set(page, win);
         page.on('framenavigated', (frame) => p.sawOrigin(frame.url()));
@@ -429,6 +469,7 @@ export class ChromiumPlatform implements Platform {
   readonly exe: string;
   readonly localPrefix: string;
   readonly terminalHost: string;
+  readonly downloadsDir: string;
   /** Origins the windows have shown this run (for clearing their storage). */
   readonly origins = new Set<string>(['file://']);
   host: BrowserHost | null = null;
@@ -449,6 +490,7 @@ export class ChromiumPlatform implements Platform {
     const pagesDir = options.pagesDir ? resolve(options.pagesDir) : null;
     this.localPrefix = pagesDir ? pathToFileURL(pagesDir + '/').href : 'file:///';
     this.terminalHost = terminalHostOf(options.terminalAddress);
+    this.downloadsDir = options.downloadsDir ?? join(homedir(), 'Downloads');
     this.stateOnly = new StateOnlyLog((line) => this.log(line));
     this.os = new ChromiumOs(this);
     this.messages = new ChromiumMessages((channel, value) => {
@@ -457,6 +499,23 @@ export class ChromiumPlatform implements Platform {
     this.windows = new ChromiumWindows(this);
     this.app = new ChromiumApp(this, options);
     if (options.autoStart !== false) setTimeout(() => { void this.start().catch(() => undefined); }, 0);
+  }
+
+  /** A file the page downloaded itself goes where page-made files go, under its cleaned name. */
+  async saveDownloaded(download: Download): Promise<void> {
+    try {
+      const path = await download.path();
+      await this.os.saveDownload(download.suggestedFilename(), readFileSync(path));
+    } catch (error) {
+      this.log(`[download] failed: ${(error as Error).message}`);
+    } finally {
+      await download.delete().catch(() => undefined);
+    }
+  }
+
+  /** The browser shows its windows to a person (not headless). */
+  hasDisplay(): boolean {
+    return !(this.options.headless ?? wantsHeadless());
   }
 
   log(line: string): void {
@@ -555,7 +614,9 @@ export class ChromiumPlatform implements Platform {
       terminalHost: this.terminalHost,
       extraArgs: [...LOCAL_PAGE_SWITCHES, ...this.app.engineSwitches(), ...(o.extraArgs ?? [])],
     }, (line) => this.log(line));
-    if (o.marketRouting) await installMarketRouting(host.context, o.marketRouting);
+    // Routes run last-installed first: the guard, then the market hosts, then local pages' reads.
+    await host.context.route('**/*', pageReadHandler({ isLocal: (url) => this.isLocal(url), terminalHost: this.terminalHost, log: (line) => this.log(line) }));
+    if (o.marketRouting) await installMarketRouting(host.context, o.marketRouting, this.terminalHost);
     await host.guardRequests((route, request, page) => this.guard(route, request, page));
     this.host = host;
     const session = this.session(PARTITION);

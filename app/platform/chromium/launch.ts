@@ -50,6 +50,8 @@ export function browserArgs(options: BrowserArgsOptions = {}): string[] {
     '--hide-crash-restore-bubble',
     // Local pages are one origin: frames reach each other and share page storage.
     '--allow-file-access-from-files',
+    // Secure pages may load insecure content (many market services answer over http only).
+    '--allow-running-insecure-content',
   ];
   if (options.terminalHost) args.push(`--host-resolver-rules=MAP ${options.terminalHost} ~NOTFOUND`);
   if (options.root ?? runsAsRoot()) args.push('--no-sandbox');

@@ -1,11 +1,12 @@
 // Market hosts of the pages answered from a configured address (the fixture server in tests and the
 // demo): the main process fetches and fulfils, adding what a cross-origin read from a local page
-// needs. Only the listed hosts are touched; web security stays on for everything else.
+// needs. Only the listed hosts are touched here; local pages' reads of any other host are
+// page-reads.ts.
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { firstHop, followRedirects, type Hop, type HopAnswer } from './page-reads';
 
 /** Header naming the host the page asked for, so one target can answer several hosts. */
 export const FORWARDED_HOST_HEADER = 'x-forwarded-host';
-export const ROUTE_TIMEOUT_MS = 10_000;
 
 export interface MarketRoutingOptions {
   /** Host names to answer (the default market hosts of the service table). */
@@ -29,8 +30,12 @@ export function routedHost(url: URL | string, hosts: readonly string[]): boolean
   return hosts.includes(u.hostname);
 }
 
-/** The route handler: fetch path and query from the target, fulfil with CORS for local pages. */
-export function marketRouteHandler(options: MarketRoutingOptions): (route: Route) => Promise<void> {
+/**
+ * The route handler: fetch path and query from the target, method, headers and body kept, and
+ * fulfil with CORS for local pages. A redirect is followed only to http(s) addresses other than
+ * the terminal pseudo-host.
+ */
+export function marketRouteHandler(options: MarketRoutingOptions, terminalHost = ''): (route: Route) => Promise<void> {
   return async (route) => {
     const request = route.request();
     const u = new URL(request.url());
@@ -40,20 +45,20 @@ export function marketRouteHandler(options: MarketRoutingOptions): (route: Route
       return;
     }
     if (request.method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: corsHeaders() });
+      await route.fulfill({ status: 204, headers: corsHeaders(request.headers()['access-control-request-headers']) });
       return;
     }
     try {
-      const res = await fetch(target + u.pathname + u.search, {
-        method: request.method(),
-        headers: { [FORWARDED_HOST_HEADER]: u.hostname },
-        signal: AbortSignal.timeout(ROUTE_TIMEOUT_MS),
-      });
-      const body = Buffer.from(await res.arrayBuffer());
+      const hop = firstHop(route, target + u.pathname + u.search, { [FORWARDED_HOST_HEADER]: u.hostname });
+      const res = await followRedirects(hop, terminalHost, nodeFetch);
+      if (!res) {
+        await route.abort('blockedbyclient').catch(() => undefined);
+        return;
+      }
       await route.fulfill({
         status: res.status,
-        headers: { 'content-type': res.headers.get('content-type') ?? 'application/octet-stream', ...corsHeaders() },
-        body,
+        headers: { 'content-type': res.headers['content-type'] ?? 'application/octet-stream', ...corsHeaders() },
+        body: res.body,
       });
     } catch {
       await route.abort('failed').catch(() => undefined);
@@ -61,11 +66,28 @@ export function marketRouteHandler(options: MarketRoutingOptions): (route: Route
   };
 }
 
-function corsHeaders(): Record<string, string> {
-  return { 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
+export const ROUTE_TIMEOUT_MS = 10_000;
+
+/** The stand-in target is asked straight from Node: quicker than through the browser context. */
+async function nodeFetch(hop: Hop): Promise<HopAnswer & { body: Buffer }> {
+  const headers = { ...hop.headers };
+  for (const name of ['host', 'content-length', 'connection']) delete headers[name];
+  const res = await fetch(hop.url, {
+    method: hop.method, headers, body: hop.body && hop.method !== 'GET' && hop.method !== 'HEAD' ? new Uint8Array(hop.body) : undefined,
+    redirect: 'manual', signal: AbortSignal.timeout(ROUTE_TIMEOUT_MS),
+  });
+  return { status: res.status, headers: Object.fromEntries(res.headers.entries()), body: Buffer.from(await res.arrayBuffer()) };
+}
+
+function corsHeaders(allowHeaders?: string): Record<string, string> {
+  return {
+    'access-control-allow-origin': '*',
+    'cache-control': 'no-store',
+    ...(allowHeaders ? { 'access-control-allow-headers': allowHeaders, 'access-control-allow-methods': 'GET, POST, OPTIONS' } : {}),
+  };
 }
 
 /** Installs the routing on a browser context (every page and frame) or one page. */
-export async function installMarketRouting(on: BrowserContext | Page, options: MarketRoutingOptions): Promise<void> {
-  await on.route((url) => routedHost(url, options.hosts), marketRouteHandler(options));
+export async function installMarketRouting(on: BrowserContext | Page, options: MarketRoutingOptions, terminalHost = ''): Promise<void> {
+  await on.route((url) => routedHost(url, options.hosts), marketRouteHandler(options, terminalHost));
 }

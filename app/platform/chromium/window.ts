@@ -2,7 +2,7 @@
 // wired to its browser window as soon as the browser has made it; what is asked before then waits.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Dialog, Page, Request, Route } from 'playwright-core';
+import type { Dialog, Download, Page, Request, Route } from 'playwright-core';
 import { WINDOW_NOTICE } from '../../shared/contract';
 import { Emitter } from '../emitter';
 import {
@@ -45,6 +45,10 @@ export interface WindowContext {
   copied(text: string): void;
   /** Shows the text of a page's alert to the person, over that window's page. */
   showAlert(win: ChromiumWindow, message: string): void;
+  /** A person sees the windows: a page's alert, confirm or prompt nobody answered stays up for them. */
+  nativeDialogs(): boolean;
+  /** The page downloaded a file (a link with `download`, a page-made file). */
+  downloaded(download: Download): void;
   /** A shortcut candidate was pressed in a page of the system. */
   keyPressed(accelerator: string): void;
   opened(win: ChromiumWindow, page: Page): void;
@@ -76,7 +80,8 @@ function zoomSource(factor: number): string {
 export interface PageDialogRecord {
   type: PageDialog['type'];
   message: string;
-  result: 'accepted' | 'dismissed';
+  /** 'shown' while the person has it in front of them. */
+  result: 'accepted' | 'dismissed' | 'shown';
 }
 
 export class ChromiumPage implements ShellPage {
@@ -145,6 +150,11 @@ export class ChromiumPage implements ShellPage {
     // The error page of a failed load fires a load event too; a failed load has ended with its failure.
     page.on('load', () => { if (!bridge.showsErrorPage) this.events.emit('did-finish-load', { url: this.getURL() }); });
     page.on('dialog', (dialog) => this.dialog(dialog));
+    page.on('download', (download) => ctx.downloaded(download));
+    session.on('Page.javascriptDialogClosed', (e: { result: boolean }) => {
+      const open = [...this.dialogs].reverse().find((d) => d.result === 'shown');
+      if (open) open.result = e.result ? 'accepted' : 'dismissed';
+    });
     target.host.watchTitle(target.targetId, (title) => {
       if (title === this.title) return;
       this.title = title;
@@ -352,6 +362,11 @@ export class ChromiumPage implements ShellPage {
         .catch(() => undefined);
     };
     this.events.emit('dialog', { type, message: entry.message, accept: (text) => settle(true, text), dismiss: () => settle(false) });
+    // With a person at the screen the browser's own dialog stays up for them to answer.
+    if (!answered && type !== 'beforeunload' && this.ctx.nativeDialogs()) {
+      entry.result = 'shown';
+      return;
+    }
     // Unanswered, an alert, confirm or prompt is dismissed; a page asking to stay is left.
     const unanswered = !answered;
     settle(type === 'beforeunload');

@@ -9,6 +9,7 @@ import type {
 import type { ScreenArea } from '../../shared/work-area';
 import { Emitter } from '../emitter';
 import { MessageRegistry } from '../messages';
+import { cleanDownloadName, freeDownloadName } from '../download-name';
 import { emptyRecord, type MemoryRecord } from './record';
 import { MemoryPage, MemoryWindow, type LoadScript, type WindowContext } from './window';
 
@@ -115,6 +116,8 @@ class MemoryTray implements TrayShell {
   destroy(): void { this.entry.destroyed = true; }
 }
 
+const MEMORY_PROTECTED = 'memory-protected:';
+
 class MemoryOs implements OsShell {
   readonly shortcuts = new Map<string, () => void>();
   clipboard = '';
@@ -132,7 +135,24 @@ class MemoryOs implements OsShell {
   messageBox(options: MessageBoxOptions): Promise<number> {
     const { parent, ...rest } = options;
     this.record.boxes.push({ options: rest, parentId: parent?.id ?? null });
-    return Promise.resolve(this.boxAnswers.shift() ?? 0);
+    return Promise.resolve(this.boxAnswers.shift() ?? options.defaultId ?? 0);
+  }
+
+  /** A reversible stand-in for the user's protection, plainly not the clear text. */
+  protectText(text: string): Promise<string | null> {
+    return Promise.resolve(MEMORY_PROTECTED + Buffer.from(Buffer.from(text, 'utf8').map((b) => b ^ 0xa5)).toString('base64'));
+  }
+
+  unprotectText(protectedText: string): Promise<string | null> {
+    if (typeof protectedText !== 'string' || !protectedText.startsWith(MEMORY_PROTECTED)) return Promise.resolve(null);
+    return Promise.resolve(Buffer.from(Buffer.from(protectedText.slice(MEMORY_PROTECTED.length), 'base64').map((b) => b ^ 0xa5)).toString('utf8'));
+  }
+
+  saveDownload(name: string, bytes: Buffer): Promise<string> {
+    const taken = new Set(this.record.downloads.map((d) => d.name));
+    const cleaned = freeDownloadName(cleanDownloadName(name), (n) => taken.has(n));
+    this.record.downloads.push({ name: cleaned, bytes: Buffer.from(bytes) });
+    return Promise.resolve(cleaned);
   }
 
   errorBox(title: string, message: string): void {

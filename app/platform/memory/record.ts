@@ -32,6 +32,8 @@ export interface MemoryRecord {
   hardwareAccelerationDisabled: boolean;
   cacheClears: string[];
   storageClears: string[];
+  /** Files saved as downloads: the cleaned name and the bytes. */
+  downloads: Array<{ name: string; bytes: Buffer }>;
 }
 
 export function emptyRecord(): MemoryRecord {
@@ -39,6 +41,6 @@ export function emptyRecord(): MemoryRecord {
     windows: [], loads: [], sent: [], boxes: [], errorBoxes: [], notices: [], openDialogs: [], trays: [],
     shortcutRegistrations: [], menus: [], edits: [], captures: [], openedPaths: [], openedExternal: [],
     devTools: [], flashes: [], relaunches: [], quits: 0, exits: [], switches: [],
-    hardwareAccelerationDisabled: false, cacheClears: [], storageClears: [],
+    hardwareAccelerationDisabled: false, cacheClears: [], storageClears: [], downloads: [],
   };
 }

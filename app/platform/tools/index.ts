@@ -7,6 +7,7 @@ import type { Unsubscribe } from '../types';
 import { childTreeOf, listeningPid, matchingLines } from './parse';
 
 export { childTreeOf, listeningPid, matchingLines } from './parse';
+export { createProtection, type Protection } from './protection';
 
 export type ToolsOs = 'win32' | 'posix';
 
@@ -119,6 +120,32 @@ function wrap(child: ChildProcess): StartedProgram {
     onExit: (h) => listen(exit, h),
     onError: (h) => listen(failed, h),
   };
+}
+
+/**
+ * Starts a program that outlives this process (an updater): no shell, no window, environment
+ * unchanged; its output reaches the handlers while this process lives, and nothing waits for it.
+ */
+export function startDetached(program: string, args: string[] = [], options: { cwd?: string } = {}): StartedProgram {
+  const child = spawn(program, args, { cwd: options.cwd, detached: true, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const started = wrap(child);
+  child.unref();
+  for (const stream of [child.stdout, child.stderr]) (stream as unknown as { unref?: () => void } | null)?.unref?.();
+  return started;
+}
+
+export const HAND_OVER_EXIT_MS = 2000;
+
+/**
+ * Hands the machine over to a program that replaces this one (an updater): starts it detached,
+ * then, after `exitAfterMs` whatever has happened meanwhile, ends this process through `exit(0)`.
+ */
+export function handOverTo(
+  program: string, args: string[], options: { exit: (code: number) => void; exitAfterMs?: number; cwd?: string },
+): StartedProgram {
+  const started = startDetached(program, args, { cwd: options.cwd });
+  setTimeout(() => options.exit(0), options.exitAfterMs ?? HAND_OVER_EXIT_MS);
+  return started;
 }
 
 /** Starts a program that keeps running on its own (editor, file manager). */

@@ -1,12 +1,29 @@
 // Market-data hosts and the fixed access values of their interfaces. Pages address every service by
 // these default hosts; the platform's routing answers them from the configured address.
+//
+// Naming: `<vendor><Role>Host` is the host name of a data service a page reads (em East Money, kpl
+// KaiPanLa, xgb XuanGuBao, ths Tonghuashun, tencent, then the smaller services by their own name);
+// `<vendor>Ut<Role>` an East Money web token, `<vendor><Name>Id` and the like a fixed identifier a
+// request carries. A page that needs a new service adds its row here and, when it is a data host,
+// to MARKET_HOST_KEYS below.
 export const MARKET_SERVICES = {
   /** East Money quote host (minute fund flow, today's totals, stock lists). */
   emQuoteHost: 'push2.eastmoney.com',
   /** East Money quote-history host (daily fund flow, daily K-lines, intraday). */
   emHistoryHost: 'push2his.eastmoney.com',
-  /** East Money data-centre site (fund-flow web page `zjlx/<code>.html`). */
+  /** East Money data-centre site (fund-flow web page `zjlx/<code>.html`): a web page, not read by pages. */
   emDataHost: 'data.eastmoney.com',
+  /** East Money data-centre API (reports, dragon-tiger and fund tables). */
+  emDataCenterHost: 'datacenter-web.eastmoney.com',
+  /** East Money limit-up pool service. */
+  emPoolHost: 'push2ex.eastmoney.com',
+  /** East Money app data (popularity ranking). */
+  emAppDataHost: 'emappdata.eastmoney.com',
+  /** East Money topic ranking and topic pages' data. */
+  emTopicRankHost: 'gbapi.eastmoney.com',
+  emTopicHost: 'quote.eastmoney.com',
+  /** East Money app client id sent as `globalId` (26 characters). */
+  emGlobalId: 'd8c1a37f5e2b4096b7e3a1f0c9',
   /** East Money access token #1: minute fund flow and stock lists. */
   emUtQuote: '7eea3edcaed734bea9cbfc24409ed989',
   /** East Money access token #2: the limit-up pool service. */
@@ -17,8 +34,27 @@ export const MARKET_SERVICES = {
   kplLiveHost: 'apphq.longhuvip.com',
   /** KPL app API, past days (queries add `Date`). */
   kplHistoryHost: 'apphis.longhuvip.com',
+  /** KPL dragon-tiger (seat) data. */
+  kplDragonTigerHost: 'applhb.longhuvip.com',
   /** The maker's KPL-compatible proxy. */
   kplProxyHost: 'quenta.tovrik.invalid',
+  /** XuanGuBao API (hot topics, abnormal moves, F10 and plates) and its risk-notice paths. */
+  xgbApiHost: 'flash-api.xuangubao.cn',
+  xgbRiskHost: 'api.xuangubao.cn',
+  /** Tonghuashun hot list, Level-2 big-order feed and minute data. */
+  thsHotListHost: 'dq.10jqka.com.cn',
+  thsLevel2Host: 'l2.10jqka.com.cn',
+  thsMinuteHost: 'd.10jqka.com.cn',
+  /** Tencent quote strings (`q=`) and minute query. */
+  tencentQuoteHost: 'qt.gtimg.cn',
+  tencentMinuteHost: 'web.ifzq.gtimg.cn',
+  /** The other named services: aigupiao hot list, wogoo rating, Jiuyan theme analysis, text to speech. */
+  aigupiaoHost: 'www.aigupiao.com',
+  wogooHost: 'www.wogoo.com',
+  jiuyanHost: 'app.jiuyangongshe.com',
+  ttsHost: 'tsn.baidu.com',
+  /** Client tag of the text-to-speech service sent as `cuid` (five lower-case letters). */
+  ttsCuid: 'qzkvm',
   /** Fixed KPL device identifiers sent as `DeviceID`. */
   kplDeviceId: 'd0e3f7c2-41a9-4e86-b5d0-2c9f81e7a634',
   kplDeviceIdAlt: 'e5d2a017-9c3f-4a8b-b6e9-0f41c7d38a25',
@@ -37,14 +73,14 @@ export const MARKET_SERVICES = {
    * kept, the asked host in a header); empty: pages reach the real hosts directly.
    */
   marketDataTarget: '',
-
-  /** Tonghuashun Level-2 big-order feed (plain http). */
-  thsLevel2Host: 'l2.10jqka.com.cn',
 } as const;
 
 export type MarketServiceKey = keyof typeof MARKET_SERVICES;
 
 /** The keys of MARKET_SERVICES that hold a data-service host the routing must answer (not web pages). */
-export const MARKET_HOST_KEYS = ['emQuoteHost', 'emHistoryHost', 'kplLiveHost', 'kplHistoryHost', 'kplProxyHost',
-  'thsLevel2Host',
+export const MARKET_HOST_KEYS = [
+  'emQuoteHost', 'emHistoryHost', 'emDataCenterHost', 'emPoolHost', 'emAppDataHost', 'emTopicRankHost', 'emTopicHost',
+  'kplLiveHost', 'kplHistoryHost', 'kplDragonTigerHost', 'kplProxyHost',
+  'xgbApiHost', 'xgbRiskHost', 'thsHotListHost', 'thsLevel2Host', 'thsMinuteHost', 'tencentQuoteHost', 'tencentMinuteHost',
+  'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost',
 ] as const;

@@ -2,7 +2,7 @@
 // fixture server as service server, discovery document, home site and market data), started once
 // for this file in a temp executable folder.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,13 +14,13 @@ import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { saveIni } from '../../../app/window/config';
 import { createWin } from '../../../app/window/createWin';
 import { setLsCanLinkUrl } from '../../../app/window/linkage';
-import { SafeLoadURL } from '../../../app/window/safe-load-url';
 import { appState } from '../../../app/window/state';
 import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
 import { programGet } from '../../program-get';
 import { START_PAGE_NAME, pluginPages, startPageHtml } from '../../stand-in/demo-folder';
 import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
+import { loaderFree, stopProgram } from './run';
 import { chartOption, pageFile } from '../kline/pages';
 
 const TERMINAL_HOST = new URL(MARKET_SERVICES.terminalLinkPrefix).hostname;
@@ -67,12 +67,7 @@ beforeAll(async () => {
   await program.app.background;
 });
 
-afterAll(async () => {
-  program?.platform.app.quit();
-  await (program?.platform as ChromiumPlatform | undefined)?.shutDown();
-  await fixtures?.close();
-  rmSync(folder.dir, { recursive: true, force: true });
-});
+afterAll(() => stopProgram(program, fixtures, folder?.dir));
 
 const platform = () => program.platform as ChromiumPlatform;
 const pw = (win: ChromiumWindow): Page => {
@@ -88,11 +83,7 @@ const klineSecids = () => fixtures.requestsTo(MARKET_SERVICES.emHistoryHost, KLI
 
 /** A window opened as a favourite with an address template is: the template goes with its first load. */
 async function openTemplateWindow(template: string): Promise<ChromiumWindow> {
-  // The loader skips a load that comes within its spacing of the last one (any window's).
-  await until(() => {
-    const status = SafeLoadURL.getStatus();
-    return !status.isNavigating && Date.now() - status.lastNavigationTime > 300;
-  }, 'the loader to be free');
+  await loaderFree();
   setLsCanLinkUrl(template);
   const win = createWin({ url: template }) as ChromiumWindow;
   await until(() => win.page.playwright && win.page.bridge && !win.page.isLoading() && win.page.getURL().startsWith('file:'), 'the page', 15_000);

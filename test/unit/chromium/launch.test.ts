@@ -20,7 +20,7 @@ describe('launch settings', () => {
 
   it('gives the quiet-browser flags, the pseudo-host rule, and no-sandbox only to root', () => {
     const user = browserArgs({ root: false, terminalHost: 'terminal.tovrik.invalid' });
-    for (const flag of ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync']) {
+    for (const flag of ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--allow-running-insecure-content']) {
       expect(user).toContain(flag);
     }
     expect(user).toContain('--host-resolver-rules=MAP terminal.tovrik.invalid ~NOTFOUND');

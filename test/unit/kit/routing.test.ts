@@ -2,9 +2,9 @@ import { describe, expect, it, vi, afterEach } from 'vitest';
 import { marketRouteHandler, routedHost, targetFor, FORWARDED_HOST_HEADER } from '../../../app/platform/chromium/routing';
 import type { Route } from 'playwright-core';
 
-function fakeRoute(url: string, method = 'GET') {
+function fakeRoute(url: string, method = 'GET', headers: Record<string, string> = {}, body: Buffer | null = null) {
   return {
-    request: () => ({ url: () => url, method: () => method }),
+    request: () => ({ url: () => url, method: () => method, headers: () => headers, postDataBuffer: () => body }),
     fulfill: vi.fn(async () => {}),
     abort: vi.fn(async () => {}),
   };
@@ -38,6 +38,17 @@ describe('market routing', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['access-control-allow-origin']).toBe('*');
     expect(answer.body.toString()).toBe('cb({});');
+  });
+
+  it('keeps method, headers and body of a POST', async () => {
+    const fetch = vi.fn(async () => new Response('{}', { headers: { 'content-type': 'application/json' } }));
+    vi.stubGlobal('fetch', fetch);
+    const route = fakeRoute('https://q.example.test/api/list', 'POST', { 'content-type': 'application/json', 'x-token': 't', host: 'q.example.test' }, Buffer.from('{"a":1}'));
+    await marketRouteHandler({ hosts, target: 'http://127.0.0.1:9' })(route as unknown as Route);
+    const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'content-type': 'application/json', 'x-token': 't', [FORWARDED_HOST_HEADER]: 'q.example.test' });
+    expect(Buffer.from(init.body as Uint8Array).toString()).toBe('{"a":1}');
   });
 
   it('fails the request when the target is down', async () => {

@@ -1,0 +1,139 @@
+// Local pages read any origin: every http(s) read a local page's script makes (fetch or XHR, from
+// its document or a frame whose every ancestor is a local page too) is fetched by the main process with the profile's
+// cookies, its method, headers and body kept, and answered with the CORS headers the local origin
+// needs. Outside sites, and a local page framed inside one, keep the browser's web security.
+import type { APIResponse, Frame, Request, Route } from 'playwright-core';
+
+export const PAGE_READ_TIMEOUT_MS = 30_000;
+const MAX_REDIRECTS = 20;
+
+export interface PageReadOptions {
+  /** A local page's address. */
+  isLocal(url: string): boolean;
+  /** Host of the terminal pseudo-address: never fetched, also not as a redirect's target. */
+  terminalHost: string;
+  log?: (line: string) => void;
+}
+
+/** True when the frame and every frame around it show local pages. */
+export function localFrameChain(frame: Frame | null, isLocal: (url: string) => boolean): boolean {
+  if (!frame) return false;
+  for (let f: Frame | null = frame; f; f = f.parentFrame()) if (!isLocal(f.url())) return false;
+  return true;
+}
+
+/** Only a script's reads are held to CORS; documents, images, scripts and the like load as they always do. */
+const READ_TYPES = new Set(['fetch', 'xhr']);
+
+/** Whether the request is a read made by a local page's script (workers and unknown initiators are not). */
+export function fromLocalPage(request: Request, isLocal: (url: string) => boolean): boolean {
+  if (!/^https?:/i.test(request.url())) return false;
+  if (!READ_TYPES.has(request.resourceType()) || request.isNavigationRequest()) return false;
+  try {
+    return localFrameChain(request.frame(), isLocal);
+  } catch {
+    return false;
+  }
+}
+
+/** The headers that let the local origin read the answer (credentials included). */
+export function localCorsHeaders(request: Request, answer: Record<string, string>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(answer)) if (!name.startsWith('access-control-')) headers[name] = value;
+  const exposed = Object.keys(headers).filter((n) => n !== 'set-cookie').join(', ');
+  const asked = request.headers();
+  headers['access-control-allow-origin'] = asked.origin || '*';
+  if (asked.origin) headers['access-control-allow-credentials'] = 'true';
+  if (exposed) headers['access-control-expose-headers'] = exposed;
+  if (request.method() === 'OPTIONS') {
+    headers['access-control-allow-methods'] = asked['access-control-request-method'] || 'GET, POST, OPTIONS';
+    if (asked['access-control-request-headers']) headers['access-control-allow-headers'] = asked['access-control-request-headers'];
+  }
+  return headers;
+}
+
+/** Where a redirect may lead: http(s) only, never the terminal pseudo-host. */
+export function redirectAllowed(location: string, terminalHost: string): boolean {
+  try {
+    const u = new URL(location);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== terminalHost;
+  } catch {
+    return false;
+  }
+}
+
+/** One request of a redirect chain. */
+export interface Hop {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: Buffer | null;
+}
+
+export interface HopAnswer {
+  status: number;
+  headers: Record<string, string>;
+}
+
+/**
+ * Sends the first hop and follows redirects here, so that each hop is checked: only to http(s)
+ * addresses other than the terminal pseudo-host. Null when a hop was refused.
+ */
+export async function followRedirects<A extends HopAnswer>(
+  first: Hop, terminalHost: string, send: (hop: Hop) => Promise<A>,
+): Promise<A | null> {
+  let hop = first;
+  for (let count = 0; count <= MAX_REDIRECTS; count++) {
+    const answer = await send(hop);
+    const location = answer.headers.location;
+    if (answer.status < 300 || answer.status >= 400 || !location) return answer;
+    const next = new URL(location, hop.url).href;
+    if (!redirectAllowed(next, terminalHost)) return null;
+    // 303 always, and 301/302 after a POST, turn into a GET without a body, as browsers do.
+    const toGet = answer.status === 303 || ((answer.status === 301 || answer.status === 302) && hop.method === 'POST');
+    const headers = { ...hop.headers };
+    if (toGet) delete headers['content-type'];
+    hop = { url: next, method: toGet ? 'GET' : hop.method, headers, body: toGet ? null : hop.body };
+  }
+  return null;
+}
+
+/** The route's request as the first hop (or sent to `url` in its place, with more headers). */
+export function firstHop(route: Route, url?: string, extraHeaders: Record<string, string> = {}): Hop {
+  const request = route.request();
+  return { url: url ?? request.url(), method: request.method(), headers: { ...request.headers(), ...extraHeaders }, body: request.postDataBuffer() };
+}
+
+/** Fetched through the browser context: the profile's cookies go out, its Set-Cookie stays in the profile. */
+function contextFetch(route: Route): (hop: Hop) => Promise<HopAnswer & { response: APIResponse }> {
+  return async (hop) => {
+    const response = await route.fetch({
+      url: hop.url, method: hop.method, headers: hop.headers, maxRedirects: 0, timeout: PAGE_READ_TIMEOUT_MS,
+      // A hop turned into a GET sends no body (route.fetch would send the page's own again).
+      ...(hop.body ? { postData: hop.body } : hop.method !== route.request().method() ? { postData: Buffer.alloc(0) } : {}),
+    });
+    return { status: response.status(), headers: response.headers(), response };
+  };
+}
+
+/** The route handler of local pages' reads; any other request falls through unchanged. */
+export function pageReadHandler(options: PageReadOptions): (route: Route, request: Request) => Promise<void> {
+  return async (route, request) => {
+    if (!fromLocalPage(request, options.isLocal)) return route.fallback();
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: localCorsHeaders(request, {}) }).catch(() => undefined);
+      return;
+    }
+    try {
+      const answer = await followRedirects(firstHop(route), options.terminalHost, contextFetch(route));
+      if (!answer) {
+        options.log?.(`[chromium] a local page's read was redirected where it may not go: ${request.url()}`);
+        await route.abort('blockedbyclient').catch(() => undefined);
+        return;
+      }
+      await route.fulfill({ response: answer.response, headers: localCorsHeaders(request, answer.headers) });
+    } catch {
+      await route.abort('failed').catch(() => undefined);
+    }
+  };
+}
