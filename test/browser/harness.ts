@@ -1,25 +1,47 @@
-// Page test harness: headless Chromium with the market hosts routed to the fixture server, local
-// pages opened top-level or inside a frame, a stand-in for the chrome's page globals, and a record
-// of navigations to the terminal pseudo-address (terminal links and pop-up re-opens).
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+// Page test harness, the one entry point of the page tests: this worker's headless Chromium with
+// the market hosts routed to the fixture server, local pages opened top-level or inside a frame,
+// a stand-in for the shell's page globals that records what the page sent, a fake clock with waits
+// for the requests it sets off, and a record of navigations to the terminal pseudo-address
+// (terminal links and pop-up re-opens). The generic helpers of page tests come with it.
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, basename, dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { MARKET_SERVICES, MARKET_HOST_KEYS } from '../../app/shared/services/market';
 import { installMarketRouting } from '../../app/platform/chromium/routing';
-import { LOCAL_PAGE_SWITCHES } from '../../app/platform/chromium/local-origin';
 import { startFixtureServer, type FixtureServer } from '../fixtures/server';
 import { bundlePage } from '../../scripts/build/30-pages.mjs';
+import { connectWorkerBrowser } from './support/browser';
+import { installShellStandIn, deliverToPage, type ShellMessage, type ShellStandIn } from './support/shell-stand-in';
+import { BUSY, countRequestsInFlight, untilQuiet } from './support/requests-in-flight';
+import { copyLibs, pageFile } from './support/pages';
 
-export const CHROMIUM = '/usr/bin/chromium';
-export const MARKET_HOSTS = MARKET_HOST_KEYS.map((k) => MARKET_SERVICES[k]);
+export { CHROMIUM, launchBrowser, launchFlags } from './support/browser';
+export type { ShellMessage, ShellStandIn } from './support/shell-stand-in';
+export { COMPANY, EVENING, TRADING, copyLibs, pageFile, testPageFile } from './support/pages';
+export {
+  axisLabels, chartOption, echartsOption, firstValue, formatTooltip, hoverTooltip, series, seriesData,
+  type OptionView, type SeriesView,
+} from './support/charts';
 
-export function launchFlags(): string[] {
-  const flags = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', ...LOCAL_PAGE_SWITCHES];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  return flags;
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** One browser server per worker of the browser project, by pool id. */
+    browserEndpoints: string[];
+  }
 }
+
+function providedEndpoints(): string[] | undefined {
+  try {
+    return inject('browserEndpoints');
+  } catch {
+    return undefined;
+  }
+}
+
+export const MARKET_HOSTS = MARKET_HOST_KEYS.map((k) => MARKET_SERVICES[k]);
 
 export interface OpenOptions {
   /** Address suffix after the page file, e.g. "##600000##浦发银行". */
@@ -35,6 +57,8 @@ export interface OpenOptions {
    * tiny windows (a minimised terminal pop-up) are stood in for by the page's outerWidth/outerHeight.
    */
   outerSize?: { width: number; height: number };
+  /** What the shell gives the page: settings and answers. */
+  shell?: ShellStandIn;
 }
 
 export interface OpenedPage {
@@ -49,8 +73,14 @@ export interface OpenedPage {
   popupRequests(): string[];
   /** Changes the address after the page file without a reload. */
   setSuffix(suffix: string): Promise<void>;
-  /** Advances the fake clock, letting requests finish between timer steps. */
+  /** Advances the fake clock in steps, letting the requests each step set off finish. */
   advance(ms: number): Promise<void>;
+  /** Waits until the page has no request in flight but those the fixture server holds. */
+  quiet(): Promise<void>;
+  /** Everything the page sent to the shell, in order. */
+  shellMessages: ShellMessage[];
+  /** A one-way message of the main process to the page's listeners. */
+  deliver(channel: string, value: unknown): Promise<void>;
 }
 
 export interface Harness {
@@ -62,15 +92,38 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-const CHROME_STAND_IN = `
-  window.Config = window.Config || {};
-  window.syncGet = window.syncGet || function () { return ''; };
-  window.voicePlay = window.voicePlay || function () {};
-`;
+/** Advances the fake clock and lets the requests of a load started meanwhile finish. */
+export async function settle(p: { advance(ms: number): Promise<void> }, ms: number): Promise<void> {
+  await p.advance(ms);
+}
+
+/** The harness with the copied libraries and the bundles of the pages of app/src/company/ named. */
+export async function harnessFor(...pages: string[]): Promise<Harness> {
+  await copyLibs();
+  const h = await startHarness();
+  for (const p of pages) await h.bundle(pageFile(p).replace(/\.html$/, '.ts'));
+  return h;
+}
+
+/** The fixture server, keeping note of the requests it holds on purpose. */
+function noteHeld(server: FixtureServer, held: Set<string>): FixtureServer {
+  const noted = Object.create(server) as FixtureServer;
+  noted.fail = (host, path, fault) => {
+    if (fault === 'hang') held.add(`${host}/${path}`);
+    else held.delete(`${host}/${path}`);
+    server.fail(host, path, fault);
+  };
+  noted.reset = () => {
+    held.clear();
+    server.reset();
+  };
+  return noted;
+}
 
 export async function startHarness(): Promise<Harness> {
-  const fixtures = await startFixtureServer();
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: launchFlags() });
+  const held = new Set<string>();
+  const fixtures = noteHeld(await startFixtureServer(), held);
+  const browser = await connectWorkerBrowser(providedEndpoints());
   const tmp = mkdtempSync(join(tmpdir(), 'tovrik-pages-'));
   const contexts: BrowserContext[] = [];
   const prefix = new URL(MARKET_SERVICES.terminalLinkPrefix);
@@ -91,7 +144,8 @@ export async function startHarness(): Promise<Harness> {
       });
     }, prefix.href);
     await context.route((u) => u.hostname === prefix.hostname, (route) => route.abort('aborted'));
-    await context.addInitScript(CHROME_STAND_IN);
+    const shellMessages = await installShellStandIn(context, options.shell);
+    await context.addInitScript(countRequestsInFlight, BUSY);
     if (options.outerSize) {
       await context.addInitScript((size) => {
         Object.defineProperty(window, 'outerWidth', { configurable: true, get: () => size.width });
@@ -129,9 +183,12 @@ export async function startHarness(): Promise<Harness> {
         const step = 100;
         for (let t = 0; t < ms; t += step) {
           await page.clock.runFor(Math.min(step, ms - t));
-          await page.waitForTimeout(5);
+          await untilQuiet(page, held);
         }
       },
+      quiet: () => untilQuiet(page, held),
+      shellMessages,
+      deliver: (channel, value) => deliverToPage(page, channel, value),
     };
   }
 

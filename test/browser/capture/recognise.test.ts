@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { createRecogniser, handleCaptureRequest, recogniseCode, type Recogniser } from '../../../app/window/capture';
 import { paths } from '../../../app/window/config';
+import { CHROMIUM } from '../support/browser';
 // @ts-expect-error the build step is a plain script
 import { build as buildOcr } from '../../../scripts/build/25-ocr.mjs';
 
@@ -25,7 +26,7 @@ async function clipOf(html: string): Promise<Buffer> {
 beforeAll(async () => {
   await buildOcr();
   const args = process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS;
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args });
+  browser = await chromium.launch({ executablePath: CHROMIUM, args });
   recogniser = createRecogniser({ langPath: paths.ocrModelDir });
 });
 

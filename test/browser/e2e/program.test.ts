@@ -19,7 +19,7 @@ import { appState } from '../../../app/window/state';
 import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
 import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
-import { chartOption, pageFile } from '../kline/pages';
+import { CHROMIUM, chartOption, pageFile } from '../harness';
 
 const TERMINAL_HOST = new URL(MARKET_SERVICES.terminalLinkPrefix).hostname;
 const KLINE_TEMPLATE = pathToFileURL(pageFile('东财K线图')).href + '##xxxxxx####STOCKNAME##';
@@ -53,7 +53,7 @@ beforeAll(async () => {
     env: {},
     exePath: folder.exePath,
     chromium: {
-      chromePath: '/usr/bin/chromium',
+      chromePath: CHROMIUM,
       headless: true,
       exitProcess: () => undefined,
       log: () => undefined,

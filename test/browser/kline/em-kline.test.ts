@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Harness } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { EVENING, TRADING, chartOption, firstValue, harnessFor, pageFile, series, settle, tooltipAt } from './pages';
+import { EVENING, TRADING, chartOption, firstValue, harnessFor, hoverTooltip, pageFile, series, settle, type Harness } from '../harness';
 
 const PAGE = pageFile('东财K线图');
 const KLINE = 'api/qt/stock/kline/get';
@@ -52,8 +51,8 @@ describe('东财K线图 in Chromium', () => {
     await settle(p, 300);
     const names = (lines: string[]) => lines.slice(1).map((l) => l.replace(/[\s:：].*$/, ''));
     const expected = ['开盘', '收盘', '最高', '最低', 'MA5', 'MA10', 'MA20', 'MA60', '成交量'];
-    expect(names(await tooltipAt(p, 0.25))).toEqual(expected);
-    expect(names(await tooltipAt(p, 0.6))).toEqual(expected);
+    expect(names(await hoverTooltip(p, 0.25))).toEqual(expected);
+    expect(names(await hoverTooltip(p, 0.6))).toEqual(expected);
   });
 
   it('a day-count link redraws with that count once; a second click on it does nothing', async () => {
