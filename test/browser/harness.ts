@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { MARKET_SERVICES, MARKET_HOST_KEYS } from '../../app/shared/services/market';
 import { installMarketRouting } from '../../app/platform/chromium/routing';
 import { startFixtureServer, type FixtureServer } from '../fixtures/server';
-import { bundlePage } from '../../scripts/build/30-pages.mjs';
+import { bundlePage, writeLayoutPageOf } from '../../scripts/build/30-pages.mjs';
 import { connectWorkerBrowser } from './support/browser';
 import { installShellStandIn, deliverToPage, type ShellMessage, type ShellStandIn } from './support/shell-stand-in';
 import { BUSY, countRequestsInFlight, untilQuiet } from './support/requests-in-flight';
@@ -86,7 +86,10 @@ export interface OpenedPage {
 export interface Harness {
   browser: Browser;
   fixtures: FixtureServer;
-  /** Bundles a page entry (X.ts beside X.html) for a test; bundles land beside it (git-ignored). */
+  /**
+   * Bundles a page entry (X.ts beside X.html) for a test, writing X.html first when it is a layout
+   * page; both land beside the entry (git-ignored).
+   */
   bundle(entryTs: string): Promise<void>;
   open(htmlFile: string, options?: OpenOptions): Promise<OpenedPage>;
   close(): Promise<void>;
@@ -196,6 +199,7 @@ export async function startHarness(): Promise<Harness> {
     browser,
     fixtures,
     async bundle(entryTs: string) {
+      writeLayoutPageOf(entryTs);
       await bundlePage(entryTs, join(dirname(entryTs), basename(entryTs, '.ts') + '.bundle.js'));
     },
     open,
