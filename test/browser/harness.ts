@@ -43,6 +43,11 @@ function providedEndpoints(): string[] | undefined {
 
 export const MARKET_HOSTS = MARKET_HOST_KEYS.map((k) => MARKET_SERVICES[k]);
 
+/** This worker's browser (closing it ends this file's connection only). */
+export function workerBrowser(): Promise<Browser> {
+  return connectWorkerBrowser(providedEndpoints());
+}
+
 export interface OpenOptions {
   /** Address suffix after the page file, e.g. "##600000##浦发银行". */
   suffix?: string;
@@ -126,7 +131,7 @@ function noteHeld(server: FixtureServer, held: Set<string>): FixtureServer {
 export async function startHarness(): Promise<Harness> {
   const held = new Set<string>();
   const fixtures = noteHeld(await startFixtureServer(), held);
-  const browser = await connectWorkerBrowser(providedEndpoints());
+  const browser = await workerBrowser();
   const tmp = mkdtempSync(join(tmpdir(), 'tovrik-pages-'));
   const contexts: BrowserContext[] = [];
   const prefix = new URL(MARKET_SERVICES.terminalLinkPrefix);
