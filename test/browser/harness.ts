@@ -11,15 +11,17 @@ import { join, basename, dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { MARKET_SERVICES, MARKET_HOST_KEYS } from '../../app/shared/services/market';
 import { installMarketRouting } from '../../app/platform/chromium/routing';
-import { startFixtureServer, type FixtureServer } from '../fixtures/server';
+import { startFixtureServer, type Fault, type FixtureServer, type RecordedRequest } from '../fixtures/server';
 import { bundlePage, writeLayoutPageOf } from '../../scripts/build/30-pages.mjs';
 import { connectWorkerBrowser } from './support/browser';
 import { installShellStandIn, deliverToPage, type ShellMessage, type ShellStandIn } from './support/shell-stand-in';
 import { BUSY, countRequestsInFlight, untilQuiet } from './support/requests-in-flight';
 import { copyLibs, pageFile } from './support/pages';
+import { pageRequests, type PageFault } from './support/page-requests';
 
 export { CHROMIUM, launchBrowser, launchFlags } from './support/browser';
 export type { ShellMessage, ShellStandIn } from './support/shell-stand-in';
+export type { PageFault } from './support/page-requests';
 export { COMPANY, EVENING, TRADING, copyLibs, pageFile, testPageFile } from './support/pages';
 export {
   axisLabels, chartOption, echartsOption, firstValue, formatTooltip, hoverTooltip, series, seriesData,
@@ -64,6 +66,8 @@ export interface OpenOptions {
   outerSize?: { width: number; height: number };
   /** What the shell gives the page: settings and answers. */
   shell?: ShellStandIn;
+  /** Paths that fail for this page alone from its first request on (see `OpenedPage.fail`). */
+  faults?: readonly PageFault[];
 }
 
 export interface OpenedPage {
@@ -82,6 +86,13 @@ export interface OpenedPage {
   advance(ms: number): Promise<void>;
   /** Waits until the page has no request in flight but those the fixture server holds. */
   quiet(): Promise<void>;
+  /**
+   * This page's own requests to one host and path (the fixture server's record holds every
+   * page's); with `fail` and `faults` they let page tests run concurrently.
+   */
+  requestsTo(host: string, path: string): RecordedRequest[];
+  /** Makes this page's requests to that host and path fail so, or (null) answer again. */
+  fail(host: string, path: string, fault: Fault | null): void;
   /** Everything the page sent to the shell, in order. */
   shellMessages: ShellMessage[];
   /** A one-way message of the main process to the page's listeners. */
@@ -134,12 +145,16 @@ export async function startHarness(): Promise<Harness> {
   const browser = await workerBrowser();
   const tmp = mkdtempSync(join(tmpdir(), 'tovrik-pages-'));
   const contexts: BrowserContext[] = [];
+  let opened = 0;
   const prefix = new URL(MARKET_SERVICES.terminalLinkPrefix);
 
   async function open(htmlFile: string, options: OpenOptions = {}): Promise<OpenedPage> {
+    const number = ++opened;
     const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 600 } });
     contexts.push(context);
     await installMarketRouting(context, { hosts: MARKET_HOSTS, target: fixtures.url });
+    const own = await pageRequests(context, MARKET_HOSTS, options.faults);
+    const quiet = () => untilQuiet(page, [...held, ...own.held]);
     const terminalNavigations: string[] = [];
     // The request the network sees has lost its fragment ("##..."): the full address is taken from
     // the page's navigate event, and the request itself is cancelled as the shell does.
@@ -165,7 +180,7 @@ export async function startHarness(): Promise<Harness> {
     const pageUrl = pathToFileURL(htmlFile).href + (options.suffix ?? '');
     let frame: Frame;
     if (options.inFrame) {
-      const host = join(tmp, `host-${contexts.length}.html`);
+      const host = join(tmp, `host-${number}.html`);
       writeFileSync(host, `<!doctype html><meta charset="utf-8"><body style="margin:0"><iframe id="f" style="width:600px;height:400px;border:0"></iframe>
 <script>document.getElementById('f').src = ${JSON.stringify(pageUrl)};</script></body>`);
       await page.goto(pathToFileURL(host).href);
@@ -191,10 +206,12 @@ export async function startHarness(): Promise<Harness> {
         const step = 100;
         for (let t = 0; t < ms; t += step) {
           await page.clock.runFor(Math.min(step, ms - t));
-          await untilQuiet(page, held);
+          await quiet();
         }
       },
-      quiet: () => untilQuiet(page, held),
+      quiet,
+      requestsTo: own.requestsTo,
+      fail: own.fail,
       shellMessages,
       deliver: (channel, value) => deliverToPage(page, channel, value),
     };

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { TRADING, axisLabels, echartsOption, harnessFor, pageFile, seriesData, type Harness } from '../harness';
 
@@ -11,13 +11,13 @@ beforeAll(async () => {
   h = await harnessFor('东财分时图');
 });
 afterAll(async () => h?.close());
-beforeEach(() => h.fixtures.reset());
 
-describe('东财分时图 in Chromium', () => {
+// Each page keeps its own record and failing paths: the cases run side by side.
+describe.concurrent('东财分时图 in Chromium', () => {
   it('full mode: the price scale about yesterday\'s close, labels every 15th slot from 09:30, request keys', async () => {
     const p = await h.open(PAGE, { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
-    const req = h.fixtures.requestsTo(HIST, TRENDS);
+    const req = p.requestsTo(HIST, TRENDS);
     expect(req).toHaveLength(1);
     expect(req[0].query).toEqual([
       ['fields1', 'f1,f2,f3,f4,f5,f6,f7,f8,f9,f10,f11,f12,f13'],
@@ -60,7 +60,7 @@ describe('东财分时图 in Chromium', () => {
     expect(o.series.find((s: { name: string }) => s.name === '成交量').markLine.data[0].xAxis).toBe(15);
     // Labels fall on the rows 15 apart from the first row.
     expect((await axisLabels(p.frame, 'xAxis', 1)).slice(0, 3).map((l) => l.text)).toEqual(['09:15', '09:30', '09:45']);
-    expect(h.fixtures.requestsTo(HIST, TRENDS)).toHaveLength(2);
+    expect(p.requestsTo(HIST, TRENDS)).toHaveLength(2);
 
     await p.frame.click('#jj');
     await p.advance(300);
@@ -94,10 +94,9 @@ describe('东财分时图 in Chromium', () => {
   });
 
   it('a failed request draws every slot empty and keeps yesterday\'s close; 999999 is asked as 1.000001', async () => {
-    h.fixtures.fail(HIST, TRENDS, 'error');
-    const p = await h.open(PAGE, { suffix: '##999999##上证指数', time: TRADING });
+    const p = await h.open(PAGE, { suffix: '##999999##上证指数', time: TRADING, faults: [[HIST, TRENDS, 'error']] });
     await p.advance(300);
-    expect(h.fixtures.requestsTo(HIST, TRENDS)[0].query.at(-1)).toEqual(['secid', '1.000001']);
+    expect(p.requestsTo(HIST, TRENDS)[0].query.at(-1)).toEqual(['secid', '1.000001']);
     const o = await echartsOption(p.frame);
     expect(seriesData(o, '分时').every((v) => v === null)).toBe(true);
     expect(await p.frame.textContent('#title')).toContain('999999');
@@ -111,10 +110,10 @@ describe('东财分时图 in Chromium', () => {
     await p.advance(300);
     const title = await p.frame.textContent('#title');
     const drawn = await echartsOption(p.frame);
-    if (empty) h.fixtures.fail(HIST, TRENDS, 'empty');
+    if (empty) p.fail(HIST, TRENDS, 'empty');
     await p.setSuffix(suffix);
     await p.advance(600);
-    expect(h.fixtures.requestsTo(HIST, TRENDS)).toHaveLength(2);
+    expect(p.requestsTo(HIST, TRENDS)).toHaveLength(2);
     expect(await p.frame.textContent('#title')).toBe(title);
     expect(await echartsOption(p.frame)).toEqual(drawn);
     await p.page.context().close();
