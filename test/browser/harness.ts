@@ -91,6 +91,8 @@ export interface OpenedPage {
    * page's); with `fail` and `faults` they let page tests run concurrently.
    */
   requestsTo(host: string, path: string): RecordedRequest[];
+  /** All this page's market requests, in order. */
+  allRequests(): RecordedRequest[];
   /** Makes this page's requests to that host and path fail so, or (null) answer again. */
   fail(host: string, path: string, fault: Fault | null): void;
   /** Everything the page sent to the shell, in order. */
@@ -211,6 +213,7 @@ export async function startHarness(): Promise<Harness> {
       },
       quiet,
       requestsTo: own.requestsTo,
+      allRequests: own.allRequests,
       fail: own.fail,
       shellMessages,
       deliver: (channel, value) => deliverToPage(page, channel, value),

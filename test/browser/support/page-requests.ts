@@ -7,6 +7,8 @@ import type { Fault, RecordedRequest } from '../../fixtures/server';
 export type PageFault = readonly [host: string, path: string, fault: Fault];
 
 export interface PageRequests {
+  /** All the page's market requests, in order. */
+  allRequests(): RecordedRequest[];
   /** The page's requests to one host and path, in order, with the keys as sent. */
   requestsTo(host: string, path: string): RecordedRequest[];
   /** Makes the page's requests to that host and path fail so, or (null) answer again. */
@@ -44,6 +46,7 @@ export async function pageRequests(context: BrowserContext, hosts: readonly stri
     else await route.fallback();
   });
   return {
+    allRequests: () => [...recorded],
     requestsTo: (host, path) => recorded.filter((r) => r.host === host && r.path === path),
     fail,
     held,
