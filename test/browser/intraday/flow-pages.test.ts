@@ -212,9 +212,11 @@ describe.concurrent('real-time fund-flow pages in Chromium', () => {
     const before = p.allRequests().length;
     await p.frame.evaluate(() => ((document.getElementById('main') as any).marker = (window as any).echarts.getInstanceByDom(document.getElementById('main')).id));
     // The page hears the resize in a later rendering step; the clock runs once it has.
-    const resized = p.frame.evaluate(() => new Promise<void>((done) => addEventListener('resize', () => done(), { once: true })));
+    await p.frame.evaluate(() => {
+      (window as any).resized = new Promise<void>((done) => addEventListener('resize', () => done(), { once: true }));
+    });
     await p.page.setViewportSize({ width: 640, height: 480 });
-    await resized;
+    await p.frame.evaluate(() => (window as any).resized);
     await p.advance(200);
     const after = await p.frame.evaluate(() => {
       const el = document.getElementById('main') as any;

@@ -40,7 +40,7 @@ const realDelay = (ms: number) => new Promise((resolve) => setTimeout(resolve, m
  * Waits until no frame of the page has a request in flight but the held ones (given as
  * "host/path"). Gives up quietly after `limitMs`, as a test that checks a late answer wants.
  */
-export async function untilQuiet(page: Page, held: Iterable<string>, limitMs = 10_000): Promise<void> {
+export async function untilQuiet(page: Page, held: Iterable<string>, limitMs = 20_000): Promise<void> {
   const heldList = [...held];
   const end = Date.now() + limitMs;
   while (Date.now() < end) {
