@@ -30,6 +30,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           maxWorkers: BROWSER_WORKERS,
+          // What a page does reaches the test a moment later; on a crowded machine that moment grows.
+          expect: { poll: { timeout: 10_000 } },
           globalSetup: ['test/browser/support/browsers.setup.ts'],
         },
       },
