@@ -55,7 +55,7 @@ export interface OpenOptions {
   suffix?: string;
   /** Open inside a frame of a local host page instead of top-level. */
   inFrame?: boolean;
-  /** Start a fake clock at this local time (ISO text or ms); timers then run only through `clock`. */
+  /** Start a fake clock paused at this local time (ISO text or ms); timers then run only through `advance`. */
   time?: string | number | Date;
   /** Viewport size. */
   viewport?: { width: number; height: number };
@@ -178,7 +178,13 @@ export async function startHarness(): Promise<Harness> {
       }, options.outerSize);
     }
     const page = await context.newPage();
-    if (options.time !== undefined) await page.clock.install({ time: options.time });
+    if (options.time !== undefined) {
+      // Time moves only through the test, so a crowded machine fires no timer of the page: the
+      // clock is paused at the time asked (installed a little before it, as pausing cannot go back).
+      const at = new Date(options.time).getTime();
+      await page.clock.install({ time: at - 10_000 });
+      await page.clock.pauseAt(at);
+    }
     const pageUrl = pathToFileURL(htmlFile).href + (options.suffix ?? '');
     let frame: Frame;
     if (options.inFrame) {

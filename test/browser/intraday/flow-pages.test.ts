@@ -188,6 +188,8 @@ describe.concurrent('real-time fund-flow pages in Chromium', () => {
     const p = await open(pageFile('东财实时资金流向'), { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
     expect((await echartsOption(p.frame)).title[0].text).toBe('实时资金流向 （2026-09-30）');
+    // The pop-up asks on its 500 ms tick.
+    await p.advance(200);
     await expect.poll(() => p.popupRequests().length).toBeGreaterThan(0);
     expect(decodeURI(p.popupRequests()[0])).toContain('dlglocalurl##homepath##company/东财实时资金流向.html##xxxxxx####STOCKNAME##');
     expect(await p.frame.textContent('#title span')).toBe('002001\u00a0\u00a0\u00a0新和成');

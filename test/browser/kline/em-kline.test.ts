@@ -97,7 +97,7 @@ describe('东财K线图 in Chromium', () => {
 
   it('refetches a shown chart 61 ticks apart inside the refresh window, in small mode too', async () => {
     const p = await h.open(PAGE, { suffix: '##600519##贵州茅台##0##60', time: TRADING });
-    // The fake clock also runs on in real time: the bounds leave it a second.
+    // The bounds leave a second either side of the 61st tick.
     await settle(p, 300);
     await p.advance(29_000);
     expect(h.fixtures.requestsTo(HIST, KLINE)).toHaveLength(1);
