@@ -12,6 +12,8 @@ import { startHarness as startBackend, until, type Harness as Backend } from '..
 const PAGE = testPageFile('shell-test');
 const FRAMED = testPageFile('shell-frame-test');
 const BLOCK = { type: 'getThsSelfStocks', bkname: '自选股' } as const;
+// A crowded machine may take a while to start a window's page.
+const WAIT_MS = 20_000;
 
 const shown = (frame: Frame) => frame.evaluate(() =>
   Object.fromEntries(['place', 'early', 'config', 'block', 'win', 'heard'].map((id) => [id, document.getElementById(id)!.textContent])));
@@ -43,12 +45,12 @@ describe('a page on the kit in the real shell', () => {
     const win = backend.platform.windows.create({ width: 800, height: 600 });
     await win.page.loadDirect(pathToFileURL(PAGE).href);
     const page = win.page.playwright!;
-    await until(async () => (await shown(page.mainFrame())).place === 'shell', 'the page in the shell');
+    await until(async () => (await shown(page.mainFrame())).place === 'shell', 'the page in the shell', WAIT_MS);
     expect(await shown(page.mainFrame())).toEqual({ place: 'shell', early: 'shell', config: 'C:/tdx', block: '600000,000001', win: String(win.id), heard: '' });
-    await until(() => heard.length === 2, 'the notices');
+    await until(() => heard.length === 2, 'the notices', WAIT_MS);
     expect(heard).toEqual([[NOTICE.speak, '出票了'], [NOTICE.copyText, 'shell-test']]);
     win.send(COMMAND.zoomFactor, 1.5);
-    await until(async () => (await shown(page.mainFrame())).heard === '1.5', 'the command');
+    await until(async () => (await shown(page.mainFrame())).heard === '1.5', 'the command', WAIT_MS);
     win.close();
   });
 
@@ -57,8 +59,8 @@ describe('a page on the kit in the real shell', () => {
     const win = backend.platform.windows.create({ width: 800, height: 600 });
     await win.page.loadDirect(pathToFileURL(FRAMED).href);
     const page = win.page.playwright!;
-    const frame = (await until(() => page.frames().find((f) => f.url().endsWith('shell-test.html')), 'the frame'))!;
-    await until(async () => (await shown(frame)).place === 'frame', 'the answer in the frame');
+    const frame = (await until(() => page.frames().find((f) => f.url().endsWith('shell-test.html')), 'the frame', WAIT_MS))!;
+    await until(async () => (await shown(frame)).place === 'frame', 'the answer in the frame', WAIT_MS);
     expect(await shown(frame)).toMatchObject({ place: 'frame', early: 'frame', config: '', block: '' });
     expect(heard.length).toBe(asked);
     win.close();
