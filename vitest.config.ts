@@ -1,7 +1,12 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Trading hours and dates are China time; every test worker runs in it.
 process.env.TZ = 'Asia/Shanghai';
+
+// Browser test workers: each holds one browser for all its files; half the cores leaves room for
+// the pages' own renderer processes.
+const BROWSER_WORKERS = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -24,8 +29,10 @@ export default defineConfig({
           env: { TZ: 'Asia/Shanghai' },
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          // Each file starts its own Chromium; keep the machine from drowning in them.
-          maxWorkers: 4,
+          maxWorkers: BROWSER_WORKERS,
+          // What a page does reaches the test a moment later; on a crowded machine that moment grows.
+          expect: { poll: { timeout: 10_000 } },
+          globalSetup: ['test/browser/support/browsers.setup.ts'],
         },
       },
     ],

@@ -1,24 +1,53 @@
-// Page test harness: headless Chromium with the market hosts routed to the fixture server, local
-// pages opened top-level or inside a frame, a stand-in for the chrome's page globals, and a record
-// of navigations to the terminal pseudo-address (terminal links and pop-up re-opens).
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+// Page test harness, the one entry point of the page tests: this worker's headless Chromium with
+// the market hosts routed to the fixture server, local pages opened top-level or inside a frame,
+// a stand-in for the shell's page globals that records what the page sent, a fake clock with waits
+// for the requests it sets off, and a record of navigations to the terminal pseudo-address
+// (terminal links and pop-up re-opens). The generic helpers of page tests come with it.
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, basename, dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { MARKET_SERVICES, MARKET_HOST_KEYS } from '../../app/shared/services/market';
 import { installMarketRouting } from '../../app/platform/chromium/routing';
-import { LOCAL_PAGE_SWITCHES } from '../../app/platform/chromium/local-origin';
-import { startFixtureServer, type FixtureServer } from '../fixtures/server';
-import { bundlePage } from '../../scripts/build/30-pages.mjs';
+import { startFixtureServer, type Fault, type FixtureServer, type RecordedRequest } from '../fixtures/server';
+import { bundlePage, writeLayoutPageOf } from '../../scripts/build/30-pages.mjs';
+import { connectWorkerBrowser } from './support/browser';
+import { installShellStandIn, deliverToPage, type ShellMessage, type ShellStandIn } from './support/shell-stand-in';
+import { BUSY, countRequestsInFlight, untilQuiet } from './support/requests-in-flight';
+import { copyLibs, pageFile } from './support/pages';
+import { pageRequests, type PageFault } from './support/page-requests';
 
-export const CHROMIUM = '/usr/bin/chromium';
+export { CHROMIUM, launchBrowser, launchFlags } from './support/browser';
+export type { ShellMessage, ShellStandIn } from './support/shell-stand-in';
+export type { PageFault } from './support/page-requests';
+export { COMPANY, EVENING, TRADING, copyLibs, pageFile, testPageFile } from './support/pages';
+export {
+  axisLabels, chartOption, echartsOption, firstValue, formatTooltip, hoverTooltip, series, seriesData,
+  type OptionView, type SeriesView,
+} from './support/charts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** One browser server per worker of the browser project, by pool id. */
+    browserEndpoints: string[];
+  }
+}
+
+function providedEndpoints(): string[] | undefined {
+  try {
+    return inject('browserEndpoints');
+  } catch {
+    return undefined;
+  }
+}
+
 export const MARKET_HOSTS = MARKET_HOST_KEYS.map((k) => MARKET_SERVICES[k]);
 
-export function launchFlags(): string[] {
-  const flags = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', ...LOCAL_PAGE_SWITCHES];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  return flags;
+/** This worker's browser (closing it ends this file's connection only). */
+export function workerBrowser(): Promise<Browser> {
+  return connectWorkerBrowser(providedEndpoints());
 }
 
 export interface OpenOptions {
@@ -26,7 +55,7 @@ export interface OpenOptions {
   suffix?: string;
   /** Open inside a frame of a local host page instead of top-level. */
   inFrame?: boolean;
-  /** Start a fake clock at this local time (ISO text or ms); timers then run only through `clock`. */
+  /** Start a fake clock paused at this local time (ISO text or ms); timers then run only through `advance`. */
   time?: string | number | Date;
   /** Viewport size. */
   viewport?: { width: number; height: number };
@@ -35,6 +64,10 @@ export interface OpenOptions {
    * tiny windows (a minimised terminal pop-up) are stood in for by the page's outerWidth/outerHeight.
    */
   outerSize?: { width: number; height: number };
+  /** What the shell gives the page: settings and answers. */
+  shell?: ShellStandIn;
+  /** Paths that fail for this page alone from its first request on (see `OpenedPage.fail`). */
+  faults?: readonly PageFault[];
 }
 
 export interface OpenedPage {
@@ -49,36 +82,81 @@ export interface OpenedPage {
   popupRequests(): string[];
   /** Changes the address after the page file without a reload. */
   setSuffix(suffix: string): Promise<void>;
-  /** Advances the fake clock, letting requests finish between timer steps. */
+  /** Advances the fake clock in steps, letting the requests each step set off finish. */
   advance(ms: number): Promise<void>;
+  /** Waits until the page has no request in flight but those the fixture server holds. */
+  quiet(): Promise<void>;
+  /**
+   * This page's own requests to one host and path (the fixture server's record holds every
+   * page's); with `fail` and `faults` they let page tests run concurrently.
+   */
+  requestsTo(host: string, path: string): RecordedRequest[];
+  /** All this page's market requests, in order. */
+  allRequests(): RecordedRequest[];
+  /** Makes this page's requests to that host and path fail so, or (null) answer again. */
+  fail(host: string, path: string, fault: Fault | null): void;
+  /** Everything the page sent to the shell, in order. */
+  shellMessages: ShellMessage[];
+  /** A one-way message of the main process to the page's listeners. */
+  deliver(channel: string, value: unknown): Promise<void>;
 }
 
 export interface Harness {
   browser: Browser;
   fixtures: FixtureServer;
-  /** Bundles a page entry (X.ts beside X.html) for a test; bundles land beside it (git-ignored). */
+  /**
+   * Bundles a page entry (X.ts beside X.html) for a test, writing X.html first when it is a layout
+   * page; both land beside the entry (git-ignored).
+   */
   bundle(entryTs: string): Promise<void>;
   open(htmlFile: string, options?: OpenOptions): Promise<OpenedPage>;
   close(): Promise<void>;
 }
 
-const CHROME_STAND_IN = `
-  window.Config = window.Config || {};
-  window.syncGet = window.syncGet || function () { return ''; };
-  window.voicePlay = window.voicePlay || function () {};
-`;
+/** Advances the fake clock and lets the requests of a load started meanwhile finish. */
+export async function settle(p: { advance(ms: number): Promise<void> }, ms: number): Promise<void> {
+  await p.advance(ms);
+}
+
+/** The harness with the copied libraries and the bundles of the pages of app/src/company/ named. */
+export async function harnessFor(...pages: string[]): Promise<Harness> {
+  await copyLibs();
+  const h = await startHarness();
+  for (const p of pages) await h.bundle(pageFile(p).replace(/\.html$/, '.ts'));
+  return h;
+}
+
+/** The fixture server, keeping note of the requests it holds on purpose. */
+function noteHeld(server: FixtureServer, held: Set<string>): FixtureServer {
+  const noted = Object.create(server) as FixtureServer;
+  noted.fail = (host, path, fault) => {
+    if (fault === 'hang') held.add(`${host}/${path}`);
+    else held.delete(`${host}/${path}`);
+    server.fail(host, path, fault);
+  };
+  noted.reset = () => {
+    held.clear();
+    server.reset();
+  };
+  return noted;
+}
 
 export async function startHarness(): Promise<Harness> {
-  const fixtures = await startFixtureServer();
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: launchFlags() });
+  const held = new Set<string>();
+  const fixtures = noteHeld(await startFixtureServer(), held);
+  const browser = await workerBrowser();
   const tmp = mkdtempSync(join(tmpdir(), 'tovrik-pages-'));
   const contexts: BrowserContext[] = [];
+  let opened = 0;
   const prefix = new URL(MARKET_SERVICES.terminalLinkPrefix);
 
   async function open(htmlFile: string, options: OpenOptions = {}): Promise<OpenedPage> {
+    const number = ++opened;
     const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 600 } });
     contexts.push(context);
     await installMarketRouting(context, { hosts: MARKET_HOSTS, target: fixtures.url });
+    const own = await pageRequests(context, MARKET_HOSTS, options.faults);
+    const quiet = () => untilQuiet(page, [...held, ...own.held]);
     const terminalNavigations: string[] = [];
     // The request the network sees has lost its fragment ("##..."): the full address is taken from
     // the page's navigate event, and the request itself is cancelled as the shell does.
@@ -91,7 +169,8 @@ export async function startHarness(): Promise<Harness> {
       });
     }, prefix.href);
     await context.route((u) => u.hostname === prefix.hostname, (route) => route.abort('aborted'));
-    await context.addInitScript(CHROME_STAND_IN);
+    const shellMessages = await installShellStandIn(context, options.shell);
+    await context.addInitScript(countRequestsInFlight, BUSY);
     if (options.outerSize) {
       await context.addInitScript((size) => {
         Object.defineProperty(window, 'outerWidth', { configurable: true, get: () => size.width });
@@ -99,11 +178,17 @@ export async function startHarness(): Promise<Harness> {
       }, options.outerSize);
     }
     const page = await context.newPage();
-    if (options.time !== undefined) await page.clock.install({ time: options.time });
+    if (options.time !== undefined) {
+      // Time moves only through the test, so a crowded machine fires no timer of the page: the
+      // clock is paused at the time asked (installed a little before it, as pausing cannot go back).
+      const at = new Date(options.time).getTime();
+      await page.clock.install({ time: at - 10_000 });
+      await page.clock.pauseAt(at);
+    }
     const pageUrl = pathToFileURL(htmlFile).href + (options.suffix ?? '');
     let frame: Frame;
     if (options.inFrame) {
-      const host = join(tmp, `host-${contexts.length}.html`);
+      const host = join(tmp, `host-${number}.html`);
       writeFileSync(host, `<!doctype html><meta charset="utf-8"><body style="margin:0"><iframe id="f" style="width:600px;height:400px;border:0"></iframe>
 <script>document.getElementById('f').src = ${JSON.stringify(pageUrl)};</script></body>`);
       await page.goto(pathToFileURL(host).href);
@@ -129,9 +214,15 @@ export async function startHarness(): Promise<Harness> {
         const step = 100;
         for (let t = 0; t < ms; t += step) {
           await page.clock.runFor(Math.min(step, ms - t));
-          await page.waitForTimeout(5);
+          await quiet();
         }
       },
+      quiet,
+      requestsTo: own.requestsTo,
+      allRequests: own.allRequests,
+      fail: own.fail,
+      shellMessages,
+      deliver: (channel, value) => deliverToPage(page, channel, value),
     };
   }
 
@@ -139,6 +230,7 @@ export async function startHarness(): Promise<Harness> {
     browser,
     fixtures,
     async bundle(entryTs: string) {
+      writeLayoutPageOf(entryTs);
       await bundlePage(entryTs, join(dirname(entryTs), basename(entryTs, '.ts') + '.bundle.js'));
     },
     open,

@@ -1,13 +1,8 @@
-// Service values for pages: the shared defaults, or the values the chrome hands the page.
+// Service values for pages: the shared defaults. Pages address every market service by its default
+// host and the shell's routing answers those hosts from the main process's service table
+// (services.json included), so a page never needs the table itself.
 import { MARKET_SERVICES, type MarketServiceKey } from '../../shared/services/market';
 
-declare global {
-  // Set by the page chrome when the main process overrides the service table.
-  // eslint-disable-next-line no-var
-  var TovrikServices: Partial<Record<MarketServiceKey, string>> | undefined;
-}
-
 export function marketService(key: MarketServiceKey): string {
-  const override = globalThis.TovrikServices?.[key];
-  return typeof override === 'string' ? override : MARKET_SERVICES[key];
+  return MARKET_SERVICES[key];
 }

@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { createRecogniser, handleCaptureRequest, recogniseCode, type Recogniser } from '../../../app/window/capture';
 import { paths } from '../../../app/window/config';
+import { workerBrowser } from '../harness';
 // @ts-expect-error the build step is a plain script
 import { build as buildOcr } from '../../../scripts/build/25-ocr.mjs';
 
-const FLAGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
 
 let browser: Browser;
 let recogniser: Recogniser;
@@ -24,8 +24,7 @@ async function clipOf(html: string): Promise<Buffer> {
 
 beforeAll(async () => {
   await buildOcr();
-  const args = process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS;
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args });
+  browser = await workerBrowser();
   recogniser = createRecogniser({ langPath: paths.ocrModelDir });
 });
 

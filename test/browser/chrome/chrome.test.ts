@@ -1,12 +1,13 @@
 // The built chrome in real Chromium: injected into an isolated world of each new document (as the
 // backend does), over a fake channel that reports to the test through a binding of that world only.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import { readFileSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { COMMAND_CHANNEL, NOTICE, REQUEST, SWITCH_NOTICE } from '../../../app/preload/channels';
+import { workerBrowser } from '../harness';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const WORLD = 'tovrik-chrome';
@@ -100,11 +101,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-background-networking',
-      '--disable-component-update', '--no-first-run', '--disable-sync'],
-  });
+  browser = await workerBrowser();
   context = await browser.newContext();
   // Stands in for the shell, which catches the navigation; here it just ends somewhere.
   await context.route(`${TERMINAL}**`, (route) => {

@@ -6,6 +6,7 @@ import { COMMAND, NOTICE, REQUEST, SYNC, WINDOW_NOTICE } from '../../../app/shar
 import { LoadFailure, type MessageSender, type Rect } from '../../../app/platform/types';
 import { startChromiumPlatform, type ChromiumWindow } from '../../../app/platform/chromium';
 import { profileDir, profileInUseMessage } from '../../../app/platform/chromium/launch';
+import { CHROMIUM } from '../support/browser';
 import { FIXTURES, MARKET_HOST, TERMINAL, startHarness, until, type Harness } from './harness';
 
 let h: Harness;
@@ -116,7 +117,7 @@ describe('a second copy on the same profile folder', () => {
   it('fails to start with a message naming the running copy, and leaves the first one working', async () => {
     const logs: string[] = [];
     const second = startChromiumPlatform({
-      exePath: h.platform.exe, chromePath: '/usr/bin/chromium', headless: true, terminalAddress: TERMINAL,
+      exePath: h.platform.exe, chromePath: CHROMIUM, headless: true, terminalAddress: TERMINAL,
       log: (line) => logs.push(line), exitProcess: () => undefined,
     });
     await expect(second).rejects.toThrow(profileInUseMessage(profileDir(h.platform.exe)));

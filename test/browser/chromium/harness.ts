@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CHROMIUM } from '../support/browser';
 import { startChromiumPlatform, type ChromiumPlatform, type ChromiumPlatformOptions } from '../../../app/platform/chromium';
 
 export const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
@@ -61,7 +62,7 @@ export async function startHarness(options: Partial<ChromiumPlatformOptions> = {
   const logs: string[] = [];
   const platform = await startChromiumPlatform({
     exePath: join(dir, 'Tovrik.exe'),
-    chromePath: '/usr/bin/chromium',
+    chromePath: CHROMIUM,
     headless: true,
     terminalAddress: TERMINAL,
     pagesDir: FIXTURES,

@@ -16,7 +16,7 @@ import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
 import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
 import { loaderFree, stopProgram } from './run';
-import { pageFile } from '../kline/pages';
+import { CHROMIUM, pageFile } from '../harness';
 
 let fixtures: FixtureServer;
 let folder: ExeFolder;
@@ -34,7 +34,7 @@ beforeAll(async () => {
   program = await runProgram({
     env: {},
     exePath: folder.exePath,
-    chromium: { chromePath: '/usr/bin/chromium', headless: true, exitProcess: () => undefined, log: () => undefined, downloadsDir: downloads },
+    chromium: { chromePath: CHROMIUM, headless: true, exitProcess: () => undefined, log: () => undefined, downloadsDir: downloads },
   });
   await program.app.ready;
   await program.app.background;

@@ -21,7 +21,7 @@ import { START_PAGE_NAME, pluginPages, startPageHtml } from '../../stand-in/demo
 import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
 import { loaderFree, stopProgram } from './run';
-import { chartOption, pageFile } from '../kline/pages';
+import { CHROMIUM, chartOption, pageFile } from '../harness';
 
 const TERMINAL_HOST = new URL(MARKET_SERVICES.terminalLinkPrefix).hostname;
 const KLINE_TEMPLATE = pathToFileURL(pageFile('东财K线图')).href + '##xxxxxx####STOCKNAME##';
@@ -55,7 +55,7 @@ beforeAll(async () => {
     env: {},
     exePath: folder.exePath,
     chromium: {
-      chromePath: '/usr/bin/chromium',
+      chromePath: CHROMIUM,
       headless: true,
       exitProcess: () => undefined,
       log: () => undefined,

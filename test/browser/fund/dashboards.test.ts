@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Frame } from 'playwright-core';
 import type { Harness, OpenedPage } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { TRADING, harnessFor, pageFile } from '../kline/pages';
+import { TRADING, harnessFor, pageFile } from '../harness';
 
 const QUOTE = MARKET_SERVICES.emQuoteHost;
 const HIST = MARKET_SERVICES.emHistoryHost;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { pathToFileURL } from 'node:url';
 import type { Harness, OpenedPage } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { EVENING, TRADING, chartOption, harnessFor, pageFile, settle } from '../kline/pages';
+import { EVENING, TRADING, chartOption, harnessFor, pageFile, settle } from '../harness';
 
 const QUOTE = MARKET_SERVICES.emQuoteHost;
 const HIST = MARKET_SERVICES.emHistoryHost;

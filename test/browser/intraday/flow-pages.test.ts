@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Harness, OpenedPage } from '../harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { EVENING, TRADING, axisLabels, chartOption, harnessFor, pagePath, seriesData, tooltipAt } from './pages';
+import { EVENING, TRADING, axisLabels, echartsOption, formatTooltip, harnessFor, pageFile, seriesData, type Harness } from '../harness';
 
 const QUOTE = MARKET_SERVICES.emQuoteHost;
 const HIST = MARKET_SERVICES.emHistoryHost;
@@ -15,19 +14,10 @@ beforeAll(async () => {
   h = await harnessFor(...PAGES);
 });
 afterAll(async () => h?.close());
-beforeEach(() => h.fixtures.reset());
 
-// Open pages keep polling in real time: each test's pages close after it, so that their reloads
-// do not count as requests of a later test.
-const opened: OpenedPage[] = [];
-const open = async (...args: Parameters<Harness['open']>): Promise<OpenedPage> => {
-  const p = await h.open(...args);
-  opened.push(p);
-  return p;
-};
-afterEach(async () => {
-  for (const p of opened.splice(0)) await p.page.context().close();
-});
+// Each page keeps its own record and failing paths: the cases run side by side, and what another
+// page asks never counts as a request of this one.
+const open = (...args: Parameters<Harness['open']>) => h.open(...args);
 
 const legendItems = (frame: import('playwright-core').Frame) =>
   frame.evaluate(() => {
@@ -36,14 +26,14 @@ const legendItems = (frame: import('playwright-core').Frame) =>
     return legend.data.map((n: string) => legend.formatter(n));
   });
 
-describe('东财分时+资金图 in Chromium', () => {
+describe.concurrent('东财分时+资金图 in Chromium', () => {
   it('joins the minute fund flow by time: a missing minute is 0, a duplicated one counts once; three requests in order', async () => {
-    const p = await open(pagePath('东财分时+资金图'), { suffix: '##002001##新和成', time: TRADING });
+    const p = await open(pageFile('东财分时+资金图'), { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
-    const order = h.fixtures.requests.map((r) => r.path);
+    const order = p.allRequests().map((r) => r.path);
     expect(order).toEqual([TRENDS, FLOW, TOTALS]);
-    expect(h.fixtures.requestsTo(QUOTE, FLOW)[0].query.map(([k]) => k)).toEqual(['cb', 'lmt', 'klt', 'fields1', 'fields2', 'ut', 'secid']);
-    const o = await chartOption(p.frame);
+    expect(p.requestsTo(QUOTE, FLOW)[0].query.map(([k]) => k)).toEqual(['cb', 'lmt', 'klt', 'fields1', 'fields2', 'ut', 'secid']);
+    const o = await echartsOption(p.frame);
     const times = o.xAxis[2].data as string[];
     const main = seriesData(o, '主力净流入');
     // 09:30 has no fund-flow row (the answer starts at 09:31), 10:00 is missing: both 0, not gaps.
@@ -64,14 +54,14 @@ describe('东财分时+资金图 in Chromium', () => {
     expect((await axisLabels(p.frame, 'xAxis', 2)).slice(0, 2).map((l) => l.text)).toEqual(['09:30', '09:45']);
     expect(await legendItems(p.frame)).toEqual(['主力:1亿', '超大:6万', '大单:9999', '中单:-5万', '小单:-10000万']);
     // One tooltip for the whole slot: price pane, volume and the five classes.
-    const tip = await tooltipAt(p.frame, times.indexOf('10:01'));
+    const tip = await formatTooltip(p.frame, times.indexOf('10:01'));
     expect(tip.split('<br/>')[0]).toBe('10:01');
     expect(tip).toMatch(/价格:[\d.]+<br\/>.*涨幅:[-\d.]+%<br\/>.*均价:[\d.]+<br\/>.*成交量 : \d+<br\/>.*主力净流入 : -?[\d.]+万/);
-    expect(await tooltipAt(p.frame, 245)).toBe('');
+    expect(await formatTooltip(p.frame, 245)).toBe('');
   });
 
   it('one pointer for the three panes: hovering the volume pane lists price, volume and fund flow; an empty slot shows nothing', async () => {
-    const p = await open(pagePath('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING, viewport: { width: 900, height: 600 } });
+    const p = await open(pageFile('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING, viewport: { width: 900, height: 600 } });
     await p.advance(300);
     const b = (await (await p.page.$('#main'))!.boundingBox())!;
     const tooltip = () => p.page.$$eval('#main > div', (ds) => ds.filter((d) => (d as HTMLElement).style.display !== 'none' && (d as HTMLElement).innerText.trim()).map((d) => (d as HTMLElement).innerText.split('\n')));
@@ -87,20 +77,20 @@ describe('东财分时+资金图 in Chromium', () => {
   });
 
   it('all fund-flow values below zero end the scale at 0; totals failing leaves no chart of another stock', async () => {
-    const p = await open(pagePath('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING });
+    const p = await open(pageFile('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING });
     await p.advance(300);
-    const o = await chartOption(p.frame);
+    const o = await echartsOption(p.frame);
     expect(o.yAxis[3].max).toBe(0);
     expect(await legendItems(p.frame)).toEqual(['主力:-3万', '超大:-2万', '大单:-10000', '中单:5000', '小单:3万']);
-    h.fixtures.fail(QUOTE, TOTALS, 'error');
+    p.fail(QUOTE, TOTALS, 'error');
     // A refresh of the same stock without totals keeps its chart.
     await p.advance(30_600);
-    expect(h.fixtures.requestsTo(QUOTE, TOTALS)).toHaveLength(2);
-    expect(seriesData(await chartOption(p.frame), '分时')[0]).toBe(20.1);
+    expect(p.requestsTo(QUOTE, TOTALS)).toHaveLength(2);
+    expect(seriesData(await echartsOption(p.frame), '分时')[0]).toBe(20.1);
     // A new stock without totals: its title, and no chart of the previous stock under it.
     await p.setSuffix('##002001##新和成');
     await p.advance(600);
-    expect(h.fixtures.requestsTo(QUOTE, TOTALS)).toHaveLength(3);
+    expect(p.requestsTo(QUOTE, TOTALS)).toHaveLength(3);
     expect(await p.frame.textContent('#title')).toContain('002001');
     const drawn = await p.frame.evaluate(() => {
       const chart = (window as any).echarts.getInstanceByDom(document.getElementById('main'));
@@ -113,64 +103,64 @@ describe('东财分时+资金图 in Chromium', () => {
     ['an intraday', HIST, TRENDS, [TRENDS]],
     ['a minute fund-flow', QUOTE, FLOW, [TRENDS, FLOW]],
   ])('%s answer without its list stops the load before the title row', async (_, host, path, asked) => {
-    const p = await open(pagePath('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING });
+    const p = await open(pageFile('东财分时+资金图'), { suffix: '##300001##特锐德', time: TRADING });
     await p.advance(300);
     const title = await p.frame.textContent('#title');
-    const drawn = await chartOption(p.frame);
-    h.fixtures.reset();
-    h.fixtures.fail(host, path, 'empty');
+    const drawn = await echartsOption(p.frame);
+    const seen = p.allRequests().length;
+    p.fail(host, path, 'empty');
     await p.setSuffix('##002001##新和成');
     await p.advance(600);
-    expect(h.fixtures.requests.map((r) => r.path)).toEqual(asked);
+    expect(p.allRequests().slice(seen).map((r) => r.path)).toEqual(asked);
     expect(await p.frame.textContent('#title')).toBe(title);
-    expect(await chartOption(p.frame)).toEqual(drawn);
+    expect(await echartsOption(p.frame)).toEqual(drawn);
   });
 });
 
-describe('东财分时图(引用) in Chromium', () => {
+describe.concurrent('东财分时图(引用) in Chromium', () => {
   it('sz000001 is asked as 0.000001 and shown as 000001 in the compact look', async () => {
-    const p = await open(pagePath('东财分时图(引用)'), { suffix: '##sz000001##平安银行', time: TRADING, inFrame: true });
+    const p = await open(pageFile('东财分时图(引用)'), { suffix: '##sz000001##平安银行', time: TRADING, inFrame: true });
     await p.advance(300);
-    expect(h.fixtures.requestsTo(HIST, TRENDS)[0].query.at(-1)).toEqual(['secid', '0.000001']);
+    expect(p.requestsTo(HIST, TRENDS)[0].query.at(-1)).toEqual(['secid', '0.000001']);
     expect(await p.frame.textContent('#title')).toBe('000001\u00a0\u00a0\u00a0平安银行\u00a0\u00a0\u00a02026-09-30竞价');
-    const o = await chartOption(p.frame);
+    const o = await echartsOption(p.frame);
     expect([o.grid[0].left, o.grid[0].right, o.tooltip[0].show]).toEqual(['10%', '18%', false]);
   });
 
   it('an answer without data keeps the title row and chart; a failed request redraws empty under the new code', async () => {
-    const p = await open(pagePath('东财分时图(引用)'), { suffix: '##sz000001##平安银行', time: TRADING });
+    const p = await open(pageFile('东财分时图(引用)'), { suffix: '##sz000001##平安银行', time: TRADING });
     await p.advance(300);
-    const drawn = await chartOption(p.frame);
-    h.fixtures.fail(HIST, TRENDS, 'empty');
+    const drawn = await echartsOption(p.frame);
+    p.fail(HIST, TRENDS, 'empty');
     await p.setSuffix('##sz002001##新和成');
     await p.advance(600);
     expect(await p.frame.textContent('#title')).toContain('000001');
-    expect(await chartOption(p.frame)).toEqual(drawn);
-    h.fixtures.fail(HIST, TRENDS, 'error');
+    expect(await echartsOption(p.frame)).toEqual(drawn);
+    p.fail(HIST, TRENDS, 'error');
     await p.setSuffix('##sz300001##特锐德');
     await p.advance(600);
     expect(await p.frame.textContent('#title')).toBe('300001\u00a0\u00a0\u00a0特锐德\u00a0\u00a0\u00a02026-09-30竞价');
-    expect(seriesData(await chartOption(p.frame), '分时').every((v) => v === null)).toBe(true);
+    expect(seriesData(await echartsOption(p.frame), '分时').every((v) => v === null)).toBe(true);
   });
 
   it('a code that does not come out as a security id makes no request', async () => {
-    const p = await open(pagePath('东财分时图(引用)'), { suffix: '##sz00<b>1##x', time: TRADING });
+    const p = await open(pageFile('东财分时图(引用)'), { suffix: '##sz00<b>1##x', time: TRADING });
     await p.advance(300);
-    expect(h.fixtures.requestsTo(HIST, TRENDS)).toEqual([]);
+    expect(p.requestsTo(HIST, TRENDS)).toEqual([]);
     expect(await p.frame.$('#title b')).toBeNull();
   });
 });
 
-describe('real-time fund-flow pages in Chromium', () => {
+describe.concurrent('real-time fund-flow pages in Chromium', () => {
   it('东财实时资金流向(定): 240 slots labelled at the five times, set A, five-line summary coloured by sign', async () => {
-    const p = await open(pagePath('东财实时资金流向(定)'), { suffix: '##002001##新和成', time: TRADING });
+    const p = await open(pageFile('东财实时资金流向(定)'), { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
-    expect(h.fixtures.requests.map((r) => r.path)).toEqual([FLOW, TOTALS]);
-    expect(h.fixtures.requestsTo(QUOTE, TOTALS)[0].query).toEqual([
+    expect(p.allRequests().map((r) => r.path)).toEqual([FLOW, TOTALS]);
+    expect(p.requestsTo(QUOTE, TOTALS)[0].query).toEqual([
       ['cb', expect.any(String)], ['fltt', '2'], ['secids', '0.002001'],
       ['fields', 'f62,f184,f66,f69,f72,f75,f78,f81,f84,f87,f164,f165,f166,f167,f168,f169,f170,f171,f172,f173'],
     ]);
-    const o = await chartOption(p.frame);
+    const o = await echartsOption(p.frame);
     expect(o.xAxis[0].data).toHaveLength(240);
     expect((await axisLabels(p.frame, 'xAxis', 0)).map((l) => l.text)).toEqual(['09:31', '10:30', '11:30', '14:00', '15:00']);
     expect(o.series.map((s: any) => s.lineStyle.color)).toEqual(['#E13EFE', '#CD5C5C', '#FF0000', '#FFA500', '#00BFFF']);
@@ -185,7 +175,7 @@ describe('real-time fund-flow pages in Chromium', () => {
     expect(colours).toContainEqual(['主力净流入：', 'rgb(229, 229, 229)']);
     expect(await p.frame.getAttribute('#title a', 'href')).toBe(`https://${MARKET_SERVICES.emDataHost}/zjlx/002001.html`);
     // Pointer over a slot after the last minute: no tooltip and no label.
-    expect(await tooltipAt(p.frame, 239)).not.toBe('');
+    expect(await formatTooltip(p.frame, 239)).not.toBe('');
     const empty = await p.frame.evaluate(() => {
       const chart = (window as any).echarts.getInstanceByDom(document.getElementById('main'));
       const o = chart.getOption();
@@ -194,34 +184,41 @@ describe('real-time fund-flow pages in Chromium', () => {
     expect(empty).toEqual(['', '-1250.00万']);
   });
 
-  it('东财实时资金流向 (pop-up): dated title, reloads once a minute in trading hours, asks to be re-opened while not minimised', async () => {
-    const p = await open(pagePath('东财实时资金流向'), { suffix: '##002001##新和成', time: TRADING });
+  it('东财实时资金流向 (pop-up): dated title, reloads once a minute in trading hours, asks to be re-opened while not minimised', async ({ expect }) => {
+    const p = await open(pageFile('东财实时资金流向'), { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
-    expect((await chartOption(p.frame)).title[0].text).toBe('实时资金流向 （2026-09-30）');
+    expect((await echartsOption(p.frame)).title[0].text).toBe('实时资金流向 （2026-09-30）');
+    // The pop-up asks on its 500 ms tick.
+    await p.advance(200);
     await expect.poll(() => p.popupRequests().length).toBeGreaterThan(0);
     expect(decodeURI(p.popupRequests()[0])).toContain('dlglocalurl##homepath##company/东财实时资金流向.html##xxxxxx####STOCKNAME##');
     expect(await p.frame.textContent('#title span')).toBe('002001\u00a0\u00a0\u00a0新和成');
     await p.advance(60_000);
-    expect(h.fixtures.requestsTo(QUOTE, FLOW)).toHaveLength(2);
+    expect(p.requestsTo(QUOTE, FLOW)).toHaveLength(2);
 
-    const evening = await open(pagePath('东财实时资金流向'), { suffix: '##002001##新和成', time: EVENING, outerSize: { width: 160, height: 27 } });
+    const evening = await open(pageFile('东财实时资金流向'), { suffix: '##002001##新和成', time: EVENING, outerSize: { width: 160, height: 27 } });
     await evening.advance(61_000);
-    expect(h.fixtures.requestsTo(QUOTE, FLOW)).toHaveLength(3);
+    expect([...p.requestsTo(QUOTE, FLOW), ...evening.requestsTo(QUOTE, FLOW)]).toHaveLength(3);
     expect(evening.popupRequests()).toEqual([]);
   });
 
   it('东财实时资金流向1(定): legend with the amounts, set B, one-line ratios; a resize redraws without a request', async () => {
-    const p = await open(pagePath('东财实时资金流向1(定)'), { suffix: '##002001##新和成', time: TRADING });
+    const p = await open(pageFile('东财实时资金流向1(定)'), { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
     expect(await legendItems(p.frame)).toEqual(['主力:1.23亿', '超大:5.68万', '大单:9999', '中单:-4.57万', '小单:-10000.00万']);
-    const o = await chartOption(p.frame);
+    const o = await echartsOption(p.frame);
     expect(o.series.map((s: any) => s.lineStyle.color)).toEqual(['#FFFF00', '#FF0000', '#FF00FF', '#00BFFF', '#008000']);
     expect(o.yAxis[0].axisLabel.show).toBe(false);
     expect(await p.frame.textContent('#title')).toBe('002001 新和成');
     expect((await p.frame.innerText('#summary')).replace(/\s+/g, '')).toBe('主力净比：5.67%超大单净比：-3.5%大单净比：0%中单净比：1.2%小单净比：-0.8%');
-    const before = h.fixtures.requests.length;
+    const before = p.allRequests().length;
     await p.frame.evaluate(() => ((document.getElementById('main') as any).marker = (window as any).echarts.getInstanceByDom(document.getElementById('main')).id));
+    // The page hears the resize in a later rendering step; the clock runs once it has.
+    await p.frame.evaluate(() => {
+      (window as any).resized = new Promise<void>((done) => addEventListener('resize', () => done(), { once: true }));
+    });
     await p.page.setViewportSize({ width: 640, height: 480 });
+    await p.frame.evaluate(() => (window as any).resized);
     await p.advance(200);
     const after = await p.frame.evaluate(() => {
       const el = document.getElementById('main') as any;
@@ -230,6 +227,6 @@ describe('real-time fund-flow pages in Chromium', () => {
     });
     expect(after.same).toBe(false);
     expect(after.lines).toBe(240);
-    expect(h.fixtures.requests.length).toBe(before);
+    expect(p.allRequests().length).toBe(before);
   });
 });

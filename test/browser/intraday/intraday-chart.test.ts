@@ -1,31 +1,30 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Harness } from '../harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { TRADING, axisLabels, chartOption, harnessFor, pagePath, seriesData } from './pages';
+import { TRADING, axisLabels, echartsOption, harnessFor, pageFile, seriesData, type Harness } from '../harness';
 
 const TRENDS = 'api/qt/stock/trends2/get';
 const HIST = MARKET_SERVICES.emHistoryHost;
-const PAGE = pagePath('东财分时图');
+const PAGE = pageFile('东财分时图');
 
 let h: Harness;
 beforeAll(async () => {
   h = await harnessFor('东财分时图');
 });
 afterAll(async () => h?.close());
-beforeEach(() => h.fixtures.reset());
 
-describe('东财分时图 in Chromium', () => {
+// Each page keeps its own record and failing paths: the cases run side by side.
+describe.concurrent('东财分时图 in Chromium', () => {
   it('full mode: the price scale about yesterday\'s close, labels every 15th slot from 09:30, request keys', async () => {
     const p = await h.open(PAGE, { suffix: '##002001##新和成', time: TRADING });
     await p.advance(300);
-    const req = h.fixtures.requestsTo(HIST, TRENDS);
+    const req = p.requestsTo(HIST, TRENDS);
     expect(req).toHaveLength(1);
     expect(req[0].query).toEqual([
       ['fields1', 'f1,f2,f3,f4,f5,f6,f7,f8,f9,f10,f11,f12,f13'],
       ['fields2', 'f51,f52,f53,f54,f55,f56,f57,f58'],
       ['secid', '0.002001'],
     ]);
-    const o = await chartOption(p.frame);
+    const o = await echartsOption(p.frame);
     expect([o.yAxis[0].min, o.yAxis[0].max, o.yAxis[0].interval]).toEqual([9.5, 10.5, 0.125]);
     const price = await axisLabels(p.frame, 'yAxis', 0);
     expect(price.map((l) => l.text)).toEqual(['9.5', '9.63', '9.75', '9.88', '10', '10.13', '10.25', '10.38', '10.5']);
@@ -52,7 +51,7 @@ describe('东财分时图 in Chromium', () => {
     await p.advance(300);
     await p.frame.click('#jj');
     await p.advance(300);
-    let o = await chartOption(p.frame);
+    let o = await echartsOption(p.frame);
     expect(o.xAxis[1].data).toHaveLength(256);
     expect(o.xAxis[1].data[0]).toBe('09:15');
     expect(await p.frame.$eval('#jj', (a) => (a as HTMLElement).style.color)).toBe('rgb(0, 255, 255)');
@@ -61,11 +60,11 @@ describe('东财分时图 in Chromium', () => {
     expect(o.series.find((s: { name: string }) => s.name === '成交量').markLine.data[0].xAxis).toBe(15);
     // Labels fall on the rows 15 apart from the first row.
     expect((await axisLabels(p.frame, 'xAxis', 1)).slice(0, 3).map((l) => l.text)).toEqual(['09:15', '09:30', '09:45']);
-    expect(h.fixtures.requestsTo(HIST, TRENDS)).toHaveLength(2);
+    expect(p.requestsTo(HIST, TRENDS)).toHaveLength(2);
 
     await p.frame.click('#jj');
     await p.advance(300);
-    o = await chartOption(p.frame);
+    o = await echartsOption(p.frame);
     expect(o.xAxis[1].data).toHaveLength(241);
     expect(await p.frame.$eval('#jj', (a) => (a as HTMLElement).style.color)).toBe('rgb(255, 255, 255)');
   });
@@ -73,7 +72,7 @@ describe('东财分时图 in Chromium', () => {
   it.each([['0'], ['00']])('small mode "%s": step ÷ 2, labels every 60th slot, no tooltip, code and name only', async (mode) => {
     const p = await h.open(PAGE, { suffix: `##002001##新和成##${mode}`, time: TRADING, inFrame: true });
     await p.advance(300);
-    const o = await chartOption(p.frame);
+    const o = await echartsOption(p.frame);
     expect([o.yAxis[0].min, o.yAxis[0].max, o.yAxis[0].interval]).toEqual([9.5, 10.5, 0.25]);
     expect((await axisLabels(p.frame, 'xAxis', 1)).map((l) => l.text)).toEqual(['09:30', '10:30', '11:30', '14:00', '15:00']);
     expect(o.tooltip[0].show).toBe(false);
@@ -86,7 +85,7 @@ describe('东财分时图 in Chromium', () => {
   it('a minute missing: later rows sit one slot earlier and the labels show their own times; empty slots after 100 rows', async () => {
     const p = await h.open(PAGE, { suffix: '##300001##特锐德', time: TRADING });
     await p.advance(300);
-    const o = await chartOption(p.frame);
+    const o = await echartsOption(p.frame);
     const times = await axisLabels(p.frame, 'xAxis', 1);
     expect(times.map((l) => [l.at, l.text])).toEqual([[0, '09:30'], [15, '09:46'], [30, '10:01'], [45, '10:16'], [60, '10:31'], [75, '10:46'], [90, '11:01']]);
     expect(seriesData(o, '分时').slice(99, 101)).toEqual([20.3, null]);
@@ -95,11 +94,10 @@ describe('东财分时图 in Chromium', () => {
   });
 
   it('a failed request draws every slot empty and keeps yesterday\'s close; 999999 is asked as 1.000001', async () => {
-    h.fixtures.fail(HIST, TRENDS, 'error');
-    const p = await h.open(PAGE, { suffix: '##999999##上证指数', time: TRADING });
+    const p = await h.open(PAGE, { suffix: '##999999##上证指数', time: TRADING, faults: [[HIST, TRENDS, 'error']] });
     await p.advance(300);
-    expect(h.fixtures.requestsTo(HIST, TRENDS)[0].query.at(-1)).toEqual(['secid', '1.000001']);
-    const o = await chartOption(p.frame);
+    expect(p.requestsTo(HIST, TRENDS)[0].query.at(-1)).toEqual(['secid', '1.000001']);
+    const o = await echartsOption(p.frame);
     expect(seriesData(o, '分时').every((v) => v === null)).toBe(true);
     expect(await p.frame.textContent('#title')).toContain('999999');
   });
@@ -111,13 +109,13 @@ describe('东财分时图 in Chromium', () => {
     const p = await h.open(PAGE, { suffix: '##000001##平安银行', time: TRADING });
     await p.advance(300);
     const title = await p.frame.textContent('#title');
-    const drawn = await chartOption(p.frame);
-    if (empty) h.fixtures.fail(HIST, TRENDS, 'empty');
+    const drawn = await echartsOption(p.frame);
+    if (empty) p.fail(HIST, TRENDS, 'empty');
     await p.setSuffix(suffix);
     await p.advance(600);
-    expect(h.fixtures.requestsTo(HIST, TRENDS)).toHaveLength(2);
+    expect(p.requestsTo(HIST, TRENDS)).toHaveLength(2);
     expect(await p.frame.textContent('#title')).toBe(title);
-    expect(await chartOption(p.frame)).toEqual(drawn);
+    expect(await echartsOption(p.frame)).toEqual(drawn);
     await p.page.context().close();
   });
 });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { Harness } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { TRADING, harnessFor, pageFile, settle } from '../kline/pages';
+import { TRADING, harnessFor, pageFile, settle } from '../harness';
 
 const PAGES = [
   'kpl-K线图', 'kpl-K线分时走势图', '东财K线图', '东财分时图', '东财分时图(引用)', '东财K线+资金博弈', '东财K线+资金图',

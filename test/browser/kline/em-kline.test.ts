@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Harness } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { EVENING, TRADING, chartOption, firstValue, harnessFor, pageFile, series, settle, tooltipAt } from './pages';
+import { EVENING, TRADING, chartOption, firstValue, harnessFor, hoverTooltip, pageFile, series, settle, type Harness } from '../harness';
 
 const PAGE = pageFile('东财K线图');
 const KLINE = 'api/qt/stock/kline/get';
@@ -61,8 +60,8 @@ describe('东财K线图 in Chromium', () => {
     await settle(p, 300);
     const names = (lines: string[]) => lines.slice(1).map((l) => l.replace(/[\s:：].*$/, ''));
     const expected = ['开盘', '收盘', '最高', '最低', 'MA5', 'MA10', 'MA20', 'MA60', '成交量'];
-    expect(names(await tooltipAt(p, 0.25))).toEqual(expected);
-    expect(names(await tooltipAt(p, 0.6))).toEqual(expected);
+    expect(names(await hoverTooltip(p, 0.25))).toEqual(expected);
+    expect(names(await hoverTooltip(p, 0.6))).toEqual(expected);
   });
 
   it('a day-count link redraws with that count once; a second click on it does nothing', async () => {
@@ -107,7 +106,7 @@ describe('东财K线图 in Chromium', () => {
 
   it('refetches a shown chart 61 ticks apart inside the refresh window, in small mode too', async () => {
     const p = await h.open(PAGE, { suffix: '##600519##贵州茅台##0##60', time: TRADING });
-    // The fake clock also runs on in real time: the bounds leave it a second.
+    // The bounds leave a second either side of the 61st tick.
     await settle(p, 300);
     await p.advance(29_000);
     expect(h.fixtures.requestsTo(HIST, KLINE)).toHaveLength(1);

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Harness } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { readFixture } from '../../fixtures/server';
-import { EVENING, TRADING, chartOption, firstValue, harnessFor, pageFile, series, settle, tooltipAt } from './pages';
+import { EVENING, TRADING, chartOption, firstValue, harnessFor, hoverTooltip, pageFile, series, settle, type Harness } from '../harness';
 
 const FUNDS = pageFile('东财K线+资金图');
 const GAME = pageFile('东财K线+资金博弈');
@@ -126,9 +125,9 @@ describe('fund-flow chart tooltips', () => {
   it('belong to the pane under the pointer: candle lines above, net-inflow lines below', async () => {
     const p = await h.open(FUNDS, { suffix: '##600519##贵州茅台', time: EVENING });
     await settle(p, 300);
-    const above = await tooltipAt(p, 0.25);
+    const above = await hoverTooltip(p, 0.25);
     expect(above.slice(1).map((l) => l.replace(/[\s:].*$/, ''))).toEqual(['开盘', '收盘', '最高', '最低', 'MA5', 'MA10', 'MA20', 'MA60']);
-    const below = await tooltipAt(p, 0.65);
+    const below = await hoverTooltip(p, 0.65);
     expect(below.slice(1).map((l) => l.replace(/ : .*$/, ''))).toEqual(['主力净流入', '累计主力净流入', '累计超大单净流入']);
     expect(below[1]).toMatch(/ : -?\d+(\.\d+)?(万|亿)?$/);
   });
@@ -139,7 +138,7 @@ describe('东财K线+资金博弈 in Chromium', () => {
     const p = await h.open(GAME, { suffix: '##600519##贵州茅台', time: EVENING });
     await settle(p, 300);
     const o = await chartOption(p.frame);
-    const lines = o!.series.slice(5) as (import('./pages').SeriesView & { lineStyle: { color: string } })[];
+    const lines = o!.series.slice(5) as (import('../harness').SeriesView & { lineStyle: { color: string } })[];
     expect(lines.map((s) => [s.name, s.lineStyle.color, s.data.length])).toEqual([
       ['主力净流入', '#FFFF00', 71], ['超大单净流入', '#FF0000', 71], ['大单净流入', '#FF00FF', 71], ['中单净流入', '#00BFFF', 71], ['小单净流入', '#008000', 71],
     ]);

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import type { Harness } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { EVENING, TRADING, chartOption, firstValue, harnessFor, pageFile, series, settle } from './pages';
+import { EVENING, TRADING, chartOption, firstValue, harnessFor, pageFile, series, settle, type Harness } from '../harness';
 
 const KLINE = pageFile('kpl-K线图');
 const HOST = pageFile('kpl-K线分时走势图');

@@ -1,17 +1,12 @@
-// The memory platform on the fake clock, with every load taking 20 ms unless a test scripts it.
-import { vi } from 'vitest';
-import { installPlatform } from '../../../app/platform/index';
-import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '../../../app/platform/memory';
+// The memory platform on the fake clock for the loader's tests, and reading its record.
+import type { MemoryPlatform, MemoryWindow } from '../../../app/platform/memory';
+import { memoryPlatform as setUpMemoryPlatform, useTestClock } from '../support/memory-platform';
 
-export const LOAD_MS = 20;
+export { LOAD_MS } from '../support/memory-platform';
 
-export function memoryPlatform(): MemoryPlatform {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2024-05-06T09:31:00+08:00'));
-  const mem = createMemoryPlatform();
-  mem.scriptLoad(() => true, { delay: LOAD_MS });
-  installPlatform(mem);
-  return mem;
+export function memoryPlatform(): Promise<MemoryPlatform> {
+  useTestClock({ at: '2024-05-06T09:31:00+08:00' });
+  return setUpMemoryPlatform();
 }
 
 /** A window already showing `url` (set without a load). */

@@ -30,8 +30,8 @@ let mem: MemoryPlatform;
 let loader: SafeLoadURLClass;
 let lines: string[];
 
-beforeEach(() => {
-  mem = memoryPlatform();
+beforeEach(async () => {
+  mem = await memoryPlatform();
   loader = new SafeLoadURLClass();
   lines = [];
   loader.setLogger((...a) => lines.push(a.join(' ')));
@@ -231,7 +231,7 @@ describe('loader state and log', () => {
 
 describe('loader: install and put back', () => {
   it('routes the windows’ load operation through the loader; a second init keeps the first operation; restore puts it back', async () => {
-    const fresh = memoryPlatform();
+    const fresh = await memoryPlatform();
     const l = new SafeLoadURLClass();
     l.setLogger(() => {});
     l.restore();

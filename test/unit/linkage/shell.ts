@@ -4,19 +4,13 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import type { MemoryPlatform, MemoryWindow } from '../../../app/platform/memory';
 import type { WinSet } from '../../../app/window/win-settings';
 
-import { LOAD_MS } from './memory-setup';
+import { memoryPlatform, useTestClock } from '../support/memory-platform';
 
 export type Shell = Awaited<ReturnType<typeof loadShell>>;
 
 export async function loadShell(ini: Map<string, unknown> = new Map()) {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2024-05-06T09:31:05+08:00'));
-  vi.resetModules();
-  const platform = await import('../../../app/platform/index');
-  const { createMemoryPlatform } = await import('../../../app/platform/memory');
-  const mem: MemoryPlatform = createMemoryPlatform();
-  mem.scriptLoad(() => true, { delay: LOAD_MS });
-  platform.installPlatform(mem);
+  useTestClock({ freshModules: true });
+  const mem: MemoryPlatform = await memoryPlatform();
   const deps = await import('../../../app/window/linkage-deps');
   const loaderMod = await import('../../../app/window/safe-load-url');
   const linkage = await import('../../../app/window/linkage');

@@ -7,8 +7,9 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import type { MemoryPlatform, MemoryWindow } from '../../../app/platform/memory';
 import type { StartedProgram, SystemTools } from '../../../app/platform/tools';
 import type { WinSet } from '../../../app/window/win-settings';
+import { memoryPlatform, useTestClock } from '../support/memory-platform';
 
-export const LOAD_MS = 20;
+export { LOAD_MS } from '../support/memory-platform';
 export const PREFIX = 'http://terminal.tovrik.invalid/';
 
 export type Harness = Awaited<ReturnType<typeof loadHarness>>;
@@ -24,9 +25,7 @@ function silentProgram(): StartedProgram {
 }
 
 export async function loadHarness() {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2024-05-06T09:31:05+08:00'));
-  vi.resetModules();
+  useTestClock({ freshModules: true });
   const dir = mkdtempSync(join(tmpdir(), 'tovrik-nav-'));
   const exe = join(dir, 'tovrik.exe');
   process.env.TOVRIK_EXE = exe;
@@ -38,11 +37,7 @@ export async function loadHarness() {
   config.initConfig(exe);
   config.createIniFile();
   config.createIniVesmoFile();
-  const platform = await import('../../../app/platform/index');
-  const { createMemoryPlatform } = await import('../../../app/platform/memory');
-  const mem: MemoryPlatform = createMemoryPlatform();
-  mem.scriptLoad(() => true, { delay: LOAD_MS });
-  platform.installPlatform(mem);
+  const mem: MemoryPlatform = await memoryPlatform();
 
   const deps = await import('../../../app/window/linkage-deps');
   const loaderMod = await import('../../../app/window/safe-load-url');

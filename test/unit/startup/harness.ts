@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { afterEach, vi } from 'vitest';
 import type { MemoryPlatform, MemoryWindow } from '../../../app/platform/memory';
 import type { StartedProgram, SystemTools } from '../../../app/platform/tools';
+import { memoryPlatform, useTestClock } from '../support/memory-platform';
 
-export const LOAD_MS = 20;
+export { LOAD_MS } from '../support/memory-platform';
 
 // Every shell of a test listens on its own free port; it stops listening when the test ends.
 const stoppers: Array<() => Promise<void>> = [];
@@ -71,9 +72,7 @@ export function iniValues(file: string): Record<string, string> {
 }
 
 export async function startShell(setup: StartSetup = {}) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date('2024-05-06T09:31:05+08:00'));
-  vi.resetModules();
+  useTestClock({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], freshModules: true });
   const dir = mkdtempSync(join(tmpdir(), 'tovrik-start-'));
   const desk = join(dir, 'Desktop');
   mkdirSync(desk);
@@ -92,9 +91,7 @@ export async function startShell(setup: StartSetup = {}) {
   vi.spyOn(console, 'warn').mockImplementation(keep);
   vi.spyOn(console, 'error').mockImplementation(keep);
 
-  const { createMemoryPlatform } = await import('../../../app/platform/memory');
-  const mem: MemoryPlatform = createMemoryPlatform({ exePath: exe, desktopPath: desk, appPath: join(dir, 'resources', 'app') });
-  mem.scriptLoad(() => true, { delay: LOAD_MS });
+  const mem: MemoryPlatform = await memoryPlatform({ options: { exePath: exe, desktopPath: desk, appPath: join(dir, 'resources', 'app') }, install: false });
   const tools = fakeTools(setup.running ?? []);
   const fetched: string[] = [];
   const fetchStub = (async (input: string | URL) => {
