@@ -45,10 +45,12 @@ async function records(day: string): Promise<Record<string, unknown>[]> {
   return pool.map(record);
 }
 
+const optionLink = (s: SortOption) => actionLink(OPTIONS[s].label, () => getSource(s), s === x ? PALETTE.activeLink : undefined);
+
 const page = startPoolPage({
   title: '东财强势股池',
   headerExtra: () => [
-    el('p', {}, '排序（', ...([1, 2] as const).map((s) => actionLink(OPTIONS[s].label, () => getSource(s), s === x ? PALETTE.activeLink : undefined)), '）'),
+    el('p', {}, '排序（', optionLink(1), ' ', optionLink(2), '）'),
   ],
   records,
   table: {
