@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
+import { boxValue, rebuilt } from '../support/date-box';
 import { harnessFor, pageFile, type Harness, type OpenedPage } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
@@ -18,18 +19,6 @@ beforeAll(async () => {
   h = await harnessFor(STRONG, LIMIT_UP);
 });
 afterAll(async () => h?.close());
-
-const boxValue = (frame: Frame) => frame.evaluate(() => (document.getElementById('PriceDate') as HTMLInputElement | null)?.value ?? '');
-
-/** Waits until the rebuild that `action` starts has written its date box. */
-async function rebuilt(frame: Frame, action: () => Promise<unknown>): Promise<void> {
-  await frame.evaluate(() => document.getElementById('PriceDate')?.setAttribute('data-old', ''));
-  await action();
-  await frame.waitForFunction(() => {
-    const box = document.getElementById('PriceDate') as HTMLInputElement | null;
-    return box !== null && !box.hasAttribute('data-old') && box.value !== '';
-  });
-}
 
 async function open(name: string, time = MONDAY): Promise<OpenedPage> {
   const p = await h.open(pageFile(name), { time, viewport: VIEWPORT });
