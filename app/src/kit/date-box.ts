@@ -31,11 +31,11 @@ export class DateBox {
     private readonly id = DATE_BOX_ID,
   ) {}
 
-  /** A new box (90 px wide); the picker opens when it gets the focus. */
-  render(): HTMLInputElement {
+  /** A new box (90 px wide unless told); the picker opens when it gets the focus. */
+  render(widthPx = 90): HTMLInputElement {
     this.picker?.destroy();
     this.picker = null;
-    const input = el('input', { id: this.id, type: 'text', readonly: true, autocomplete: 'off', style: 'width:90px' });
+    const input = el('input', { id: this.id, type: 'text', readonly: true, autocomplete: 'off', style: `width:${widthPx}px` });
     this.input = input;
     const factory = globalThis.flatpickr;
     if (factory) {

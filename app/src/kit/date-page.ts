@@ -26,8 +26,12 @@ export interface TradingDayWalk<A> {
   hasData(answer: A): boolean;
   /** A failed probe: a day without data and the walk goes on (default), or the end of the walk. */
   onFailure?: 'no-data' | 'end';
-  /** Steps by `pn` (default), always back, or by `pn` but never past the latest trading day. */
-  direction?: 'both' | 'back-only' | 'bounded';
+  /**
+   * Steps by `pn` (default), always back, by `pn` but never past the latest trading day, or by
+   * `pn` turning back at `dt`: a forward walk that found nothing up to `dt` goes on backwards from
+   * the day before its first date (and `pn` becomes -1), so it never asks a day after `dt`.
+   */
+  direction?: 'both' | 'back-only' | 'bounded' | 'turn-back';
   /** Reaching `dt`: live mode without a request (default), or probed like any day. */
   atLatest?: 'live' | 'probe';
   /** Dates tried at most (99). */
@@ -42,11 +46,16 @@ export const WALK_MAX_DATES = 99;
  */
 export async function tradeday<A>(state: DateState, walk: TradingDayWalk<A>): Promise<WalkEnd> {
   const max = walk.maxDates ?? WALK_MAX_DATES;
-  const step = walk.direction === 'back-only' ? -1 : state.pn;
+  let step = walk.direction === 'back-only' ? -1 : state.pn;
+  const first = state.tt;
   let day = state.tt;
   for (let tried = 0; tried < max; tried++) {
     if (tried > 0) day = addDays(day, step);
     if (walk.direction === 'bounded' && state.dt !== '' && isEarlierDay(state.dt, day)) day = state.dt;
+    if (walk.direction === 'turn-back' && state.dt !== '' && isEarlierDay(state.dt, day)) {
+      day = turnBack(state, first, tried);
+      step = -1;
+    }
     state.tt = day;
     if ((walk.atLatest ?? 'live') === 'live' && day === state.dt) {
       state.k = 0;
@@ -60,6 +69,12 @@ export async function tradeday<A>(state: DateState, walk: TradingDayWalk<A>): Pr
     }
   }
   return 'exhausted';
+}
+
+/** Where a walk turning at `dt` goes on: from `dt` when it began past it, else before its first date. */
+function turnBack(state: DateState, first: string, tried: number): string {
+  state.pn = -1;
+  return tried === 0 ? state.dt : addDays(first, -1);
 }
 
 export interface DatePageOptions<A> {
@@ -77,6 +92,14 @@ export interface DatePageOptions<A> {
   onWalkEnd?(end: WalkEnd): void;
   /** Today (tests pin it through the page clock). */
   now?(): Date;
+  /**
+   * Where `dt` comes from: the live answer through `setLatest` (default), or today at the load,
+   * kept for the page's life. With 'today' every date on or before `dt` walks (`dt` itself back),
+   * the load walks back from today, and a later date is refused.
+   */
+  latest?: 'live' | 'today';
+  /** A date after `dt` was refused ('today' pages): `tt` is back at `dt`, nothing was rebuilt. */
+  onRefused?(date: string): void;
 }
 
 export interface DatePage {
@@ -110,8 +133,28 @@ export function createDatePage<A>(options: DatePageOptions<A>): DatePage {
   const now = options.now ?? (() => new Date());
   const state: DateState = { tt: dayText(now()), dt: '', k: 0, pn: -1 };
 
+  async function walkAndRebuild(): Promise<void> {
+    const end = await tradeday(state, options.walk);
+    state.k = state.tt === state.dt ? 0 : 1;
+    options.onWalkEnd?.(end);
+    await options.rebuild();
+  }
+
+  // A page whose latest day is today: nothing after it, and today itself walks back.
+  async function bookUpToToday(date: string): Promise<void> {
+    if (date !== state.dt && !isEarlierDay(date, state.dt)) {
+      state.tt = state.dt;
+      options.onRefused?.(date);
+      return;
+    }
+    state.tt = date;
+    if (date === state.dt) state.pn = -1;
+    await walkAndRebuild();
+  }
+
   // Inside the gate already: never waits for itself.
   async function book(date: string): Promise<void> {
+    if (options.latest === 'today') return bookUpToToday(date);
     state.tt = date;
     state.k = 0;
     if (isEarlierDay(date, state.dt)) {
@@ -141,6 +184,11 @@ export function createDatePage<A>(options: DatePageOptions<A>): DatePage {
     isLive: () => state.k === 0,
     load: () =>
       options.gate.run(() => {
+        if (options.latest === 'today') {
+          const today = dayText(now());
+          Object.assign(state, { tt: today, dt: today, k: 0, pn: -1 });
+          return walkAndRebuild();
+        }
         Object.assign(state, { tt: dayText(now()), dt: '', k: 0, pn: -1 });
         return options.rebuild();
       }),

@@ -46,3 +46,13 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   if (!node) throw new Error(`no element #${id}`);
   return node as T;
 }
+
+/** A void link that runs `go` when clicked (a tab, an arrow, an option), in `color` if given. */
+export function actionLink(text: string, go: () => unknown, color?: string): HTMLAnchorElement {
+  const link = el('a', { href: 'javascript:void(0)', style: color ? `color:${color}` : undefined }, text);
+  link.addEventListener('click', (e) => {
+    e.preventDefault();
+    void go();
+  });
+  return link;
+}

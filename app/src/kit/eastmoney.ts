@@ -2,12 +2,15 @@
 import { getStockHead, stockMarket, type StockMarket } from '../../shared/stock-code';
 import { queryableCode } from './address';
 import { cutArray, squeezeSpaces } from './callback';
+import type { TradingDayWalk } from './date-page';
 import { getText, serviceUrl, type QueryPairs } from './request';
 import { marketService } from './services';
 
 const FLOW_FIELDS1 = 'f1,f2,f3,f7';
 const FLOW_FIELDS2 = 'f51,f52,f53,f54,f55,f56,f57,f58,f59,f60,f61,f62,f63,f64,f65';
 export const LIST_FS = 'm:0+t:6+f:!2,m:0+t:13+f:!2,m:0+t:80+f:!2,m:1+t:2+f:!2,m:1+t:23+f:!2';
+/** ChiNext alone. */
+export const CHINEXT_FS = 'm:0+t:80+f:!2';
 export const TOTALS_FIELDS_LONG = 'f62,f184,f66,f69,f72,f75,f78,f81,f84,f87,f164,f165,f166,f167,f168,f169,f170,f171,f172,f173';
 export const TOTALS_FIELDS_SHORT = 'f62,f184,f66,f69,f72,f75,f78,f81,f84,f87,f164';
 
@@ -209,3 +212,76 @@ export async function getRankedStocks(cb: string, pairs: QueryPairs): Promise<Re
 export function fundFlowPage(code: string): string {
   return `https://${marketService('emDataHost')}/zjlx/${code}.html`;
 }
+
+/** The keys of the main-force ranking list: the first `pz` stocks by 主力净占比% descending. */
+export function mainForceListPairs(pz: number, fs: string, fields: string): QueryPairs {
+  return [['fid', 'f184'], ['po', '1'], ['pz', pz], ['pn', '1'], ['np', '1'], ['fltt', '2'], ['invt', '2'], ['fields', fields], ['ut', marketService('emUtQuote')], ['fs', fs]];
+}
+
+// The pool service: the limit-up pool and the strong-stock pool of one day.
+
+/** Each pool's fixed callback name. */
+export const POOL_CALLBACKS = { getTopicZTPool: 'qcvjiuafyeqb4522957', getTopicQSPool: 'callbackdata3686089' } as const;
+export type PoolPath = keyof typeof POOL_CALLBACKS;
+/** Field and direction of a pool's order. */
+export type PoolSort = 'lbc:desc' | 'zdp:desc' | 'zttj:desc';
+/** Rows of a pool list, and of the trading-day probe. */
+export const POOL_LIST_SIZE = 1000;
+export const POOL_PROBE_SIZE = 100;
+
+export interface PoolQuery {
+  /** The day "yyyy-MM-dd". */
+  day: string;
+  sort: PoolSort;
+  pagesize?: number;
+}
+
+/** A pool request; `sort` goes out as "lbc%3Adesc", encoded once. */
+export function poolUrl(path: PoolPath, q: PoolQuery): string {
+  const pairs: QueryPairs = [
+    ['cb', POOL_CALLBACKS[path]], ['ut', marketService('emUtPool')], ['dpt', 'wz.ztzt'], ['Pageindex', '0'],
+    ['pagesize', q.pagesize ?? POOL_LIST_SIZE], ['sort', q.sort], ['date', q.day.replace(/-/g, '')],
+  ];
+  return serviceUrl('https', marketService('emPoolHost'), path, pairs, ',');
+}
+
+/** A pool answer holds a day's pool unless its `data` is null. */
+export const hasPoolData = (text: string): boolean => !text.includes('"data":null');
+
+/**
+ * The records of a pool answer text, each with its fields in the service's order (a record's
+ * fields are also read by position). Spaces between tokens go, those inside texts stay.
+ */
+export function readPool(text: string | null): Read<Record<string, unknown>[]> {
+  if (text === null) return null;
+  if (!hasPoolData(text)) return NO_DATA;
+  const rows = cutArray(squeezeSpaces(text), 'pool');
+  return rows ? (rows.filter((r) => r && typeof r === 'object') as Record<string, unknown>[]) : NO_DATA;
+}
+
+/** The limit-up pool of a day, by 连板 descending unless told. */
+export async function getTopicZTPool(day: string, sort: PoolSort = 'lbc:desc', pagesize = POOL_LIST_SIZE): Promise<Read<Record<string, unknown>[]>> {
+  return readPool(await getText(poolUrl('getTopicZTPool', { day, sort, pagesize })));
+}
+
+/** The strong-stock pool of a day, by change descending unless told. */
+export async function getTopicQSPool(day: string, sort: PoolSort = 'zdp:desc', pagesize = POOL_LIST_SIZE): Promise<Read<Record<string, unknown>[]>> {
+  return readPool(await getText(poolUrl('getTopicQSPool', { day, sort, pagesize })));
+}
+
+/** The trading-day probe of the pool pages: the day's strong-stock pool as text, null when it failed. */
+export function probePoolDay(day: string): Promise<string | null> {
+  return getText(poolUrl('getTopicQSPool', { day, sort: 'zdp:desc', pagesize: POOL_PROBE_SIZE }));
+}
+
+/**
+ * The pool pages' walk: the first day whose probe has a pool; a failed probe ends it on its day;
+ * today probed like any day, and a forward walk turns back there instead of asking the future.
+ */
+export const POOL_DAY_WALK: TradingDayWalk<string> = {
+  probe: probePoolDay,
+  hasData: hasPoolData,
+  onFailure: 'end',
+  direction: 'turn-back',
+  atLatest: 'probe',
+};

@@ -8,15 +8,27 @@ export const LONG_REQUEST_TIMEOUT_MS = 30_000;
 
 export type QueryPairs = readonly (readonly [string, string | number])[];
 
-/** A query string with the keys in the given order; ",", ":" and "+" stay as the services expect. */
-export function query(pairs: QueryPairs): string {
+/** The characters most services read unencoded in their filters and field lists. */
+export const LITERAL_QUERY_CHARS = ',:+';
+
+const ESCAPES: Record<string, string> = { ',': '%2C', ':': '%3A', '+': '%2B' };
+
+/**
+ * A query string with the keys in the given order; every value encoded once, then `literal` (of
+ * ",", ":" and "+"; all three unless told) put back as the service expects them.
+ */
+export function query(pairs: QueryPairs, literal = LITERAL_QUERY_CHARS): string {
   return pairs
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v)).replace(/%2C/g, ',').replace(/%3A/g, ':').replace(/%2B/g, '+')}`)
+    .map(([k, v]) => {
+      let value = encodeURIComponent(String(v));
+      for (const c of literal) if (ESCAPES[c]) value = value.split(ESCAPES[c]!).join(c);
+      return `${k}=${value}`;
+    })
     .join('&');
 }
 
-export function serviceUrl(scheme: 'http' | 'https', host: string, path: string, pairs: QueryPairs): string {
-  return `${scheme}://${host}/${path}?${query(pairs)}`;
+export function serviceUrl(scheme: 'http' | 'https', host: string, path: string, pairs: QueryPairs, literal = LITERAL_QUERY_CHARS): string {
+  return `${scheme}://${host}/${path}?${query(pairs, literal)}`;
 }
 
 export interface TextOptions {

@@ -35,6 +35,10 @@ export function compareFigures(a: number | null, b: number | null): number {
 export const TEXT_WORDS = {
   /** The single-day ladder tables. */
   ladder: ['名称', '连板', '主题', '涨停时间', '涨停原因'],
+  /** The main-force ranking. */
+  mainForce: ['名称', '板块'],
+  /** The strong-stock and limit-up pools (连板 sorts as a count). */
+  pool: ['名称', '行业板块'],
 } as const;
 
 /** One direction switch for every table of a page: each click flips it, whatever header it is on. */

@@ -82,6 +82,11 @@ export interface TableOptions<R extends TableRecord = TableRecord> {
   onCellClick?(link: HTMLAnchorElement, rowId: string): void;
 }
 
+/** A cell's text from a service value: as text, without the answer's spaces (names and boards lose theirs). */
+export function spacelessText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).replace(/ /g, '');
+}
+
 const plainText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The link of one cell: the terminal link of a six-digit code, no address for any other code. */

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
+import { boxValue, rebuilt } from '../support/date-box';
 import { startHarness, type Harness, type OpenedPage, type OpenOptions } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
@@ -36,18 +37,6 @@ afterEach(async () => {
 async function idle(p: OpenedPage, ms: number): Promise<void> {
   await p.page.clock.runFor(ms);
   await p.page.waitForTimeout(300);
-}
-
-const boxValue = (frame: Frame) => frame.evaluate(() => (document.getElementById('PriceDate') as HTMLInputElement | null)?.value ?? '');
-
-/** Waits until the rebuild that `action` starts has written its date box. */
-async function rebuilt(frame: Frame, action: () => Promise<unknown>): Promise<void> {
-  await frame.evaluate(() => document.getElementById('PriceDate')?.setAttribute('data-old', ''));
-  await action();
-  await frame.waitForFunction(() => {
-    const box = document.getElementById('PriceDate') as HTMLInputElement | null;
-    return box !== null && !box.hasAttribute('data-old') && box.value !== '';
-  });
 }
 
 async function open(file: string, options: OpenOptions = {}): Promise<OpenedPage> {

@@ -114,5 +114,7 @@ describe('request addresses', () => {
     expect(new URL(emUrls.minuteFlow('c', '1.600000')).searchParams.get('ut')).toBe(MARKET_SERVICES.emUtQuote);
     expect(new URL(emUrls.quoteTotals(['1.600000'])).searchParams.get('ut')).toBe(MARKET_SERVICES.emUtList);
     expect(query([['fs', 'm:0+t:6+f:!2'], ['fields', 'f12,f14'], ['n', '浦 &']])).toBe('fs=m:0+t:6+f:!2&fields=f12,f14&n=%E6%B5%A6%20%26');
+    // Told otherwise, ":" is encoded once and a value already encoded is encoded again, never left as it came.
+    expect(query([['sort', 'lbc:desc'], ['x', '%3A']], ',')).toBe('sort=lbc%3Adesc&x=%253A');
   });
 });
