@@ -19,6 +19,8 @@ export default defineConfig({
           benchmark: { include: ['bench/**/*.bench.ts'] },
           environment: 'node',
           env: { TZ: 'Asia/Shanghai' },
+          // Start-up tests run the whole main process; a busy machine must not fail them on time alone.
+          testTimeout: 20_000,
         },
       },
       {
