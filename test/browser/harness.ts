@@ -226,7 +226,13 @@ export async function startHarness(): Promise<Harness> {
       frame = page.mainFrame();
     }
     const base = pageUrl.split('#')[0];
-    reopen.load = (suffix) => void frame.goto(base + suffix).catch(() => undefined);
+    // The shell loads the pending address as a new document, even when only its "##" part differs.
+    reopen.load = (suffix) =>
+      void frame.evaluate((href) => {
+        const sameFile = href.split('#')[0] === location.href.split('#')[0];
+        location.replace(href);
+        if (sameFile) location.reload();
+      }, base + suffix).catch(() => undefined);
     const linkHead = MARKET_SERVICES.terminalLinkPrefix + 'code_';
     return {
       page,

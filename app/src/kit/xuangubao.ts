@@ -29,7 +29,8 @@ const SUFFIXES = Object.values(XGB_MARKET_FORMS);
 /** The symbol of a six-digit code; null for anything else (no query is built from it). */
 export function xgbSymbol(code: string): string | null {
   if (!isSixDigits(code)) return null;
-  const market = stockMarket(code);
+  // 8… codes (Beijing stocks, the terminal's 88… board indexes) all take the ".SZ" form.
+  const market = code.startsWith('8') ? 'sz' : stockMarket(code);
   return code + (market ? XGB_MARKET_FORMS[market] : XGB_MARKET_FORMS.sz);
 }
 
