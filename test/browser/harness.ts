@@ -64,6 +64,11 @@ export interface OpenOptions {
    * tiny windows (a minimised terminal pop-up) are stood in for by the page's outerWidth/outerHeight.
    */
   outerSize?: { width: number; height: number };
+  /**
+   * The window's place on the screen as the page sees it; with `outerSize` 0 × 0 (no outer size)
+   * a place below -30000 is how a minimised window shows.
+   */
+  screen?: { left: number; top: number };
   /** What the shell gives the page: settings and answers. */
   shell?: ShellStandIn;
   /** Paths that fail for this page alone from its first request on (see `OpenedPage.fail`). */
@@ -80,6 +85,11 @@ export interface OpenedPage {
   linkedCodes(): string[];
   /** Pop-up re-open requests. */
   popupRequests(): string[];
+  /**
+   * The window's pending page address (the suffix after the page file), as the shell keeps it when
+   * the linked stock changes: the next pop-up re-open request loads it and clears it.
+   */
+  setPending(suffix: string | null): void;
   /** Changes the address after the page file without a reload. */
   setSuffix(suffix: string): Promise<void>;
   /** Advances the fake clock in steps, letting the requests each step set off finish. */
@@ -158,9 +168,18 @@ export async function startHarness(): Promise<Harness> {
     const own = await pageRequests(context, MARKET_HOSTS, options.faults);
     const quiet = () => untilQuiet(page, [...held, ...own.held]);
     const terminalNavigations: string[] = [];
+    const reopen = { pending: null as string | null, load: (_suffix: string) => undefined as unknown };
     // The request the network sees has lost its fragment ("##..."): the full address is taken from
-    // the page's navigate event, and the request itself is cancelled as the shell does.
-    await context.exposeBinding('__tovrikTerminalNavigation', (_source, url: string) => void terminalNavigations.push(url));
+    // the page's navigate event, and the request itself is cancelled as the shell does. A pop-up
+    // request still holding its placeholder loads the pending address, as the shell does.
+    await context.exposeBinding('__tovrikTerminalNavigation', (_source, url: string) => {
+      terminalNavigations.push(url);
+      if (reopen.pending !== null && decodeURI(url).includes('dlglocalurl') && url.includes('xxxxxx')) {
+        const suffix = reopen.pending;
+        reopen.pending = null;
+        reopen.load(suffix);
+      }
+    });
     await context.addInitScript((head) => {
       const nav = (window as unknown as { navigation?: EventTarget }).navigation;
       nav?.addEventListener('navigate', (e) => {
@@ -176,6 +195,13 @@ export async function startHarness(): Promise<Harness> {
         Object.defineProperty(window, 'outerWidth', { configurable: true, get: () => size.width });
         Object.defineProperty(window, 'outerHeight', { configurable: true, get: () => size.height });
       }, options.outerSize);
+    }
+    if (options.screen) {
+      await context.addInitScript((place) => {
+        for (const [key, value] of [['screenLeft', place.left], ['screenX', place.left], ['screenTop', place.top], ['screenY', place.top]] as const) {
+          Object.defineProperty(window, key, { configurable: true, get: () => value });
+        }
+      }, options.screen);
     }
     const page = await context.newPage();
     if (options.time !== undefined) {
@@ -200,6 +226,13 @@ export async function startHarness(): Promise<Harness> {
       frame = page.mainFrame();
     }
     const base = pageUrl.split('#')[0];
+    // The shell loads the pending address as a new document, even when only its "##" part differs.
+    reopen.load = (suffix) =>
+      void frame.evaluate((href) => {
+        const sameFile = href.split('#')[0] === location.href.split('#')[0];
+        location.replace(href);
+        if (sameFile) location.reload();
+      }, base + suffix).catch(() => undefined);
     const linkHead = MARKET_SERVICES.terminalLinkPrefix + 'code_';
     return {
       page,
@@ -207,6 +240,9 @@ export async function startHarness(): Promise<Harness> {
       terminalNavigations,
       linkedCodes: () => terminalNavigations.filter((u) => u.startsWith(linkHead)).map((u) => u.slice(linkHead.length).replace('/', '')),
       popupRequests: () => terminalNavigations.filter((u) => decodeURI(u).includes('dlglocalurl')),
+      setPending(suffix) {
+        reopen.pending = suffix;
+      },
       async setSuffix(suffix: string) {
         await frame.evaluate((href) => location.replace(href), base + suffix);
       },

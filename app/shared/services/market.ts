@@ -34,6 +34,8 @@ export const MARKET_SERVICES = {
   kplLiveHost: 'apphq.longhuvip.com',
   /** KPL app API, past days (queries add `Date`). */
   kplHistoryHost: 'apphis.longhuvip.com',
+  /** KPL article host: company texts and F10 figures (class `StockF10Basic`). */
+  kplArticleHost: 'apparticle.longhuvip.com',
   /** KPL dragon-tiger (seat) data. */
   kplDragonTigerHost: 'applhb.longhuvip.com',
   /** The maker's KPL-compatible proxy. */
@@ -80,7 +82,7 @@ export type MarketServiceKey = keyof typeof MARKET_SERVICES;
 /** The keys of MARKET_SERVICES that hold a data-service host the routing must answer (not web pages). */
 export const MARKET_HOST_KEYS = [
   'emQuoteHost', 'emHistoryHost', 'emDataCenterHost', 'emPoolHost', 'emAppDataHost', 'emTopicRankHost', 'emTopicHost',
-  'kplLiveHost', 'kplHistoryHost', 'kplDragonTigerHost', 'kplProxyHost',
+  'kplLiveHost', 'kplHistoryHost', 'kplArticleHost', 'kplDragonTigerHost', 'kplProxyHost',
   'xgbApiHost', 'xgbRiskHost', 'thsHotListHost', 'thsLevel2Host', 'thsMinuteHost', 'tencentQuoteHost', 'tencentMinuteHost',
   'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost',
 ] as const;

@@ -43,6 +43,8 @@ export interface ChartFrameOptions<C> {
   onTick?(frame: ChartFrame<C>): void;
   /** The current address (default: the document's). */
   href?(): string;
+  /** Reload the same stock inside the refresh window after the idle ticks (default true). */
+  idleReload?: boolean;
   /** Publish `z`, `v`, `gpdm`, `gpmc` as page globals that a host page may read (default true). */
   exposeGlobals?: boolean;
 }
@@ -93,6 +95,7 @@ export function startChartFrame<C>(options: ChartFrameOptions<C>): ChartFrame<C>
         await options.load(frame);
         return;
       }
+      if (options.idleReload === false) return;
       state.z += 1;
       if (state.z >= IDLE_TICKS) {
         state.z = 0;

@@ -4,9 +4,9 @@ import { marketService } from './services';
 import { NumberTransform } from '../../shared/format';
 import { getLocalTime } from '../../shared/dates';
 
-export type KplHost = 'live' | 'history' | 'proxy';
+export type KplHost = 'live' | 'history' | 'proxy' | 'article';
 
-const HOST_KEY = { live: 'kplLiveHost', history: 'kplHistoryHost', proxy: 'kplProxyHost' } as const;
+const HOST_KEY = { live: 'kplLiveHost', history: 'kplHistoryHost', proxy: 'kplProxyHost', article: 'kplArticleHost' } as const;
 
 export function kplUrl(host: KplHost, pairs: QueryPairs, path = 'w1/api/index.php'): string {
   return serviceUrl('https', marketService(HOST_KEY[host]), path, pairs);
@@ -18,6 +18,7 @@ export const kplIds = {
   deviceIdAlt: () => marketService('kplDeviceIdAlt'),
   token: () => marketService('kplToken'),
   userId: () => marketService('kplUserId'),
+  macadd: () => marketService('kplMacadd'),
 };
 
 /** The answer object, or null on a failure or time-out. */

@@ -41,6 +41,18 @@ export interface TextOptions {
 
 /** The answer text, or null when the request failed, was not 2xx or ran past the time-out. */
 export async function getText(url: string, options: TextOptions = {}): Promise<string | null> {
+  const text = await getTextOrLate(url, options);
+  return text === TIMED_OUT ? null : text;
+}
+
+/** A request that ran past its time-out, told apart from one that failed. */
+export const TIMED_OUT = Symbol('timed out');
+
+/**
+ * The answer text, null when the request failed or was not 2xx, or TIMED_OUT: for pages where a
+ * late answer counts as one still to come (nothing drawn), not as a failure.
+ */
+export async function getTextOrLate(url: string, options: TextOptions = {}): Promise<string | null | typeof TIMED_OUT> {
   const { timeoutMs = REQUEST_TIMEOUT_MS, encoding, cache = 'no-store' } = options;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
@@ -49,7 +61,7 @@ export async function getText(url: string, options: TextOptions = {}): Promise<s
     if (!res.ok) return null;
     return encoding ? new TextDecoder(encoding).decode(await res.arrayBuffer()) : await res.text();
   } catch {
-    return null;
+    return abort.signal.aborted ? TIMED_OUT : null;
   } finally {
     clearTimeout(timer);
   }

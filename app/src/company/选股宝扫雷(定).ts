@@ -1,0 +1,4 @@
+// The XuanGuBao risk scan of the linked stock.
+import { startXgbPanel } from '../kit/xgb-panels';
+
+startXgbPanel('risk');
