@@ -159,6 +159,11 @@ export function shellTimestamp(date: Date = new Date()): string {
  * Appends one line to `name` + ".log" in `folder` without blocking; lines to one file keep their
  * order. The promise settles when the line is written (callers need not wait for it).
  */
+/** Settles once every shell-log line asked for so far is on disk. */
+export async function shellLogsWritten(): Promise<void> {
+  await Promise.all([...shellLogQueues.values()]);
+}
+
 export function writeShellLog(folder: string, message: string, name: string = SHELL_LOG_BASE): Promise<void> {
   const file = join(folder, `${name}.log`);
   const line = `[${shellTimestamp()}] ${maskSecrets(message)}\n`;

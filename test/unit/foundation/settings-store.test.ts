@@ -7,6 +7,7 @@ import {
   readIniUrl, saveIni, stringifyIni,
 } from '../../../app/window/config';
 import { SHELL_SERVICES } from '../../../app/shared/services/shell';
+import { shellLogsWritten } from '../../../app/window/logger';
 import { installPlatform } from '../../../app/platform/index';
 import { fakePlatform } from './fake-platform';
 import { tempExe } from './temp-exe';
@@ -21,7 +22,7 @@ afterEach(() => { vi.restoreAllMocks(); delete process.env.TOVRIK_EXE; });
 const read = (path: string) => readFileSync(path, 'utf8');
 /** The shell log's lines once its queued appends are done. */
 async function shellLogText(): Promise<string> {
-  await new Promise((r) => setTimeout(r, 30));
+  await shellLogsWritten();
   return existsSync(paths.shellLogPath) ? read(paths.shellLogPath) : '';
 }
 async function shellLogLines(): Promise<string[]> {
