@@ -1,12 +1,15 @@
 // Plug-in pages: every TypeScript entry beside an HTML page of the same base name under app/src/
 // becomes a classic script `<name>.bundle.js` beside it (file:// pages cannot load ES modules).
 // Pages of one layout share its HTML: a folder's `pages.json` names them (page → layout and title)
-// and the build writes `<name>.html` from `layouts/<layout>.html` before bundling.
+// and the build writes `<name>.html` from `layouts/<layout>.html` before bundling. A layout is the
+// folder's own, else one of the pages folder's `layouts/` shared by pages of several folders, whose
+// `{{root}}` is the way from the page to the pages folder ("" or "../").
 import { build as esbuild } from 'esbuild';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, basename, dirname } from 'node:path';
+import { join, basename, dirname, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const PAGES_DIR = 'app/src';
+export const PAGES_DIR = fileURLToPath(new URL('../../app/src', import.meta.url));
 // Folders that hold shared modules, layouts or copied files, never page entries.
 const SKIP = new Set(['kit', 'lib', 'OCR', 'layouts']);
 export const PAGE_TABLE = 'pages.json';
@@ -19,19 +22,30 @@ export function readPageTable(folder) {
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
 }
 
-/** The HTML of one layout page: the layout with its title and bundle filled in. */
-export function layoutPageHtml(folder, name, row) {
-  const layout = readFileSync(join(folder, 'layouts', `${row.layout}.html`), 'utf8');
-  return layout.replaceAll('{{title}}', escapeHtml(row.title)).replaceAll('{{name}}', escapeHtml(name));
+/** The layout file a row names: the folder's own, else the shared one of the pages folder. */
+export function layoutFile(folder, layout, root = PAGES_DIR) {
+  const own = join(folder, 'layouts', `${layout}.html`);
+  return existsSync(own) ? own : join(root, 'layouts', `${layout}.html`);
+}
+
+/**
+ * The HTML of one layout page: the layout with its title, bundle and way to the pages folder
+ * filled in, and any other field of its row (`{{size}}` for a row's "size").
+ */
+export function layoutPageHtml(folder, name, row, root = PAGES_DIR) {
+  let html = readFileSync(layoutFile(folder, row.layout, root), 'utf8');
+  const up = relative(resolve(folder), resolve(root)).split(sep).filter(Boolean).map(() => '../').join('');
+  for (const [key, value] of Object.entries(row)) if (key !== 'layout') html = html.replaceAll(`{{${key}}}`, escapeHtml(value));
+  return html.replaceAll('{{name}}', escapeHtml(name)).replaceAll('{{root}}', up);
 }
 
 /** Writes the HTML of the layout pages of one folder (only what changed); gives their files. */
-export function writeLayoutPages(folder, only) {
+export function writeLayoutPages(folder, only, root = PAGES_DIR) {
   const written = [];
   for (const [name, row] of Object.entries(readPageTable(folder))) {
     if (only !== undefined && name !== only) continue;
     const file = join(folder, `${name}.html`);
-    const html = layoutPageHtml(folder, name, row);
+    const html = layoutPageHtml(folder, name, row, root);
     if (!existsSync(file) || readFileSync(file, 'utf8') !== html) writeFileSync(file, html);
     written.push(file);
   }
@@ -39,11 +53,11 @@ export function writeLayoutPages(folder, only) {
 }
 
 /** Writes the layout pages of every folder under dir. */
-export function writeAllLayoutPages(dir = PAGES_DIR) {
+export function writeAllLayoutPages(dir = PAGES_DIR, root = dir) {
   if (!existsSync(dir)) return [];
-  const out = writeLayoutPages(dir);
+  const out = writeLayoutPages(dir, undefined, root);
   for (const item of readdirSync(dir, { withFileTypes: true })) {
-    if (item.isDirectory() && !SKIP.has(item.name)) out.push(...writeAllLayoutPages(join(dir, item.name)));
+    if (item.isDirectory() && !SKIP.has(item.name)) out.push(...writeAllLayoutPages(join(dir, item.name), root));
   }
   return out;
 }

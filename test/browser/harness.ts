@@ -4,7 +4,7 @@
 // for the requests it sets off, and a record of navigations to the terminal pseudo-address
 // (terminal links and pop-up re-opens). The generic helpers of page tests come with it.
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, basename, dirname } from 'node:path';
@@ -134,6 +134,55 @@ export async function harnessFor(...pages: string[]): Promise<Harness> {
   const h = await startHarness();
   for (const p of pages) await h.bundle(pageFile(p).replace(/\.html$/, '.ts'));
   return h;
+}
+
+/** A page file: a full path to an HTML file, or the name of a page of app/src/company/. */
+const pagePath = (page: string) => (page.endsWith('.html') ? page : pageFile(page));
+
+/** A CSS colour as the browser reports it ("#ff0000" → "rgb(255, 0, 0)"). */
+export const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+export interface PageSuite {
+  /** This file's harness, once its tests run. */
+  readonly harness: Harness;
+  /** Its fixture server. */
+  readonly fixtures: FixtureServer;
+  /** Opens a page (a file or a name of app/src/company/); it is closed after the test. */
+  open(page: string, options?: OpenOptions): Promise<OpenedPage>;
+}
+
+/**
+ * The harness of a page-test file: started with the pages (files or names) written and bundled
+ * before its tests, the fixture server's record cleared before each test, and the pages a test
+ * opened closed after it.
+ */
+export function pageSuite(...pages: string[]): PageSuite {
+  let harness: Harness | undefined;
+  const opened: OpenedPage[] = [];
+  beforeAll(async () => {
+    await copyLibs();
+    harness = await startHarness();
+    for (const page of pages) await harness.bundle(pagePath(page).replace(/\.html$/, '.ts'));
+  });
+  afterAll(async () => harness?.close());
+  beforeEach(() => harness?.fixtures.reset());
+  afterEach(async () => {
+    for (const p of opened.splice(0)) await p.page.context().close();
+  });
+  return {
+    get harness() {
+      if (!harness) throw new Error('the harness starts before the tests of its file');
+      return harness;
+    },
+    get fixtures() {
+      return this.harness.fixtures;
+    },
+    async open(page, options) {
+      const p = await this.harness.open(pagePath(page), options);
+      opened.push(p);
+      return p;
+    },
+  };
 }
 
 /** The fixture server, keeping note of the requests it holds on purpose. */

@@ -9,6 +9,7 @@ export const STATE_ONLY_FEATURES = {
   alwaysOnTop: 'always-on-top windows',
   nativeHandle: 'native window handles',
   flashFrame: 'flashing the window frame',
+  windowTitle: 'the window title in the caption',
   devTools: 'opening the page tools from the shell',
   loginItem: 'start at login',
 } as const;

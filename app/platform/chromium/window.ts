@@ -55,7 +55,7 @@ export interface WindowContext {
   closed(win: ChromiumWindow): void;
 }
 
-/** How often a window's place and size are read back from the browser. */
+/** How often a window's place, size and page title are read back from the browser. */
 const BOUNDS_POLL_MS = 500;
 /** A crash this soon after the last one is not followed by another load of the same address. */
 const CRASH_AGAIN_MS = 10_000;
@@ -144,22 +144,22 @@ export class ChromiumPage implements ShellPage {
     session.on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
       const isMainFrame = e.frameId === bridge.mainFrame;
       this.events.emit('did-start-navigation', { url: e.url, isMainFrame, isInPlace: true });
-      if (isMainFrame) void this.readHistory();
+      if (isMainFrame) void Promise.all([this.readHistory(), this.readTitle()]);
     });
     page.on('requestfailed', (request) => this.requestFailed(request));
     // The error page of a failed load fires a load event too; a failed load has ended with its failure.
-    page.on('load', () => { if (!bridge.showsErrorPage) this.events.emit('did-finish-load', { url: this.getURL() }); });
+    page.on('load', () => {
+      void this.readTitle();
+      if (!bridge.showsErrorPage) this.events.emit('did-finish-load', { url: this.getURL() });
+    });
     page.on('dialog', (dialog) => this.dialog(dialog));
     page.on('download', (download) => ctx.downloaded(download));
     session.on('Page.javascriptDialogClosed', (e: { result: boolean }) => {
       const open = [...this.dialogs].reverse().find((d) => d.result === 'shown');
       if (open) open.result = e.result ? 'accepted' : 'dismissed';
     });
-    target.host.watchTitle(target.targetId, (title) => {
-      if (title === this.title) return;
-      this.title = title;
-      this.events.emit('page-title-updated', { title });
-    });
+    target.host.watchTitle(target.targetId, (title) => this.titleSeen(title));
+    page.on('domcontentloaded', () => void this.readTitle());
     await bridge.install({ chrome, page: pageWorld });
     if (this.userAgent !== null) await session.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent });
     if (this.zoom !== 1) await this.applyZoom();
@@ -325,6 +325,28 @@ export class ChromiumPage implements ShellPage {
       this.zoomScript = added.identifier;
     }
     await this.bridgeOf?.evaluate('chrome', source);
+  }
+
+  /**
+   * The browser tells of a target's title at its navigations only, not when the document sets it:
+   * the title is read back at each load and with the window's poll.
+   */
+  async readTitle(): Promise<void> {
+    const t = this.target;
+    if (!t) return;
+    try {
+      const { targetInfo } = await t.host.session.send('Target.getTargetInfo', { targetId: t.targetId });
+      if (this.target === t) this.titleSeen(targetInfo.title);
+    } catch {
+      // the window is going
+    }
+  }
+
+  private titleSeen(title: string): void {
+    if (title === this.title || this.win.isDestroyed()) return;
+    this.title = title;
+    this.events.emit('page-title-updated', { title });
+    this.win.showTitle();
   }
 
   private async readHistory(): Promise<void> {
@@ -500,12 +522,20 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   /**
-   * The window title is kept here only: a browser window shows its document's title, and writing
-   * ours into the document would change what the page and the chrome read as the page's title.
+   * The window title goes to the desktop's caption, never into the document: the page and the
+   * chrome keep reading the page's own title. Without a desktop it is kept here only.
    */
   setTitle(title: string): void {
     this.alive();
     this.title = title;
+    if (!this.ctx.desktop()) this.ctx.stateOnly.note('windowTitle');
+    this.showTitle();
+  }
+
+  /** Puts the window title in the caption again (the browser shows its page's title there). */
+  showTitle(): void {
+    if (!this.title) return;
+    this.onDesktop((desktop, id) => desktop.showTitle(id, this.title));
   }
 
   focus(): void {
@@ -584,7 +614,7 @@ export class ChromiumWindow implements ShellWindow {
     if (this.native !== null) await this.pushBounds();
     await this.page.attach(target);
     if (this.poll) clearInterval(this.poll);
-    this.poll = setInterval(() => void this.readBounds(), BOUNDS_POLL_MS);
+    this.poll = setInterval(() => void Promise.all([this.readBounds(), this.page.readTitle()]), BOUNDS_POLL_MS);
     this.poll.unref?.();
     if (!this.destroyed) this.gotFocus();
   }
@@ -609,13 +639,14 @@ export class ChromiumWindow implements ShellWindow {
   /** Finds the desktop's window by the marker it shows until its first page loads, and gives it its frame and z-order. */
   private async findNative(target: OpenedTarget): Promise<void> {
     const desktop = this.ctx.desktop();
-    this.native = null;
+    this.forgetNative();
     if (!desktop) return;
     this.native = await desktop.findWindow(target.marker).catch(() => null);
     if (this.native === null) return this.ctx.log(`window ${this.id}: its desktop window was not found`);
     const style = frameStyleOf(this.options);
     if (style !== 'normal') await desktop.setFrame(this.native, style).catch((error: Error) => this.ctx.log(`window ${this.id}: ${error.message}`));
     if (this.onTop) await desktop.setAbove(this.native, true).catch((error: Error) => this.ctx.log(`window ${this.id}: ${error.message}`));
+    if (this.title) await desktop.showTitle(this.native, this.title).catch((error: Error) => this.ctx.log(`window ${this.id}: ${error.message}`));
   }
 
   /** Runs a desktop call once the window's desktop window is known; failures are logged. */
@@ -688,8 +719,14 @@ export class ChromiumWindow implements ShellWindow {
     this.events.emit('blur', undefined);
   }
 
+  private forgetNative(): void {
+    if (this.native !== null) this.ctx.desktop()?.forgetWindow(this.native);
+    this.native = null;
+  }
+
   private end(): void {
     this.destroyed = true;
+    this.forgetNative();
     if (this.poll) clearInterval(this.poll);
     this.page.detach();
     this.ctx.sync.forget(this.id);

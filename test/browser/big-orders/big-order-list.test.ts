@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Route } from 'playwright-core';
-import { startHarness, type Harness, type OpenedPage } from '../harness';
-import { LEVEL2_HOST, LEVEL2_PATH, asked, boxes, level2Asks, rgb, titled, view } from './view';
+import { pageSuite, rgb, type OpenedPage } from '../harness';
+import { LEVEL2_HOST, LEVEL2_PATH, asked, boxes, level2Asks, titled, view } from './view';
 
 const SRC = join(__dirname, '../../../app/src');
 const PAGES = [join(SRC, '同花顺大单.html'), join(SRC, 'company/同花顺大单.html'), join(SRC, 'company/同花顺大单监控.html')];
@@ -10,23 +10,9 @@ const PAGE = PAGES[0]!;
 const VIEWPORT = { width: 640, height: 720 };
 const PUFA = '浦发银行 (600000) 大单监控';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-  for (const p of PAGES) await h.bundle(p.replace(/\.html$/, '.ts'));
-});
-afterAll(async () => h?.close());
-beforeEach(() => h.fixtures.reset());
+const h = pageSuite(...PAGES);
 
-const opened: OpenedPage[] = [];
-async function open(suffix: string, page = PAGE, time?: string): Promise<OpenedPage> {
-  const p = await h.open(page, { suffix, viewport: VIEWPORT, time });
-  opened.push(p);
-  return p;
-}
-afterEach(async () => {
-  for (const p of opened.splice(0)) await p.page.context().close();
-});
+const open = (suffix: string, page = PAGE, time?: string): Promise<OpenedPage> => h.open(page, { suffix, viewport: VIEWPORT, time });
 
 const clickTab = (p: OpenedPage, text: string) => p.frame.locator('.tab', { hasText: text }).click();
 const clickHeader = (p: OpenedPage, text: string) => p.frame.locator('th[data-key]', { hasText: text }).click();

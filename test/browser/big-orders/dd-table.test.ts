@@ -1,31 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
-import { startHarness, type Harness, type OpenedPage } from '../harness';
-import { asked, level2Asks, rgb, titled, view } from './view';
+import { describe, expect, it } from 'vitest';
+import { EVENING, TRADING, pageSuite, rgb, type OpenedPage } from '../harness';
+import { asked, level2Asks, titled, view } from './view';
 
-const PAGE = join(__dirname, '../../../app/src/company/ddTable.html');
+const PAGE = 'ddTable';
 const VIEWPORT = { width: 480, height: 640 };
 const PUFA = '浦发银行 (600000) 大单监控';
-const TRADING = '2026-09-30T10:00:00+08:00';
-const EVENING = '2026-09-30T20:00:00+08:00';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-  await h.bundle(PAGE.replace(/\.html$/, '.ts'));
-});
-afterAll(async () => h?.close());
-beforeEach(() => h.fixtures.reset());
+const h = pageSuite(PAGE);
 
-const opened: OpenedPage[] = [];
-async function open(suffix = '#600000#浦发银行', time?: string): Promise<OpenedPage> {
-  const p = await h.open(PAGE, { suffix, viewport: VIEWPORT, time });
-  opened.push(p);
-  return p;
-}
-afterEach(async () => {
-  for (const p of opened.splice(0)) await p.page.context().close();
-});
+const open = (suffix = '#600000#浦发银行', time?: string): Promise<OpenedPage> => h.open(PAGE, { suffix, viewport: VIEWPORT, time });
 
 const storedCache = (p: OpenedPage) => p.frame.evaluate(() => {
   const text = localStorage.getItem('cache');

@@ -5,7 +5,6 @@ import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 export const LEVEL2_HOST = MARKET_SERVICES.thsLevel2Host;
 export const LEVEL2_PATH = 'Level2/index.php';
-export const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 /** The raw request addresses of the feed so far. */
 export const level2Asks = (fixtures: FixtureServer) => fixtures.requestsTo(LEVEL2_HOST, LEVEL2_PATH).map((r) => r.url);

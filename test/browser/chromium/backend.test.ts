@@ -81,6 +81,21 @@ describe('windows', () => {
     }
   });
 
+  it('follows the page\'s own title as the document sets it, and keeps the window title apart from it', async () => {
+    const win = await openAt(fileUrl('top.html'));
+    const heard: string[] = [];
+    win.page.on('page-title-updated', ({ title }) => heard.push(title));
+    await until(() => win.page.getTitle() === 'top', 'the title element\'s text');
+    win.setTitle('【Tovrik】股票专用浏览器 ★ top');
+    await pw(win).evaluate(() => { document.title = '主力净流入排行'; });
+    await until(() => win.page.getTitle() === '主力净流入排行', 'the title the page set');
+    expect(heard.at(-1)).toBe('主力净流入排行');
+    expect(win.getTitle()).toBe('【Tovrik】股票专用浏览器 ★ top');
+    expect(await pw(win).evaluate(() => document.title)).toBe('主力净流入排行');
+    expect(h.logs.some((line) => line.includes('the window title in the caption'))).toBe(true);
+    win.close();
+  });
+
   it('tells of a close, then closed, and leaves the list', async () => {
     const win = await openAt(fileUrl('other.html'));
     const seen: string[] = [];

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { createRequire } from 'node:module';
 import type { ChromiumWindow } from '../../../app/platform/chromium';
 import { startHarness, until, type Harness } from '../chromium/harness';
@@ -102,6 +103,33 @@ describe.skipIf(missing.length > 0)(`windows on an X desktop${missing.length ? `
     expect(frameless.getBounds()).toMatchObject({ x: 0, y: 0 });
     framed.close();
     frameless.close();
+  });
+
+  it('shows the window title in the caption while the page keeps its own title, through the page\'s title changes', async () => {
+    const shellTitle = '【Tovrik】股票专用浏览器 ★ 东财K线图';
+    const win = h.platform.windows.create({ x: 80, y: 80, width: 400, height: 300, title: '【Tovrik】股票专用浏览器' });
+    const file = join(config, 'own-title.html');
+    writeFileSync(file, '<!doctype html><meta charset="utf-8"><title>个股资金流向</title><body>page</body>');
+    await win.page.loadDirect(pathToFileURL(file).href);
+    win.setTitle(shellTitle);
+    const id = String(idOf(win));
+    const names = () => ['_NET_WM_NAME', 'WM_NAME'].map((name) => x.run('xprop', ['-id', id, name]));
+    const shows = (title: string) => names().every((line) => line.includes(`"${title}"`));
+    await waitFor(() => shows(shellTitle), 'the window title in both names');
+    const ownTitle = () => Promise.all([win.page.playwright!.evaluate(() => document.title), win.page.bridge!.evaluate('chrome', 'document.title')]);
+    expect(await ownTitle()).toEqual(['个股资金流向', '个股资金流向']);
+    // What a favourite takes: the page's own title.
+    await waitFor(() => win.page.getTitle() === '个股资金流向', 'the page\'s title');
+    // The browser writes the page's new title into the caption a moment after the page changed it.
+    await win.page.playwright!.evaluate(() => { document.title = '主力净流入排行'; });
+    await waitFor(() => win.page.getTitle() === '主力净流入排行', 'the page\'s new title');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(names().map((line) => line.split(' = ')[1]!.trim())).toEqual([`"${shellTitle}"`, `"${shellTitle}"`]);
+    expect(await ownTitle()).toEqual(['主力净流入排行', '主力净流入排行']);
+    win.setTitle('【Tovrik】股票专用浏览器 ☆ 同花顺大单');
+    await waitFor(() => shows('【Tovrik】股票专用浏览器 ☆ 同花顺大单'), 'the next window title');
+    expect(win.getTitle()).toBe('【Tovrik】股票专用浏览器 ☆ 同花顺大单');
+    win.close();
   });
 
   it('gives the id of the X window that shows its page', async () => {

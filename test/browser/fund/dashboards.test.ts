@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import type { Harness, OpenedPage } from '../harness';
+import type { OpenedPage, OpenOptions } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { TRADING, harnessFor, pageFile } from '../harness';
+import { DAYS, FLOW, HIST, QUOTE, TOTALS } from './requests';
+import { TRADING, pageSuite } from '../harness';
 
-const QUOTE = MARKET_SERVICES.emQuoteHost;
-const HIST = MARKET_SERVICES.emHistoryHost;
-const FLOW = 'api/qt/stock/fflow/kline/get';
-const TOTALS = 'api/qt/ulist.np/get';
-const DAYS = 'api/qt/stock/fflow/daykline/get';
 const COLUMN = '东财资金(竖版)';
 const WIDE = '东财资金';
 // Fixtures: 603288 has 240 minute rows of the day after twelve history days (today is appended);
@@ -16,23 +12,13 @@ const WIDE = '东财资金';
 const HAITIAN = '##603288##海天味业';
 const CATL = '##300750##宁德时代';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harnessFor(COLUMN, WIDE);
-});
-afterAll(async () => h?.close());
-beforeEach(() => h.fixtures.reset());
+const h = pageSuite(COLUMN, WIDE);
 
-const opened: OpenedPage[] = [];
-const open = async (page: string, options: Parameters<Harness['open']>[1]): Promise<OpenedPage> => {
-  const p = await h.open(pageFile(page), { time: TRADING, ...options });
-  opened.push(p);
+const open = async (page: string, options: OpenOptions): Promise<OpenedPage> => {
+  const p = await h.open(page, { time: TRADING, ...options });
   await settle(p, 300);
   return p;
 };
-afterEach(async () => {
-  for (const p of opened.splice(0)) await p.page.context().close();
-});
 
 async function settle(p: OpenedPage, ms: number): Promise<void> {
   await p.advance(ms);

@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pathToFileURL } from 'node:url';
-import type { Harness, OpenedPage } from '../harness';
+import type { OpenedPage, OpenOptions } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { EVENING, TRADING, chartOption, harnessFor, pageFile, settle } from '../harness';
+import { DAYS, FLOW, HIST, QUOTE, TOTALS } from './requests';
+import { EVENING, TRADING, chartOption, pageFile, pageSuite, settle } from '../harness';
 
-const QUOTE = MARKET_SERVICES.emQuoteHost;
-const HIST = MARKET_SERVICES.emHistoryHost;
-const FLOW = 'api/qt/stock/fflow/kline/get';
-const TOTALS = 'api/qt/ulist.np/get';
-const DAYS = 'api/qt/stock/fflow/daykline/get';
 const DAILY = '东财日线资金图';
 const PANELS = '东财资金流(图)(定)';
 const WIDE = '东财资金流1(图)(定)';
@@ -20,26 +16,16 @@ const CATL = '##300750##宁德时代';
 const MOUTAI = '##600519##贵州茅台';
 const VANKE = '##000002##万科A';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harnessFor(DAILY, PANELS, WIDE, POPUP);
-});
-afterAll(async () => h?.close());
-beforeEach(() => h.fixtures.reset());
+const h = pageSuite(DAILY, PANELS, WIDE, POPUP);
 
-const opened: OpenedPage[] = [];
-const open = async (page: string, options: Parameters<Harness['open']>[1]): Promise<OpenedPage> => {
+const open = async (page: string, options: OpenOptions): Promise<OpenedPage> => {
   const before = h.fixtures.requests.length;
-  const p = await h.open(pageFile(page), { time: TRADING, viewport: { width: 900, height: 230 }, ...options });
-  opened.push(p);
+  const p = await h.open(page, { time: TRADING, viewport: { width: 900, height: 230 }, ...options });
   // The first load's three answers are in, and drawn, before the test looks.
   await expect.poll(() => h.fixtures.requests.length - before, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
   await settle(p, 300);
   return p;
 };
-afterEach(async () => {
-  for (const p of opened.splice(0)) await p.page.context().close();
-});
 
 const titleOf = async (p: OpenedPage, id: string) => (await chartOption(p.frame, id))?.title?.[0]?.text;
 const click = async (p: OpenedPage, text: string) => {

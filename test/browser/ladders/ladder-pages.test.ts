@@ -1,37 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { boxValue, rebuilt } from '../support/date-box';
-import { startHarness, type Harness, type OpenedPage, type OpenOptions } from '../harness';
+import { pageSuite, rgb, type OpenedPage, type OpenOptions } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
-const COMPANY = join(__dirname, '../../../app/src/company');
-const PAGES = {
-  notLimitUp: join(COMPANY, '连板(未涨停).html'),
-  table: join(COMPANY, '连板(表).html'),
-  table1: join(COMPANY, '连板(表1).html'),
-  table2: join(COMPANY, '连板(表2).html'),
-};
+const PAGES = { notLimitUp: '连板(未涨停)', table: '连板(表)', table1: '连板(表1)', table2: '连板(表2)' };
 const LIVE_HOST = MARKET_SERVICES.kplLiveHost;
 const HISTORY_HOST = MARKET_SERVICES.kplHistoryHost;
 const API = 'w1/api/index.php';
 /** Monday 2026-10-05, the fixture's latest trading day, inside the refresh window. */
 const TRADING = '2026-10-05T10:00:00+08:00';
 const EVIL = '芯片"#<img src=x onerror=alert(1)>';
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-  for (const page of Object.values(PAGES)) await h.bundle(page.replace(/\.html$/, '.ts'));
-});
-afterAll(async () => h?.close());
-beforeEach(() => h.fixtures.reset());
-
-const opened: OpenedPage[] = [];
-afterEach(async () => {
-  for (const p of opened.splice(0)) await p.page.context().close();
-});
+const h = pageSuite(...Object.values(PAGES));
 
 /** Runs the page clock on and gives a rebuild it started time to ask. */
 async function idle(p: OpenedPage, ms: number): Promise<void> {
@@ -41,7 +22,6 @@ async function idle(p: OpenedPage, ms: number): Promise<void> {
 
 async function open(file: string, options: OpenOptions = {}): Promise<OpenedPage> {
   const p = await h.open(file, { time: TRADING, viewport: { width: 560, height: 680 }, ...options });
-  opened.push(p);
   await p.frame.waitForFunction(() => (document.getElementById('PriceDate') as HTMLInputElement | null)?.value);
   return p;
 }

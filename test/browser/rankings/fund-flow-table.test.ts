@@ -1,35 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { startHarness, type Harness, type OpenedPage } from '../harness';
+import { TRADING, pageSuite, rgb, type OpenedPage } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { readFixture } from '../../fixtures/server';
 
-const PAGE = join(__dirname, '../../../app/src/company/东财个股资金流(表).html');
+const PAGE = '东财个股资金流(表)';
 const QUOTE = MARKET_SERVICES.emQuoteHost;
 const LIST = 'api/qt/clist/get';
-const TRADING = '2026-09-30T10:00:00+08:00';
 const VIEWPORT = { width: 1040, height: 600 };
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-  await h.bundle(PAGE.replace(/\.html$/, '.ts'));
-});
-afterAll(async () => h?.close());
-beforeEach(() => h.fixtures.reset());
+const h = pageSuite(PAGE);
 
-const opened: OpenedPage[] = [];
 async function open(time = TRADING): Promise<OpenedPage> {
   const p = await h.open(PAGE, { time, viewport: VIEWPORT });
-  opened.push(p);
   await p.frame.waitForSelector('#gg');
   return p;
 }
-afterEach(async () => {
-  for (const p of opened.splice(0)) await p.page.context().close();
-});
 
 /** fid and po of every stock-list request so far. */
 const sorts = () => h.fixtures.requestsTo(QUOTE, LIST).map((r) => Object.fromEntries(r.query)).map((q) => `${q.fid}/${q.po}`);

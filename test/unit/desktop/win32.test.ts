@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HKEY_CURRENT_USER, RUN_KEY, Win32Desktop, windowsArgument, type Message, type Win32Api } from '../../../app/platform/chromium/desktop/win32';
+import { HKEY_CURRENT_USER, RUN_KEY, TITLE_CHECKS, TITLE_CHECK_MS, Win32Desktop, windowsArgument, type Message, type Win32Api } from '../../../app/platform/chromium/desktop/win32';
 
 type Call = [string, ...unknown[]];
 
@@ -53,6 +53,26 @@ describe('windows on the Windows desktop', () => {
       ['FlashWindowEx', { cbSize: 32, hwnd: 0x1a2b, dwFlags: 15, uCount: 0, dwTimeout: 0 }],
       ['FlashWindowEx', { cbSize: 32, hwnd: 0x1a2b, dwFlags: 0, uCount: 0, dwTimeout: 0 }],
     ]);
+  });
+
+  it('shows the window title in the caption and writes it again when the browser puts its page\'s title back', async () => {
+    vi.useFakeTimers();
+    const shellTitle = '【Tovrik】股票专用浏览器 ★ 东财K线图';
+    // The browser writes the page's title into the caption a moment after the first showing.
+    const caption = [shellTitle, '个股资金流向'];
+    const s = standIn({ GetWindowTextW: () => caption.shift() ?? shellTitle });
+    const desktop = new Win32Desktop(s.api, () => undefined);
+    await desktop.showTitle(0x1a2b, shellTitle);
+    expect(s.calls).toEqual([['SetWindowTextW', 0x1a2b, shellTitle]]);
+    await vi.advanceTimersByTimeAsync(TITLE_CHECK_MS * TITLE_CHECKS);
+    expect(s.calls.filter((c) => c[0] === 'SetWindowTextW')).toEqual([['SetWindowTextW', 0x1a2b, shellTitle], ['SetWindowTextW', 0x1a2b, shellTitle]]);
+    expect(s.calls.filter((c) => c[0] === 'GetWindowTextW')).toHaveLength(TITLE_CHECKS);
+    // Gone windows are not checked any more.
+    s.calls.length = 0;
+    await desktop.showTitle(0x1a2b, '【Tovrik】股票专用浏览器');
+    desktop.forgetWindow(0x1a2b);
+    await vi.advanceTimersByTimeAsync(TITLE_CHECK_MS * TITLE_CHECKS);
+    expect(s.calls).toEqual([['SetWindowTextW', 0x1a2b, '【Tovrik】股票专用浏览器']]);
   });
 
   it('registers system-wide hot keys, runs the handler of the one pressed, and unregisters them all', async () => {

@@ -2,19 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { layoutPageHtml, readPageTable, writeLayoutPages } from '../../../scripts/build/30-pages.mjs';
+import { layoutFile, layoutPageHtml, readPageTable, writeLayoutPages } from '../../../scripts/build/30-pages.mjs';
 
-const COMPANY = join(__dirname, '../../../app/src/company');
+const SRC = join(__dirname, '../../../app/src');
+const COMPANY = join(SRC, 'company');
 
 describe('pages that share a layout', () => {
   const table = readPageTable(COMPANY);
 
-  it('name layouts that exist, and are written by the build only (git-ignored, no entry without its page)', () => {
-    const ignored = readFileSync(join(COMPANY, '.gitignore'), 'utf8').split('\n').filter((l) => l.startsWith('/')).map((l) => l.slice(1));
-    expect(ignored.sort()).toEqual(Object.keys(table).map((n) => `${n}.html`).sort());
-    for (const [name, row] of Object.entries(table)) {
-      expect(existsSync(join(COMPANY, 'layouts', `${row.layout}.html`)), row.layout).toBe(true);
-      expect(existsSync(join(COMPANY, `${name}.ts`)), name).toBe(true);
+  it.each([['app/src', SRC], ['app/src/company', COMPANY]])('of %s name layouts that exist, and are written by the build only (git-ignored, no entry without its page)', (_name, folder) => {
+    const rows = readPageTable(folder);
+    const ignored = readFileSync(join(folder, '.gitignore'), 'utf8').split('\n').filter((l) => l.startsWith('/')).map((l) => l.slice(1));
+    expect(ignored.sort()).toEqual(Object.keys(rows).map((n) => `${n}.html`).sort());
+    for (const [name, row] of Object.entries(rows)) {
+      expect(existsSync(layoutFile(folder, row.layout)), row.layout).toBe(true);
+      expect(existsSync(join(folder, `${name}.ts`)), name).toBe(true);
     }
   });
 
@@ -24,6 +26,27 @@ describe('pages that share a layout', () => {
       '<link rel="stylesheet" href="css/chart-page.css">\n</head>\n<body>\n<div id="towrite" hidden>\n' +
       '  <div id="title" class="title"></div>\n  <div id="main" class="main clip"></div>\n</div>\n' +
       '<script src="../lib/echarts.min.js"></script>\n<script src="东财分时图(引用).bundle.js"></script>\n</body>\n</html>\n');
+    expect(layoutPageHtml(COMPANY, '连板(表1)', table['连板(表1)'])).toBe(
+      '<!doctype html>\n<html>\n<head>\n<meta charset="utf-8">\n<title>连板</title>\n' +
+      '<link rel="stylesheet" href="../css/text.css">\n<link rel="stylesheet" href="../lib/flatpickr/flatpickr.min.css">\n' +
+      '<script src="../lib/flatpickr/flatpickr.min.js"></script>\n<script src="../lib/flatpickr/l10n/zh.js"></script>\n' +
+      '</head>\n<body>\n<div id="towrite" class="fixed-box"></div>\n<script src="连板(表1).bundle.js"></script>\n</body>\n</html>\n');
+  });
+
+  it('fill in the other fields of their row', () => {
+    const sized = (name: string) => /<div id="towrite" class="([^"]*)">/.exec(layoutPageHtml(COMPANY, name, table[name]!))?.[1];
+    expect([sized('东财资金流(图)'), sized('东财资金流1(图)(定)')]).toEqual(['fund-panels fund-panels-small', 'fund-panels fund-panels-wide']);
+  });
+
+  it('of several folders share a layout of the pages folder, each with its own way to the shared sheets', () => {
+    const head = (html: string) => html.split('\n').filter((line) => /href=|src=|<title>/.test(line));
+    const top = layoutPageHtml(SRC, '同花顺大单', readPageTable(SRC)['同花顺大单']);
+    const company = layoutPageHtml(COMPANY, '同花顺大单监控', table['同花顺大单监控']);
+    expect(head(top)).toEqual(['<title>同花顺大单监控</title>', '<link rel="stylesheet" href="css/text.css">',
+      '<link rel="stylesheet" href="css/big-orders.css">', '<script src="同花顺大单.bundle.js"></script>']);
+    expect(head(company)).toEqual(['<title>同花顺大单监控</title>', '<link rel="stylesheet" href="../css/text.css">',
+      '<link rel="stylesheet" href="../css/big-orders.css">', '<script src="同花顺大单监控.bundle.js"></script>']);
+    expect(company.replaceAll('../css/', 'css/').replace('同花顺大单监控.bundle', '同花顺大单.bundle')).toBe(top);
   });
 
   it('escape the title and name, and are rewritten only when they changed', () => {

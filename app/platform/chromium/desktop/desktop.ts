@@ -27,6 +27,13 @@ export interface Desktop {
   setAbove(id: NativeId, above: boolean): Promise<void>;
   setFrame(id: NativeId, style: FrameStyle): Promise<void>;
   flash(id: NativeId, on: boolean): Promise<void>;
+  /**
+   * Shows the shell's title in the window's caption and keeps it there when the browser puts its
+   * page's title back (the page's own document title is left as it is).
+   */
+  showTitle(id: NativeId, title: string): Promise<void>;
+  /** The window is gone: its caption is no longer kept. */
+  forgetWindow(id: NativeId): void;
   /** How far the window's own area lies inside the frame the system draws (left and top edges). */
   frameOffset(id: NativeId): Promise<{ left: number; top: number }>;
   /** A system-wide key; false when the accelerator names no key this desktop knows. */

@@ -37,6 +37,8 @@ export function loadWin32Api(): Win32Api {
   const SetWindowPos = fn(user32, 'SetWindowPos', 'bool', [H, H, 'int', 'int', 'int', 'int', 'uint32']);
   const GetWindowLongPtrW = fn(user32, 'GetWindowLongPtrW', H, [H, 'int']);
   const SetWindowLongPtrW = fn(user32, 'SetWindowLongPtrW', H, [H, 'int', H]);
+  const SetWindowTextW = fn(user32, 'SetWindowTextW', 'bool', [H, 'str16']);
+  const GetWindowTextW = fn(user32, 'GetWindowTextW', 'int', [H, 'void *', 'int']);
   const FlashWindowEx = fn(user32, 'FlashWindowEx', 'bool', [koffi.pointer(FLASHWINFO)]);
   const RegisterHotKey = fn(user32, 'RegisterHotKey', 'bool', [H, 'int', 'uint32', 'uint32']);
   const UnregisterHotKey = fn(user32, 'UnregisterHotKey', 'bool', [H, 'int']);
@@ -73,6 +75,13 @@ export function loadWin32Api(): Win32Api {
     SetWindowPos: (...args) => SetWindowPos(...args),
     GetWindowLongPtrW: (hwnd, index) => Number(GetWindowLongPtrW(hwnd, index)),
     SetWindowLongPtrW: (hwnd, index, value) => Number(SetWindowLongPtrW(hwnd, index, value)),
+    SetWindowTextW: (hwnd, text) => SetWindowTextW(hwnd, text),
+    GetWindowTextW: (hwnd) => {
+      const chars = 1024;
+      const buffer = Buffer.alloc(chars * 2);
+      const length = Number(GetWindowTextW(hwnd, buffer, chars));
+      return buffer.toString('utf16le', 0, Math.max(0, length) * 2);
+    },
     FlashWindowEx: (info) => FlashWindowEx({ ...info, cbSize: koffi.sizeof(FLASHWINFO) }),
     RegisterHotKey: (...args) => RegisterHotKey(...args),
     UnregisterHotKey: (...args) => UnregisterHotKey(...args),

@@ -18,6 +18,8 @@ export interface Win32Api {
   GetWindowLongPtrW(hwnd: number, index: number): number;
   SetWindowLongPtrW(hwnd: number, index: number, value: number): number;
   FlashWindowEx(info: FlashInfo): boolean;
+  SetWindowTextW(hwnd: number, text: string): boolean;
+  GetWindowTextW(hwnd: number): string;
   RegisterHotKey(hwnd: number, id: number, modifiers: number, vk: number): boolean;
   UnregisterHotKey(hwnd: number, id: number): boolean;
   /** Takes one waiting message of this thread (sent messages go to the window procedures). */
@@ -52,6 +54,13 @@ export const HKEY_CURRENT_USER = 0x80000001;
 export const RUN_KEY = 'Software\\Microsoft\\Windows\\CurrentVersion\\Run';
 const REG_SZ = 1;
 const PUMP_MS = 30;
+/**
+ * The browser writes its page's title into the caption a moment after the page changed it (it
+ * gathers its window updates): for this long after each showing the caption is checked and ours
+ * written again.
+ */
+export const TITLE_CHECK_MS = 100;
+export const TITLE_CHECKS = 10;
 
 /** The virtual-key code of a key name. */
 export function virtualKeyOf(key: string): number | null {
@@ -78,6 +87,7 @@ export class Win32Desktop implements Desktop {
   private nextHotKey = 1;
   private pump: ReturnType<typeof setInterval> | null = null;
   private readonly trays = new Set<Win32Tray>();
+  private readonly titles = new Map<number, { title: string; timer: ReturnType<typeof setTimeout> | null }>();
 
   constructor(private readonly api: Win32Api, private readonly log: (line: string) => void) {}
 
@@ -111,6 +121,32 @@ export class Win32Desktop implements Desktop {
 
   async flash(id: NativeId, on: boolean): Promise<void> {
     this.api.FlashWindowEx({ cbSize: 32, hwnd: id, dwFlags: on ? FLASHW_ALL | FLASHW_TIMERNOFG : FLASHW_STOP, uCount: 0, dwTimeout: 0 });
+  }
+
+  async showTitle(id: NativeId, title: string): Promise<void> {
+    const kept = this.titles.get(id);
+    if (kept?.timer) clearTimeout(kept.timer);
+    const entry = { title, timer: null as ReturnType<typeof setTimeout> | null };
+    this.titles.set(id, entry);
+    this.api.SetWindowTextW(id, title);
+    let left = TITLE_CHECKS;
+    const check = () => {
+      entry.timer = null;
+      if (this.titles.get(id) !== entry) return;
+      if (this.api.GetWindowTextW(id) !== title) this.api.SetWindowTextW(id, title);
+      if (--left > 0) schedule();
+    };
+    const schedule = () => {
+      entry.timer = setTimeout(check, TITLE_CHECK_MS);
+      entry.timer.unref?.();
+    };
+    schedule();
+  }
+
+  forgetWindow(id: NativeId): void {
+    const kept = this.titles.get(id);
+    if (kept?.timer) clearTimeout(kept.timer);
+    this.titles.delete(id);
   }
 
   grabKey(accelerator: string, handler: () => void): boolean {
@@ -160,6 +196,7 @@ export class Win32Desktop implements Desktop {
     for (const tray of [...this.trays]) tray.destroy();
     if (this.pump) clearInterval(this.pump);
     this.pump = null;
+    for (const id of [...this.titles.keys()]) this.forgetWindow(id);
   }
 
   /** Hot keys arrive as queued messages of this thread; the tray's go to its window procedure. */

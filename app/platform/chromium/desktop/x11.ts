@@ -17,6 +17,7 @@ const LOCK_MASKS = [0, 2, 16, 18];
 /** Motif decoration bits: all, the border alone (window managers then drop the title bar), none. */
 const MOTIF_DECORATIONS: Record<FrameStyle, number> = { normal: 1, hiddenTitle: 2, none: 0 };
 const TRAY_ICON_SIZE = 24;
+const WM_NAME = 39;
 
 /** The X keysym of a key name: letters and digits, F1-F24 and a few named keys. */
 export function keysymOf(key: string): number | null {
@@ -58,6 +59,9 @@ export class X11Desktop implements Desktop {
   private readonly root: number;
   private readonly grabs = new Map<string, { keycode: number; mods: number; handler: () => void }>();
   private readonly trays = new Map<number, X11Tray>();
+  /** The caption kept on each browser window, by its X window id. */
+  private readonly titles = new Map<number, string>();
+  private readonly atoms = new Map<string, Promise<number>>();
   private missed = false;
 
   constructor(
@@ -73,7 +77,13 @@ export class X11Desktop implements Desktop {
   }
 
   atom(name: string): Promise<number> {
-    return call((cb) => this.X.InternAtom(false, name, cb));
+    let atom = this.atoms.get(name);
+    if (!atom) {
+      atom = call<number>((cb) => this.X.InternAtom(false, name, cb));
+      atom.catch(() => this.atoms.delete(name));
+      this.atoms.set(name, atom);
+    }
+    return atom;
   }
 
   async findWindow(marker: string, waitMs = 5000): Promise<NativeId | null> {
@@ -94,6 +104,20 @@ export class X11Desktop implements Desktop {
 
   async flash(id: NativeId, on: boolean): Promise<void> {
     await this.wmState(id, on, '_NET_WM_STATE_DEMANDS_ATTENTION');
+  }
+
+  /**
+   * Both names the window manager may show, in UTF-8 as the browser writes them. The browser writes
+   * its page's title again whenever that changes: the property change brings ours back.
+   */
+  async showTitle(id: NativeId, title: string): Promise<void> {
+    if (!this.titles.has(id)) this.X.ChangeWindowAttributes(id, { eventMask: x11.eventMask.PropertyChange });
+    this.titles.set(id, title);
+    await this.writeTitle(id, title);
+  }
+
+  forgetWindow(id: NativeId): void {
+    this.titles.delete(id);
   }
 
   /** The window manager's frame extents (left, right, top, bottom); none without a window manager. */
@@ -176,7 +200,29 @@ export class X11Desktop implements Desktop {
       }
       return;
     }
+    if (event.name === 'PropertyNotify' && this.titles.has(event.wid)) {
+      void this.titleChanged(event.wid, event.atom).catch((error: Error) => this.log(`[desktop] window title: ${error.message}`));
+      return;
+    }
     this.trays.get(event.wid)?.event(event);
+  }
+
+  private async writeTitle(id: number, title: string): Promise<void> {
+    const [netName, utf8] = await Promise.all([this.atom('_NET_WM_NAME'), this.atom('UTF8_STRING')]);
+    const text = Buffer.from(title, 'utf8');
+    this.X.ChangeProperty(0, id, netName, utf8, 8, text);
+    this.X.ChangeProperty(0, id, WM_NAME, utf8, 8, text);
+    await this.X.sync();
+  }
+
+  /** Writes the kept title again when the browser changed either name (our own write reads back the same). */
+  private async titleChanged(id: number, atom: number): Promise<void> {
+    const netName = await this.atom('_NET_WM_NAME');
+    if (atom !== netName && atom !== WM_NAME) return;
+    const shown = await this.property(id, atom === WM_NAME ? 'WM_NAME' : '_NET_WM_NAME');
+    const title = this.titles.get(id);
+    if (title === undefined || shown === null || shown.equals(Buffer.from(title, 'utf8'))) return;
+    await this.writeTitle(id, title);
   }
 
   private async wmState(id: NativeId, on: boolean, state: string): Promise<void> {
