@@ -63,7 +63,8 @@ export async function tradeday<A>(state: DateState, walk: TradingDayWalk<A>): Pr
 }
 
 export interface DatePageOptions<A> {
-  walk: TradingDayWalk<A>;
+  /** The walk a chosen past date runs before the rebuild; none: the rebuild walks itself (from `tt`, in history mode). */
+  walk?: TradingDayWalk<A>;
   /** The page's whole rebuild (its `start()`), run inside the gate. */
   rebuild(): Promise<void>;
   /** The page's load gate: date changes wait for a running rebuild and hold the page meanwhile. */
@@ -75,6 +76,12 @@ export interface DatePageOptions<A> {
   globals?: string | null;
   /** After the walk, before the rebuild: what a page does with a walk's end (e.g. a failed probe). */
   onWalkEnd?(end: WalkEnd): void;
+  /** A date was chosen (picked, typed or an arrow), before its walk and rebuild. */
+  onDateChange?(): void;
+  /** `dt` at load: unknown ('' until the live answer, default) or today's date. */
+  latestAtLoad?: 'unknown' | 'today';
+  /** The global name of the shown date (`tt` by default; with the suffix). */
+  shownDayGlobal?: string;
   /** Today (tests pin it through the page clock). */
   now?(): Date;
 }
@@ -95,10 +102,10 @@ export interface DatePage {
   load(): Promise<void>;
 }
 
-function exposeGlobals(page: DatePage, suffix: string): void {
+function exposeGlobals(page: DatePage, suffix: string, shownDay: string): void {
   const g = globalThis as Record<string, unknown>;
   for (const key of ['tt', 'dt', 'k', 'pn'] as const) {
-    Object.defineProperty(globalThis, key + suffix, { configurable: true, get: () => page.state[key] });
+    Object.defineProperty(globalThis, (key === 'tt' ? shownDay : key) + suffix, { configurable: true, get: () => page.state[key] });
   }
   g['BookingRmk' + suffix] = page.BookingRmk;
   g['prev' + suffix] = page.prev;
@@ -108,16 +115,20 @@ function exposeGlobals(page: DatePage, suffix: string): void {
 
 export function createDatePage<A>(options: DatePageOptions<A>): DatePage {
   const now = options.now ?? (() => new Date());
-  const state: DateState = { tt: dayText(now()), dt: '', k: 0, pn: -1 };
+  const latestAtLoad = () => (options.latestAtLoad === 'today' ? dayText(now()) : '');
+  const state: DateState = { tt: dayText(now()), dt: latestAtLoad(), k: 0, pn: -1 };
 
   // Inside the gate already: never waits for itself.
   async function book(date: string): Promise<void> {
     state.tt = date;
     state.k = 0;
+    options.onDateChange?.();
     if (isEarlierDay(date, state.dt)) {
       state.k = 1;
-      const end = await tradeday(state, options.walk);
-      options.onWalkEnd?.(end);
+      if (options.walk) {
+        const end = await tradeday(state, options.walk);
+        options.onWalkEnd?.(end);
+      }
     }
     await options.rebuild();
   }
@@ -141,10 +152,10 @@ export function createDatePage<A>(options: DatePageOptions<A>): DatePage {
     isLive: () => state.k === 0,
     load: () =>
       options.gate.run(() => {
-        Object.assign(state, { tt: dayText(now()), dt: '', k: 0, pn: -1 });
+        Object.assign(state, { tt: dayText(now()), dt: latestAtLoad(), k: 0, pn: -1 });
         return options.rebuild();
       }),
   };
-  if (options.globals !== null) exposeGlobals(page, options.globals ?? '');
+  if (options.globals !== null) exposeGlobals(page, options.globals ?? '', options.shownDayGlobal ?? 'tt');
   return page;
 }

@@ -46,3 +46,13 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   if (!node) throw new Error(`no element #${id}`);
   return node as T;
 }
+
+/** A link that runs a page action instead of going anywhere (title-line commands, date arrows). */
+export function actionLink(text: string, action: () => unknown, attrs: Attrs = {}): HTMLAnchorElement {
+  const link = el('a', { href: 'javascript:void(0)', ...attrs }, text);
+  link.addEventListener('click', (e) => {
+    e.preventDefault();
+    void action();
+  });
+  return link;
+}
