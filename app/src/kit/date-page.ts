@@ -78,7 +78,8 @@ function turnBack(state: DateState, first: string, tried: number): string {
 }
 
 export interface DatePageOptions<A> {
-  walk: TradingDayWalk<A>;
+  /** The walk a chosen past date runs before the rebuild; none: the rebuild walks itself (from `tt`, in history mode). */
+  walk?: TradingDayWalk<A>;
   /** The page's whole rebuild (its `start()`), run inside the gate. */
   rebuild(): Promise<void>;
   /** The page's load gate: date changes wait for a running rebuild and hold the page meanwhile. */
@@ -90,6 +91,12 @@ export interface DatePageOptions<A> {
   globals?: string | null;
   /** After the walk, before the rebuild: what a page does with a walk's end (e.g. a failed probe). */
   onWalkEnd?(end: WalkEnd): void;
+  /** A date was chosen (picked, typed or an arrow), before its walk and rebuild. */
+  onDateChange?(): void;
+  /** `dt` at load: unknown ('' until the live answer, default) or today's date. */
+  latestAtLoad?: 'unknown' | 'today';
+  /** The global name of the shown date (`tt` by default; with the suffix). */
+  shownDayGlobal?: string;
   /** Today (tests pin it through the page clock). */
   now?(): Date;
   /**
@@ -118,10 +125,10 @@ export interface DatePage {
   load(): Promise<void>;
 }
 
-function exposeGlobals(page: DatePage, suffix: string): void {
+function exposeGlobals(page: DatePage, suffix: string, shownDay: string): void {
   const g = globalThis as Record<string, unknown>;
   for (const key of ['tt', 'dt', 'k', 'pn'] as const) {
-    Object.defineProperty(globalThis, key + suffix, { configurable: true, get: () => page.state[key] });
+    Object.defineProperty(globalThis, (key === 'tt' ? shownDay : key) + suffix, { configurable: true, get: () => page.state[key] });
   }
   g['BookingRmk' + suffix] = page.BookingRmk;
   g['prev' + suffix] = page.prev;
@@ -131,12 +138,13 @@ function exposeGlobals(page: DatePage, suffix: string): void {
 
 export function createDatePage<A>(options: DatePageOptions<A>): DatePage {
   const now = options.now ?? (() => new Date());
-  const state: DateState = { tt: dayText(now()), dt: '', k: 0, pn: -1 };
+  const latestAtLoad = () => (options.latestAtLoad === 'today' ? dayText(now()) : '');
+  const state: DateState = { tt: dayText(now()), dt: latestAtLoad(), k: 0, pn: -1 };
 
   async function walkAndRebuild(): Promise<void> {
-    const end = await tradeday(state, options.walk);
+    const end = options.walk ? await tradeday(state, options.walk) : null;
     state.k = state.tt === state.dt ? 0 : 1;
-    options.onWalkEnd?.(end);
+    if (end) options.onWalkEnd?.(end);
     await options.rebuild();
   }
 
@@ -157,10 +165,13 @@ export function createDatePage<A>(options: DatePageOptions<A>): DatePage {
     if (options.latest === 'today') return bookUpToToday(date);
     state.tt = date;
     state.k = 0;
+    options.onDateChange?.();
     if (isEarlierDay(date, state.dt)) {
       state.k = 1;
-      const end = await tradeday(state, options.walk);
-      options.onWalkEnd?.(end);
+      if (options.walk) {
+        const end = await tradeday(state, options.walk);
+        options.onWalkEnd?.(end);
+      }
     }
     await options.rebuild();
   }
@@ -189,10 +200,10 @@ export function createDatePage<A>(options: DatePageOptions<A>): DatePage {
           Object.assign(state, { tt: today, dt: today, k: 0, pn: -1 });
           return walkAndRebuild();
         }
-        Object.assign(state, { tt: dayText(now()), dt: '', k: 0, pn: -1 });
+        Object.assign(state, { tt: dayText(now()), dt: latestAtLoad(), k: 0, pn: -1 });
         return options.rebuild();
       }),
   };
-  if (options.globals !== null) exposeGlobals(page, options.globals ?? '');
+  if (options.globals !== null) exposeGlobals(page, options.globals ?? '', options.shownDayGlobal ?? 'tt');
   return page;
 }

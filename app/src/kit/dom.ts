@@ -47,12 +47,16 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return node as T;
 }
 
-/** A void link that runs `go` when clicked (a tab, an arrow, an option), in `color` if given. */
-export function actionLink(text: string, go: () => unknown, color?: string): HTMLAnchorElement {
-  const link = el('a', { href: 'javascript:void(0)', style: color ? `color:${color}` : undefined }, text);
+/**
+ * A link that runs a page action instead of going anywhere (a tab, an arrow, an option, a title-line
+ * command), in a colour or with attributes if given.
+ */
+export function actionLink(text: string, action: () => unknown, look: string | Attrs = {}): HTMLAnchorElement {
+  const attrs: Attrs = typeof look === 'string' ? { style: `color:${look}` } : look;
+  const link = el('a', { href: 'javascript:void(0)', ...attrs }, text);
   link.addEventListener('click', (e) => {
     e.preventDefault();
-    void go();
+    void action();
   });
   return link;
 }

@@ -1,8 +1,8 @@
 // KPL app API: GET `w1/api/index.php` with the page's keys in its order; answers parsed as JSON.
-import { getJson, serviceUrl, type QueryPairs } from './request';
+import { getJson, getText, serviceUrl, type QueryPairs } from './request';
 import { marketService } from './services';
 import { NumberTransform } from '../../shared/format';
-import { getLocalTime } from '../../shared/dates';
+import { dayNumber, getLocalTime } from '../../shared/dates';
 
 export type KplHost = 'live' | 'history' | 'proxy' | 'article';
 
@@ -165,4 +165,49 @@ export type TwinField = keyof typeof TWIN_FIELDS;
 /** A page's record of one row: the named fields in the page's order, keyed by their titles. */
 export function ladderRecord<F extends string>(row: readonly unknown[], fields: readonly F[], table: Record<F, LadderField>): Record<string, unknown> {
   return Object.fromEntries(fields.map((f) => [table[f].title, table[f].from(row)]));
+}
+
+// ---- The selected-sector ranking (`RealRankingInfo`, ZSType 7) of the rotation pages ----
+
+/** The query of the live ranking (day null) or of a past day's. */
+export function rankingPairs(day: string | null): QueryPairs {
+  const pairs: [string, string | number][] = [
+    ['Order', 1],
+    ['a', 'RealRankingInfo'],
+    ['st', 30],
+    ['apiv', day === null ? 'w21' : 'w26'],
+    ['Type', 1],
+    ['c', 'ZhiShuRanking'],
+    ['PhoneOSNew', 1],
+    ['ZSType', 7],
+  ];
+  if (day !== null) pairs.push(['Date', day]);
+  return pairs;
+}
+
+/** Texts by which the history host tells a day without trading. */
+export const NON_TRADING_MARKS = ['MYSQL数据库链接出错!', '"list":[]', '"errcode":1020'] as const;
+
+export type RankingAnswer =
+  | { trading: false }
+  | { trading: true; rows: unknown[][]; /** `Day` of the live answer, when it is a date. */ day: string | null };
+
+/** A ranking answer's text: a day without trading (history only), a day's rows, or null when it is not JSON with a `list`. */
+export function readRanking(text: string | null, history: boolean): RankingAnswer | null {
+  if (text === null) return null;
+  if (history && NON_TRADING_MARKS.some((mark) => text.includes(mark))) return { trading: false };
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!answer || typeof answer !== 'object' || !Array.isArray((answer as { list?: unknown }).list)) return null;
+  const day = (answer as { Day?: unknown }).Day;
+  return { trading: true, rows: kplRows(answer as Record<string, unknown>), day: typeof day === 'string' && dayNumber(day) !== null ? day : null };
+}
+
+/** The live ranking (day null) or a past day's from the history host; null when it failed or does not read. */
+export async function getRanking(day: string | null): Promise<RankingAnswer | null> {
+  return readRanking(await getText(kplUrl(day === null ? 'live' : 'history', rankingPairs(day))), day !== null);
 }

@@ -3,7 +3,7 @@
 // the date machinery and the live refresh. Each page gives its fields, hidden columns and sizes.
 import { DateBox } from './date-box';
 import { createDatePage, type DatePage } from './date-page';
-import { byId, el, replaceChildren } from './dom';
+import { actionLink, byId, el, replaceChildren } from './dom';
 import { LADDER_GROUPS, LADDER_HEADINGS, LIMIT_UP_FIELDS, TWIN_FIELDS, getLadder, ladderRecord, probeLadderDay, type LadderGroup, type LadderList, type LimitUpField, type TwinField } from './kpl';
 import { startRefreshTimer } from './refresh';
 import { LoadGate } from './request';
@@ -51,15 +51,7 @@ export interface LadderPage {
 }
 
 function headerLine(dateBox: DateBox, date: DatePage): HTMLElement {
-  const arrow = (text: string, go: () => Promise<void>) => {
-    const link = el('a', { href: 'javascript:void(0)' }, text);
-    link.addEventListener('click', (e) => {
-      e.preventDefault();
-      void go();
-    });
-    return link;
-  };
-  return el('div', {}, '连板 ', dateBox.render(), ' ', arrow('←', date.prev), ' ', arrow('→', date.next));
+  return el('div', {}, '连板 ', dateBox.render(), ' ', actionLink('←', date.prev), ' ', actionLink('→', date.next));
 }
 
 /** Column roles by title: the highlighted column, the marked ones, the reason column. */

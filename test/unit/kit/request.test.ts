@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatestLoad, LoadGate, getJson, getText } from '../../../app/src/kit/request';
-import { kplList, kplUrl } from '../../../app/src/kit/kpl';
+import { kplList, kplUrl, rankingPairs, readRanking } from '../../../app/src/kit/kpl';
 import iconv from 'iconv-lite';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
@@ -111,5 +111,26 @@ describe('KPL client', () => {
   ])('%s gives its rows', async (_, body, rows) => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(body)));
     expect(await kplList('live', [['a', 'RealRankingInfo']])).toEqual(rows);
+  });
+});
+
+describe('sector ranking answers', () => {
+  it.each<[string, string | null, boolean, ReturnType<typeof readRanking>]>([
+    ['the database text', 'MYSQL数据库链接出错!', true, { trading: false }],
+    ['an empty list', '{"list":[],"errcode":"0"}', true, { trading: false }],
+    ['errcode 1020', '{"errcode":1020}', true, { trading: false }],
+    ['a day\'s rows', '{"list":[["801001","银行",812,1.5]]}', true, { trading: true, rows: [['801001', '银行', 812, 1.5]], day: null }],
+    ['the live answer keeps only a real date', '{"list":[],"Day":"2026-10-05"}', false, { trading: true, rows: [], day: '2026-10-05' }],
+    ['a Day that is no date', '{"list":[],"Day":"2026-10-05&x=1"}', false, { trading: true, rows: [], day: null }],
+    ['no JSON', 'oops', true, null],
+    ['JSON without a list', '{"errcode":"1001"}', true, null],
+    ['a failed request', null, true, null],
+  ])('%s', (_name, text, history, answer) => {
+    expect(readRanking(text, history)).toEqual(answer);
+  });
+
+  it('asks with the keys in order, the history host with the date last', () => {
+    expect(rankingPairs('2026-09-30').map(([k, v]) => `${k}=${v}`).join('&')).toBe('Order=1&a=RealRankingInfo&st=30&apiv=w26&Type=1&c=ZhiShuRanking&PhoneOSNew=1&ZSType=7&Date=2026-09-30');
+    expect(rankingPairs(null).map(([k, v]) => `${k}=${v}`).join('&')).toBe('Order=1&a=RealRankingInfo&st=30&apiv=w21&Type=1&c=ZhiShuRanking&PhoneOSNew=1&ZSType=7');
   });
 });
