@@ -67,7 +67,8 @@ export function addInputWithAdjustBtn(id: string): void {
     const b = el('button', { type: 'button', class: 'adjust', style }, label);
     b.addEventListener('click', () => {
       const days = parseInt(box.value, 10) + step;
-      if (Number.isNaN(days) || days < MIN_DAYS || days > MAX_DAYS) return;
+      // "-" keeps to 1 or more (150 gives 149), "+" to 100 or less (0 gives 1).
+      if (Number.isNaN(days) || days < MIN_DAYS || (step > 0 && days > MAX_DAYS)) return;
       box.value = String(days);
       custom[area] = days;
       void frame.gate.run(() => rebuildWith(area, CUSTOM));

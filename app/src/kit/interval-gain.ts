@@ -154,6 +154,8 @@ export class IntervalGainFrame {
   /** The chosen board, null for none. */
   board: Board | null = null;
   readonly days = intervalDays();
+  /** Past days found closed while the page is open. */
+  private readonly closed = new Set<string>();
 
   constructor(private readonly page: IntervalGainPage) {
     this.selections = { stock: newSelection(), board: newSelection(), member: newSelection() };
@@ -176,7 +178,7 @@ export class IntervalGainFrame {
 
   /** The interval of the last n trading days; null when a probe failed. */
   async walk(n: number): Promise<Interval | null> {
-    const interval = await updated(n, { days: this.days, probe: (day) => probeInterval(day, day), today: dayText(new Date()) });
+    const interval = await updated(n, { days: this.days, probe: (day) => probeInterval(day, day), today: dayText(new Date()), closed: this.closed });
     if (interval) this.interval = interval;
     return interval;
   }
@@ -246,6 +248,7 @@ export class IntervalGainFrame {
   /** "清除缓存": the trading-day list goes; nothing reloads. */
   clearstorage(): void {
     this.days.clear();
+    this.closed.clear();
     window.alert(CLEARED_TEXT);
   }
 

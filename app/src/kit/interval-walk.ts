@@ -2,7 +2,7 @@
 // with data from today back (100 days at most); the start is the N-th trading weekday counting
 // back from the end (the end itself first, 100 days at most). Every trading day found is kept in
 // the page's trading-day list, so a later walk only asks about days it has not seen.
-import { addDays, isWeekend } from '../../shared/dates';
+import { addDays, isEarlierDay, isWeekend } from '../../shared/dates';
 import type { Interval } from './kpl-interval';
 import type { TradingDayList } from './trading-days';
 
@@ -16,13 +16,20 @@ export interface IntervalWalkDeps {
   probe(day: string): Promise<boolean | null>;
   /** Today, yyyy-MM-dd. */
   today: string;
+  /**
+   * Past days a probe found closed, for the page's life: never stored, but not asked again either
+   * (today is, until its data is there).
+   */
+  closed?: Set<string>;
 }
 
 /** A known day, or a probed one appended once found; null when the probe failed. */
 async function isTradingDay(day: string, deps: IntervalWalkDeps): Promise<boolean | null> {
   if (deps.days.contains(day)) return true;
+  if (deps.closed?.has(day)) return false;
   const found = await deps.probe(day);
   if (found === true) deps.days.append(day);
+  else if (found === false && isEarlierDay(day, deps.today)) deps.closed?.add(day);
   return found;
 }
 
