@@ -51,3 +51,16 @@ export function getLocalTime(seconds: unknown): string {
 export function getLocalDate(seconds: unknown): string {
   return Format(localMoment(seconds), 'yyyy-MM-dd');
 }
+
+/** Day of the week of a calendar date "yyyy-MM-dd" (0 Sunday … 6 Saturday), or null for any other text. */
+export function weekday(day: unknown): number | null {
+  const n = dayNumber(day);
+  // 1970-01-01 was a Thursday.
+  return n === null ? null : (((n + 4) % 7) + 7) % 7;
+}
+
+/** Saturday or Sunday. */
+export function isWeekend(day: string): boolean {
+  const w = weekday(day);
+  return w === 0 || w === 6;
+}

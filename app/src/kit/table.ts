@@ -80,6 +80,8 @@ export interface TableOptions<R extends TableRecord = TableRecord> {
   linkId?(column: number, record: R): string;
   /** A cell was clicked (after the chrome took its terminal link). */
   onCellClick?(link: HTMLAnchorElement, rowId: string): void;
+  /** Cells link nowhere by themselves (rows that are no stocks, e.g. boards): the click is the page's. */
+  noLink?: boolean;
 }
 
 /** A cell's text from a service value: as text, without the answer's spaces (names and boards lose theirs). */
@@ -107,7 +109,9 @@ export function buildTable<R extends TableRecord>(records: readonly R[], options
     const values = Object.values(record);
     const tr = el('tr', { id });
     headers.forEach((_, column) => {
-      const link = cellLink(code, text(values[column], column, record), column, options.linkId?.(column, record));
+      const cellText = text(values[column], column, record);
+      const linkId = options.linkId?.(column, record);
+      const link = options.noLink ? el('a', { id: linkId ?? column + 1 }, cellText) : cellLink(code, cellText, column, linkId);
       const color = colorOf(column);
       if (color) link.style.color = color;
       if (options.onCellClick) link.addEventListener('click', () => options.onCellClick!(link, id));
@@ -120,11 +124,14 @@ export function buildTable<R extends TableRecord>(records: readonly R[], options
 
 const rowsOf = (table: HTMLTableElement) => Array.from(table.rows);
 
-/** Variant A: every row of the table back to the page colour, then the row with that id selected. */
-export function selectRow(selection: TableSelection, table: HTMLTableElement, rowId: string): void {
+/**
+ * Variant A: every row of the table back to the page colour, then the row with that id selected.
+ * 'table': the row is looked for in this table alone (a page whose tables share codes).
+ */
+export function selectRow(selection: TableSelection, table: HTMLTableElement, rowId: string, scope: 'document' | 'table' = 'document'): void {
   for (const tr of rowsOf(table)) tr.style.backgroundColor = selection.bkcolor;
   selection.trid = rowId;
-  const row = table.ownerDocument.getElementById(rowId);
+  const row = scope === 'table' ? rowsOf(table).find((tr) => tr.id === rowId) : table.ownerDocument.getElementById(rowId);
   if (row) row.style.backgroundColor = PALETTE.selected;
 }
 
