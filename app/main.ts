@@ -6,6 +6,7 @@ import type { Platform, ShellWindow, TrayShell } from './platform/types';
 import type { SystemTools } from './platform/tools';
 import { alert } from './window/pub';
 import { AppUpgrader } from './upgrade';
+import { offerUpdate } from './upgrade-offer';
 import { pathApiFor } from './window/app-paths';
 import {
   baseConfig, configSet, ensureConfig, getIni, logConfig, paths, prepareSettingsFiles, readIniUrl, saveIni, type IniRecord,
@@ -21,7 +22,7 @@ import { lastLinkedCode } from './window/linkage';
 import { closeLogger, initLogger, isDebugMode, overrideConsole } from './window/logger';
 import { registerRequests } from './window/requests';
 import { SafeLoadURL } from './window/safe-load-url';
-import { getServerUrlFromWeb, getStocksFromTxt, useHttpClient } from './window/server-data';
+import { getServerUrlFromWeb, getStartAnswer, getStocksFromTxt, useHttpClient } from './window/server-data';
 import { startSettingsPoll, stopSettingsPoll } from './window/settings-poll';
 import { appState, resetAppState, switchValue } from './window/state';
 import { buildTray, registerShortcuts } from './window/tray';
@@ -121,6 +122,14 @@ function onAllClosed(platform: Platform): void {
   platform.app.quit();
 }
 
+/** The service server's start-up answer: its message, a new home page, then the update offer. */
+export function handleStartAnswer(answer: Record<string, unknown> | null): void {
+  if (!answer) return;
+  if (typeof answer.msgbox === 'string' && answer.msgbox) alert(answer.msgbox);
+  if (typeof answer.firstUrl === 'string' && answer.firstUrl) baseConfig.firstUrl = answer.firstUrl;
+  offerUpdate(answer);
+}
+
 function onReady(): void {
   createWindow();
   restoreAllWin();
@@ -178,6 +187,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
     run(paths.VesmoLinkFilePath);
   }
   background.push(getStocksFromTxt());
+  background.push(getStartAnswer().then(handleStartAnswer));
   background.push(ProcessExists(CONCEPT_HELPER_EXE, paths.HemzPath));
   background.push(ProcessExists(LINK_HELPER_EXE, paths.VesmoLinkFilePath));
 
