@@ -5,6 +5,7 @@ import { installPlatform } from './platform/index';
 import type { Platform, ShellWindow, TrayShell } from './platform/types';
 import type { SystemTools } from './platform/tools';
 import { alert } from './window/pub';
+import { platformIfInstalled } from './window/platform';
 import { AppUpgrader } from './upgrade';
 import { offerUpdate } from './upgrade-offer';
 import { pathApiFor } from './window/app-paths';
@@ -122,12 +123,22 @@ function onAllClosed(platform: Platform): void {
   platform.app.quit();
 }
 
-/** The service server's start-up answer: its message, a new home page, then the update offer. */
-export function handleStartAnswer(answer: Record<string, unknown> | null): void {
-  if (!answer) return;
-  if (typeof answer.msgbox === 'string' && answer.msgbox) alert(answer.msgbox);
+/**
+ * The service server's start-up answer: its message, a new home page, then the update offer. The
+ * boxes wait for the platform: a box asked for before any window exists would go unseen.
+ */
+export function handleStartAnswer(answer: Record<string, unknown> | null, platform: Platform | null = platformIfInstalled()): Promise<void> {
+  if (!answer) return Promise.resolve();
   if (typeof answer.firstUrl === 'string' && answer.firstUrl) baseConfig.firstUrl = answer.firstUrl;
-  offerUpdate(answer);
+  const show = () => {
+    if (typeof answer.msgbox === 'string' && answer.msgbox) alert(answer.msgbox);
+    offerUpdate(answer);
+  };
+  if (!platform) {
+    show();
+    return Promise.resolve();
+  }
+  return platform.app.whenReady().then(show, () => undefined);
 }
 
 function onReady(): void {
@@ -187,7 +198,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
     run(paths.VesmoLinkFilePath);
   }
   background.push(getStocksFromTxt());
-  background.push(getStartAnswer().then(handleStartAnswer));
+  background.push(getStartAnswer().then((answer) => { void handleStartAnswer(answer); }));
   background.push(ProcessExists(CONCEPT_HELPER_EXE, paths.HemzPath));
   background.push(ProcessExists(LINK_HELPER_EXE, paths.VesmoLinkFilePath));
 

@@ -117,11 +117,14 @@ describe('outside requests at start-up', () => {
     ['no JSON', '<html>busy</html>', [], undefined],
     ['a JSON list', '[1,2]', [], undefined],
     ['no newer version', '{"newver":"4.1"}', [], undefined],
-  ])('a start-up answer with %s, before the main window exists', async (_n, body, titles, home) => {
-    const s = await startShell({ startAnswer: body });
+  ])('a start-up answer with %s, arriving before the main window exists', async (_n, body, titles, home) => {
+    const s = await startShell({ startAnswer: body, linkHelper: true });
     expect(s.fetched).toContain('https://api.dornik-pelvona.com/api/start.json');
-    expect(s.mem.record.boxes.map((b) => [b.options.title, b.parentId])).toEqual(titles.map((t) => [t, null]));
     expect(s.config.baseConfig.firstUrl).toBe(home ?? 'https://vesmo.pelvona-dornik.cn/vesmo');
+    // Its boxes wait for the platform, so that a window can show them.
+    expect(s.mem.record.boxes).toEqual([]);
+    await s.ready();
+    expect(s.mem.record.boxes.map((b) => b.options.title)).toEqual(titles);
   });
 
   it('works out the paths once and logs them once', async () => {

@@ -101,14 +101,15 @@ describe('the offer', () => {
   it('the start-up answer: its message, its home page, then the offer', async () => {
     const before = baseConfig.firstUrl;
     mem.answerMessageBoxes(0, 1);
-    handleStartAnswer({ msgbox: '服务通知', firstUrl: 'https://home.example.com/vesmo', newver: '5', downurl: URL_OF_PACKAGE });
+    mem.fireReady();
+    await handleStartAnswer({ msgbox: '服务通知', firstUrl: 'https://home.example.com/vesmo', newver: '5', downurl: URL_OF_PACKAGE });
     await flush();
     expect(mem.record.boxes.map((b) => b.options.title)).toEqual(['提示', '发现新版本']);
     expect(mem.record.boxes[0]!.options.message).toBe('服务通知');
     expect(baseConfig.firstUrl).toBe('https://home.example.com/vesmo');
     baseConfig.firstUrl = before;
-    handleStartAnswer(null);
-    handleStartAnswer({});
+    await handleStartAnswer(null);
+    await handleStartAnswer({});
     await flush();
     expect(mem.record.boxes).toHaveLength(2);
   });
