@@ -8,7 +8,7 @@ import { build } from '../../../scripts/build/50-updater.mjs';
 import { HAND_OVER_EXIT_MS } from '../../../app/platform/tools';
 import { APP_ARCHIVE_NAME, ARCHIVE_BACKUP_SUFFIX, UPDATER_FILE_NAME } from '../../../app/shared/upgrade-files';
 import { AppUpgraderClass } from '../../../app/upgrade';
-import { offerUpdate, useUpgrader } from '../../../app/upgrade-offer';
+import { offerUpdate, startUpgrade, useUpgrader } from '../../../app/upgrade-offer';
 import { appState } from '../../../app/window/state';
 import { COMMAND } from '../../../app/shared/contract';
 import { memoryPlatform } from '../support/memory-platform';
@@ -35,7 +35,7 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-async function setUp(name: string) {
+async function setUp(name: string, runtime = process.execPath) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   const root = join(folder.dir, name);
   const resources = join(root, 'resources');
@@ -58,6 +58,7 @@ async function setUp(name: string) {
     exePath: () => exe,
     updaterSource: updaterBuilt,
     processId: () => null,
+    runtime,
   });
   useUpgrader(upgrader);
   return { mem, logs, resources, upgrader, exe };
@@ -115,5 +116,38 @@ describe('立即升级', () => {
     expect(mem.record.quits).toBe(0);
     vi.advanceTimersByTime(HAND_OVER_EXIT_MS);
     expect(mem.record.exits).toEqual([0]);
+  });
+
+  it('an updater that cannot start at all gives the failure box with the system\'s message; the browser still ends', async () => {
+    const { mem, logs } = await setUp('no-runtime', join(folder.dir, 'no-such-runtime'));
+    mem.answerMessageBoxes(0);
+    offerUpdate({ newver: '5', downurl: server.url('/app.rar') });
+    await until(() => mem.record.boxes.length === 2, 60_000);
+    expect(mem.record.boxes[1]!.options.title).toBe('升级失败');
+    expect(mem.record.boxes[1]!.options.detail).toMatch(/ENOENT/);
+    expect(logs.some((line) => line.startsWith('[升级] 启动更新器失败:'))).toBe(true);
+    vi.advanceTimersByTime(HAND_OVER_EXIT_MS);
+    expect(mem.record.exits).toEqual([0]);
+  });
+
+  it('a download longer than 2 s sends its progress to the main window only', async () => {
+    const { mem } = await setUp('progress');
+    const other = mem.windows.create({ width: 400, height: 300 });
+    let held: import('node:http').ServerResponse | null = null;
+    server.route('/slow.rar', (_req, res) => {
+      res.writeHead(200, { 'content-length': 400 });
+      res.flushHeaders();
+      held = res;
+    });
+    startUpgrade('5', server.url('/slow.rar'));
+    await until(() => held !== null);
+    vi.advanceTimersByTime(2001);
+    held!.write(Buffer.alloc(100, 1));
+    await until(() => mem.record.sent.some((m) => m.channel === COMMAND.upgradeProgress));
+    expect(mem.record.sent.filter((m) => m.channel === COMMAND.upgradeProgress)).toEqual([
+      { windowId: appState.win0!.id, channel: COMMAND.upgradeProgress, args: [{ percent: 25, downloaded: 100, total: 400 }] },
+    ]);
+    expect(other.id).not.toBe(appState.win0!.id);
+    held!.destroy();
   });
 });
