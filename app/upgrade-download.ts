@@ -141,7 +141,12 @@ export function downloadFile(url: string, destPath: string, options: DownloadOpt
         if (settled) return;
         resetIdle();
         downloaded += chunk.length;
-        out.write(chunk, (err) => { if (err) failWrite('[下载] 写入数据块错误: ', err); });
+        const room = out.write(chunk, (err) => { if (err) failWrite('[下载] 写入数据块错误: ', err); });
+        // A disk slower than the network holds the answer back instead of filling memory.
+        if (!room) {
+          res.pause();
+          out.once('drain', () => res.resume());
+        }
         const now = Date.now();
         if (now - lastReport > PROGRESS_EVERY_MS) {
           lastReport = now;

@@ -87,6 +87,12 @@ describe('the package download', () => {
     expect(readFileSync(agent.path, 'utf8')).toBe('Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36');
   });
 
+  it('a file that cannot be written fails the download', async () => {
+    const got = await outcome(plain.url('/r/0'), join(folder.dir, 'no-such-folder', 'p.rar'));
+    expect(got.error).toBe('文件写入失败');
+    expect(got.logs.filter((line) => /^\[下载\] (文件流错误|写入数据块错误): ENOENT/.test(line))).toHaveLength(1);
+  });
+
   it('a refused connection fails with the request error', async () => {
     const closed = await httpLoopback();
     const url = closed.url('/x');
