@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type http from 'node:http';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadFile } from '../../../app/upgrade-download';
 import { AppUpgraderClass, type UpgradeResult } from '../../../app/upgrade';
 import { httpLoopback, httpsLoopback, tempFolder, until, type Loopback } from './loopback';
@@ -38,7 +38,13 @@ afterAll(async () => {
   await Promise.all([plain.close(), secure.close()]);
   folder.remove();
 });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 let fileCount = 0;
 const dest = () => join(folder.dir, `f${++fileCount}.rar`);
