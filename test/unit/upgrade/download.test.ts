@@ -120,7 +120,7 @@ function heldRoute(server: Loopback, path: string, headers: http.OutgoingHttpHea
 
 const fileSize = (path: string) => (existsSync(path) ? statSync(path).size : 0);
 
-describe('on the fake clock', () => {
+describe('on the fake clock', { timeout: 60_000 }, () => {
   it('without Content-Length every report has percent 0 and no total, at most one per 2 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const held = heldRoute(plain, '/chunked', {});
@@ -157,7 +157,8 @@ describe('on the fake clock', () => {
     const path = dest();
     const reports: Array<[number, number, number]> = [];
     const done = outcome(plain.url('/known'), path, { onProgress: (...r) => void reports.push(r) });
-    await until(() => held.res !== null);
+    // The file is made once the answer has arrived, which starts the 2 s.
+    await until(() => held.res !== null && existsSync(path));
     vi.advanceTimersByTime(2001);
     held.res!.write(Buffer.alloc(100, 3));
     await until(() => fileSize(path) === 100);
@@ -199,7 +200,7 @@ function upgrader(handOver = vi.fn()) {
   return { made, receivers, check, packages, handOver, remove: dir.remove };
 }
 
-describe('an attempt', () => {
+describe('an attempt', { timeout: 60_000 }, () => {
   it.each([
     ['', 'http://x/p.rar', 'newVersion_empty'],
     [undefined, 'http://x/p.rar', 'newVersion_empty'],

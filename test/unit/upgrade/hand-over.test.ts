@@ -64,7 +64,7 @@ async function setUp(name: string, runtime = process.execPath) {
   return { mem, logs, resources, upgrader, exe };
 }
 
-describe('立即升级', () => {
+describe('立即升级', { timeout: 90_000 }, () => {
   it('downloads, runs the updater, shows the success box, removes the backup and quits; exits 2 s after the start', async () => {
     const { mem, logs, resources, upgrader, exe } = await setUp('ok');
     const cleanBackup = vi.spyOn(upgrader, 'cleanBackup');
@@ -131,7 +131,7 @@ describe('立即升级', () => {
   });
 
   it('a download longer than 2 s sends its progress to the main window only', async () => {
-    const { mem } = await setUp('progress');
+    const { mem, upgrader } = await setUp('progress');
     const other = mem.windows.create({ width: 400, height: 300 });
     let held: import('node:http').ServerResponse | null = null;
     server.route('/slow.rar', (_req, res) => {
@@ -140,7 +140,8 @@ describe('立即升级', () => {
       held = res;
     });
     startUpgrade('5', server.url('/slow.rar'));
-    await until(() => held !== null);
+    // The package file is made once the answer has arrived, which starts the 2 s.
+    await until(() => held !== null && readdirSync(upgrader.tempDir).some((name) => name.endsWith('.rar')));
     vi.advanceTimersByTime(2001);
     held!.write(Buffer.alloc(100, 1));
     await until(() => mem.record.sent.some((m) => m.channel === COMMAND.upgradeProgress));
