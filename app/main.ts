@@ -5,7 +5,9 @@ import { installPlatform } from './platform/index';
 import type { Platform, ShellWindow, TrayShell } from './platform/types';
 import type { SystemTools } from './platform/tools';
 import { alert } from './window/pub';
+import { platformIfInstalled } from './window/platform';
 import { AppUpgrader } from './upgrade';
+import { offerUpdate } from './upgrade-offer';
 import { pathApiFor } from './window/app-paths';
 import {
   baseConfig, configSet, ensureConfig, getIni, logConfig, paths, prepareSettingsFiles, readIniUrl, saveIni, type IniRecord,
@@ -21,7 +23,7 @@ import { lastLinkedCode } from './window/linkage';
 import { closeLogger, initLogger, isDebugMode, overrideConsole } from './window/logger';
 import { registerRequests } from './window/requests';
 import { SafeLoadURL } from './window/safe-load-url';
-import { getServerUrlFromWeb, getStocksFromTxt, useHttpClient } from './window/server-data';
+import { getServerUrlFromWeb, getStartAnswer, getStocksFromTxt, useHttpClient } from './window/server-data';
 import { startSettingsPoll, stopSettingsPoll } from './window/settings-poll';
 import { appState, resetAppState, switchValue } from './window/state';
 import { buildTray, registerShortcuts } from './window/tray';
@@ -121,6 +123,24 @@ function onAllClosed(platform: Platform): void {
   platform.app.quit();
 }
 
+/**
+ * The service server's start-up answer: its message, a new home page, then the update offer. The
+ * boxes wait for the platform: a box asked for before any window exists would go unseen.
+ */
+export function handleStartAnswer(answer: Record<string, unknown> | null, platform: Platform | null = platformIfInstalled()): Promise<void> {
+  if (!answer) return Promise.resolve();
+  if (typeof answer.firstUrl === 'string' && answer.firstUrl) baseConfig.firstUrl = answer.firstUrl;
+  const show = () => {
+    if (typeof answer.msgbox === 'string' && answer.msgbox) alert(answer.msgbox);
+    offerUpdate(answer);
+  };
+  if (!platform) {
+    show();
+    return Promise.resolve();
+  }
+  return platform.app.whenReady().then(show, () => undefined);
+}
+
 function onReady(): void {
   createWindow();
   restoreAllWin();
@@ -178,6 +198,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
     run(paths.VesmoLinkFilePath);
   }
   background.push(getStocksFromTxt());
+  background.push(getStartAnswer().then((answer) => { void handleStartAnswer(answer); }));
   background.push(ProcessExists(CONCEPT_HELPER_EXE, paths.HemzPath));
   background.push(ProcessExists(LINK_HELPER_EXE, paths.VesmoLinkFilePath));
 

@@ -22,7 +22,7 @@ export const LAYERS: Layer[] = [
   { name: 'chromium', holds: ['app/platform/chromium/'], mayImport: ['platform', 'shared'] },
   {
     name: 'main',
-    holds: ['app/window/', 'app/main.ts', 'app/entry.ts', 'app/upgrade.ts'],
+    holds: ['app/window/', 'app/main.ts', 'app/entry.ts', 'app/upgrade.ts', 'app/upgrade-download.ts', 'app/upgrade-offer.ts'],
     mayImport: ['platform', 'memory', 'chromium', 'shared'],
   },
   // A program of its own, run beside the browser: the system tools and shared names only.

@@ -10,6 +10,8 @@ if ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/
   need_apt+=(chromium)
 fi
 command -v espeak-ng >/dev/null 2>&1 || need_apt+=(espeak-ng)
+# The download tests make a certificate for their HTTPS server.
+command -v openssl >/dev/null 2>&1 || need_apt+=(openssl)
 # The pages are Chinese: without a CJK font every label draws as empty boxes.
 if ! command -v fc-list >/dev/null 2>&1 || [ -z "$(fc-list :lang=zh 2>/dev/null)" ]; then need_apt+=(fonts-wqy-microhei); fi
 # The desktop tests: a virtual X display, a window manager, a tray host and the X tools that read them back.

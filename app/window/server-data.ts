@@ -64,3 +64,20 @@ export async function getServerUrlFromWeb(fetchImpl: typeof fetch = client): Pro
     console.log('获取服务器地址失败', (err as Error).message);
   }
 }
+
+/** Where the service server gives its start-up answer. */
+export const START_ANSWER_PATH = '/api/start.json';
+
+/** The service server's start-up answer (one JSON object), or null when the request or the JSON fails. */
+export async function getStartAnswer(fetchImpl: typeof fetch = client): Promise<Record<string, unknown> | null> {
+  try {
+    const res = await fetchImpl(siteUrl(baseConfig.serverUrl, START_ANSWER_PATH));
+    if (!res.ok) throw new Error('HTTP ' + res.status);
+    const answer: unknown = JSON.parse(await res.text());
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('不是 JSON 对象');
+    return answer as Record<string, unknown>;
+  } catch (err) {
+    console.log('获取启动信息失败', (err as Error).message);
+    return null;
+  }
+}

@@ -58,6 +58,8 @@ export interface StartSetup {
   /** Body of the discovery document. */
   discovery?: string;
   stocks?: unknown;
+  /** Body of the service server's start-up answer; undefined: the request fails. */
+  startAnswer?: string;
 }
 
 /** Reads the settings file's "set" section as plain key=value pairs. */
@@ -99,6 +101,7 @@ export async function startShell(setup: StartSetup = {}) {
     fetched.push(url);
     if (url.includes('/api/stocks.txt')) return new Response(JSON.stringify(setup.stocks ?? [{ code: '600000', name: '浦发银行' }]));
     if (url.includes('/api/docs/')) return new Response(setup.discovery ?? 'nothing here');
+    if (url.includes('/api/start.json') && setup.startAnswer !== undefined) return new Response(setup.startAnswer);
     throw new Error('offline');
   }) as typeof fetch;
   const shortcutCalls: Array<{ target: string; path: string }> = [];

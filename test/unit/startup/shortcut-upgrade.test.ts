@@ -1,6 +1,6 @@
 // The desktop shortcut (a real shortcut file on Windows, a symbolic link elsewhere) and the
 // upgrader's temporary folder.
-import { existsSync, mkdtempSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readlinkSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -59,13 +59,14 @@ describe('desktop shortcut', () => {
 });
 
 describe('upgrader', () => {
-  it('makes its own temporary folder, falling back when the first place cannot hold one', () => {
+  it('makes its own folder in the temporary folder; one that cannot be made leaves it made all the same', () => {
     const base = mkdtempSync(join(tmpdir(), 'tovrik-up-'));
+    const upgrader = new AppUpgraderClass({ env: { TEMP: base } });
+    expect(upgrader.tempDir).toBe(join(realpathSync(base), 'tovrik-upgrade'));
+    expect(existsSync(upgrader.tempDir)).toBe(true);
     const blocked = join(base, 'plain-file');
     writeFileSync(blocked, '');
-    const upgrader = new AppUpgraderClass([blocked, base]);
-    expect(upgrader.tempDir).toBe(join(base, 'tovrik-upgrade'));
-    expect(existsSync(upgrader.tempDir)).toBe(true);
+    expect(() => new AppUpgraderClass({ env: { TEMP: blocked } })).not.toThrow();
     rmSync(base, { recursive: true, force: true });
   });
 });

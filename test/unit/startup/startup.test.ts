@@ -112,6 +112,21 @@ describe('outside requests at start-up', () => {
     expect(s.fetched.some((u) => u.includes('/api/docs/') && u.includes('book_id='))).toBe(true);
   });
 
+  it.each([
+    ['a message, a home page and an offer', '{"msgbox":"今日维护","firstUrl":"https://home.example/vesmo","newver":"5"}', ['提示', '提示'], 'https://home.example/vesmo'],
+    ['no JSON', '<html>busy</html>', [], undefined],
+    ['a JSON list', '[1,2]', [], undefined],
+    ['no newer version', '{"newver":"4.1"}', [], undefined],
+  ])('a start-up answer with %s, arriving before the main window exists', async (_n, body, titles, home) => {
+    const s = await startShell({ startAnswer: body, linkHelper: true });
+    expect(s.fetched).toContain('https://api.dornik-pelvona.com/api/start.json');
+    expect(s.config.baseConfig.firstUrl).toBe(home ?? 'https://vesmo.pelvona-dornik.cn/vesmo');
+    // Its boxes wait for the platform, so that a window can show them.
+    expect(s.mem.record.boxes).toEqual([]);
+    await s.ready();
+    expect(s.mem.record.boxes.map((b) => b.options.title)).toEqual(titles);
+  });
+
   it('works out the paths once and logs them once', async () => {
     const s = await startShell();
     expect(s.logs.filter((l) => l.startsWith('iniFilePath:'))).toEqual([`iniFilePath: ${s.dir}/Tovrik.ini`]);
