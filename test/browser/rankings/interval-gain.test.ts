@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { harnessFor, pageFile, type Harness, type OpenedPage } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
+import { calendar } from '../../fixtures/data';
 
 const SLIDER = '区间涨幅(滑块)';
 const PRESETS = '区间涨幅';
@@ -14,6 +15,8 @@ const VIEWPORT = { width: 900, height: 780 };
 const FILLED = ',2026-10-05,2026-10-02,2026-09-30,2026-09-29,2026-09-28';
 /** 99 days before the end: where a walk beyond the fixture's trading days starts. */
 const FAR = '2026-06-28';
+/** The start of an N-day interval ending on that Monday: the N-th trading day back, else FAR. */
+const startOf = (n: number) => [...calendar.tradingDays].filter((d) => d <= '2026-10-05').sort().reverse()[n - 1] ?? FAR;
 const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 let h: Harness;
@@ -279,11 +282,10 @@ describe.concurrent('区间涨幅 in Chromium', () => {
     await rebuilt(p.frame, 'stock', () => buttonOf(p, 'val1', '-').click());
     expect(await box(p, 'val1').inputValue()).toBe('9');
     expect(await p.frame.locator('#towriteg span', { hasText: /^自定义区间$/ }).evaluate((s) => getComputedStyle(s).color)).toBe(rgb('#FFA07A'));
-    // 7, 10 and 9 days reach past the fixture's trading days: 99 days back.
     expect(stockAsks(p).slice(-3)).toEqual([
-      `GetInterviewsByDateStock ${FAR}/2026-10-05 2/1`,
-      `GetInterviewsByDateStock ${FAR}/2026-10-05 2/1`,
-      `GetInterviewsByDateStock ${FAR}/2026-10-05 2/1`,
+      `GetInterviewsByDateStock ${startOf(7)}/2026-10-05 2/1`,
+      `GetInterviewsByDateStock ${startOf(10)}/2026-10-05 2/1`,
+      `GetInterviewsByDateStock ${startOf(9)}/2026-10-05 2/1`,
     ]);
   });
 
@@ -304,7 +306,7 @@ describe.concurrent('区间涨幅 in Chromium', () => {
     expect(asked(p)).toHaveLength(before);
     await rebuilt(p.frame, 'stock', () => buttonOf(p, 'val1', '-').click());
     expect(await box(p, 'val1').inputValue()).toBe('149');
-    expect(asked(p).at(-1)).toBe(`GetInterviewsByDateStock ${FAR}/2026-10-05 2/1`);
+    expect(asked(p).at(-1)).toBe(`GetInterviewsByDateStock ${startOf(149)}/2026-10-05 2/1`);
     // A box without a number does nothing.
     await box(p, 'val1').fill('');
     before = asked(p).length;
@@ -333,9 +335,9 @@ describe.concurrent('区间涨幅 in Chromium', () => {
     const p = await open(PRESETS);
     await chooseBoard(p);
     await rebuilt(p.frame, 'member', () => periodLink(p, 'towrite2', '20日').click());
-    expect(asked(p).at(-1)).toBe(`InterviewsByDate ${FAR}/2026-10-05 2/1 801235`);
+    expect(asked(p).at(-1)).toBe(`InterviewsByDate ${startOf(20)}/2026-10-05 2/1 801235`);
     await chooseBoard(p, 1);
-    expect(asked(p).at(-1)).toBe(`InterviewsByDate ${FAR}/2026-10-05 2/1 801001`);
+    expect(asked(p).at(-1)).toBe(`InterviewsByDate ${startOf(20)}/2026-10-05 2/1 801001`);
     expect(await periodLink(p, 'towrite2', '20日').evaluate((a) => getComputedStyle(a).color)).toBe(rgb('#FFA07A'));
     expect(await box(p, 'val3').inputValue()).toBe('20');
     await box(p, 'val3').fill('2');

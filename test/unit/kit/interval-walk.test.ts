@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { updated } from '../../../app/src/kit/interval-walk';
 import { TradingDayList, institutionDays, intervalDays, type DayStorage } from '../../../app/src/kit/trading-days';
 import { addDays, isWeekend } from '../../../app/shared/dates';
-import { isTradingDay } from '../../fixtures/data';
 
 /** Page storage as a map. */
 function memoryStorage(initial: Record<string, string> = {}): DayStorage & { map: Map<string, string> } {
@@ -15,8 +14,10 @@ function memoryStorage(initial: Record<string, string> = {}): DayStorage & { map
   };
 }
 
-// The fixture calendar: Mon 09-28 to Wed 09-30 and Fri 10-02 trade, Thu 10-01 is a holiday,
-// 10-03/04 a weekend, Mon 10-05 the latest trading day.
+// The calendar of these cases: Mon 09-28 to Wed 09-30 and Fri 10-02 trade, Thu 10-01 is a holiday,
+// 10-03/04 a weekend, Mon 10-05 the latest trading day; nothing before 09-28 trades.
+const TRADING_DAYS = new Set(['2026-09-28', '2026-09-29', '2026-09-30', '2026-10-02', '2026-10-05']);
+const isTradingDay = (day: string) => TRADING_DAYS.has(day);
 const FILLED = ',2026-10-05,2026-10-02,2026-09-30,2026-09-29,2026-09-28';
 
 interface WalkCase {
