@@ -46,3 +46,8 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   if (!node) throw new Error(`no element #${id}`);
   return node as T;
 }
+
+/** Blanks that keep their width in a line of text (plain spaces would fold into one). */
+export function blanks(count: number): string {
+  return '\u00a0'.repeat(count);
+}
