@@ -36,11 +36,17 @@ async function open(name: string, ready: string, options: OpenOptions = {}): Pro
 const openEm = (options: OpenOptions = {}) => open(EM_PAGE, '#gg div', options);
 const openThs = (options: OpenOptions = {}) => open(THS_PAGE, '#towrite b', options);
 
+/** One refresh period in one clock step (the timer ticks once a minute), then its requests' answers. */
+async function minute(p: OpenedPage): Promise<void> {
+  await p.page.clock.runFor(60_000);
+  await p.quiet();
+}
+
 /** Clicks, then waits until the page has asked `host/path` once more and every answer is in. */
 async function clickAndWait(p: OpenedPage, click: () => Promise<void>, host: string, path: string): Promise<void> {
-  const before = p.requestsTo(host, path).length;
+  const asked = p.page.waitForRequest((r) => r.url().startsWith(`https://${host}/${path}`), { timeout: 10_000 });
   await click();
-  await expect.poll(() => p.requestsTo(host, path).length, { timeout: 10_000 }).toBeGreaterThan(before);
+  await asked;
   await p.quiet();
 }
 
@@ -168,26 +174,26 @@ describe.concurrent('东财人气榜(定) in Chromium', () => {
   it('keeps the list when the quote answer has no data, draws the heading alone when the quote request fails, and no topic lines without topics', async () => {
     const p = await openEm();
     p.fail(QUOTE, ULIST, 'empty');
-    await p.advance(60_000);
+    await minute(p);
     expect(p.requestsTo(QUOTE, ULIST)).toHaveLength(2);
     const kept = await listLines(p.frame);
     expect(text(kept.heading)).toBe('东财个股人气榜    10:00:00');
     expect(kept.links).toHaveLength(11);
     p.fail(QUOTE, ULIST, null);
     p.fail(TOPIC_RANK, TOPICS, 'error');
-    await p.advance(60_000);
+    await minute(p);
     const plain = await listLines(p.frame);
     expect(text(plain.heading)).toBe('东财个股人气榜    10:02:00');
     expect(plain.links.map((l) => l.topic)).toEqual(Array(8).fill(false));
     p.fail(QUOTE, ULIST, 'error');
-    await p.advance(60_000);
+    await minute(p);
     expect(await listLines(p.frame)).toEqual({ heading: expect.stringContaining('10:03:00'), links: [] });
   });
 
   it('rebuilds every 60 s at 20:00 on a Sunday, the heading time zero-padded and 24-hour', async () => {
     const p = await openEm({ time: SUNDAY_EVENING });
     expect(text((await listLines(p.frame)).heading)).toBe('东财个股人气榜    20:04:05');
-    await p.advance(60_000);
+    await minute(p);
     expect(p.requestsTo(APP_DATA, ALL_LIST)).toHaveLength(2);
     expect(text((await listLines(p.frame)).heading)).toBe('东财个股人气榜    20:05:05');
   });
@@ -243,7 +249,7 @@ describe.concurrent('同花顺热榜(定) in Chromium', () => {
     expect(p.requestsTo(HOT_LIST, HOT_PATH)[0]!.query).toEqual([]);
   });
 
-  it('opens and closes a box by "详情", keeps several open, and closes them all at a timer redraw', async () => {
+  it('opens and closes a box by "详情", keeps several open, and closes them all at a timer redraw', async ({ expect }) => {
     const p = await openThs();
     await clickDetail(p, '600000');
     await expect.poll(() => shownBoxes(p)).toEqual(['box600000']);
@@ -257,7 +263,7 @@ describe.concurrent('同花顺热榜(定) in Chromium', () => {
     await clickDetail(p, '000001');
     await clickDetail(p, '688981');
     await expect.poll(() => shownBoxes(p)).toEqual(['box000001', 'box688981']);
-    await p.advance(60_000);
+    await minute(p);
     expect(p.requestsTo(HOT_LIST, HOT_PATH)).toHaveLength(2);
     expect(await shownBoxes(p)).toEqual([]);
     // The redraw forgot them: one click opens again.
@@ -283,7 +289,7 @@ describe.concurrent('同花顺热榜(定) in Chromium', () => {
     const p = await openThs({ time });
     const seen: number[] = [];
     for (let i = 0; i < 3; i++) {
-      await p.advance(60_000);
+      await minute(p);
       seen.push(p.requestsTo(HOT_LIST, HOT_PATH).length);
     }
     expect(seen).toEqual(counts);
@@ -293,7 +299,7 @@ describe.concurrent('同花顺热榜(定) in Chromium', () => {
     const p = await openThs({ faults: [[HOT_LIST, HOT_PATH, 'error']] });
     expect(await p.frame.evaluate(() => document.getElementById('towrite')!.innerHTML)).toBe('<b>同花顺热榜</b>');
     p.fail(HOT_LIST, HOT_PATH, 'empty');
-    await p.advance(60_000);
+    await minute(p);
     expect(p.requestsTo(HOT_LIST, HOT_PATH)).toHaveLength(2);
     expect(await p.frame.evaluate(() => document.getElementById('towrite')!.innerHTML)).toBe('<b>同花顺热榜</b>');
   });
