@@ -21,9 +21,9 @@ export const MARKET_SERVICES = {
   emAppDataHost: 'emappdata.eastmoney.com',
   /** East Money topic ranking and topic pages' data. */
   emTopicRankHost: 'gbapi.eastmoney.com',
-  emTopicHost: 'quote.eastmoney.com',
-  /** East Money app client id sent as `globalId` (26 characters). */
-  emGlobalId: 'd8c1a37f5e2b4096b7e3a1f0c9',
+  emTopicHost: 'gubatopic.eastmoney.com',
+  /** East Money app client id sent as `globalId`: hex groups of 8, 4, 4, 4 and 2 joined by "-". */
+  emGlobalId: 'd8c1a37f-5e2b-4096-b7e3-a1',
   /** East Money access token #1: minute fund flow and stock lists. */
   emUtQuote: '7eea3edcaed734bea9cbfc24409ed989',
   /** East Money access token #2: the limit-up pool service. */

@@ -60,3 +60,8 @@ export function actionLink(text: string, action: () => unknown, look: string | A
   });
   return link;
 }
+
+/** Blanks that keep their width in a line of text (plain spaces would fold into one). */
+export function blanks(count: number): string {
+  return '\u00a0'.repeat(count);
+}

@@ -1,4 +1,5 @@
-// Requests of the pages: GET only, 3 s time-out, never from a cache; a failure gives null.
+// Requests of the pages: GET, and POST where a service takes one; 3 s time-out, never from a
+// cache; a failure gives null.
 export const REQUEST_TIMEOUT_MS = 3000;
 /**
  * The time-out of a request that has no limit of its own: the longest any service is given, so a
@@ -52,12 +53,16 @@ export const TIMED_OUT = Symbol('timed out');
  * The answer text, null when the request failed or was not 2xx, or TIMED_OUT: for pages where a
  * late answer counts as one still to come (nothing drawn), not as a failure.
  */
-export async function getTextOrLate(url: string, options: TextOptions = {}): Promise<string | null | typeof TIMED_OUT> {
+export function getTextOrLate(url: string, options: TextOptions = {}): Promise<string | null | typeof TIMED_OUT> {
+  return requestText(url, {}, options);
+}
+
+async function requestText(url: string, init: RequestInit, options: TextOptions): Promise<string | null | typeof TIMED_OUT> {
   const { timeoutMs = REQUEST_TIMEOUT_MS, encoding, cache = 'no-store' } = options;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const res = await fetch(url, { cache, signal: abort.signal });
+    const res = await fetch(url, { ...init, cache, signal: abort.signal });
     if (!res.ok) return null;
     return encoding ? new TextDecoder(encoding).decode(await res.arrayBuffer()) : await res.text();
   } catch {
@@ -69,13 +74,37 @@ export async function getTextOrLate(url: string, options: TextOptions = {}): Pro
 
 /** The answer parsed as JSON (as text, never run), or null. */
 export async function getJson<T = unknown>(url: string, options: TextOptions = {}): Promise<T | null> {
-  const text = await getText(url, options);
+  return parsedJson<T>(await getText(url, options));
+}
+
+function parsedJson<T>(text: string | null): T | null {
   if (text === null) return null;
   try {
     return JSON.parse(text) as T;
   } catch {
     return null;
   }
+}
+
+/**
+ * A POST body: JSON text of the fields in their order, or a form body sent exactly as written
+ * (the services that take one read it as it stands, so nothing is encoded here).
+ */
+export type PostBody = { json: Record<string, unknown> } | { form: string };
+
+export const JSON_CONTENT_TYPE = 'application/json';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+/** A POST with the GET's time-out and caching; the answer text, or null as for `getText`. */
+export async function postText(url: string, body: PostBody, options: TextOptions = {}): Promise<string | null> {
+  const [type, text] = 'json' in body ? [JSON_CONTENT_TYPE, JSON.stringify(body.json)] : [FORM_CONTENT_TYPE, body.form];
+  const answer = await requestText(url, { method: 'POST', headers: { 'Content-Type': type }, body: text }, options);
+  return answer === TIMED_OUT ? null : answer;
+}
+
+/** A POST whose answer is JSON (parsed as text, never run), or null. */
+export async function postJson<T = unknown>(url: string, body: PostBody, options: TextOptions = {}): Promise<T | null> {
+  return parsedJson<T>(await postText(url, body, options));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LatestLoad, LoadGate, getJson, getText } from '../../../app/src/kit/request';
+import { LatestLoad, LoadGate, getJson, getText, postJson, postText } from '../../../app/src/kit/request';
 import { kplList, kplUrl, rankingPairs, readRanking } from '../../../app/src/kit/kpl';
 import iconv from 'iconv-lite';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
@@ -47,6 +47,31 @@ describe('getText', () => {
     expect(await getJson('http://x.invalid/a')).toEqual({ a: 1 });
     vi.stubGlobal('fetch', vi.fn(async () => new Response('alert(1)')));
     expect(await getJson('http://x.invalid/a')).toBeNull();
+  });
+});
+
+describe('postText', () => {
+  it.each([
+    ['a JSON body: the fields in their order', { json: { b: 1, a: '' } }, 'application/json', '{"b":1,"a":""}'],
+    ['a form body exactly as written', { form: 'param=htid=1&path=a/b' }, 'application/x-www-form-urlencoded;charset=UTF-8', 'param=htid=1&path=a/b'],
+  ] as const)('sends %s', async (_, body, type, sent) => {
+    const fetch = vi.fn(async () => new Response('{"re":1}'));
+    vi.stubGlobal('fetch', fetch);
+    expect(await postJson('http://x.invalid/p', body)).toEqual({ re: 1 });
+    expect(fetch.mock.calls[0]).toEqual(['http://x.invalid/p', expect.objectContaining({ method: 'POST', headers: { 'Content-Type': type }, body: sent, cache: 'no-store' })]);
+  });
+
+  it('ends after 3 s like a GET, and gives null for an error status', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', hangingFetch());
+    let result: string | null | undefined;
+    void postText('http://x.invalid/p', { form: 'a=1' }).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBeNull();
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('x', { status: 500 })));
+    expect(await postText('http://x.invalid/p', { json: {} })).toBeNull();
   });
 });
 

@@ -1,0 +1,21 @@
+// The link selection of list pages: every link of a container back to the reset colour, the
+// clicked one lit; links a page marks as its own (topic or "详情" links) keep their colour.
+export const SELECTED_LINK = '#00FFFF';
+export const UNSELECTED_LINK = '#E5E5E5';
+
+export interface LinkSelectionOptions {
+  /** The colour the other links go back to. */
+  reset?: string;
+  /** Links matching this selector are left as they are. */
+  leave?: string;
+}
+
+export function changeCss(link: HTMLAnchorElement, container: Element | string, options: LinkSelectionOptions = {}): void {
+  const box = typeof container === 'string' ? document.getElementById(container) : container;
+  if (!box) return;
+  const { reset = UNSELECTED_LINK, leave } = options;
+  for (const a of Array.from(box.getElementsByTagName('a'))) {
+    if (!leave || !a.matches(leave)) a.style.color = reset;
+  }
+  link.style.color = SELECTED_LINK;
+}

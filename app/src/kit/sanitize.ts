@@ -1,0 +1,50 @@
+// Formatted content from a service (a topic's lead, a theme's text): its formatting stays, nothing
+// in it runs. Formatting elements only; `style` keeps colour and background colour alone; links
+// and images keep plain addresses (no `javascript:`); scripts, handlers, frames and forms are dropped.
+import createDOMPurify, { type Config } from 'dompurify';
+
+const FORMATTING = [
+  'p', 'br', 'div', 'span', 'font', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'sub', 'sup', 'small', 'big',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'hr', 'a', 'img',
+  'table', 'thead', 'tbody', 'tr', 'td', 'th',
+];
+const ATTRIBUTES = ['style', 'href', 'src', 'alt', 'title', 'color', 'align', 'width', 'height', 'colspan', 'rowspan'];
+const KEPT_STYLES = ['color', 'background-color'] as const;
+
+const CONFIG: Config = {
+  ALLOWED_TAGS: FORMATTING,
+  ALLOWED_ATTR: ATTRIBUTES,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+let purifier: ReturnType<typeof createDOMPurify> | undefined;
+
+/** The style text with only the kept properties, as the browser reads them. */
+export function keptStyle(style: string, doc: Document = document): string {
+  const probe = doc.createElement('span');
+  probe.style.cssText = style;
+  return KEPT_STYLES.map((name) => [name, probe.style.getPropertyValue(name)] as const)
+    .filter(([, value]) => value !== '' && !/url\(/i.test(value))
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('; ');
+}
+
+function instance(): ReturnType<typeof createDOMPurify> {
+  if (purifier) return purifier;
+  const p = createDOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element) || !node.hasAttribute('style')) return;
+    const style = keptStyle(node.getAttribute('style') ?? '');
+    if (style) node.setAttribute('style', style);
+    else node.removeAttribute('style');
+  });
+  purifier = p;
+  return p;
+}
+
+/** The markup as a fragment of its formatting only, ready to append. */
+export function sanitizedFragment(markup: unknown): DocumentFragment {
+  if (markup === undefined || markup === null) return document.createDocumentFragment();
+  return instance().sanitize(String(markup), { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+}
