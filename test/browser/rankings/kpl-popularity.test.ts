@@ -53,10 +53,12 @@ describe.concurrent('人气榜 in Chromium', () => {
       '1.  600000 浦发银行   排名变化：0   涨幅：-1.08% ',
       '2.  000001 平安银行   排名变化：2   涨幅：0.45% ',
       '3.  300059 东方财富   排名变化：-12   涨幅：3.305% ',
+      '4.  601318 中国平安   排名变化：1   涨幅：0.02% ',
+      '5.  000858 五粮液   排名变化：-2   涨幅：1.5% ',
       '50.  688981 中芯国际   排名变化：7   涨幅：5.62% ',
       '51.  600519 贵州茅台   排名变化：-1   涨幅：2.31% ',
     ]);
-    expect(v.lines.map((l) => l.href)).toEqual(['600000', '000001', '300059', '688981', '600519'].map(stockHref));
+    expect(v.lines.map((l) => l.href)).toEqual(['600000', '000001', '300059', '601318', '000858', '688981', '600519'].map(stockHref));
     expect(askedForms(p)).toEqual([
       [['Order', '1'], ['a', 'GetHotPHB'], ['st', '100'], ['apiv', 'w21'], ['Type', '1'], ['c', 'StockBidYiDong'], ['macadd', MARKET_SERVICES.kplMacadd]],
     ]);
@@ -72,7 +74,7 @@ describe.concurrent('人气榜 in Chromium', () => {
     expect(askedForms(p).slice(1)).toEqual([review, review]);
     const links = p.frame.locator('#gg > div:not(:first-child) a');
     await links.nth(1).click();
-    expect(await links.evaluateAll((as) => as.map((a) => (a as HTMLElement).style.color))).toEqual(['rgb(229, 229, 229)', 'rgb(0, 255, 255)', 'rgb(229, 229, 229)', 'rgb(229, 229, 229)', 'rgb(229, 229, 229)']);
+    expect(await links.evaluateAll((as) => as.map((a) => (a as HTMLElement).style.color))).toEqual(['rgb(229, 229, 229)', 'rgb(0, 255, 255)', 'rgb(229, 229, 229)', 'rgb(229, 229, 229)', 'rgb(229, 229, 229)', 'rgb(229, 229, 229)', 'rgb(229, 229, 229)']);
   });
 
   it('outside the refresh window the timer asks nothing, yet a mode link fetches at once', async ({ expect }) => {
@@ -82,7 +84,7 @@ describe.concurrent('人气榜 in Chromium', () => {
     expect(askedForms(p)).toHaveLength(1);
     await clickMode(p, '复盘人气榜');
     expect(askedForms(p).map((q) => q[4])).toEqual([['Type', '1'], ['Type', '13']]);
-    expect((await view(p.frame)).lines).toHaveLength(5);
+    expect((await view(p.frame)).lines).toHaveLength(7);
   });
 
   it('leaves the heading with its two links and no lines when the request fails', async ({ expect }) => {
