@@ -211,3 +211,41 @@ export function readRanking(text: string | null, history: boolean): RankingAnswe
 export async function getRanking(day: string | null): Promise<RankingAnswer | null> {
   return readRanking(await getText(kplUrl(day === null ? 'live' : 'history', rankingPairs(day))), day !== null);
 }
+
+// ---- The popularity list (`GetHotPHB`) ----
+
+/** "1" the intraday list, "2" the review list; `composite` is the intraday list as the composite tables ask it. */
+export type HotListForm = '1' | '2' | 'composite';
+
+/** The query of one form, keys in the service's order; the account id only where the form carries it. */
+export function hotPhbPairs(form: HotListForm): QueryPairs {
+  const review = form === '2';
+  return [
+    ['Order', 1],
+    ['a', 'GetHotPHB'],
+    ['st', 100],
+    ['apiv', review ? 'w28' : 'w21'],
+    ['Type', review ? 13 : 1],
+    ['c', 'StockBidYiDong'],
+    form === 'composite' ? ['PhoneOSNew', 1] : ['macadd', kplIds.macadd()],
+  ];
+}
+
+export interface HotPhbRow {
+  code: string;
+  name: unknown;
+  zf: unknown;
+  /** Rank change. */
+  bh: unknown;
+  ranking: unknown;
+}
+
+/** The rows of an answer's `List` in answer order, values as the service gives them. */
+export function hotPhbRows(answer: Record<string, unknown> | null): HotPhbRow[] {
+  return kplRows(answer, 'List').map((row) => ({ code: String(row[0] ?? ''), name: row[1], zf: row[2], bh: row[3], ranking: row[4] }));
+}
+
+/** The popularity list in one form; no rows on a failure. */
+export async function getHotPhb(form: HotListForm): Promise<HotPhbRow[]> {
+  return hotPhbRows(await kplGet('live', hotPhbPairs(form)));
+}

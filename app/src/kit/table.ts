@@ -247,6 +247,8 @@ export const SHOW_COL_VARIANTS = {
   B: { base: '', chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
   /** The first column cyan, the chosen column orange-red. */
   C: { base: PALETTE.text, fixed: [0, PALETTE.dragonTiger], chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
+  /** Everything light grey, the chosen column orange-red whatever the sign (marks of the rows go). */
+  D: { base: PALETTE.text, chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
 } as const satisfies Record<string, ShowColVariant>;
 
 export type ShowColVariantName = keyof typeof SHOW_COL_VARIANTS;

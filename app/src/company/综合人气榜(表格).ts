@@ -1,0 +1,4 @@
+// The composite popularity table with aigupiao's hot list as its third ranking ("热门股").
+import { startCompositePopularity } from '../kit/composite-popularity';
+
+startCompositePopularity('aigupiao');
