@@ -196,23 +196,28 @@ function tab4(draw: ReviewDraw, answer: Obj): HTMLElement[] {
   });
 }
 
-/** The explanation: its first CR LF a break, and when it holds "；", the part before it, "：", a break and the part after. */
+/** A line break among the pieces of an explanation. */
+const BREAK = Symbol('break');
+type Piece = string | typeof BREAK;
+
+/** The pieces before and after the first `mark`, or null without one. */
+function splitAt(pieces: Piece[], mark: string): [Piece[], Piece[]] | null {
+  for (let i = 0; i < pieces.length; i++) {
+    const p = pieces[i]!;
+    const at = p === BREAK ? -1 : p.indexOf(mark);
+    if (at >= 0) return [[...pieces.slice(0, i), (p as string).slice(0, at)], [(p as string).slice(at + mark.length), ...pieces.slice(i + 1)]];
+  }
+  return null;
+}
+
+/** The explanation: its first CR LF a break; with "；", the part before it, "：", a break and the part up to the next "；". */
 export function explanationNodes(explanation: unknown): (Node | string)[] {
-  let t = text(explanation);
-  const cut = t.indexOf('；');
-  const parts: (Node | string)[] = [];
-  if (cut >= 0) {
-    const rest = t.slice(cut + 1);
-    const end = rest.indexOf('；');
-    t = `${t.slice(0, cut)}：\u0000${end >= 0 ? rest.slice(0, end) : rest}`;
-  }
-  const crlf = t.indexOf('\r\n');
-  const pieces = crlf >= 0 ? [t.slice(0, crlf), '\u0001', t.slice(crlf + 2)] : [t];
-  for (const piece of pieces) {
-    if (piece === '\u0001') parts.push(el('br'));
-    else piece.split('\u0000').forEach((p, i) => (i > 0 ? parts.push(el('br'), p) : parts.push(p)));
-  }
-  return parts.filter((p) => p !== '');
+  let pieces: Piece[] = [text(explanation)];
+  const crlf = splitAt(pieces, '\r\n');
+  if (crlf) pieces = [...crlf[0], BREAK, ...crlf[1]];
+  const cut = splitAt(pieces, '；');
+  if (cut) pieces = [...cut[0], '：', BREAK, ...(splitAt(cut[1], '；')?.[0] ?? cut[1])];
+  return pieces.filter((p) => p !== '').map((p) => (p === BREAK ? el('br') : p));
 }
 
 const twoDecimals = (v: unknown) => {

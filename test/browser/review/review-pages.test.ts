@@ -142,6 +142,18 @@ describe('复盘', () => {
     expect(looks).toEqual({ first: rgb('#00FFFF'), other: rgb('#F9F9F9'), details: rgb('#FFA07A'), part: rgb('#FF80FF'), tab: rgb('#FFA07A') });
   });
 
+  it('a failed tab leaves the content empty and the shown date as it was', async () => {
+    const failed = await open(PAGES.review, { faults: [[LIVE, API, 'error']] });
+    expect(await contentText(failed.frame)).toBe('');
+    expect(await globals(failed.frame)).toMatchObject({ dt: '', k: 0 });
+    expect(await boxValue(failed.frame)).toBe('');
+    const p = await open(PAGES.review);
+    p.fail(LIVE, API, 'error');
+    await clickTab(p, 1);
+    expect(await contentText(p.frame)).toBe('');
+    expect(await boxValue(p.frame)).toBe('2026-10-05');
+  });
+
   it('a picked Saturday walks back to Friday in history mode after ←', async () => {
     const p = await open(PAGES.review);
     await book(p, '2026-10-03');
