@@ -77,6 +77,14 @@ function turnBack(state: DateState, first: string, tried: number): string {
   return tried === 0 ? state.dt : addDays(first, -1);
 }
 
+/** The delay of the load a date change sets off on the review pages. */
+export const BOOKED_LOAD_MS = 100;
+
+/** Runs `load` through the gate `ms` from now: after a running walk and any click queued meanwhile. */
+export function deferredLoad(gate: LoadGate, load: () => Promise<void>, ms = BOOKED_LOAD_MS): void {
+  setTimeout(() => void gate.run(load), ms);
+}
+
 export interface DatePageOptions<A> {
   /** The walk a chosen past date runs before the rebuild; none: the rebuild walks itself (from `tt`, in history mode). */
   walk?: TradingDayWalk<A>;
@@ -89,8 +97,12 @@ export interface DatePageOptions<A> {
    * ('' the plain names; a page with a second date box takes another); null for none.
    */
   globals?: string | null;
-  /** After the walk, before the rebuild: what a page does with a walk's end (e.g. a failed probe). */
-  onWalkEnd?(end: WalkEnd): void;
+  /** After the walk, before the rebuild: what a page does with a walk's end (e.g. a failed probe, or a load on reaching `dt`). */
+  onWalkEnd?(end: WalkEnd): void | Promise<void>;
+  /** A chosen date's rebuild runs this long after the date change (through the gate), not at once. */
+  bookedLoadMs?: number;
+  /** A chosen date on or after a known `dt` shows `dt` (the live day), not the date itself. */
+  liveShowsLatest?: boolean;
   /** A date was chosen (picked, typed or an arrow), before its walk and rebuild. */
   onDateChange?(): void;
   /** `dt` at load: unknown ('' until the live answer, default) or today's date. */
@@ -170,10 +182,13 @@ export function createDatePage<A>(options: DatePageOptions<A>): DatePage {
       state.k = 1;
       if (options.walk) {
         const end = await tradeday(state, options.walk);
-        options.onWalkEnd?.(end);
+        await options.onWalkEnd?.(end);
       }
+    } else if (options.liveShowsLatest && state.dt !== '') {
+      state.tt = state.dt;
     }
-    await options.rebuild();
+    if (options.bookedLoadMs !== undefined) deferredLoad(options.gate, options.rebuild, options.bookedLoadMs);
+    else await options.rebuild();
   }
 
   const step = (pn: -1 | 1) => () =>

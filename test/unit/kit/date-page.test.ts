@@ -102,3 +102,35 @@ describe('trading-day walk over the calendar', () => {
     expect(second.state.tt).toBe('2026-09-28');
   });
 });
+
+describe('a load booked after the date change', () => {
+  it('runs 100 ms later, after the walk and after a click queued meanwhile; a later date shows dt', async () => {
+    vi.useFakeTimers();
+    try {
+      const gate = new LoadGate();
+      const loads: string[] = [];
+      const page = createDatePage<boolean>({
+        gate,
+        globals: null,
+        now: () => new Date('2026-10-05T10:00:00'),
+        latestAtLoad: 'today',
+        bookedLoadMs: 100,
+        liveShowsLatest: true,
+        walk: { probe: async (day) => isTradingDay(day), hasData: (rows) => rows },
+        rebuild: async () => void loads.push(`${page.state.k === 0 ? 'live' : 'history'} ${page.state.tt}`),
+      });
+      await page.BookingRmk('2026-10-03');
+      expect(loads).toEqual([]);
+      void gate.run(async () => void loads.push('click'));
+      await vi.advanceTimersByTimeAsync(99);
+      expect(loads).toEqual(['click']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loads).toEqual(['click', 'history 2026-10-02']);
+      await page.BookingRmk('2026-10-09');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(loads.at(-1)).toBe('live 2026-10-05');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,125 @@
+// The review pages: a title bar of tab links with the date box and arrows, a content area that
+// shows one tab of the review, and the review's date navigation. One request of the page at a
+// time; a click made meanwhile runs after it.
+import { DateBox } from './date-box';
+import { BOOKED_LOAD_MS, createDatePage, type DatePage } from './date-page';
+import { actionLink, byId, el, replaceChildren } from './dom';
+import { LoadGate } from './request';
+import { REVIEW_TAB_NAMES, getReview, probeReview, renderReview, reviewDate, reviewDraw, reviewHasData, type ReviewTab } from './review';
+
+const TAB_LINK = '#F9F9F9';
+const SHOWN_TAB_LINK = '#FFA07A';
+
+export interface ReviewPageConfig {
+  /** The tabs with links, in order; the first is shown at start. */
+  tabs: readonly ReviewTab[];
+  /** The title in large type before the links; none on the editions. */
+  heading?: string;
+  /** The link texts where they are not the tab names. */
+  linkTexts?: Partial<Record<ReviewTab, string>>;
+  /** Whether the review requests carry the account id (the probe then asks 60 rows, else 100). */
+  macadd: boolean;
+  /** The date box and arrows on a line of their own under the links. */
+  dateOnNewLine?: boolean;
+  /** `dt` at start: from tab 1's live answer, or today (a page without tab 1). */
+  latestAtLoad: 'unknown' | 'today';
+  /** Placement of the content area. */
+  content: Partial<CSSStyleDeclaration>;
+}
+
+export interface ReviewPage {
+  readonly date: DatePage;
+  readonly shownTab: ReviewTab;
+  /** Shows a tab (after a running load). */
+  show(tab: ReviewTab): Promise<void>;
+}
+
+export function startReviewPage(config: ReviewPageConfig): ReviewPage {
+  const gate = new LoadGate();
+  let fs: ReviewTab = config.tabs[0]!;
+  const dateBox = new DateBox((day) => void date.cDayFunc(day));
+  const tabLinks = new Map<ReviewTab, HTMLAnchorElement>();
+  let draw: ReturnType<typeof reviewDraw> | null = null;
+
+  const date: DatePage = createDatePage({
+    gate,
+    rebuild: () => getSource(fs),
+    walk: { probe: (day) => probeReview(day, config.macadd), hasData: reviewHasData },
+    bookedLoadMs: BOOKED_LOAD_MS,
+    liveShowsLatest: true,
+    latestAtLoad: config.latestAtLoad,
+    // Reaching the latest day shows the live review at once; the booked load follows.
+    onWalkEnd: (end) => (end === 'latest' ? getSource(fs) : undefined),
+  });
+
+  async function getSource(tab: ReviewTab): Promise<void> {
+    fs = tab;
+    for (const [n, link] of tabLinks) link.style.color = n === tab ? SHOWN_TAB_LINK : TAB_LINK;
+    const content = byId('content');
+    draw ??= reviewDraw(content);
+    replaceChildren(content);
+    const live = date.state.k === 0;
+    const answer = await getReview({ tab, day: live ? null : date.state.tt, macadd: config.macadd });
+    const latest = tab === 1 && live ? reviewDate(answer) : null;
+    if (latest) date.setLatest(latest);
+    content.append(...renderReview(tab, answer, draw));
+    // Before the first latest trading day the box stays empty.
+    dateBox.show(date.state.dt === '' ? '' : date.state.tt);
+    content.scrollTop = 0;
+  }
+
+  const show = (tab: ReviewTab) => gate.run(() => getSource(tab));
+
+  function titleBar(): HTMLElement {
+    const small = el('span', { style: 'font-size:12px' }, '（ ');
+    for (const tab of config.tabs) {
+      const link = actionLink(config.linkTexts?.[tab] ?? REVIEW_TAB_NAMES[tab], () => show(tab), { id: `px${tab}`, style: `color:${TAB_LINK}` });
+      tabLinks.set(tab, link);
+      small.append(link);
+    }
+    small.append('）');
+    const arrow = { style: 'color:#FFFFFF;font-size:16px;margin-left:10px' };
+    return el(
+      'div',
+      {},
+      config.heading ? el('span', { style: 'font-size:18px' }, config.heading) : null,
+      small,
+      config.dateOnNewLine ? el('br') : ' ',
+      dateBox.render(),
+      actionLink('←', date.prev, arrow),
+      actionLink('→', date.next, arrow),
+      el('br'),
+    );
+  }
+
+  function changeStyle(): void {
+    Object.assign(byId('title').style, { top: '0', left: '0', width: '98%', height: '20px' });
+    Object.assign(byId('content').style, { fontSize: '14px', ...config.content });
+  }
+
+  window.addEventListener('load', () => {
+    changeStyle();
+    byId('title').append(titleBar());
+    void show(fs);
+  });
+
+  return {
+    date,
+    get shownTab() {
+      return fs;
+    },
+    show,
+  };
+}
+
+/** A single-tab edition: its one tab link, no account id, today as the latest day, a small box. */
+export function startReviewEdition(tab: ReviewTab, linkText: string): ReviewPage {
+  return startReviewPage({
+    tabs: [tab],
+    linkTexts: { [tab]: linkText },
+    dateOnNewLine: true,
+    macadd: false,
+    latestAtLoad: 'today',
+    content: { top: '55px', left: '0', width: '260px', height: '110px' },
+  });
+}
