@@ -154,7 +154,8 @@ export interface PageSuite {
 /**
  * The harness of a page-test file: started with the pages (files or names) written and bundled
  * before its tests, the fixture server's record cleared before each test, and the pages a test
- * opened closed after it.
+ * opened closed after it. For tests that run one after another: the record and the pages are the
+ * file's, so cases run side by side (`describe.concurrent`) keep their own pages and records instead.
  */
 export function pageSuite(...pages: string[]): PageSuite {
   let harness: Harness | undefined;
