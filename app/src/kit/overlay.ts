@@ -5,7 +5,7 @@ import { overlayBoardCount } from './board-sort';
 import { el } from './dom';
 import type { SectorRecord } from './sector-list';
 
-export interface PoolRecord {
+export type PoolRecord = {
   code: string;
   name: string;
   zf: string;
@@ -13,7 +13,7 @@ export interface PoolRecord {
   ltp: string;
   lb: string;
   zt: string;
-}
+};
 
 export const OVERLAY_HEADERS = { code: '代码', name: '名称', zf: '涨幅%', hs: '换手率%', ltp: '流通盘', lb: '连板', zt: '板块' } as const;
 export const OVERLAY_MARKED_HEADERS: readonly string[] = ['换手率%', '连板', '板块'];

@@ -253,7 +253,9 @@ export const SHOW_COL_VARIANTS = {
   B: { base: '', chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
   /** The first column cyan, the chosen column orange-red. */
   C: { base: PALETTE.text, fixed: [0, PALETTE.dragonTiger], chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
-  /** Sector member tables: chosen header light yellow, its cells orange or green by sign, 破板 green. */
+  /** Sector member tables as built: A with 破板 green. */
+  E: { base: PALETTE.text, chosenHeader: PALETTE.chosenHeader, chosenLink: colorByValue, always: ['破板', PALETTE.negative] },
+  /** Sector member tables on a header click: chosen header light yellow, its cells orange or green by sign, 破板 green. */
   D: { base: PALETTE.text, chosenHeader: PALETTE.chosenHeader, chosenLink: colorBySign(PALETTE.marked), always: ['破板', PALETTE.negative] },
 } as const satisfies Record<string, ShowColVariant>;
 
