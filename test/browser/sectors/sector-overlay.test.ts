@@ -115,4 +115,21 @@ describe.concurrent('板块叠加 in Chromium', () => {
     expect(await boxValue(p.frame)).toBe('2026-10-05');
     expect(await p.frame.evaluate(() => (window as unknown as { k: number }).k)).toBe(0);
   });
+
+  it('最正宗 lists the core members as terminal links; 爆发原因 shows the history list as text', async () => {
+    const p = await open();
+    await p.frame.locator('#towrite2 a', { hasText: '最正宗' }).click();
+    await p.frame.waitForFunction(() => document.querySelector('#towrite2')!.textContent!.includes('涨幅:1.25%'));
+    expect(await p.frame.evaluate(() => Array.from(document.querySelectorAll('#towrite2 > div:not(.pane-head) > a'), (a) => a.textContent))).toEqual([
+      '600000 浦发银行\u00a0涨幅:1.25%\u00a0领涨次数:3',
+      '600001 测试二\u00a0涨幅:9.98%\u00a0领涨次数:5',
+    ]);
+    await p.frame.locator('#towrite2 a', { hasText: '【爆发原因】' }).click();
+    await p.frame.waitForFunction(() => document.querySelector('#towrite2')!.textContent!.includes('资金回流'));
+    expect(await p.frame.locator('#towrite2 img').count()).toBe(0);
+    expect(await p.frame.locator('#towrite2').textContent()).toContain('2026-09-30：<img src=x onerror=alert(2)>政策利好');
+    expect(await p.frame.locator('#towrite2').textContent()).not.toContain('暂无数据');
+    await p.frame.locator('#towrite2 a', { hasText: '【返回】' }).click();
+    await p.frame.waitForFunction(() => document.querySelector('#towrite2 table'));
+  });
 });
