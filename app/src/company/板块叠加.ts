@@ -2,13 +2,12 @@
 // members (or its core members, or its burst reasons), and the stocks found in several sectors.
 import { dayText } from '../../shared/format';
 import { popupAddress } from '../kit/address';
-import { MemberSort } from '../kit/board-sort';
+import { MemberSort, makeKeyedSortable, overlayKeyOf } from '../kit/board-sort';
 import { DateBox } from '../kit/date-box';
 import { createDatePage, startAtLoad } from '../kit/date-page';
 import { actionLink, blanks, byId, el, replaceChildren } from '../kit/dom';
 import { getRanking } from '../kit/kpl';
 import { changeCss, changeCssRanked } from '../kit/link-selection';
-import { overlayKeyOf, makeKeyedSortable } from '../kit/board-sort';
 import { OVERLAY_HEADERS, OVERLAY_MARKED_HEADERS, fomatBK, overlayRecords, poolRecord, poolSectors, topThree, type PoolRecord } from '../kit/overlay';
 import { MEMBER_HEADERS, MEMBER_MARKED_HEADERS, getMembers, memberRecord, updateb, updatez, type PlateDay } from '../kit/plate-views';
 import { startRefreshTimer } from '../kit/refresh';
@@ -24,7 +23,7 @@ const gate = new LoadGate();
 const selection = newSelection();
 const dateBox = new DateBox((day) => void date.cDayFunc(day));
 const page = { bdm: '', bkm: '', bk: '', temp: '', dssx: 0 };
-const sort: MemberSort = new MemberSort({ reload: () => update(0), colour: (t, n, bj) => showCol(t, n, 'D', bj) });
+const sort: MemberSort = new MemberSort({ reload: () => update(0), colour: (t, n, bj) => showCol(t, n, 'D', bj), run: (work) => gate.run(work) });
 let overlayRun = 0;
 
 const date = createDatePage({

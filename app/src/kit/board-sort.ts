@@ -137,6 +137,8 @@ export interface MemberSortOptions {
   colour(table: HTMLTableElement, n: number, marked: readonly number[]): void;
   /** The header's rule (the member table's by default). */
   keyOf?(header: string): KeyOf;
+  /** Runs a header click's work (the page's load gate, so a click never runs inside a refresh). */
+  run?(work: () => Promise<void>): Promise<void>;
 }
 
 /** Start values of the member sort, also its reset on a date change. */
@@ -173,7 +175,8 @@ export class MemberSort {
     this.bj = [...marked];
     const head = table?.rows[0];
     this.flags = head ? Array.from(head.cells, () => false) : [];
-    if (head) Array.from(head.cells).forEach((th, n) => (th.onclick = () => void this.click(n)));
+    const run = this.options.run ?? ((work: () => Promise<void>) => work());
+    if (head) Array.from(head.cells).forEach((th, n) => (th.onclick = () => void run(() => this.click(n))));
   }
 
   isServerColumn(n: number): boolean {
