@@ -227,7 +227,7 @@ export function startCompositePopularity(third: ThirdList): void {
     makePageSortable(table, {
       textWords: TEXT_WORDS.popularity,
       cleanUp: true,
-      showCol: (t, n) => showCol(t, n, 'D'),
+      showCol: (t, n) => showCol(t, n, 'F'),
       onHeaderClick: () => (preselect.style.color = PALETTE.text),
     });
     hoverRows(selection, 'A', table);

@@ -222,3 +222,15 @@ export function createDatePage<A>(options: DatePageOptions<A>): DatePage {
   if (options.globals !== null) exposeGlobals(page, options.globals ?? '', options.shownDayGlobal ?? 'tt');
   return page;
 }
+
+/**
+ * The page's start at its load event: the shown and latest day set, the first rebuild, then the
+ * layout (the stock-page form); or the layout first (the chart form).
+ */
+export function startAtLoad(page: DatePage, changeStyle: () => void, order: 'source-first' | 'style-first' = 'source-first'): void {
+  window.addEventListener('load', async () => {
+    if (order === 'style-first') changeStyle();
+    await page.load();
+    if (order === 'source-first') changeStyle();
+  });
+}

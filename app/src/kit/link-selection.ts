@@ -19,3 +19,10 @@ export function changeCss(link: HTMLAnchorElement, container: Element | string, 
   }
   link.style.color = SELECTED_LINK;
 }
+
+/** The sector list's selection: every link back, the top-three colours again, then the clicked link lit. */
+export function changeCssRanked(link: HTMLAnchorElement, container: Element, ranking: () => void): void {
+  for (const a of Array.from(container.getElementsByTagName('a'))) a.style.color = UNSELECTED_LINK;
+  ranking();
+  link.style.color = SELECTED_LINK;
+}

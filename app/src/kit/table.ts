@@ -197,8 +197,8 @@ export function selectReason(selection: TableSelection, container: Element, link
   }
 }
 
-/** Hover variants: A the selected row; B also the shaded group; C the selected code, then the rows of reason `ty`. */
-export type HoverVariant = 'A' | 'B' | 'C';
+/** Hover variants: A the selected row; D the selected row in the group colour (the overlay); B also the shaded group; C the selected code, then the rows of reason `ty`. */
+export type HoverVariant = 'A' | 'B' | 'C' | 'D';
 
 function restingColor(selection: TableSelection, id: string, variant: HoverVariant): string {
   if (variant === 'C') {
@@ -206,7 +206,7 @@ function restingColor(selection: TableSelection, id: string, variant: HoverVaria
     if (row.key === selection.trid) return PALETTE.selected;
     return selection.ty !== '' && row.reason === selection.ty ? PALETTE.group : selection.bkcolor;
   }
-  if (id === selection.trid) return PALETTE.selected;
+  if (id === selection.trid) return variant === 'D' ? PALETTE.group : PALETTE.selected;
   return variant === 'B' && selection.trs.includes(id) ? PALETTE.group : selection.bkcolor;
 }
 
@@ -222,13 +222,17 @@ export function hoverRows(selection: TableSelection, variant: HoverVariant = 'A'
   }
 }
 
-/** Variant A's colour of the chosen column's link: by the sign of its figure, 万 and 亿 removed. */
-function colorByValue(text: string): string {
-  const rest = text.replace(/[万亿]/g, '');
-  const n = Number(rest);
-  if (leadingNumber(rest) !== null && Number.isFinite(n)) return n >= 0 ? PALETTE.highlight : PALETTE.negative;
-  return PALETTE.highlight;
+/** The chosen column's link colour by the sign of its figure, 万 and 亿 removed; no figure counts as 0. */
+function colorBySign(nonNegative: string): (text: string) => string {
+  return (text) => {
+    const rest = text.replace(/[万亿]/g, '');
+    const n = Number(rest);
+    if (leadingNumber(rest) !== null && Number.isFinite(n)) return n >= 0 ? nonNegative : PALETTE.negative;
+    return nonNegative;
+  };
 }
+
+const colorByValue = colorBySign(PALETTE.highlight);
 
 interface ShowColVariant {
   /** Colour every header and link starts from ('' = the style sheet's). */
@@ -237,6 +241,8 @@ interface ShowColVariant {
   fixed?: readonly [number, string];
   chosenHeader: string;
   chosenLink(text: string): string;
+  /** A link text that overrides every colour (a broken board). */
+  always?: readonly [string, string];
 }
 
 /** The column highlights of the pages, one row per variant. */
@@ -247,8 +253,12 @@ export const SHOW_COL_VARIANTS = {
   B: { base: '', chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
   /** The first column cyan, the chosen column orange-red. */
   C: { base: PALETTE.text, fixed: [0, PALETTE.dragonTiger], chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
+  /** Sector member tables as built: A with 破板 green. */
+  E: { base: PALETTE.text, chosenHeader: PALETTE.chosenHeader, chosenLink: colorByValue, always: ['破板', PALETTE.negative] },
+  /** Sector member tables on a header click: chosen header light yellow, its cells orange or green by sign, 破板 green. */
+  D: { base: PALETTE.text, chosenHeader: PALETTE.chosenHeader, chosenLink: colorBySign(PALETTE.marked), always: ['破板', PALETTE.negative] },
   /** Everything light grey, the chosen column orange-red whatever the sign (marks of the rows go). */
-  D: { base: PALETTE.text, chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
+  F: { base: PALETTE.text, chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
 } as const satisfies Record<string, ShowColVariant>;
 
 export type ShowColVariantName = keyof typeof SHOW_COL_VARIANTS;
@@ -267,7 +277,9 @@ export function showCol(table: HTMLTableElement, col: number, variant: ShowColVa
   for (const tr of body) {
     Array.from(tr.cells).forEach((td, i) => {
       const link = td.querySelector('a');
-      if (link) link.style.color = colourOf(i, v.chosenLink(link.textContent ?? ''));
+      if (!link) return;
+      link.style.color = colourOf(i, v.chosenLink(link.textContent ?? ''));
+      if (v.always && link.textContent === v.always[0]) link.style.color = v.always[1];
     });
   }
 }
@@ -282,4 +294,43 @@ export function changeTable(table: HTMLTableElement, columns: string): void {
       if (cell) cell.style.display = 'none';
     }
   }
+}
+
+/** An element's offset from the top of the page: the offsets up its chain of positioned parents. */
+export function getTop(e: HTMLElement): number {
+  let top = 0;
+  for (let node: HTMLElement | null = e; node; node = node.offsetParent as HTMLElement | null) top += node.offsetTop;
+  return top;
+}
+
+/** A pane whose table marks the selected stock: its row colour and the height it scrolls by. */
+export interface SelectionPane {
+  pane: HTMLElement;
+  color: string;
+  /** The height the row must pass before the pane scrolls (default: the pane's own). */
+  height?(): number;
+}
+
+/**
+ * The stock of a clicked code selected in every pane: its row (id compared as data) coloured, the
+ * others back to the page colour, each pane scrolled so the row shows. An empty code colours none
+ * and scrolls every pane to the top.
+ */
+export function changeTCss(selection: TableSelection, link: HTMLAnchorElement | null, code: string, panes: readonly SelectionPane[]): void {
+  selection.objt = link;
+  for (const { pane, color, height } of panes) {
+    let row: HTMLTableRowElement | null = null;
+    for (const tr of Array.from(pane.getElementsByTagName('tr'))) {
+      const hit = code !== '' && tr.id === code;
+      tr.style.backgroundColor = hit ? color : selection.bkcolor;
+      if (hit && !row) row = tr;
+    }
+    pane.scrollTop = 0;
+    if (row) {
+      const y = getTop(row);
+      const h = height ? height() : pane.clientHeight;
+      if (y > h) pane.scrollTop = y - h + 10;
+    }
+  }
+  selection.trid = code;
 }

@@ -1,0 +1,183 @@
+// KPL板块叠加: the day's ten strongest selected sectors with their sub-sectors, the chosen sector's
+// members (or its core members, or its burst reasons), and the stocks found in several sectors.
+import { dayText } from '../../shared/format';
+import { popupAddress } from '../kit/address';
+import { MemberSort, makeKeyedSortable, overlayKeyOf } from '../kit/board-sort';
+import { DateBox } from '../kit/date-box';
+import { createDatePage, startAtLoad } from '../kit/date-page';
+import { actionLink, blanks, byId, el, replaceChildren } from '../kit/dom';
+import { getRanking } from '../kit/kpl';
+import { changeCss, changeCssRanked } from '../kit/link-selection';
+import { OVERLAY_HEADERS, OVERLAY_MARKED_HEADERS, fomatBK, overlayRecords, poolRecord, poolSectors, topThree, type PoolRecord } from '../kit/overlay';
+import { MEMBER_HEADERS, MEMBER_MARKED_HEADERS, getMembers, memberRecord, updateb, updatez, type PlateDay } from '../kit/plate-views';
+import { startRefreshTimer } from '../kit/refresh';
+import { LoadGate } from '../kit/request';
+import { pickSectors, ranking, subclass, toggleSubBlock } from '../kit/sector-list';
+import { PALETTE, buildTable, changeTCss, hoverRows, newSelection, showCol, type SelectionPane } from '../kit/table';
+
+const TITLE = 'KPL板块叠加';
+const REFRESH_MS = 6000;
+const OVERLAY_EVERY = 5;
+
+const gate = new LoadGate();
+const selection = newSelection();
+const dateBox = new DateBox((day) => void date.cDayFunc(day));
+const page = { bdm: '', bkm: '', bk: '', temp: '', dssx: 0 };
+const sort: MemberSort = new MemberSort({ reload: () => update(0), colour: (t, n, bj) => showCol(t, n, 'D', bj), run: (work) => gate.run(work) });
+let overlayRun = 0;
+
+const date = createDatePage({
+  gate,
+  walk: { probe: (day) => getRanking(day), hasData: (a) => a.trading && a.rows.length > 0 },
+  rebuild: getSource,
+  onDateChange() {
+    page.bdm = '';
+    selection.trid = '';
+    selection.objt = null;
+    sort.reset();
+  },
+});
+
+const shownDay = (): PlateDay => (date.state.k == 0 ? null : date.state.tt);
+const pane = (n: 1 | 2 | 3) => byId(`towrite${n}`);
+
+function selectionPanes(): SelectionPane[] {
+  return [
+    { pane: pane(2), color: PALETTE.selected },
+    { pane: pane(3), color: PALETTE.group, height: () => pane(3).clientHeight + pane(2).clientHeight },
+  ];
+}
+
+function selectStock(link: HTMLAnchorElement | null, code: string): void {
+  changeTCss(selection, link, code, selectionPanes());
+}
+
+async function getSource(): Promise<void> {
+  const list = pane(1);
+  replaceChildren(list, el('div', {}, TITLE + blanks(2), dateBox.render(90), ' ', actionLink('←', date.prev), ' ', actionLink('→', date.next)));
+  const day = shownDay();
+  const answer = await getRanking(day);
+  if (day === null && answer?.trading && answer.day) date.setLatest(answer.day);
+  const sectors = pickSectors(answer?.trading ? answer.rows : []);
+  for (const [i, sector] of sectors.entries()) {
+    await subclass(list, i + 1, sector, {
+      day,
+      onSector(link) {
+        changeCssRanked(link, list, () => ranking(list));
+        void gate.run(() => update(`${sector.code}#${sector.name}`));
+      },
+      onSub(link, block, sub) {
+        changeCss(link, block);
+        void gate.run(() => update(`${sub.code}#${sub.name}`));
+      },
+    });
+  }
+  if (page.bdm === '' && sectors[0]) Object.assign(page, { bdm: sectors[0].code, bkm: sectors[0].name });
+  if (page.bdm !== '') {
+    page.temp = page.bdm + ';';
+    await update(`${page.bdm}#${page.bkm}`);
+  }
+  dateBox.show(date.state.tt);
+  ranking(list);
+  if (page.dssx === 0) {
+    replaceChildren(pane(3), el('div', { class: 'pane-head' }, blanks(1), el('span', { id: 'bt', class: 'right', style: 'color:#FFFFFF' }, '载入数据……')));
+    const run = ++overlayRun;
+    setTimeout(() => void getsps(run), 0);
+  }
+}
+
+function heading(...links: Node[]): HTMLElement {
+  return el('div', { class: 'pane-head' }, page.bk, ' ', ...links);
+}
+
+const rightLink = (text: string, action: () => unknown) => actionLink(text, () => gate.run(async () => void (await action())), { class: 'right' });
+
+/** The member table of a sector ("code#name"), or of the chosen one again (0). */
+async function update(ss: string | 0): Promise<void> {
+  if (ss !== 0 && ss !== '0') {
+    const at = ss.indexOf('#');
+    const [code, name] = at < 0 ? [ss, ''] : [ss.slice(0, at), ss.slice(at + 1)];
+    Object.assign(page, { bdm: code, bkm: name, bk: name });
+    page.temp = toggleSubBlock(pane(1), code, page.temp);
+  }
+  const box = pane(2);
+  const head = heading(
+    actionLink('【爆发原因】', () => gate.run(showBurst)),
+    el('a', { class: 'right', href: popupAddress('company/基本面.html') }, '基本面'),
+    el('a', { class: 'right', href: popupAddress('company/ggxq.html') }, '个股详情'),
+    rightLink('最正宗', showCore),
+  );
+  const rows = await getMembers({ plate: page.bdm, type: sort.type, order: sort.order, old: sort.old, day: shownDay() });
+  const records = rows.map(memberRecord);
+  const headers = records.length ? Object.values(MEMBER_HEADERS) : [];
+  const marked = headers.flatMap((h, i) => (MEMBER_MARKED_HEADERS.includes(h) ? [i] : []));
+  const table = buildTable(records, { code: (r) => r.code, headers, onCellClick: (link, code) => selectStock(link, code) });
+  showCol(table, sort.rn, 'E', marked);
+  box.style.whiteSpace = 'nowrap';
+  replaceChildren(box, head, table);
+  sort.attach(table, marked);
+  hoverRows(selection, 'A');
+}
+
+function showCore(): Promise<void> {
+  return updatez(pane(2), page.bdm, shownDay(), heading(actionLink('【爆发原因】', () => gate.run(showBurst)), rightLink('全部', () => update(0))), (link) => changeCss(link, pane(2)));
+}
+
+function showBurst(): Promise<void> {
+  return updateb(pane(2), page.bdm, dayText(new Date()), heading(actionLink('【返回】', () => gate.run(() => update(0))), rightLink('最正宗', showCore)));
+}
+
+/** The overlay: eleven sectors pooled, the stocks of two or more listed by board count. */
+async function getsps(run: number): Promise<void> {
+  const day = shownDay();
+  const answer = await getRanking(day);
+  const rows = answer?.trading ? answer.rows : [];
+  const top = topThree(rows);
+  const pool: PoolRecord[] = [];
+  for (const sector of poolSectors(rows)) {
+    const members = await getMembers({ plate: sector.code, type: 6, order: 1, old: 1, st: 60, day });
+    pool.push(...members.map((m) => poolRecord(m, sector.name)));
+  }
+  if (run !== overlayRun) return;
+  const records = overlayRecords(pool);
+  const headers = records.length ? Object.values(OVERLAY_HEADERS) : [];
+  const marked = headers.flatMap((h, i) => (OVERLAY_MARKED_HEADERS.includes(h) ? [i] : []));
+  const sectorsColumn = headers.indexOf(OVERLAY_HEADERS.zt);
+  const table = buildTable(records, {
+    code: (r) => r.code,
+    headers,
+    columnColor: (i) => (marked.includes(i) ? PALETTE.marked : undefined),
+    onCellClick: (link, code) => selectStock(link, code),
+  });
+  table.id = 'sp';
+  if (sectorsColumn >= 0) {
+    for (const tr of Array.from(table.tBodies[0]?.rows ?? [])) {
+      const link = tr.cells[sectorsColumn]?.querySelector('a');
+      if (link) link.replaceChildren(...fomatBK(link.textContent ?? '', top));
+    }
+  }
+  const box = pane(3);
+  box.appendChild(table);
+  const bt = box.querySelector('#bt');
+  if (bt) bt.textContent = '';
+  makeKeyedSortable(table, overlayKeyOf, (t, n) => showCol(t, n, 'D', marked));
+  hoverRows(selection, 'D');
+}
+
+/** One refresh step inside the window: the overlay every fifth tick, the rest every tick. */
+async function refresh(): Promise<void> {
+  page.dssx = (page.dssx + 1) % OVERLAY_EVERY;
+  await getSource();
+  await sort.thclick();
+  selectStock(selection.objt, selection.trid);
+}
+
+function changeStyle(): void {
+  Object.assign(pane(1).style, { left: '0', top: '0', width: '235px', height: '100%' });
+  Object.assign(pane(2).style, { left: '240px', top: '0', right: '0', height: '55%' });
+  Object.assign(pane(3).style, { left: '240px', top: '55%', right: '0', height: '45%' });
+  byId('towriter').style.display = 'block';
+}
+
+startRefreshTimer({ periodMs: REFRESH_MS, when: 'window-live', isLive: date.isLive, gate, reload: refresh });
+startAtLoad(date, changeStyle);

@@ -1,0 +1,169 @@
+// The member pane of the selected-sector pages: a sector's members as a table record, its core
+// members ("最正宗") and its burst reasons ("爆发原因"); history mode asks the history host with the day.
+import { NumberTransform, keepTwoDecimal } from '../../shared/format';
+import { queryableCode } from './address';
+import { blanks, el, stockLink } from './dom';
+import { kplGet, kplRows, type KplHost } from './kpl';
+import type { QueryPairs } from './request';
+
+/** Live (day null) or a past day. */
+export type PlateDay = string | null;
+
+export const hostOf = (day: PlateDay): KplHost => (day === null ? 'live' : 'history');
+
+/** Member columns in order: field and header. */
+export const MEMBER_HEADERS = {
+  code: '代码',
+  name: '名称',
+  zf: '涨幅%',
+  zs: '涨速%',
+  zlje: '主力净额',
+  lzcs: '领涨次数',
+  lz: '领涨',
+  zl: '主力',
+  lb: '连板',
+  zt: '主题',
+} as const;
+
+export type MemberField = keyof typeof MEMBER_HEADERS;
+
+/** Headers whose columns are marked. */
+export const MEMBER_MARKED_HEADERS: readonly string[] = ['领涨', '主力', '连板', '主题'];
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** One `ZhiShuStockList_W8` row as a member record, fields in column order. */
+export function memberRecord(row: readonly unknown[]): Record<MemberField, string> {
+  const speed = keepTwoDecimal(row[9]);
+  return {
+    code: text(row[0]),
+    name: text(row[1]),
+    zf: text(row[6]),
+    zs: speed === false ? text(row[9]) : String(speed),
+    zlje: text(NumberTransform(row[13])),
+    lzcs: text(row[40]),
+    lz: text(row[24]),
+    zl: text(row[2]),
+    lb: text(row[23]),
+    zt: text(row[39]),
+  };
+}
+
+/** Rows whose code is six digits (codes enter links, row ids and queries). */
+export function codedRows(rows: readonly unknown[][]): unknown[][] {
+  return rows.filter((r) => queryableCode(text(r[0])));
+}
+
+export interface MemberAsk {
+  plate: string;
+  type: number;
+  order: number;
+  old: number;
+  /** Rows asked (30 the pane, 60 the overlay). */
+  st?: number;
+  day: PlateDay;
+}
+
+/** The member list's query: live with `w21`, history with `w26`, `Index=0` and the day. */
+export function memberPairs(ask: MemberAsk): QueryPairs {
+  const pairs: [string, string | number][] = [
+    ['Order', ask.order],
+    ['a', 'ZhiShuStockList_W8'],
+    ['st', ask.st ?? 30],
+    ['c', 'ZhiShuRanking'],
+    ['PhoneOSNew', 1],
+    ['old', ask.old],
+    ['apiv', ask.day === null ? 'w21' : 'w26'],
+    ['Type', ask.type],
+    ['PlateID', ask.plate],
+  ];
+  if (ask.day !== null) pairs.push(['Index', 0], ['Date', ask.day]);
+  return pairs;
+}
+
+/** Member rows of a sector; a failure is no rows. */
+export async function getMembers(ask: MemberAsk): Promise<unknown[][]> {
+  if (!queryableCode(ask.plate)) return [];
+  return codedRows(kplRows(await kplGet(hostOf(ask.day), memberPairs(ask))));
+}
+
+function coreMemberPairs(plate: string, day: PlateDay): QueryPairs {
+  if (day === null) {
+    return [['Order', 1], ['a', 'PlateIntroduction'], ['ZZ', 1], ['st', 30], ['c', 'ZhiShuRanking'], ['PhoneOSNew', 1], ['Index', 0], ['apiv', 'w24'], ['Type', 2], ['PlateID', plate]];
+  }
+  return [
+    ['Order', 1], ['a', 'ZhiShuStockList_W8'], ['st', 30], ['c', 'ZhiShuRanking'], ['PhoneOSNew', 1], ['IsZZ', 1], ['Index', 0],
+    ['apiv', 'w26'], ['Type', 6], ['PlateID', plate], ['Date', day],
+  ];
+}
+
+/** A core-member line of either mode; null for a row without a six-digit code. */
+function coreLine(row: readonly unknown[], day: PlateDay): HTMLAnchorElement | null {
+  const code = text(row[0]);
+  if (!queryableCode(code)) return null;
+  const line =
+    day === null
+      ? `${code} ${text(row[1])}${blanks(1)}涨幅:${text(row[3])}%${blanks(1)}领涨次数:${text(row[4])}`
+      : `${code} ${text(row[1])}${blanks(2)}涨幅：${text(row[6])}%${blanks(2)}${text(row[23])}`;
+  return stockLink(code, line);
+}
+
+/** Core members: the heading, then one terminal link per member. `onLink` runs for a live line's click. */
+export async function updatez(pane: HTMLElement, plate: string, day: PlateDay, heading: Node, onLink?: (link: HTMLAnchorElement) => void): Promise<void> {
+  const answer = queryableCode(plate) ? await kplGet(hostOf(day), coreMemberPairs(plate, day)) : null;
+  const rows = kplRows(answer, day === null ? 'List' : 'list');
+  pane.textContent = '';
+  pane.style.whiteSpace = 'nowrap';
+  pane.appendChild(heading);
+  for (const row of rows) {
+    const link = coreLine(row, day);
+    if (!link) continue;
+    if (day === null && onLink) link.addEventListener('click', () => onLink(link));
+    pane.appendChild(el('div', {}, link));
+  }
+}
+
+interface BurstRecord {
+  Date: string;
+  BoomReason: string;
+  Title: string;
+}
+
+function burstRecord(value: unknown): BurstRecord | null {
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  return { Date: text(v.Date), BoomReason: text(v.BoomReason), Title: text(v.Title) };
+}
+
+function burstItem(r: BurstRecord, reasonColor: string, size?: string): HTMLElement {
+  const style = size ? `font-size:${size}` : undefined;
+  return el(
+    'div',
+    {},
+    el('div', { style }, `${r.Date}：`, el('span', { style: `color:${reasonColor}` }, r.BoomReason)),
+    el('div', { style: `color:#FFA500${size ? `;font-size:${size}` : ''}` }, r.Title),
+  );
+}
+
+/**
+ * Burst reasons: today's live record first (when its day is today), then the history list; both
+ * asked without a day. All text goes in as text.
+ */
+export async function updateb(pane: HTMLElement, plate: string, today: string, heading: Node): Promise<void> {
+  const ok = queryableCode(plate);
+  const [live, history] = await Promise.all([
+    ok ? kplGet('live', [['a', 'GetBaseFaceListZDEvnArtNew'], ['apiv', 'w26'], ['c', 'ZhiShuL2Data'], ['PhoneOSNew', 1], ['StockID', plate]]) : null,
+    ok ? kplGet('history', [['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['PhoneOSNew', 1], ['apiv', 'w26'], ['StockID', plate]]) : null,
+  ]);
+  pane.textContent = '';
+  pane.style.whiteSpace = 'normal';
+  pane.appendChild(heading);
+  const today_ = burstRecord(live);
+  if (today_ && today_.Date !== '' && today_.Date === today) pane.appendChild(burstItem(today_, '#FFFF00', '14px'));
+  const list = Array.isArray(history?.List) ? (history!.List as unknown[]) : [];
+  for (const item of list) {
+    const r = burstRecord(item);
+    if (r) pane.appendChild(burstItem(r, '#E1FFFF'));
+  }
+  if (list.length === 0 && (!today_ || today_.Date === '')) pane.appendChild(el('div', {}, '暂无数据'));
+}
