@@ -72,7 +72,8 @@ function headerLine(period: number): HTMLElement {
   return el('div', {}, TITLE, '（', ...links, '）', clear);
 }
 
-const dateOf = (value: unknown) => spacelessText(value).split(' ')[0]!.replace(/00:00:00$/, '');
+/** The date part of the answer's date and time. */
+const dateOf = (value: unknown) => spacelessText(String(value ?? '').split(' ')[0]);
 
 /** A record as the row of the table, in column order. */
 function layOutRecord(r: DataRecord): DataRecord {
