@@ -91,3 +91,8 @@ export function localPageAddress(file: string, code: string, name: string, ...mo
 export function queryableCode(code: string): boolean {
   return /^\d{6}$/.test(code);
 }
+
+/** A terminal command address asking the terminal to show an outside page in a dialog (the shell refuses it). */
+export function dialogAddress(pageUrl: string): string {
+  return marketService('terminalLinkPrefix') + 'dlg' + pageUrl;
+}

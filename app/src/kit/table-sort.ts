@@ -41,6 +41,8 @@ export const TEXT_WORDS = {
   pool: ['名称', '行业板块'],
   /** The composite popularity tables. */
   popularity: ['名称', '板块'],
+  /** The institutional trades (上榜日期 and 上榜原因). */
+  institutions: ['名称', '上榜'],
 } as const;
 
 /** One direction switch for every table of a page: each click flips it, whatever header it is on. */
