@@ -23,7 +23,7 @@ const memberPairs = (plate: string): QueryPairs => [
 const gate = new LoadGate();
 const page = { dm: '', bk: '' };
 const pane = (n: 1 | 2) => byId(`towrite${n}`);
-const text = (v: unknown) => String(v ?? '');
+const text = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
 
 async function getSource(): Promise<void> {
   const box = pane(1);
