@@ -188,6 +188,24 @@ export function rankingPairs(day: string | null): QueryPairs {
 /** Texts by which the history host tells a day without trading. */
 export const NON_TRADING_MARKS = ['MYSQL数据库链接出错!', '"list":[]', '"errcode":1020'] as const;
 
+/** Whether a history answer's text tells a day without data. */
+export function isNoDataText(text: string): boolean {
+  return NON_TRADING_MARKS.some((mark) => text.includes(mark));
+}
+
+/** A one-day probe read as text: its rows under `member`, none for a no-data text or an answer that does not read; null when it failed. */
+export async function probeKplRows(pairs: QueryPairs, member: 'list' | 'List'): Promise<unknown[][] | null> {
+  const text = await getText(kplUrl('history', pairs));
+  if (text === null) return null;
+  if (isNoDataText(text)) return [];
+  try {
+    const answer: unknown = JSON.parse(text);
+    return answer && typeof answer === 'object' ? kplRows(answer as Record<string, unknown>, member) : [];
+  } catch {
+    return [];
+  }
+}
+
 export type RankingAnswer =
   | { trading: false }
   | { trading: true; rows: unknown[][]; /** `Day` of the live answer, when it is a date. */ day: string | null };
@@ -195,7 +213,7 @@ export type RankingAnswer =
 /** A ranking answer's text: a day without trading (history only), a day's rows, or null when it is not JSON with a `list`. */
 export function readRanking(text: string | null, history: boolean): RankingAnswer | null {
   if (text === null) return null;
-  if (history && NON_TRADING_MARKS.some((mark) => text.includes(mark))) return { trading: false };
+  if (history && isNoDataText(text)) return { trading: false };
   let answer: unknown;
   try {
     answer = JSON.parse(text);
