@@ -154,3 +154,22 @@ export function time_range(begin: string, end: string, options: TimeRangeOptions
   if (options.log !== false) console.log(String(holds));
   return holds;
 }
+
+/** Seconds since local midnight. */
+function secondOfDay(now: Date): number {
+  return now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
+}
+
+const at = (h: number, m: number, s = 0) => h * 3600 + m * 60 + s;
+
+/** The call auction: 9:15:00 to 9:25:59 local time, every day of the week. */
+export function isJJTimeInRange(now: Date = new Date()): boolean {
+  const t = secondOfDay(now);
+  return t >= at(9, 15) && t <= at(9, 25, 59);
+}
+
+/** Continuous trading: 9:30:00 to 11:29:59 and 13:00:00 to 14:59:59 local time, every day of the week. */
+export function isJYTimeInRange(now: Date = new Date()): boolean {
+  const t = secondOfDay(now);
+  return (t >= at(9, 30) && t <= at(11, 29, 59)) || (t >= at(13, 0) && t <= at(14, 59, 59));
+}

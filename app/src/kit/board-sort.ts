@@ -83,11 +83,72 @@ const cellText = (tr: HTMLTableRowElement, n: number) => tr.cells[n]?.textConten
  * is computed before anything is compared; descending is the ascending order reversed.
  */
 export function orderRows(rows: readonly HTMLTableRowElement[], n: number, keyOf: KeyOf, descending: boolean): HTMLTableRowElement[] | null {
-  const keyed = rows.map((tr) => ({ tr, key: keyOf(cellText(tr, n)) }));
-  if (keyed.some((k) => typeof k.key === 'number' && Number.isNaN(k.key))) return null;
-  keyed.sort((a, b) => compareKeys(a.key, b.key));
+  return orderRowsBy(rows, (tr) => [keyOf(cellText(tr, n))], descending);
+}
+
+/** A row's keys, compared in turn (the first difference decides). */
+export type RowKeys = (tr: HTMLTableRowElement) => SortKey[];
+
+/** `orderRows` over several keys per row; a NaN key abandons the sort (null). */
+export function orderRowsBy(rows: readonly HTMLTableRowElement[], keysOf: RowKeys, descending: boolean): HTMLTableRowElement[] | null {
+  const keyed = rows.map((tr) => ({ tr, keys: keysOf(tr) }));
+  if (keyed.some((k) => k.keys.some((key) => typeof key === 'number' && Number.isNaN(key)))) return null;
+  keyed.sort((a, b) => {
+    for (let i = 0; i < a.keys.length; i++) {
+      const c = compareKeys(a.keys[i] ?? null, b.keys[i] ?? null);
+      if (c !== 0) return c;
+    }
+    return 0;
+  });
   const sorted = keyed.map((k) => k.tr);
   return descending ? sorted.reverse() : sorted;
+}
+
+// ---- The board-hitting lists ----
+
+/** 状态 as it sorts: 首板 as 1板, 新上市未开板 as 0. */
+export function boardStatusKey(text: string): string {
+  return text.replace('首板', '1板').replace('新上市未开板', '0');
+}
+
+/** "hh:mm:ss" as seconds, or null. */
+function clockSeconds(text: string): number | null {
+  const m = /^(\d{1,2}):(\d{2}):(\d{2})$/.exec(text.trim());
+  return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : null;
+}
+
+/**
+ * 涨停原因 "reason(count)": the count (no number after the numbers), the reason, the row's 状态,
+ * then the later 涨停时间 first. Descending is that order reversed.
+ */
+export function reasonRowKeys(reasonCol: number, statusCol: number, timeCol: number): RowKeys {
+  return (tr) => {
+    const cell = cellText(tr, reasonCol);
+    const open = cell.indexOf('(');
+    const count = open < 0 ? null : leadingNumber(cell.slice(open + 1));
+    const time = timeCol < 0 ? null : clockSeconds(cellText(tr, timeCol));
+    return [
+      count === null || !Number.isInteger(count) ? null : count,
+      open < 0 ? cell : cell.slice(0, open),
+      statusCol < 0 ? '' : boardStatusKey(cellText(tr, statusCol)),
+      time === null ? null : -time,
+    ];
+  };
+}
+
+/** The board lists' rule for every other header. */
+export function boardKeyOf(header: string): KeyOf {
+  if (header.includes('名称') || header.includes('板块') || header.includes('时间')) return textKey;
+  if (header.includes('状态')) return boardStatusKey;
+  return figureKey;
+}
+
+/** The board lists' row keys of column n, given the header texts. */
+export function boardRowKeys(headers: readonly string[], n: number): RowKeys {
+  const header = headers[n] ?? '';
+  if (header.includes('涨停原因')) return reasonRowKeys(n, headers.indexOf('状态'), headers.indexOf('涨停时间'));
+  const keyOf = boardKeyOf(header);
+  return (tr) => [keyOf(cellText(tr, n))];
 }
 
 function reappend(table: HTMLTableElement, rows: readonly HTMLTableRowElement[]): void {

@@ -123,6 +123,70 @@ export async function probeLadderDay(day: string): Promise<LadderAnswer | null> 
   return ladderAnswer(await kplGet('history', ladderProbePairs(day)));
 }
 
+// ---- Board lists (DaBanList live, HisDaBanList history) ----
+
+/** List kinds (`PidType`): 0 about to hit the limit, 1 limit-up, 2 opened, 4 natural limit-up, 8 the call auction. */
+export type BoardListKind = 0 | 1 | 2 | 4 | 8;
+
+export interface BoardListAsk {
+  kind: BoardListKind;
+  /** Index of the row field the service orders by. */
+  type: number;
+  /** 1 descending, 0 ascending. */
+  order?: 0 | 1;
+  st: number;
+  apiv: string;
+  /** A past day (history host), or null for the live list. */
+  day: string | null;
+}
+
+/** The query of one board list, keys in the service's order; the call auction also sends `macadd`. */
+export function boardListPairs(ask: BoardListAsk): QueryPairs {
+  const history = ask.day !== null;
+  const pairs: [string, string | number][] = [
+    ['c', history ? 'HisHomeDingPan' : 'HomeDingPan'],
+    ['a', history ? 'HisDaBanList' : 'DaBanList'],
+    ['PidType', ask.kind],
+    ['Type', ask.type],
+    ['Order', ask.order ?? 1],
+    ['st', ask.st],
+    ['Is_st', 1],
+    ['apiv', ask.apiv],
+  ];
+  if (ask.kind === 8) pairs.push(['macadd', kplIds.macadd()]);
+  if (history) pairs.push(['Day', ask.day!]);
+  return pairs;
+}
+
+/** The board-hitting pages' form of a tab's list: 100 rows live, 1000 for a past day. */
+export function boardTabAsk(kind: Exclude<BoardListKind, 8>, day: string | null): BoardListAsk {
+  return { kind, type: kind === 1 || kind === 4 ? 6 : 4, st: day === null ? 100 : 1000, apiv: day === null ? 'w21' : 'w30', day };
+}
+
+/** The call-auction list ordered by field `type`: 60 rows live, 5000 for a past day. */
+export function auctionListAsk(type: number, order: 0 | 1, day: string | null): BoardListAsk {
+  return { kind: 8, type, order, st: day === null ? 60 : 5000, apiv: 'w26', day };
+}
+
+/** Trading-day probes (10 rows of a past day): the board-hitting pages' and the call-auction pages'. */
+export const BOARD_PROBES = {
+  board: (day: string): BoardListAsk => ({ kind: 2, type: 6, st: 10, apiv: 'w30', day }),
+  auction: (day: string): BoardListAsk => ({ kind: 8, type: 18, st: 10, apiv: 'w26', day }),
+};
+
+export interface BoardListAnswer {
+  rows: unknown[][];
+  /** The list's trading day (yyyy-MM-dd), when the answer gives it. */
+  day: string | null;
+}
+
+/** A board list: `list` rows and `day`; null when the request failed. */
+export async function getBoardList(ask: BoardListAsk): Promise<BoardListAnswer | null> {
+  const answer = await kplGet(ask.day === null ? 'live' : 'history', boardListPairs(ask));
+  if (!answer) return null;
+  return { rows: kplRows(answer), day: typeof answer.day === 'string' ? answer.day : null };
+}
+
 interface LadderField {
   title: string;
   from(row: readonly unknown[]): unknown;

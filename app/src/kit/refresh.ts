@@ -12,6 +12,8 @@ export interface RefreshOptions {
   when: RefreshWhen;
   /** Live mode of a date page (for 'window-live'). */
   isLive?(): boolean;
+  /** The page's own window test instead of the refresh window (e.g. the auction and trading hours). */
+  inWindow?(): boolean;
   /** The page's load gate: a tick never runs inside a rebuild. */
   gate: LoadGate;
   reload(): Promise<void> | void;
@@ -33,7 +35,11 @@ export function startRefreshTimer(options: RefreshOptions, doc: Document = docum
   const tick = () => {
     if (options.when === 'always') reload();
     // A date page in history mode does not even look at the clock.
-    else if (options.when === 'window' || options.isLive?.()) time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1], { onTrue: reload });
+    else if (options.when === 'window' || options.isLive?.()) {
+      if (options.inWindow) {
+        if (options.inWindow()) reload();
+      } else time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1], { onTrue: reload });
+    }
   };
   whenReady(doc, () => {
     if (!stopped) timer = setInterval(tick, options.periodMs);

@@ -146,19 +146,31 @@ function groupKeys(group: string): string[] {
   return keys.filter((k) => k !== '');
 }
 
+/** How a row joins the clicked row's group: its group text holds a key, or equals the whole text after "#". */
+export type GroupMatch = 'contains' | 'equal';
+
+function groupMatcher(t: string, match: GroupMatch): (id: string) => boolean {
+  if (match === 'equal') {
+    const group = splitReasonId(t).reason;
+    return (id) => splitReasonId(id).reason === group;
+  }
+  const keys = groupKeys(groupText(t));
+  return (id) => keys.some((k) => groupText(id).includes(k));
+}
+
 /** Variant B: select the link's row and shade the rows of its group; an empty value does nothing. */
-export function selectGroup(selection: TableSelection, table: HTMLTableElement, link: HTMLAnchorElement | null): void {
+export function selectGroup(selection: TableSelection, table: HTMLTableElement, link: HTMLAnchorElement | null, match: GroupMatch = 'contains'): void {
   if (!link) return;
   selection.trs = [];
   selection.objt = link;
   const t = link.closest('tr')?.id ?? '';
-  const keys = groupKeys(groupText(t));
+  const inGroup = groupMatcher(t, match);
   for (const tr of rowsOf(table)) {
     if (!tr.id) continue;
     if (tr.id === t) {
       tr.style.backgroundColor = PALETTE.selected;
       selection.trid = t;
-    } else if (selection.xt === 1 && keys.some((k) => groupText(tr.id).includes(k))) {
+    } else if (selection.xt === 1 && inGroup(tr.id)) {
       tr.style.backgroundColor = PALETTE.group;
       selection.trs.push(tr.id);
     } else {

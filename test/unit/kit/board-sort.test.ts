@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { ChineseToNumber } from '../../../app/src/kit/chinese-number';
-import { MemberSort, leadKey, makeKeyedSortable, memberBoardKey, overlayBoardCount, overlayKeyOf } from '../../../app/src/kit/board-sort';
+import { MemberSort, boardRowKeys, leadKey, orderRowsBy, makeKeyedSortable, memberBoardKey, overlayBoardCount, overlayKeyOf } from '../../../app/src/kit/board-sort';
 import { buildTable } from '../../../app/src/kit/table';
 import { fomatBK, overlayRecords, poolRecord, poolSectors, topThree } from '../../../app/src/kit/overlay';
 
@@ -174,5 +174,35 @@ describe('overlay', () => {
     expect(names(t)).toEqual(['b', 'c', 'd', 'a']);
     (t.rows[0]!.cells[3] as HTMLElement).click();
     expect(names(t)).toEqual(['a', 'd', 'c', 'b']);
+  });
+});
+
+describe('board-list order', () => {
+  const headers = ['代码', '涨停时间', '状态', '涨停原因', '封单'];
+  /** Rows of [code, time, status, reason, amount]; the codes in the order given. */
+  function order(rows: string[][], n: number, descending: boolean): string[] {
+    const t = buildTable(rows.map((r) => Object.fromEntries(headers.map((h, i) => [h, r[i]]))), { code: (r) => String(r.代码) });
+    return orderRowsBy(Array.from(t.tBodies[0]!.rows), boardRowKeys(headers, n), descending)!.map((tr) => tr.cells[0]!.textContent!);
+  }
+
+  it.each<[string, string[][], boolean, string[]]>([
+    ['count first: A(3) before B(5)', [['1', '09:30:00', '2板', 'B(5)'], ['2', '09:30:00', '2板', 'A(3)']], false, ['2', '1']],
+    ['descending the count reversed', [['1', '09:30:00', '2板', 'B(5)'], ['2', '09:30:00', '2板', 'A(3)']], true, ['1', '2']],
+    ['one count: the reason as text', [['1', '09:30:00', '2板', '锂电(2)'], ['2', '09:30:00', '2板', '储能(2)']], false, ['2', '1']], // 储 before 锂 by code point
+    ['one reason: 首板 as 1板 before 2板', [['1', '09:30:00', '2板', 'X(2)'], ['2', '09:30:00', '首板', 'X(2)']], false, ['2', '1']],
+    ['新上市未开板 as 0, before 1板', [['1', '09:30:00', '首板', 'X(2)'], ['2', '09:30:00', '新上市未开板', 'X(2)']], false, ['2', '1']],
+    ['all else equal: the later time first', [['1', '09:30:00', '2板', 'X(2)'], ['2', '10:15:00', '2板', 'X(2)']], false, ['2', '1']],
+    ['descending: the earlier time first', [['1', '10:15:00', '2板', 'X(2)'], ['2', '09:30:00', '2板', 'X(2)']], true, ['2', '1']],
+    ['a count that is no number after the numbers', [['1', '09:30:00', '2板', 'X(?)'], ['2', '09:30:00', '2板', 'Y(9)'], ['3', '09:30:00', '2板', 'Z(1)']], false, ['3', '2', '1']],
+  ])('涨停原因: %s', (_name, rows, descending, expected) => {
+    expect(order(rows, 3, descending)).toEqual(expected);
+  });
+
+  it('状态 as text with 首板 as 1板 beside 2板; figures with "-" 0, "无" 1000, 亿 above 万, a no-number cell last', () => {
+    const status = [['1', '', '2板', '', ''], ['2', '', '首板', '', ''], ['3', '', '3板', '', '']];
+    expect(order(status, 2, false)).toEqual(['2', '1', '3']);
+    const amounts = [['1', '', '', '', '1.5亿'], ['2', '', '', '', 'x'], ['3', '', '', '', '3000万'], ['4', '', '', '', '-'], ['5', '', '', '', '无'], ['6', '', '', '', '-20']];
+    expect(order(amounts, 4, false)).toEqual(['6', '4', '5', '3', '1', '2']);
+    expect(order(amounts, 4, true)).toEqual(['2', '1', '3', '5', '4', '6']);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Format, NumberTrans, NumberTransform, NumberTransl, TRANSFORM_2_0, TRANSFORM_2_2, TRANSFORM_PARSING, getParamValues, keepTwoDecimal, ratioCalculate, time_range } from '../../../app/shared/format';
+import { Format, NumberTrans, NumberTransform, NumberTransl, TRANSFORM_2_0, TRANSFORM_2_2, TRANSFORM_PARSING, getParamValues, isJJTimeInRange, isJYTimeInRange, keepTwoDecimal, ratioCalculate, time_range } from '../../../app/shared/format';
 
 describe('time_range', () => {
   const at = (iso: string) => new Date(iso + '+08:00');
@@ -35,6 +35,26 @@ describe('time_range', () => {
     ['x:00', '15:15', '2026-09-30T10:00:00', false],
   ])('window %s-%s at %s is %s', (b, e, iso, expected) => {
     expect(time_range(b, e, { now: new Date(iso + '+08:00'), log: false })).toBe(expected);
+  });
+});
+
+describe('auction and trading-hour windows', () => {
+  it.each([
+    ['09:14:59', false, false],
+    ['09:15:00', true, false],
+    ['09:25:59', true, false],
+    ['09:26:00', false, false],
+    ['09:29:59', false, false],
+    ['09:30:00', false, true],
+    ['11:29:59', false, true],
+    ['11:30:00', false, false],
+    ['12:59:59', false, false],
+    ['13:00:00', false, true],
+    ['14:59:59', false, true],
+    ['15:00:00', false, false],
+  ])('at %s: auction %s, trading %s', (time, auction, trading) => {
+    const now = new Date(`2026-10-04T${time}+08:00`); // a Sunday: the windows ignore the weekday
+    expect([isJJTimeInRange(now), isJYTimeInRange(now)]).toEqual([auction, trading]);
   });
 });
 

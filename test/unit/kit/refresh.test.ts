@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRefreshTimer, type RefreshWhen } from '../../../app/src/kit/refresh';
 import { LoadGate } from '../../../app/src/kit/request';
+import { isJJTimeInRange, isJYTimeInRange } from '../../../app/shared/format';
 
 const at = (time: string) => new Date(`2026-09-30T${time}+08:00`);
 
@@ -22,6 +23,19 @@ function start(when: RefreshWhen, begin: string, options: { live?: boolean; peri
 }
 
 describe('refresh timer', () => {
+  it('a page window of the auction and trading hours: 3 s ticks reload at 9:20 and 10:00, never at 9:27, 12:00 or 15:00', async () => {
+    const reload = vi.fn();
+    const timer = startRefreshTimer({ periodMs: 3000, when: 'window', gate: new LoadGate(), reload, inWindow: () => isJJTimeInRange() || isJYTimeInRange() });
+    const ticksAt = async (time: string) => {
+      reload.mockClear();
+      vi.setSystemTime(at(time));
+      await vi.advanceTimersByTimeAsync(3000);
+      return reload.mock.calls.length;
+    };
+    expect([await ticksAt('09:20:00'), await ticksAt('09:27:00'), await ticksAt('10:00:00'), await ticksAt('12:00:00'), await ticksAt('15:00:00')]).toEqual([1, 0, 1, 0, 0]);
+    timer.stop();
+  });
+
   it('inside the refresh window: not on the tick at 09:00:59, on the one at 09:01:00; nothing from 15:15', async () => {
     const early = start('window', '08:59:59');
     await vi.advanceTimersByTimeAsync(60_000);

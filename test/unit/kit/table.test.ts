@@ -99,6 +99,20 @@ describe('row selection and hover', () => {
     expect(sel.trid).toBe('300004#');
   });
 
+  it('variant B by equal text: only rows of the very same group are shaded, a containing one not', () => {
+    sel.xt = 1;
+    const boards = ['银行', '银行股', '银行', '城商银行', '银行#A'];
+    const t = buildTable(boards.map((g, i) => ({ c: String(600000 + i), g })), { code: (r) => r.c, rowId: (r) => rowIds.grouped(r.c, r.g) });
+    document.body.replaceChildren(t);
+    selectGroup(sel, t, t.tBodies[0]!.rows[0]!.querySelector('a'), 'equal');
+    const K = sel.bkcolor;
+    expect(colours(t)).toEqual([rgb(PALETTE.selected), K, rgb(PALETTE.group), K, K]);
+    expect(sel.trs).toEqual(['600002#银行']);
+    // A group holding "#" is compared whole.
+    selectGroup(sel, t, t.tBodies[0]!.rows[4]!.querySelector('a'), 'equal');
+    expect(colours(t)).toEqual([K, K, K, K, rgb(PALETTE.selected)]);
+  });
+
   it('variant B without group shading (xt 0) marks the row only', () => {
     const t = groupTable();
     selectGroup(sel, t, t.tBodies[0]!.rows[1]!.querySelector('a'));
