@@ -6,10 +6,17 @@ import { dayNumber, getLocalTime } from '../../shared/dates';
 
 export type KplHost = 'live' | 'history' | 'proxy' | 'article';
 
-const HOST_KEY = { live: 'kplLiveHost', history: 'kplHistoryHost', proxy: 'kplProxyHost', article: 'kplArticleHost' } as const;
+/** Each host with its scheme: the maker's proxy speaks plain http, the KPL hosts https. */
+const HOSTS = {
+  live: { key: 'kplLiveHost', scheme: 'https' },
+  history: { key: 'kplHistoryHost', scheme: 'https' },
+  proxy: { key: 'kplProxyHost', scheme: 'http' },
+  article: { key: 'kplArticleHost', scheme: 'https' },
+} as const satisfies Record<KplHost, { key: string; scheme: 'http' | 'https' }>;
 
 export function kplUrl(host: KplHost, pairs: QueryPairs, path = 'w1/api/index.php'): string {
-  return serviceUrl('https', marketService(HOST_KEY[host]), path, pairs);
+  const { key, scheme } = HOSTS[host];
+  return serviceUrl(scheme, marketService(key), path, pairs);
 }
 
 /** The fixed identifiers as query pairs, by setting. */
