@@ -3,7 +3,12 @@
 // hosts are a table of the page, so one copy can send everything to the maker's proxy.
 import { getJson, type QueryPairs } from './request';
 import { kplGet, kplRows, kplUrl, type KplHost } from './kpl';
-import { queryableCode } from './address';
+import { popupAddress, queryableCode } from './address';
+import { MemberSort } from './board-sort';
+import { actionLink, el, replaceChildren } from './dom';
+import { changeCss } from './link-selection';
+import { MEMBER_HEADERS, MEMBER_MARKED_HEADERS, burstItem, coreLine, memberRecord, type BurstRecord } from './plate-views';
+import { PALETTE, buildTable, changeTable, showCol } from './table';
 
 /** Which host each kind of panel request goes to. */
 export interface PlateHosts {
@@ -98,12 +103,6 @@ export function burstPastPairs(plate: string): QueryPairs {
   return [['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['apiv', 'w26'], ['StockID', plate]];
 }
 
-export interface BurstRecord {
-  Date: string;
-  BoomReason: string;
-  Title: string;
-}
-
 function burstRecord(value: unknown): BurstRecord | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
   const v = value as Record<string, unknown>;
@@ -136,4 +135,134 @@ export async function getBurst(hosts: PlateHosts, plate: string, today: string):
   const live = await kplGet(hosts.live, burstTodayPairs(plate));
   const past = await kplGet(hosts.history, burstPastPairs(plate));
   return readBurst(live, past, today);
+}
+
+// ---- The panel box and its three views ----
+
+export interface PlatePanelOptions {
+  box: HTMLElement;
+  hosts: PlateHosts;
+  /** Live mode (null) or the page date. */
+  day(): PanelDay;
+  /** Today's date on the computer, yyyy-MM-dd. */
+  today(): string;
+  /** A member-row click: the page marks the stock in both halves. */
+  onMemberClick(link: HTMLAnchorElement, code: string): void;
+  /** The pointer marks of the member rows. */
+  hover(table: HTMLTableElement): void;
+  /** A header click's work (the page's load gate). */
+  run(work: () => Promise<void>): Promise<void>;
+}
+
+const MEMBER_TITLES = Object.values(MEMBER_HEADERS);
+const MARKED = MEMBER_TITLES.flatMap((h, i) => (MEMBER_MARKED_HEADERS.includes(h) ? [i] : []));
+
+/** The panel: `gpdm` the ladder stock, `bkmc` its reason (the plate's name), `bdm` the plate code. */
+export class PlatePanel {
+  gpdm = '';
+  bkmc = '';
+  bdm = '';
+  readonly sort: MemberSort;
+
+  constructor(private readonly o: PlatePanelOptions) {
+    this.sort = new MemberSort({
+      reload: () => this.update('0'),
+      colour: (table, n, marked) => showCol(table, n, 'E', marked),
+      run: o.run,
+      resetOnly: true,
+    });
+  }
+
+  /** A link of a heading; it does nothing while no plate is chosen. */
+  private viewLink(text: string, view: () => Promise<void>): HTMLAnchorElement {
+    return actionLink(text, () => (this.bdm ? this.o.run(view) : undefined));
+  }
+
+  private heading(...links: Node[]): HTMLElement {
+    const line = el('div', { style: 'color:#FFD700;font-size:14px' }, this.bkmc);
+    for (const link of links) line.append(' ', link);
+    return line;
+  }
+
+  /** "code#reason": the plate named like the reason, then its member table. */
+  async getbk(codeAndReason: string): Promise<void> {
+    const at = codeAndReason.indexOf('#');
+    this.gpdm = at < 0 ? codeAndReason : codeAndReason.slice(0, at);
+    this.bkmc = at < 0 ? '' : codeAndReason.slice(at + 1);
+    this.bdm = await getSection(this.o.hosts, this.gpdm, this.bkmc);
+    await this.update('0');
+  }
+
+  /** The member table of "plate#name", or of the chosen plate ("0"), in the current sort state. */
+  async update(plateAndName: string): Promise<void> {
+    if (plateAndName !== '0') {
+      const at = plateAndName.indexOf('#');
+      this.bdm = at < 0 ? plateAndName : plateAndName.slice(0, at);
+      this.bkmc = at < 0 ? '' : plateAndName.slice(at + 1);
+    }
+    const heading = this.heading(
+      this.viewLink('【爆发原因】', () => this.updateb()),
+      this.viewLink('最正宗', () => this.updatez()),
+      el('a', { href: popupAddress('company/ggxq.html') }, '个股详情'),
+      el('a', { href: popupAddress('company/基本面.html') }, '基本面'),
+    );
+    const rows = this.bdm ? await getPanelMembers(this.o.hosts, this.bdm, this.sort, this.o.day()) : [];
+    this.o.box.style.whiteSpace = 'nowrap';
+    replaceChildren(this.o.box, heading);
+    if (!rows.length) {
+      this.sort.attach(null, MARKED);
+      return;
+    }
+    const table = buildTable(rows.map(memberRecord), {
+      code: (r) => r.code,
+      headers: MEMBER_TITLES,
+      onCellClick: (link, code) => this.o.onMemberClick(link, code),
+    });
+    table.id = 'bkcf';
+    this.o.box.appendChild(table);
+    showCol(table, this.sort.rn, 'E', MARKED);
+    changeTable(table, '0');
+    if (this.bdm) this.sort.attach(table, MARKED);
+    this.o.hover(table);
+    this.search();
+  }
+
+  /** Marks the row of the ladder stock shown, the first one found. */
+  search(): void {
+    const row = Array.from(this.o.box.getElementsByTagName('tr')).find((tr) => tr.id !== '' && tr.id === this.gpdm);
+    if (row) row.style.backgroundColor = PALETTE.selected;
+  }
+
+  /** The core members of the plate. */
+  async updatez(): Promise<void> {
+    const day = this.o.day();
+    const rows = await getPanelCore(this.o.hosts, this.bdm, day);
+    const heading = this.heading(this.viewLink('【爆发原因】', () => this.updateb()), this.viewLink('全部', () => this.update('0')));
+    this.o.box.style.whiteSpace = 'nowrap';
+    replaceChildren(this.o.box, heading);
+    for (const row of rows) {
+      const link = coreLine(row, day);
+      if (!link) continue;
+      if (day === null) link.addEventListener('click', () => changeCss(link, this.o.box));
+      this.o.box.appendChild(el('div', {}, link));
+    }
+  }
+
+  /** The burst reasons of the plate: today's when dated today, then past days'. */
+  async updateb(): Promise<void> {
+    const burst = await getBurst(this.o.hosts, this.bdm, this.o.today());
+    const heading = this.heading(this.viewLink('【返回】', () => this.update('0')), this.viewLink('最正宗', () => this.updatez()));
+    this.o.box.style.whiteSpace = 'normal';
+    replaceChildren(this.o.box, heading);
+    if (!burst) return;
+    if (burst.today) this.o.box.appendChild(burstItem(burst.today, '#FFFF00', '14px'));
+    for (const r of burst.past) this.o.box.appendChild(burstItem(r, '#E1FFFF', '14px'));
+    if (burst.none) this.o.box.appendChild(el('div', { style: 'font-size:14px' }, '暂无数据'));
+  }
+
+  /** A new page date: no plate until the next ladder click, the sort back to its start. */
+  dateChanged(): void {
+    this.bdm = '';
+    this.sort.reset();
+  }
 }
