@@ -76,7 +76,7 @@ export function startLadderPlatePage(hosts: LadderPlateHosts): LadderPlatePage {
 
   /** A panel click: its row marked, and the stock's ladder row when it has one (scrolled to, less 100 px). */
   function markFromPanel(link: HTMLAnchorElement | null, code: string): void {
-    changeTCss(selection, link, code, [{ pane: panelBox(), color: PALETTE.selected, height: () => 0 }]);
+    changeTCss(selection, link, code, [{ pane: panelBox(), color: PALETTE.selected }]);
     selection.ty = '';
     leftlight(code);
   }

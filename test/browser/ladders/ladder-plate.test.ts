@@ -97,3 +97,26 @@ describe('连板 with plate panel in Chromium', () => {
     expect(actions(p, MARKET_SERVICES.kplProxyHost).slice(-2)).toEqual(['GetFeaturedSection 600101', 'ZhiShuStockList_W8 801001']);
   });
 });
+
+describe('连板 with plate panel: marks and the refresh', () => {
+  const rowColour = (frame: Frame, box: string, id: string) =>
+    frame.evaluate(([b, i]) => {
+      const tr = Array.from(document.querySelectorAll(`#${b} tr`)).find((r) => r.id === i) as HTMLElement | undefined;
+      return tr ? getComputedStyle(tr).backgroundColor : null;
+    }, [box, id]);
+
+  it('a panel click on a stock missing from the ladder marks the panel row; the refresh brings the table back with it', async () => {
+    const p = await open(KPL);
+    await p.frame.evaluate(() => (document.getElementById('towrite1')!.scrollTop = 50));
+    await p.frame.evaluate(() => {
+      const tr = Array.from(document.querySelectorAll('#towrite2 tr')).find((r) => r.id === '600000') as HTMLTableRowElement;
+      (tr.cells[1]!.querySelector('a') as HTMLAnchorElement).click();
+    });
+    expect(await rowColour(p.frame, 'towrite2', '600000')).toBe('rgb(72, 61, 139)');
+    expect(await p.frame.evaluate(() => document.getElementById('towrite1')!.scrollTop)).toBe(0);
+    const before = actions(p, LIVE).length;
+    await p.advance(60_000);
+    expect(actions(p, LIVE).slice(before).at(-1)).toBe('ZhiShuStockList_W8 801001');
+    expect(await rowColour(p.frame, 'towrite2', '600000')).toBe('rgb(72, 61, 139)');
+  });
+});
