@@ -120,3 +120,19 @@ describe('连板 with plate panel: marks and the refresh', () => {
     expect(await rowColour(p.frame, 'towrite2', '600000')).toBe('rgb(72, 61, 139)');
   });
 });
+
+describe('连板 with plate panel on a past day', () => {
+  it('a ladder click on a past day asks sections from the live host and members in the history form', async () => {
+    const p = await open(KPL);
+    const HISTORY = MARKET_SERVICES.kplHistoryHost;
+    await p.frame.evaluate(() => (window as unknown as { cDayFunc(d: string): Promise<void> }).cDayFunc('2026-10-02'));
+    await p.frame.waitForFunction(() => (window as unknown as { k: number }).k === 1);
+    const liveBefore = actions(p, LIVE).length;
+    const historyBefore = p.requestsTo(HISTORY, API).length;
+    await p.frame.waitForFunction(() => document.querySelector('#towrite1 tr[id$="#国企改革"]'));
+    const code = await p.frame.evaluate(() => document.querySelector('#towrite1 tr[id$="#国企改革"]')!.id.split('#')[0]!);
+    await clickLadder(p.frame, code);
+    await expect.poll(() => actions(p, LIVE).slice(liveBefore)).toEqual([`GetFeaturedSection ${code}`]);
+    await expect.poll(() => p.requestsTo(HISTORY, API).slice(historyBefore).some((r) => r.query.map(([k]) => k).join() === 'st,Index,old,Order,a,apiv,Type,c,PlateID,Date')).toBe(true);
+  });
+});
