@@ -200,6 +200,8 @@ export interface MemberSortOptions {
   keyOf?(header: string): KeyOf;
   /** Runs a header click's work (the page's load gate, so a click never runs inside a refresh). */
   run?(work: () => Promise<void>): Promise<void>;
+  /** A page click out of a server sort only brings back the default list, unsorted (the ladder's panel). */
+  resetOnly?: boolean;
 }
 
 /** Start values of the member sort, also its reset on a date change. */
@@ -258,6 +260,7 @@ export class MemberSort {
     if (this.type !== 6 || this.old !== 1) {
       Object.assign(this, { type: 6, old: 1, order: 1 });
       await this.options.reload();
+      if (this.options.resetOnly) return;
     }
     this.sortShown(n);
   }

@@ -6,10 +6,17 @@ import { dayNumber, getLocalTime } from '../../shared/dates';
 
 export type KplHost = 'live' | 'history' | 'proxy' | 'article';
 
-const HOST_KEY = { live: 'kplLiveHost', history: 'kplHistoryHost', proxy: 'kplProxyHost', article: 'kplArticleHost' } as const;
+/** Each host with its scheme: the maker's proxy speaks plain http, the KPL hosts https. */
+const HOSTS = {
+  live: { key: 'kplLiveHost', scheme: 'https' },
+  history: { key: 'kplHistoryHost', scheme: 'https' },
+  proxy: { key: 'kplProxyHost', scheme: 'http' },
+  article: { key: 'kplArticleHost', scheme: 'https' },
+} as const satisfies Record<KplHost, { key: string; scheme: 'http' | 'https' }>;
 
 export function kplUrl(host: KplHost, pairs: QueryPairs, path = 'w1/api/index.php'): string {
-  return serviceUrl('https', marketService(HOST_KEY[host]), path, pairs);
+  const { key, scheme } = HOSTS[host];
+  return serviceUrl(scheme, marketService(key), path, pairs);
 }
 
 /** The fixed identifiers as query pairs, by setting. */
@@ -113,9 +120,17 @@ export function ladderAnswer(answer: Record<string, unknown> | null): LadderAnsw
   return { rows: (info[0] as unknown[]).filter(Array.isArray) as unknown[][], day: typeof info[1] === 'string' ? info[1] : null };
 }
 
+/** The hosts of live and past-day requests (a page may send both to the proxy). */
+export interface KplModeHosts {
+  live: KplHost;
+  history: KplHost;
+}
+
+export const KPL_MODE_HOSTS: KplModeHosts = { live: 'live', history: 'history' };
+
 /** One ladder list from the live host, or the history host for a past day. */
-export async function getLadder(ask: LadderAsk): Promise<LadderAnswer | null> {
-  return ladderAnswer(await kplGet(ask.day === null ? 'live' : 'history', ladderPairs(ask)));
+export async function getLadder(ask: LadderAsk, hosts: KplModeHosts = KPL_MODE_HOSTS): Promise<LadderAnswer | null> {
+  return ladderAnswer(await kplGet(ask.day === null ? hosts.live : hosts.history, ladderPairs(ask)));
 }
 
 /** The probe's rows of one day; null when the request failed. */
@@ -249,6 +264,11 @@ export function rankingPairs(day: string | null): QueryPairs {
   return pairs;
 }
 
+/** The ranking as the ladder pages probe a past day with it. */
+export function rankingProbePairs(day: string): QueryPairs {
+  return [['Order', 1], ['a', 'RealRankingInfo'], ['st', 30], ['apiv', 'w26'], ['Type', 1], ['c', 'ZhiShuRanking'], ['ZSType', 7], ['Date', day]];
+}
+
 /** Texts by which the history host tells a day without trading. */
 export const NON_TRADING_MARKS = ['MYSQL数据库链接出错!', '"list":[]', '"errcode":1020'] as const;
 
@@ -292,6 +312,11 @@ export function readRanking(text: string | null, history: boolean): RankingAnswe
 /** The live ranking (day null) or a past day's from the history host; null when it failed or does not read. */
 export async function getRanking(day: string | null): Promise<RankingAnswer | null> {
   return readRanking(await getText(kplUrl(day === null ? 'live' : 'history', rankingPairs(day))), day !== null);
+}
+
+/** A past day probed by its ranking; null when the request failed or does not read. */
+export async function probeRankingDay(day: string, host: KplHost = 'history'): Promise<RankingAnswer | null> {
+  return readRanking(await getText(kplUrl(host, rankingProbePairs(day))), true);
 }
 
 // ---- The popularity list (`GetHotPHB`) ----

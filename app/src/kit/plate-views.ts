@@ -98,7 +98,7 @@ function coreMemberPairs(plate: string, day: PlateDay): QueryPairs {
 }
 
 /** A core-member line of either mode; null for a row without a six-digit code. */
-function coreLine(row: readonly unknown[], day: PlateDay): HTMLAnchorElement | null {
+export function coreLine(row: readonly unknown[], day: PlateDay): HTMLAnchorElement | null {
   const code = text(row[0]);
   if (!queryableCode(code)) return null;
   const line =
@@ -123,7 +123,7 @@ export async function updatez(pane: HTMLElement, plate: string, day: PlateDay, h
   }
 }
 
-interface BurstRecord {
+export interface BurstRecord {
   Date: string;
   BoomReason: string;
   Title: string;
@@ -135,7 +135,7 @@ function burstRecord(value: unknown): BurstRecord | null {
   return { Date: text(v.Date), BoomReason: text(v.BoomReason), Title: text(v.Title) };
 }
 
-function burstItem(r: BurstRecord, reasonColor: string, size?: string): HTMLElement {
+export function burstItem(r: BurstRecord, reasonColor: string, size?: string): HTMLElement {
   const style = size ? `font-size:${size}` : undefined;
   return el(
     'div',

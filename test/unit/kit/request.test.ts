@@ -130,6 +130,15 @@ describe('KPL client', () => {
   });
 
   it.each([
+    ['live', 'https:', MARKET_SERVICES.kplLiveHost],
+    ['history', 'https:', MARKET_SERVICES.kplHistoryHost],
+    ['proxy', 'http:', MARKET_SERVICES.kplProxyHost],
+  ] as const)('asks the %s host over %s', (host, scheme, name) => {
+    const url = new URL(kplUrl(host, [['a', 'x']]));
+    expect([url.protocol, url.hostname]).toEqual([scheme, name]);
+  });
+
+  it.each([
     ['a list', '{"list":[["801001","银行"]]}', [['801001', '银行']]],
     ['an error answer', '{"errcode":"1001"}', []],
     ['not JSON', 'oops', []],

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { join } from 'node:path';
+import { pageSuite, type OpenedPage } from '../harness';
+import { MARKET_SERVICES } from '../../../app/shared/services/market';
+
+const SRC = join(__dirname, '../../../app/src');
+const KPL = join(SRC, 'company/连板(+板块).html');
+const PROXY = join(SRC, '连板(带板块).html');
+const API = 'w1/api/index.php';
+const LIVE = MARKET_SERVICES.kplLiveHost;
+/** Monday 2026-10-05, the fixture's latest trading day, inside the refresh window. */
+const TRADING = '2026-10-05T10:00:00+08:00';
+
+const h = pageSuite(KPL, PROXY);
+
+async function open(file: string): Promise<OpenedPage> {
+  const p = await h.open(file, { time: TRADING, viewport: { width: 820, height: 680 } });
+  await p.frame.waitForFunction(() => document.querySelector('#towrite2 div'));
+  return p;
+}
+
+/** `a` and `PlateID` / `StockID` / `PidType` of every request to a host, in order. */
+const actions = (p: OpenedPage, host: string) =>
+  p.requestsTo(host, API).map((r) => {
+    const q = Object.fromEntries(r.query);
+    return [q.a, q.PlateID ?? q.StockID ?? q.PidType].join(' ');
+  });
+
+const panel = (frame: Frame) =>
+  frame.evaluate(() => {
+    const box = document.getElementById('towrite2')!;
+    const table = box.querySelector('table');
+    const visible = (c: HTMLTableCellElement) => getComputedStyle(c).display !== 'none';
+    return {
+      heading: box.firstElementChild?.firstChild?.textContent ?? '',
+      headers: table ? Array.from(table.rows[0]!.cells).filter(visible).map((c) => c.textContent) : [],
+      codes: table ? Array.from(table.rows).slice(1).map((r) => r.id) : [],
+    };
+  });
+
+const clickLadder = (frame: Frame, code: string) =>
+  frame.evaluate((c) => {
+    const tr = Array.from(document.querySelectorAll('#towrite1 tr')).find((r) => r.id.startsWith(c + '#')) as HTMLTableRowElement;
+    (tr.cells[1]!.querySelector('a') as HTMLAnchorElement).click();
+  }, code);
+
+const clickHeader = (frame: Frame, title: string) =>
+  frame.locator('#towrite2 th', { hasText: new RegExp(`^${title.replace('%', '%')}$`) }).click();
+
+describe('连板 with plate panel in Chromium', () => {
+  it('opens the panel on the first stock at load: the later section named like the reason, keys in order', async () => {
+    const p = await open(KPL);
+    expect(actions(p, LIVE)).toEqual([
+      'DailyLimitPerformance 5', 'DailyLimitPerformance 4', 'DailyLimitPerformance 3', 'DailyLimitPerformance 2', 'DailyLimitPerformance 1',
+      'GetFeaturedSection 600101', 'ZhiShuStockList_W8 801001',
+    ]);
+    const members = p.requestsTo(LIVE, API).at(-1)!;
+    expect(members.query.map(([k]) => k)).toEqual(['Order', 'st', 'a', 'c', 'old', 'apiv', 'Type', 'PlateID']);
+    const shown = await panel(p.frame);
+    expect(shown.heading).toBe('机器人');
+    expect(shown.headers).toEqual(['名称', '涨幅%', '涨速%', '主力净额', '领涨次数', '领涨', '主力', '连板', '主题']);
+  });
+
+  it('a reason no section bears: the heading alone, no member request, links inert', async () => {
+    const p = await open(KPL);
+    const before = p.requestsTo(LIVE, API).length;
+    await clickLadder(p.frame, '000102');
+    await p.frame.waitForFunction(() => document.querySelector('#towrite2 div')?.textContent?.startsWith('算力'));
+    expect(actions(p, LIVE).slice(before)).toEqual(['GetFeaturedSection 000102']);
+    expect((await panel(p.frame)).headers).toEqual([]);
+    await p.frame.locator('#towrite2 a', { hasText: '最正宗' }).click();
+    await p.page.waitForTimeout(200);
+    expect(actions(p, LIVE).slice(before)).toEqual(['GetFeaturedSection 000102']);
+  });
+
+  it('sorts: 涨幅% then 涨速% on the server, a local click after them restores the default list unsorted', async () => {
+    const p = await open(KPL);
+    const lastMembers = () => Object.fromEntries(p.requestsTo(LIVE, API).filter((r) => r.query.some(([, v]) => v === 'ZhiShuStockList_W8')).at(-1)!.query);
+    await clickHeader(p.frame, '涨幅%');
+    await p.frame.waitForFunction(() => document.querySelector('#towrite2 table'));
+    await expect.poll(() => [lastMembers().Type, lastMembers().Order, lastMembers().old]).toEqual(['6', '0', '0']);
+    await clickHeader(p.frame, '涨速%');
+    await p.frame.waitForFunction(() => document.querySelector('#towrite2 table'));
+    await expect.poll(() => [lastMembers().Type, lastMembers().Order, lastMembers().old]).toEqual(['7', '1', '0']);
+    const serverOrder = (await panel(p.frame)).codes;
+    await clickHeader(p.frame, '名称');
+    await p.frame.waitForFunction(() => document.querySelector('#towrite2 table'));
+    await expect.poll(() => [lastMembers().Type, lastMembers().Order, lastMembers().old]).toEqual(['6', '1', '1']);
+    expect((await panel(p.frame)).codes).toEqual(serverOrder);
+  });
+
+  it('连板(带板块) sends every request to the proxy', async () => {
+    const p = await open(PROXY);
+    expect(p.requestsTo(LIVE, API)).toEqual([]);
+    expect(p.allRequests().every((r) => r.host === MARKET_SERVICES.kplProxyHost)).toBe(true);
+    expect(actions(p, MARKET_SERVICES.kplProxyHost).slice(-2)).toEqual(['GetFeaturedSection 600101', 'ZhiShuStockList_W8 801001']);
+  });
+});
+
+describe('连板 with plate panel: marks and the refresh', () => {
+  const rowColour = (frame: Frame, box: string, id: string) =>
+    frame.evaluate(([b, i]) => {
+      const tr = Array.from(document.querySelectorAll(`#${b} tr`)).find((r) => r.id === i) as HTMLElement | undefined;
+      return tr ? getComputedStyle(tr).backgroundColor : null;
+    }, [box, id]);
+
+  it('a panel click on a stock missing from the ladder marks the panel row; the refresh brings the table back with it', async () => {
+    const p = await open(KPL);
+    await p.frame.evaluate(() => (document.getElementById('towrite1')!.scrollTop = 50));
+    await p.frame.evaluate(() => {
+      const tr = Array.from(document.querySelectorAll('#towrite2 tr')).find((r) => r.id === '600000') as HTMLTableRowElement;
+      (tr.cells[1]!.querySelector('a') as HTMLAnchorElement).click();
+    });
+    expect(await rowColour(p.frame, 'towrite2', '600000')).toBe('rgb(72, 61, 139)');
+    expect(await p.frame.evaluate(() => document.getElementById('towrite1')!.scrollTop)).toBe(0);
+    const before = actions(p, LIVE).length;
+    await p.advance(60_000);
+    expect(actions(p, LIVE).slice(before).at(-1)).toBe('ZhiShuStockList_W8 801001');
+    expect(await rowColour(p.frame, 'towrite2', '600000')).toBe('rgb(72, 61, 139)');
+  });
+});
+
+describe('连板 with plate panel on a past day', () => {
+  it('a ladder click on a past day asks sections from the live host and members in the history form', async () => {
+    const p = await open(KPL);
+    const HISTORY = MARKET_SERVICES.kplHistoryHost;
+    await p.frame.evaluate(() => (window as unknown as { cDayFunc(d: string): Promise<void> }).cDayFunc('2026-10-02'));
+    await p.frame.waitForFunction(() => (window as unknown as { k: number }).k === 1);
+    const liveBefore = actions(p, LIVE).length;
+    const historyBefore = p.requestsTo(HISTORY, API).length;
+    await p.frame.waitForFunction(() => document.querySelector('#towrite1 tr[id$="#国企改革"]'));
+    const code = await p.frame.evaluate(() => document.querySelector('#towrite1 tr[id$="#国企改革"]')!.id.split('#')[0]!);
+    await clickLadder(p.frame, code);
+    await expect.poll(() => actions(p, LIVE).slice(liveBefore)).toEqual([`GetFeaturedSection ${code}`]);
+    await expect.poll(() => p.requestsTo(HISTORY, API).slice(historyBefore).some((r) => r.query.map(([k]) => k).join() === 'st,Index,old,Order,a,apiv,Type,c,PlateID,Date')).toBe(true);
+  });
+});
