@@ -2,7 +2,7 @@
 // the chosen stock of the member tables, and the header sorts of the member and ladder tables.
 // Each page keeps one `RotationMarks` and configures the routines with its ids.
 import { makeKeyedSortable, memberKeyOf, orderRows, plainFigureKey, textKey, type KeyOf } from './board-sort';
-import { PALETTE } from './table';
+import { PALETTE, getTop } from './table';
 
 /** The page's selection state; it outlives every rebuild of the tables. */
 export interface RotationMarks {
@@ -82,6 +82,75 @@ export function ihover(m: RotationMarks, root: Element, match: 'equal' | 'contai
   const rest = () => (background === 'pane' ? m.cbkcolor : m.bkcolor);
   const chosen = (id: string) => m.trid !== '' && (match === 'equal' ? id === m.trid : id.includes(m.trid));
   hoverWith(rowsIn(root), (id) => (chosen(id) ? PALETTE.selected : rest()));
+}
+
+/** `changeTCss`, constituent form: the clicked stock's row of the member table chosen. */
+export function changeTCss(m: RotationMarks, rowId: string, table: Element): void {
+  for (const tr of rowsIn(table)) tr.style.backgroundColor = tr.id === rowId ? PALETTE.selected : m.cbkcolor;
+  m.trid = rowId;
+}
+
+/** The per-day member boxes of the limit-up list: their ids and the box above them. */
+export interface DayBoxes {
+  container(): Element | null;
+  boxIds: readonly string[];
+  /** The height the first sector column adds above the boxes. */
+  headerHeight(): number;
+}
+
+/**
+ * `changeTCss`, per-day form ("<box id>#<code>"): the stock marked in every box; the other boxes
+ * go to their top and then scroll to the stock's row when it lies below what they show.
+ */
+export function changeTCssInBoxes(m: RotationMarks, boxAndCode: string, boxes: DayBoxes): void {
+  const cut = boxAndCode.indexOf('#');
+  const clicked = boxAndCode.slice(0, cut);
+  const code = boxAndCode.slice(cut + 1);
+  const all = boxes.container();
+  if (all) for (const tr of rowsIn(all)) tr.style.backgroundColor = m.bkcolor;
+  m.trid = code;
+  for (const id of boxes.boxIds) {
+    const box = document.getElementById(id);
+    if (!box) continue;
+    if (id !== clicked) box.scrollTop = 0;
+    for (const tr of rowsIn(box)) {
+      const hash = tr.id.indexOf('#');
+      if (hash < 0 || tr.id.slice(hash + 1) !== code) continue;
+      tr.style.backgroundColor = PALETTE.selected;
+      const y = getTop(tr);
+      if (id !== clicked && y > box.clientHeight + boxes.headerHeight()) box.scrollTop = y - 100;
+    }
+  }
+}
+
+/** `showCol`, constituent form: the marked ("BJ") columns orange, the chosen column highlighted. */
+export function showColMarked(table: HTMLTableElement, col: number): void {
+  for (const tr of Array.from(table.rows)) {
+    Array.from(tr.cells).forEach((td, i) => (td.style.color = i === col ? PALETTE.highlight : td.id === 'BJ' ? PALETTE.marked : PALETTE.text));
+  }
+  for (const a of Array.from(table.getElementsByTagName('a'))) {
+    a.style.color = a.id.replace('BJ', '') === String(col + 1) ? PALETTE.highlight : a.id.includes('BJ') ? PALETTE.marked : PALETTE.text;
+  }
+}
+
+/** Colours of the highest-board names. */
+export const NAME_COLOURS = { plain: '#FFFACD', sameStock: '#FF7F50', clicked: '#00FFFF' } as const;
+
+function colourNames(names: Element, code: string): void {
+  for (const a of Array.from(names.getElementsByTagName('a'))) a.style.color = a.id === code ? NAME_COLOURS.sameStock : NAME_COLOURS.plain;
+}
+
+/** `changeCssa`: the clicked name, the same stock on the other days, the rest plain. */
+export function changeCssa(link: HTMLAnchorElement, names: Element): void {
+  colourNames(names, link.id);
+  link.style.color = NAME_COLOURS.clicked;
+}
+
+/** `changeCss1`: the stock chosen in the day-ladder table and among the highest-board names. */
+export function changeCss1(m: RotationMarks, code: string, ladder: Element, names: Element): void {
+  for (const tr of rowsIn(ladder)) tr.style.backgroundColor = tr.id === code ? PALETTE.selected : m.bkcolor;
+  m.pid1 = code;
+  colourNames(names, code);
 }
 
 /** Board count of a ladder 连板 text: without "连板", then without "板", as a whole number (null: none). */

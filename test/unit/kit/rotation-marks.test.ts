@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import {
-  ServerOrder, changeCss, hover, ihover, ladderBoardCount, makeSortable, makeSortable1, newRotationMarks, type RotationMarks,
+  ServerOrder, changeCss, changeCssa, changeTCssInBoxes, hover, ihover, ladderBoardCount, makeSortable, makeSortable1, newRotationMarks, type RotationMarks,
 } from '../../../app/src/kit/rotation-marks';
 
 const BK = 'rgb(0, 0, 0)';
@@ -82,6 +82,28 @@ const MEMBERS = [
   ['3', '乙', '1.2', '龙十', '', 'z'],
 ];
 const HEADERS = ['代码', '名称', '涨幅%', '领涨', '连板', '主题'];
+
+describe('stock marks', () => {
+  it('marks the clicked stock in every day box and sends the other boxes to their top', () => {
+    document.body.innerHTML = '<div id="towrite2">' + [1, 2, 3].map((i) =>
+      `<div id="towriteb${i}"><table><tr id="towriteb${i}#600000"><td>a</td></tr><tr id="towriteb${i}#600001"><td>b</td></tr></table></div>`).join('') + '</div>';
+    const m = marks();
+    const boxes = ['towriteb1', 'towriteb2', 'towriteb3'];
+    for (const id of boxes) document.getElementById(id)!.scrollTop = 40;
+    changeTCssInBoxes(m, 'towriteb2#600001', { container: () => document.getElementById('towrite2'), boxIds: boxes, headerHeight: () => 0 });
+    expect(m.trid).toBe('600001');
+    expect(boxes.map((b) => bg(`${b}#600001`))).toEqual([SELECTED, SELECTED, SELECTED]);
+    expect(boxes.map((b) => bg(`${b}#600000`))).toEqual([BK, BK, BK]);
+    expect(boxes.map((b) => document.getElementById(b)!.scrollTop)).toEqual([0, 40, 0]);
+  });
+
+  it('colours the highest-board names: clicked, the same stock, the rest', () => {
+    document.body.innerHTML = '<div id="towritets"><a id="600000">甲</a><a id="600000">甲</a><a id="600001">乙</a></div>';
+    const links = Array.from(document.getElementsByTagName('a'));
+    changeCssa(links[1]!, document.getElementById('towritets')!);
+    expect(links.map((a) => a.style.color)).toEqual(['rgb(255, 127, 80)', 'rgb(0, 255, 255)', 'rgb(255, 250, 205)']);
+  });
+});
 
 describe('member table sort', () => {
   it('asks the server order by 涨幅%, then the default list, then sorts in the page', async () => {
