@@ -62,6 +62,11 @@ async function HCdate(day: string, plate: string): Promise<void> {
   await dayMembers(day, plate, isNewestLive(day) ? { use: 'cache-live', plate } : { use: 'cache-dated', plate, day });
 }
 
+/** The all-cache step of one sector: every shown day, newest first. */
+async function hczts(plate: string): Promise<void> {
+  for (const day of shownDays()) await HCdate(day, plate);
+}
+
 async function update(day: string, plate: string, boxId: string): Promise<void> {
   const list = await dayMembers(day, plate, isNewestLive(day) ? { use: 'update', plate, day } : { use: 'cache-dated', plate, day });
   const box = document.getElementById(boxId);
@@ -98,7 +103,7 @@ function Ctable(day: string, ranking: string, box: HTMLElement | null): string[]
   if (!box) return [];
   const records = (JSON.parse(ranking) as RankingRecord[]).filter((r) => !r.name.includes('ST')).slice(0, 10);
   const tableId = box.id;
-  if (ztssx === 0 && day === latestDay()) dzts.emptyIf(true);
+  dzts.emptyIf(ztssx === 0);
   const choose = (code: string, rowId: string) => () => {
     void showInform(code);
     changeCss(marks, rowId, tableId, sectorForm);
@@ -133,11 +138,14 @@ const row = startRotationRow({
   x: X,
   containerPrefix: SECTORS,
   clearPlan: CLEAR_PLANS.sectorList,
-  cacheAll: { step: (code) => void Promise.all(shownDays().map((d) => HCdate(d, code))), delays: CACHE_ALL_DELAYS.standard },
+  cacheAll: { step: (code) => void hczts(code), delays: CACHE_ALL_DELAYS.standard },
   column: Ctable,
   tickExtras() {
     ztssx = (ztssx + 1) % 10;
-    if (hdm !== '') void showInform(hdm).then(() => setTimeout(() => marks.rid && changeCss(marks, marks.rid, marks.qid, sectorForm), 100));
+    // only the newest day changes while the market is open
+    const newest = shownDays()[0];
+    if (hdm === '' || !newest || !row.date.isLive()) return;
+    void update(newest, hdm, `${MEMBERS}1`).then(() => setTimeout(() => marks.rid && changeCss(marks, marks.rid, marks.qid, sectorForm), 100));
   },
   changeStyle() {
     byId('towriter').style.display = '';
