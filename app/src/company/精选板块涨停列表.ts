@@ -1,0 +1,159 @@
+// 精选板块涨停列表: the leading selected sectors of the last ten trading days with their limit-up
+// counts, and for a clicked sector its limit-up members under each day.
+import { CACHE_ALL_DELAYS, CLEAR_PLANS, dayEntry, memberBoards, memberBoardsValue, readDayEntry, writeDayEntry, type MemberBoards, type RankingRecord } from '../kit/day-cache';
+import { actionLink, byId, el, replaceChildren, stockLink } from '../kit/dom';
+import { LatestCountMemory, limitUpCount, countMembers, ROTATION_COUNT_RULE } from '../kit/limitup-count';
+import { changeCss, changeTCssInBoxes, hover, ihover, newRotationMarks } from '../kit/rotation-marks';
+import { startRotationRow } from '../kit/rotation-row';
+import { getMembers, orderMembers, type MemberAsk } from '../kit/sector-limitups';
+import { changeTable } from '../kit/table';
+
+const X = 10;
+const SECTORS = 'towritea';
+const MEMBERS = 'towriteb';
+const marks = newRotationMarks(document);
+const dzts = new LatestCountMemory();
+let ztssx = 0;
+let hdm = '';
+
+const sectorForm = { container: () => document.getElementById('towrite1'), cut: SECTORS };
+const dayBoxes = {
+  container: () => document.getElementById('towrite2'),
+  boxIds: Array.from({ length: X }, (_, i) => `${MEMBERS}${i + 1}`),
+  headerHeight: () => document.getElementById(`${SECTORS}1`)?.offsetHeight ?? 0,
+};
+
+function latestDay(): string {
+  return row.date.state.dt;
+}
+
+/** The shown dates, newest first. */
+function shownDays(): string[] {
+  return row.state.tz.split(';').filter((d) => d !== '');
+}
+
+async function countCell(day: string, plate: string, cell: HTMLElement): Promise<void> {
+  const live = day === latestDay();
+  const text = live
+    ? await limitUpCount(day, plate, {
+        latestDay: latestDay(),
+        memory: dzts,
+        members: async () => memberBoards(await getMembers({ use: 'count', plate })),
+      })
+    : readDayEntry(dayEntry.sectorCount(day, plate));
+  if (text !== null) cell.textContent = text;
+}
+
+/** One sector's members and count of a day: from the day caches, else asked (and cached for past days). */
+async function dayMembers(day: string, plate: string, ask: MemberAsk): Promise<MemberBoards[]> {
+  const stored = readDayEntry(dayEntry.sectorMembers(plate, day));
+  const list: MemberBoards[] = stored !== null ? (JSON.parse(stored) as MemberBoards[]) : memberBoards(await getMembers(ask));
+  if (stored === null) writeDayEntry(dayEntry.sectorMembers(plate, day), memberBoardsValue(list), latestDay());
+  const count = readDayEntry(dayEntry.sectorCount(day, plate)) ?? String(countMembers(list, ROTATION_COUNT_RULE, false));
+  writeDayEntry(dayEntry.sectorCount(day, plate), count, latestDay());
+  const cell = document.getElementById(day + plate);
+  if (cell && cell.textContent === '') cell.textContent = count;
+  return list;
+}
+
+const isNewestLive = (day: string) => row.date.isLive() && day === shownDays()[0];
+
+async function HCdate(day: string, plate: string): Promise<void> {
+  await dayMembers(day, plate, isNewestLive(day) ? { use: 'cache-live', plate } : { use: 'cache-dated', plate, day });
+}
+
+/** The all-cache step of one sector: every shown day, newest first. */
+async function hczts(plate: string): Promise<void> {
+  for (const day of shownDays()) await HCdate(day, plate);
+}
+
+async function update(day: string, plate: string, boxId: string): Promise<void> {
+  const list = await dayMembers(day, plate, isNewestLive(day) ? { use: 'update', plate, day } : { use: 'cache-dated', plate, day });
+  const box = document.getElementById(boxId);
+  if (!box) return;
+  box.scrollTop = 0;
+  if (list.length === 0) return replaceChildren(box);
+  const pick = (code: string) => () => changeTCssInBoxes(marks, `${boxId}#${code}`, dayBoxes);
+  const table = el(
+    'table',
+    {},
+    el('tr', {}, el('th', {}, '代码'), el('th', {}, '名称'), el('th', {}, '连板')),
+    ...orderMembers(list).map((m) => {
+      const links = [m.code, m.name, m.lb].map((t) => stockLink(m.code, t));
+      for (const a of links) a.addEventListener('click', pick(m.code));
+      return el('tr', { id: `${boxId}#${m.code}` }, ...links.map((a) => el('td', {}, a)));
+    }),
+  );
+  replaceChildren(box, table);
+  ihover(marks, byId('towrite2'), 'contains');
+  changeTable(table, '0');
+}
+
+async function showInform(plate: string): Promise<void> {
+  hdm = plate;
+  const days = shownDays();
+  for (let i = 1; i <= X; i++) {
+    const day = days[i - 1];
+    if (day) await update(day, plate, `${MEMBERS}${i}`);
+    else replaceChildren(byId(`${MEMBERS}${i}`));
+  }
+}
+
+function Ctable(day: string, ranking: string, box: HTMLElement | null): string[] {
+  if (!box) return [];
+  const records = (JSON.parse(ranking) as RankingRecord[]).filter((r) => !r.name.includes('ST')).slice(0, 10);
+  const tableId = box.id;
+  dzts.emptyIf(ztssx === 0);
+  const choose = (code: string, rowId: string) => () => {
+    void showInform(code);
+    changeCss(marks, rowId, tableId, sectorForm);
+  };
+  const table = el(
+    'table',
+    { id: tableId + '-t' },
+    el('tr', {}, ...['代码', '名称', '强度', '涨幅%', '涨停'].map((h) => el('th', {}, h))),
+    ...records.map((r) => {
+      const rowId = r.code + tableId;
+      const count = el('td', { id: day + r.code });
+      void countCell(day, r.code, count);
+      return el(
+        'tr',
+        { id: rowId },
+        ...[r.code, r.name, String(r.qd ?? ''), String(r.zf)].map((t) => el('td', {}, actionLink(t, choose(r.code, rowId)))),
+        count,
+      );
+    }),
+  );
+  replaceChildren(box, el('div', { class: 'date' }, day), table);
+  changeTable(table, '0#2#3');
+  hover(marks);
+  return records.map((r) => r.code);
+}
+
+function changeWith(): void {
+  byId('towrite').style.width = `${135 * X * (screen.availWidth / (window.outerWidth || screen.availWidth))}px`;
+}
+
+const row = startRotationRow({
+  x: X,
+  containerPrefix: SECTORS,
+  clearPlan: CLEAR_PLANS.sectorList,
+  cacheAll: { step: (code) => void hczts(code), delays: CACHE_ALL_DELAYS.standard },
+  column: Ctable,
+  tickExtras() {
+    ztssx = (ztssx + 1) % 10;
+    // only the newest day changes while the market is open
+    const newest = shownDays()[0];
+    if (hdm === '' || !newest || !row.date.isLive()) return;
+    void update(newest, hdm, `${MEMBERS}1`).then(() => setTimeout(() => marks.rid && changeCss(marks, marks.rid, marks.qid, sectorForm), 100));
+  },
+  changeStyle() {
+    byId('towriter').style.display = '';
+    for (let n = X; n >= 1; n--) {
+      byId('towrite1').append(el('div', { id: `${SECTORS}${n}`, class: 'day' }));
+      byId('towrite2').append(el('div', { id: `${MEMBERS}${n}`, class: 'day' }));
+    }
+    changeWith();
+    window.addEventListener('resize', changeWith);
+  },
+});

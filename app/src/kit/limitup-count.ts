@@ -1,0 +1,69 @@
+// A sector's limit-up count for one day: the day cache first, else counted from its members'
+// 连板 texts by a rule the page gives; past days are written back once, the latest trading day
+// is kept only in the page's memory (it changes all day).
+import { dayEntry, readDayEntry, writeDayEntry, type CacheStorage, type MemberBoards } from './day-cache';
+
+/** What a count needs of a member (`memberBoards` of the day caches gives more). */
+export type CountedMember = Pick<MemberBoards, 'name' | 'lb'>;
+
+/** Which members count: a non-empty 连板 text without any of `leaveOut`; on the latest day also without `latestLeaveOut`, and no ST name when `latestSkipSt`. */
+export interface CountRule {
+  leaveOut: readonly string[];
+  latestLeaveOut: readonly string[];
+  latestSkipSt: boolean;
+}
+
+/** The rotation pages' rule: "昨" never counts; on the latest day neither "天" texts nor ST names. */
+export const ROTATION_COUNT_RULE: CountRule = { leaveOut: ['昨'], latestLeaveOut: ['天'], latestSkipSt: true };
+
+export function countMembers(members: readonly CountedMember[], rule: CountRule, latest: boolean): number {
+  const leaveOut = latest ? [...rule.leaveOut, ...rule.latestLeaveOut] : rule.leaveOut;
+  return members.filter(
+    (m) => m.lb !== '' && !leaveOut.some((t) => m.lb.includes(t)) && !(latest && rule.latestSkipSt && m.name.includes('ST')),
+  ).length;
+}
+
+/** The latest day's counts as one text of "<date><plate>=<count>;" entries (`dzts`). */
+export class LatestCountMemory {
+  text = '';
+
+  get(day: string, plate: string): string | null {
+    const head = `${day}${plate}=`;
+    const at = this.text.split(';').find((e) => e.startsWith(head));
+    return at === undefined ? null : at.slice(head.length);
+  }
+
+  add(day: string, plate: string, count: number): void {
+    this.text += `${day}${plate}=${count};`;
+  }
+
+  /** Empties the memory when `when` holds (the page's rule, e.g. its refresh counter at 0). */
+  emptyIf(when: boolean): void {
+    if (when) this.text = '';
+  }
+}
+
+export interface LimitUpCountOptions {
+  /** The sector's members of that day, or null when the service failed. */
+  members: () => Promise<readonly CountedMember[] | null>;
+  latestDay: string;
+  rule?: CountRule;
+  memory?: LatestCountMemory;
+  storage?: CacheStorage;
+}
+
+/** The count as text, or null when neither the cache nor the service gives one. */
+export async function limitUpCount(day: string, plate: string, o: LimitUpCountOptions): Promise<string | null> {
+  const e = dayEntry.sectorCount(day, plate);
+  const stored = readDayEntry(e, o.storage);
+  if (stored !== null) return stored;
+  const latest = day === o.latestDay;
+  const remembered = latest ? (o.memory?.get(day, plate) ?? null) : null;
+  if (remembered !== null) return remembered;
+  const members = await o.members();
+  if (!members) return null;
+  const count = countMembers(members, o.rule ?? ROTATION_COUNT_RULE, latest);
+  if (latest) o.memory?.add(day, plate, count);
+  else writeDayEntry(e, String(count), o.latestDay, o.storage);
+  return String(count);
+}
