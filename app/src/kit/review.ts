@@ -295,3 +295,41 @@ export function renderReview(tab: ReviewTab, answer: Obj | null, draw: ReviewDra
   draw.drawn.clear();
   return answer ? RENDERERS[tab](draw, answer) : [];
 }
+
+// ---- The sector core as one nested list ----
+
+/** The sector core of one day: the request without the account id, keys as the service lists them. */
+export function getSectorCore(day: string | null): Promise<Record<string, unknown> | null> {
+  return getReview({ tab: 3, day, macadd: false, form: 'sector-core' });
+}
+
+/** `Date` of a sector-core answer. */
+export function sectorCoreDate(answer: Record<string, unknown> | null): string | null {
+  return typeof answer?.Date === 'string' && answer.Date !== '' ? answer.Date : null;
+}
+
+/** The service pads its texts with blanks; they are shown without. */
+const unpadded = (v: unknown) => text(v).replace(/ /g, '');
+
+/** Per sector its head, its reason and its levels highest first, each stock a link made by `link`. */
+export function sectorCoreNodes(answer: Obj | null, link: (code: string, label: string) => HTMLElement): HTMLElement[] {
+  return objects(answer?.List).flatMap((sector) => [
+    el('div', { class: 'core-sector', style: 'font-weight:bold;color:#FFD700' }, `${unpadded(sector.ZSName)} （${unpadded(sector.Count)}家涨停）`),
+    el('div', { class: 'core-reason', style: 'font-weight:bold;color:#FFFFFF;white-space:normal' }, unpadded(sector.Reason)),
+    ...sortTiers(objects(sector.TD), (t) => t.TDType).map((tier) =>
+      el(
+        'div',
+        { class: 'core-tier' },
+        el('div', { style: 'font-weight:bold;color:#FAFAFA' }, `${Number(tier.TDType) || 0}板`),
+        el(
+          'ul',
+          {},
+          ...objects(tier.Stock).map((s) => {
+            const tips = unpadded(s.Tips);
+            return el('li', {}, link(text(s.StockID), `${text(s.StockID)} ${unpadded(s.StockName)}${tips === '' ? '' : ` 【${tips}】`}`));
+          }),
+        ),
+      ),
+    ),
+  ]);
+}
