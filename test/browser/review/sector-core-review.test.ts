@@ -55,7 +55,13 @@ describe('板块核心和市场梯队', () => {
     await p.quiet();
     // The walk's probes only: the tab waits for the 100 ms timer.
     expect(sent(p, HISTORY)).toEqual(['a=GetPMSL_PMLD&st=100&apiv=w31&c=FuPanLa&Index=0&Date=2026-10-03', 'a=GetPMSL_PMLD&st=100&apiv=w31&c=FuPanLa&Index=0&Date=2026-10-02']);
-    await p.advance(100);
+    // The last probe's answer may still be on its way: step the clock until the booked load has gone out.
+    await expect
+      .poll(async () => {
+        await p.advance(100);
+        return sent(p, HISTORY).length;
+      })
+      .toBe(3);
     expect(await globals(p.frame)).toEqual({ tt: '2026-10-02', dt: '2026-10-05', k: 1 });
     await clickTabs(p, [3, 4, 5, 1]);
     expect(sent(p, HISTORY).slice(2)).toEqual([
