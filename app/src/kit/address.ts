@@ -1,5 +1,6 @@
 // The page address: code, name, mode and bar count after "##", and the terminal command addresses.
 import { marketService } from './services';
+import { getStockHead, isSixDigits } from '../../shared/stock-code';
 import { decodeOr } from '../../shared/url-text';
 
 export const DEFAULT_CODE = '600000';
@@ -67,6 +68,17 @@ export function applyMode(address: PageAddress, state: ModeState): void {
 /** The terminal link address of a code. */
 export function terminalLink(code: string): string {
   return marketService('terminalLinkPrefix') + 'code_' + code;
+}
+
+/**
+ * The terminal's block command for these codes: six-digit codes only, repeats dropped in first
+ * order, each as its market digit (the one the block export writes), "#" and the code, joined by
+ * "|"; null when no code is left.
+ */
+export function addToBlockAddress(codes: readonly string[]): string | null {
+  const kept = [...new Set(codes.filter(isSixDigits))];
+  if (kept.length === 0) return null;
+  return marketService('terminalLinkPrefix') + 'AddToBlock_' + kept.map((c) => `${getStockHead(c, 3)}#${c}`).join('|');
 }
 
 /** The code of a terminal link address, or null when the address is none. */

@@ -1,5 +1,5 @@
 // KPL app API: GET `w1/api/index.php` with the page's keys in its order; answers parsed as JSON.
-import { getJson, getText, serviceUrl, type QueryPairs } from './request';
+import { getJson, getText, serviceUrl, type QueryPairs, type TextOptions } from './request';
 import { marketService } from './services';
 import { NumberTransform } from '../../shared/format';
 import { dayNumber, getLocalTime } from '../../shared/dates';
@@ -29,8 +29,8 @@ export const kplIds = {
 };
 
 /** The answer object, or null on a failure or time-out. */
-export async function kplGet(host: KplHost, pairs: QueryPairs, path?: string): Promise<Record<string, unknown> | null> {
-  const answer = await getJson<unknown>(kplUrl(host, pairs, path));
+export async function kplGet(host: KplHost, pairs: QueryPairs, path?: string, options?: TextOptions): Promise<Record<string, unknown> | null> {
+  const answer = await getJson<unknown>(kplUrl(host, pairs, path), options);
   return answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : null;
 }
 

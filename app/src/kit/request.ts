@@ -171,3 +171,15 @@ export class LatestLoad<K = string> {
     };
   }
 }
+
+/**
+ * The asynchronous form: the page stays usable while a load waits, a newer load supersedes a
+ * pending one, and only the newest answer is drawn, once.
+ */
+export async function drawLatest<K, A>(loads: LatestLoad<K>, key: K, fetch: () => Promise<A>, draw: (answer: A) => void): Promise<boolean> {
+  const token = loads.begin(key);
+  const answer = await fetch();
+  if (!token.current()) return false;
+  draw(answer);
+  return true;
+}

@@ -5,7 +5,7 @@ import { DateBox } from './date-box';
 import { BOOKED_LOAD_MS, createDatePage, type DatePage } from './date-page';
 import { actionLink, byId, el, replaceChildren } from './dom';
 import { LoadGate } from './request';
-import { REVIEW_TAB_NAMES, getReview, probeReview, renderReview, reviewDate, reviewDraw, reviewHasData, type ReviewTab } from './review';
+import { REVIEW_TAB_NAMES, type ReviewForm, getReview, probeReview, renderReview, reviewDate, reviewDraw, reviewHasData, type ReviewTab } from './review';
 
 const TAB_LINK = '#F9F9F9';
 const SHOWN_TAB_LINK = '#FFA07A';
@@ -23,6 +23,8 @@ export interface ReviewPageConfig {
   dateOnNewLine?: boolean;
   /** `dt` at start: from tab 1's live answer, or today (a page without tab 1). */
   latestAtLoad: 'unknown' | 'today';
+  /** The request form (key order, and `st` 100 for the highlights' history form). */
+  form?: ReviewForm;
   /** Placement of the content area. */
   content: Partial<CSSStyleDeclaration>;
 }
@@ -44,7 +46,7 @@ export function startReviewPage(config: ReviewPageConfig): ReviewPage {
   const date: DatePage = createDatePage({
     gate,
     rebuild: () => getSource(fs),
-    walk: { probe: (day) => probeReview(day, config.macadd), hasData: reviewHasData },
+    walk: { probe: (day) => probeReview(day, config.macadd, config.form), hasData: reviewHasData },
     bookedLoadMs: BOOKED_LOAD_MS,
     liveShowsLatest: true,
     latestAtLoad: config.latestAtLoad,
@@ -59,7 +61,10 @@ export function startReviewPage(config: ReviewPageConfig): ReviewPage {
     draw ??= reviewDraw(content);
     replaceChildren(content);
     const live = date.state.k === 0;
-    const answer = await getReview({ tab, day: live ? null : date.state.tt, macadd: config.macadd });
+    const day = live ? null : date.state.tt;
+    // The sector-core page asks its highlights' history like the walk's probe.
+    const st = config.form === 'sector-core' && tab === 1 && day !== null ? 100 : undefined;
+    const answer = await getReview({ tab, day, macadd: config.macadd, form: config.form, st });
     const latest = tab === 1 && live ? reviewDate(answer) : null;
     if (latest) date.setLatest(latest);
     content.append(...renderReview(tab, answer, draw));

@@ -38,10 +38,15 @@ export interface ReviewAsk {
   macadd: boolean;
   /** `st` of the request where it has one (the walk's probe asks 100 without the account id). */
   st?: number;
+  /** The key order: the review's own, or the sector-core page's (`apiv` before `c`). */
+  form?: ReviewForm;
 }
+
+export type ReviewForm = 'review' | 'sector-core';
 
 /** The query of one review request, keys in the service's order. */
 export function reviewPairs(ask: ReviewAsk): QueryPairs {
+  if (ask.form === 'sector-core') return sectorCorePairs(ask);
   const r = TAB_REQUESTS[ask.tab];
   const pairs: [string, string | number][] = [
     ['a', r.a],
@@ -55,14 +60,32 @@ export function reviewPairs(ask: ReviewAsk): QueryPairs {
   return pairs;
 }
 
+/** The sector-core page's order: `st` before `apiv` and `c`; the reasons' history form leads with `st`. */
+function sectorCorePairs(ask: ReviewAsk): QueryPairs {
+  const r = TAB_REQUESTS[ask.tab];
+  const st = r.st === undefined ? null : ask.st ?? r.st;
+  const pairs: [string, string | number][] = [];
+  if (ask.tab === 5 && ask.day !== null) {
+    pairs.push(['st', st!], ['a', r.a], ['apiv', r.apiv], ['Index', r.index!], ['c', r.history]);
+  } else {
+    pairs.push(['a', r.a]);
+    if (st !== null) pairs.push(['st', st]);
+    pairs.push(['apiv', r.apiv], ['c', ask.day === null ? r.live : r.history]);
+    if (r.index !== undefined) pairs.push(['Index', r.index]);
+  }
+  if (ask.macadd) pairs.push(['macadd', kplIds.macadd()]);
+  if (ask.day !== null) pairs.push(['Date', ask.day]);
+  return pairs;
+}
+
 /** One review answer, or null when the request failed or the answer was unreadable. */
 export function getReview(ask: ReviewAsk): Promise<Record<string, unknown> | null> {
   return kplGet(ask.day === null ? 'live' : 'history', reviewPairs(ask));
 }
 
 /** The walk's probe: the history form of the highlights; `st` 60 with the account id, else 100. */
-export function probeReview(day: string, macadd: boolean): Promise<Record<string, unknown> | null> {
-  return getReview({ tab: 1, day, macadd, st: macadd ? 60 : 100 });
+export function probeReview(day: string, macadd: boolean, form?: ReviewForm): Promise<Record<string, unknown> | null> {
+  return getReview({ tab: 1, day, macadd, st: macadd ? 60 : 100, form });
 }
 
 /** A probed day counts when its highlights list has an entry. */
@@ -271,4 +294,42 @@ export function renderReview(tab: ReviewTab, answer: Obj | null, draw: ReviewDra
   draw.boxes.clear();
   draw.drawn.clear();
   return answer ? RENDERERS[tab](draw, answer) : [];
+}
+
+// ---- The sector core as one nested list ----
+
+/** The sector core of one day: the request without the account id, keys as the service lists them. */
+export function getSectorCore(day: string | null): Promise<Record<string, unknown> | null> {
+  return getReview({ tab: 3, day, macadd: false, form: 'sector-core' });
+}
+
+/** `Date` of a sector-core answer. */
+export function sectorCoreDate(answer: Record<string, unknown> | null): string | null {
+  return typeof answer?.Date === 'string' && answer.Date !== '' ? answer.Date : null;
+}
+
+/** The service pads its texts with blanks; they are shown without. */
+const unpadded = (v: unknown) => text(v).replace(/ /g, '');
+
+/** Per sector its head, its reason and its levels highest first, each stock a link made by `link`. */
+export function sectorCoreNodes(answer: Obj | null, link: (code: string, label: string) => HTMLElement): HTMLElement[] {
+  return objects(answer?.List).flatMap((sector) => [
+    el('div', { class: 'core-sector', style: 'font-weight:bold;color:#FFD700' }, `${unpadded(sector.ZSName)} （${unpadded(sector.Count)}家涨停）`),
+    el('div', { class: 'core-reason', style: 'font-weight:bold;color:#FFFFFF;white-space:normal' }, unpadded(sector.Reason)),
+    ...sortTiers(objects(sector.TD), (t) => t.TDType).map((tier) =>
+      el(
+        'div',
+        { class: 'core-tier' },
+        el('div', { style: 'font-weight:bold;color:#FAFAFA' }, `${Number(tier.TDType) || 0}板`),
+        el(
+          'ul',
+          {},
+          ...objects(tier.Stock).map((s) => {
+            const tips = unpadded(s.Tips);
+            return el('li', {}, link(text(s.StockID), `${text(s.StockID)} ${unpadded(s.StockName)}${tips === '' ? '' : ` 【${tips}】`}`));
+          }),
+        ),
+      ),
+    ),
+  ]);
 }

@@ -199,7 +199,13 @@ describe('single-tab editions', () => {
       expect(await boxValue(p.frame)).toBe('2026-10-05');
       await p.frame.click('text=←');
       await p.frame.waitForFunction(() => (globalThis as unknown as { tt: string }).tt === '2026-10-02');
-      await p.advance(100);
+      // The last probe may still be on its way: step the clock until the booked load has gone out.
+      await expect
+        .poll(async () => {
+          await p.advance(100);
+          return sent(p, HISTORY).length;
+        })
+        .toBe(4);
       expect(await globals(p.frame)).toEqual({ tt: '2026-10-02', dt: '2026-10-05', k: 1 });
       expect(sent(p, HISTORY)).toEqual([
         'a=GetPMSL_PMLD&c=FuPanLa&st=100&apiv=w31&Index=0&Date=2026-10-04',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyMode, codeOfTerminalLink, parsePageAddress, popupAddress, rawFragment, terminalLink } from '../../../app/src/kit/address';
+import { addToBlockAddress, applyMode, codeOfTerminalLink, parsePageAddress, popupAddress, rawFragment, terminalLink } from '../../../app/src/kit/address';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 const FILE = 'file:///C:/Tovrik/company/%E4%B8%9C%E8%B4%A2K%E7%BA%BF%E5%9B%BE.html';
@@ -45,6 +45,21 @@ describe('terminal command addresses', () => {
     expect(a.startsWith(prefix + 'dlglocalurl##homepath##company/')).toBe(true);
     expect(decodeURI(a)).toBe(prefix + 'dlglocalurl##homepath##company/东财实时资金流向.html##xxxxxx####STOCKNAME##');
     expect(a).not.toMatch(/[^\x00-\x7f]/);
+  });
+
+  it.each([
+    [['600000', '000001'], 'AddToBlock_1#600000|0#000001'],
+    [['510300', '113050', '880001'], 'AddToBlock_1#510300|1#113050|1#880001'],
+    [['920001', '900901'], 'AddToBlock_2#920001|0#900901'],
+    [['000001', '600000', '000001'], 'AddToBlock_0#000001|1#600000'],
+    [['60000', 'abc123', '600000&x', '300750'], 'AddToBlock_0#300750'],
+  ])('the block command of %j is %s', (codes, command) => {
+    expect(addToBlockAddress(codes)).toBe(prefix + command);
+  });
+
+  it('has no block command without a six-digit code', () => {
+    expect(addToBlockAddress([])).toBeNull();
+    expect(addToBlockAddress(['', '12345'])).toBeNull();
   });
 });
 
