@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { harnessFor, pageFile, TRADING, type Harness, type OpenedPage, type OpenOptions } from '../harness';
+import { rgb, harnessFor, pageFile, TRADING, type Harness, type OpenedPage, type OpenOptions } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 const TABLE = '综合人气榜(表格)';
@@ -10,7 +10,6 @@ const ULIST = 'api/qt/ulist.np/get';
 const CLIST = 'api/qt/clist/get';
 const KPL = MARKET_SERVICES.kplLiveHost;
 const KPL_API = 'w1/api/index.php';
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 const GREY = rgb('#E5E5E5');
 const PINK = rgb('#FF69B4');
 const ORANGE = rgb('#FF6633');

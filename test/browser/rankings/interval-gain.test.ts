@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { harnessFor, pageFile, type Harness, type OpenedPage } from '../harness';
+import { rgb, harnessFor, pageFile, type Harness, type OpenedPage } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { calendar } from '../../fixtures/data';
 
@@ -17,7 +17,6 @@ const FILLED = ',2026-10-05,2026-10-02,2026-09-30,2026-09-29,2026-09-28';
 const FAR = '2026-06-28';
 /** The start of an N-day interval ending on that Monday: the N-th trading day back, else FAR. */
 const startOf = (n: number) => [...calendar.tradingDays].filter((d) => d <= '2026-10-05').sort().reverse()[n - 1] ?? FAR;
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 let h: Harness;
 beforeAll(async () => {

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { EVENING, harnessFor, pageFile, TRADING, type Harness, type OpenedPage, type OpenOptions } from '../harness';
+import { rgb, EVENING, harnessFor, pageFile, TRADING, type Harness, type OpenedPage, type OpenOptions } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 const PAGE = '人气榜';
 const KPL = MARKET_SERVICES.kplLiveHost;
 const API = 'w1/api/index.php';
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 const text = (s: string | null) => (s ?? '').replace(/\u00a0/g, ' ');
 const stockHref = (code: string) => `${MARKET_SERVICES.terminalLinkPrefix}code_${code}`;
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { harnessFor, pageFile, type Harness, type OpenedPage } from '../harness';
+import { rgb, harnessFor, pageFile, type Harness, type OpenedPage } from '../harness';
+import { tableColumn, linkColours, clickTableHeader } from '../support/table';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { readFixture } from '../../fixtures/server';
 
@@ -9,7 +10,6 @@ const QUOTE = MARKET_SERVICES.emQuoteHost;
 const KPL = MARKET_SERVICES.kplLiveHost;
 const TRADING = '2026-09-30T10:00:00+08:00';
 const VIEWPORT = { width: 500, height: 640 };
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 let h: Harness;
 beforeAll(async () => {
@@ -23,10 +23,10 @@ async function open(): Promise<OpenedPage> {
   return p;
 }
 
-const column = (frame: Frame, n: number) => frame.evaluate((i) => Array.from((document.getElementById('gg') as HTMLTableElement).tBodies[0]!.rows, (r) => r.cells[i]!.textContent ?? ''), n);
-const colours = (frame: Frame, n: number) => frame.evaluate((i) => Array.from((document.getElementById('gg') as HTMLTableElement).tBodies[0]!.rows, (r) => getComputedStyle(r.cells[i]!.querySelector('a')!).color), n);
+const column = (frame: Frame, n: number) => tableColumn(frame, n);
+const colours = (frame: Frame, n: number) => linkColours(frame, n);
 const rowColours = (frame: Frame) => frame.evaluate(() => Array.from((document.getElementById('gg') as HTMLTableElement).tBodies[0]!.rows, (r) => [r.cells[0]!.textContent, getComputedStyle(r).backgroundColor]));
-const clickHeader = (frame: Frame, text: string) => frame.locator('#gg th', { hasText: new RegExp(`^${text}$`) }).click();
+const clickHeader = (frame: Frame, text: string) => clickTableHeader(frame, text);
 
 const stocks = readFixture<{ list: { diff: Record<string, unknown>[] } }>('em', 'clist.json')!.list.diff;
 const plate = ['000333', '600000', '000001', '300750', '000651'];

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { boxValue, rebuilt } from '../support/date-box';
-import { harnessFor, pageFile, type Harness, type OpenedPage } from '../harness';
+import { rgb, harnessFor, pageFile, type Harness, type OpenedPage } from '../harness';
+import { clickTableHeader } from '../support/table';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 const STRONG = '东财强势股池(表)';
@@ -10,7 +11,6 @@ const POOL = MARKET_SERVICES.emPoolHost;
 /** Monday 2026-10-05, a trading day of the fixture calendar, inside the refresh window. */
 const MONDAY = '2026-10-05T10:00:00+08:00';
 const VIEWPORT = { width: 520, height: 640 };
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 const UT = MARKET_SERVICES.emUtPool;
 const probe = (date: string) => `cb=callbackdata3686089&ut=${UT}&dpt=wz.ztzt&Pageindex=0&pagesize=100&sort=zdp%3Adesc&date=${date}`;
 
@@ -36,7 +36,7 @@ const rows = (frame: Frame) =>
 const linkColours = (frame: Frame) => frame.evaluate(() => Array.from((document.getElementById('gg') as HTMLTableElement).tBodies[0]!.rows, (r) => Array.from(r.querySelectorAll('a'), (a) => getComputedStyle(a).color)));
 const headerColours = (frame: Frame) => frame.evaluate(() => Array.from(document.querySelectorAll('#gg th'), (th) => getComputedStyle(th).color));
 const arrow = (frame: Frame, text: '←' | '→') => frame.locator('#towrite > div a', { hasText: text }).click();
-const clickHeader = (frame: Frame, text: string) => frame.locator('#gg th', { hasText: new RegExp(`^${text}$`) }).click();
+const clickHeader = (frame: Frame, text: string) => clickTableHeader(frame, text);
 const E5 = rgb('#E5E5E5');
 
 describe.concurrent('东财涨停股池(表) in Chromium', () => {

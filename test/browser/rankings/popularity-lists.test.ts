@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { harnessFor, pageFile, TRADING, type Harness, type OpenedPage, type OpenOptions } from '../harness';
+import { rgb, harnessFor, pageFile, TRADING, type Harness, type OpenedPage, type OpenOptions } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 const EM_PAGE = '东财人气榜(定)';
@@ -17,7 +17,6 @@ const ULIST = 'api/qt/ulist.np/get';
 const HOT_PATH = 'open/api/hot_list/v1/hot_stock/a/hour/data.txt';
 /** Sunday evening, far outside the refresh window. */
 const SUNDAY_EVENING = '2026-10-04T20:04:05+08:00';
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 const text = (s: string | null) => (s ?? '').replace(/\u00a0/g, ' ');
 
 let h: Harness;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { boxValue } from '../support/date-box';
+import { boxValue, sentQueries, dateGlobals } from '../support/date-box';
 import { pageSuite, rgb, type OpenedPage, type OpenOptions } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
@@ -22,11 +22,8 @@ async function open(page: string, options: OpenOptions = {}): Promise<OpenedPage
 }
 
 /** Each request to a host as its query text. */
-const sent = (p: OpenedPage, host: string) => p.requestsTo(host, API).map((r) => r.url.split('?')[1]);
-const globals = (frame: Frame) => frame.evaluate(() => {
-  const g = globalThis as unknown as Record<string, unknown>;
-  return { tt: g.tt, dt: g.dt, k: g.k };
-});
+const sent = (p: Parameters<typeof sentQueries>[0], host: string) => sentQueries(p, host, API);
+const globals = dateGlobals;
 const contentText = (frame: Frame) => frame.evaluate(() => document.getElementById('content')!.innerText);
 const lines = (frame: Frame, selector: string) => frame.$$eval(selector, (els) => els.map((e) => (e as HTMLElement).innerText));
 const clickTab = async (p: OpenedPage, n: number) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Route } from 'playwright-core';
-import { boxValue } from '../support/date-box';
+import { boxValue, sentQueries } from '../support/date-box';
 import { pageSuite } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
@@ -20,7 +20,7 @@ async function open(time = TRADING) {
 }
 
 type Opened = Awaited<ReturnType<typeof open>>;
-const sent = (p: Opened, host: string) => p.requestsTo(host, API).map((r) => r.url.split('?')[1]);
+const sent = (p: Parameters<typeof sentQueries>[0], host: string) => sentQueries(p, host, API);
 const lines = (frame: Frame) => frame.evaluate(() => document.getElementById('box')!.innerText.split('\n').filter(Boolean));
 async function book(p: Opened, day: string): Promise<void> {
   await p.frame.evaluate((d) => (globalThis as unknown as { BookingRmk(d: string): Promise<boolean> }).BookingRmk(d), day);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { boxValue } from '../support/date-box';
+import { boxValue, sentQueries, dateGlobals } from '../support/date-box';
 import { pageSuite, rgb } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
@@ -20,11 +20,8 @@ async function open() {
 }
 
 type Opened = Awaited<ReturnType<typeof open>>;
-const sent = (p: Opened, host: string) => p.requestsTo(host, API).map((r) => r.url.split('?')[1]);
-const globals = (frame: Frame) => frame.evaluate(() => {
-  const g = globalThis as unknown as Record<string, unknown>;
-  return { tt: g.tt, dt: g.dt, k: g.k };
-});
+const sent = (p: Parameters<typeof sentQueries>[0], host: string) => sentQueries(p, host, API);
+const globals = dateGlobals;
 const boxText = (frame: Frame) => frame.evaluate(() => document.getElementById('box')!.innerText);
 async function arrow(p: Opened, text: '←' | '→'): Promise<void> {
   await p.frame.click(`text=${text}`);

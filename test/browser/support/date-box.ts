@@ -13,3 +13,13 @@ export async function rebuilt(frame: Frame, action: () => Promise<unknown>): Pro
     return box !== null && !box.hasAttribute('data-old') && box.value !== '';
   });
 }
+
+/** The date page's state globals `tt`, `dt` and `k`. */
+export const dateGlobals = (frame: Frame): Promise<{ tt: unknown; dt: unknown; k: unknown }> => frame.evaluate(() => {
+  const g = globalThis as unknown as Record<string, unknown>;
+  return { tt: g.tt, dt: g.dt, k: g.k };
+});
+
+/** The query texts a page sent to one host and path, in order. */
+export const sentQueries = (p: { requestsTo(host: string, path: string): { url: string }[] }, host: string, path: string): string[] =>
+  p.requestsTo(host, path).map((r) => r.url.split('?')[1]);
