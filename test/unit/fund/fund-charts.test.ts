@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CUMULATIVE_LOOK, MINUTE_LOOK, PANEL_DAYS, PANEL_LOOK, cumulativeOption, cumulativePointerLabel, cumulativeTooltip, oneDayOption, panelScale, verticalLabel } from '../../../app/src/kit/charts/fund-charts';
 import { realtimeFlowOption } from '../../../app/src/kit/charts/intraday';
-import { stepTicks } from '../../../app/src/kit/charts/intraday-scales';
+import { spacedLabelTicks, stepTicks } from '../../../app/src/kit/charts/intraday-scales';
 import { flowRows } from '../../../app/src/kit/charts/minute-rows';
 import { COLOR_SET_A } from '../../../app/src/kit/charts/order-classes';
 import { FundDays, type DailyRow } from '../../../app/src/kit/fund-flow';
@@ -43,6 +43,15 @@ describe('cumulative panel', () => {
     ['no step: the library chooses', { min: -4 }, undefined],
   ])('value ticks, %s', (_, scale, ticks) => {
     expect(stepTicks(scale)).toEqual(ticks);
+  });
+
+  it.each([
+    ['a short step: the bounds, then the ticks far enough from them', [-1710, -1520, -1330, -1140, -950, -760, -570, -380, -190, 0, 190], 0.45, [-1710, -760, 190]],
+    ['0 close to a bound: the bounds win', [-223, 0, 2011], 0.45, [-223, 2011]],
+    ['a tick close to the bottom drops, 0 stays', [-223, -190, 0, 190], 0.15, [-223, 0, 190]],
+    ['no ticks: the library chooses', undefined, 0.45, undefined],
+  ])('value labels, %s', (_, ticks, gap, labels) => {
+    expect(spacedLabelTicks(ticks, gap)).toEqual(labels);
   });
 
   it('names the chosen period and the class; bars then the line; empty entries stay empty', () => {

@@ -7,7 +7,7 @@ import { escapeHtml } from '../escape';
 import { dayLabels } from '../fund-flow';
 import { AXIS_LIGHT_GREY, drawChart, mark } from './common';
 import { scaleLabel, slotParams, type TooltipParam } from './intraday-format';
-import { flowScale, stepTicks, type FlowScale } from './intraday-scales';
+import { flowScale, spacedLabelTicks, stepTicks, type FlowScale } from './intraday-scales';
 import { realtimeFlowOption, type RealtimeFlowLook } from './intraday';
 import type { FlowRow } from './minute-rows';
 import { ORDER_CLASSES } from './order-classes';
@@ -84,6 +84,9 @@ export const CUMULATIVE_LOOK: CumulativeLook = {
   title: (period, className) => `${period}日${className}资金流向`,
 };
 
+/** Least distance of two value labels of a cumulative panel, as a share of its range. */
+const PANEL_LABEL_GAP = 0.45;
+
 /** Days of the bar panels' fixed period. */
 export const PANEL_DAYS = 10;
 
@@ -137,7 +140,7 @@ export function cumulativeOption(sums: readonly (number | null)[], className: st
     yAxis: {
       type: 'value', ...scale,
       splitLine: { show: true, lineStyle: { color: AXIS_LIGHT_GREY, width: 1, type: 'dotted' } }, axisLine: solid, axisTick: { show: false, customValues: ticks },
-      axisLabel: { color: '#fff', formatter: scaleLabel((v) => NumberTransl(v as number)), customValues: ticks },
+      axisLabel: { color: '#fff', formatter: scaleLabel((v) => NumberTransl(v as number)), customValues: spacedLabelTicks(ticks, PANEL_LABEL_GAP) },
       axisPointer: { label: pointerLabel },
     },
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross', label: pointerLabel }, formatter: cumulativeTooltip as never },

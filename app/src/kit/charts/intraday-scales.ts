@@ -74,3 +74,19 @@ export function stepTicks(scale: FlowScale): number[] | undefined {
   for (let k = Math.ceil(min / step); k * step <= max; k++) ticks.add(k * step === 0 ? 0 : k * step);
   return [...ticks].sort((a, b) => a - b);
 }
+
+/**
+ * The ticks that get a label on a short axis: the bounds first, then 0, then the rest, each kept
+ * only when at least `gap` (a share of the range) from every label kept before, so the labels of
+ * a small panel do not pile up on each other.
+ */
+export function spacedLabelTicks(ticks: readonly number[] | undefined, gap: number): number[] | undefined {
+  if (!ticks || ticks.length < 2) return ticks ? [...ticks] : undefined;
+  const lo = ticks[0]!;
+  const hi = ticks[ticks.length - 1]!;
+  const room = (hi - lo) * gap;
+  const order = [hi, lo, ...(ticks.includes(0) ? [0] : []), ...ticks.slice(1, -1).filter((t) => t !== 0)];
+  const kept: number[] = [];
+  for (const t of order) if (!kept.includes(t) && kept.every((k) => Math.abs(k - t) >= room)) kept.push(t);
+  return kept.sort((a, b) => a - b);
+}

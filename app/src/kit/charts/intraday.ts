@@ -7,7 +7,7 @@ import {
   AVERAGE_SERIES, CHANGE_SERIES, FLOW_AMOUNT, PRICE_SERIES, VOLUME_SERIES, WHOLE_AMOUNT,
   flowAxisPointerLabel, flowTooltip, legendText, minuteTooltip, scaleLabel,
 } from './intraday-format';
-import { flowScale, percentLevelText, priceLevelColor, priceLevelText, priceScale, stepTicks } from './intraday-scales';
+import { flowScale, percentLevelText, priceLevelColor, priceLevelText, priceScale, spacedLabelTicks, stepTicks } from './intraday-scales';
 import { FLOW_SLOTS, everyNthSlot, intradaySlots, slotColumn, type FlowRow, type JoinedRow, type MinuteRow } from './minute-rows';
 import { ORDER_CLASSES, COLOR_SET_B, type ColorSet, type FlowField } from './order-classes';
 
@@ -244,6 +244,9 @@ export interface RealtimeFlowLook {
   stepTicks?: boolean;
 }
 
+/** Least distance of two value labels of a minute chart with step ticks, as a share of its range. */
+const FLOW_LABEL_GAP = 0.15;
+
 /** One chart of the five minute lines over the 240 slots of the day. */
 export function realtimeFlowOption(rows: readonly FlowRow[], look: RealtimeFlowLook): EChartsOption {
   const amount = amountText(look.amount ?? FLOW_AMOUNT);
@@ -268,7 +271,7 @@ export function realtimeFlowOption(rows: readonly FlowRow[], look: RealtimeFlowL
     yAxis: {
       type: 'value', ...scale,
       splitLine: { show: true, lineStyle: { color: AXIS_LIGHT_GREY, type: 'dotted', width: 1 } }, axisLine, axisTick: { show: false, customValues: ticks },
-      axisLabel: { show: look.valueLabels ?? !look.compact, color: '#fff', formatter: scaleLabel(amount), padding: look.valueLabelPadding, customValues: ticks },
+      axisLabel: { show: look.valueLabels ?? !look.compact, color: '#fff', formatter: scaleLabel(amount), padding: look.valueLabelPadding, customValues: spacedLabelTicks(ticks, FLOW_LABEL_GAP) },
       axisPointer: { label: pointerLabel },
     },
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross', label: pointerLabel }, textStyle: { fontSize: 12 }, formatter: flowTooltip(amount) as never },
