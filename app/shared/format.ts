@@ -59,6 +59,11 @@ export function NumberTrans(x: number | string): number {
   return Number(toFixedAway(Number(x) / 10000, 0));
 }
 
+/** An amount in 万 as a whole number of 亿 (halves away from zero), e.g. 123456 → "12亿". */
+export function NumberTransform1(x: unknown): string {
+  return toFixedAway(Number(x) / 10000, 0) + '亿';
+}
+
 /** A number of 万 shown in 万 or 亿. */
 export function NumberTransl(x: number | string): string {
   const n = Number(x);
@@ -87,6 +92,16 @@ export function getParamValues<T extends object>(field: keyof T, records: readon
     out.push(record === undefined || record === null ? undefined : record[field]);
   }
   return out;
+}
+
+/** The named field of every record, in order. */
+export function getParamValues1<T extends object>(field: keyof T, records: readonly T[]): unknown[] {
+  return records.map((r) => r[field]);
+}
+
+/** The named field of the last 30 records (all of them when there are fewer). */
+export function getParamValues2<T extends object>(field: keyof T, records: readonly T[]): unknown[] {
+  return getParamValues1(field, records.slice(-30));
 }
 
 function firstRun(pattern: string, letter: string): string | null {

@@ -356,3 +356,64 @@ export function hotPhbRows(answer: Record<string, unknown> | null): HotPhbRow[] 
 export async function getHotPhb(form: HotListForm): Promise<HotPhbRow[]> {
   return hotPhbRows(await kplGet('live', hotPhbPairs(form)));
 }
+
+// ---- The home-page actions (`HomeDingPan` live, `HisHomeDingPan` history) of the sentiment pages ----
+
+export type HomeAction = 'DiskReview' | 'ZhangFuDetail' | 'ZhangTingExpression' | 'ChangeStatistics' | 'MarketCapacity' | 'MarketCapacityKLine' | 'NorthboundFundsB';
+
+interface HomeForm {
+  /** Keys after `c` and `a`, in order. */
+  keys: QueryPairs;
+  /** The history action's own name, where it differs. */
+  action?: string;
+  /** The key the history form takes its date under; null: the form carries no date. */
+  dateKey?: 'Day' | 'Date' | null;
+}
+
+const HOME_FORMS: Record<HomeAction, { live: HomeForm | null; history: HomeForm }> = {
+  DiskReview: { live: { keys: [['apiv', 'w30']] }, history: { keys: [['apiv', 'w30']], dateKey: 'Day' } },
+  ZhangFuDetail: { live: { keys: [['apiv', 'w21']] }, history: { action: 'HisZhangFuDetail', keys: [['apiv', 'w27']], dateKey: 'Day' } },
+  ZhangTingExpression: { live: { keys: [['apiv', 'w30']] }, history: { keys: [['apiv', 'w30']], dateKey: 'Day' } },
+  ChangeStatistics: { live: { keys: [['apiv', 'w31']] }, history: { keys: [['apiv', 'w31'], ['st', 100]], dateKey: null } },
+  MarketCapacity: { live: { keys: [['apiv', 'w31'], ['Type', 0]] }, history: { keys: [['apiv', 'w31'], ['Type', 0]], dateKey: 'Date' } },
+  MarketCapacityKLine: { live: null, history: { keys: [['apiv', 'w31'], ['Type', 0]], dateKey: null } },
+  NorthboundFundsB: { live: { keys: [['apiv', 'w31']] }, history: { keys: [['apiv', 'w31']], dateKey: 'Day' } },
+};
+
+/** Which form of a home-page action: live, or the history host's (for a day, or undated). */
+export type HomeAsk = { form: 'live' } | { form: 'history'; day: string | null };
+
+/** The query of one home-page request: `c`, `a`, the form's keys, its date, then the account id. */
+export function homePairs(action: HomeAction, ask: HomeAsk): QueryPairs {
+  const form = ask.form === 'live' ? HOME_FORMS[action].live : HOME_FORMS[action].history;
+  if (!form) throw new Error(`${action} has no live form`);
+  const pairs: [string, string | number][] = [
+    ['c', ask.form === 'live' ? 'HomeDingPan' : 'HisHomeDingPan'],
+    ['a', ask.form === 'history' ? (form.action ?? action) : action],
+    ...(form.keys as [string, string | number][]),
+  ];
+  if (ask.form === 'history' && form.dateKey && ask.day !== null) pairs.push([form.dateKey, ask.day]);
+  pairs.push(['macadd', kplIds.macadd()]);
+  return pairs;
+}
+
+/** One home-page answer as text (cut or parsed by the page, never run); null when it failed. */
+export function getHomeText(action: HomeAction, ask: HomeAsk): Promise<string | null> {
+  return getText(kplUrl(ask.form === 'live' ? 'live' : 'history', homePairs(action, ask)));
+}
+
+/** The sentiment pages' trading-day probe: the ranking of a past day with the account id. */
+export function sentimentProbePairs(day: string): QueryPairs {
+  return [['Order', 1], ['a', 'RealRankingInfo'], ['st', 30], ['apiv', 'w26'], ['Type', 1], ['c', 'ZhiShuRanking'], ['ZSType', 7], ['macadd', kplIds.macadd()], ['Date', day]];
+}
+
+/** A probe text with data: no service error, no empty list, and a first row that is not empty. */
+export function sentimentProbeHasData(text: string): boolean {
+  if (text.includes(NON_TRADING_MARKS[0]) || text.includes(NON_TRADING_MARKS[1])) return false;
+  try {
+    const first = kplRows(JSON.parse(text) as Record<string, unknown>)[0];
+    return first !== undefined && first.length > 0;
+  } catch {
+    return false;
+  }
+}
