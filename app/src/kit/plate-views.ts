@@ -145,19 +145,34 @@ export function burstItem(r: BurstRecord, reasonColor: string, size?: string): H
   );
 }
 
+/** The two burst-reason requests of a sector: today's live record and the history list. */
+export interface BurstForms {
+  today(plate: string): QueryPairs;
+  past(plate: string): QueryPairs;
+}
+
+/** The selected-sector pages' forms. */
+export const PANEL_BURST_FORMS: BurstForms = {
+  today: (plate) => [['a', 'GetBaseFaceListZDEvnArtNew'], ['apiv', 'w26'], ['c', 'ZhiShuL2Data'], ['PhoneOSNew', 1], ['StockID', plate]],
+  past: (plate) => [['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['PhoneOSNew', 1], ['apiv', 'w26'], ['StockID', plate]],
+};
+
+/** The rotation line-chart pages' forms (no `PhoneOSNew`). */
+export const ROTATION_BURST_FORMS: BurstForms = {
+  today: (plate) => [['a', 'GetBaseFaceListZDEvnArtNew'], ['apiv', 'w26'], ['c', 'ZhiShuL2Data'], ['StockID', plate]],
+  past: (plate) => [['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['apiv', 'w26'], ['StockID', plate]],
+};
+
 /**
  * Burst reasons: today's live record first (when its day is today), then the history list; both
- * asked without a day. All text goes in as text.
+ * asked without a day. All text goes in as text; a null heading leaves the pane without one.
  */
-export async function updateb(pane: HTMLElement, plate: string, today: string, heading: Node): Promise<void> {
+export async function updateb(pane: HTMLElement, plate: string, today: string, heading: Node | null, forms: BurstForms = PANEL_BURST_FORMS): Promise<void> {
   const ok = queryableCode(plate);
-  const [live, history] = await Promise.all([
-    ok ? kplGet('live', [['a', 'GetBaseFaceListZDEvnArtNew'], ['apiv', 'w26'], ['c', 'ZhiShuL2Data'], ['PhoneOSNew', 1], ['StockID', plate]]) : null,
-    ok ? kplGet('history', [['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['PhoneOSNew', 1], ['apiv', 'w26'], ['StockID', plate]]) : null,
-  ]);
+  const [live, history] = await Promise.all([ok ? kplGet('live', forms.today(plate)) : null, ok ? kplGet('history', forms.past(plate)) : null]);
   pane.textContent = '';
   pane.style.whiteSpace = 'normal';
-  pane.appendChild(heading);
+  if (heading) pane.appendChild(heading);
   const today_ = burstRecord(live);
   if (today_ && today_.Date !== '' && today_.Date === today) pane.appendChild(burstItem(today_, '#FFFF00', '14px'));
   const list = Array.isArray(history?.List) ? (history!.List as unknown[]) : [];
