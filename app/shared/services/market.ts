@@ -65,6 +65,16 @@ export const MARKET_SERVICES = {
   kplUserId: '',
   /** KPL account identifier sent as `macadd` by the K-line page (15 hexadecimal characters). */
   kplMacadd: '3f9a0c47e2b5d81',
+  /** Tonghuashun event host (the stock news courier). */
+  thsEventHost: 'news.10jqka.com.cn',
+  /** East Money access token of the changes service (`getStockChanges` on the pool host). */
+  emUtChanges: 'a845e6346977a391afb75a825bce0b00',
+  /** East Money's popularity web page of a stock: this address followed by the market letters and the code. */
+  emPopularityPage: 'https://guba.eastmoney.com/rank/stock?code=',
+  /** East Money's changes web page of a stock: this address, "sh" or "sz" and the code, ".html". */
+  emChangesPage: 'https://quote.eastmoney.com/changes/stocks/',
+  /** The terminal's dragon-tiger web page of a stock: this address followed by the code. */
+  terminalDragonTigerPage: 'http://page.tdx.com.cn/site/lhb/stock.html?code=',
   /**
    * The terminal pseudo-address: scheme, a host that resolves nowhere, "/". Terminal link addresses
    * are this + "code_" + code; the shell intercepts every navigation to it.
@@ -85,4 +95,5 @@ export const MARKET_HOST_KEYS = [
   'kplLiveHost', 'kplHistoryHost', 'kplArticleHost', 'kplDragonTigerHost', 'kplProxyHost',
   'xgbApiHost', 'xgbRiskHost', 'thsHotListHost', 'thsLevel2Host', 'thsMinuteHost', 'tencentQuoteHost', 'tencentMinuteHost',
   'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost',
+  'thsEventHost',
 ] as const;

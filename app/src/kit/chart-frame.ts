@@ -59,7 +59,8 @@ export interface ChartFrame<C> {
   stop(): void;
 }
 
-function exposeState(state: object, keys: string[]): void {
+/** The state's keys as page globals that a host page (or a test) may read and set. */
+export function exposeState(state: object, keys: readonly string[]): void {
   for (const key of keys) {
     Object.defineProperty(globalThis, key, {
       configurable: true,
