@@ -65,6 +65,11 @@ export const MARKET_SERVICES = {
   kplUserId: '',
   /** KPL account identifier sent as `macadd` by the K-line page (15 hexadecimal characters). */
   kplMacadd: '3f9a0c47e2b5d81',
+  /** The maker's proxy account identifier sent as `macadd` ("N" and 14 hexadecimal digits). */
+  kplProxyMacadd: 'N7c41e09a5bd263',
+  /** App version texts sent as `VerSion`: the KPL hosts' member and count requests, the proxy's marked requests. */
+  kplVersion: '5.12.0.0',
+  kplProxyVersion: '5.13.0.0',
   /**
    * The terminal pseudo-address: scheme, a host that resolves nowhere, "/". Terminal link addresses
    * are this + "code_" + code; the shell intercepts every navigation to it.
