@@ -105,7 +105,8 @@ describe.concurrent('精选板块(表) in Chromium', () => {
     const p = await h.open(pageFile(TABLE), { time: MONDAY, viewport: VIEWPORT });
     await tableShown(p.frame);
     expect(await column(p.frame, 6)).toEqual(['龙二', '龙一', '破板', '龙十']);
-    await p.advance(60_000);
+    await p.page.clock.runFor(59_900);
+    await p.advance(100);
     expect(await column(p.frame, 6)).toEqual(['龙一', '龙二', '龙十', '破板']);
     await p.frame.locator('#gg th', { hasText: /^主力净额$/ }).click();
     await p.quiet();

@@ -32,6 +32,11 @@ const lines = (frame: Frame) => frame.evaluate(() => Array.from(document.querySe
 const column = (frame: Frame, n: number) => frame.evaluate((i) => Array.from(document.querySelectorAll('#gg tbody tr'), (tr) => (tr as HTMLTableRowElement).cells[i]!.textContent), n);
 const header = (frame: Frame, text: string) => frame.locator('#gg th', { hasText: new RegExp(`^${text}$`) });
 const rowColour = (frame: Frame, code: string) => frame.locator(`#gg tr[id="${code}"]`).evaluate((tr) => getComputedStyle(tr).backgroundColor);
+/** One timer tick of 8 s: the clock run on, the rebuild's requests let finish. */
+async function tick(p: OpenedPage): Promise<void> {
+  await p.page.clock.runFor(7_900);
+  await p.advance(100);
+}
 const countAsks = (p: OpenedPage) => queries(p, STOCKS, 'ZhiShuStockList_W8').map((q) => new URLSearchParams(q).get('PlateID'));
 
 describe.concurrent('精选板块(2024) in Chromium', () => {
@@ -85,19 +90,19 @@ describe.concurrent('精选板块(2024) in Chromium', () => {
     const p = await open();
     expect(countAsks(p)).toHaveLength(20);
     // The first timed rebuild asks again for all but the last sector; the next three ask nothing.
-    await p.advance(8000);
+    await tick(p);
     expect(countAsks(p)).toHaveLength(39);
-    for (let i = 0; i < 3; i++) await p.advance(8000);
+    for (let i = 0; i < 3; i++) await tick(p);
     expect(countAsks(p)).toHaveLength(39);
     // The fifth asks all again; a failing count shows "【】" and is asked again at the next tick.
     const counts = (u: URL) => u.pathname === `/${STOCKS}` && u.searchParams.get('a') === 'ZhiShuStockList_W8';
     const failing = (route: Route) => route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*' }, body: 'down' });
     await p.page.context().route(counts, failing);
-    await p.advance(8000);
+    await tick(p);
     expect(countAsks(p)).toHaveLength(59);
     expect((await lines(p.frame))[0]).toContain('算力【】');
     await p.page.context().unroute(counts, failing);
-    await p.advance(8000);
+    await tick(p);
     expect(countAsks(p)).toHaveLength(79);
     expect((await lines(p.frame))[0]).toContain('算力【3】');
     // A past day with a cache entry shows it, without asking.
@@ -122,7 +127,7 @@ describe.concurrent('精选板块(2024) in Chromium', () => {
     expect(await column(p.frame, 3)).toEqual(['0', '0', '4万', '150万', '2.50亿']);
     await header(p.frame, '封单').click();
     expect(await column(p.frame, 3)).toEqual(['2.50亿', '150万', '4万', '0', '0']);
-    await p.advance(8000);
+    await tick(p);
     expect(await column(p.frame, 3)).toEqual(['2.50亿', '150万', '4万', '0', '0']);
     await header(p.frame, '地位').click();
     expect(await column(p.frame, 8)).toEqual(['龙一', '龙二', '龙十', '破板', '']);
