@@ -26,6 +26,9 @@ export const kplIds = {
   token: () => marketService('kplToken'),
   userId: () => marketService('kplUserId'),
   macadd: () => marketService('kplMacadd'),
+  proxyMacadd: () => marketService('kplProxyMacadd'),
+  version: () => marketService('kplVersion'),
+  proxyVersion: () => marketService('kplProxyVersion'),
 };
 
 /** The answer object, or null on a failure or time-out. */
