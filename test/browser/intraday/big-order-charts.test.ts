@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { TRADING, axisLabels, echartsOption, harnessFor, pageFile, rgb, seriesData, type Harness } from '../harness';
+import { TRADING, axisLabels, echartsOption, harnessFor, pageFile, rgb, seriesData, scatterVisuals, type Harness } from '../harness';
 import { boxValue, dateGlobals } from '../support/date-box';
 
 const KPL_PATH = 'w1/api/index.php';
@@ -24,15 +24,7 @@ const option = (frame: Frame) => echartsOption(frame, 'chart');
 const query = (p: { requestsTo(host: string, path: string): { query: [string, string][] }[] }, host: string) =>
   p.requestsTo(host, KPL_PATH).map((r) => Object.fromEntries(r.query));
 
-/** Size and colour of the big-order mark in each slot asked. */
-function marks(frame: Frame, slots: number[]): Promise<[number, string][]> {
-  return frame.evaluate((slots) => {
-    const chart = (window as any).echarts.getInstanceByDom(document.getElementById('chart'));
-    const scatter = chart.getModel().getSeries().find((s: any) => s.subType === 'scatter');
-    const data = scatter.getData();
-    return slots.map((i: number) => [data.getItemVisual(i, 'symbolSize'), data.getItemVisual(i, 'style').fill]);
-  }, slots);
-}
+const marks = (frame: Frame, slots: number[]) => scatterVisuals(frame, slots, 'chart');
 
 /** The tooltip of one slot, drawn as the chart would draw it: its lines and whether markup got in. */
 function tooltipAt(frame: Frame, slot: number): Promise<{ lines: string[]; elements: number }> {

@@ -96,3 +96,12 @@ export async function hoverTooltip(p: Settling & { frame: Frame }, shareOfHeight
   );
   return text.split('\n');
 }
+
+/** Size and colour of the scatter marks (big-order balls) in the slots asked, as drawn in the box `id`. */
+export function scatterVisuals(frame: Frame, slots: number[], id = 'main'): Promise<[number, string][]> {
+  return frame.evaluate(([slots, id]) => {
+    const chart = (window as any).echarts.getInstanceByDom(document.getElementById(id));
+    const data = chart.getModel().getSeries().find((s: any) => s.subType === 'scatter').getData();
+    return slots.map((i: number) => [data.getItemVisual(i, 'symbolSize'), data.getItemVisual(i, 'style').fill]);
+  }, [slots, id] as const);
+}

@@ -135,6 +135,8 @@ describe('net amount text', () => {
     [100000000, 'above', '10000万'],
     [12345000, 'above', '1235万'],
     [-9000, 'above', '-9000'],
+    [-250000000, 'above', '-3亿'],
+    [0, 'above', '0'],
   ] as const)('%d (%s the bounds) → %s', (yuan, bounds, text) => {
     expect(netAmountText(yuan, bounds)).toBe(text);
   });

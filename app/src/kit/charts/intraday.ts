@@ -46,6 +46,8 @@ export interface IntradayLook {
   /** The "成交量" label at the left edge. */
   volumeTitle: boolean;
   fontSize: number;
+  /** Price pane top and height (default 3% and 58%). */
+  pricePane?: [string, string];
   /** Volume pane top and height (default 68% and 20%), the "成交量" title's top (default 65%). */
   volumePane?: [string, string];
   volumeTitleTop?: string;
@@ -138,7 +140,7 @@ function priceMarkLines(preClose: number, auction: Series | undefined): Series |
 
 /** The chart of the intraday pages: price pane 3%/58%, volume pane 68%/20%, time labels under volume. */
 export function intradayOption(rows: readonly IntradayPoint[], preClose: number, jk: number, look: IntradayLook): EChartsOption {
-  const parts = priceVolumeParts(rows, preClose, jk, look, { price: ['3%', '58%'], volume: look.volumePane ?? ['68%', '20%'] });
+  const parts = priceVolumeParts(rows, preClose, jk, look, { price: look.pricePane ?? ['3%', '58%'], volume: look.volumePane ?? ['68%', '20%'] });
   parts.xAxes[1] = {
     ...parts.xAxes[1],
     axisLine: { show: true, lineStyle: { color: AXIS_GREY, width: 1, type: 'solid' } },
