@@ -21,6 +21,7 @@ import { pageRequests, type PageFault } from './support/page-requests';
 
 export { CHROMIUM, launchBrowser, launchFlags } from './support/browser';
 export type { ShellMessage, ShellStandIn } from './support/shell-stand-in';
+export { FAKE_PROTECTED } from './support/shell-stand-in';
 export type { PageFault } from './support/page-requests';
 export { COMPANY, EVENING, TRADING, copyLibs, pageFile, testPageFile } from './support/pages';
 export {

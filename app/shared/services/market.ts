@@ -90,6 +90,17 @@ export const MARKET_SERVICES = {
    * kept, the asked host in a header); empty: pages reach the real hosts directly.
    */
   marketDataTarget: '',
+  /** The maker's service server as the alert page asks it (login, support contact's QR page). */
+  alertServiceHost: 'api.dornik-pelvona.com',
+  /** The maker zazir service: the alert page's default list address (`ApiUrl`). */
+  alertListHost: 'zazir.dornik-pelvona.com',
+  alertListUrl: 'http://zazir.dornik-pelvona.com/kpl.asp',
+  /** The push server's default address, host and port without a scheme (`WsServer`). */
+  alertPushServer: 'push.dornik-pelvona.com:1236',
+  /** The support contact named in the push-refusal notice (`WeiXin`). */
+  alertSupportContact: 'tovrik-kefu',
+  /** The dealer name the alert page's login carries (`dl_name`). */
+  alertDealerName: 'admin',
 } as const;
 
 export type MarketServiceKey = keyof typeof MARKET_SERVICES;
@@ -101,4 +112,5 @@ export const MARKET_HOST_KEYS = [
   'xgbApiHost', 'xgbRiskHost', 'thsHotListHost', 'thsLevel2Host', 'thsMinuteHost', 'tencentQuoteHost', 'tencentMinuteHost',
   'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost',
   'thsEventHost',
+  'alertServiceHost', 'alertListHost',
 ] as const;
