@@ -21,7 +21,7 @@ import { pageRequests, type PageFault } from './support/page-requests';
 
 export { CHROMIUM, launchBrowser, launchFlags } from './support/browser';
 export type { ShellMessage, ShellStandIn } from './support/shell-stand-in';
-export { FAKE_PROTECTED } from './support/shell-stand-in';
+export { FAKE_PROTECTED, fakeProtected } from './support/shell-stand-in';
 export type { PageFault } from './support/page-requests';
 export { COMPANY, EVENING, TRADING, copyLibs, pageFile, testPageFile } from './support/pages';
 export {
@@ -74,6 +74,10 @@ export interface OpenOptions {
   shell?: ShellStandIn;
   /** Paths that fail for this page alone from its first request on (see `OpenedPage.fail`). */
   faults?: readonly PageFault[];
+  /** A script run in every document of the page before the page's own (a spy on page globals). */
+  init?: string;
+  /** The browser's user-agent text (the shell's carries its product token). */
+  userAgent?: string;
 }
 
 export interface OpenedPage {
@@ -213,7 +217,7 @@ export async function startHarness(): Promise<Harness> {
 
   async function open(htmlFile: string, options: OpenOptions = {}): Promise<OpenedPage> {
     const number = ++opened;
-    const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 600 } });
+    const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 600 }, userAgent: options.userAgent });
     contexts.push(context);
     await installMarketRouting(context, { hosts: MARKET_HOSTS, target: fixtures.url });
     const own = await pageRequests(context, MARKET_HOSTS, options.faults);
@@ -254,6 +258,7 @@ export async function startHarness(): Promise<Harness> {
         }
       }, options.screen);
     }
+    if (options.init) await context.addInitScript(options.init);
     const page = await context.newPage();
     if (options.time !== undefined) {
       // Time moves only through the test, so a crowded machine fires no timer of the page: the
