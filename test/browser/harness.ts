@@ -21,7 +21,7 @@ import { pageRequests, type PageFault } from './support/page-requests';
 
 export { CHROMIUM, launchBrowser, launchFlags } from './support/browser';
 export type { ShellMessage, ShellStandIn } from './support/shell-stand-in';
-export { FAKE_PROTECTED } from './support/shell-stand-in';
+export { FAKE_PROTECTED, fakeProtected } from './support/shell-stand-in';
 export type { PageFault } from './support/page-requests';
 export { COMPANY, EVENING, TRADING, copyLibs, pageFile, testPageFile } from './support/pages';
 export {
@@ -74,10 +74,12 @@ export interface OpenOptions {
   shell?: ShellStandIn;
   /** Paths that fail for this page alone from its first request on (see `OpenedPage.fail`). */
   faults?: readonly PageFault[];
-  /** The user-agent text (default the browser's own, which names no shell). */
+  /** The user-agent text (default the browser's own, which names no shell; the shell's carries its product token). */
   userAgent?: string;
   /** Page storage set before the page's scripts run (key → stored text). */
   storage?: Record<string, string>;
+  /** A script run in every document of the page before the page's own (a spy on page globals). */
+  init?: string;
 }
 
 export interface OpenedPage {
@@ -265,6 +267,7 @@ export async function startHarness(): Promise<Harness> {
         }
       }, options.screen);
     }
+    if (options.init) await context.addInitScript(options.init);
     const page = await context.newPage();
     if (options.time !== undefined) {
       // Time moves only through the test, so a crowded machine fires no timer of the page: the

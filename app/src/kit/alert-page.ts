@@ -51,7 +51,7 @@ export const alertPage = (): AlertPage => window as unknown as AlertPage;
 export const alertLogin = (): AlertLogin => window as unknown as AlertLogin;
 
 /** The record's login fields' defaults, taken from the service table. */
-export const LOGIN_DEFAULTS = {
+export const LOGIN_DEFAULTS: Pick<AlertPage, 'ApiUrl' | 'WsServer' | 'WeiXin' | 'tel' | 'lmacadd'> = {
   ApiUrl: MARKET_SERVICES.alertListUrl,
   WsServer: MARKET_SERVICES.alertPushServer,
   WeiXin: MARKET_SERVICES.alertSupportContact,

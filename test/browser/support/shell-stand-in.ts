@@ -21,6 +21,9 @@ export interface ShellStandIn {
 /** The fake protector's marker at the head of every protected text. */
 export const FAKE_PROTECTED = 'fake-protected:';
 
+/** A text as the fake protector protects it (for a record stored before a page opens). */
+export const fakeProtected = (text: string) => FAKE_PROTECTED + Buffer.from(Buffer.from(text, 'utf8').map((b) => b ^ 0x5a)).toString('base64');
+
 /** One message of the page to the shell: `syncGet` is a synchronous request, `voicePlay` a notice. */
 export interface ShellMessage {
   kind: 'send' | 'invoke' | 'sendSync';
