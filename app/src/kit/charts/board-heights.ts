@@ -50,7 +50,7 @@ export function boardHeightsOption(points: readonly DayPoint[]): EChartsOption {
   const top = values.length ? Math.max(...values) : 0;
   return {
     animation: false,
-    grid: { left: '1%', right: '1%', top: '10%', bottom: '10%' },
+    grid: { left: '1%', right: '1%', top: '10%', bottom: '10%', containLabel: true },
     legend: {
       left: 'left', top: 'top', orient: 'horizontal', icon: 'circle', itemWidth: 15, itemHeight: 12, itemGap: 30,
       textStyle: { color: WHITE }, data: [BOARD_SERIES.highest.name, BOARD_SERIES.second.name],
