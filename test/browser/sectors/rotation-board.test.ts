@@ -88,7 +88,8 @@ describe('精选板块轮动(折线图+最高板+15)', () => {
     );
     const ladder = () => asks(p, LIVE, 'DailyLimitPerformance').length;
     const before = ladder();
-    await p.advance(60_000 - 3_000 - 3_000);
+    await p.page.clock.runFor(60_000 - 3_000 - 3_000 - 1_000);
+    await p.advance(1_000);
     // the tick at 60 s: the row again 400 ms and 500 ms after its build
     await p.advance(300);
     const atTick = ladder();
