@@ -3,31 +3,59 @@
 // opens its constituents on that day and marks it in every column.
 import { goChart, LINE_CANVAS, type LineCanvasSize, type LinePoint } from './charts/line-canvas';
 import { ConstituentPane } from './constituent-pane';
-import { CACHE_ALL_DELAYS, CLEAR_PLANS, dayEntry, readDayEntry, readPairNumber, type RankingRecord } from './day-cache';
+import { CACHE_ALL_DELAYS, CLEAR_PLANS, dayEntry, readDayEntry, readPairNumber, type CacheAllDelays, type RankingRecord } from './day-cache';
 import { actionLink, byId, el } from './dom';
 import { kplIds } from './kpl';
-import { cacheSector, chartWalk, LatestScanMemory, latestCount, LINE_CHART_SCAN_FORMS, type KplAsk, type ScanContext } from './limitup-scan';
+import { cacheSector, chartWalk, LatestScanMemory, latestCount, LINE_CHART_SCAN_FORMS, type KplAsk, type ScanContext, type ScanForms } from './limitup-scan';
 import { ROTATION_BURST_FORMS } from './plate-views';
-import { changeCss, hover, newRotationMarks, ServerOrder, type SectorForm } from './rotation-marks';
-import { startRotationRow, type RotationRow } from './rotation-row';
+import { changeCss, hover, newRotationMarks, ServerOrder, type RotationMarks, type SectorForm } from './rotation-marks';
+import { startRotationRow, type DelayedStep, type RotationRow } from './rotation-row';
 import { changeTable } from './table';
 import { dayText } from '../../shared/format';
 import type { QueryPairs } from './request';
+
+/** The page's member requests. */
+export interface RotationLineForms {
+  /** The latest day's count of a sector (`lastday`). */
+  latestCount(plate: string): KplAsk;
+  /** The constituent table: `day` null for the live list. */
+  constituents(plate: string, day: string | null, order: ServerOrder): KplAsk;
+  /** The limit-up scan's member list and ladder groups. */
+  scan: ScanForms;
+}
+
+/** What a page adds below the row (the highest-board row), run with the row's builds and ticks. */
+export interface RotationLineExtra {
+  /** After a build that ran to its end. */
+  afterBuild: DelayedStep;
+  /** After a tick's build: the page's own steps. */
+  afterTick?(): void;
+  /** Its part of the layout, after the day columns. */
+  layout?(): void;
+}
 
 export interface RotationLineConfig {
   /** Day columns of the row. */
   columns: number;
   /** The chart's display count and its width factor. */
   chart: LineCanvasSize;
+  forms: RotationLineForms;
+  /** Ranking columns hidden in the day columns ("0#2#3": only names). */
+  hidden: string;
+  delays: {
+    /** From the newest column to its counts. */
+    latestCount: number;
+    /** Between the chart walk's steps. */
+    chartStep: number;
+    /** From a tick's build to the sector marked again. */
+    remark: number;
+    cacheAll: CacheAllDelays;
+  };
+  extra?(page: RotationLinePage): RotationLineExtra;
 }
-
-/** `精选板块轮动(折线图)` and `(1)`: ten columns, the wide chart over a display count of 5. */
-export const LINE_CHART_PAGE: RotationLineConfig = { columns: 10, chart: { widthFactor: LINE_CANVAS.wide, count: 5 } };
 
 const COLUMN_PREFIX = 'towrite';
 const STRENGTH_COLOR = '#FF6633';
-const LATEST_COUNT_MS = 100;
-const CHART_STEP_MS = 50;
 const REFRESH_TICKS = 5;
 
 /** The member list as the latest day's count asks it; the live constituents take the page's order. */
@@ -53,9 +81,21 @@ export const LINE_CHART_FORMS = {
         },
 };
 
+/** `精选板块轮动(折线图)` and `(1)`: ten columns, the wide chart over a display count of 5. */
+export const LINE_CHART_PAGE: RotationLineConfig = {
+  columns: 10,
+  chart: { widthFactor: LINE_CANVAS.wide, count: 5 },
+  forms: { ...LINE_CHART_FORMS, scan: LINE_CHART_SCAN_FORMS },
+  hidden: '0#2#3',
+  delays: { latestCount: 100, chartStep: 50, remark: 0, cacheAll: CACHE_ALL_DELAYS.standard },
+};
+
 export interface RotationLinePage {
   row: RotationRow;
   pane: ConstituentPane;
+  marks: RotationMarks;
+  /** The row's dates, newest first. */
+  days(): string[];
 }
 
 export function startRotationLinePage(config: RotationLineConfig): RotationLinePage {
@@ -68,7 +108,7 @@ export function startRotationLinePage(config: RotationLineConfig): RotationLineP
 
   const latestDay = () => row.date.state.dt;
   const days = () => row.state.tz.split(';').filter((d) => d !== '');
-  const scan: ScanContext = { latestDay, isLive: () => row.date.isLive(), forms: LINE_CHART_SCAN_FORMS };
+  const scan: ScanContext = { latestDay, isLive: () => row.date.isLive(), forms: config.forms.scan };
   const nameLink = (day: string, plate: string) => document.getElementById(day + plate);
 
   const pane = new ConstituentPane({
@@ -78,7 +118,7 @@ export function startRotationLinePage(config: RotationLineConfig): RotationLineP
     latestDay,
     shownDay: () => row.date.state.tt,
     isLive: () => row.date.isLive(),
-    members: LINE_CHART_FORMS.constituents,
+    members: config.forms.constituents,
     burst: ROTATION_BURST_FORMS,
     today: () => dayText(new Date()),
   });
@@ -88,7 +128,7 @@ export function startRotationLinePage(config: RotationLineConfig): RotationLineP
 
   async function bkzts(sector: string): Promise<void> {
     const [plate = '', name = ''] = sector.split('#');
-    const series = await chartWalk(plate, name, days(), scan, { x: config.columns, stepMs: CHART_STEP_MS, status: row.status });
+    const series = await chartWalk(plate, name, days(), scan, { x: config.columns, stepMs: config.delays.chartStep, status: row.status });
     row.state.bjs = `${plate} ${name}`;
     row.status(row.state.bjs);
     draw(series.counts, 'charts1', '涨停数量');
@@ -129,7 +169,7 @@ export function startRotationLinePage(config: RotationLineConfig): RotationLineP
     );
     if (latest) for (const r of records) if (!dmx.includes(r.code)) dmx.push(r.code);
     box.append(table);
-    changeTable(table, '0#2#3');
+    changeTable(table, config.hidden);
     hover(marks, byId('towrites'));
     return records.map((r) => r.code);
   }
@@ -140,7 +180,7 @@ export function startRotationLinePage(config: RotationLineConfig): RotationLineP
     const asked = dmx;
     dmx = [];
     for (const plate of asked) {
-      const count = await latestCount(plate, ztemp, LINE_CHART_FORMS.latestCount(plate));
+      const count = await latestCount(plate, ztemp, config.forms.latestCount(plate));
       const link = nameLink(day, plate);
       if (link) link.textContent += `(${count})`;
     }
@@ -158,15 +198,21 @@ export function startRotationLinePage(config: RotationLineConfig): RotationLineP
     page.style.display = '';
     const boxes = byId('towrites');
     for (let n = config.columns; n >= 1; n--) boxes.append(el('div', { id: `${COLUMN_PREFIX}${n}`, class: 'day' }));
+    extra?.layout?.();
   }
+
+  const page: RotationLinePage = { get row() { return row; }, pane, marks, days };
+  const extra = config.extra?.(page);
+  const remark = () => marks.rid !== '' && changeCss(marks, marks.rid, marks.qid, sectorForm);
 
   const row = startRotationRow({
     x: config.columns,
     containerPrefix: COLUMN_PREFIX,
-    clearPlan: CLEAR_PLANS.lineChart,
-    cacheAll: { step: (code) => void hczts(code), delays: CACHE_ALL_DELAYS.standard },
+    clearPlan: config.extra ? CLEAR_PLANS.highestBoard : CLEAR_PLANS.lineChart,
+    cacheAll: { step: (code) => void hczts(code), delays: config.delays.cacheAll },
     column: Ctable,
-    afterFirstColumn: { delayMs: LATEST_COUNT_MS, run: () => void lastday() },
+    afterFirstColumn: { delayMs: config.delays.latestCount, run: () => void lastday() },
+    afterBuild: extra?.afterBuild,
     beforeTick() {
       ztssx += 1;
       if (ztssx === REFRESH_TICKS) {
@@ -175,8 +221,10 @@ export function startRotationLinePage(config: RotationLineConfig): RotationLineP
       }
     },
     tickExtras() {
-      if (marks.rid !== '') changeCss(marks, marks.rid, marks.qid, sectorForm);
+      if (config.delays.remark === 0) remark();
+      else setTimeout(remark, config.delays.remark);
       if (pane.sx === 1) void pane.showInform(pane.ztgp);
+      extra?.afterTick?.();
     },
     changeStyle,
   });
@@ -190,5 +238,5 @@ export function startRotationLinePage(config: RotationLineConfig): RotationLineP
     back: (c: string) => pane.back(c),
     updateb: (c: string) => pane.updateb(c),
   });
-  return { row, pane };
+  return page;
 }

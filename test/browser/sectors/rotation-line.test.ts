@@ -191,10 +191,15 @@ describe('精选板块轮动(折线图)', () => {
     const first = latestCountAsks(p)[0]!;
     expect(first.query.map(([k]) => k)).toEqual(['Order', 'a', 'st', 'c', 'PhoneOSNew', 'old', 'DeviceID', 'VerSion', 'IsZZ', 'Token', 'Index', 'apiv', 'Type', 'IsKZZType', 'UserID', 'PlateID']);
     expect(await p.frame.locator(`[id="${DAYS[0]}${SECTOR}"]`).textContent()).toBe('储能(1)');
-    await p.advance(4 * 60_000);
+    const tick = async () => {
+      // nothing is due between the ticks: run up to just before the next one, then step over it
+      await p.page.clock.runFor(59_000);
+      await p.advance(1_000);
+    };
+    for (let i = 0; i < 4; i++) await tick();
     expect(latestCountAsks(p)).toHaveLength(sectors);
     expect(await p.frame.locator(`[id="${DAYS[0]}${SECTOR}"]`).textContent()).toBe('储能(1)');
-    await p.advance(60_000);
+    await tick();
     expect(latestCountAsks(p)).toHaveLength(2 * sectors);
   });
 });

@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CacheStorage } from '../../../app/src/kit/day-cache';
+import { memoryStorage } from '../support/cache-storage';
 import {
   cacheSector, chartWalk, dayPool, emPoolText, getkplzts, LatestScanMemory, latestCount, limitUpScan, LINE_CHART_SCAN_FORMS, poolBoardCount, scanMembers, textBoardCount,
   type ScanContext,
 } from '../../../app/src/kit/limitup-scan';
 
-function storage(initial: Record<string, string> = {}): CacheStorage & { items: Map<string, string> } {
-  const items = new Map(Object.entries(initial));
-  return {
-    items,
-    get length() {
-      return items.size;
-    },
-    key: (i) => [...items.keys()][i] ?? null,
-    getItem: (k) => items.get(k) ?? null,
-    setItem: (k, v) => void items.set(k, v),
-    removeItem: (k) => void items.delete(k),
-  };
-}
+const storage = memoryStorage;
 
 const LATEST = '2026-10-09';
 const PAST = '2026-10-08';
