@@ -80,6 +80,9 @@ export const MARKET_SERVICES = {
   /** App version texts sent as `VerSion`: the KPL hosts' member and count requests, the proxy's marked requests. */
   kplVersion: '5.12.0.0',
   kplProxyVersion: '5.13.0.0',
+  /** The export page's version texts: its sector list's and its sub-sector lists'. */
+  kplVersionShort: '5',
+  kplVersionSubSectors: '5.12.0.1',
   /**
    * The terminal pseudo-address: scheme, a host that resolves nowhere, "/". Terminal link addresses
    * are this + "code_" + code; the shell intercepts every navigation to it.

@@ -165,14 +165,20 @@ function reappend(table: HTMLTableElement, rows: readonly HTMLTableRowElement[])
  * A table sorted in the page only: each header its own direction, first ascending. `colour`
  * colours the table for the clicked column before the rows move.
  */
-export function makeKeyedSortable(table: HTMLTableElement, keyOf: (header: string) => KeyOf, colour: (table: HTMLTableElement, n: number) => void): void {
+export function makeKeyedSortable(
+  table: HTMLTableElement,
+  keyOf: (header: string) => KeyOf,
+  colour: (table: HTMLTableElement, n: number) => void,
+  alwaysDescending: (header: string) => boolean = () => false,
+): void {
   const head = table.rows[0];
   if (!head) return;
   const flags = Array.from(head.cells, () => false);
   Array.from(head.cells).forEach((th, n) => {
     th.onclick = () => {
       const body = table.tBodies[0];
-      const rows = orderRows(body ? Array.from(body.rows) : [], n, keyOf(th.textContent ?? ''), flags[n]!);
+      const header = th.textContent ?? '';
+      const rows = orderRows(body ? Array.from(body.rows) : [], n, keyOf(header), alwaysDescending(header) || flags[n]!);
       if (!rows) return;
       colour(table, n);
       reappend(table, rows);
@@ -216,6 +222,8 @@ export interface MemberSortOptions {
   resetOnly?: boolean;
   /** The chosen column at start and after a reset (`MEMBER_SORT_START.rn` unless told). */
   startRn?: number;
+  /** A page column that sorts descending at every click, asking and recolouring nothing (a marker column). */
+  alwaysDescending?(header: string): boolean;
 }
 
 /** Start values of the member sort, also its reset on a date change. */
@@ -272,6 +280,7 @@ export class MemberSort {
       await this.options.reload();
       return;
     }
+    if (this.marker(n)) return this.sortShown(n);
     if (this.type !== 6 || this.old !== 1) {
       Object.assign(this, { type: 6, old: 1, order: 1 });
       await this.options.reload();
@@ -287,6 +296,11 @@ export class MemberSort {
     await this.click(this.rn);
   }
 
+  private marker(n: number): boolean {
+    const th = this.table?.rows[0]?.cells[n];
+    return !!th && !!this.options.alwaysDescending?.(th.textContent ?? '');
+  }
+
   private sortShown(n: number): void {
     const table = this.table;
     const th = table?.rows[0]?.cells[n];
@@ -294,7 +308,8 @@ export class MemberSort {
       this.sfx = 0;
       return;
     }
-    const descending = this.sfx === 1 ? this.fls : this.flags[n]!;
+    const marker = this.marker(n);
+    const descending = marker || (this.sfx === 1 ? this.fls : this.flags[n]!);
     const body = table.tBodies[0];
     const keyOf = (this.options.keyOf ?? memberKeyOf)(th.textContent ?? '');
     const rows = orderRows(body ? Array.from(body.rows) : [], n, keyOf, descending);
@@ -303,7 +318,7 @@ export class MemberSort {
       this.sfx = 0;
       return;
     }
-    this.options.colour(table, n, this.bj);
+    if (!marker) this.options.colour(table, n, this.bj);
     this.fls = descending;
     this.sfx = 0;
     reappend(table, rows);

@@ -29,6 +29,8 @@ export const kplIds = {
   proxyMacadd: () => marketService('kplProxyMacadd'),
   version: () => marketService('kplVersion'),
   proxyVersion: () => marketService('kplProxyVersion'),
+  shortVersion: () => marketService('kplVersionShort'),
+  subSectorVersion: () => marketService('kplVersionSubSectors'),
 };
 
 /** The answer object, or null on a failure or time-out. */

@@ -1,23 +1,22 @@
 // The selected-sector list pages: the day's strongest sectors (with limit-up counts where the page
 // shows them) and sub-sectors on the left, the chosen sector's members (or core members, or burst
 // reasons) on the right; live or a past day; rebuilt on a timer inside the refresh window.
-import { dayText, keepTwoDecimal } from '../../shared/format';
-import { popupAddress } from './address';
+import { keepTwoDecimal } from '../../shared/format';
 import { MEMBER_SERVER_COLUMNS, MemberSort, WIDE_MEMBER_SERVER_COLUMNS, memberKeyOf, wideMemberKeyOf, type KeyOf, type ServerColumn } from './board-sort';
 import { DateBox } from './date-box';
-import { createDatePage, startAtLoad } from './date-page';
-import { actionLink, blanks, byId, el, replaceChildren } from './dom';
+import { startAtLoad, type DatePage } from './date-page';
+import { memberPane, sectorPageFrame, startSectorList } from './sector-page-frame';
+import { byId, el, replaceChildren } from './dom';
 import { kplIds, kplRows } from './kpl';
 import { LatestCountMemory, SELECTED_COUNT_RULE, limitUpCount } from './limitup-count';
-import { changeCss } from './link-selection';
 import {
-  MEMBER_HEADERS, TABLE_MEMBER_HEADERS, WIDE_MEMBER_HEADERS, codedRows, memberRecord, tableMemberRecord, updateb, updatez, wideMemberRecord, type PlateDay,
+  MEMBER_HEADERS, TABLE_MEMBER_HEADERS, WIDE_MEMBER_HEADERS, codedRows, memberRecord, tableMemberRecord, wideMemberRecord, type PlateDay,
 } from './plate-views';
 import { startRefreshTimer } from './refresh';
-import { LONG_REQUEST_TIMEOUT_MS, LoadGate, type QueryPairs } from './request';
-import { chooseSector, drawSectorLine, fetchSubSectors, pickSectors, ranking, sectorLineActions, subclass, type SectorRecord, type SubclassOptions } from './sector-list';
+import { LONG_REQUEST_TIMEOUT_MS, type QueryPairs } from './request';
+import { chooseSector, drawSectorLine, fetchSubSectors, ranking, sectorLineActions, subclass, type SectorRecord, type SubclassOptions } from './sector-list';
 import { DIRECT_ROUTE, PROXY_STOCKS_PATH, getRouteRanking, routeGet, type KplRequest, type SectorRoute } from './sector-route';
-import { PALETTE, buildTable, changeTCss, chinextShade, hoverRows, newSelection, showCol, type RestColor, type ShowColVariantName } from './table';
+import { PALETTE, buildTable, changeTCss, chinextShade, hoverRows, showCol, type RestColor, type ShowColVariantName } from './table';
 
 /** A member table form: its columns, marks, server columns, sort rules and colours. */
 export interface MemberForm {
@@ -107,12 +106,39 @@ export function countRequest(route: SectorRoute, plate: string): KplRequest {
 
 const COUNTED_MEMBERS = 60;
 
+export interface SectorCountOptions {
+  date: DatePage;
+  /** The refresh tick counter: at 0 the memo of the latest day is emptied at each lookup. */
+  dssx: number;
+  memo: LatestCountMemory;
+  /** The members the latest day counts (their first `counted`), or null when the request failed. */
+  members(): Promise<unknown[][] | null>;
+  counted?: number;
+}
+
+/**
+ * A sector's limit-up count on a day: the day cache; else on the latest day the memo, or its
+ * members counted; else none (null, shown "【】"). A failed request gives none and keeps nothing.
+ */
+export function sectorCount(day: string, plate: string, o: SectorCountOptions): Promise<string | null> {
+  if (day === o.date.state.dt) o.memo.emptyIf(o.dssx === 0);
+  return limitUpCount(day, plate, {
+    latestDay: o.date.state.dt,
+    memory: o.memo,
+    rule: SELECTED_COUNT_RULE,
+    pastDays: 'cache-only',
+    members: async () => {
+      const rows = await o.members();
+      return rows ? rows.slice(0, o.counted ?? COUNTED_MEMBERS).map((r) => ({ name: String(r[1] ?? ''), lb: String(r[23] ?? '') })) : null;
+    },
+  });
+}
+
 export function startSelectedSectorPage(config: SelectedSectorPage): void {
   const form: MemberForm = MEMBER_FORMS[config.members];
-  const gate = new LoadGate();
-  const selection = newSelection();
+  const frame = sectorPageFrame({ probe: (day) => getRouteRanking(config.route, day), rebuild: () => getSource(), onReset: () => sort.reset() });
+  const { gate, selection, page, date, shownDay, pane } = frame;
   const dateBox = new DateBox((day) => void date.cDayFunc(day));
-  const page = { bdm: '', bkm: '', bk: '', temp: '', dssx: 0 };
   const dzts = new LatestCountMemory();
   const rest: RestColor = config.shade ? chinextShade : () => null;
   const sort = new MemberSort({
@@ -123,42 +149,20 @@ export function startSelectedSectorPage(config: SelectedSectorPage): void {
     colour: (t, n, bj) => showCol(t, n, form.clicked, bj),
     run: (work) => gate.run(work),
   });
-  let build = 0;
-
-  const date = createDatePage({
-    gate,
-    walk: { probe: (day) => getRouteRanking(config.route, day), hasData: (a) => a.trading && a.rows.length > 0 },
-    rebuild: () => getSource(),
-    onDateChange() {
-      page.bdm = '';
-      selection.trid = '';
-      selection.objt = null;
-      sort.reset();
-    },
+  const views = memberPane(frame, {
+    update, route: config.route, leadLabel: config.leadLabel, exportLink: config.exportLink, linkSize: config.headLinkSize, fundamentalsPage: config.fundamentalsPage,
   });
-
-  const shownDay = (): PlateDay => (date.state.k == 0 ? null : date.state.tt);
-  const pane = (n: 1 | 2) => byId(`towrite${n}`);
+  let build = 0;
 
   function selectStock(link: HTMLAnchorElement | null, code: string): void {
     changeTCss(selection, link, code, [{ pane: pane(2), color: config.selected, rest }]);
   }
 
-  /** A sector's limit-up count on the shown day: the day cache, else on the latest day the memo or the service. */
-  async function getzts(day: string, plate: string): Promise<string | null> {
-    if (day === date.state.dt) dzts.emptyIf(page.dssx === 0);
-    return limitUpCount(day, plate, {
-      latestDay: date.state.dt,
-      memory: dzts,
-      rule: SELECTED_COUNT_RULE,
-      pastDays: 'cache-only',
-      members: async () => {
-        const answer = await routeGet(config.route, countRequest(config.route, plate));
-        if (!answer) return null;
-        return kplRows(answer).slice(0, COUNTED_MEMBERS).map((r) => ({ name: String(r[1] ?? ''), lb: String(r[23] ?? '') }));
-      },
-    });
-  }
+  const getzts = (day: string, plate: string) =>
+    sectorCount(day, plate, { date, dssx: page.dssx, memo: dzts, members: async () => {
+      const answer = await routeGet(config.route, countRequest(config.route, plate));
+      return answer ? kplRows(answer) : null;
+    } });
 
   function lineOptions(list: HTMLElement, sector: SectorRecord): Omit<SubclassOptions, 'day' | 'count'> {
     return { route: config.route, ...sectorLineActions(list, sector, (ss) => void gate.run(() => update(ss))) };
@@ -172,12 +176,7 @@ export function startSelectedSectorPage(config: SelectedSectorPage): void {
 
   async function getSource(after?: () => Promise<void>): Promise<void> {
     const mine = ++build;
-    const list = pane(1);
-    replaceChildren(list, el('div', {}, config.title + blanks(2), dateBox.render(90), ' ', actionLink('←', date.prev), ' ', actionLink('→', date.next)));
-    const day = shownDay();
-    const answer = await getRouteRanking(config.route, day);
-    if (day === null && answer?.trading && answer.day) date.setLatest(answer.day);
-    const sectors = pickSectors(answer?.trading ? answer.rows : [], config.maxSectors);
+    const { list, day, sectors } = await startSectorList(frame, config.title, dateBox, (d) => getRouteRanking(config.route, d), config.maxSectors);
     if (page.bdm === '' && sectors[0]) Object.assign(page, { bdm: sectors[0].code, bkm: sectors[0].name });
     if (config.subSectors === 'at-once') {
       // Every sector's block in place first, so answers in any order keep the list's order.
@@ -210,24 +209,10 @@ export function startSelectedSectorPage(config: SelectedSectorPage): void {
     await after?.();
   }
 
-  function heading(...links: (Node | null)[]): HTMLElement {
-    return el('div', { class: 'pane-head' }, page.bk, ' ', ...links);
-  }
-
-  const rightLink = (text: string, action: () => unknown) =>
-    actionLink(text, () => gate.run(async () => void (await action())), { class: 'right', style: `font-size:${config.headLinkSize}` });
-  const rightPopup = (text: string, file: string) => el('a', { class: 'right', style: `font-size:${config.headLinkSize}`, href: popupAddress(file) }, text);
-
   /** The member table of a sector ("code#name"), or of the chosen one again (0). */
   async function update(ss: string | 0): Promise<void> {
     chooseSector(pane(1), page, ss);
-    const head = heading(
-      actionLink('【爆发原因】', () => gate.run(showBurst)),
-      config.exportLink ? actionLink('【导出板块】', () => undefined) : null,
-      rightPopup('基本面', config.fundamentalsPage),
-      rightPopup('个股详情', 'company/ggxq.html'),
-      rightLink('最正宗', showCore),
-    );
+    const head = views.heading();
     const ask = { plate: page.bdm, type: sort.type, order: sort.order, old: sort.old, st: form.st, day: shownDay() };
     const answer = /^\d{6}$/.test(page.bdm) ? await routeGet(config.route, memberRequest(config.route, ask)) : null;
     const records = codedRows(kplRows(answer)).map(form.record);
@@ -247,16 +232,6 @@ export function startSelectedSectorPage(config: SelectedSectorPage): void {
     replaceChildren(box, head, table);
     sort.attach(table, marked);
     hoverRows(selection, 'A', document, { selected: config.selected, rest });
-  }
-
-  function showCore(): Promise<void> {
-    const head = heading(actionLink('【爆发原因】', () => gate.run(showBurst)), rightLink('全部', () => update(0)));
-    return updatez(pane(2), page.bdm, shownDay(), head, (link) => changeCss(link, pane(2)), { route: config.route, leadLabel: config.leadLabel });
-  }
-
-  function showBurst(): Promise<void> {
-    const head = heading(actionLink('【返回】', () => gate.run(() => update(0))), rightLink('最正宗', showCore));
-    return updateb(pane(2), page.bdm, dayText(new Date()), head, undefined, config.route);
   }
 
   /** One timed step inside the window: the count memo's tick, the rebuild, the page sort and the selection again. */

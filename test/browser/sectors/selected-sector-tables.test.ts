@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Route } from 'playwright-core';
+import { join } from 'node:path';
 import { rebuilt } from '../support/date-box';
 import { harnessFor, pageFile, rgb, type Harness, type OpenedPage } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
@@ -13,9 +14,12 @@ const MONDAY = '2026-10-05T10:00:00+08:00';
 const VIEWPORT = { width: 860, height: 630 };
 const KEYS = `IsZZ=0&VerSion=5.12.0.0&DeviceID=${MARKET_SERVICES.kplDeviceId}`;
 
+const FAVOURITE = join(pageFile(TABLE), '../../精选板块.html');
+
 let h: Harness;
 beforeAll(async () => {
   h = await harnessFor(TABLE, COUNTED);
+  await h.bundle(FAVOURITE.replace(/\.html$/, '.ts'));
 });
 afterAll(async () => h?.close());
 
@@ -131,5 +135,17 @@ describe.concurrent('精选板块(表1) in Chromium', () => {
     await rebuilt(p.frame, () => p.frame.evaluate(() => (window as unknown as { cDayFunc(d: string): Promise<void> }).cDayFunc('2026-10-02')));
     expect((await lines(p.frame)).map((l) => l!.split('\u00a0')[1])).toEqual(['银行【】', '半导体【】']);
     expect(queries(p, HISTORY, 'ZhiShuStockList_W8').filter((q) => q.includes('st=60'))).toEqual([]);
+  });
+});
+
+describe('the favourite 精选板块', () => {
+  it('opens on its own markup and runs the table page with counts', async () => {
+    const p = await h.open(FAVOURITE, { time: MONDAY, viewport: VIEWPORT });
+    await tableShown(p.frame);
+    expect(await p.page.title()).toBe('精选板块');
+    expect(await p.frame.locator('#towriter').isVisible()).toBe(true);
+    expect(await lines(p.frame)).toEqual(['1、★\u00a0银行【2】\u00a0强度：812\u00a0涨幅：1.26%', '2、\u00a0半导体【2】\u00a0强度：790\u00a0涨幅：2.5%']);
+    expect(await p.frame.locator('#gg td').first().evaluate((td) => getComputedStyle(td).borderTopColor)).toBe(rgb('#696969'));
+    await p.page.screenshot({ path: '.tmp/shots/selected-sector-favourite.png' });
   });
 });
