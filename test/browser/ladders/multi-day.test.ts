@@ -25,6 +25,12 @@ async function open(page: string, options: OpenOptions = {}): Promise<OpenedPage
   return p;
 }
 
+/** A minute on the page clock at once, then the refresh it set off. */
+async function aMinuteLater(p: OpenedPage): Promise<void> {
+  await p.page.clock.runFor(60_000);
+  await p.advance(300);
+}
+
 /** Storage set as given (null removes), then the page loaded again on it. */
 async function reload(p: OpenedPage, items: Record<string, string | null> = {}): Promise<void> {
   await p.frame.evaluate((entries) => {
@@ -167,7 +173,7 @@ describe('连板天梯: the five-day ladder over the day caches', () => {
       (u) => u.hostname === LIVE_HOST && u.searchParams.get('PidType') === '5',
       (route) => route.fulfill({ body: JSON.stringify({ info: [[], '2026-10-05'] }), headers: { 'access-control-allow-origin': '*' } }),
     );
-    await p.advance(60_000);
+    await aMinuteLater(p);
     const after = (await columns(p.frame)).map((c) => c.borders);
     expect(after[1]).toEqual({});
     expect(after[0]).toEqual({});
@@ -246,7 +252,7 @@ describe('连板天梯(东财): the five-day ladder on the limit-up pool', () =>
     expect(await p.frame.evaluate(() => (window as unknown as { k: number }).k)).toBe(0);
 
     await p.page.unrouteAll();
-    await p.advance(120_000);
+    await aMinuteLater(p);
     expect(await headings(p.frame)).toEqual(LIST5);
     expect(await p.frame.evaluate(() => (window as unknown as { dt: string }).dt)).toBe('2026-10-05');
   });
