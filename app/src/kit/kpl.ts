@@ -72,6 +72,8 @@ export interface LadderAsk {
   day: string | null;
   /** `Order` of the limit-up list: 0 earliest limit-up first, 1 latest first. The twin always sends 1. */
   order?: 0 | 1;
+  /** Rows asked at most (default 100 live, 1000 for a past day). */
+  st?: number;
 }
 
 /** The query of one ladder request, keys in the service's order. */
@@ -81,7 +83,7 @@ export function ladderPairs(ask: LadderAsk): QueryPairs {
   const pairs: [string, string | number][] = [
     ['Order', twin ? 1 : (ask.order ?? 0)],
     ['a', twin ? 'DailyLimitPerformance2' : 'DailyLimitPerformance'],
-    ['st', history ? 1000 : 100],
+    ['st', ask.st ?? (history ? 1000 : 100)],
     ['apiv', history ? 'w26' : 'w21'],
     ['Type', twin ? 5 : 4],
     ['c', history ? 'HisHomeDingPan' : 'HomeDingPan'],
