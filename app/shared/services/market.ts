@@ -65,6 +65,12 @@ export const MARKET_SERVICES = {
   kplUserId: '',
   /** KPL account identifier sent as `macadd` by the K-line page (15 hexadecimal characters). */
   kplMacadd: '3f9a0c47e2b5d81',
+  /** duishu limit-up API (the zod page); the service's address goes into services.json. */
+  duishuHost: 'duishu.tovrik.invalid',
+  /** duishu client identifiers: the device ("wuxiao" and a UUID), the app id and the fixed request signature. */
+  duishuDeviceId: 'wuxiao7c1e9a24-5b3f-4d8e-a6c2-91f0d3b7e548',
+  duishuAppId: 'zed88888',
+  duishuSign: '4be1c93a07f25d8e6b0a9c3f1e27d548',
   /**
    * The terminal pseudo-address: scheme, a host that resolves nowhere, "/". Terminal link addresses
    * are this + "code_" + code; the shell intercepts every navigation to it.
@@ -84,5 +90,5 @@ export const MARKET_HOST_KEYS = [
   'emQuoteHost', 'emHistoryHost', 'emDataCenterHost', 'emPoolHost', 'emAppDataHost', 'emTopicRankHost', 'emTopicHost',
   'kplLiveHost', 'kplHistoryHost', 'kplArticleHost', 'kplDragonTigerHost', 'kplProxyHost',
   'xgbApiHost', 'xgbRiskHost', 'thsHotListHost', 'thsLevel2Host', 'thsMinuteHost', 'tencentQuoteHost', 'tencentMinuteHost',
-  'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost',
+  'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost', 'duishuHost',
 ] as const;
