@@ -77,6 +77,18 @@ export function keepTwoDecimal(x: unknown): number | false {
   return Math.round(Number(x) * 100) / 100;
 }
 
+/**
+ * An amount in yuan as 亿 or 万 text: ÷ 10^8 to two decimals (no trailing zeros) with "亿" when that
+ * is at least 1 in size, else ÷ 10^4 to a whole number with "万" (346万; 0万 below 5 000).
+ */
+export function amountYiWan(amount: unknown): string {
+  const n = Number(amount);
+  const yi = keepTwoDecimal(n / 100000000);
+  if (yi !== false && Math.abs(yi) >= 1) return `${yi}亿`;
+  const wan = Math.round(n / 10000);
+  return `${wan === 0 ? 0 : wan}万`;
+}
+
 /** Change of a price against the previous close in percent, two decimals. */
 export function ratioCalculate(price: number | string, preClose: number | string): string {
   const p = Number(price);

@@ -83,6 +83,12 @@ export const MARKET_SERVICES = {
   /** The export page's version texts: its sector list's and its sub-sector lists'. */
   kplVersionShort: '5',
   kplVersionSubSectors: '5.12.0.1',
+  /** duishu limit-up API (the zod page); the service's address goes into services.json. */
+  duishuHost: 'duishu.tovrik.invalid',
+  /** duishu client identifiers: the device ("wuxiao" and a UUID), the app id and the fixed request signature. */
+  duishuDeviceId: 'wuxiao7c1e9a24-5b3f-4d8e-a6c2-91f0d3b7e548',
+  duishuAppId: 'zed88888',
+  duishuSign: '4be1c93a07f25d8e6b0a9c3f1e27d548',
   /**
    * The terminal pseudo-address: scheme, a host that resolves nowhere, "/". Terminal link addresses
    * are this + "code_" + code; the shell intercepts every navigation to it.
@@ -116,4 +122,5 @@ export const MARKET_HOST_KEYS = [
   'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost',
   'thsEventHost',
   'alertServiceHost', 'alertListHost',
+  'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost', 'duishuHost',
 ] as const;

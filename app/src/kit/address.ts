@@ -81,6 +81,12 @@ export function addToBlockAddress(codes: readonly string[]): string | null {
   return marketService('terminalLinkPrefix') + 'AddToBlock_' + kept.map((c) => `${getStockHead(c, 3)}#${c}`).join('|');
 }
 
+/** A terminal command address `Id:<digits>` (a chart view of the terminal's own browser); null unless digits. */
+export function terminalIdAddress(id: string | number): string | null {
+  const digits = String(id);
+  return /^\d+$/.test(digits) ? marketService('terminalLinkPrefix') + 'Id:' + digits : null;
+}
+
 /** The code of a terminal link address, or null when the address is none. */
 export function codeOfTerminalLink(href: string): string | null {
   const head = marketService('terminalLinkPrefix') + 'code_';

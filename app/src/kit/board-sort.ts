@@ -216,6 +216,8 @@ export interface MemberSortOptions {
   colour(table: HTMLTableElement, n: number, marked: readonly number[]): void;
   /** The header's rule (the member table's by default). */
   keyOf?(header: string): KeyOf;
+  /** Several keys per row for column n instead (the board lists' reason order). */
+  rowKeys?(headers: readonly string[], n: number): RowKeys;
   /** Runs a header click's work (the page's load gate, so a click never runs inside a refresh). */
   run?(work: () => Promise<void>): Promise<void>;
   /** A page click out of a server sort only brings back the default list, unsorted (the ladder's panel). */
@@ -311,8 +313,11 @@ export class MemberSort {
     const marker = this.marker(n);
     const descending = marker || (this.sfx === 1 ? this.fls : this.flags[n]!);
     const body = table.tBodies[0];
-    const keyOf = (this.options.keyOf ?? memberKeyOf)(th.textContent ?? '');
-    const rows = orderRows(body ? Array.from(body.rows) : [], n, keyOf, descending);
+    const shown = body ? Array.from(body.rows) : [];
+    const headers = Array.from(table.rows[0]!.cells, (c) => c.textContent ?? '');
+    const rows = this.options.rowKeys
+      ? orderRowsBy(shown, this.options.rowKeys(headers, n), descending)
+      : orderRows(shown, n, (this.options.keyOf ?? memberKeyOf)(th.textContent ?? ''), descending);
     // An unreadable lead text abandons the click before anything on the page changed.
     if (!rows) {
       this.sfx = 0;

@@ -77,6 +77,8 @@ export interface LadderAsk {
   day: string | null;
   /** `Order` of the limit-up list: 0 earliest limit-up first, 1 latest first. The twin always sends 1. */
   order?: 0 | 1;
+  /** Rows asked at most (default 100 live, 1000 for a past day). */
+  st?: number;
 }
 
 /** The query of one ladder request, keys in the service's order. */
@@ -86,7 +88,7 @@ export function ladderPairs(ask: LadderAsk): QueryPairs {
   const pairs: [string, string | number][] = [
     ['Order', twin ? 1 : (ask.order ?? 0)],
     ['a', twin ? 'DailyLimitPerformance2' : 'DailyLimitPerformance'],
-    ['st', history ? 1000 : 100],
+    ['st', ask.st ?? (history ? 1000 : 100)],
     ['apiv', history ? 'w26' : 'w21'],
     ['Type', twin ? 5 : 4],
     ['c', history ? 'HisHomeDingPan' : 'HomeDingPan'],
@@ -269,9 +271,23 @@ export function rankingPairs(day: string | null): QueryPairs {
   return pairs;
 }
 
+/** The ranking as the ladder pages send it: live (day null), or the probe of a past day. */
+export function ladderRankingPairs(day: string | null): QueryPairs {
+  const pairs: [string, string | number][] = [['Order', 1], ['a', 'RealRankingInfo'], ['st', 30], ['apiv', day === null ? 'w21' : 'w26'], ['Type', 1], ['c', 'ZhiShuRanking'], ['ZSType', 7]];
+  if (day !== null) pairs.push(['Date', day]);
+  return pairs;
+}
+
 /** The ranking as the ladder pages probe a past day with it. */
 export function rankingProbePairs(day: string): QueryPairs {
-  return [['Order', 1], ['a', 'RealRankingInfo'], ['st', 30], ['apiv', 'w26'], ['Type', 1], ['c', 'ZhiShuRanking'], ['ZSType', 7], ['Date', day]];
+  return ladderRankingPairs(day);
+}
+
+/** The latest trading day of the ladder pages' live ranking (`Day`, a date or a list holding one); null when it failed. */
+export async function getLadderLatestDay(host: KplHost = 'live'): Promise<string | null> {
+  const answer = await kplGet(host, ladderRankingPairs(null));
+  const day: unknown = Array.isArray(answer?.Day) ? (answer.Day as unknown[])[0] : answer?.Day;
+  return typeof day === 'string' && dayNumber(day) !== null ? day : null;
 }
 
 /** Texts by which the history host tells a day without trading. */

@@ -296,6 +296,10 @@ export const SHOW_COL_VARIANTS = {
   G: { base: PALETTE.text, chosenHeader: PALETTE.chosenHeader, chosenLink: colorByLeading, always: ['破板', PALETTE.negative] },
   /** Everything light grey, the chosen column orange-red whatever the sign (marks of the rows go). */
   F: { base: PALETTE.text, chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
+  /** Ranked-sector and multi-day ladder tables: back to the style sheet, the fourth column (连板) orange, the chosen one orange-red. */
+  G: { base: '', fixed: [3, PALETTE.marked], chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
+  /** The horizontal ladder: everything dim grey, the marked columns orange, the chosen one orange-red. */
+  H: { base: '#D2D2D3', chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
 } as const satisfies Record<string, ShowColVariant>;
 
 export type ShowColVariantName = keyof typeof SHOW_COL_VARIANTS;
