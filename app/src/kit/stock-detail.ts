@@ -80,6 +80,8 @@ export interface StockDetailFrame {
   readonly topBoxes: DetailBoxes;
   /** The board analysis boxes (`temp2`). */
   readonly analysisBoxes: DetailBoxes;
+  /** How many times the reason section was drawn (the board pane waits for its head). */
+  reasonDrawings: number;
   following(): boolean;
   getSource(): void;
   hqsx(): void;
@@ -140,6 +142,7 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
     loads: new LatestLoad<string>(),
     topBoxes: new DetailBoxes(byId),
     analysisBoxes,
+    reasonDrawings: 0,
     following: () => String(state.z) === '1',
     getSource() {
       const address = parsePageAddress(href());

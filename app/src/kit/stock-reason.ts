@@ -161,6 +161,7 @@ export function writeSource1(frame: StockDetailFrame, answers: ReasonAnswers, to
   state.yy = '';
   const drawing = reasonLines(shownRecords(answers.live, answers.history, state.dt), state.dt, topToggle(frame, REASON_BOX));
   state.yy = drawing.yy;
+  frame.reasonDrawings++;
   region.replaceChildren(
     detailHeader(frame),
     el('div', { class: 'reason-title', style: 'font-weight:bold' }, reasonTitle(answers.live)),

@@ -8,6 +8,8 @@ import { joinSection, LatestLoad, PageHold } from '../../../app/src/kit/request'
 import { colourReasonBoards, reasonBoards, type StockDetailFrame, type StockDetailState } from '../../../app/src/kit/stock-detail';
 import { compactLead, reasonHead, reasonTitle, shownRecords, sortedEvents, writeSource1 } from '../../../app/src/kit/stock-reason';
 import type { CourierEvent } from '../../../app/src/kit/ths-company';
+import { writeSource6 } from '../../../app/src/kit/stock-flow-pane';
+import { featuredBoards } from '../../../app/src/kit/stock-boards';
 
 const TODAY = '2026-09-30';
 const record = (Date: string, Reason: unknown, GNSM = '', Type = '0') => ({ Date, Reason, GNSM, SCLT: '', Type });
@@ -71,6 +73,7 @@ function fakeFrame(state: Partial<StockDetailState>): StockDetailFrame {
     loads: new LatestLoad<string>(),
     topBoxes: new DetailBoxes(byId),
     analysisBoxes: new DetailBoxes(byId),
+    reasonDrawings: 0,
     following: () => true,
     getSource: () => undefined,
     hqsx: () => undefined,
@@ -156,5 +159,64 @@ describe('the popularity request', () => {
     expect(await getCurrentLatest(code)).toEqual({ rank: 7 });
     const init = (fetch.mock.calls[0] as unknown as [string, RequestInit])[1];
     expect([init.method, init.credentials, JSON.parse(String(init.body)).srcSecurityCode]).toEqual(['POST', 'include', sc]);
+  });
+});
+
+describe('writeSource6', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function drawn(totals: Record<string, unknown>, changes?: { t: number; v: number }[] | null) {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"data":{"quarter":[]}}')));
+    document.body.innerHTML = '<div id="towrite4"></div>';
+    const frame = fakeFrame({});
+    await writeSource6(frame, { popularity: { rank: 3 }, totals: [totals], mainAmount: { ZLJE: -5 }, changes: changes ?? undefined, day: '2026-10-05' }, frame.loads.begin('600000'));
+    return document.getElementById('towrite4')!;
+  }
+
+  it.each([
+    [-123456789, '-1.23亿', 'lime'],
+    [56789, '5.68万', 'orange'],
+    [9999, '9999', 'orange'],
+    [100000000, '10000.00万', 'orange'],
+    ['-', '-', 'rgb(229, 229, 229)'],
+  ])('f62 %j shows %j in %s', async (f62, text, color) => {
+    const pane = await drawn({ f62, f184: 1 });
+    const span = pane.querySelector('p span') as HTMLElement;
+    expect([span.textContent, span.style.color]).toEqual([text, color]);
+  });
+
+  it('goes from the popularity rank straight to the fund flows without ratings; ten rows', async () => {
+    const pane = await drawn({ f62: 1 });
+    expect(pane.textContent).not.toContain('吾股评分');
+    expect(Array.from(pane.querySelectorAll('p'), (p) => p.textContent!.split('：')[0])).toEqual([
+      'A股市场排名第3名', '今日主力净流入', '今日超大单净流入', '今日大单净流入', '今日中单净流入', '今日小单净流入', '5日主力净流入', '5日超大单净流入', '5日大单净流入', '5日中单净流入', '5日小单净流入',
+    ]);
+  });
+
+  it.each([
+    ['types 2 and 8 sell, 3 neither', [{ t: 2, v: 10 }, { t: 8, v: 5 }, { t: 3, v: 99 }], [0, 15, -15]],
+    ['buys 100 and 50, a sell of 200', [{ t: 1, v: 100 }, { t: 8201, v: 50 }, { t: 8203, v: 200 }], [150, 200, -50]],
+    ['no events', [], [0, 0, 0]],
+  ])('changes: %s', async (_, events, [buy, sell, diff]) => {
+    const pane = await drawn({}, events);
+    expect(Array.from(pane.querySelectorAll('p'), (p) => p.textContent).slice(-3)).toEqual([`多方异动成交量：${buy}`, `空方异动成交量：${sell}`, `多空差额：${diff}`]);
+  });
+
+  it('leaves the changes block out until they are in', async () => {
+    expect((await drawn({}, null)).textContent).not.toContain('异动分布');
+  });
+});
+
+describe('the featured list', () => {
+  it('lists a featured concept once with its rise, concepts after, names and analyses decoded and compacted', () => {
+    const entries = featuredBoards({
+      featured: { info: [['801001', '银行', 1.26]] },
+      concepts: { List: [{ CCode: '801001', CName: '银行', Analysis: 'A b\nc' }, { CCode: '801003', CName: '\\u91d1 \\u878d', Analysis: '' }] },
+      regular: null,
+    });
+    expect(entries).toEqual([
+      { code: '801001', name: '银行', rise: 1.26, analysis: 'Abc' },
+      { code: '801003', name: '金融', analysis: '暂无' },
+    ]);
   });
 });
