@@ -59,6 +59,8 @@ export interface OpenOptions {
   time?: string | number | Date;
   /** Viewport size. */
   viewport?: { width: number; height: number };
+  /** The user agent the page sees instead of the browser's own (e.g. one holding "TdxW"). */
+  userAgent?: string;
   /**
    * The window's outer size as the page sees it. Headless Chromium keeps a minimum window size, so
    * tiny windows (a minimised terminal pop-up) are stood in for by the page's outerWidth/outerHeight.
@@ -212,7 +214,7 @@ export async function startHarness(): Promise<Harness> {
 
   async function open(htmlFile: string, options: OpenOptions = {}): Promise<OpenedPage> {
     const number = ++opened;
-    const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 600 } });
+    const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 600 }, userAgent: options.userAgent });
     contexts.push(context);
     await installMarketRouting(context, { hosts: MARKET_HOSTS, target: fixtures.url });
     const own = await pageRequests(context, MARKET_HOSTS, options.faults);
