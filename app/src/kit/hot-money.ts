@@ -6,6 +6,7 @@ import { NumberTransform, TRANSFORM_PARSING } from '../../shared/format';
 import { isSixDigits } from '../../shared/stock-code';
 import { terminalLink } from './address';
 import { DateBox } from './date-box';
+import { seatNet, seatTags, type SeatTagKind } from './dragon-tiger';
 import { BOOKED_LOAD_MS, createDatePage, type DatePage } from './date-page';
 import { actionLink, blanks, byId, el, replaceChildren } from './dom';
 import { markShownTab, tabTitleBar } from './review-page';
@@ -62,23 +63,8 @@ export function signColor(shown: string): string {
   return Number.isFinite(n) && n < 0 ? PALETTE.negative : PALETTE.highlight;
 }
 
-/** A seat's tags in their order: link, hot-money tier, first group, yesterday's purchase and sale. */
-export function seatTags(seat: Obj, yesterday: unknown): [FramedTagKind, string][] {
-  const tags: [FramedTagKind, string][] = [];
-  if (Number(seat.AssocIcon) === 1) tags.push(['buy', '关联']);
-  const tier = ({ 1: '一线游资', 2: '顶级游资', 3: '知名游资' } as Record<string, string>)[text(seat.YouZiIcon)];
-  if (tier) tags.push(['buy', tier]);
-  const groups = Array.isArray(seat.GroupIcon) ? seat.GroupIcon : [];
-  if (groups.length && text(groups[0]) !== '') tags.push(['buy', text(groups[0])]);
-  if (isObj(yesterday)) {
-    const id = text(seat.ID);
-    for (const [side, kind, label] of [['buy', 'yesterdayBuy', '昨买'], ['sell', 'yesterdaySell', '昨卖']] as const) {
-      const values = yesterday[side];
-      if (isObj(values) && Object.prototype.hasOwnProperty.call(values, id)) tags.push([kind, `${label}${text(values[id])}`]);
-    }
-  }
-  return tags;
-}
+/** The framed label of each seat tag on these pages. */
+const SEAT_TAG_STYLE: Record<SeatTagKind, FramedTagKind> = { assoc: 'buy', tier: 'buy', group: 'buy', yesterdayBuy: 'yesterdayBuy', yesterdaySell: 'yesterdaySell' };
 
 /** The panes of each tab, with their share of the width; the last is the dragon-tiger pane on the second page. */
 const PANES: Record<HotMoneyTab, { plain: number[]; withStock: number[] }> = {
@@ -140,11 +126,11 @@ export function startHotMoneyPage(options: HotMoneyOptions): HotMoneyPage {
       name,
       part('买：', seat.Buy, '#FF80FF', 'seat-buy'),
       part('卖：', seat.Sell, '#00FF80', 'seat-sell'),
-      part('净额：', net(seat.Buy, seat.Sell), '#FFFFFF', 'seat-net'),
+      part('净额：', seatNet(seat), '#FFFFFF', 'seat-net'),
     );
     const tags = seatTags(seat, yesterday);
     if (!tags.length) return [line];
-    return [line, el('div', { class: 'seat-tags', style: 'margin-left:15px;margin-top:2px' }, ...tags.map(([kind, label]) => framedTag(kind, label)))];
+    return [line, el('div', { class: 'seat-tags', style: 'margin-left:15px;margin-top:2px' }, ...tags.map(([kind, label]) => framedTag(SEAT_TAG_STYLE[kind], label)))];
   }
 
   /** Aligned amounts: after the widest name part of the pane, at +30, +110 and +190 px. */

@@ -442,6 +442,8 @@ export const DRAGON_TIGER = {
   ],
   /** One stock's seats on one day (the date goes live too). */
   stockSeats: (code: string, day: string): QueryPairs => [['apiv', 'w31'], ['c', 'Stock'], ['a', 'GetNewOneStockInfo'], ['Type', 0], ['Time', day], ['StockID', code]],
+  /** The same answer as the one-stock seat page asks it: the code first, a day's view with `Time`, the list of days without. */
+  stockDays: (code: string, day: string | null): QueryPairs => [['apiv', 'w31'], ['c', 'Stock'], ['a', 'GetNewOneStockInfo'], ['Type', 0], ['StockID', code], ...timeKey(day)],
 };
 
 /** One dragon-tiger answer object, or null when it failed. */
