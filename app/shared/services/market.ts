@@ -38,8 +38,6 @@ export const MARKET_SERVICES = {
   kplArticleHost: 'apparticle.longhuvip.com',
   /** KPL dragon-tiger (seat) data. */
   kplDragonTigerHost: 'applhb.longhuvip.com',
-  /** TongDaXin's hot pages (a seat's trades), opened by the terminal in a dialog. */
-  tdxHotPageSite: 'http://page.tdx.com.cn:7615',
   /** The maker's KPL-compatible proxy. */
   kplProxyHost: 'quenta.tovrik.invalid',
   /** XuanGuBao API (hot topics, abnormal moves, F10 and plates) and its risk-notice paths. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sentQueries } from '../support/date-box';
 import { pageSuite, rgb, type OpenOptions } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
+import { SHELL_SERVICES } from '../../../app/shared/services/shell';
 
 const PAGE = '开盘啦龙虎榜';
 const HOST = MARKET_SERVICES.kplDragonTigerHost;
@@ -37,7 +38,7 @@ describe('开盘啦龙虎榜', () => {
     }));
     expect(first.text).toBe('1.国泰君安上海江苏路买：1235万卖：200万净额：1035万');
     expect(first.at).toEqual([250, 330, 410]);
-    expect(decodeURIComponent(first.href!)).toBe(`${MARKET_SERVICES.terminalLinkPrefix}dlg${MARKET_SERVICES.tdxHotPageSite}/site/tdx_tg/fx/page_lhb_zbcj.html?flag=001&info=600000|1|20261005|B|1&color=0&bkcolor=1C1D21`);
+    expect(decodeURIComponent(first.href!)).toBe(`${MARKET_SERVICES.terminalLinkPrefix}dlg${SHELL_SERVICES.siteTdxPage}/site/tdx_tg/fx/page_lhb_zbcj.html?flag=001&info=600000|1|20261005|B|1&color=0&bkcolor=1C1D21`);
     const sellHref = await p.frame.$eval('#卖出营业部 .seat-line', (a) => decodeURIComponent(a.getAttribute('href')!));
     expect(sellHref).toContain('info=600000|1|20261005|S|1&');
     const tags = await p.frame.$$eval('#titleLabel .seat-tags', (els) => els.map((e) => Array.from(e.children, (c) => [c.textContent, getComputedStyle(c).borderTopColor])));
