@@ -20,6 +20,8 @@ export interface PageAddress {
 export interface AddressForm {
   /** "##" for the local page address; "#" for a page that splits on every single "#". */
   separator?: '##' | '#';
+  /** The code of an address without the separator (the example stock unless told, e.g. "000000"). */
+  defaultCode?: string;
 }
 
 /**
@@ -28,7 +30,7 @@ export interface AddressForm {
  */
 export function parsePageAddress(href: string, form: AddressForm = {}): PageAddress {
   const separator = form.separator ?? '##';
-  if (!href.includes(separator)) return { hasParts: false, code: DEFAULT_CODE, name: DEFAULT_NAME };
+  if (!href.includes(separator)) return { hasParts: false, code: form.defaultCode ?? DEFAULT_CODE, name: DEFAULT_NAME };
   const parts = href.split(separator).map(decodeOr);
   return {
     hasParts: true,

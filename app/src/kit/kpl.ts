@@ -4,7 +4,7 @@ import { marketService } from './services';
 import { NumberTransform } from '../../shared/format';
 import { dayNumber, getLocalTime } from '../../shared/dates';
 
-export type KplHost = 'live' | 'history' | 'proxy' | 'article';
+export type KplHost = 'live' | 'history' | 'proxy' | 'article' | 'dragonTiger';
 
 /** Each host with its scheme: the maker's proxy speaks plain http, the KPL hosts https. */
 const HOSTS = {
@@ -12,6 +12,7 @@ const HOSTS = {
   history: { key: 'kplHistoryHost', scheme: 'https' },
   proxy: { key: 'kplProxyHost', scheme: 'http' },
   article: { key: 'kplArticleHost', scheme: 'https' },
+  dragonTiger: { key: 'kplDragonTigerHost', scheme: 'https' },
 } as const satisfies Record<KplHost, { key: string; scheme: 'http' | 'https' }>;
 
 export function kplUrl(host: KplHost, pairs: QueryPairs, path = 'w1/api/index.php'): string {
@@ -437,6 +438,38 @@ export function sentimentProbeHasData(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+// ---- The dragon-tiger host: hot-money groups, listed stocks, institutions and seats ----
+
+/** A past day's `Time` (history mode), or none (live). */
+const timeKey = (day: string | null): [string, string][] => (day === null ? [] : [['Time', day]]);
+
+/** Trades of at least 500万 over the last 3 days, whatever day the page shows. */
+const RECENT_TRADES: [string, string | number][] = [['Money', 5000000], ['Order', 2], ['Day', 3]];
+
+/** The dragon-tiger requests by use, keys in the service's order. */
+export const DRAGON_TIGER = {
+  /** The hot-money groups of a day (the walk's probe too). */
+  hotMoney: (day: string | null): QueryPairs => [['c', 'Index'], ['a', 'YouZiDongXiangByList'], ['apiv', 'w34'], ...timeKey(day)],
+  groupInfo: (gid: string): QueryPairs => [['c', 'BusinessGroup'], ['a', 'GroupInfo'], ['apiv', 'w31'], ['GID', gid]],
+  groupLog: (gid: string): QueryPairs => [['c', 'BusinessGroup'], ['a', 'GroupLog'], ['apiv', 'w31'], ['GID', gid], ['st', 1000], ['Index', 0], ...RECENT_TRADES],
+  /** The listed stocks: live with an empty `Time`. */
+  stocks: (day: string | null): QueryPairs => [['c', 'LongHuBang'], ['a', 'GetStockList'], ['st', 500], ['Index', 0], ['apiv', 'w34'], ['Type', 2], ['Time', day ?? '']],
+  agencies: (day: string | null): QueryPairs => [['c', 'LongHuBang'], ['a', 'GetAgencyListV2'], ['st', 500], ['apiv', 'w34'], ['Index', 0], ...timeKey(day)],
+  seats: (day: string | null): QueryPairs => [['c', 'LongHuBang'], ['a', 'GetBusinessList'], ['st', 60], ['Index', 0], ['apiv', 'w34'], ['Type', 0], ...timeKey(day)],
+  seatLog: (id: string): QueryPairs => [
+    ['c', 'Business'], ['a', 'GetNewDoStockLog'], ['apiv', 'w31'], ['BusinessID', id], ['Time', 12], ['st', 1000], ['Index', 0], ['Day', 3], ['Money', 5000000], ['Order', 2],
+  ],
+  /** One stock's seats on one day (the date goes live too). */
+  stockSeats: (code: string, day: string): QueryPairs => [['apiv', 'w31'], ['c', 'Stock'], ['a', 'GetNewOneStockInfo'], ['Type', 0], ['Time', day], ['StockID', code]],
+  /** The same answer as the one-stock seat page asks it: the code first, a day's view with `Time`, the list of days without. */
+  stockDays: (code: string, day: string | null): QueryPairs => [['apiv', 'w31'], ['c', 'Stock'], ['a', 'GetNewOneStockInfo'], ['Type', 0], ['StockID', code], ...timeKey(day)],
+};
+
+/** One dragon-tiger answer object, or null when it failed. */
+export function getDragonTiger(pairs: QueryPairs): Promise<Record<string, unknown> | null> {
+  return kplGet('dragonTiger', pairs);
 }
 
 // ---- The stock detail pages' requests of one stock ----

@@ -141,7 +141,7 @@ export class MultiDayView {
     });
     box.append(table);
     changeTable(table, this.config.hidden);
-    makePageSortable(table, { textWords: this.config.textWords, showCol: (t, col) => showCol(t, col, 'G') });
+    makePageSortable(table, { textWords: this.config.textWords, showCol: (t, col) => showCol(t, col, 'I') });
     hover(this.marks);
   }
 

@@ -97,15 +97,20 @@ export type PostBody = { json: Record<string, unknown> } | { form: string; /** A
 export const JSON_CONTENT_TYPE = 'application/json';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
+export interface PostOptions extends TextOptions {
+  /** Headers a service asks for beside the content type, in order. */
+  headers?: Readonly<Record<string, string>>;
+}
+
 /** A POST with the GET's time-out and caching; the answer text, or null as for `getText`. */
-export async function postText(url: string, body: PostBody, options: TextOptions = {}): Promise<string | null> {
+export async function postText(url: string, body: PostBody, options: PostOptions = {}): Promise<string | null> {
   const [type, text] = 'json' in body ? [JSON_CONTENT_TYPE, JSON.stringify(body.json)] : [body.type ?? FORM_CONTENT_TYPE, body.form];
-  const answer = await requestText(url, { method: 'POST', headers: { 'Content-Type': type }, body: text }, options);
+  const answer = await requestText(url, { method: 'POST', headers: { ...options.headers, 'Content-Type': type }, body: text }, options);
   return answer === TIMED_OUT ? null : answer;
 }
 
 /** A POST whose answer is JSON (parsed as text, never run), or null. */
-export async function postJson<T = unknown>(url: string, body: PostBody, options: TextOptions = {}): Promise<T | null> {
+export async function postJson<T = unknown>(url: string, body: PostBody, options: PostOptions = {}): Promise<T | null> {
   return parsedJson<T>(await postText(url, body, options));
 }
 

@@ -19,6 +19,7 @@ export const XGB_PATHS = {
   labels: 'api/stock_label/labels',
   riskScan: 'extract/stock_risk/full_desc',
   platesByStock: 'api/stage2/plates_by_any_stock',
+  eventHistory: 'api/event/history',
 } as const;
 
 /** XuanGuBao's market forms: Shanghai ".SS", every other market ".SZ". */
@@ -112,4 +113,62 @@ export function withoutSpaces(value: unknown): unknown {
     return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k.replace(/ /g, ''), withoutSpaces(v)]));
   }
   return value;
+}
+
+// ---- Abnormal-move events (`api/event/history`) ----
+
+/** The event types asked for, in order, with the names shown; 10012 and 10014 show their number. */
+export const EVENT_TYPES: readonly (readonly [number, string | null])[] = [
+  [10001, '封涨停板'], [10005, '逼近涨停'], [10003, '打开涨停板'], [10007, '即将打开涨停'],
+  [10002, '封跌停板'], [10006, '逼近跌停'], [10004, '打开跌停板'], [10008, '即将打开跌停'],
+  [10012, null], [10014, null], [10009, '大幅拉升'], [10010, '快速跳水'], [11000, '板块拉升'], [11001, '板块跳水'],
+];
+
+const TYPE_NAMES = new Map(EVENT_TYPES.map(([n, name]) => [String(n), name ?? String(n)]));
+
+/** The latest 100 events of the types above. */
+export function eventHistoryUrl(): string {
+  return xgbUrl('api', XGB_PATHS.eventHistory, [['count', 100], ['types', EVENT_TYPES.map(([n]) => n).join(',')]]);
+}
+
+export interface EventStock {
+  code: string;
+  name: string;
+  pcp: unknown;
+}
+
+export interface AbnormalEvent {
+  /** The type's name (or its number). */
+  type: string;
+  timestamp: unknown;
+  stock: EventStock | null;
+  plate: { name: string; pcp: unknown; related: EventStock[] } | null;
+}
+
+/** Exchange suffixes a symbol loses: Shanghai and Shenzhen, and on the pages that ask it Beijing too. */
+const SYMBOL_SUFFIX = { xgb: /\.(SS|SZ)$/, withBeijing: /\.(SS|SZ|BJ)$/ } as const;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The events of an answer, parsed first: each `event_type` named, each `symbol` without its
+ * suffix; no other field is touched. None when the answer is unreadable.
+ */
+export function readEvents(text: string | null, suffixes: keyof typeof SYMBOL_SUFFIX = 'xgb'): AbnormalEvent[] {
+  const data = xgbData(text);
+  if (!Array.isArray(data)) return [];
+  const stockOf = (v: unknown): EventStock | null =>
+    isRecord(v) && v.symbol !== undefined && v.symbol !== null && v.symbol !== ''
+      ? { code: textOf(v.symbol).replace(SYMBOL_SUFFIX[suffixes], ''), name: textOf(v.name), pcp: v.pcp }
+      : null;
+  return data.filter(isRecord).map((e) => {
+    const plate = e.plate_abnormal_event_data;
+    const related = isRecord(plate) && Array.isArray(plate.related_stocks) ? plate.related_stocks.map(stockOf).filter((s): s is EventStock => s !== null) : [];
+    return {
+      type: TYPE_NAMES.get(textOf(e.event_type)) ?? textOf(e.event_type),
+      timestamp: e.event_timestamp,
+      stock: stockOf(e.stock_abnormal_event_data),
+      plate: isRecord(plate) && textOf(plate.plate_name) !== '' ? { name: textOf(plate.plate_name), pcp: plate.pcp, related } : null,
+    };
+  });
 }

@@ -28,6 +28,11 @@ async function call(p: OpenedPage, fn: 'BookingRmk' | 'prev' | 'next' | 'cDayFun
   await p.frame.evaluate(([f, d]) => (globalThis as unknown as Record<string, (d?: string) => Promise<void>>)[f!]!(d), [fn, day] as const);
   await p.quiet();
 }
+/** Runs the fake clock on by `ms`, stepping only over the last 100 ms (where the minute tick falls). */
+async function tick(p: OpenedPage, ms: number): Promise<void> {
+  await p.page.clock.runFor(ms - 100);
+  await p.advance(100);
+}
 /** The option of the chart in the box `id`, or null when none is drawn there. */
 const option = (frame: Frame, id: string) =>
   frame.evaluate((id) => {
@@ -133,11 +138,11 @@ describe('市场情绪 QV--', () => {
   it('opened on a day without trading takes the answer’s date; the timer refreshes live only', async () => {
     const p = await open(PAGES.copy, { time: '2026-10-04T10:00:00+08:00' });
     expect(await dateGlobals(p.frame)).toEqual({ tt: '2026-10-05', dt: '2026-10-05', k: 0 });
-    await p.advance(60_000);
+    await tick(p, 60_000);
     expect(homeSent(p, LIVE).length).toBe(12);
     await call(p, 'BookingRmk', '2026-10-02');
     const asked = p.allRequests().length;
-    await p.advance(120_000);
+    await tick(p, 60_000);
     expect(p.allRequests().length).toBe(asked);
   });
 
@@ -196,16 +201,16 @@ describe('市场情绪', () => {
   });
 
   it('in history mode reloads the past day each minute inside the window', async () => {
-    const p = await open(PAGES.older, { time: '2026-10-05T15:12:30+08:00' });
+    const p = await open(PAGES.older, { time: '2026-10-05T15:13:30+08:00' });
     await call(p, 'BookingRmk', '2026-10-02');
     const days = () => homeSent(p, HISTORY).filter((q) => q.includes('a=DiskReview'));
     expect(days()).toEqual([datedHistory('2026-10-02')[0]]);
-    await p.advance(60_000);
+    await tick(p, 60_000);
     expect(days()).toHaveLength(2);
     expect(await dateGlobals(p.frame)).toEqual({ tt: '2026-10-02', dt: '2026-10-05', k: 1 });
-    await p.advance(120_000);
+    await tick(p, 60_000);
     // 15:15:30 is past the window.
-    expect(days()).toHaveLength(3);
+    expect(days()).toHaveLength(2);
   });
 
   it('a framing page passing a Sunday twice sees Friday after each refresh', async () => {
