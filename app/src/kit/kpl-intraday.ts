@@ -74,15 +74,33 @@ export interface KplTrend {
  * The trend of a stock or board for today (`day` null) or a past day; null when the request failed,
  * the answer has no `trend`, or (a board) the volume request failed. Only a six-digit code is asked.
  */
-export async function getKplTrend(code: string, day: string | null, form: { board?: boolean } = {}): Promise<KplTrend | null> {
+/**
+ * Where a page sends the trend actions: one host for live and past days (the proxy) instead of
+ * the live and history hosts, and a time stamp `_` after the keys.
+ */
+export interface KplVia {
+  host?: KplHost;
+  stamp?: boolean;
+}
+
+export interface TrendForm {
+  /** Ask the board actions (default: for codes beginning with 8). */
+  board?: boolean;
+  via?: KplVia;
+}
+
+const hostFor = (day: string | null, via: KplVia = {}) => via.host ?? trendHost(day);
+const stamped = (pairs: QueryPairs, via: KplVia = {}): QueryPairs => (via.stamp ? [...pairs, ['_', Date.now()]] : pairs);
+
+export async function getKplTrend(code: string, day: string | null, form: TrendForm = {}): Promise<KplTrend | null> {
   if (!queryableCode(code)) return null;
   const board = form.board ?? isKplBoard(code);
-  const answer = await kplGet(trendHost(day), board ? boardTrendPairs(code, day) : stockTrendPairs(code, day));
+  const answer = await kplGet(hostFor(day, form.via), stamped(board ? boardTrendPairs(code, day) : stockTrendPairs(code, day), form.via));
   if (!answer || !Array.isArray(answer.trend)) return null;
   const preClose = typeof answer.preclose_px === 'number' || typeof answer.preclose_px === 'string' ? Number(answer.preclose_px) : NaN;
   const head = { preClose: Number.isFinite(preClose) ? preClose : null, day: kplDay(answer.day) };
   if (!board) return { ...head, minutes: stockMinutes(answer.trend) };
-  const volumes = await kplGet(trendHost(day), boardVolumePairs(code, day));
+  const volumes = await kplGet(hostFor(day, form.via), stamped(boardVolumePairs(code, day), form.via));
   if (!volumes) return null;
   return { ...head, minutes: boardMinutes(answer.trend, volumes.volumeturnover) };
 }
@@ -118,10 +136,10 @@ export function trendDayHasData(text: string, rule: TrendProbeRule = TREND_PROBE
 }
 
 /** The walk's probe: the history trend of the code on that day, as text; null when the request failed. */
-export function probeTrendDay(code: string, day: string, form: { board?: boolean } = {}): Promise<string | null> {
+export function probeTrendDay(code: string, day: string, form: TrendForm = {}): Promise<string | null> {
   if (!queryableCode(code)) return Promise.resolve(null);
   const pairs = (form.board ?? isKplBoard(code)) ? boardTrendPairs(code, day) : stockTrendPairs(code, day);
-  return getText(kplUrl('history', pairs));
+  return getText(kplUrl(form.via?.host ?? 'history', stamped(pairs, form.via)));
 }
 
 // ---- the big-order trend of the monitors -------------------------------------------------------
@@ -135,12 +153,16 @@ export function mainMonitorPairs(code: string, tier: number, day: string | null)
   return [['a', 'GetMainMonitor_Trend_w30'], ['c', 'StockL2History'], ['Money', tier], ['apiv', 'w31'], ['IsBS', 0], ['macadd', macadd()], ['StockID', code], ['Date', day]];
 }
 
-/** One minute of the big-order trend: its net in yuan and the counts of buy and sell orders. */
+/** One minute of the big-order trend: its net in yuan, the counts of buy and sell orders, their amounts and volumes (shares). */
 export interface MonitorMinute {
   minute: string;
   net: number;
   buys: number;
   sells: number;
+  buyAmount: number;
+  sellAmount: number;
+  buyVolume: number;
+  sellVolume: number;
 }
 
 export interface MainMonitor {
@@ -161,7 +183,7 @@ export function activeShare(active: unknown, passive: unknown): string {
   return sum === 0 ? '0%' : `${keepTwoDecimal((a / sum) * 100)}%`;
 }
 
-/** The answer read: `activeBuy`/`passiveBuy` lower-case, `ActiveSell`/`PassiveSell` upper-case, `trend` [0], [2], [5], [6]. */
+/** The answer read: `activeBuy`/`passiveBuy` lower-case, `ActiveSell`/`PassiveSell` upper-case, `trend` [0], [2] to [8]. */
 export function readMainMonitor(answer: Record<string, unknown>): MainMonitor {
   return {
     buyShare: activeShare(answer.activeBuy, answer.passiveBuy),
@@ -169,7 +191,10 @@ export function readMainMonitor(answer: Record<string, unknown>): MainMonitor {
     net: (Number(answer.ZJB) || 0) + (Number(answer.ZJS) || 0),
     buyAvg: String(answer.BuyAvgPrice ?? ''),
     sellAvg: String(answer.SellAvgPrice ?? ''),
-    minutes: rowsOf(answer.trend).map((r) => ({ minute: String(r[0] ?? ''), net: Number(r[2]) || 0, buys: Number(r[5]) || 0, sells: Number(r[6]) || 0 })),
+    minutes: rowsOf(answer.trend).map((r) => ({
+      minute: String(r[0] ?? ''), net: Number(r[2]) || 0, buys: Number(r[5]) || 0, sells: Number(r[6]) || 0,
+      buyAmount: Number(r[3]) || 0, sellAmount: Number(r[4]) || 0, buyVolume: Number(r[7]) || 0, sellVolume: Number(r[8]) || 0,
+    })),
   };
 }
 
@@ -177,9 +202,9 @@ export function readMainMonitor(answer: Record<string, unknown>): MainMonitor {
 export const NO_MONITOR: MainMonitor = { buyShare: '0%', sellShare: '0%', net: 0, buyAvg: '0', sellAvg: '0', minutes: [] };
 
 /** The big-order trend of a stock at a tier, today (`day` null) or a past day; null when the request failed. */
-export async function getMainMonitor(code: string, tier: number, day: string | null): Promise<MainMonitor | null> {
+export async function getMainMonitor(code: string, tier: number, day: string | null, via?: KplVia): Promise<MainMonitor | null> {
   if (!queryableCode(code)) return null;
-  const answer = await kplGet(trendHost(day), mainMonitorPairs(code, tier, day));
+  const answer = await kplGet(hostFor(day, via), stamped(mainMonitorPairs(code, tier, day), via));
   return answer ? readMainMonitor(answer) : null;
 }
 
@@ -190,9 +215,16 @@ export interface MonitorMark {
   je: number;
   bsl: number;
   ssl: number;
+  buy: number;
+  sell: number;
+  buyvol: number;
+  sellvol: number;
 }
 
 export function monitorMarks(minutes: readonly MonitorMinute[], records: readonly KplMinute[]): MonitorMark[] {
   const price = new Map(records.map((r) => [r.time, r.close]));
-  return minutes.filter((m) => m.net !== 0).map((m) => ({ realTime: m.minute, price: price.get(m.minute) ?? 0, je: m.net, bsl: m.buys, ssl: m.sells }));
+  return minutes.filter((m) => m.net !== 0).map((m) => ({
+    realTime: m.minute, price: price.get(m.minute) ?? 0, je: m.net, bsl: m.buys, ssl: m.sells,
+    buy: m.buyAmount, sell: m.sellAmount, buyvol: m.buyVolume, sellvol: m.sellVolume,
+  }));
 }

@@ -51,6 +51,10 @@ export interface IntradayLook {
   /** Volume pane top and height (default 68% and 20%), the "成交量" title's top (default 65%). */
   volumePane?: [string, string];
   volumeTitleTop?: string;
+  /** The "成交量" title's left edge (default the chart's). */
+  volumeTitleLeft?: string | number;
+  /** Time labels that would overlap their neighbour are left out (small windows). */
+  hideOverlappingTimes?: boolean;
   /** The volume labels' amount form (default whole 亿 and 万). */
   volumeAmount?: NumberTransformOptions;
 }
@@ -144,11 +148,11 @@ export function intradayOption(rows: readonly IntradayPoint[], preClose: number,
   parts.xAxes[1] = {
     ...parts.xAxes[1],
     axisLine: { show: true, lineStyle: { color: AXIS_GREY, width: 1, type: 'solid' } },
-    axisLabel: { show: true, color: '#fff', fontSize: look.fontSize, interval: everyNthSlot(look.labelEvery) },
+    axisLabel: { show: true, color: '#fff', fontSize: look.fontSize, interval: everyNthSlot(look.labelEvery), hideOverlap: look.hideOverlappingTimes ?? false },
   };
   return {
     animation: false,
-    title: look.volumeTitle ? [{ text: VOLUME_SERIES, left: 0, top: look.volumeTitleTop ?? '65%', textStyle: { color: '#fff', fontSize: 14, fontWeight: 'normal' } }] : [],
+    title: look.volumeTitle ? [{ text: VOLUME_SERIES, left: look.volumeTitleLeft ?? 0, top: look.volumeTitleTop ?? '65%', textStyle: { color: '#fff', fontSize: 14, fontWeight: 'normal' } }] : [],
     grid: parts.grids,
     xAxis: parts.xAxes,
     yAxis: parts.yAxes,
