@@ -3,6 +3,7 @@ import { getJson, getText, serviceUrl, type QueryPairs, type TextOptions } from 
 import { marketService } from './services';
 import { NumberTransform } from '../../shared/format';
 import { dayNumber, getLocalTime } from '../../shared/dates';
+import type { TradingDayWalk } from './date-page';
 
 export type KplHost = 'live' | 'history' | 'proxy' | 'article';
 
@@ -356,3 +357,41 @@ export function hotPhbRows(answer: Record<string, unknown> | null): HotPhbRow[] 
 export async function getHotPhb(form: HotListForm): Promise<HotPhbRow[]> {
   return hotPhbRows(await kplGet('live', hotPhbPairs(form)));
 }
+
+// ---- The featured boards and their members as the ChiNext cross list and the hot-topic walk ask them ----
+
+/** The featured-board ranking, live (day null) or of a past day, with the account id. */
+export function featuredBoardPairs(day: string | null): QueryPairs {
+  const head: [string, string][] = [['c', 'ZhiShuRanking'], ['a', 'RealRankingInfo'], ['apiv', day === null ? 'w21' : 'w26'], ['ZSType', '7'], ['Type', '1'], ['Order', '1'], ['st', '30']];
+  return day === null ? [...head, ['PhoneOSNew', '1'], ['macadd', kplIds.macadd()]] : [...head, ['macadd', kplIds.macadd()], ['Date', day]];
+}
+
+/** A featured board's members, live or of a past day. */
+export function featuredMemberPairs(plate: string, day: string | null): QueryPairs {
+  const head: [string, string][] = [['c', 'ZhiShuRanking'], ['a', 'ZhiShuStockList_W8'], ['apiv', day === null ? 'w21' : 'w26'], ['PlateID', plate], ['Type', '6'], ['Order', '1'], ['st', '30']];
+  return day === null
+    ? [...head, ['old', '1'], ['PhoneOSNew', '1'], ['macadd', kplIds.macadd()]]
+    : [...head, ['Index', '0'], ['old', '1'], ['macadd', kplIds.macadd()], ['Date', day]];
+}
+
+/** The featured boards: rows and, live, the answer's `Day`; null when the request failed. */
+export async function getFeaturedBoards(day: string | null): Promise<{ rows: unknown[][]; day: string | null } | null> {
+  const answer = await kplGet(day === null ? 'live' : 'history', featuredBoardPairs(day));
+  if (answer === null) return null;
+  const latest = answer.Day;
+  return { rows: kplRows(answer), day: typeof latest === 'string' && dayNumber(latest) !== null ? latest : null };
+}
+
+/** A board's member rows; none when its code is no number or the request failed. */
+export async function getFeaturedMembers(plate: string, day: string | null): Promise<unknown[][]> {
+  if (!/^\d+$/.test(plate)) return [];
+  return kplList(day === null ? 'live' : 'history', featuredMemberPairs(plate, day));
+}
+
+/** The walk's probe of a past day: the featured boards of that day (null when it failed). */
+export function probeFeaturedBoards(day: string): Promise<unknown[][] | null> {
+  return probeKplRows(featuredBoardPairs(day), 'list');
+}
+
+/** The walk over past days of the cross list and the hot-topic pages: a day whose featured boards are listed. */
+export const FEATURED_BOARD_WALK: TradingDayWalk<unknown[][]> = { probe: probeFeaturedBoards, hasData: (rows) => rows.length > 0 };
