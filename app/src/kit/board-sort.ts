@@ -202,6 +202,15 @@ export interface MemberSortOptions {
   run?(work: () => Promise<void>): Promise<void>;
   /** A page click out of a server sort only brings back the default list, unsorted (the ladder's panel). */
   resetOnly?: boolean;
+  /** The start values and the default list a page click brings back (the member table's by default). */
+  start?: SortStart;
+}
+
+export interface SortStart {
+  type: number;
+  order: number;
+  old: number;
+  rn: number;
 }
 
 /** Start values of the member sort, also its reset on a date change. */
@@ -213,10 +222,10 @@ export const MEMBER_SORT_START = { type: 6, order: 1, old: 1, rn: 6 } as const;
  * sort's last direction (true descending). One `order` serves every server column.
  */
 export class MemberSort {
-  type: number = MEMBER_SORT_START.type;
-  order: number = MEMBER_SORT_START.order;
-  old: number = MEMBER_SORT_START.old;
-  rn: number = MEMBER_SORT_START.rn;
+  type: number;
+  order: number;
+  old: number;
+  rn: number;
   bj: number[] = [];
   sfx = 0;
   fls = false;
@@ -224,12 +233,16 @@ export class MemberSort {
   private flags: boolean[] = [];
   private readonly serverColumns: Readonly<Record<number, ServerColumn>>;
 
+  private readonly start: SortStart;
+
   constructor(private readonly options: MemberSortOptions) {
     this.serverColumns = options.serverColumns ?? MEMBER_SERVER_COLUMNS;
+    this.start = options.start ?? MEMBER_SORT_START;
+    ({ type: this.type, order: this.order, old: this.old, rn: this.rn } = this.start);
   }
 
   reset(): void {
-    Object.assign(this, { type: MEMBER_SORT_START.type, order: MEMBER_SORT_START.order, old: MEMBER_SORT_START.old, rn: MEMBER_SORT_START.rn });
+    Object.assign(this, { type: this.start.type, order: this.start.order, old: this.start.old, rn: this.start.rn });
   }
 
   /** A newly built table (or none): its headers get their clicks, every flag ascending. */
@@ -257,8 +270,8 @@ export class MemberSort {
       await this.options.reload();
       return;
     }
-    if (this.type !== 6 || this.old !== 1) {
-      Object.assign(this, { type: 6, old: 1, order: 1 });
+    if (this.type !== this.start.type || this.old !== this.start.old) {
+      Object.assign(this, { type: this.start.type, old: this.start.old, order: 1 });
       await this.options.reload();
       if (this.options.resetOnly) return;
     }

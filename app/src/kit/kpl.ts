@@ -395,3 +395,28 @@ export function probeFeaturedBoards(day: string): Promise<unknown[][] | null> {
 
 /** The walk over past days of the cross list and the hot-topic pages: a day whose featured boards are listed. */
 export const FEATURED_BOARD_WALK: TradingDayWalk<unknown[][]> = { probe: probeFeaturedBoards, hasData: (rows) => rows.length > 0 };
+
+// ---- The market-watch lists (`KanPanNew`) ----
+
+/** One market-watch list: `Type` the list kind, `Order` the sort code, 100 rows live or of a past day. */
+export function kanPanPairs(type: number, order: string, day: string | null, st = 100): QueryPairs {
+  const pairs: [string, string | number][] = [['Order', order], ['st', st], ['a', 'KanPanNew'], ['c', 'YiDongKanPan'], ['apiv', 'w29'], ['Type', type]];
+  if (day !== null) pairs.push(['Date', day]);
+  return pairs;
+}
+
+/** A list's items (`List`) and, live, its trading day `Date`; null when the request failed. */
+export async function getKanPan(type: number, order: string, day: string | null): Promise<{ items: Record<string, unknown>[]; day: string | null } | null> {
+  const answer = await kplGet(day === null ? 'live' : 'history', kanPanPairs(type, order, day));
+  if (answer === null) return null;
+  const list = Array.isArray(answer.List) ? answer.List : [];
+  const items = list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r));
+  const date = answer.Date;
+  return { items, day: typeof date === 'string' && dayNumber(date) !== null ? date : null };
+}
+
+/** The market-watch walk's probe: ten abnormal-move items of a past day (null when it failed). */
+export async function probeKanPan(day: string): Promise<number | null> {
+  const answer = await kplGet('history', kanPanPairs(4, '1', day, 10));
+  return answer === null ? null : Array.isArray(answer.List) ? answer.List.length : 0;
+}
