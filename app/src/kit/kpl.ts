@@ -420,3 +420,12 @@ export async function probeKanPan(day: string): Promise<number | null> {
   const answer = await kplGet('history', kanPanPairs(4, '1', day, 10));
   return answer === null ? null : Array.isArray(answer.List) ? answer.List.length : 0;
 }
+
+// ---- The 100-day highs (`GroupStock`) ----
+
+/** The day's new 100-day highs in their groups: 1000 rows, live (day null) or of a past day; `st` 10 for the walk's probe. */
+export function groupStockPairs(day: string | null, st = 1000): QueryPairs {
+  const pairs: [string, string | number][] = [['a', 'GroupStock'], ['c', 'StockNewHigh'], ['apiv', 'w26'], ['Type', '0_0_0_0_0'], ['st', st]];
+  if (day !== null) pairs.push(['Date', day]);
+  return pairs;
+}

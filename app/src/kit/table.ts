@@ -271,6 +271,8 @@ export const SHOW_COL_VARIANTS = {
   D: { base: PALETTE.text, chosenHeader: PALETTE.chosenHeader, chosenLink: colorBySign(PALETTE.marked), always: ['破板', PALETTE.negative] },
   /** Everything light grey, the chosen column orange-red whatever the sign (marks of the rows go). */
   F: { base: PALETTE.text, chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
+  /** The 100-day highs: everything light silver, the chosen column orange-red. */
+  G: { base: '#D2D2D3', chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
 } as const satisfies Record<string, ShowColVariant>;
 
 export type ShowColVariantName = keyof typeof SHOW_COL_VARIANTS;
