@@ -34,6 +34,12 @@ async function book(p: OpenedPage, day: string): Promise<void> {
   await p.quiet();
 }
 
+/** One clock step of that length (the page's timers fire in it), then the answers of what it set off. */
+async function elapse(p: OpenedPage, ms: number): Promise<void> {
+  await p.page.clock.runFor(ms);
+  await p.quiet();
+}
+
 /** The table: headers with their colours, rows with their ids, cell texts, link colours and row background. */
 const table = (frame: Frame) =>
   frame.evaluate(() => {
@@ -96,11 +102,11 @@ describe('看盘 in Chromium', () => {
     const backgrounds = async () => (await table(p.frame))!.rows.map((r) => r.background);
     const chosen = ['rgb(72, 61, 139)', 'rgb(128, 0, 128)', 'rgb(128, 0, 128)', 'rgb(0, 0, 0)', 'rgb(128, 0, 128)', 'rgb(0, 0, 0)'];
     expect(await backgrounds()).toEqual(chosen);
-    await p.advance(60_000);
+    await elapse(p, 60_000);
     expect(p.allRequests()).toHaveLength(2);
     expect(await backgrounds()).toEqual(chosen);
     await click(p, '.tabs a:text-is("对倒")');
-    await p.advance(60_000);
+    await elapse(p, 60_000);
     expect((await backgrounds()).filter((b) => b !== '' && b !== 'rgb(0, 0, 0)')).toEqual([]);
   });
 
@@ -113,7 +119,7 @@ describe('看盘 in Chromium', () => {
     const probe = (d: string) => `${HISTORY}?Order=1&st=10&a=KanPanNew&c=YiDongKanPan&apiv=w29&Type=4&Date=${d}`;
     expect(asked(p).slice(3)).toEqual([probe('2026-09-27'), probe('2026-09-26'), probe('2026-09-25'), `${HISTORY}?Order=5&st=100&a=KanPanNew&c=YiDongKanPan&apiv=w29&Type=3&Date=2026-09-25`]);
     // A past day reloads inside the window too.
-    await p.advance(60_000);
+    await elapse(p, 60_000);
     expect(asked(p).at(-1)).toBe(`${HISTORY}?Order=5&st=100&a=KanPanNew&c=YiDongKanPan&apiv=w29&Type=3&Date=2026-09-25`);
     await book(p, '2026-09-29');
     await click(p, 'text=→');
@@ -126,7 +132,7 @@ describe('看盘 in Chromium', () => {
   it('an empty List shows "暂无数据" with the date; a failed load leaves the title line with an empty date box', async () => {
     const empty = await open(WATCH);
     await empty.page.route((url) => url.host === LIVE, (route) => void route.fulfill({ body: JSON.stringify({ List: [], Date: '2026-09-30' }), headers: { 'access-control-allow-origin': '*' } }));
-    await empty.advance(60_000);
+    await elapse(empty, 60_000);
     expect(await empty.frame.$eval('#towrite', (b) => b.textContent)).toContain('暂无数据');
     expect(await table(empty.frame)).toBeNull();
     expect(await boxValue(empty.frame)).toBe('2026-09-30');
@@ -188,7 +194,7 @@ describe('主板最靓 in Chromium', () => {
     expect(sorted).toEqual(['600001', '600004', '600011', '000010']);
     await click(p, '#gg tr:nth-child(2) a >> nth=0');
     await p.page.mouse.move(1000, 350);
-    await p.advance(60_000);
+    await elapse(p, 60_000);
     expect(p.allRequests()).toHaveLength(2);
     expect(await order()).toEqual(sorted);
     const backgrounds = async () => (await table(p.frame))!.rows.map((r) => r.background);
@@ -208,7 +214,7 @@ describe('主板最靓 in Chromium', () => {
     ]);
     expect(nb(await p.frame.$eval('.counts', (c) => c.textContent))).toBe('市场强度：2 主板强度：1 创科强度：1');
     const count = p.allRequests().length;
-    await p.advance(60_000);
+    await elapse(p, 60_000);
     expect(p.allRequests()).toHaveLength(count);
     await book(p, '2026-10-09');
     expect(await dateGlobals(p.frame)).toEqual({ tt: '2026-09-30', dt: '2026-09-30', k: 0 });

@@ -28,6 +28,12 @@ async function book(p: OpenedPage, day: string): Promise<void> {
   await p.frame.evaluate((d) => (globalThis as unknown as { BookingRmk(d: string): Promise<void> }).BookingRmk(d), day);
   await p.quiet();
 }
+
+/** One clock step of that length (the page's timers fire in it), then the answers of what it set off. */
+async function elapse(p: OpenedPage, ms: number): Promise<void> {
+  await p.page.clock.runFor(ms);
+  await p.quiet();
+}
 async function click(p: OpenedPage, selector: string): Promise<void> {
   await p.frame.click(selector);
   await p.quiet();
@@ -119,7 +125,7 @@ describe('百日新高(表) in Chromium', () => {
     const p = await open();
     p.fail(HISTORY, API, 'hang');
     await p.frame.evaluate(() => void (globalThis as unknown as { BookingRmk(d: string): Promise<void> }).BookingRmk('2026-09-27'));
-    await p.advance(30_000);
+    await elapse(p, 30_000);
     expect(await dateGlobals(p.frame)).toEqual({ tt: '2026-09-27', dt: '2026-09-30', k: 1 });
     expect(p.requestsTo(HISTORY, API).map((r) => r.query.find(([k]) => k === 'st')![1])).toEqual(['10', '1000']);
   });

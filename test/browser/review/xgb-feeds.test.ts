@@ -45,6 +45,12 @@ async function book(p: OpenedPage, day: string): Promise<void> {
   await p.quiet();
 }
 
+/** One clock step of that length (the page's timers fire in it), then the answers of what it set off. */
+async function elapse(p: OpenedPage, ms: number): Promise<void> {
+  await p.page.clock.runFor(ms);
+  await p.quiet();
+}
+
 /** The stock panel of a hot-topic page: view links, status, heading, stock lines, 详情 texts and whether each is shown. */
 const panel = (frame: Frame) =>
   frame.evaluate(() => {
@@ -149,10 +155,10 @@ describe('热点解读 in Chromium', () => {
   it('the first timer reload chooses the first plate again, later ones keep the user\'s choice', async () => {
     const p = await open(HOT);
     await click(p, plateLink('算力'));
-    await p.advance(60_000);
+    await elapse(p, 60_000);
     expect(await globalsOf(p.frame, ['dm', 'p'])).toEqual({ dm: '101', p: 1 });
     await click(p, plateLink('算力'));
-    await p.advance(60_000);
+    await elapse(p, 60_000);
     expect(await globalsOf(p.frame, ['dm', 'p'])).toEqual({ dm: '102', p: 2 });
     expect(nb((await panel(p.frame)).heading)).toBe('算力  液冷#服务器订单');
   });
@@ -225,7 +231,7 @@ describe('热点解读 in Chromium', () => {
     await p.advance(100);
     await click(p, '#list .xq >> nth=0');
     expect((await panel(p.frame)).details.filter((d) => d.open)).toHaveLength(1);
-    await p.advance(60_000);
+    await elapse(p, 60_000);
     await p.advance(100);
     expect((await panel(p.frame)).lines).toHaveLength(30);
     expect((await panel(p.frame)).details.filter((d) => d.open)).toHaveLength(0);
@@ -246,7 +252,7 @@ describe('热点解读 in Chromium', () => {
     expect(nb(shown.heading)).toBe('储能  电价改革');
     expect(shown.lines.map(nb)).toEqual(['600201 储能甲 涨幅：10% 3连板']);
     // A past day reloads in the window too.
-    await p.advance(60_000);
+    await elapse(p, 60_000);
     expect(p.requestsTo(XGB, 'api/surge_stock/stocks').at(-1)!.url).toContain('date=20260925');
     await book(p, '2026-10-08');
     expect(await dateGlobals(p.frame)).toEqual({ tt: '2026-09-30', dt: '2026-09-30', k: 0 });
@@ -259,7 +265,7 @@ describe('热点解读 in Chromium', () => {
   it('a failed plate answer leaves the left pane its header and the panel as it was', async () => {
     const p = await open(HOT);
     p.fail(XGB, 'api/surge_stock/plates', 'error');
-    await p.advance(60_000);
+    await elapse(p, 60_000);
     expect(await plateNames(p.frame)).toEqual([]);
     expect((await panel(p.frame)).lines).toHaveLength(2);
     expect(p.requestsTo(XGB, 'api/surge_stock/stocks')).toHaveLength(1);
@@ -324,18 +330,18 @@ describe('异动解读(定) in Chromium', () => {
     expect(p.linkedCodes()).toEqual(['300303']);
     const colours = () => p.frame.$$eval('#towrite a', (as) => as.map((a) => getComputedStyle(a).color));
     expect(await colours()).toEqual([rgb('#F4A460'), rgb('#00FFFF'), rgb('#F4A460')]);
-    await p.advance(60_000);
+    await elapse(p, 60_000);
     expect(await colours()).toEqual(Array(3).fill(rgb('#F4A460')));
     expect(p.requestsTo(XGB, 'api/pool/detail')).toHaveLength(2);
     p.fail(XGB, 'api/pool/detail', 'error');
-    await p.advance(60_000);
+    await elapse(p, 60_000);
     expect(await p.frame.$eval('#towrite', (b) => b.textContent)).toBe('异动解读');
   });
 
   it('reads nothing from its address and reloads only inside the refresh window', async () => {
     const p = await open(MOVES, { time: '2026-09-30T15:15:30+08:00', suffix: '##600000##浦发银行' });
     await p.setSuffix('##000001##平安银行');
-    await p.advance(120_000);
+    await elapse(p, 120_000);
     expect(p.requestsTo(XGB, 'api/pool/detail')).toHaveLength(1);
   });
 });
@@ -381,7 +387,7 @@ describe('创牛 in Chromium', () => {
     expect((await crossLines(p.frame)).map((l) => l.open)).toEqual([false, true]);
     const look = await p.frame.$eval('.cross-detail:not([hidden])', (d) => [getComputedStyle(d).fontSize, getComputedStyle(d).color]);
     expect(look).toEqual(['14px', rgb('#FFA500')]);
-    await p.advance(60_000);
+    await elapse(p, 60_000);
     expect(p.requestsTo(MARKET_SERVICES.xgbApiHost, 'api/surge_stock/stocks').at(-1)!.url).toContain('date=20260917');
     expect((await crossLines(p.frame)).map((l) => l.open)).toEqual([false, false]);
     await click(p, '#towrite li a:text-is("详情") >> nth=1');
