@@ -3,6 +3,7 @@ import { getJson, getText, serviceUrl, type QueryPairs, type TextOptions } from 
 import { marketService } from './services';
 import { NumberTransform } from '../../shared/format';
 import { dayNumber, getLocalTime } from '../../shared/dates';
+import type { TradingDayWalk } from './date-page';
 
 export type KplHost = 'live' | 'history' | 'proxy' | 'article' | 'dragonTiger';
 
@@ -516,4 +517,76 @@ export async function getLatestTradingDay(options?: TextOptions): Promise<string
   const day: unknown = answer?.Day;
   const first = Array.isArray(day) ? day[0] : day;
   return typeof first === 'string' && dayNumber(first) !== null ? first : null;
+}
+
+// ---- The featured boards and their members as the ChiNext cross list and the hot-topic walk ask them ----
+
+/** The featured-board ranking, live (day null) or of a past day, with the account id. */
+export function featuredBoardPairs(day: string | null): QueryPairs {
+  const head: [string, string][] = [['c', 'ZhiShuRanking'], ['a', 'RealRankingInfo'], ['apiv', day === null ? 'w21' : 'w26'], ['ZSType', '7'], ['Type', '1'], ['Order', '1'], ['st', '30']];
+  return day === null ? [...head, ['PhoneOSNew', '1'], ['macadd', kplIds.macadd()]] : [...head, ['macadd', kplIds.macadd()], ['Date', day]];
+}
+
+/** A featured board's members, live or of a past day. */
+export function featuredMemberPairs(plate: string, day: string | null): QueryPairs {
+  const head: [string, string][] = [['c', 'ZhiShuRanking'], ['a', 'ZhiShuStockList_W8'], ['apiv', day === null ? 'w21' : 'w26'], ['PlateID', plate], ['Type', '6'], ['Order', '1'], ['st', '30']];
+  return day === null
+    ? [...head, ['old', '1'], ['PhoneOSNew', '1'], ['macadd', kplIds.macadd()]]
+    : [...head, ['Index', '0'], ['old', '1'], ['macadd', kplIds.macadd()], ['Date', day]];
+}
+
+/** The featured boards: rows and, live, the answer's `Day`; null when the request failed. */
+export async function getFeaturedBoards(day: string | null): Promise<{ rows: unknown[][]; day: string | null } | null> {
+  const answer = await kplGet(day === null ? 'live' : 'history', featuredBoardPairs(day));
+  if (answer === null) return null;
+  const latest = answer.Day;
+  return { rows: kplRows(answer), day: typeof latest === 'string' && dayNumber(latest) !== null ? latest : null };
+}
+
+/** A board's member rows; none when its code is no number or the request failed. */
+export async function getFeaturedMembers(plate: string, day: string | null): Promise<unknown[][]> {
+  if (!/^\d+$/.test(plate)) return [];
+  return kplList(day === null ? 'live' : 'history', featuredMemberPairs(plate, day));
+}
+
+/** The walk's probe of a past day: the featured boards of that day (null when it failed). */
+export function probeFeaturedBoards(day: string): Promise<unknown[][] | null> {
+  return probeKplRows(featuredBoardPairs(day), 'list');
+}
+
+/** The walk over past days of the cross list and the hot-topic pages: a day whose featured boards are listed. */
+export const FEATURED_BOARD_WALK: TradingDayWalk<unknown[][]> = { probe: probeFeaturedBoards, hasData: (rows) => rows.length > 0 };
+
+// ---- The market-watch lists (`KanPanNew`) ----
+
+/** One market-watch list: `Type` the list kind, `Order` the sort code, 100 rows live or of a past day. */
+export function kanPanPairs(type: number, order: string, day: string | null, st = 100): QueryPairs {
+  const pairs: [string, string | number][] = [['Order', order], ['st', st], ['a', 'KanPanNew'], ['c', 'YiDongKanPan'], ['apiv', 'w29'], ['Type', type]];
+  if (day !== null) pairs.push(['Date', day]);
+  return pairs;
+}
+
+/** A list's items (`List`) and, live, its trading day `Date`; null when the request failed. */
+export async function getKanPan(type: number, order: string, day: string | null): Promise<{ items: Record<string, unknown>[]; day: string | null } | null> {
+  const answer = await kplGet(day === null ? 'live' : 'history', kanPanPairs(type, order, day));
+  if (answer === null) return null;
+  const list = Array.isArray(answer.List) ? answer.List : [];
+  const items = list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r));
+  const date = answer.Date;
+  return { items, day: typeof date === 'string' && dayNumber(date) !== null ? date : null };
+}
+
+/** The market-watch walk's probe: ten abnormal-move items of a past day (null when it failed). */
+export async function probeKanPan(day: string): Promise<number | null> {
+  const answer = await kplGet('history', kanPanPairs(4, '1', day, 10));
+  return answer === null ? null : Array.isArray(answer.List) ? answer.List.length : 0;
+}
+
+// ---- The 100-day highs (`GroupStock`) ----
+
+/** The day's new 100-day highs in their groups: 1000 rows, live (day null) or of a past day; `st` 10 for the walk's probe. */
+export function groupStockPairs(day: string | null, st = 1000): QueryPairs {
+  const pairs: [string, string | number][] = [['a', 'GroupStock'], ['c', 'StockNewHigh'], ['apiv', 'w26'], ['Type', '0_0_0_0_0'], ['st', st]];
+  if (day !== null) pairs.push(['Date', day]);
+  return pairs;
 }
