@@ -315,7 +315,7 @@ export const SHOW_COL_VARIANTS = {
   F: { base: PALETTE.text, chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
   /** Ranked-sector and multi-day ladder tables: back to the style sheet, the fourth column (连板) orange, the chosen one orange-red. */
   I: { base: '', fixed: [3, PALETTE.marked], chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
-  /** The horizontal ladder: everything dim grey, the marked columns orange, the chosen one orange-red. */
+  /** The horizontal ladder and the 100-day highs: everything dim grey, the marked columns orange, the chosen one orange-red. */
   H: { base: '#D2D2D3', chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
   /** The hot-money tables: A with "%" removed, 买入 read as 1 and 卖出 as -1. */
   J: { base: PALETTE.text, chosenHeader: PALETTE.chosenHeader, chosenLink: (text: string) => colorByValue(tradeSide(text)) },
