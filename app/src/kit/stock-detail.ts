@@ -60,6 +60,8 @@ export interface StockDetailOptions {
   pollMs?: number;
   /** z as the text "1"/"0" instead of a number. */
   zAsText?: boolean;
+  /** Whether `updatex` and `updated` recolour `sx` (default true). */
+  sxColours?: boolean;
   /** Whether the same-stock refresh waits for `z` 1 (default true). */
   refreshNeedsZ?: boolean;
   /** The page's load of `state.gpdm`. */
@@ -133,7 +135,7 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
 
   const label = (link: HTMLAnchorElement, look: { text: string; color: string }) => {
     link.textContent = look.text;
-    link.style.color = look.color;
+    if (options.sxColours !== false) link.style.color = look.color;
   };
 
   const frame: StockDetailFrame = {
