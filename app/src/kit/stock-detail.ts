@@ -60,6 +60,8 @@ export interface StockDetailOptions {
   pollMs?: number;
   /** z as the text "1"/"0" instead of a number. */
   zAsText?: boolean;
+  /** The colour of the boards named in the reason (default #FFA500). */
+  reasonColour?: string;
   /** Whether `updatex` and `updated` recolour `sx` (default true). */
   sxColours?: boolean;
   /** Whether the same-stock refresh waits for `z` 1 (default true). */
@@ -190,7 +192,7 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
       if (sx && sx.textContent === SX_FOLLOWING.text) label(sx, SX_STANDING);
     },
     ranking() {
-      colourReasonBoards(byId('towrite2'), state.yy);
+      colourReasonBoards(byId('towrite2'), state.yy, options.reasonColour);
     },
     click(work) {
       hold.whenFree(work);
