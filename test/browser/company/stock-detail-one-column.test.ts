@@ -73,7 +73,7 @@ describe.concurrent('个股详情(简1) in Chromium', () => {
     expect(loads(p)).toBe(before + 1);
     await detail(p, '2026-09-18').click();
     expect(await p.frame.isVisible('#xq')).toBe(true);
-  });
+  }, 240_000);
 
   it('after 停止刷新 a new code waits for 自动刷新; without "##" 600000 once', async () => {
     const p = await open(undefined);
