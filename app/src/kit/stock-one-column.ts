@@ -91,7 +91,7 @@ async function writeTop(frame: StockDetailFrame, token: LoadToken<string>, colum
   if (!token.current()) return;
   const courier = courierSection(events, state.gpdm, toggleTop(frame, COURIER_BOX));
   column.append(...courier);
-  setTimeout(() => frame.hold.whenFree(() => void getdcrd(frame, token, column)), TOPIC_DELAY_MS);
+  setTimeout(() => frame.hold.whenFree(() => void getdcrd(frame, token, column, false, BOX_TEXT)), TOPIC_DELAY_MS);
   const reasonBox = document.getElementById(REASON_BOX);
   if (state.ztxq === 1 && reasonBox && reasonBox.textContent !== '') frame.topBoxes.toggle(REASON_BOX);
   if (state.sdxq === 1) frame.topBoxes.toggle(COURIER_BOX);

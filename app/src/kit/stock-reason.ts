@@ -214,12 +214,12 @@ export function compactLead(lead: unknown): string {
 }
 
 /** `getdcrd`: the stock's first hot topic with its lead in a box; both requests hold the page. */
-export async function getdcrd(frame: StockDetailFrame, token: LoadToken<string>, region: HTMLElement, boxOnly = false): Promise<void> {
+export async function getdcrd(frame: StockDetailFrame, token: LoadToken<string>, region: HTMLElement, boxOnly = false, boxColour = '#FFA500'): Promise<void> {
   const code = frame.state.gpdm;
   if (!token.current()) return;
   const topic = firstTopic(await frame.hold.hold(getHotTopics([code], HOLD_TIMEOUT)), code);
   if (!topic || !token.current()) return;
-  const box = detailBox(TOPIC_BOX, '#FFA500');
+  const box = detailBox(TOPIC_BOX, boxColour);
   if (!boxOnly) region.append(detailLine({ style: 'font-weight:bold' }, '东财热点：', el('span', { style: 'color:#FFD700' }, topic.name), detailLink(topToggle(frame, TOPIC_BOX))));
   region.append(box);
   const detail = await frame.hold.hold(getTopicDetail(topic.htid, HOLD_TIMEOUT));

@@ -54,3 +54,20 @@ describe.concurrent('个股详情(资金流2) in Chromium', () => {
     expect(await p.frame.evaluate(() => (window as unknown as { z: number }).z)).toBe(0);
   });
 });
+
+describe.concurrent('个股详情(资金流2): the member filter', () => {
+  it('a board whose members all fail shows its heading line alone; its 最正宗 list is not filtered', async () => {
+    const p = await open(SPDB);
+    const failing = [['688001', '甲', '', '', '', '', 5], ['600010', '*ST乙', '', '', '', '', 5], ['600011', '丙', '', '', '', '', 2.5]];
+    await p.page.context().route(
+      (u) => u.hostname === MARKET_SERVICES.kplLiveHost && u.searchParams.get('a') === 'ZhiShuStockList_W8' && u.searchParams.get('PlateID') === '801002',
+      (route) => route.fulfill({ headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify({ list: failing, errcode: '0' }) }),
+    );
+    await p.frame.click('#towrite2 a[id="半导体"]');
+    await p.quiet();
+    expect(await texts(p, '#towrite3 > div')).toEqual(['半导体【原因】最正宗']);
+    await p.frame.click('#towrite3 a:text("最正宗")');
+    await p.quiet();
+    expect(await p.frame.locator('#towrite3 > div:not(.pane-head) a').count()).toBe(2);
+  });
+});

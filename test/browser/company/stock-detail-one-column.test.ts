@@ -88,3 +88,16 @@ describe.concurrent('个股详情(简1) in Chromium', () => {
     expect(loads(p)).toBe(2);
   });
 });
+
+describe.concurrent('个股详情(简1): colouring', () => {
+  it('a stock without records after one with a reason colours no board', async () => {
+    const p = await open(SPDB);
+    await p.setSuffix('##510300##沪深300ETF');
+    await p.advance(1500);
+    expect(await p.frame.textContent('#towrite .detail-head')).toContain('510300');
+    expect(await p.frame.evaluate(() => (window as unknown as { yy: string }).yy)).toBe('');
+    const colours = await p.frame.$$eval('#jxbk > div > a:first-child', (as) => as.map((a) => getComputedStyle(a).color));
+    expect(colours.length).toBeGreaterThan(0);
+    expect(new Set(colours)).toEqual(new Set([rgb('#E5E5E5')]));
+  });
+});
