@@ -65,6 +65,23 @@ function box(id: string, text: string, wrap: boolean): HTMLElement {
   return b;
 }
 
+/** The compact edition's members: no "退" or "ST" in the name, no 688, 30, 8 or 4 code, a rise above 2.5. */
+export function mainBoardRiser(row: readonly unknown[]): boolean {
+  const name = plain(row[1]);
+  const code = plain(row[0]);
+  return !name.includes('退') && !name.includes('ST') && !/^(688|30|8|4)/.test(code) && Number(row[6]) > 2.5;
+}
+
+export interface StockBoardsOptions {
+  /**
+   * 'core': "精选板块" with rises, "★", analysis links and "常规板块"; 'compact': "所属板块" with number
+   * and name only, analysis links without text, the ordinary boards as hidden boxes alone.
+   */
+  form?: 'core' | 'compact';
+  /** The members listed (all unless told). */
+  members?: (row: readonly unknown[]) => boolean;
+}
+
 /** The board panes of one page: the left pane's drawing, the middle pane's views and their state. */
 export class StockBoards {
   /** Boards whose sub-board list is open (`temp`). */
@@ -72,7 +89,7 @@ export class StockBoards {
   private readonly middle = new LatestLoad<string>();
   private drawing = 0;
 
-  constructor(private readonly frame: StockDetailFrame) {
+  constructor(private readonly frame: StockDetailFrame, private readonly options: StockBoardsOptions = {}) {
     Object.defineProperty(globalThis, 'temp', { configurable: true, get: () => [...this.openLists] });
     Object.assign(globalThis, { update: (p: string) => this.update(p), updatez: () => this.updatez(), updateb: () => this.updateb(), updatexq: (id: string) => this.updatexq(id) });
   }
@@ -95,8 +112,12 @@ export class StockBoards {
     return link;
   }
 
+  private get compact(): boolean {
+    return this.options.form === 'compact';
+  }
+
   private detail(id: string, right: number): HTMLAnchorElement {
-    return actionLink('详情', () => this.frame.click(() => this.updatexq(id)), { style: `position:absolute;right:${right}px` });
+    return actionLink(this.compact ? '' : '详情', () => this.frame.click(() => this.updatexq(id)), { style: `position:absolute;right:${right}px` });
   }
 
   /** `writeSource2`: the left pane from answers 4 to 6; sub-boards asked per featured board, holding the page. */
@@ -107,7 +128,7 @@ export class StockBoards {
     this.openLists.clear();
     this.frame.analysisBoxes.clear();
     this.frame.state.q = 0;
-    pane.replaceChildren(el('div', { style: 'color:#FFFF00' }, '精选板块'));
+    pane.replaceChildren(el('div', { style: 'color:#FFFF00' }, this.compact ? '所属板块' : '精选板块'));
     const featured = featuredBoards(answers);
     for (const [i, entry] of featured.entries()) {
       const subs = await this.subBoards(entry.code);
@@ -119,9 +140,14 @@ export class StockBoards {
         void this.showMembers();
       }
     }
-    pane.append(el('br'), el('div', { style: 'color:#FFFF00' }, '常规板块'));
+    pane.append(el('br'));
+    if (!this.compact) pane.append(el('div', { style: 'color:#FFFF00' }, '常规板块'));
     for (const [i, entry] of regularBoards(answers).entries()) {
       const id = `${i + 1}888${entry.code}`;
+      if (this.compact) {
+        pane.append(box(id, entry.analysis, true));
+        continue;
+      }
       const line = el('div', {}, this.boardLink(`${i + 1}、${blanks(1)}${entry.name}`, entry, pane), this.detail(id, 5));
       line.style.position = 'relative';
       pane.append(line, box(id, entry.analysis, true));
@@ -139,7 +165,8 @@ export class StockBoards {
   private subclass(pane: HTMLElement, n: number, entry: BoardEntry, subs: readonly SubSector[]): void {
     const rise = entry.rise === undefined ? '' : `${blanks(1)}涨幅：${plain(entry.rise)}%`;
     const id = `888${entry.code}`;
-    const line = el('div', {}, this.boardLink(`${n}、${subs.length > 0 ? '★' : ''}${blanks(1)}${entry.name}${rise}`, entry, pane), this.detail(id, 30));
+    const text = this.compact ? `${n}、${entry.name}` : `${n}、${subs.length > 0 ? '★' : ''}${blanks(1)}${entry.name}${rise}`;
+    const line = el('div', {}, this.boardLink(text, entry, pane), this.detail(id, 30));
     line.style.position = 'relative';
     pane.append(line, box(id, entry.analysis, subs.length === 0));
     if (subs.length === 0) return;
@@ -204,9 +231,9 @@ export class StockBoards {
     );
     const answer = queryableCode(state.bdm) ? await kplGet('live', DETAIL_PLATE_PAIRS.members(state.bdm)) : null;
     if (!token.current()) return;
-    const rows = kplRows(answer).filter((r) => queryableCode(plain(r[0])));
-    if (rows.length === 0) pane.append(el('div', {}, '暂无'));
-    for (const row of rows) pane.append(el('div', {}, this.memberLink(row, pane)));
+    const all = kplRows(answer).filter((r) => queryableCode(plain(r[0])));
+    if (all.length === 0) pane.append(el('div', {}, '暂无'));
+    for (const row of all.filter(this.options.members ?? (() => true))) pane.append(el('div', {}, this.memberLink(row, pane)));
   }
 
   private memberLink(row: readonly unknown[], pane: HTMLElement): HTMLAnchorElement {

@@ -2,8 +2,8 @@
 export interface DetailLayout {
   /** The outer box's width in px. */
   width: number;
-  /** Each column `towrite2`, `towrite3`, … as [width px, text px]. */
-  columns: readonly (readonly [number, number])[];
+  /** Each column `towrite2`, `towrite3`, … as [width px, text px, shift to the right px]. */
+  columns: readonly (readonly [number, number, number?])[];
 }
 
 export function detailLayout(layout: DetailLayout): void {
@@ -11,10 +11,14 @@ export function detailLayout(layout: DetailLayout): void {
   if (!outer) return;
   outer.style.width = `${layout.width}px`;
   outer.style.border = '1px solid #555555';
-  layout.columns.forEach(([width, size], i) => {
+  layout.columns.forEach(([width, size, shift], i) => {
     const column = document.getElementById(`towrite${i + 2}`);
     if (!column) return;
     column.style.width = `${width}px`;
     column.style.fontSize = `${size}px`;
+    if (shift) {
+      column.style.position = 'relative';
+      column.style.left = `${shift}px`;
+    }
   });
 }

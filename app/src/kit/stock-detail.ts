@@ -60,6 +60,12 @@ export interface StockDetailOptions {
   pollMs?: number;
   /** z as the text "1"/"0" instead of a number. */
   zAsText?: boolean;
+  /** z starts as the text "1" (the switch then stores numbers). */
+  zStartsAsText?: boolean;
+  /** The colour of the boards named in the reason (default #FFA500). */
+  reasonColour?: string;
+  /** Whether `updatex` and `updated` recolour `sx` (default true). */
+  sxColours?: boolean;
   /** Whether the same-stock refresh waits for `z` 1 (default true). */
   refreshNeedsZ?: boolean;
   /** The page's load of `state.gpdm`. */
@@ -95,22 +101,27 @@ export interface StockDetailFrame {
   click(work: () => void): void;
 }
 
+/** The brackets of a reason head: half-width on the fuller pages, full-width on the one-column page. */
+export type ReasonBrackets = readonly [string, string];
+export const HALF_WIDTH: ReasonBrackets = ['(', ')'];
+export const FULL_WIDTH: ReasonBrackets = ['（', '）'];
+
 /** The one or two board names of a reason head: "A+B+…" gives A and B, "A(B)" A and B, else the whole text; blanks removed. */
-export function reasonBoards(yy: string): string[] {
+export function reasonBoards(yy: string, brackets: ReasonBrackets = HALF_WIDTH): string[] {
   const text = yy.replace(/\s+/g, '');
   if (text.includes('+')) return text.split('+').slice(0, 2);
-  const open = text.indexOf('(');
+  const open = text.indexOf(brackets[0]);
   if (open >= 0) {
-    const close = text.indexOf(')', open + 1);
+    const close = text.indexOf(brackets[1], open + 1);
     return [text.slice(0, open), text.slice(open + 1, close < 0 ? undefined : close)];
   }
   return [text];
 }
 
 /** Every link of the container whose id is one of the reason's boards gets the colour; none is un-coloured. */
-export function colourReasonBoards(container: Element | null, yy: string, color = REASON_BOARD_COLOR): void {
+export function colourReasonBoards(container: Element | null, yy: string, color = REASON_BOARD_COLOR, brackets: ReasonBrackets = HALF_WIDTH): void {
   if (!container) return;
-  const names = reasonBoards(yy).filter((n) => n !== '');
+  const names = reasonBoards(yy, brackets).filter((n) => n !== '');
   for (const a of Array.from(container.getElementsByTagName('a'))) {
     if (a.id !== '' && names.includes(a.id)) a.style.color = color;
   }
@@ -123,7 +134,7 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
   const on = options.zAsText ? '1' : 1;
   const off = options.zAsText ? '0' : 0;
   const state: StockDetailState = {
-    z: on, k: 0, l: 0, q: 0, ds: 0, dt: '', tt: '', gpdm: '', gpmc: '', yy: '',
+    z: options.zStartsAsText ? '1' : on, k: 0, l: 0, q: 0, ds: 0, dt: '', tt: '', gpdm: '', gpmc: '', yy: '',
     ztxq: 0, sdxq: 0, rdxq: 0, bdm: '', bkm: '', y: 1,
   };
   const hold = new PageHold();
@@ -133,7 +144,7 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
 
   const label = (link: HTMLAnchorElement, look: { text: string; color: string }) => {
     link.textContent = look.text;
-    link.style.color = look.color;
+    if (options.sxColours !== false) link.style.color = look.color;
   };
 
   const frame: StockDetailFrame = {
@@ -154,6 +165,7 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
           state.k = 1;
           state.q = 0;
           analysisBoxes.clear();
+          frame.topBoxes.clear();
         }
       } else {
         code = DEFAULT_CODE;
@@ -188,7 +200,7 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
       if (sx && sx.textContent === SX_FOLLOWING.text) label(sx, SX_STANDING);
     },
     ranking() {
-      colourReasonBoards(byId('towrite2'), state.yy);
+      colourReasonBoards(byId('towrite2'), state.yy, options.reasonColour);
     },
     click(work) {
       hold.whenFree(work);

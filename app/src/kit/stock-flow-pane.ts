@@ -69,7 +69,7 @@ function popularityBlock(code: string, record: Record<string, unknown>): Node[] 
     ' ',
     el('a', { href: dialogAddress(marketService('terminalDragonTigerPage') + code), style: LINK }, '龙虎榜'),
   ];
-  return [heading('东方财富个股人气排名：', blanks(4), ...links), el('p', {}, 'A股市场排名第', el('b', { style: 'color:#FFFF00' }, String(record.rank ?? '')), '名')];
+  return [heading('东方财富个股人气排名：', blanks(4), ...links), rankLine(record)];
 }
 
 function ratingBlock(quarter: readonly Record<string, unknown>[]): Node[] {
@@ -109,18 +109,40 @@ function changesBlock(code: string, day: string, events: readonly StockChange[])
   ];
 }
 
-/** `writeSource6`: the column drawn in full; the rating asked (holding the page) at each drawing. */
-export async function writeSource6(frame: StockDetailFrame, answers: RightAnswers, token: LoadToken<string>, column = 'towrite4'): Promise<void> {
+/** The compact edition's ratio lines: label and ratio field, the 5-day ones after the fifth. */
+export const RATIO_ROWS: readonly (readonly [string, string])[] = [
+  ['主力占比', 'f184'], ['超单占比', 'f69'], ['大单占比', 'f75'], ['中单占比', 'f81'], ['小单占比', 'f87'],
+  ['5日主力占比', 'f165'], ['5日超单占比', 'f167'], ['5日大单占比', 'f169'], ['5日中单占比', 'f171'], ['5日小单占比', 'f173'],
+];
+
+function ratioBlock(code: string, record: Record<string, unknown>): Node[] {
+  const rows = RATIO_ROWS.map(([label, field]) => el('p', {}, `${label}：`, number(`${plain(record[field])}%`)));
+  return [el('br'), heading('东财资金流向：', blanks(4), el('a', { href: dialogAddress(fundFlowPage(code)), style: LINK }, '网址')), ...rows.slice(0, 5), el('br'), ...rows.slice(5)];
+}
+
+const plain = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const rankLine = (record: Record<string, unknown>) => el('p', {}, 'A股市场排名第', el('b', { style: 'color:#FFFF00' }, plain(record.rank)), '名');
+
+export interface FlowPaneOptions {
+  column?: string;
+  /** 'core': popularity links, rating, amounts and ratios; 'compact': the rank line, ratios only, no rating asked. */
+  form?: 'core' | 'compact';
+}
+
+/** `writeSource6`: the column drawn in full; the core form asks for the rating (holding the page) at each drawing. */
+export async function writeSource6(frame: StockDetailFrame, answers: RightAnswers, token: LoadToken<string>, options: FlowPaneOptions = {}): Promise<void> {
   const code = frame.state.gpdm;
-  const ratings = await frame.hold.hold(getRatings(code, HOLD_TIMEOUT));
-  const pane = document.getElementById(column);
+  const compact = options.form === 'compact';
+  const ratings = compact ? null : await frame.hold.hold(getRatings(code, HOLD_TIMEOUT));
+  const pane = document.getElementById(options.column ?? 'towrite4');
   if (!pane || !token.current()) return;
   const totals = readable(answers.totals) ? answers.totals[0] : undefined;
   const main = answers.mainAmount;
+  const popularity = readable(answers.popularity) ? answers.popularity : null;
   pane.replaceChildren(
-    ...(readable(answers.popularity) ? popularityBlock(code, answers.popularity) : []),
+    ...(popularity ? (compact ? [rankLine(popularity)] : popularityBlock(code, popularity)) : []),
     ...(ratings ? ratingBlock(ratings) : []),
-    ...(totals ? flowBlock(code, totals) : []),
+    ...(totals ? (compact ? ratioBlock(code, totals) : flowBlock(code, totals)) : []),
     ...(main && main.ZLJE !== undefined ? [el('br'), heading('开盘啦主力净额：', number(amount(main.ZLJE)))] : []),
     ...(readable(answers.changes) ? changesBlock(code, answers.day, answers.changes) : []),
   );

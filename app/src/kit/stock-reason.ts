@@ -100,14 +100,12 @@ function courierItem(event: CourierEvent, code: string): HTMLLIElement {
   return el('li', {}, el('div', { style: 'color:#00FFFF' }, bullet), body, el('p', { style: 'color:#FFF5EE' }, event.desc));
 }
 
-/** The courier's count line and its box, or nothing without events. */
-export function courierSection(events: readonly CourierEvent[] | null, code: string, toggle: () => void): Node[] {
+/** The courier's count line (left out when `boxOnly`) and its box, or nothing without events. */
+export function courierSection(events: readonly CourierEvent[] | null, code: string, toggle: () => void, boxOnly = false): Node[] {
   if (!events || events.length === 0) return [];
   const sorted = sortedEvents(events);
-  return [
-    detailLine({ style: 'font-weight:bold' }, `同花顺速递：（${sorted.length}项）`, detailLink(toggle)),
-    detailBox(COURIER_BOX, null, el('ul', { style: 'color:#FFA500' }, ...sorted.map((e) => courierItem(e, code)))),
-  ];
+  const box = detailBox(COURIER_BOX, null, el('ul', { style: 'color:#FFA500' }, ...sorted.map((e) => courierItem(e, code))));
+  return boxOnly ? [box] : [detailLine({ style: 'font-weight:bold' }, `同花顺速递：（${sorted.length}项）`, detailLink(toggle)), box];
 }
 
 export interface ReasonDrawing {
@@ -145,6 +143,39 @@ export function detailHeader(frame: StockDetailFrame): HTMLElement {
 export interface TopRegionOptions {
   /** The region (default `towrite1`). */
   region?: string;
+  /**
+   * 'core': header, title and one bold line per record, courier and hot-topic lines; 'compact':
+   * three lines per record and nothing else, the courier and the topic only as hidden boxes.
+   */
+  form?: 'core' | 'compact';
+}
+
+const emptyList = (answer: Record<string, unknown> | null) => Array.isArray(answer?.List) && (answer!.List as unknown[]).length === 0;
+
+/** The compact edition's choice: the history records only when the live list is empty and the history list is not. */
+export function compactRecords(live: Record<string, unknown> | null, history: Record<string, unknown> | null): ReasonRecord[] {
+  return !emptyList(history) && emptyList(live) ? records(history) : records(live);
+}
+
+/** The compact edition's reason text: `Reason` up to its first "；", empty when it is false or empty. */
+export function compactHead(record: Pick<ReasonRecord, 'Reason'>): string {
+  return text(record.Reason).split('；')[0]!;
+}
+
+/** Three lines per record: the date in bold yellow, the reason, then `SCLT` with the "详情" link. */
+export function compactLines(shown: readonly ReasonRecord[], toggle: () => void): ReasonDrawing {
+  let yy = '';
+  let explanation = '';
+  const lines = shown.flatMap((r) => {
+    yy = compactHead(r);
+    explanation = r.GNSM;
+    return [
+      el('div', { style: 'font-weight:bold;color:#ffff00' }, r.Date),
+      el('div', { style: 'color:#ff00ff' }, yy),
+      detailLine({ style: 'color:#ff00ff' }, r.SCLT, detailLink(toggle)),
+    ];
+  });
+  return { lines, yy, explanation };
 }
 
 /** Toggles one of the top boxes (`updates`, `updatest`, `updaterd`). */
@@ -159,17 +190,20 @@ export function writeSource1(frame: StockDetailFrame, answers: ReasonAnswers, to
   if (!region) return;
   frame.topBoxes.clear();
   state.yy = '';
-  const drawing = reasonLines(shownRecords(answers.live, answers.history, state.dt), state.dt, topToggle(frame, REASON_BOX));
+  const compact = options.form === 'compact';
+  const toggle = topToggle(frame, REASON_BOX);
+  const drawing = compact
+    ? compactLines(compactRecords(answers.live, answers.history), toggle)
+    : reasonLines(shownRecords(answers.live, answers.history, state.dt), state.dt, toggle);
   state.yy = drawing.yy;
   frame.reasonDrawings++;
   region.replaceChildren(
-    detailHeader(frame),
-    el('div', { class: 'reason-title', style: 'font-weight:bold' }, reasonTitle(answers.live)),
+    ...(compact ? [] : [detailHeader(frame), el('div', { class: 'reason-title', style: 'font-weight:bold' }, reasonTitle(answers.live))]),
     ...drawing.lines,
     detailBox(REASON_BOX, '#FFA500', el('p', {}, drawing.explanation)),
-    ...courierSection(answers.courier, state.gpdm, topToggle(frame, COURIER_BOX)),
+    ...courierSection(answers.courier, state.gpdm, topToggle(frame, COURIER_BOX), compact),
   );
-  setTimeout(() => frame.hold.whenFree(() => void getdcrd(frame, token, region)), TOPIC_DELAY_MS);
+  setTimeout(() => frame.hold.whenFree(() => void getdcrd(frame, token, region, compact)), TOPIC_DELAY_MS);
   if (state.ztxq === 1 && drawing.explanation !== '') frame.topBoxes.toggle(REASON_BOX);
   if (state.sdxq === 1) frame.topBoxes.toggle(COURIER_BOX);
 }
@@ -180,16 +214,14 @@ export function compactLead(lead: unknown): string {
 }
 
 /** `getdcrd`: the stock's first hot topic with its lead in a box; both requests hold the page. */
-export async function getdcrd(frame: StockDetailFrame, token: LoadToken<string>, region: HTMLElement): Promise<void> {
+export async function getdcrd(frame: StockDetailFrame, token: LoadToken<string>, region: HTMLElement, boxOnly = false, boxColour = '#FFA500'): Promise<void> {
   const code = frame.state.gpdm;
   if (!token.current()) return;
   const topic = firstTopic(await frame.hold.hold(getHotTopics([code], HOLD_TIMEOUT)), code);
   if (!topic || !token.current()) return;
-  const box = detailBox(TOPIC_BOX, '#FFA500');
-  region.append(
-    detailLine({ style: 'font-weight:bold' }, '东财热点：', el('span', { style: 'color:#FFD700' }, topic.name), detailLink(topToggle(frame, TOPIC_BOX))),
-    box,
-  );
+  const box = detailBox(TOPIC_BOX, boxColour);
+  if (!boxOnly) region.append(detailLine({ style: 'font-weight:bold' }, '东财热点：', el('span', { style: 'color:#FFD700' }, topic.name), detailLink(topToggle(frame, TOPIC_BOX))));
+  region.append(box);
   const detail = await frame.hold.hold(getTopicDetail(topic.htid, HOLD_TIMEOUT));
   if (!token.current()) return;
   if (detail && typeof detail === 'object' && detail.lead !== undefined) {

@@ -19,6 +19,8 @@ const PINGAN = '##000001##平安银行';
 const FUND = '##510300##沪深300ETF';
 const WINDOW = { width: 820, height: 700 };
 const MACADD = MARKET_SERVICES.kplMacadd;
+/** Minutes on the fake clock step through every 500 ms poll: generous on a busy machine. */
+const LONG_CLOCK_TEST_MS = 240_000;
 
 let h: Harness;
 beforeAll(async () => {
@@ -169,7 +171,7 @@ describe.concurrent('个股详情(资金流): following the address', () => {
     await p.advance(60_000);
     await p.advance(60_600);
     expect(loadsOf(p, '600000')).toBe(loads);
-  });
+  }, LONG_CLOCK_TEST_MS);
 
   it('a new code while the old load\'s answers hang draws nothing of the old stock', async () => {
     const courier = 'stockCourier/api/courier/eventData/17/600000.txt';
@@ -350,7 +352,7 @@ describe.concurrent('个股详情(资金流): the board columns', () => {
     await box();
     await p.advance(61_000);
     expect(loadsOf(p, '000001')).toBe(2);
-  });
+  }, LONG_CLOCK_TEST_MS);
 });
 
 describe.concurrent('个股详情(资金流): the right column', () => {

@@ -5,11 +5,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DetailBoxes } from '../../../app/src/kit/detail-boxes';
 import { getCurrentLatest } from '../../../app/src/kit/em-popularity';
 import { joinSection, LatestLoad, PageHold } from '../../../app/src/kit/request';
-import { colourReasonBoards, reasonBoards, type StockDetailFrame, type StockDetailState } from '../../../app/src/kit/stock-detail';
-import { compactLead, reasonHead, reasonTitle, shownRecords, sortedEvents, writeSource1 } from '../../../app/src/kit/stock-reason';
+import { colourReasonBoards, FULL_WIDTH, reasonBoards, type StockDetailFrame, type StockDetailState } from '../../../app/src/kit/stock-detail';
+import { compactHead, compactLead, compactRecords, reasonHead, reasonTitle, shownRecords, sortedEvents, writeSource1 } from '../../../app/src/kit/stock-reason';
 import type { CourierEvent } from '../../../app/src/kit/ths-company';
 import { writeSource6 } from '../../../app/src/kit/stock-flow-pane';
-import { featuredBoards } from '../../../app/src/kit/stock-boards';
+import { featuredBoards, mainBoardRiser } from '../../../app/src/kit/stock-boards';
+import { GetZtyy, previousHead } from '../../../app/src/kit/stock-one-column';
 
 const TODAY = '2026-09-30';
 const record = (Date: string, Reason: unknown, GNSM = '', Type = '0') => ({ Date, Reason, GNSM, SCLT: '', Type });
@@ -218,5 +219,50 @@ describe('the featured list', () => {
       { code: '801001', name: '银行', rise: 1.26, analysis: 'Abc' },
       { code: '801003', name: '金融', analysis: '暂无' },
     ]);
+  });
+});
+
+describe('the compact edition', () => {
+  const L = (...rs: ReturnType<typeof record>[]) => ({ List: rs });
+  it.each([
+    ['live empty, history not: the history record', L(), L(record('2026-09-29', 'H')), ['H']],
+    ['live not empty: the live record', L(record('2026-09-28', 'A；B')), L(record('2026-09-29', 'H')), ['A']],
+    ['both empty: none', L(), L(), []],
+    ['a false Reason with "；" in GNSM: an empty reason', L(record('2026-09-28', false, 'C；D')), null, ['']],
+  ])('%s', (_, live, history, heads) => {
+    expect(compactRecords(live, history).map(compactHead)).toEqual(heads);
+  });
+
+  it.each([
+    ['600001', '甲', 2.5, false],
+    ['600001', '甲', 2.51, true],
+    ['600001', '*ST甲', 5, false],
+    ['600001', '甲退', 5, false],
+    ['600001', 'st甲', 5, true],
+    ['688001', '甲', 5, false],
+    ['300001', '甲', 5, false],
+    ['301001', '甲', 5, false],
+    ['830001', '甲', 5, false],
+    ['430001', '甲', 5, false],
+    ['689001', '甲', 5, true],
+    ['605001', '甲', 5, true],
+  ])('member %s %s rising %s listed: %s', (code, name, rise, listed) => {
+    const row: unknown[] = [code, name, '', '', '', '', rise];
+    expect(mainBoardRiser(row)).toBe(listed);
+  });
+});
+
+describe('GetZtyy and the previous limit-up', () => {
+  const rows = [['801001', '银行'], ['801002', '半导体'], ['801009', '机器人']];
+  it.each([
+    ['parent P with A and B', '801001', ['801002', '801009'], rows, '银行（半导体）'],
+    ['no parent, A and B', '', '801002,801009', rows, '半导体+机器人'],
+    ['a failed board request with a parent', '801001', ['801002'], null, '（）'],
+    ['a failed board request without one', '', ['801002'], null, ''],
+  ])('%s', (_, parent, codes, featured, text) => expect(GetZtyy(parent, codes, featured)).toBe(text));
+
+  it('makes the first half-width pair full-width', () => {
+    expect(previousHead('A(B)(C)；D')).toBe('A（B）(C)');
+    expect(reasonBoards('A（B）', FULL_WIDTH)).toEqual(['A', 'B']);
   });
 });
