@@ -10,7 +10,7 @@ import { createDatePage, type DatePage, type TradingDayWalk } from './date-page'
 import { actionLink, blanks, byId, el, replaceChildren } from './dom';
 import { LADDER_GROUPS, LADDER_HEADINGS, kplGet, kplUrl, ladderAnswer, ladderPairs, ladderProbePairs, type KplHost, type LadderGroup, type LadderList } from './kpl';
 import { startRefreshTimer } from './refresh';
-import { LONG_REQUEST_TIMEOUT_MS, LoadGate, getText } from './request';
+import { LONG_REQUEST_TIMEOUT_MS, LoadGate, getText, type QueryPairs } from './request';
 import { PALETTE, buildTable, changeTable, hoverRows, newSelection, selectReason, showCol, splitReasonId, type ShowColVariantName, type TableRecord } from './table';
 import { TEXT_WORDS, makePageSortable } from './table-sort';
 
@@ -98,9 +98,9 @@ export async function fetchGroup(
 }
 
 /** The back-only walk of the horizontal ladders: a day counts when its answer holds `info` with rows. */
-export function backOnlyWalk(host: KplHost, extraPairs: readonly (readonly [string, string])[] = []): TradingDayWalk<string> {
+export function backOnlyWalk(host: KplHost, probePairs: (day: string) => QueryPairs = ladderProbePairs): TradingDayWalk<string> {
   return {
-    probe: (day) => getText(kplUrl(host, [...ladderProbePairs(day), ...extraPairs]), { timeoutMs: LONG_REQUEST_TIMEOUT_MS }),
+    probe: (day) => getText(kplUrl(host, probePairs(day)), { timeoutMs: LONG_REQUEST_TIMEOUT_MS }),
     hasData: (answer) => answer.includes('"info"') && !answer.includes('"info":[[]'),
     direction: 'back-only',
     atLatest: 'probe',
