@@ -6,8 +6,8 @@ import { DateBox } from '../kit/date-box';
 import { actionLink, byId, replaceChildren } from '../kit/dom';
 import { LoadGate } from '../kit/request';
 import { drawChart } from '../kit/charts/common';
-import { NO_MONITOR, getKplTrend, getMainMonitor, monitorMarks, type KplMinute } from '../kit/kpl-intraday';
-import { changeStyle, costLine, createMonitorDates, monitorOption, tierLinks } from '../kit/big-monitor';
+import { NO_MONITOR, getMainMonitor, monitorMarks } from '../kit/kpl-intraday';
+import { changeStyle, costLine, createMonitorDates, loadMonitorTrend, monitorOption, tierLinks } from '../kit/big-monitor';
 
 const TIERS = ['30万', '50万', '100万', '300万', '1000万'];
 const CHOSEN_TIER = '#FFA07A';
@@ -36,13 +36,7 @@ const frame = startChartFrame<number>({
   async load(f) {
     const { gpdm } = f.state;
     const day = dates.state.k === 1 ? dates.state.tt : null;
-    const trend = await getKplTrend(gpdm, day, { board: false });
-    let records: KplMinute[] = [];
-    if (trend) {
-      if (trend.preClose !== null) kept.preClose = trend.preClose;
-      if (day === null && trend.day) dates.setLatest(trend.day);
-      records = trend.minutes;
-    }
+    const records = await loadMonitorTrend(gpdm, dates, kept);
     const monitor = (await getMainMonitor(gpdm, f.state.choice, day)) ?? NO_MONITOR;
     const box = dateBox.render(90);
     replaceChildren(

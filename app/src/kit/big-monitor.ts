@@ -6,7 +6,8 @@ import { NumberTransform, TRANSFORM_2_2 } from '../../shared/format';
 import { byId, el } from './dom';
 import { createDatePage, type DatePage } from './date-page';
 import type { LoadGate } from './request';
-import { TREND_PROBES, probeTrendDay, trendDayHasData, type KplMinute, type KplVia, type MainMonitor, type MonitorMark } from './kpl-intraday';
+import { TREND_PROBES, getKplTrend, probeTrendDay, trendDayHasData, type KplMinute, type KplVia, type MainMonitor, type MonitorMark, type MonitorMinute } from './kpl-intraday';
+import type { AlertCandidate } from './big-order-plugin';
 import { mark } from './charts/common';
 import { escapeHtml } from './escape';
 import { FLOW_AMOUNT } from './charts/intraday-format';
@@ -106,4 +107,59 @@ export const MONITOR_LOOK: IntradayLook = {
 /** The monitor's chart of the minute records with its marks after the average price's tooltip line. */
 export function monitorOption(records: readonly KplMinute[], preClose: number, marks: readonly MonitorMark[], rules: MarkRules<MonitorMark> = MONITOR_MARKS, look = MONITOR_LOOK): EChartsOption {
   return bigOrderIntradayOption({ records, preClose, jk: 0, look, aggregates: marks, rules, marksAfter: '分时均价' });
+}
+
+// ---- the KPL-proxy chart plug-in ------------------------------------------------------------------
+
+export const PROXY_BUY = 'rgba(255, 0, 0, 0.7)';
+export const PROXY_SELL = 'rgba(0, 255, 0, 0.7)';
+
+const round2 = (x: number) => Math.round(x * 100) / 100;
+
+/**
+ * The proxy plug-in's balls: 13.5 px and 1.5 px more per 1 000 000 yuan of net, two decimals, at
+ * most `cap`; translucent red or green; the tooltip's net, amounts and volumes (in whole 手).
+ */
+export function proxyMarkRules(cap: number): MarkRules<MonitorMark> {
+  const dot = (color: string) => mark(color, 10);
+  const line = (parts: (string | false)[]) => parts.filter((p): p is string => !!p).join('');
+  return {
+    size: (m) => Math.min(round2(13.5 + (1.5 * Math.abs(m.je)) / 1e6), cap),
+    color: (m) => (m.je > 0 ? PROXY_BUY : PROXY_SELL),
+    lines: (m) => [
+      dot(m.je > 0 ? PROXY_BUY : PROXY_SELL) + escapeHtml(` 净买额: ${monitorNetText(m.je)}（${m.bsl}买，${m.ssl}卖）`),
+      line([m.bsl > 0 && dot(PROXY_BUY) + escapeHtml(` 主买额: ${monitorNetText(m.buy)} `), m.buyvol > 0 && dot(PROXY_BUY) + escapeHtml(` 主买量: ${Math.ceil(m.buyvol / 100)}手`)]),
+      line([m.ssl > 0 && dot(PROXY_SELL) + escapeHtml(` 主卖额: ${monitorNetText(m.sell)} `), m.sellvol > 0 && dot(PROXY_SELL) + escapeHtml(` 主卖量: ${Math.ceil(m.sellvol / 100)} 手`)]),
+    ].filter((l) => l !== ''),
+  };
+}
+
+/** Price 3 %/58 % from 5 %, volume 65 %/20 % from 3 %, the "成交量" title at 62 %. */
+export const PROXY_LOOK: IntradayLook = { ...MONITOR_LOOK, volumeLeft: '3%', volumeTitleTop: '62%', volumeTitleLeft: '3%' };
+
+/** From this net (yuan), either way, a minute raises the alert. */
+export const PROXY_ALERT_YUAN = 3_000_000;
+
+/** The last minute of ±3 000 000 yuan or more in answer order: its side, minute and |net| ÷ 10 000 with "万". */
+export function proxyAlertCandidate(minutes: readonly MonitorMinute[]): AlertCandidate | null {
+  let found: AlertCandidate | null = null;
+  for (const m of minutes) {
+    if (m.net >= PROXY_ALERT_YUAN || m.net <= -PROXY_ALERT_YUAN) {
+      found = { type: m.net > 0 ? '买单' : '卖单', minute: m.minute, amount: `${Math.abs(m.net) / 10000}万` };
+    }
+  }
+  return found;
+}
+
+/**
+ * The trend of the day shown (the live day, or the past day in history mode): the previous close
+ * kept in `kept` and, live, the latest trading day told to the dates; no minutes on a failure.
+ */
+export async function loadMonitorTrend(code: string, dates: DatePage, kept: { preClose: number }, via?: KplVia): Promise<KplMinute[]> {
+  const day = dates.state.k === 1 ? dates.state.tt : null;
+  const trend = await getKplTrend(code, day, { board: false, via });
+  if (!trend) return [];
+  if (trend.preClose !== null) kept.preClose = trend.preClose;
+  if (day === null && trend.day) dates.setLatest(trend.day);
+  return trend.minutes;
 }

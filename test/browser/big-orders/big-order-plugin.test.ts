@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { COMPANY, TRADING, copyLibs, echartsOption, startHarness, scatterVisuals, type Harness, type OpenedPage } from '../harness';
+import { recordPlays } from '../support/audio';
 
 const PLUGIN = join(COMPANY, '..', '大单资金插件-东财.html');
 const FAVOURITE = join(COMPANY, '..', '大单资金插件.html');
@@ -30,19 +31,6 @@ function besideListPage(): string {
 }
 
 const stored = (frame: Frame) => frame.evaluate(() => JSON.parse(localStorage.getItem('cache') ?? 'null')?.data);
-
-/** Loads the page again with its audio elements recording what they play: gives the ids played. */
-async function recordPlays(p: OpenedPage): Promise<() => Promise<string[]>> {
-  await p.page.context().addInitScript(() => {
-    (window as any).__played = [];
-    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
-      (window as any).__played.push(this.id);
-      return Promise.resolve();
-    };
-  });
-  await Promise.all([p.frame.waitForNavigation(), p.frame.evaluate(() => location.reload())]);
-  return () => p.frame.evaluate(() => (window as any).__played as string[]);
-}
 
 const balls = (frame: Frame, slots: number[]) => scatterVisuals(frame, slots, 'chart');
 

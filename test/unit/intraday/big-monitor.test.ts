@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activeShare, mainMonitorPairs, monitorMarks, readMainMonitor, stockTrendPairs } from '../../../app/src/kit/kpl-intraday';
-import { MONITOR_MARKS, monitorNetText, monitorOption } from '../../../app/src/kit/big-monitor';
+import { MONITOR_MARKS, monitorNetText, monitorOption, proxyAlertCandidate, proxyMarkRules } from '../../../app/src/kit/big-monitor';
+import { AlertMemory, scatterCap, voiceAlert } from '../../../app/src/kit/big-order-plugin';
 import { percentLevelText } from '../../../app/src/kit/charts/intraday-scales';
 
 const keys = (pairs: readonly (readonly [string, unknown])[]) => pairs.map(([k, v]) => (k === 'macadd' ? k : `${k}=${v}`));
@@ -52,5 +53,48 @@ describe('big-order monitor', () => {
     ['big orders, history', mainMonitorPairs('600000', 3, '2026-09-25'), ['a=GetMainMonitor_Trend_w30', 'c=StockL2History', 'Money=3', 'apiv=w31', 'IsBS=0', 'macadd', 'StockID=600000', 'Date=2026-09-25']],
   ])('%s: keys in order', (_, pairs, expected) => {
     expect(keys(pairs)).toEqual(expected);
+  });
+});
+
+describe('KPL-proxy plug-in marks and alerts', () => {
+  const minute = (minute: string, net: number) => ({ minute, net, buys: 1, sells: 1, buyAmount: 0, sellAmount: 0, buyVolume: 0, sellVolume: 0 });
+  const mark = (je: number) => ({ realTime: '09:31', price: 10, je, bsl: 1, ssl: 0, buy: je, sell: 0, buyvol: 15050, sellvol: 0 });
+
+  it.each([
+    [1000000, 60, 15],
+    [3000000, 60, 18],
+    [31000000, 60, 60],
+    [-3000000, 60, 18],
+    [31000000, scatterCap('abc'), 60],
+    [31000000, scatterCap('20'), 20],
+  ])('net %d yuan under a cap of %d: %d px', (je, cap, size) => {
+    expect(proxyMarkRules(cap).size(mark(je))).toBe(size);
+  });
+
+  it('colours and tooltip lines', () => {
+    const rules = proxyMarkRules(60);
+    expect([rules.color(mark(1)), rules.color(mark(-1))]).toEqual(['rgba(255, 0, 0, 0.7)', 'rgba(0, 255, 0, 0.7)']);
+    const text = rules.lines!(mark(1200000)).map((l) => l.replace(/<[^>]*>/g, ''));
+    expect(text).toEqual([' 净买额: 120.00万（1买，0卖）', ' 主买额: 120.00万  主买量: 151手']);
+  });
+
+  it.each([
+    [[3000000], { type: '买单', minute: '09:31', amount: '300万' }],
+    [[-3000000], { type: '卖单', minute: '09:31', amount: '300万' }],
+    [[2999999, -2999999], null],
+    [[3500000, -31000000], { type: '卖单', minute: '09:32', amount: '3100万' }],
+  ])('nets %j alert with %j', (nets, candidate) => {
+    expect(proxyAlertCandidate(nets.map((n, i) => minute(`09:3${i + 1}`, n)))).toEqual(candidate);
+  });
+
+  it('alerts a minute once: the same latest minute later is silent, a later one alerts', () => {
+    const memory = new AlertMemory();
+    const heard: string[] = [];
+    const play = async (type: string, _name: string, amount: string) => void heard.push(type + amount);
+    const scan = (nets: [string, number][]) => voiceAlert(memory, '603002', 'x', proxyAlertCandidate(nets.map(([m, n]) => minute(m, n))), true, play);
+    scan([['09:31', 3000000]]);
+    scan([['09:31', 3000000], ['09:32', 100]]);
+    scan([['09:31', 3000000], ['09:40', -3100000]]);
+    expect(heard).toEqual(['买单300万', '卖单310万']);
   });
 });

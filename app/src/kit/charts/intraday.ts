@@ -46,6 +46,8 @@ export interface IntradayLook {
   /** The "成交量" label at the left edge. */
   volumeTitle: boolean;
   fontSize: number;
+  /** The volume pane's left margin when it differs from the price pane's. */
+  volumeLeft?: string;
   /** Price pane top and height (default 3% and 58%). */
   pricePane?: [string, string];
   /** Volume pane top and height (default 68% and 20%), the "成交量" title's top (default 65%). */
@@ -79,7 +81,7 @@ export function priceVolumeParts(
   rows: readonly IntradayPoint[],
   preClose: number,
   jk: number,
-  look: Pick<IntradayLook, 'left' | 'right' | 'divisor' | 'fontSize' | 'volumeAmount'>,
+  look: Pick<IntradayLook, 'left' | 'right' | 'divisor' | 'fontSize' | 'volumeAmount' | 'volumeLeft'>,
   place: { price: [string, string]; volume: [string, string] },
 ): PriceVolumeParts {
   const slots = intradaySlots(jk);
@@ -94,7 +96,7 @@ export function priceVolumeParts(
     times,
     grids: [
       { left: look.left, right: look.right, top: place.price[0], height: place.price[1] },
-      { left: look.left, right: look.right, top: place.volume[0], height: place.volume[1] },
+      { left: look.volumeLeft ?? look.left, right: look.right, top: place.volume[0], height: place.volume[1] },
     ],
     xAxes: [{ ...category(0), ...hiddenAxis }, { ...category(1), ...hiddenAxis }],
     yAxes: [
