@@ -188,3 +188,19 @@ export function isJYTimeInRange(now: Date = new Date()): boolean {
   const t = secondOfDay(now);
   return (t >= at(9, 30) && t <= at(11, 29, 59)) || (t >= at(13, 0) && t <= at(14, 59, 59));
 }
+
+/** Where the net-amount text changes unit: at 10000 and 100000000 ('from') or only past them ('above'). */
+export type NetUnitBounds = 'from' | 'above';
+
+/**
+ * A signed net amount in yuan as a short text: "-" for a loss, then the absolute value rounded half
+ * up to whole 亿, whole 万 or the whole number.
+ */
+export function netAmountText(yuan: number, bounds: NetUnitBounds = 'from'): string {
+  const whole = Math.round(Number(yuan) || 0);
+  const size = Math.abs(whole);
+  const reaches = (unit: number) => (bounds === 'from' ? size >= unit : size > unit);
+  const roundUp = (x: number) => Math.floor(x + 0.5);
+  const text = reaches(1e8) ? roundUp(size / 1e8) + '亿' : reaches(1e4) ? roundUp(size / 1e4) + '万' : String(size);
+  return (whole < 0 ? '-' : '') + text;
+}

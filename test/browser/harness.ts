@@ -21,10 +21,11 @@ import { pageRequests, type PageFault } from './support/page-requests';
 
 export { CHROMIUM, launchBrowser, launchFlags } from './support/browser';
 export type { ShellMessage, ShellStandIn } from './support/shell-stand-in';
+export { FAKE_PROTECTED } from './support/shell-stand-in';
 export type { PageFault } from './support/page-requests';
 export { COMPANY, EVENING, TRADING, copyLibs, pageFile, testPageFile } from './support/pages';
 export {
-  axisLabels, chartOption, echartsOption, firstValue, formatTooltip, hoverTooltip, series, seriesData,
+  axisLabels, chartOption, echartsOption, firstValue, formatTooltip, hoverTooltip, scatterVisuals, series, seriesData,
   type OptionView, type SeriesView,
 } from './support/charts';
 
@@ -59,8 +60,6 @@ export interface OpenOptions {
   time?: string | number | Date;
   /** Viewport size. */
   viewport?: { width: number; height: number };
-  /** The user agent the page sees instead of the browser's own (e.g. one holding "TdxW"). */
-  userAgent?: string;
   /**
    * The window's outer size as the page sees it. Headless Chromium keeps a minimum window size, so
    * tiny windows (a minimised terminal pop-up) are stood in for by the page's outerWidth/outerHeight.
@@ -75,6 +74,10 @@ export interface OpenOptions {
   shell?: ShellStandIn;
   /** Paths that fail for this page alone from its first request on (see `OpenedPage.fail`). */
   faults?: readonly PageFault[];
+  /** The user-agent text (default the browser's own, which names no shell). */
+  userAgent?: string;
+  /** Page storage set before the page's scripts run (key → stored text). */
+  storage?: Record<string, string>;
 }
 
 export interface OpenedPage {
@@ -215,6 +218,13 @@ export async function startHarness(): Promise<Harness> {
   async function open(htmlFile: string, options: OpenOptions = {}): Promise<OpenedPage> {
     const number = ++opened;
     const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 600 }, userAgent: options.userAgent });
+    if (options.storage) {
+      await context.addInitScript((items) => {
+        if (sessionStorage.getItem('__harnessStorage')) return;
+        sessionStorage.setItem('__harnessStorage', '1');
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+      }, options.storage);
+    }
     contexts.push(context);
     await installMarketRouting(context, { hosts: MARKET_HOSTS, target: fixtures.url });
     const own = await pageRequests(context, MARKET_HOSTS, options.faults);

@@ -7,12 +7,12 @@ import { DateBox } from '../kit/date-box';
 import { createDatePage, startAtLoad } from '../kit/date-page';
 import { actionLink, blanks, byId, el, replaceChildren } from '../kit/dom';
 import { getRanking } from '../kit/kpl';
-import { changeCss, changeCssRanked } from '../kit/link-selection';
+import { changeCss } from '../kit/link-selection';
 import { OVERLAY_HEADERS, OVERLAY_MARKED_HEADERS, fomatBK, overlayRecords, poolRecord, poolSectors, topThree, type PoolRecord } from '../kit/overlay';
 import { MEMBER_HEADERS, MEMBER_MARKED_HEADERS, getMembers, memberRecord, updateb, updatez, type PlateDay } from '../kit/plate-views';
 import { startRefreshTimer } from '../kit/refresh';
 import { LoadGate } from '../kit/request';
-import { pickSectors, ranking, subclass, toggleSubBlock } from '../kit/sector-list';
+import { chooseSector, pickSectors, ranking, sectorLineActions, subclass } from '../kit/sector-list';
 import { PALETTE, buildTable, changeTCss, hoverRows, newSelection, showCol, type SelectionPane } from '../kit/table';
 
 const TITLE = 'KPL板块叠加';
@@ -60,17 +60,7 @@ async function getSource(): Promise<void> {
   if (day === null && answer?.trading && answer.day) date.setLatest(answer.day);
   const sectors = pickSectors(answer?.trading ? answer.rows : []);
   for (const [i, sector] of sectors.entries()) {
-    await subclass(list, i + 1, sector, {
-      day,
-      onSector(link) {
-        changeCssRanked(link, list, () => ranking(list));
-        void gate.run(() => update(`${sector.code}#${sector.name}`));
-      },
-      onSub(link, block, sub) {
-        changeCss(link, block);
-        void gate.run(() => update(`${sub.code}#${sub.name}`));
-      },
-    });
+    await subclass(list, i + 1, sector, { day, ...sectorLineActions(list, sector, (ss) => void gate.run(() => update(ss))) });
   }
   if (page.bdm === '' && sectors[0]) Object.assign(page, { bdm: sectors[0].code, bkm: sectors[0].name });
   if (page.bdm !== '') {
@@ -94,12 +84,7 @@ const rightLink = (text: string, action: () => unknown) => actionLink(text, () =
 
 /** The member table of a sector ("code#name"), or of the chosen one again (0). */
 async function update(ss: string | 0): Promise<void> {
-  if (ss !== 0 && ss !== '0') {
-    const at = ss.indexOf('#');
-    const [code, name] = at < 0 ? [ss, ''] : [ss.slice(0, at), ss.slice(at + 1)];
-    Object.assign(page, { bdm: code, bkm: name, bk: name });
-    page.temp = toggleSubBlock(pane(1), code, page.temp);
-  }
+  chooseSector(pane(1), page, ss);
   const box = pane(2);
   const head = heading(
     actionLink('【爆发原因】', () => gate.run(showBurst)),

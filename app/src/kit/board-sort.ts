@@ -64,6 +64,11 @@ export function memberKeyOf(header: string): KeyOf {
   return figureKey;
 }
 
+/** The proxy page's member table: 地位 holds the lead positions (领涨 there is a server column). */
+export function wideMemberKeyOf(header: string): KeyOf {
+  return header === '地位' ? leadKey : memberKeyOf(header);
+}
+
 /** The overlay table's rule for a header. */
 export function overlayKeyOf(header: string): KeyOf {
   if (header.includes('名称') || header === '主力' || header.includes('主题')) return textKey;
@@ -182,6 +187,13 @@ export interface ServerColumn {
   old?: 0 | 1;
 }
 
+/** The proxy page's thirteen columns: 涨幅 (also `old` 0), 涨速, 领涨 (the lead count). */
+export const WIDE_MEMBER_SERVER_COLUMNS: Readonly<Record<number, ServerColumn>> = {
+  2: { type: 6, old: 0 },
+  6: { type: 7 },
+  7: { type: 27 },
+};
+
 /** The member table's server columns: 涨幅% (also `old` 0), 涨速%, 主力净额, 领涨次数. */
 export const MEMBER_SERVER_COLUMNS: Readonly<Record<number, ServerColumn>> = {
   2: { type: 6, old: 0 },
@@ -202,6 +214,8 @@ export interface MemberSortOptions {
   run?(work: () => Promise<void>): Promise<void>;
   /** A page click out of a server sort only brings back the default list, unsorted (the ladder's panel). */
   resetOnly?: boolean;
+  /** The chosen column at start and after a reset (`MEMBER_SORT_START.rn` unless told). */
+  startRn?: number;
 }
 
 /** Start values of the member sort, also its reset on a date change. */
@@ -226,10 +240,11 @@ export class MemberSort {
 
   constructor(private readonly options: MemberSortOptions) {
     this.serverColumns = options.serverColumns ?? MEMBER_SERVER_COLUMNS;
+    this.rn = options.startRn ?? MEMBER_SORT_START.rn;
   }
 
   reset(): void {
-    Object.assign(this, { type: MEMBER_SORT_START.type, order: MEMBER_SORT_START.order, old: MEMBER_SORT_START.old, rn: MEMBER_SORT_START.rn });
+    Object.assign(this, { type: MEMBER_SORT_START.type, order: MEMBER_SORT_START.order, old: MEMBER_SORT_START.old, rn: this.options.startRn ?? MEMBER_SORT_START.rn });
   }
 
   /** A newly built table (or none): its headers get their clicks, every flag ascending. */

@@ -224,7 +224,7 @@ export function startHotMoneyPage(options: HotMoneyOptions): HotMoneyPage {
       });
     }
     if (fs !== 1) changeTable(table, '0');
-    makePageSortable(table, { textWords: HOT_MONEY_TEXT_WORDS, showCol: (t, n) => showCol(t, n, 'G') });
+    makePageSortable(table, { textWords: HOT_MONEY_TEXT_WORDS, showCol: (t, n) => showCol(t, n, 'H') });
     return table;
   }
 

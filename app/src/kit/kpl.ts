@@ -27,6 +27,9 @@ export const kplIds = {
   token: () => marketService('kplToken'),
   userId: () => marketService('kplUserId'),
   macadd: () => marketService('kplMacadd'),
+  proxyMacadd: () => marketService('kplProxyMacadd'),
+  version: () => marketService('kplVersion'),
+  proxyVersion: () => marketService('kplProxyVersion'),
 };
 
 /** The answer object, or null on a failure or time-out. */
@@ -449,4 +452,50 @@ export const DRAGON_TIGER = {
 /** One dragon-tiger answer object, or null when it failed. */
 export function getDragonTiger(pairs: QueryPairs): Promise<Record<string, unknown> | null> {
   return kplGet('dragonTiger', pairs);
+}
+
+// ---- The stock detail pages' requests of one stock ----
+
+const withMacadd = (pairs: [string, string | number][], at: number, code?: string): QueryPairs => {
+  const out = [...pairs];
+  out.splice(at, 0, ['macadd', kplIds.macadd()]);
+  if (code !== undefined) out.push(['StockID', code]);
+  return out;
+};
+
+/** The stock requests by name: host and keys in the service's order (`macadd` in its place, `StockID` last). */
+export const STOCK_DETAIL_ASKS = {
+  /** Latest limit-up or big-rise records (live). */
+  limitUpRecords: { host: 'live', pairs: (code: string) => withMacadd([['a', 'GetKLineZhangTing'], ['apiv', 'w26'], ['c', 'StockLineData']], 3, code) },
+  /** The latest record of the history host. */
+  limitUpHistory: { host: 'history', pairs: (code: string) => withMacadd([['a', 'GetDayZhangTing'], ['st', 1], ['apiv', 'w26'], ['c', 'HisLimitResumption']], 4, code) },
+  featuredBoards: { host: 'live', pairs: (code: string) => withMacadd([['a', 'GetFeaturedSection'], ['c', 'StockL2Data'], ['apiv', 'w26']], 3, code) },
+  featuredConcepts: { host: 'article', pairs: (code: string) => withMacadd([['a', 'GetConceptJXBKw23'], ['apiv', 'w24'], ['c', 'StockF10Basic']], 3, code) },
+  regularBoards: { host: 'article', pairs: (code: string) => withMacadd([['a', 'GetConceptw23'], ['c', 'StockF10Basic'], ['apiv', 'w29']], 3, code) },
+  /** KaiPanLa's main-force net amount today. */
+  mainAmount: { host: 'live', pairs: (code: string) => withMacadd([['a', 'StockDPRealData'], ['apiv', 'w28'], ['c', 'StockYiDongKanPan']], 3, code) },
+} as const satisfies Record<string, { host: KplHost; pairs(code: string): QueryPairs }>;
+
+export type StockDetailAsk = keyof typeof STOCK_DETAIL_ASKS;
+
+/** One stock request's answer; null without a request for a code that is no six digits, or on a failure. */
+export async function getStockDetail(ask: StockDetailAsk, code: string, options?: TextOptions): Promise<Record<string, unknown> | null> {
+  if (!/^\d{6}$/.test(code)) return null;
+  const { host, pairs } = STOCK_DETAIL_ASKS[ask];
+  return kplGet(host, pairs(code), undefined, options);
+}
+
+/** The featured-board ranking as the stock pages ask it for the latest trading day (`macadd` before `ZSType`). */
+export function latestDayPairs(): QueryPairs {
+  const pairs = [...rankingPairs(null)];
+  pairs.splice(pairs.length - 1, 0, ['macadd', kplIds.macadd()]);
+  return pairs;
+}
+
+/** The first element of the ranking's `Day`: the latest trading day, or null when it failed or has none. */
+export async function getLatestTradingDay(options?: TextOptions): Promise<string | null> {
+  const answer = await kplGet('live', latestDayPairs(), undefined, options);
+  const day: unknown = answer?.Day;
+  const first = Array.isArray(day) ? day[0] : day;
+  return typeof first === 'string' && dayNumber(first) !== null ? first : null;
 }

@@ -16,6 +16,9 @@ export interface CountRule {
 /** The rotation pages' rule: "昨" never counts; on the latest day neither "天" texts nor ST names. */
 export const ROTATION_COUNT_RULE: CountRule = { leaveOut: ['昨'], latestLeaveOut: ['天'], latestSkipSt: true };
 
+/** The selected-sector pages' rule: a non-empty 连板 text without "昨", on any day. */
+export const SELECTED_COUNT_RULE: CountRule = { leaveOut: ['昨'], latestLeaveOut: [], latestSkipSt: false };
+
 export function countMembers(members: readonly CountedMember[], rule: CountRule, latest: boolean): number {
   const leaveOut = latest ? [...rule.leaveOut, ...rule.latestLeaveOut] : rule.leaveOut;
   return members.filter(
@@ -50,6 +53,11 @@ export interface LimitUpCountOptions {
   rule?: CountRule;
   memory?: LatestCountMemory;
   storage?: CacheStorage;
+  /**
+   * Past days: counted and written back once (default), or read from the cache alone, never asked
+   * for and never written (pages that only read the rotation pages' cache).
+   */
+  pastDays?: 'count-and-store' | 'cache-only';
 }
 
 /** The count as text, or null when neither the cache nor the service gives one. */
@@ -60,6 +68,7 @@ export async function limitUpCount(day: string, plate: string, o: LimitUpCountOp
   const latest = day === o.latestDay;
   const remembered = latest ? (o.memory?.get(day, plate) ?? null) : null;
   if (remembered !== null) return remembered;
+  if (!latest && o.pastDays === 'cache-only') return null;
   const members = await o.members();
   if (!members) return null;
   const count = countMembers(members, o.rule ?? ROTATION_COUNT_RULE, latest);

@@ -14,7 +14,7 @@ describe('the service table', () => {
   });
 
   it('names every market key by vendor and role, and keeps every key apart from the shell\'s', () => {
-    const vendor = /^(em|kpl|xgb|ths|tencent|aigupiao|wogoo|jiuyan|tts|terminal|marketData)[A-Z]/;
+    const vendor = /^(em|kpl|xgb|ths|tencent|aigupiao|wogoo|jiuyan|tts|terminal|marketData|alert)[A-Z]/;
     for (const key of Object.keys(MARKET_SERVICES)) expect(key).toMatch(vendor);
     expect(Object.keys(SERVICE_DEFAULTS)).toHaveLength(new Set(Object.keys(SERVICE_DEFAULTS)).size);
   });
@@ -23,6 +23,7 @@ describe('the service table', () => {
     for (const ut of [MARKET_SERVICES.emUtQuote, MARKET_SERVICES.emUtPool, MARKET_SERVICES.emUtList]) expect(ut).toMatch(/^[0-9a-f]{32}$/);
     expect(MARKET_SERVICES.emGlobalId).toHaveLength(26);
     expect(MARKET_SERVICES.kplMacadd).toMatch(/^[0-9a-f]{15}$/);
+    expect(MARKET_SERVICES.kplProxyMacadd).toMatch(/^N[0-9a-f]{14}$/);
     expect(MARKET_SERVICES.ttsCuid).toMatch(/^[a-z]{5}$/);
   });
 });
