@@ -80,6 +80,8 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** A script run in every document of the page before the page's own (a spy on page globals). */
   init?: string;
+  /** A script run in every document before the page's own (e.g. a stand-in for a browser object). */
+  initScript?: string;
 }
 
 export interface OpenedPage {
@@ -220,6 +222,7 @@ export async function startHarness(): Promise<Harness> {
   async function open(htmlFile: string, options: OpenOptions = {}): Promise<OpenedPage> {
     const number = ++opened;
     const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 600 }, userAgent: options.userAgent });
+    if (options.initScript) await context.addInitScript({ content: options.initScript });
     if (options.storage) {
       await context.addInitScript((items) => {
         if (sessionStorage.getItem('__harnessStorage')) return;

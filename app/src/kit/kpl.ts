@@ -590,3 +590,37 @@ export function groupStockPairs(day: string | null, st = 1000): QueryPairs {
   if (day !== null) pairs.push(['Date', day]);
   return pairs;
 }
+
+// ---- Live commentary (`ZhiBoContent`) and theme news (`ThemeNews` on the article host) ----
+
+/** The feed of the live host, or of a past day on the history host. */
+export function liveFeedPairs(day: string | null): QueryPairs {
+  return day === null
+    ? [['a', 'ZhiBoContent'], ['apiv', 'w21'], ['c', 'ConceptionPoint']]
+    : [['a', 'ZhiBoContent'], ['st', 0], ['apiv', 'w31'], ['c', 'HisConceptionPoint'], ['Date', day]];
+}
+
+/** The feed pages' trading-day probe: ten rows of a past day's call-auction board list, without the account id. */
+export function feedProbePairs(day: string): QueryPairs {
+  return [['Order', 1], ['a', 'HisDaBanList'], ['st', 10], ['c', 'HisHomeDingPan'], ['PidType', 8], ['apiv', 'w26'], ['Type', 18], ['Is_st', 1], ['Day', day]];
+}
+
+/** 1 the latest themes, 2 the latent ones. */
+export type ThemeKind = 1 | 2;
+
+export function themeListPairs(kind: ThemeKind): QueryPairs {
+  return [['c', 'ThemeNews'], ['a', 'GetList'], ['apiv', 'w28'], ['Type', kind === 1 ? -1 : 2], ['st', kind === 1 ? 30 : 20], ['macadd', kplIds.macadd()]];
+}
+
+export function themeInfoPairs(kind: ThemeKind, newsId: string): QueryPairs {
+  return [['c', 'ThemeNews'], ['a', 'GetInfo'], ['apiv', 'w28'], ['macadd', kplIds.macadd()], ['NewsID', newsId], ...(kind === 2 ? ([['Type', 2]] as const) : [])];
+}
+
+export function themeList(kind: ThemeKind): Promise<Record<string, unknown> | null> {
+  return kplGet('article', themeListPairs(kind));
+}
+
+/** A theme's detail; a theme id that is no number asks nothing. */
+export async function themeInfo(kind: ThemeKind, newsId: string): Promise<Record<string, unknown> | null> {
+  return /^\d+$/.test(newsId) ? kplGet('article', themeInfoPairs(kind, newsId)) : null;
+}

@@ -8,14 +8,16 @@ export interface LinkSelectionOptions {
   reset?: string;
   /** Links matching this selector are left as they are. */
   leave?: string;
+  /** Links matching the selector go back to their own colour instead of the reset one. */
+  own?: readonly [selector: string, color: string];
 }
 
 export function changeCss(link: HTMLAnchorElement, container: Element | string, options: LinkSelectionOptions = {}): void {
   const box = typeof container === 'string' ? document.getElementById(container) : container;
   if (!box) return;
-  const { reset = UNSELECTED_LINK, leave } = options;
+  const { reset = UNSELECTED_LINK, leave, own } = options;
   for (const a of Array.from(box.getElementsByTagName('a'))) {
-    if (!leave || !a.matches(leave)) a.style.color = reset;
+    if (!leave || !a.matches(leave)) a.style.color = own && a.matches(own[0]) ? own[1] : reset;
   }
   link.style.color = SELECTED_LINK;
 }

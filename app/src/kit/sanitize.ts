@@ -43,8 +43,31 @@ function instance(): ReturnType<typeof createDOMPurify> {
   return p;
 }
 
+export interface SanitizeOptions {
+  /** Inline colours of the sanitised nodes shown as others (a dark background). */
+  colorMap?: ColorMap;
+}
+
 /** The markup as a fragment of its formatting only, ready to append. */
-export function sanitizedFragment(markup: unknown): DocumentFragment {
+export function sanitizedFragment(markup: unknown, options: SanitizeOptions = {}): DocumentFragment {
   if (markup === undefined || markup === null) return document.createDocumentFragment();
-  return instance().sanitize(String(markup), { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  const fragment = instance().sanitize(String(markup), { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  if (options.colorMap) remapColors(fragment, options.colorMap);
+  return fragment;
+}
+
+/** Inline colours as the browser reads them, to the colours they show as. */
+export type ColorMap = Readonly<Record<string, string>>;
+
+/** A dark popup's colours: black shown white, red as a pale cyan, gold as light goldenrod. */
+export const POPUP_COLOR_MAP: ColorMap = { 'rgb(0, 0, 0)': 'rgb(255, 255, 255)', 'rgb(255, 0, 0)': 'rgb(225, 255, 255)', 'rgb(255, 215, 0)': '#FAFAD2' };
+
+/** Rewrites the inline colour of every element under root (itself included) that the map names; the markup is never edited as text. */
+export function remapColors(root: ParentNode, map: ColorMap): void {
+  const nodes = [...(root instanceof Element ? [root] : []), ...Array.from(root.querySelectorAll<HTMLElement>('[style]'))];
+  for (const node of nodes) {
+    if (!(node instanceof HTMLElement)) continue;
+    const to = map[node.style.color];
+    if (to) node.style.color = to;
+  }
 }

@@ -1,0 +1,4 @@
+// The live commentary beside the sentiment page, which follows its date.
+import { startLiveFeed } from '../kit/live-feed';
+
+startLiveFeed('frame');
