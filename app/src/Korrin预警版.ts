@@ -3,7 +3,9 @@
 import { wireControls } from './alert/controls';
 import { installFunctions } from './alert/functions';
 import { startAlertPage } from './alert/startup';
+import { installTree } from './alert/tree';
 
 installFunctions();
+installTree();
 startAlertPage();
 wireControls();

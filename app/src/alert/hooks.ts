@@ -20,6 +20,10 @@ export interface AlertHooks {
   DaoChu(): void;
   /** The settings icon. */
   loadFiltersAndSet(): void;
+  /** Places the last server list in the tree again (checking 精选板块). */
+  updateServerNodes(): void;
+  /** A click on a tree node (the chart frames). */
+  treeClick(node: { code: string; name: string; realname: string }): void;
 }
 
 export const HOOKS_GLOBAL = 'alertHooks';
@@ -32,6 +36,8 @@ const idle: AlertHooks = {
   playsound: () => undefined,
   DaoChu: () => undefined,
   loadFiltersAndSet: () => undefined,
+  updateServerNodes: () => undefined,
+  treeClick: () => undefined,
 };
 
 /** The page's hooks (created idle on first use). */
