@@ -1,5 +1,6 @@
 // The Korrin alert page: the tree of boards and watch blocks on the left, the chart frames on the
 // right; its login and push connection come with the login script loaded after this one.
+import { installBlocks } from './alert/blocks';
 import { wireControls } from './alert/controls';
 import { installFunctions } from './alert/functions';
 import { startAlertPage } from './alert/startup';
@@ -7,5 +8,6 @@ import { installTree } from './alert/tree';
 
 installFunctions();
 installTree();
+installBlocks();
 startAlertPage();
 wireControls();

@@ -22,6 +22,8 @@ export interface AlertHooks {
   loadFiltersAndSet(): void;
   /** Places the last server list in the tree again (checking 精选板块). */
   updateServerNodes(): void;
+  /** The watch-block pass: reads the checked blocks (null when the reading ended early). */
+  updateSelfNodes(): Promise<unknown>;
   /** A click on a tree node (the chart frames). */
   treeClick(node: { code: string; name: string; realname: string }): void;
 }
@@ -38,6 +40,7 @@ const idle: AlertHooks = {
   loadFiltersAndSet: () => undefined,
   updateServerNodes: () => undefined,
   treeClick: () => undefined,
+  updateSelfNodes: async () => null,
 };
 
 /** The page's hooks (created idle on first use). */

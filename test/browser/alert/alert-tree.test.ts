@@ -126,3 +126,69 @@ describe('the export', () => {
     expect(exported(p)[0]).toBe('1#600000|0#000001|1#510300|1#113050|2#430047|2#830799|0#900901|1#600000');
   });
 });
+
+describe('reading the checked blocks', () => {
+  const SHELL_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Electron/30 Chrome/129.0.0.0 Safari/537.36';
+  const read = (p: OpenedPage) => p.frame.evaluate(() => (window as unknown as { alertHooks: { updateSelfNodes(): Promise<unknown> } }).alertHooks.updateSelfNodes());
+  const check = (p: OpenedPage, id: number, name?: string) => p.frame.evaluate(([i, n]) => {
+    const z = (window as unknown as { jQuery: { fn: { zTree: { getZTreeObj(id: string): { getNodeByParam(k: string, v: unknown): { name: string }; updateNode(n: unknown): void; checkNode(n: unknown, c: boolean, s: boolean, cb: boolean): void } } } } }).jQuery.fn.zTree.getZTreeObj('tree');
+    const node = z.getNodeByParam('id', i);
+    if (n) node.name = n as string;
+    z.updateNode(node);
+    z.checkNode(node, true, false, false);
+  }, [id, name] as const);
+
+  async function openInShell(config: Record<string, string>) {
+    const p = await suite.open(PAGE, {
+      time: TRADING, init: HOOK_SPY, userAgent: SHELL_AGENT, viewport: { width: 1280, height: 720 },
+      shell: { protection: 'fake', config, syncAnswers: { 'sync-get': ['600000', '000001', '600036'] } },
+    });
+    await p.frame.evaluate((cache) => {
+      localStorage.clear();
+      localStorage.setItem('cache', cache);
+    }, wrapped({ token: fakeProtected('tok-1'), tel: ACCOUNT }));
+    await p.page.reload();
+    await p.frame.waitForFunction(() => document.readyState === 'complete' && document.body.classList.contains('logged'));
+    return p;
+  }
+
+  it('in the shell: a renamed block (first under its root) and the watch lists read through the shell, labelled "code(N)", remembered', async () => {
+    const p = await openInShell({ tdxSoftPath: 'C:\\tdx', dzhSoftPath: 'D:\\dzh' });
+    expect((await nodes(p)).filter((n) => n.level === 0).map((n) => n.id)).toEqual([1, 2, 3, 4]);
+    await add(p, '', '修改板块名称', '', false, '', 2);
+    await check(p, 202, '短线');
+    await check(p, 201);
+    await check(p, 301);
+    await check(p, 401);
+    const result = await read(p);
+    expect(result).toEqual([
+      { codes: ['600000', '000001', '600036'], id: 202 }, { codes: ['600000', '000001', '600036'], id: 201 },
+      { codes: ['600000', '000001', '600036'], id: 301 }, { codes: ['600000', '000001', '600036'], id: 401 },
+    ]);
+    const asked = p.shellMessages.filter((m) => m.channel === 'sync-get').map((m) => m.value);
+    expect(asked).toEqual([
+      { type: 'getTdxSelfStocks', fullpath: 'C:\\tdx\\T0002\\blocknew\\DX.blk' },
+      { type: 'getTdxSelfStocks', fullpath: 'C:\\tdx\\T0002\\blocknew\\ZXG.blk' },
+      { type: 'getThsSelfStocks', bkname: '自选股' },
+      { type: 'getDzhSelfStocks', fullpath: 'D:\\dzh\\USERDATA\\block\\自选股.blk' },
+    ]);
+    const list = await nodes(p);
+    expect(list.find((n) => n.id === 202)).toMatchObject({ code: '短线', name: '短线(3)' });
+    expect(list.find((n) => n.id === 201)!.name).toBe('自选股(3)');
+    const stored = JSON.parse((await p.frame.evaluate(() => localStorage.getItem('cache')))!).data;
+    expect(stored).toMatchObject({ selfStockChecked: true, otherNodes: [{ id: 202, pId: 2, code: '短线', name: '短线(3)', checked: true, open: false }] });
+  });
+
+  it('in the shell before the chrome\'s settings: a checked Tonghuashun block ends the reading; the TongDaXin blocks alone read ".." paths', async () => {
+    const p = await openInShell({});
+    await check(p, 301);
+    await p.frame.evaluate(() => {
+      delete (window as unknown as { Config?: unknown }).Config;
+    });
+    expect(await read(p)).toBeNull();
+    const q = await openInShell({});
+    await check(q, 201);
+    expect(await read(q)).toEqual([{ codes: [], id: 201 }]);
+    expect(q.shellMessages.filter((m) => m.channel === 'sync-get')).toEqual([]);
+  });
+});
