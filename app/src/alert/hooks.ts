@@ -20,6 +20,12 @@ export interface AlertHooks {
   DaoChu(): void;
   /** The settings icon. */
   loadFiltersAndSet(): void;
+  /** Places the last server list in the tree again (checking 精选板块). */
+  updateServerNodes(): void;
+  /** The watch-block pass: reads the checked blocks (null when the reading ended early). */
+  updateSelfNodes(): Promise<unknown>;
+  /** A click on a tree node (the chart frames). */
+  treeClick(node: { code: string; name: string; realname: string }): void;
 }
 
 export const HOOKS_GLOBAL = 'alertHooks';
@@ -32,6 +38,9 @@ const idle: AlertHooks = {
   playsound: () => undefined,
   DaoChu: () => undefined,
   loadFiltersAndSet: () => undefined,
+  updateServerNodes: () => undefined,
+  treeClick: () => undefined,
+  updateSelfNodes: async () => null,
 };
 
 /** The page's hooks (created idle on first use). */

@@ -74,11 +74,12 @@ export function terminalLink(code: string): string {
 
 /**
  * The terminal's block command for these codes: six-digit codes only, repeats dropped in first
- * order, each as its market digit (the one the block export writes), "#" and the code, joined by
- * "|"; null when no code is left.
+ * order (or kept, where a page lists a code once per place it stands), each as its market digit
+ * (the one the block export writes), "#" and the code, joined by "|"; null when no code is left.
  */
-export function addToBlockAddress(codes: readonly string[]): string | null {
-  const kept = [...new Set(codes.filter(isSixDigits))];
+export function addToBlockAddress(codes: readonly string[], options: { keepRepeats?: boolean } = {}): string | null {
+  const sixDigit = codes.filter(isSixDigits);
+  const kept = options.keepRepeats ? sixDigit : [...new Set(sixDigit)];
   if (kept.length === 0) return null;
   return marketService('terminalLinkPrefix') + 'AddToBlock_' + kept.map((c) => `${getStockHead(c, 3)}#${c}`).join('|');
 }

@@ -2,9 +2,8 @@
 // kept only in protected form, the push connection with its verdicts and pushed stocks, the chart
 // frames' settings and logout.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { bundleScripts } from '../../../scripts/build/30-pages.mjs';
+import { bundleLoginScript } from './alert-page';
 import { FAKE_PROTECTED, TRADING, pageSuite, rgb, testPageFile, type OpenedPage, type ShellStandIn } from '../harness';
 
 const PAGE = testPageFile('alert-test');
@@ -17,7 +16,7 @@ const FAKE: ShellStandIn = { protection: 'fake' };
 
 const suite = pageSuite(PAGE);
 beforeAll(async () => {
-  await bundleScripts(join(__dirname, '../../../app/src'), 'js/login.ts');
+  await bundleLoginScript();
 });
 
 interface Opened extends OpenedPage {

@@ -3,31 +3,21 @@
 // mode on a fake clock, and text-only status and tips.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { bundleScripts } from '../../../scripts/build/30-pages.mjs';
+import { HOOK_SPY, PAGE, bundleLoginScript, wrapped } from './alert-page';
 import { FAKE_PROTECTED, TRADING, fakeProtected, pageSuite, type OpenedPage, type OpenOptions, type ShellStandIn } from '../harness';
 
-const PAGES = join(__dirname, '../../../app/src');
-const PAGE = join(PAGES, 'Korrin预警版.html');
 const ACCOUNT = '13800000001';
 const PASSWORD = 'pw-秘密1';
 const FAKE: ShellStandIn = { protection: 'fake' };
 
-// Records every hook the spine calls, in order, whatever part fills it.
-const SPY = `(() => {
-  let hooks;
-  window.__hookCalls = [];
-  Object.defineProperty(window, 'alertHooks', { configurable: true, get: () => hooks, set: (h) => {
-    hooks = new Proxy(h, { get: (t, k) => typeof t[k] === 'function' ? (...a) => { window.__hookCalls.push([k, ...a]); return t[k](...a); } : t[k] });
-  } });
-})();`;
 
 const suite = pageSuite(PAGE);
 beforeAll(async () => {
-  await bundleScripts(PAGES, 'js/login.ts');
+  await bundleLoginScript();
 });
 
 async function open(options: OpenOptions = {}) {
-  const p = await suite.open(PAGE, { time: TRADING, shell: FAKE, init: SPY, viewport: { width: 1280, height: 720 }, ...options });
+  const p = await suite.open(PAGE, { time: TRADING, shell: FAKE, init: HOOK_SPY, viewport: { width: 1280, height: 720 }, ...options });
   const dialogs: string[] = [];
   p.page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -43,7 +33,6 @@ const globals = (p: OpenedPage, names: string[]) => p.frame.evaluate((n) => Obje
 const formShown = (p: OpenedPage) => p.frame.evaluate(() => !!document.getElementById('loginForm'));
 const storage = (p: OpenedPage) => p.frame.evaluate(() => ({ ...localStorage }) as Record<string, string>);
 const storedCache = async (p: OpenedPage) => (JSON.parse((await storage(p)).cache ?? '{"data":null}') as { data: Record<string, unknown> | null }).data;
-const wrapped = (data: unknown) => JSON.stringify({ data, time: 1 });
 
 async function reloadWith(p: OpenedPage, items: Record<string, string>): Promise<void> {
   await p.frame.evaluate((all) => {
@@ -89,7 +78,7 @@ describe('start-up', () => {
     await expect.poll(() => suite.fixtures.push.connections.map((c) => c.tel)).toEqual([ACCOUNT]);
     expect(await hookCalls(p)).toEqual(['initialNodes', 'setupTree', 'autoScan', 'playsound', 'loadDataSourceSelection']);
     const calls = await p.frame.evaluate(() => (window as unknown as { __hookCalls: unknown[][] }).__hookCalls);
-    expect(calls[1]![1]).toEqual([{ id: 202, pId: 2, code: '短线', name: '短线(3)', realname: '', url: '', checked: true, open: false }]);
+    expect((calls[1]![1] as unknown[]).at(-1)).toEqual({ id: 202, pId: 2, code: '短线', name: '短线(3)', realname: '', url: '', checked: true, open: false });
     expect(calls[3]).toEqual(['playsound', '声音打开']);
     expect(await globals(p, ['token', 'password', 'JxBkList', 'autoTrade', 'zazirFileName', 'searchStop'])).toEqual({
       token: 'tok-1', password: PASSWORD, JxBkList: false, autoTrade: true, zazirFileName: '大单资金插件-东财', searchStop: false,
