@@ -65,6 +65,24 @@ export const MARKET_SERVICES = {
   kplUserId: '',
   /** KPL account identifier sent as `macadd` by the K-line page (15 hexadecimal characters). */
   kplMacadd: '3f9a0c47e2b5d81',
+  /** Tonghuashun event host (the stock news courier). */
+  thsEventHost: 'news.10jqka.com.cn',
+  /** East Money access token of the changes service (`getStockChanges` on the pool host). */
+  emUtChanges: 'a845e6346977a391afb75a825bce0b00',
+  /** East Money's popularity web page of a stock: this address followed by the market letters and the code. */
+  emPopularityPage: 'https://guba.eastmoney.com/rank/stock?code=',
+  /** East Money's changes web page of a stock: this address, "sh" or "sz" and the code, ".html". */
+  emChangesPage: 'https://quote.eastmoney.com/changes/stocks/',
+  /** The terminal's dragon-tiger web page of a stock: this address followed by the code. */
+  terminalDragonTigerPage: 'http://page.tdx.com.cn/site/lhb/stock.html?code=',
+  /** The maker's proxy account identifier sent as `macadd` ("N" and 14 hexadecimal digits). */
+  kplProxyMacadd: 'N7c41e09a5bd263',
+  /** App version texts sent as `VerSion`: the KPL hosts' member and count requests, the proxy's marked requests. */
+  kplVersion: '5.12.0.0',
+  kplProxyVersion: '5.13.0.0',
+  /** The export page's version texts: its sector list's and its sub-sector lists'. */
+  kplVersionShort: '5',
+  kplVersionSubSectors: '5.12.0.1',
   /**
    * The terminal pseudo-address: scheme, a host that resolves nowhere, "/". Terminal link addresses
    * are this + "code_" + code; the shell intercepts every navigation to it.
@@ -96,5 +114,6 @@ export const MARKET_HOST_KEYS = [
   'kplLiveHost', 'kplHistoryHost', 'kplArticleHost', 'kplDragonTigerHost', 'kplProxyHost',
   'xgbApiHost', 'xgbRiskHost', 'thsHotListHost', 'thsLevel2Host', 'thsMinuteHost', 'tencentQuoteHost', 'tencentMinuteHost',
   'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost',
+  'thsEventHost',
   'alertServiceHost', 'alertListHost',
 ] as const;

@@ -1,76 +1,36 @@
 // KPL板块叠加: the day's ten strongest selected sectors with their sub-sectors, the chosen sector's
 // members (or its core members, or its burst reasons), and the stocks found in several sectors.
-import { dayText } from '../../shared/format';
-import { popupAddress } from '../kit/address';
 import { MemberSort, makeKeyedSortable, overlayKeyOf } from '../kit/board-sort';
 import { DateBox } from '../kit/date-box';
-import { createDatePage, startAtLoad } from '../kit/date-page';
-import { actionLink, blanks, byId, el, replaceChildren } from '../kit/dom';
+import { startAtLoad } from '../kit/date-page';
+import { blanks, byId, el, replaceChildren } from '../kit/dom';
 import { getRanking } from '../kit/kpl';
-import { changeCss, changeCssRanked } from '../kit/link-selection';
 import { OVERLAY_HEADERS, OVERLAY_MARKED_HEADERS, fomatBK, overlayRecords, poolRecord, poolSectors, topThree, type PoolRecord } from '../kit/overlay';
-import { MEMBER_HEADERS, MEMBER_MARKED_HEADERS, getMembers, memberRecord, updateb, updatez, type PlateDay } from '../kit/plate-views';
+import { MEMBER_HEADERS, MEMBER_MARKED_HEADERS, getMembers, memberRecord } from '../kit/plate-views';
 import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { pickSectors, ranking, subclass, toggleSubBlock } from '../kit/sector-list';
-import { PALETTE, buildTable, changeTCss, hoverRows, newSelection, showCol, type SelectionPane } from '../kit/table';
+import { chooseSector, ranking, sectorLineActions, subclass } from '../kit/sector-list';
+import { PALETTE, buildTable, changeTCss, hoverRows, showCol } from '../kit/table';
+import { memberAndOverlayPanes, memberPane, sectorPageFrame, startSectorList } from '../kit/sector-page-frame';
 
 const TITLE = 'KPL板块叠加';
 const REFRESH_MS = 6000;
 const OVERLAY_EVERY = 5;
 
-const gate = new LoadGate();
-const selection = newSelection();
+const frame = sectorPageFrame({ probe: (day) => getRanking(day), rebuild: getSource, onReset: () => sort.reset() });
+const { gate, selection, page, date, shownDay, pane } = frame;
 const dateBox = new DateBox((day) => void date.cDayFunc(day));
-const page = { bdm: '', bkm: '', bk: '', temp: '', dssx: 0 };
 const sort: MemberSort = new MemberSort({ reload: () => update(0), colour: (t, n, bj) => showCol(t, n, 'D', bj), run: (work) => gate.run(work) });
+const views = memberPane(frame, { update });
 let overlayRun = 0;
 
-const date = createDatePage({
-  gate,
-  walk: { probe: (day) => getRanking(day), hasData: (a) => a.trading && a.rows.length > 0 },
-  rebuild: getSource,
-  onDateChange() {
-    page.bdm = '';
-    selection.trid = '';
-    selection.objt = null;
-    sort.reset();
-  },
-});
-
-const shownDay = (): PlateDay => (date.state.k == 0 ? null : date.state.tt);
-const pane = (n: 1 | 2 | 3) => byId(`towrite${n}`);
-
-function selectionPanes(): SelectionPane[] {
-  return [
-    { pane: pane(2), color: PALETTE.selected },
-    { pane: pane(3), color: PALETTE.group, height: () => pane(3).clientHeight + pane(2).clientHeight },
-  ];
-}
-
 function selectStock(link: HTMLAnchorElement | null, code: string): void {
-  changeTCss(selection, link, code, selectionPanes());
+  changeTCss(selection, link, code, memberAndOverlayPanes(frame, PALETTE.group));
 }
 
 async function getSource(): Promise<void> {
-  const list = pane(1);
-  replaceChildren(list, el('div', {}, TITLE + blanks(2), dateBox.render(90), ' ', actionLink('←', date.prev), ' ', actionLink('→', date.next)));
-  const day = shownDay();
-  const answer = await getRanking(day);
-  if (day === null && answer?.trading && answer.day) date.setLatest(answer.day);
-  const sectors = pickSectors(answer?.trading ? answer.rows : []);
+  const { list, day, sectors } = await startSectorList(frame, TITLE, dateBox, getRanking);
   for (const [i, sector] of sectors.entries()) {
-    await subclass(list, i + 1, sector, {
-      day,
-      onSector(link) {
-        changeCssRanked(link, list, () => ranking(list));
-        void gate.run(() => update(`${sector.code}#${sector.name}`));
-      },
-      onSub(link, block, sub) {
-        changeCss(link, block);
-        void gate.run(() => update(`${sub.code}#${sub.name}`));
-      },
-    });
+    await subclass(list, i + 1, sector, { day, ...sectorLineActions(list, sector, (ss) => void gate.run(() => update(ss))) });
   }
   if (page.bdm === '' && sectors[0]) Object.assign(page, { bdm: sectors[0].code, bkm: sectors[0].name });
   if (page.bdm !== '') {
@@ -86,27 +46,11 @@ async function getSource(): Promise<void> {
   }
 }
 
-function heading(...links: Node[]): HTMLElement {
-  return el('div', { class: 'pane-head' }, page.bk, ' ', ...links);
-}
-
-const rightLink = (text: string, action: () => unknown) => actionLink(text, () => gate.run(async () => void (await action())), { class: 'right' });
-
 /** The member table of a sector ("code#name"), or of the chosen one again (0). */
 async function update(ss: string | 0): Promise<void> {
-  if (ss !== 0 && ss !== '0') {
-    const at = ss.indexOf('#');
-    const [code, name] = at < 0 ? [ss, ''] : [ss.slice(0, at), ss.slice(at + 1)];
-    Object.assign(page, { bdm: code, bkm: name, bk: name });
-    page.temp = toggleSubBlock(pane(1), code, page.temp);
-  }
+  chooseSector(pane(1), page, ss);
   const box = pane(2);
-  const head = heading(
-    actionLink('【爆发原因】', () => gate.run(showBurst)),
-    el('a', { class: 'right', href: popupAddress('company/基本面.html') }, '基本面'),
-    el('a', { class: 'right', href: popupAddress('company/ggxq.html') }, '个股详情'),
-    rightLink('最正宗', showCore),
-  );
+  const head = views.heading();
   const rows = await getMembers({ plate: page.bdm, type: sort.type, order: sort.order, old: sort.old, day: shownDay() });
   const records = rows.map(memberRecord);
   const headers = records.length ? Object.values(MEMBER_HEADERS) : [];
@@ -117,14 +61,6 @@ async function update(ss: string | 0): Promise<void> {
   replaceChildren(box, head, table);
   sort.attach(table, marked);
   hoverRows(selection, 'A');
-}
-
-function showCore(): Promise<void> {
-  return updatez(pane(2), page.bdm, shownDay(), heading(actionLink('【爆发原因】', () => gate.run(showBurst)), rightLink('全部', () => update(0))), (link) => changeCss(link, pane(2)));
-}
-
-function showBurst(): Promise<void> {
-  return updateb(pane(2), page.bdm, dayText(new Date()), heading(actionLink('【返回】', () => gate.run(() => update(0))), rightLink('最正宗', showCore)));
 }
 
 /** The overlay: eleven sectors pooled, the stocks of two or more listed by board count. */

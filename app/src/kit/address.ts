@@ -109,3 +109,22 @@ export function queryableCode(code: string): boolean {
 export function dialogAddress(pageUrl: string): string {
   return marketService('terminalLinkPrefix') + 'dlg' + pageUrl;
 }
+
+/** The unfilled code and name parts the host fills with its current stock. */
+export const STOCK_PLACEHOLDERS = '##xxxxxx####STOCKNAME##';
+
+/** The terminal command address asking the host to re-open a page file address for its current stock. */
+export function dialogPageAddress(fileAddress: string): string {
+  return encodeURI(marketService('terminalLinkPrefix') + 'dlglocalurl' + fileAddress + STOCK_PLACEHOLDERS);
+}
+
+/** A page's own pop-up address: its decoded address up to the first "##" (with its "?"), then the placeholders. */
+export function ownPopupAddress(href: string): string {
+  return dialogPageAddress(decodeOr(href.split('##')[0] ?? ''));
+}
+
+/** A page of the same folder as the file address. */
+export function siblingPage(fileAddress: string, page: string): string {
+  const bare = fileAddress.replace(/\?$/, '');
+  return bare.slice(0, bare.lastIndexOf('/') + 1) + page;
+}

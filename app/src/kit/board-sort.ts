@@ -64,6 +64,11 @@ export function memberKeyOf(header: string): KeyOf {
   return figureKey;
 }
 
+/** The proxy page's member table: 地位 holds the lead positions (领涨 there is a server column). */
+export function wideMemberKeyOf(header: string): KeyOf {
+  return header === '地位' ? leadKey : memberKeyOf(header);
+}
+
 /** The overlay table's rule for a header. */
 export function overlayKeyOf(header: string): KeyOf {
   if (header.includes('名称') || header === '主力' || header.includes('主题')) return textKey;
@@ -160,14 +165,20 @@ function reappend(table: HTMLTableElement, rows: readonly HTMLTableRowElement[])
  * A table sorted in the page only: each header its own direction, first ascending. `colour`
  * colours the table for the clicked column before the rows move.
  */
-export function makeKeyedSortable(table: HTMLTableElement, keyOf: (header: string) => KeyOf, colour: (table: HTMLTableElement, n: number) => void): void {
+export function makeKeyedSortable(
+  table: HTMLTableElement,
+  keyOf: (header: string) => KeyOf,
+  colour: (table: HTMLTableElement, n: number) => void,
+  alwaysDescending: (header: string) => boolean = () => false,
+): void {
   const head = table.rows[0];
   if (!head) return;
   const flags = Array.from(head.cells, () => false);
   Array.from(head.cells).forEach((th, n) => {
     th.onclick = () => {
       const body = table.tBodies[0];
-      const rows = orderRows(body ? Array.from(body.rows) : [], n, keyOf(th.textContent ?? ''), flags[n]!);
+      const header = th.textContent ?? '';
+      const rows = orderRows(body ? Array.from(body.rows) : [], n, keyOf(header), alwaysDescending(header) || flags[n]!);
       if (!rows) return;
       colour(table, n);
       reappend(table, rows);
@@ -181,6 +192,13 @@ export interface ServerColumn {
   type: number;
   old?: 0 | 1;
 }
+
+/** The proxy page's thirteen columns: 涨幅 (also `old` 0), 涨速, 领涨 (the lead count). */
+export const WIDE_MEMBER_SERVER_COLUMNS: Readonly<Record<number, ServerColumn>> = {
+  2: { type: 6, old: 0 },
+  6: { type: 7 },
+  7: { type: 27 },
+};
 
 /** The member table's server columns: 涨幅% (also `old` 0), 涨速%, 主力净额, 领涨次数. */
 export const MEMBER_SERVER_COLUMNS: Readonly<Record<number, ServerColumn>> = {
@@ -202,6 +220,10 @@ export interface MemberSortOptions {
   run?(work: () => Promise<void>): Promise<void>;
   /** A page click out of a server sort only brings back the default list, unsorted (the ladder's panel). */
   resetOnly?: boolean;
+  /** The chosen column at start and after a reset (`MEMBER_SORT_START.rn` unless told). */
+  startRn?: number;
+  /** A page column that sorts descending at every click, asking and recolouring nothing (a marker column). */
+  alwaysDescending?(header: string): boolean;
 }
 
 /** Start values of the member sort, also its reset on a date change. */
@@ -226,10 +248,11 @@ export class MemberSort {
 
   constructor(private readonly options: MemberSortOptions) {
     this.serverColumns = options.serverColumns ?? MEMBER_SERVER_COLUMNS;
+    this.rn = options.startRn ?? MEMBER_SORT_START.rn;
   }
 
   reset(): void {
-    Object.assign(this, { type: MEMBER_SORT_START.type, order: MEMBER_SORT_START.order, old: MEMBER_SORT_START.old, rn: MEMBER_SORT_START.rn });
+    Object.assign(this, { type: MEMBER_SORT_START.type, order: MEMBER_SORT_START.order, old: MEMBER_SORT_START.old, rn: this.options.startRn ?? MEMBER_SORT_START.rn });
   }
 
   /** A newly built table (or none): its headers get their clicks, every flag ascending. */
@@ -257,6 +280,7 @@ export class MemberSort {
       await this.options.reload();
       return;
     }
+    if (this.marker(n)) return this.sortShown(n);
     if (this.type !== 6 || this.old !== 1) {
       Object.assign(this, { type: 6, old: 1, order: 1 });
       await this.options.reload();
@@ -272,6 +296,11 @@ export class MemberSort {
     await this.click(this.rn);
   }
 
+  private marker(n: number): boolean {
+    const th = this.table?.rows[0]?.cells[n];
+    return !!th && !!this.options.alwaysDescending?.(th.textContent ?? '');
+  }
+
   private sortShown(n: number): void {
     const table = this.table;
     const th = table?.rows[0]?.cells[n];
@@ -279,7 +308,8 @@ export class MemberSort {
       this.sfx = 0;
       return;
     }
-    const descending = this.sfx === 1 ? this.fls : this.flags[n]!;
+    const marker = this.marker(n);
+    const descending = marker || (this.sfx === 1 ? this.fls : this.flags[n]!);
     const body = table.tBodies[0];
     const keyOf = (this.options.keyOf ?? memberKeyOf)(th.textContent ?? '');
     const rows = orderRows(body ? Array.from(body.rows) : [], n, keyOf, descending);
@@ -288,7 +318,7 @@ export class MemberSort {
       this.sfx = 0;
       return;
     }
-    this.options.colour(table, n, this.bj);
+    if (!marker) this.options.colour(table, n, this.bj);
     this.fls = descending;
     this.sfx = 0;
     reappend(table, rows);

@@ -26,6 +26,11 @@ export const kplIds = {
   token: () => marketService('kplToken'),
   userId: () => marketService('kplUserId'),
   macadd: () => marketService('kplMacadd'),
+  proxyMacadd: () => marketService('kplProxyMacadd'),
+  version: () => marketService('kplVersion'),
+  proxyVersion: () => marketService('kplProxyVersion'),
+  shortVersion: () => marketService('kplVersionShort'),
+  subSectorVersion: () => marketService('kplVersionSubSectors'),
 };
 
 /** The answer object, or null on a failure or time-out. */
@@ -355,4 +360,111 @@ export function hotPhbRows(answer: Record<string, unknown> | null): HotPhbRow[] 
 /** The popularity list in one form; no rows on a failure. */
 export async function getHotPhb(form: HotListForm): Promise<HotPhbRow[]> {
   return hotPhbRows(await kplGet('live', hotPhbPairs(form)));
+}
+
+// ---- The home-page actions (`HomeDingPan` live, `HisHomeDingPan` history) of the sentiment pages ----
+
+export type HomeAction = 'DiskReview' | 'ZhangFuDetail' | 'ZhangTingExpression' | 'ChangeStatistics' | 'MarketCapacity' | 'MarketCapacityKLine' | 'NorthboundFundsB';
+
+interface HomeForm {
+  /** Keys after `c` and `a`, in order. */
+  keys: QueryPairs;
+  /** The history action's own name, where it differs. */
+  action?: string;
+  /** The key the history form takes its date under; null: the form carries no date. */
+  dateKey?: 'Day' | 'Date' | null;
+}
+
+const HOME_FORMS: Record<HomeAction, { live: HomeForm | null; history: HomeForm }> = {
+  DiskReview: { live: { keys: [['apiv', 'w30']] }, history: { keys: [['apiv', 'w30']], dateKey: 'Day' } },
+  ZhangFuDetail: { live: { keys: [['apiv', 'w21']] }, history: { action: 'HisZhangFuDetail', keys: [['apiv', 'w27']], dateKey: 'Day' } },
+  ZhangTingExpression: { live: { keys: [['apiv', 'w30']] }, history: { keys: [['apiv', 'w30']], dateKey: 'Day' } },
+  ChangeStatistics: { live: { keys: [['apiv', 'w31']] }, history: { keys: [['apiv', 'w31'], ['st', 100]], dateKey: null } },
+  MarketCapacity: { live: { keys: [['apiv', 'w31'], ['Type', 0]] }, history: { keys: [['apiv', 'w31'], ['Type', 0]], dateKey: 'Date' } },
+  MarketCapacityKLine: { live: null, history: { keys: [['apiv', 'w31'], ['Type', 0]], dateKey: null } },
+  NorthboundFundsB: { live: { keys: [['apiv', 'w31']] }, history: { keys: [['apiv', 'w31']], dateKey: 'Day' } },
+};
+
+/** Which form of a home-page action: live, or the history host's (for a day, or undated). */
+export type HomeAsk = { form: 'live' } | { form: 'history'; day: string | null };
+
+/** The query of one home-page request: `c`, `a`, the form's keys, its date, then the account id. */
+export function homePairs(action: HomeAction, ask: HomeAsk): QueryPairs {
+  const form = ask.form === 'live' ? HOME_FORMS[action].live : HOME_FORMS[action].history;
+  if (!form) throw new Error(`${action} has no live form`);
+  const pairs: [string, string | number][] = [
+    ['c', ask.form === 'live' ? 'HomeDingPan' : 'HisHomeDingPan'],
+    ['a', ask.form === 'history' ? (form.action ?? action) : action],
+    ...(form.keys as [string, string | number][]),
+  ];
+  if (ask.form === 'history' && form.dateKey && ask.day !== null) pairs.push([form.dateKey, ask.day]);
+  pairs.push(['macadd', kplIds.macadd()]);
+  return pairs;
+}
+
+/** One home-page answer as text (cut or parsed by the page, never run); null when it failed. */
+export function getHomeText(action: HomeAction, ask: HomeAsk): Promise<string | null> {
+  return getText(kplUrl(ask.form === 'live' ? 'live' : 'history', homePairs(action, ask)));
+}
+
+/** The sentiment pages' trading-day probe: the ranking of a past day with the account id. */
+export function sentimentProbePairs(day: string): QueryPairs {
+  return [['Order', 1], ['a', 'RealRankingInfo'], ['st', 30], ['apiv', 'w26'], ['Type', 1], ['c', 'ZhiShuRanking'], ['ZSType', 7], ['macadd', kplIds.macadd()], ['Date', day]];
+}
+
+/** A probe text with data: no service error, no empty list, and a first row that is not empty. */
+export function sentimentProbeHasData(text: string): boolean {
+  if (text.includes(NON_TRADING_MARKS[0]) || text.includes(NON_TRADING_MARKS[1])) return false;
+  try {
+    const first = kplRows(JSON.parse(text) as Record<string, unknown>)[0];
+    return first !== undefined && first.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+// ---- The stock detail pages' requests of one stock ----
+
+const withMacadd = (pairs: [string, string | number][], at: number, code?: string): QueryPairs => {
+  const out = [...pairs];
+  out.splice(at, 0, ['macadd', kplIds.macadd()]);
+  if (code !== undefined) out.push(['StockID', code]);
+  return out;
+};
+
+/** The stock requests by name: host and keys in the service's order (`macadd` in its place, `StockID` last). */
+export const STOCK_DETAIL_ASKS = {
+  /** Latest limit-up or big-rise records (live). */
+  limitUpRecords: { host: 'live', pairs: (code: string) => withMacadd([['a', 'GetKLineZhangTing'], ['apiv', 'w26'], ['c', 'StockLineData']], 3, code) },
+  /** The latest record of the history host. */
+  limitUpHistory: { host: 'history', pairs: (code: string) => withMacadd([['a', 'GetDayZhangTing'], ['st', 1], ['apiv', 'w26'], ['c', 'HisLimitResumption']], 4, code) },
+  featuredBoards: { host: 'live', pairs: (code: string) => withMacadd([['a', 'GetFeaturedSection'], ['c', 'StockL2Data'], ['apiv', 'w26']], 3, code) },
+  featuredConcepts: { host: 'article', pairs: (code: string) => withMacadd([['a', 'GetConceptJXBKw23'], ['apiv', 'w24'], ['c', 'StockF10Basic']], 3, code) },
+  regularBoards: { host: 'article', pairs: (code: string) => withMacadd([['a', 'GetConceptw23'], ['c', 'StockF10Basic'], ['apiv', 'w29']], 3, code) },
+  /** KaiPanLa's main-force net amount today. */
+  mainAmount: { host: 'live', pairs: (code: string) => withMacadd([['a', 'StockDPRealData'], ['apiv', 'w28'], ['c', 'StockYiDongKanPan']], 3, code) },
+} as const satisfies Record<string, { host: KplHost; pairs(code: string): QueryPairs }>;
+
+export type StockDetailAsk = keyof typeof STOCK_DETAIL_ASKS;
+
+/** One stock request's answer; null without a request for a code that is no six digits, or on a failure. */
+export async function getStockDetail(ask: StockDetailAsk, code: string, options?: TextOptions): Promise<Record<string, unknown> | null> {
+  if (!/^\d{6}$/.test(code)) return null;
+  const { host, pairs } = STOCK_DETAIL_ASKS[ask];
+  return kplGet(host, pairs(code), undefined, options);
+}
+
+/** The featured-board ranking as the stock pages ask it for the latest trading day (`macadd` before `ZSType`). */
+export function latestDayPairs(): QueryPairs {
+  const pairs = [...rankingPairs(null)];
+  pairs.splice(pairs.length - 1, 0, ['macadd', kplIds.macadd()]);
+  return pairs;
+}
+
+/** The first element of the ranking's `Day`: the latest trading day, or null when it failed or has none. */
+export async function getLatestTradingDay(options?: TextOptions): Promise<string | null> {
+  const answer = await kplGet('live', latestDayPairs(), undefined, options);
+  const day: unknown = answer?.Day;
+  const first = Array.isArray(day) ? day[0] : day;
+  return typeof first === 'string' && dayNumber(first) !== null ? first : null;
 }

@@ -16,6 +16,9 @@ export interface CountRule {
 /** The rotation pages' rule: "昨" never counts; on the latest day neither "天" texts nor ST names. */
 export const ROTATION_COUNT_RULE: CountRule = { leaveOut: ['昨'], latestLeaveOut: ['天'], latestSkipSt: true };
 
+/** The selected-sector pages' rule: a non-empty 连板 text without "昨", on any day. */
+export const SELECTED_COUNT_RULE: CountRule = { leaveOut: ['昨'], latestLeaveOut: [], latestSkipSt: false };
+
 export function countMembers(members: readonly CountedMember[], rule: CountRule, latest: boolean): number {
   const leaveOut = latest ? [...rule.leaveOut, ...rule.latestLeaveOut] : rule.leaveOut;
   return members.filter(
@@ -26,6 +29,8 @@ export function countMembers(members: readonly CountedMember[], rule: CountRule,
 /** The latest day's counts as one text of "<date><plate>=<count>;" entries (`dzts`). */
 export class LatestCountMemory {
   text = '';
+  /** Grows at every emptying: a count asked before one is not kept after it. */
+  emptied = 0;
 
   get(day: string, plate: string): string | null {
     const head = `${day}${plate}=`;
@@ -39,7 +44,9 @@ export class LatestCountMemory {
 
   /** Empties the memory when `when` holds (the page's rule, e.g. its refresh counter at 0). */
   emptyIf(when: boolean): void {
-    if (when) this.text = '';
+    if (!when) return;
+    this.text = '';
+    this.emptied += 1;
   }
 }
 
@@ -50,6 +57,11 @@ export interface LimitUpCountOptions {
   rule?: CountRule;
   memory?: LatestCountMemory;
   storage?: CacheStorage;
+  /**
+   * Past days: counted and written back once (default), or read from the cache alone, never asked
+   * for and never written (pages that only read the rotation pages' cache).
+   */
+  pastDays?: 'count-and-store' | 'cache-only';
 }
 
 /** The count as text, or null when neither the cache nor the service gives one. */
@@ -60,10 +72,14 @@ export async function limitUpCount(day: string, plate: string, o: LimitUpCountOp
   const latest = day === o.latestDay;
   const remembered = latest ? (o.memory?.get(day, plate) ?? null) : null;
   if (remembered !== null) return remembered;
+  if (!latest && o.pastDays === 'cache-only') return null;
+  const since = o.memory?.emptied;
   const members = await o.members();
   if (!members) return null;
   const count = countMembers(members, o.rule ?? ROTATION_COUNT_RULE, latest);
-  if (latest) o.memory?.add(day, plate, count);
+  // an emptying while the members were asked (older columns drawn meanwhile) drops this count, as it
+  // would have dropped it had the answer come first
+  if (latest && o.memory?.emptied === since) o.memory?.add(day, plate, count);
   else writeDayEntry(e, String(count), o.latestDay, o.storage);
   return String(count);
 }

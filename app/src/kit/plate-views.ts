@@ -5,6 +5,7 @@ import { queryableCode } from './address';
 import { blanks, el, stockLink } from './dom';
 import { kplGet, kplRows, type KplHost } from './kpl';
 import type { QueryPairs } from './request';
+import { DIRECT_ROUTE, routeGet, type SectorRoute } from './sector-route';
 
 /** Live (day null) or a past day. */
 export type PlateDay = string | null;
@@ -46,6 +47,53 @@ export function memberRecord(row: readonly unknown[]): Record<MemberField, strin
     zl: text(row[2]),
     lb: text(row[23]),
     zt: text(row[39]),
+  };
+}
+
+/** The selected-sector table pages' members: the member record and 板块 (field [4]). */
+export const TABLE_MEMBER_HEADERS = { ...MEMBER_HEADERS, bk: '板块' } as const;
+
+export function tableMemberRecord(row: readonly unknown[]): Record<keyof typeof TABLE_MEMBER_HEADERS, string> {
+  return { ...memberRecord(row), bk: text(row[4]) };
+}
+
+/** The thirteen member columns of the proxy page: field and header. */
+export const WIDE_MEMBER_HEADERS = {
+  code: '代码',
+  name: '名称',
+  zf: '涨幅',
+  fd: '封单',
+  xj: '现价',
+  ltp: '流通盘',
+  zs: '涨速',
+  lz: '领涨',
+  dw: '地位',
+  zl: '主力',
+  lb: '连板',
+  hs: '换手%',
+  bk: '板块',
+} as const;
+
+const twoDecimals = (v: unknown) => {
+  const n = keepTwoDecimal(v);
+  return n === false ? text(v) : String(n);
+};
+
+export function wideMemberRecord(row: readonly unknown[]): Record<keyof typeof WIDE_MEMBER_HEADERS, string> {
+  return {
+    code: text(row[0]),
+    name: text(row[1]),
+    zf: text(row[6]),
+    fd: text(NumberTransform(row[28])),
+    xj: text(row[5]),
+    ltp: text(NumberTransform(row[10])),
+    zs: twoDecimals(row[9]),
+    lz: text(row[40]),
+    dw: text(row[24]),
+    zl: text(row[2]),
+    lb: text(row[23]),
+    hs: twoDecimals(row[8]),
+    bk: text(row[4]),
   };
 }
 
@@ -98,25 +146,33 @@ function coreMemberPairs(plate: string, day: PlateDay): QueryPairs {
 }
 
 /** A core-member line of either mode; null for a row without a six-digit code. */
-export function coreLine(row: readonly unknown[], day: PlateDay): HTMLAnchorElement | null {
+export function coreLine(row: readonly unknown[], day: PlateDay, leadLabel = '领涨次数:'): HTMLAnchorElement | null {
   const code = text(row[0]);
   if (!queryableCode(code)) return null;
   const line =
     day === null
-      ? `${code} ${text(row[1])}${blanks(1)}涨幅:${text(row[3])}%${blanks(1)}领涨次数:${text(row[4])}`
+      ? `${code} ${text(row[1])}${blanks(1)}涨幅:${text(row[3])}%${blanks(1)}${leadLabel}${text(row[4])}`
       : `${code} ${text(row[1])}${blanks(2)}涨幅：${text(row[6])}%${blanks(2)}${text(row[23])}`;
   return stockLink(code, line);
 }
 
+export interface PaneRoute {
+  /** The KPL hosts (default) or the proxy. */
+  route?: SectorRoute;
+  /** The lead count's label in a live core-member line. */
+  leadLabel?: string;
+}
+
 /** Core members: the heading, then one terminal link per member. `onLink` runs for a live line's click. */
-export async function updatez(pane: HTMLElement, plate: string, day: PlateDay, heading: Node, onLink?: (link: HTMLAnchorElement) => void): Promise<void> {
-  const answer = queryableCode(plate) ? await kplGet(hostOf(day), coreMemberPairs(plate, day)) : null;
+export async function updatez(pane: HTMLElement, plate: string, day: PlateDay, heading: Node, onLink?: (link: HTMLAnchorElement) => void, via: PaneRoute = {}): Promise<void> {
+  const route = via.route ?? DIRECT_ROUTE;
+  const answer = queryableCode(plate) ? await routeGet(route, { host: day === null ? 'live' : 'history', pairs: coreMemberPairs(plate, day), marked: true }) : null;
   const rows = kplRows(answer, day === null ? 'List' : 'list');
   pane.textContent = '';
   pane.style.whiteSpace = 'nowrap';
   pane.appendChild(heading);
   for (const row of rows) {
-    const link = coreLine(row, day);
+    const link = coreLine(row, day, via.leadLabel);
     if (!link) continue;
     if (day === null && onLink) link.addEventListener('click', () => onLink(link));
     pane.appendChild(el('div', {}, link));
@@ -145,19 +201,44 @@ export function burstItem(r: BurstRecord, reasonColor: string, size?: string): H
   );
 }
 
+/** The two burst-reason requests of a sector: today's live record and the history list. */
+export interface BurstForms {
+  today(plate: string): QueryPairs;
+  past(plate: string): QueryPairs;
+}
+
+/** The selected-sector pages' forms. */
+export const PANEL_BURST_FORMS: BurstForms = {
+  today: (plate) => [['a', 'GetBaseFaceListZDEvnArtNew'], ['apiv', 'w26'], ['c', 'ZhiShuL2Data'], ['PhoneOSNew', 1], ['StockID', plate]],
+  past: (plate) => [['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['PhoneOSNew', 1], ['apiv', 'w26'], ['StockID', plate]],
+};
+
+/** The rotation line-chart pages' forms (no `PhoneOSNew`). */
+export const ROTATION_BURST_FORMS: BurstForms = {
+  today: (plate) => [['a', 'GetBaseFaceListZDEvnArtNew'], ['apiv', 'w26'], ['c', 'ZhiShuL2Data'], ['StockID', plate]],
+  past: (plate) => [['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['apiv', 'w26'], ['StockID', plate]],
+};
+
 /**
  * Burst reasons: today's live record first (when its day is today), then the history list; both
- * asked without a day. All text goes in as text.
+ * asked without a day. All text goes in as text; a null heading leaves the pane without one.
  */
-export async function updateb(pane: HTMLElement, plate: string, today: string, heading: Node): Promise<void> {
+export async function updateb(
+  pane: HTMLElement,
+  plate: string,
+  today: string,
+  heading: Node | null,
+  forms: BurstForms = PANEL_BURST_FORMS,
+  route: SectorRoute = DIRECT_ROUTE,
+): Promise<void> {
   const ok = queryableCode(plate);
   const [live, history] = await Promise.all([
-    ok ? kplGet('live', [['a', 'GetBaseFaceListZDEvnArtNew'], ['apiv', 'w26'], ['c', 'ZhiShuL2Data'], ['PhoneOSNew', 1], ['StockID', plate]]) : null,
-    ok ? kplGet('history', [['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['PhoneOSNew', 1], ['apiv', 'w26'], ['StockID', plate]]) : null,
+    ok ? routeGet(route, { host: 'live', pairs: forms.today(plate) }) : null,
+    ok ? routeGet(route, { host: 'history', pairs: forms.past(plate) }) : null,
   ]);
   pane.textContent = '';
   pane.style.whiteSpace = 'normal';
-  pane.appendChild(heading);
+  if (heading) pane.appendChild(heading);
   const today_ = burstRecord(live);
   if (today_ && today_.Date !== '' && today_.Date === today) pane.appendChild(burstItem(today_, '#FFFF00', '14px'));
   const list = Array.isArray(history?.List) ? (history!.List as unknown[]) : [];

@@ -2,8 +2,10 @@
 // numbered, each with its sub-sectors, the first three eligible ones coloured.
 import { keepTwoDecimal } from '../../shared/format';
 import { blanks, el } from './dom';
-import { kplGet, kplRows, type KplHost } from './kpl';
+import { changeCss, changeCssRanked } from './link-selection';
+import { kplRows } from './kpl';
 import type { QueryPairs } from './request';
+import { DIRECT_ROUTE, PROXY_STOCKS_PATH, routeGet, type KplRequest, type SectorRoute } from './sector-route';
 
 export interface SectorRecord {
   code: string;
@@ -30,10 +32,14 @@ export function pickSectors(rows: readonly (readonly unknown[])[], max = 10, ski
   return picked;
 }
 
-/** A sector line's text; `star` marks a sector with sub-sectors. */
-export function sectorLineText(number: number, s: SectorRecord, star = false): string {
+/**
+ * A sector line's text; `star` marks a sector with sub-sectors. With `count` given the limit-up
+ * count follows the name in "【】" (null: none known, the brackets empty).
+ */
+export function sectorLineText(number: number, s: SectorRecord, star = false, count?: string | null): string {
   const gain = keepTwoDecimal(s.zf);
-  return `${number}、${star ? '★' : ''}${blanks(1)}${s.name}${blanks(1)}强度：${String(s.qd)}${blanks(1)}涨幅：${gain === false ? '' : gain}%`;
+  const counted = count === undefined ? '' : `【${count ?? ''}】`;
+  return `${number}、${star ? '★' : ''}${blanks(1)}${s.name}${counted}${blanks(1)}强度：${String(s.qd)}${blanks(1)}涨幅：${gain === false ? '' : gain}%`;
 }
 
 /** The link id of a sector line: "bk" and the name (an attribute, never a selector). */
@@ -65,9 +71,28 @@ export function sonPlatePairs(code: string, day: string | null): QueryPairs {
   return pairs;
 }
 
+/** `SonPlate_Info` as the route asks it: the proxy's live list on its own path, its history form with the device keys. */
+export function sonPlateRequest(route: SectorRoute, code: string, day: string | null): KplRequest {
+  if (!route.proxy) return { host: day === null ? 'live' : 'history', pairs: sonPlatePairs(code, day) };
+  const pairs: [string, string | number][] = [['a', 'SonPlate_Info'], ['c', 'ZhiShuRanking'], ['PhoneOSNew', 1], ['IsShow', 1], ['apiv', 'w26'], ['PlateID', code]];
+  if (day === null) return { host: 'live', pairs, path: PROXY_STOCKS_PATH };
+  pairs.push(['Index', 0], ['Date', day]);
+  return { host: 'history', pairs, marked: true };
+}
+
+/** A sector's sub-sectors by strength, or null when the request failed (the proxy answers under `list`). */
+export async function fetchSubSectors(route: SectorRoute, code: string, day: string | null, timeoutMs?: number): Promise<SubSector[] | null> {
+  const answer = await routeGet(route, sonPlateRequest(route, code, day), timeoutMs === undefined ? undefined : { timeoutMs });
+  return answer ? subSectors(kplRows(answer, route.proxy ? 'list' : 'List')) : null;
+}
+
 export interface SubclassOptions {
   /** null live, else the shown past day. */
   day: string | null;
+  /** The KPL hosts (default) or the proxy. */
+  route?: SectorRoute;
+  /** The line's limit-up count (see `sectorLineText`); none: no brackets. */
+  count?: string | null;
   /** A click on the sector line. */
   onSector(link: HTMLAnchorElement): void;
   /** A click on a sub-sector line of the block. */
@@ -84,11 +109,13 @@ export function subBlock(list: Element, code: string): HTMLElement | null {
  * any, plain when it has none, nothing when the request failed.
  */
 export async function subclass(list: Element, number: number, sector: SectorRecord, options: SubclassOptions): Promise<void> {
-  const host: KplHost = options.day === null ? 'live' : 'history';
-  const answer = await kplGet(host, sonPlatePairs(sector.code, options.day));
-  if (!answer) return;
-  const subs = subSectors(kplRows(answer, 'List'));
-  const link = el('a', { href: 'javascript:void(0)', id: sectorLinkId(sector.name) }, sectorLineText(number, sector, subs.length > 0));
+  const subs = await fetchSubSectors(options.route ?? DIRECT_ROUTE, sector.code, options.day);
+  if (subs) drawSectorLine(list, number, sector, subs, options);
+}
+
+/** The sector's line (with "★" and its hidden block when it has sub-sectors) appended to `list`. */
+export function drawSectorLine(list: Element, number: number, sector: SectorRecord, subs: readonly SubSector[], options: Omit<SubclassOptions, 'day' | 'route'>): void {
+  const link = el('a', { href: 'javascript:void(0)', id: sectorLinkId(sector.name) }, sectorLineText(number, sector, subs.length > 0, options.count));
   link.addEventListener('click', (e) => {
     e.preventDefault();
     options.onSector(link);
@@ -134,4 +161,35 @@ export function toggleSubBlock(list: Element, code: string, temp: string): strin
   }
   block.style.display = 'none';
   return temp.replace(mark, '');
+}
+
+/** The chosen sector of a list page (`bdm`, `bkm`), the pane's heading name `bk` and the open blocks `temp`. */
+export interface SectorChoice {
+  bdm: string;
+  bkm: string;
+  bk: string;
+  temp: string;
+}
+
+/** `update`'s argument: a sector or sub-sector "code#name" becomes the choice (its block opened or closed); 0 keeps it. */
+export function chooseSector(list: Element, choice: SectorChoice, ss: string | 0): void {
+  if (ss === 0 || ss === '0') return;
+  const at = ss.indexOf('#');
+  const [code, name] = at < 0 ? [ss, ''] : [ss.slice(0, at), ss.slice(at + 1)];
+  Object.assign(choice, { bdm: code, bkm: name, bk: name });
+  choice.temp = toggleSubBlock(list, code, choice.temp);
+}
+
+/** A sector line's clicks: the line lit over the top-three colours, or a sub-sector lit in its block; then `show` its "code#name". */
+export function sectorLineActions(list: Element, sector: SectorRecord, show: (ss: string) => void): Pick<SubclassOptions, 'onSector' | 'onSub'> {
+  return {
+    onSector(link) {
+      changeCssRanked(link, list, () => ranking(list));
+      show(`${sector.code}#${sector.name}`);
+    },
+    onSub(link, block, sub) {
+      changeCss(link, block);
+      show(`${sub.code}#${sub.name}`);
+    },
+  };
 }

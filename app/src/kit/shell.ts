@@ -121,3 +121,19 @@ export function shellReady(): boolean {
   const config = g.Config;
   return !!config && typeof config === 'object' && typeof config.tdxSoftPath === 'string' && config.tdxSoftPath !== '' && typeof g.syncGet === 'function';
 }
+
+/**
+ * A text file the page made, as UTF-8, saved by the shell in the download folder under the name
+ * (the shell cleans it: no folders, no reserved or control characters). Outside the shell the
+ * browser's own download takes it. The saved name, or null when nothing was saved.
+ */
+export async function saveTextFile(name: string, text: string): Promise<string | null> {
+  const api = shellApi();
+  if (api.place === 'shell') return api.invoke(REQUEST.download, { name, text }).catch(() => null);
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
+  link.download = name;
+  link.click();
+  URL.revokeObjectURL(link.href);
+  return name;
+}

@@ -222,17 +222,33 @@ function restingColor(selection: TableSelection, id: string, variant: HoverVaria
   return variant === 'B' && selection.trs.includes(id) ? PALETTE.group : selection.bkcolor;
 }
 
+/** A row's own colour when neither selected nor under the pointer (a shade some rows keep), else the page colour. */
+export type RestColor = (rowId: string) => string | null;
+
+export interface HoverLook {
+  /** The selected row's colour instead of the variant's. */
+  selected?: string;
+  rest?: RestColor;
+}
+
 /** Pointer handlers on every row of the page with an id; run after every rebuild. */
-export function hoverRows(selection: TableSelection, variant: HoverVariant = 'A', root: Document | Element = document): void {
+export function hoverRows(selection: TableSelection, variant: HoverVariant = 'A', root: Document | Element = document, look: HoverLook = {}): void {
   for (const tr of Array.from(root.getElementsByTagName('tr'))) {
     tr.onmouseover = () => {
       if (tr.id) tr.style.backgroundColor = PALETTE.hover;
     };
     tr.onmouseout = () => {
-      if (tr.id) tr.style.backgroundColor = restingColor(selection, tr.id, variant);
+      if (!tr.id) return;
+      if (tr.id === selection.trid && look.selected) tr.style.backgroundColor = look.selected;
+      else if (tr.id !== selection.trid && look.rest?.(tr.id)) tr.style.backgroundColor = look.rest(tr.id)!;
+      else tr.style.backgroundColor = restingColor(selection, tr.id, variant);
     };
   }
 }
+
+/** ChiNext rows (codes beginning with "3") keep a light red shade. */
+export const CHINEXT_SHADE = 'rgba(255, 0, 0, 0.12)';
+export const chinextShade: RestColor = (rowId) => (rowId.startsWith('3') ? CHINEXT_SHADE : null);
 
 /** The chosen column's link colour by the sign of its figure, 万 and 亿 removed; no figure counts as 0. */
 function colorBySign(nonNegative: string): (text: string) => string {
@@ -245,6 +261,13 @@ function colorBySign(nonNegative: string): (text: string) => string {
 }
 
 const colorByValue = colorBySign(PALETTE.highlight);
+
+/** As drawn by the proxy page: a leading figure 0 or more red, below 0 green, no figure orange. */
+function colorByLeading(text: string): string {
+  const n = leadingNumber(text.replace(/[万亿]/g, ''));
+  if (n === null || Number.isNaN(n)) return PALETTE.marked;
+  return n >= 0 ? '#FF0000' : PALETTE.negative;
+}
 
 interface ShowColVariant {
   /** Colour every header and link starts from ('' = the style sheet's). */
@@ -269,6 +292,8 @@ export const SHOW_COL_VARIANTS = {
   E: { base: PALETTE.text, chosenHeader: PALETTE.chosenHeader, chosenLink: colorByValue, always: ['破板', PALETTE.negative] },
   /** Sector member tables on a header click: chosen header light yellow, its cells orange or green by sign, 破板 green. */
   D: { base: PALETTE.text, chosenHeader: PALETTE.chosenHeader, chosenLink: colorBySign(PALETTE.marked), always: ['破板', PALETTE.negative] },
+  /** Sector member tables of the proxy page as built: the chosen cells red or green by their leading figure, texts orange. */
+  G: { base: PALETTE.text, chosenHeader: PALETTE.chosenHeader, chosenLink: colorByLeading, always: ['破板', PALETTE.negative] },
   /** Everything light grey, the chosen column orange-red whatever the sign (marks of the rows go). */
   F: { base: PALETTE.text, chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
 } as const satisfies Record<string, ShowColVariant>;
@@ -321,6 +346,8 @@ export interface SelectionPane {
   color: string;
   /** The height the row must pass before the pane scrolls (default: the pane's own). */
   height?(): number;
+  /** The other rows' own colour where they keep one (default: the page colour). */
+  rest?: RestColor;
 }
 
 /**
@@ -330,11 +357,11 @@ export interface SelectionPane {
  */
 export function changeTCss(selection: TableSelection, link: HTMLAnchorElement | null, code: string, panes: readonly SelectionPane[]): void {
   selection.objt = link;
-  for (const { pane, color, height } of panes) {
+  for (const { pane, color, height, rest } of panes) {
     let row: HTMLTableRowElement | null = null;
     for (const tr of Array.from(pane.getElementsByTagName('tr'))) {
       const hit = code !== '' && tr.id === code;
-      tr.style.backgroundColor = hit ? color : selection.bkcolor;
+      tr.style.backgroundColor = hit ? color : ((tr.id && rest?.(tr.id)) || selection.bkcolor);
       if (hit && !row) row = tr;
     }
     pane.scrollTop = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LatestCountMemory, limitUpCount } from '../../../app/src/kit/limitup-count';
+import { LatestCountMemory, SELECTED_COUNT_RULE, limitUpCount } from '../../../app/src/kit/limitup-count';
 import type { CacheStorage } from '../../../app/src/kit/day-cache';
 
 function storage(initial: Record<string, string> = {}): CacheStorage & { items: Map<string, string>; writes: string[] } {
@@ -71,9 +71,47 @@ describe('limitUpCount', () => {
     expect(c.asked()).toBe(2);
   });
 
+  it('drops a latest count whose members came back after the memory was emptied', async () => {
+    const memory = new LatestCountMemory();
+    const c = counter(MEMBERS);
+    const o = { members: async () => (memory.emptyIf(true), c.members()), latestDay: LATEST, storage: storage(), memory };
+    expect(await limitUpCount(LATEST, PLATE, o)).toBe('2');
+    expect(memory.text).toBe('');
+  });
+
   it('gives null and writes nothing when the service fails', async () => {
     const s = storage();
     expect(await limitUpCount(PAST, PLATE, { members: counter(null).members, latestDay: LATEST, storage: s })).toBeNull();
     expect(s.writes).toEqual([]);
+  });
+
+  describe('the selected-sector pages: the cache read only, "昨" the only rule', () => {
+    const o = (c: ReturnType<typeof counter>, s = storage(), memory = new LatestCountMemory()) => ({
+      members: c.members, latestDay: LATEST, storage: s, memory, rule: SELECTED_COUNT_RULE, pastDays: 'cache-only' as const,
+    });
+
+    it.each([
+      ['a past day with an entry', PAST, { [`ldbkzts${PAST}${PLATE}`]: '7' }, '7', 0],
+      ['a past day without one: nothing, and no request', PAST, {}, null, 0],
+      ['the latest day counts 天 texts too', LATEST, {}, '3', 1],
+      ['the latest day takes an entry first', LATEST, { [`ldbkzts${LATEST}${PLATE}`]: '9' }, '9', 0],
+    ])('%s', async (_, day, stored, count, asked) => {
+      const s = storage(stored);
+      const c = counter(MEMBERS);
+      expect(await limitUpCount(day, PLATE, o(c, s))).toBe(count);
+      expect(c.asked()).toBe(asked);
+      expect(s.writes).toEqual([]);
+    });
+
+    it('a failed count is not remembered, so the next lookup asks again; a real zero is', async () => {
+      const memory = new LatestCountMemory();
+      const failing = counter(null);
+      expect(await limitUpCount(LATEST, PLATE, o(failing, storage(), memory))).toBeNull();
+      expect(memory.text).toBe('');
+      const none = counter([{ name: '甲', lb: '' }]);
+      expect(await limitUpCount(LATEST, PLATE, o(none, storage(), memory))).toBe('0');
+      expect(await limitUpCount(LATEST, PLATE, o(none, storage(), memory))).toBe('0');
+      expect(none.asked()).toBe(1);
+    });
   });
 });
