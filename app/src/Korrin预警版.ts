@@ -2,6 +2,7 @@
 // right; its login and push connection come with the login script loaded after this one.
 import { installBlocks } from './alert/blocks';
 import { wireControls } from './alert/controls';
+import { installFrames } from './alert/frames';
 import { installFunctions } from './alert/functions';
 import { startAlertPage } from './alert/startup';
 import { installTree } from './alert/tree';
@@ -9,5 +10,6 @@ import { installTree } from './alert/tree';
 installFunctions();
 installTree();
 installBlocks();
+installFrames();
 startAlertPage();
 wireControls();

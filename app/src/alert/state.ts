@@ -1,6 +1,6 @@
 // The alert page's constants, state and record fields as page globals (the login script and the
 // page's modules share them on the window), with their initial values and the loading rule.
-import { isTopLevelShell } from '../../shared/user-agent';
+import { isShellTop } from '../kit/voice';
 import { ALERT_DEALER, ALERT_VERSION, LOGIN_DEFAULTS, alertPage, type AlertPage } from '../kit/alert-page';
 import { asSettings, loadSettings, readWrapped, storeWrapped } from '../kit/settings-record';
 
@@ -64,15 +64,7 @@ export function workTimeTest(now: Date = new Date()): boolean {
 }
 
 /** The top-level shell test: the shell's agent and the page its window's own document. */
-export function topLevelShell(): boolean {
-  let top = false;
-  try {
-    top = window.top === window.self;
-  } catch {
-    top = false;
-  }
-  return isTopLevelShell(navigator.userAgent, top);
-}
+export const topLevelShell = (): boolean => isShellTop();
 
 /** Start-up step 2 and 3's record read: every constant, state and record field on the window. */
 export function installState(): void {

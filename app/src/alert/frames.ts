@@ -1,0 +1,182 @@
+// The right pane: the data-source tabs, the single and the six view of chart frames, which stock
+// goes into which frame and when, the page following the code in its own address, and the tree
+// click.
+import { isSixDigits } from '../../shared/stock-code';
+import { terminalLink } from '../kit/address';
+import { el } from '../kit/dom';
+import { fillHooks } from './hooks';
+import { CHART_PLUGINS, korrinPage, storeDataSource, storedDataSource, topLevelShell, type ChartPlugin } from './state';
+import { alertTree } from './tree';
+import type { TreeNode } from './tree-control';
+
+/** The tabs: text, source value, chart page. */
+export const DATA_SOURCES: readonly (readonly [string, string, ChartPlugin])[] = [
+  ['东财', '东财', '大单资金插件-东财'],
+  ['同花顺', '同花顺', '大单资金插件-同花顺'],
+  ['开盘啦', '开盘啦', '大单资金插件-开盘啦'],
+  ['同花顺（列表）', '同花顺列表', '大单资金插件-列表'],
+];
+export const LINK_HOLD_MS = 10_000;
+export const SIX = 6;
+const PLACEHOLDER = 'xxxxxx';
+
+/** Draws 1 to 50; a 1 blanks the frame before its load. Tests put their own draw here. */
+export const blanking = { draw: () => 1 + Math.floor(Math.random() * 50) };
+
+const frameId = (k: number) => `mapIframe${k}`;
+const frame = (k: number) => document.getElementById(frameId(k)) as HTMLIFrameElement | null;
+
+/** The chart frame address: the chosen plug-in of this folder, "##" code "##" name, parts encoded. */
+export function frameAddress(code: string, name: string): string {
+  return [`${korrinPage().zazirFileName}.html`, encodeURIComponent(code), encodeURIComponent(name)].join('##');
+}
+
+/** About one load in fifty starts from a blank frame. */
+export function destroyIframe(id: string): void {
+  if (blanking.draw() !== 1) return;
+  const f = document.getElementById(id) as HTMLIFrameElement | null;
+  if (!f) return;
+  f.src = 'about:blank';
+  try {
+    f.contentDocument?.open();
+    f.contentDocument?.write('');
+    f.contentDocument?.close();
+  } catch {
+    // a document out of reach is loaded all the same
+  }
+}
+
+function loadFrame(k: number, code: string, name: string): void {
+  destroyIframe(frameId(k));
+  const f = frame(k);
+  if (f) f.src = frameAddress(code, name);
+}
+
+const sixOn = () => !!(document.getElementById('open6Iframe') as HTMLInputElement | null)?.checked;
+
+/** The stock nodes (level 2 and deeper) in display order. */
+export function stockNodes(): TreeNode[] {
+  return (alertTree()?.all() ?? []).filter((n) => n.level >= 2);
+}
+
+/** Shows the charts for a stock, unless the address brought a code less than 10 s ago. */
+export function listInIframe(code: string, name = ''): void {
+  const page = korrinPage();
+  if (page.linkClickTime && Date.now() - page.linkClickTime < LINK_HOLD_MS) return;
+  const nodes = stockNodes();
+  const at = nodes.findIndex((n) => n.code === code);
+  if (at < 0) {
+    const f = frame(0);
+    if (f) f.src = frameAddress(code, name ?? '');
+    return;
+  }
+  const run = nodes.slice(at, at + SIX);
+  loadFrame(0, run[0]!.code, run[0]!.realname);
+  if (sixOn()) run.forEach((n, i) => loadFrame(i + 1, n.code, n.realname));
+}
+
+/** Code and name of the page's own address; empty without "##". */
+export function addressStock(href = location.href): { code: string; name: string } {
+  let own = href;
+  try {
+    own = decodeURIComponent(href);
+  } catch {
+    own = href;
+  }
+  if (!own.includes('##')) return { code: '', name: '' };
+  const parts = own.split('##');
+  return { code: parts[1] ?? '', name: parts[2] ?? '' };
+}
+
+/** Follows a new code in the page's own address into the single view. */
+export function linkApi(): void {
+  const page = korrinPage();
+  const { code, name } = addressStock();
+  if (code === page.ydm || code.length !== 6 || code === PLACEHOLDER) return;
+  loadFrame(0, code, name);
+  page.linkClickTime = Date.now();
+  page.ydm = code;
+}
+
+/** Reloads the charts after a change of source, for the address's stock or the first stock node. */
+export function refreshIframes(): void {
+  let { code, name } = addressStock();
+  const six = stockNodes().filter((n) => n.code.length === 6);
+  if (code === '' || code === PLACEHOLDER) {
+    const first = six[0];
+    code = first?.code ?? '';
+    name = first ? first.realname || first.name : '';
+  }
+  if (code.length !== 6 || code === PLACEHOLDER) return;
+  loadFrame(0, code, name);
+  if (!sixOn()) return;
+  const start = Math.max(0, six.findIndex((n) => n.code === code));
+  six.slice(start, start + SIX).forEach((n, i) => loadFrame(i + 1, n.code, n.realname));
+}
+
+function markTab(source: string): void {
+  for (const tab of document.querySelectorAll<HTMLElement>('.source-tab')) tab.classList.toggle('active', tab.dataset.source === source);
+}
+
+export function changeDataSource(source: string): void {
+  const plugin = DATA_SOURCES.find(([, value]) => value === source)?.[2] ?? CHART_PLUGINS[0];
+  korrinPage().zazirFileName = plugin;
+  storeDataSource(plugin);
+  refreshIframes();
+}
+
+export function switchDataSourceTab(_tab: HTMLElement, source: string): void {
+  markTab(source);
+  changeDataSource(source);
+}
+
+/** Restores the tab and the chart page from the stored choice; loads no frame. */
+export function loadDataSourceSelection(): void {
+  const plugin = storedDataSource();
+  korrinPage().zazirFileName = plugin;
+  markTab(DATA_SOURCES.find(([, , page]) => page === plugin)?.[1] ?? DATA_SOURCES[0]![1]);
+}
+
+/** A tree click: the mark cleared, the charts shown; outside the top of a shell window the terminal is told. */
+export function treeClick(n: TreeNode): void {
+  if (!n.code) return;
+  if (n.icon) {
+    n.icon = '';
+    alertTree()?.redraw(n);
+  }
+  listInIframe(n.code, n.name);
+  if (!topLevelShell() && isSixDigits(n.code)) location.href = terminalLink(n.code);
+}
+
+function showView(view: 'single' | 'six'): void {
+  document.getElementById('singleView')?.classList.toggle('shown', view === 'single');
+  document.getElementById('sixView')?.classList.toggle('shown', view === 'six');
+  for (const tab of document.querySelectorAll<HTMLElement>('.view-tab')) tab.classList.toggle('active', tab.dataset.view === view);
+}
+
+/** The right pane's tabs and views. */
+export function buildRightPane(): void {
+  const pane = document.getElementById('rightPane');
+  if (!pane) return;
+  const tabs = DATA_SOURCES.map(([text, source]) => {
+    const tab = el('button', { type: 'button', class: 'source-tab', 'data-source': source }, text);
+    tab.addEventListener('click', () => switchDataSourceTab(tab, source));
+    return tab;
+  });
+  const views = ([['单图', 'single'], ['六图', 'six']] as const).map(([text, view]) => {
+    const tab = el('button', { type: 'button', class: 'view-tab', 'data-view': view }, text);
+    tab.addEventListener('click', () => showView(view));
+    return tab;
+  });
+  const single = el('div', { id: 'singleView', class: 'view' }, el('iframe', { id: frameId(0), name: frameId(0), class: 'chart-frame' }));
+  const six = el('div', { id: 'sixView', class: 'view six' },
+    ...Array.from({ length: SIX }, (_, i) => el('iframe', { id: frameId(i + 1), name: frameId(i + 1), class: 'chart-frame' })));
+  pane.append(el('div', { class: 'tab-bar' }, ...tabs, el('span', { class: 'tab-gap' }), ...views), single, six);
+  showView('single');
+}
+
+export function installFrames(): void {
+  buildRightPane();
+  fillHooks({ loadDataSourceSelection, treeClick });
+  Object.assign(window, { listInIframe, linkApi, refreshIframes, destroyIframe, switchDataSourceTab, changeDataSource, loadDataSourceSelection });
+}
