@@ -59,6 +59,11 @@ export function NumberTrans(x: number | string): number {
   return Number(toFixedAway(Number(x) / 10000, 0));
 }
 
+/** An amount in 万 as a whole number of 亿 (halves away from zero), e.g. 123456 → "12亿". */
+export function NumberTransform1(x: unknown): string {
+  return toFixedAway(Number(x) / 10000, 0) + '亿';
+}
+
 /** A number of 万 shown in 万 or 亿. */
 export function NumberTransl(x: number | string): string {
   const n = Number(x);
@@ -70,6 +75,18 @@ export function NumberTransl(x: number | string): string {
 export function keepTwoDecimal(x: unknown): number | false {
   if (leadingNumber(x) === null) return false;
   return Math.round(Number(x) * 100) / 100;
+}
+
+/**
+ * An amount in yuan as 亿 or 万 text: ÷ 10^8 to two decimals (no trailing zeros) with "亿" when that
+ * is at least 1 in size, else ÷ 10^4 to a whole number with "万" (346万; 0万 below 5 000).
+ */
+export function amountYiWan(amount: unknown): string {
+  const n = Number(amount);
+  const yi = keepTwoDecimal(n / 100000000);
+  if (yi !== false && Math.abs(yi) >= 1) return `${yi}亿`;
+  const wan = Math.round(n / 10000);
+  return `${wan === 0 ? 0 : wan}万`;
 }
 
 /** Change of a price against the previous close in percent, two decimals. */
@@ -87,6 +104,16 @@ export function getParamValues<T extends object>(field: keyof T, records: readon
     out.push(record === undefined || record === null ? undefined : record[field]);
   }
   return out;
+}
+
+/** The named field of every record, in order. */
+export function getParamValues1<T extends object>(field: keyof T, records: readonly T[]): unknown[] {
+  return records.map((r) => r[field]);
+}
+
+/** The named field of the last 30 records (all of them when there are fewer). */
+export function getParamValues2<T extends object>(field: keyof T, records: readonly T[]): unknown[] {
+  return getParamValues1(field, records.slice(-30));
 }
 
 function firstRun(pattern: string, letter: string): string | null {
@@ -172,4 +199,20 @@ export function isJJTimeInRange(now: Date = new Date()): boolean {
 export function isJYTimeInRange(now: Date = new Date()): boolean {
   const t = secondOfDay(now);
   return (t >= at(9, 30) && t <= at(11, 29, 59)) || (t >= at(13, 0) && t <= at(14, 59, 59));
+}
+
+/** Where the net-amount text changes unit: at 10000 and 100000000 ('from') or only past them ('above'). */
+export type NetUnitBounds = 'from' | 'above';
+
+/**
+ * A signed net amount in yuan as a short text: "-" for a loss, then the absolute value rounded half
+ * up to whole 亿, whole 万 or the whole number.
+ */
+export function netAmountText(yuan: number, bounds: NetUnitBounds = 'from'): string {
+  const whole = Math.round(Number(yuan) || 0);
+  const size = Math.abs(whole);
+  const reaches = (unit: number) => (bounds === 'from' ? size >= unit : size > unit);
+  const roundUp = (x: number) => Math.floor(x + 0.5);
+  const text = reaches(1e8) ? roundUp(size / 1e8) + '亿' : reaches(1e4) ? roundUp(size / 1e4) + '万' : String(size);
+  return (whole < 0 ? '-' : '') + text;
 }

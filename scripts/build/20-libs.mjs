@@ -15,6 +15,7 @@ const COPIES = [
   ['@ztree/ztree_v3/css', 'ztree/css'],
   ['tablesorter/dist/js/jquery.tablesorter.min.js', 'tablesorter/jquery.tablesorter.min.js'],
   ['tablesorter/dist/js/jquery.tablesorter.widgets.min.js', 'tablesorter/jquery.tablesorter.widgets.min.js'],
+  ['tablesorter/dist/css/theme.default.min.css', 'tablesorter/theme.default.min.css'],
 ];
 
 export async function build() {

@@ -10,3 +10,5 @@ export declare function layoutPageHtml(folder: string, name: string, row: PageRo
 export declare function writeLayoutPages(folder: string, only?: string, root?: string): string[];
 export declare function writeAllLayoutPages(dir?: string, root?: string): string[];
 export declare function writeLayoutPageOf(entry: string): string[];
+export declare const SCRIPT_ENTRIES: string[];
+export declare function bundleScripts(dir?: string, only?: string): Promise<string[]>;

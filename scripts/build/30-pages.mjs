@@ -97,9 +97,22 @@ export function findPageEntries(dir = PAGES_DIR) {
   return out;
 }
 
+/**
+ * Scripts that pages load beside their own bundle, with no page of their own: each `X.ts` becomes
+ * the classic script `X.js` beside it.
+ */
+export const SCRIPT_ENTRIES = ['js/login.ts'];
+
+/** Bundles the page-loaded scripts (all, or the one named relative to the pages folder). */
+export async function bundleScripts(dir = PAGES_DIR, only) {
+  const entries = SCRIPT_ENTRIES.filter((e) => only === undefined || e === only).map((e) => join(dir, e));
+  await Promise.all(entries.map((entry) => bundlePage(entry, entry.slice(0, -3) + '.js')));
+  return entries.map((entry) => entry.slice(0, -3) + '.js');
+}
+
 export async function build() {
   writeAllLayoutPages();
   const entries = findPageEntries();
-  await Promise.all(entries.map((entry) => bundlePage(entry, entry.slice(0, -3) + '.bundle.js')));
+  await Promise.all([...entries.map((entry) => bundlePage(entry, entry.slice(0, -3) + '.bundle.js')), bundleScripts()]);
   if (entries.length) console.log(`pages: ${entries.length} bundled (${entries.map((e) => basename(e)).slice(0, 3).join(', ')}${entries.length > 3 ? ', …' : ''})`);
 }

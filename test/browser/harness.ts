@@ -21,10 +21,11 @@ import { pageRequests, type PageFault } from './support/page-requests';
 
 export { CHROMIUM, launchBrowser, launchFlags } from './support/browser';
 export type { ShellMessage, ShellStandIn } from './support/shell-stand-in';
+export { FAKE_PROTECTED, fakeProtected } from './support/shell-stand-in';
 export type { PageFault } from './support/page-requests';
 export { COMPANY, EVENING, TRADING, copyLibs, pageFile, testPageFile } from './support/pages';
 export {
-  axisLabels, chartOption, echartsOption, firstValue, formatTooltip, hoverTooltip, series, seriesData,
+  axisLabels, chartOption, echartsOption, firstValue, formatTooltip, hoverTooltip, scatterVisuals, series, seriesData,
   type OptionView, type SeriesView,
 } from './support/charts';
 
@@ -73,6 +74,12 @@ export interface OpenOptions {
   shell?: ShellStandIn;
   /** Paths that fail for this page alone from its first request on (see `OpenedPage.fail`). */
   faults?: readonly PageFault[];
+  /** The user-agent text (default the browser's own, which names no shell; the shell's carries its product token). */
+  userAgent?: string;
+  /** Page storage set before the page's scripts run (key → stored text). */
+  storage?: Record<string, string>;
+  /** A script run in every document of the page before the page's own (a spy on page globals). */
+  init?: string;
 }
 
 export interface OpenedPage {
@@ -212,7 +219,14 @@ export async function startHarness(): Promise<Harness> {
 
   async function open(htmlFile: string, options: OpenOptions = {}): Promise<OpenedPage> {
     const number = ++opened;
-    const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 600 } });
+    const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 600 }, userAgent: options.userAgent });
+    if (options.storage) {
+      await context.addInitScript((items) => {
+        if (sessionStorage.getItem('__harnessStorage')) return;
+        sessionStorage.setItem('__harnessStorage', '1');
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+      }, options.storage);
+    }
     contexts.push(context);
     await installMarketRouting(context, { hosts: MARKET_HOSTS, target: fixtures.url });
     const own = await pageRequests(context, MARKET_HOSTS, options.faults);
@@ -253,6 +267,7 @@ export async function startHarness(): Promise<Harness> {
         }
       }, options.screen);
     }
+    if (options.init) await context.addInitScript(options.init);
     const page = await context.newPage();
     if (options.time !== undefined) {
       // Time moves only through the test, so a crowded machine fires no timer of the page: the

@@ -45,7 +45,7 @@ export function marketRouteHandler(options: MarketRoutingOptions, terminalHost =
       return;
     }
     if (request.method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: corsHeaders(request.headers()['access-control-request-headers']) });
+      await route.fulfill({ status: 204, headers: corsHeaders(request.headers().origin, request.headers()['access-control-request-headers']) });
       return;
     }
     try {
@@ -57,7 +57,7 @@ export function marketRouteHandler(options: MarketRoutingOptions, terminalHost =
       }
       await route.fulfill({
         status: res.status,
-        headers: { 'content-type': res.headers['content-type'] ?? 'application/octet-stream', ...corsHeaders() },
+        headers: { 'content-type': res.headers['content-type'] ?? 'application/octet-stream', ...corsHeaders(request.headers().origin) },
         body: res.body,
       });
     } catch {
@@ -79,9 +79,11 @@ async function nodeFetch(hop: Hop): Promise<HopAnswer & { body: Buffer }> {
   return { status: res.status, headers: Object.fromEntries(res.headers.entries()), body: Buffer.from(await res.arrayBuffer()) };
 }
 
-function corsHeaders(allowHeaders?: string): Record<string, string> {
+/** A page that sends its cookies (credentials) is answered with its own origin echoed, as a service would. */
+function corsHeaders(origin: string | undefined, allowHeaders?: string): Record<string, string> {
   return {
-    'access-control-allow-origin': '*',
+    'access-control-allow-origin': origin || '*',
+    ...(origin ? { 'access-control-allow-credentials': 'true' } : {}),
     'cache-control': 'no-store',
     ...(allowHeaders ? { 'access-control-allow-headers': allowHeaders, 'access-control-allow-methods': 'GET, POST, OPTIONS' } : {}),
   };

@@ -65,6 +65,16 @@ export const MARKET_SERVICES = {
   kplUserId: '',
   /** KPL account identifier sent as `macadd` by the K-line page (15 hexadecimal characters). */
   kplMacadd: '3f9a0c47e2b5d81',
+  /** Tonghuashun event host (the stock news courier). */
+  thsEventHost: 'news.10jqka.com.cn',
+  /** East Money access token of the changes service (`getStockChanges` on the pool host). */
+  emUtChanges: 'a845e6346977a391afb75a825bce0b00',
+  /** East Money's popularity web page of a stock: this address followed by the market letters and the code. */
+  emPopularityPage: 'https://guba.eastmoney.com/rank/stock?code=',
+  /** East Money's changes web page of a stock: this address, "sh" or "sz" and the code, ".html". */
+  emChangesPage: 'https://quote.eastmoney.com/changes/stocks/',
+  /** The terminal's dragon-tiger web page of a stock: this address followed by the code. */
+  terminalDragonTigerPage: 'http://page.tdx.com.cn/site/lhb/stock.html?code=',
   /** The maker's proxy account identifier sent as `macadd` ("N" and 14 hexadecimal digits). */
   kplProxyMacadd: 'N7c41e09a5bd263',
   /** App version texts sent as `VerSion`: the KPL hosts' member and count requests, the proxy's marked requests. */
@@ -73,6 +83,12 @@ export const MARKET_SERVICES = {
   /** The export page's version texts: its sector list's and its sub-sector lists'. */
   kplVersionShort: '5',
   kplVersionSubSectors: '5.12.0.1',
+  /** duishu limit-up API (the zod page); the service's address goes into services.json. */
+  duishuHost: 'duishu.tovrik.invalid',
+  /** duishu client identifiers: the device ("wuxiao" and a UUID), the app id and the fixed request signature. */
+  duishuDeviceId: 'wuxiao7c1e9a24-5b3f-4d8e-a6c2-91f0d3b7e548',
+  duishuAppId: 'zed88888',
+  duishuSign: '4be1c93a07f25d8e6b0a9c3f1e27d548',
   /**
    * The terminal pseudo-address: scheme, a host that resolves nowhere, "/". Terminal link addresses
    * are this + "code_" + code; the shell intercepts every navigation to it.
@@ -83,6 +99,17 @@ export const MARKET_SERVICES = {
    * kept, the asked host in a header); empty: pages reach the real hosts directly.
    */
   marketDataTarget: '',
+  /** The maker's service server as the alert page asks it (login, support contact's QR page). */
+  alertServiceHost: 'api.dornik-pelvona.com',
+  /** The maker zazir service: the alert page's default list address (`ApiUrl`). */
+  alertListHost: 'zazir.dornik-pelvona.com',
+  alertListUrl: 'http://zazir.dornik-pelvona.com/kpl.asp',
+  /** The push server's default address, host and port without a scheme (`WsServer`). */
+  alertPushServer: 'push.dornik-pelvona.com:1236',
+  /** The support contact named in the push-refusal notice (`WeiXin`). */
+  alertSupportContact: 'tovrik-kefu',
+  /** The dealer name the alert page's login carries (`dl_name`). */
+  alertDealerName: 'admin',
 } as const;
 
 export type MarketServiceKey = keyof typeof MARKET_SERVICES;
@@ -93,4 +120,7 @@ export const MARKET_HOST_KEYS = [
   'kplLiveHost', 'kplHistoryHost', 'kplArticleHost', 'kplDragonTigerHost', 'kplProxyHost',
   'xgbApiHost', 'xgbRiskHost', 'thsHotListHost', 'thsLevel2Host', 'thsMinuteHost', 'tencentQuoteHost', 'tencentMinuteHost',
   'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost',
+  'thsEventHost',
+  'alertServiceHost', 'alertListHost',
+  'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost', 'duishuHost',
 ] as const;

@@ -140,8 +140,11 @@ const row = startRotationRow({
   clearPlan: CLEAR_PLANS.sectorList,
   cacheAll: { step: (code) => void hczts(code), delays: CACHE_ALL_DELAYS.standard },
   column: Ctable,
-  tickExtras() {
+  // the counter moves before the tick's build, so the memory is emptied at every tenth tick
+  beforeTick() {
     ztssx = (ztssx + 1) % 10;
+  },
+  tickExtras() {
     // only the newest day changes while the market is open
     const newest = shownDays()[0];
     if (hdm === '' || !newest || !row.date.isLive()) return;

@@ -20,6 +20,8 @@ export interface PageAddress {
 export interface AddressForm {
   /** "##" for the local page address; "#" for a page that splits on every single "#". */
   separator?: '##' | '#';
+  /** The code of an address without the separator (the example stock unless told, e.g. "000000"). */
+  defaultCode?: string;
 }
 
 /**
@@ -28,7 +30,7 @@ export interface AddressForm {
  */
 export function parsePageAddress(href: string, form: AddressForm = {}): PageAddress {
   const separator = form.separator ?? '##';
-  if (!href.includes(separator)) return { hasParts: false, code: DEFAULT_CODE, name: DEFAULT_NAME };
+  if (!href.includes(separator)) return { hasParts: false, code: form.defaultCode ?? DEFAULT_CODE, name: DEFAULT_NAME };
   const parts = href.split(separator).map(decodeOr);
   return {
     hasParts: true,
@@ -81,6 +83,12 @@ export function addToBlockAddress(codes: readonly string[]): string | null {
   return marketService('terminalLinkPrefix') + 'AddToBlock_' + kept.map((c) => `${getStockHead(c, 3)}#${c}`).join('|');
 }
 
+/** A terminal command address `Id:<digits>` (a chart view of the terminal's own browser); null unless digits. */
+export function terminalIdAddress(id: string | number): string | null {
+  const digits = String(id);
+  return /^\d+$/.test(digits) ? marketService('terminalLinkPrefix') + 'Id:' + digits : null;
+}
+
 /** The code of a terminal link address, or null when the address is none. */
 export function codeOfTerminalLink(href: string): string | null {
   const head = marketService('terminalLinkPrefix') + 'code_';
@@ -107,4 +115,23 @@ export function queryableCode(code: string): boolean {
 /** A terminal command address asking the terminal to show an outside page in a dialog (the shell refuses it). */
 export function dialogAddress(pageUrl: string): string {
   return marketService('terminalLinkPrefix') + 'dlg' + pageUrl;
+}
+
+/** The unfilled code and name parts the host fills with its current stock. */
+export const STOCK_PLACEHOLDERS = '##xxxxxx####STOCKNAME##';
+
+/** The terminal command address asking the host to re-open a page file address for its current stock. */
+export function dialogPageAddress(fileAddress: string): string {
+  return encodeURI(marketService('terminalLinkPrefix') + 'dlglocalurl' + fileAddress + STOCK_PLACEHOLDERS);
+}
+
+/** A page's own pop-up address: its decoded address up to the first "##" (with its "?"), then the placeholders. */
+export function ownPopupAddress(href: string): string {
+  return dialogPageAddress(decodeOr(href.split('##')[0] ?? ''));
+}
+
+/** A page of the same folder as the file address. */
+export function siblingPage(fileAddress: string, page: string): string {
+  const bare = fileAddress.replace(/\?$/, '');
+  return bare.slice(0, bare.lastIndexOf('/') + 1) + page;
 }

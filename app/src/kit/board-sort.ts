@@ -216,14 +216,25 @@ export interface MemberSortOptions {
   colour(table: HTMLTableElement, n: number, marked: readonly number[]): void;
   /** The header's rule (the member table's by default). */
   keyOf?(header: string): KeyOf;
+  /** Several keys per row for column n instead (the board lists' reason order). */
+  rowKeys?(headers: readonly string[], n: number): RowKeys;
   /** Runs a header click's work (the page's load gate, so a click never runs inside a refresh). */
   run?(work: () => Promise<void>): Promise<void>;
   /** A page click out of a server sort only brings back the default list, unsorted (the ladder's panel). */
   resetOnly?: boolean;
-  /** The chosen column at start and after a reset (`MEMBER_SORT_START.rn` unless told). */
+  /** The start values and the default list a page click brings back (the member table's by default). */
+  start?: SortStart;
+  /** The chosen column at start and after a reset (the start values' `rn` unless told). */
   startRn?: number;
   /** A page column that sorts descending at every click, asking and recolouring nothing (a marker column). */
   alwaysDescending?(header: string): boolean;
+}
+
+export interface SortStart {
+  type: number;
+  order: number;
+  old: number;
+  rn: number;
 }
 
 /** Start values of the member sort, also its reset on a date change. */
@@ -235,10 +246,10 @@ export const MEMBER_SORT_START = { type: 6, order: 1, old: 1, rn: 6 } as const;
  * sort's last direction (true descending). One `order` serves every server column.
  */
 export class MemberSort {
-  type: number = MEMBER_SORT_START.type;
-  order: number = MEMBER_SORT_START.order;
-  old: number = MEMBER_SORT_START.old;
-  rn: number = MEMBER_SORT_START.rn;
+  type: number;
+  order: number;
+  old: number;
+  rn: number;
   bj: number[] = [];
   sfx = 0;
   fls = false;
@@ -246,13 +257,17 @@ export class MemberSort {
   private flags: boolean[] = [];
   private readonly serverColumns: Readonly<Record<number, ServerColumn>>;
 
+  private readonly start: SortStart;
+
   constructor(private readonly options: MemberSortOptions) {
     this.serverColumns = options.serverColumns ?? MEMBER_SERVER_COLUMNS;
-    this.rn = options.startRn ?? MEMBER_SORT_START.rn;
+    this.start = options.start ?? MEMBER_SORT_START;
+    ({ type: this.type, order: this.order, old: this.old, rn: this.rn } = this.start);
+    this.rn = options.startRn ?? this.start.rn;
   }
 
   reset(): void {
-    Object.assign(this, { type: MEMBER_SORT_START.type, order: MEMBER_SORT_START.order, old: MEMBER_SORT_START.old, rn: this.options.startRn ?? MEMBER_SORT_START.rn });
+    Object.assign(this, { type: this.start.type, order: this.start.order, old: this.start.old, rn: this.options.startRn ?? this.start.rn });
   }
 
   /** A newly built table (or none): its headers get their clicks, every flag ascending. */
@@ -281,8 +296,8 @@ export class MemberSort {
       return;
     }
     if (this.marker(n)) return this.sortShown(n);
-    if (this.type !== 6 || this.old !== 1) {
-      Object.assign(this, { type: 6, old: 1, order: 1 });
+    if (this.type !== this.start.type || this.old !== this.start.old) {
+      Object.assign(this, { type: this.start.type, old: this.start.old, order: 1 });
       await this.options.reload();
       if (this.options.resetOnly) return;
     }
@@ -311,8 +326,11 @@ export class MemberSort {
     const marker = this.marker(n);
     const descending = marker || (this.sfx === 1 ? this.fls : this.flags[n]!);
     const body = table.tBodies[0];
-    const keyOf = (this.options.keyOf ?? memberKeyOf)(th.textContent ?? '');
-    const rows = orderRows(body ? Array.from(body.rows) : [], n, keyOf, descending);
+    const shown = body ? Array.from(body.rows) : [];
+    const headers = Array.from(table.rows[0]!.cells, (c) => c.textContent ?? '');
+    const rows = this.options.rowKeys
+      ? orderRowsBy(shown, this.options.rowKeys(headers, n), descending)
+      : orderRows(shown, n, (this.options.keyOf ?? memberKeyOf)(th.textContent ?? ''), descending);
     // An unreadable lead text abandons the click before anything on the page changed.
     if (!rows) {
       this.sfx = 0;

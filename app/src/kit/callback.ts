@@ -44,3 +44,19 @@ export function unwrapCallback(text: string): unknown {
     return null;
   }
 }
+
+/** The text between the first `open` and the last `close`, or null when either is missing or they cross. */
+export function cutBetween(text: string, open: string, close: string): string | null {
+  const at = text.indexOf(open);
+  const end = text.lastIndexOf(close);
+  if (at < 0 || end < at + open.length) return null;
+  return text.slice(at + open.length, end);
+}
+
+/** The text after the first `open` up to the next `close`, or null when either is missing. */
+export function cutAfter(text: string, open: string, close: string): string | null {
+  const at = text.indexOf(open);
+  if (at < 0) return null;
+  const end = text.indexOf(close, at + open.length);
+  return end < 0 ? null : text.slice(at + open.length, end);
+}

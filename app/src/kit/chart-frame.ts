@@ -47,6 +47,12 @@ export interface ChartFrameOptions<C> {
   idleReload?: boolean;
   /** Publish `z`, `v`, `gpdm`, `gpmc` as page globals that a host page may read (default true). */
   exposeGlobals?: boolean;
+  /** The tick's period (default the 500 ms address poll). */
+  pollMs?: number;
+  /** Write the refresh-window test's outcome to the console (default true). */
+  refreshLog?: boolean;
+  /** How the page reads its address (default code, name, mode and bar count after "##"). */
+  readAddress?(href: string): PageAddress;
 }
 
 export interface ChartFrame<C> {
@@ -59,7 +65,8 @@ export interface ChartFrame<C> {
   stop(): void;
 }
 
-function exposeState(state: object, keys: string[]): void {
+/** The state's keys as page globals that a host page (or a test) may read and set. */
+export function exposeState(state: object, keys: readonly string[]): void {
   for (const key of keys) {
     Object.defineProperty(globalThis, key, {
       configurable: true,
@@ -71,11 +78,12 @@ function exposeState(state: object, keys: string[]): void {
 
 export function startChartFrame<C>(options: ChartFrameOptions<C>): ChartFrame<C> {
   const href = options.href ?? (() => location.href);
+  const readAddress = options.readAddress ?? ((h: string) => parsePageAddress(h));
   const gate = options.gate ?? new LoadGate();
   const state: ChartFrameState<C> = {
     gpdm: '', gpmc: '', v: 0, z: 0, yy: 1, days: 500,
     choice: options.initialChoice,
-    address: parsePageAddress(href()),
+    address: readAddress(href()),
   };
   if (options.exposeGlobals !== false) exposeState(state, ['z', 'v', 'gpdm', 'gpmc']);
 
@@ -83,7 +91,7 @@ export function startChartFrame<C>(options: ChartFrameOptions<C>): ChartFrame<C>
     state,
     gate,
     async getSource(p: C) {
-      const address = parsePageAddress(href());
+      const address = readAddress(href());
       state.address = address;
       state.gpmc = address.name;
       if (options.hasMode) applyMode(address, state);
@@ -99,7 +107,7 @@ export function startChartFrame<C>(options: ChartFrameOptions<C>): ChartFrame<C>
       state.z += 1;
       if (state.z >= IDLE_TICKS) {
         state.z = 0;
-        time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1], { onTrue: () => (state.v = 1) });
+        time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1], { onTrue: () => (state.v = 1), log: options.refreshLog });
       }
     },
     choose(p: C) {
@@ -118,7 +126,7 @@ export function startChartFrame<C>(options: ChartFrameOptions<C>): ChartFrame<C>
       if (options.layoutAfterLoad) options.changeStyle();
     }
   });
-  const timer = setInterval(() => gate.tick(() => frame.getSource(state.choice)), ADDRESS_POLL_MS);
+  const timer = setInterval(() => gate.tick(() => frame.getSource(state.choice)), options.pollMs ?? ADDRESS_POLL_MS);
   return frame;
 }
 

@@ -2,7 +2,7 @@
 // shares, written once by the first page that needs the day and read back by all. A stored value
 // that does not read in its form counts as absent; a write the full storage refuses is dropped.
 import { dayNumber, addDays } from '../../shared/dates';
-import { NumberTransform, keepTwoDecimal } from '../../shared/format';
+import { NumberTransform, amountYiWan, keepTwoDecimal } from '../../shared/format';
 import type { LadderGroup } from './kpl';
 
 /** The storage the caches live in (page storage; tests hand in their own). */
@@ -190,16 +190,9 @@ export function ladderValue(groups: LadderDayRows): string | null {
   return records === null ? null : records.length ? json(records) : '';
 }
 
-/** The dated ladder page's amount: 亿 to two decimals when that is at least 1, else whole 万. */
-function dayNAmount(value: unknown): string {
-  const n = Number(value);
-  const yi = Math.round((n / 100000000) * 100) / 100;
-  return Math.abs(yi) >= 1 ? `${yi}亿` : `${Math.round(n / 10000)}万`;
-}
-
 /** `lbtt<day>` as the dated ladder page writes it. */
 export function ladderValueByGroup(groups: LadderDayRows): string | null {
-  const records = ladderRows(groups, (row, g) => ({ code: row[0], name: row[1], fde: dayNAmount(row[6]), lb: groupBoards(row, g), ztyy: row[5] }));
+  const records = ladderRows(groups, (row, g) => ({ code: row[0], name: row[1], fde: amountYiWan(row[6]), lb: groupBoards(row, g), ztyy: row[5] }));
   return records === null ? null : records.length ? json(records) : '';
 }
 

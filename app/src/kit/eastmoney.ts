@@ -1,9 +1,9 @@
 // East Money quote service: the six requests with their keys in the services' order, and readers.
 import { getStockHead, stockMarket, type StockMarket } from '../../shared/stock-code';
 import { queryableCode } from './address';
-import { cutArray, squeezeSpaces } from './callback';
+import { cutArray, squeezeSpaces, unwrapCallback } from './callback';
 import type { TradingDayWalk } from './date-page';
-import { getText, serviceUrl, type QueryPairs } from './request';
+import { getText, serviceUrl, type QueryPairs, type TextOptions } from './request';
 import { marketService } from './services';
 
 const FLOW_FIELDS1 = 'f1,f2,f3,f7';
@@ -151,8 +151,8 @@ export async function getDailyFlow(cb: string, id: string): Promise<Read<string[
 }
 
 /** Today's totals records (fund form). */
-export async function getTodayTotals(cb: string, id: string, fields = TOTALS_FIELDS_LONG): Promise<Read<Record<string, unknown>[]>> {
-  return readDiff(await getText(emUrls.todayTotals(cb, id, fields)));
+export async function getTodayTotals(cb: string, id: string, fields = TOTALS_FIELDS_LONG, options?: TextOptions): Promise<Read<Record<string, unknown>[]>> {
+  return readDiff(await getText(emUrls.todayTotals(cb, id, fields), options));
 }
 
 /** The `data` member of a plain answer, or NO_DATA when the text is no answer or holds none. */
@@ -285,3 +285,36 @@ export const POOL_DAY_WALK: TradingDayWalk<string> = {
   direction: 'turn-back',
   atLatest: 'probe',
 };
+
+/** The changes service's market form: Shanghai 1, every other code 0. */
+export const CHANGES_MARKET_FORMS: Readonly<Record<StockMarket, string>> = { sh: '1', sz: '0', bj: '0' };
+
+/** The changes request of a six-digit code on a trading day "yyyy-MM-dd" (sent without its dashes). */
+export function stockChangesUrl(cb: string, code: string, day: string): string {
+  const market = stockMarket(code);
+  return serviceUrl('https', marketService('emPoolHost'), 'getStockChanges', [
+    ['cb', cb], ['ut', marketService('emUtChanges')], ['dpt', 'wzchanges'], ['code', code],
+    ['market', market ? CHANGES_MARKET_FORMS[market] : CHANGES_MARKET_FORMS.sz], ['date', day.replace(/-/g, '')],
+  ]);
+}
+
+/** A change event of the day: its type `t` and volume `v`. */
+export interface StockChange {
+  t: unknown;
+  v: unknown;
+}
+
+/**
+ * The day's change events of a stock: the inner list (empty when the service gives it empty or
+ * null); NO_DATA for an answer without its `data`; null for a failed request or a code that is no
+ * six digits.
+ */
+export async function getStockChanges(cb: string, code: string, day: string, options?: TextOptions): Promise<Read<StockChange[]>> {
+  if (!queryableCode(code)) return null;
+  const text = await getText(stockChangesUrl(cb, code, day), options);
+  if (text === null) return null;
+  const answer = unwrapCallback(text) as { data?: { data?: unknown } | null } | null;
+  const data = answer?.data;
+  if (!data || typeof data !== 'object') return NO_DATA;
+  return Array.isArray(data.data) ? (data.data.filter((r) => r && typeof r === 'object') as StockChange[]) : [];
+}

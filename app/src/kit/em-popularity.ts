@@ -2,7 +2,8 @@
 // host's per-stock topics, the topic host's detail POST), with the lists a popularity page builds.
 import { queryableCode } from './address';
 import { NO_DATA, type Read } from './eastmoney';
-import { getJson, postJson, serviceUrl } from './request';
+import { getJson, postJson, serviceUrl, type TextOptions } from './request';
+import { stockMarket, type StockMarket } from '../../shared/stock-code';
 import { marketService } from './services';
 
 const APP_ID = 'appId01';
@@ -59,12 +60,26 @@ export async function getAllCurrentList(pageNo = 1, pageSize = 100): Promise<Rea
   return list.filter((r): r is PopularityRecord => isObject(r) && SC.test(String((r as PopularityRecord).sc)));
 }
 
-/** A stock's current rank record (`rank`, then `rankChange`); null without a request for a code that is no six digits. */
-export async function getCurrentLatest(code: string): Promise<Read<Record<string, unknown>>> {
+/** The popularity service's market letters: Shanghai "SH", every other code "SZ". */
+export const POPULARITY_MARKET_FORMS: Readonly<Record<StockMarket, string>> = { sh: 'SH', sz: 'SZ', bj: 'SZ' };
+
+/** The market letters and the code ("SH600000", "SH510300", "SZ000001"). */
+export function popularityCode(code: string): string {
+  const market = stockMarket(code);
+  return (market ? POPULARITY_MARKET_FORMS[market] : POPULARITY_MARKET_FORMS.sz) + code;
+}
+
+/**
+ * A stock's current rank record (`rank`, then `rankChange`), asked with the profile's cookies;
+ * null without a request for a code that is no six digits.
+ */
+export async function getCurrentLatest(code: string, options: TextOptions = {}): Promise<Read<Record<string, unknown>>> {
   if (!queryableCode(code)) return null;
-  const answer = await postJson<Record<string, unknown>>(emPopularityUrls.currentLatest(), {
-    json: { appId: APP_ID, globalId: marketService('emGlobalId'), marketType: '', srcSecurityCode: (code.startsWith('6') ? 'SH' : 'SZ') + code },
-  });
+  const answer = await postJson<Record<string, unknown>>(
+    emPopularityUrls.currentLatest(),
+    { json: { appId: APP_ID, globalId: marketService('emGlobalId'), marketType: '', srcSecurityCode: popularityCode(code) } },
+    { credentials: 'include', ...options },
+  );
   return member<Record<string, unknown>>(answer, 'data', isObject);
 }
 
@@ -82,8 +97,8 @@ export function popularityLists(records: readonly PopularityRecord[]): { secids:
 }
 
 /** Each asked code's hot topics (`re`: code → list of topics). */
-export async function getHotTopics(codes: readonly string[]): Promise<Read<Record<string, unknown>>> {
-  return member<Record<string, unknown>>(await getJson<Record<string, unknown>>(emPopularityUrls.hotTopics(codes)), 're', isObject);
+export async function getHotTopics(codes: readonly string[], options?: TextOptions): Promise<Read<Record<string, unknown>>> {
+  return member<Record<string, unknown>>(await getJson<Record<string, unknown>>(emPopularityUrls.hotTopics(codes), options), 're', isObject);
 }
 
 /** A stock's hot topic: the first listed for it, when it has a name. */
@@ -102,11 +117,13 @@ export function queryableTopicId(htid: unknown): htid is string | number {
 }
 
 /** A topic's detail (`re`); null without a request for an id that is not digits. */
-export async function getTopicDetail(htid: string | number): Promise<Read<TopicDetail>> {
+export async function getTopicDetail(htid: string | number, options?: TextOptions): Promise<Read<TopicDetail>> {
   if (!queryableTopicId(htid)) return null;
-  const answer = await postJson<Record<string, unknown>>(emPopularityUrls.topicDetail(), {
-    form: `param=htid=${htid}&path=${TOPIC_DETAIL_PATH}`,
-  });
+  const answer = await postJson<Record<string, unknown>>(
+    emPopularityUrls.topicDetail(),
+    { form: `param=htid=${htid}&path=${TOPIC_DETAIL_PATH}` },
+    options,
+  );
   return member<TopicDetail>(answer, 're', isObject);
 }
 

@@ -3,8 +3,9 @@ import { getJson, getText, serviceUrl, type QueryPairs, type TextOptions } from 
 import { marketService } from './services';
 import { NumberTransform } from '../../shared/format';
 import { dayNumber, getLocalTime } from '../../shared/dates';
+import type { TradingDayWalk } from './date-page';
 
-export type KplHost = 'live' | 'history' | 'proxy' | 'article';
+export type KplHost = 'live' | 'history' | 'proxy' | 'article' | 'dragonTiger';
 
 /** Each host with its scheme: the maker's proxy speaks plain http, the KPL hosts https. */
 const HOSTS = {
@@ -12,6 +13,7 @@ const HOSTS = {
   history: { key: 'kplHistoryHost', scheme: 'https' },
   proxy: { key: 'kplProxyHost', scheme: 'http' },
   article: { key: 'kplArticleHost', scheme: 'https' },
+  dragonTiger: { key: 'kplDragonTigerHost', scheme: 'https' },
 } as const satisfies Record<KplHost, { key: string; scheme: 'http' | 'https' }>;
 
 export function kplUrl(host: KplHost, pairs: QueryPairs, path = 'w1/api/index.php'): string {
@@ -77,6 +79,8 @@ export interface LadderAsk {
   day: string | null;
   /** `Order` of the limit-up list: 0 earliest limit-up first, 1 latest first. The twin always sends 1. */
   order?: 0 | 1;
+  /** Rows asked at most (default 100 live, 1000 for a past day). */
+  st?: number;
 }
 
 /** The query of one ladder request, keys in the service's order. */
@@ -86,7 +90,7 @@ export function ladderPairs(ask: LadderAsk): QueryPairs {
   const pairs: [string, string | number][] = [
     ['Order', twin ? 1 : (ask.order ?? 0)],
     ['a', twin ? 'DailyLimitPerformance2' : 'DailyLimitPerformance'],
-    ['st', history ? 1000 : 100],
+    ['st', ask.st ?? (history ? 1000 : 100)],
     ['apiv', history ? 'w26' : 'w21'],
     ['Type', twin ? 5 : 4],
     ['c', history ? 'HisHomeDingPan' : 'HomeDingPan'],
@@ -269,9 +273,23 @@ export function rankingPairs(day: string | null): QueryPairs {
   return pairs;
 }
 
+/** The ranking as the ladder pages send it: live (day null), or the probe of a past day. */
+export function ladderRankingPairs(day: string | null): QueryPairs {
+  const pairs: [string, string | number][] = [['Order', 1], ['a', 'RealRankingInfo'], ['st', 30], ['apiv', day === null ? 'w21' : 'w26'], ['Type', 1], ['c', 'ZhiShuRanking'], ['ZSType', 7]];
+  if (day !== null) pairs.push(['Date', day]);
+  return pairs;
+}
+
 /** The ranking as the ladder pages probe a past day with it. */
 export function rankingProbePairs(day: string): QueryPairs {
-  return [['Order', 1], ['a', 'RealRankingInfo'], ['st', 30], ['apiv', 'w26'], ['Type', 1], ['c', 'ZhiShuRanking'], ['ZSType', 7], ['Date', day]];
+  return ladderRankingPairs(day);
+}
+
+/** The latest trading day of the ladder pages' live ranking (`Day`, a date or a list holding one); null when it failed. */
+export async function getLadderLatestDay(host: KplHost = 'live'): Promise<string | null> {
+  const answer = await kplGet(host, ladderRankingPairs(null));
+  const day: unknown = Array.isArray(answer?.Day) ? (answer.Day as unknown[])[0] : answer?.Day;
+  return typeof day === 'string' && dayNumber(day) !== null ? day : null;
 }
 
 /** Texts by which the history host tells a day without trading. */
@@ -360,4 +378,215 @@ export function hotPhbRows(answer: Record<string, unknown> | null): HotPhbRow[] 
 /** The popularity list in one form; no rows on a failure. */
 export async function getHotPhb(form: HotListForm): Promise<HotPhbRow[]> {
   return hotPhbRows(await kplGet('live', hotPhbPairs(form)));
+}
+
+// ---- The home-page actions (`HomeDingPan` live, `HisHomeDingPan` history) of the sentiment pages ----
+
+export type HomeAction = 'DiskReview' | 'ZhangFuDetail' | 'ZhangTingExpression' | 'ChangeStatistics' | 'MarketCapacity' | 'MarketCapacityKLine' | 'NorthboundFundsB';
+
+interface HomeForm {
+  /** Keys after `c` and `a`, in order. */
+  keys: QueryPairs;
+  /** The history action's own name, where it differs. */
+  action?: string;
+  /** The key the history form takes its date under; null: the form carries no date. */
+  dateKey?: 'Day' | 'Date' | null;
+}
+
+const HOME_FORMS: Record<HomeAction, { live: HomeForm | null; history: HomeForm }> = {
+  DiskReview: { live: { keys: [['apiv', 'w30']] }, history: { keys: [['apiv', 'w30']], dateKey: 'Day' } },
+  ZhangFuDetail: { live: { keys: [['apiv', 'w21']] }, history: { action: 'HisZhangFuDetail', keys: [['apiv', 'w27']], dateKey: 'Day' } },
+  ZhangTingExpression: { live: { keys: [['apiv', 'w30']] }, history: { keys: [['apiv', 'w30']], dateKey: 'Day' } },
+  ChangeStatistics: { live: { keys: [['apiv', 'w31']] }, history: { keys: [['apiv', 'w31'], ['st', 100]], dateKey: null } },
+  MarketCapacity: { live: { keys: [['apiv', 'w31'], ['Type', 0]] }, history: { keys: [['apiv', 'w31'], ['Type', 0]], dateKey: 'Date' } },
+  MarketCapacityKLine: { live: null, history: { keys: [['apiv', 'w31'], ['Type', 0]], dateKey: null } },
+  NorthboundFundsB: { live: { keys: [['apiv', 'w31']] }, history: { keys: [['apiv', 'w31']], dateKey: 'Day' } },
+};
+
+/** Which form of a home-page action: live, or the history host's (for a day, or undated). */
+export type HomeAsk = { form: 'live' } | { form: 'history'; day: string | null };
+
+/** The query of one home-page request: `c`, `a`, the form's keys, its date, then the account id. */
+export function homePairs(action: HomeAction, ask: HomeAsk): QueryPairs {
+  const form = ask.form === 'live' ? HOME_FORMS[action].live : HOME_FORMS[action].history;
+  if (!form) throw new Error(`${action} has no live form`);
+  const pairs: [string, string | number][] = [
+    ['c', ask.form === 'live' ? 'HomeDingPan' : 'HisHomeDingPan'],
+    ['a', ask.form === 'history' ? (form.action ?? action) : action],
+    ...(form.keys as [string, string | number][]),
+  ];
+  if (ask.form === 'history' && form.dateKey && ask.day !== null) pairs.push([form.dateKey, ask.day]);
+  pairs.push(['macadd', kplIds.macadd()]);
+  return pairs;
+}
+
+/** One home-page answer as text (cut or parsed by the page, never run); null when it failed. */
+export function getHomeText(action: HomeAction, ask: HomeAsk): Promise<string | null> {
+  return getText(kplUrl(ask.form === 'live' ? 'live' : 'history', homePairs(action, ask)));
+}
+
+/** The sentiment pages' trading-day probe: the ranking of a past day with the account id. */
+export function sentimentProbePairs(day: string): QueryPairs {
+  return [['Order', 1], ['a', 'RealRankingInfo'], ['st', 30], ['apiv', 'w26'], ['Type', 1], ['c', 'ZhiShuRanking'], ['ZSType', 7], ['macadd', kplIds.macadd()], ['Date', day]];
+}
+
+/** A probe text with data: no service error, no empty list, and a first row that is not empty. */
+export function sentimentProbeHasData(text: string): boolean {
+  if (text.includes(NON_TRADING_MARKS[0]) || text.includes(NON_TRADING_MARKS[1])) return false;
+  try {
+    const first = kplRows(JSON.parse(text) as Record<string, unknown>)[0];
+    return first !== undefined && first.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+// ---- The dragon-tiger host: hot-money groups, listed stocks, institutions and seats ----
+
+/** A past day's `Time` (history mode), or none (live). */
+const timeKey = (day: string | null): [string, string][] => (day === null ? [] : [['Time', day]]);
+
+/** Trades of at least 500万 over the last 3 days, whatever day the page shows. */
+const RECENT_TRADES: [string, string | number][] = [['Money', 5000000], ['Order', 2], ['Day', 3]];
+
+/** The dragon-tiger requests by use, keys in the service's order. */
+export const DRAGON_TIGER = {
+  /** The hot-money groups of a day (the walk's probe too). */
+  hotMoney: (day: string | null): QueryPairs => [['c', 'Index'], ['a', 'YouZiDongXiangByList'], ['apiv', 'w34'], ...timeKey(day)],
+  groupInfo: (gid: string): QueryPairs => [['c', 'BusinessGroup'], ['a', 'GroupInfo'], ['apiv', 'w31'], ['GID', gid]],
+  groupLog: (gid: string): QueryPairs => [['c', 'BusinessGroup'], ['a', 'GroupLog'], ['apiv', 'w31'], ['GID', gid], ['st', 1000], ['Index', 0], ...RECENT_TRADES],
+  /** The listed stocks: live with an empty `Time`. */
+  stocks: (day: string | null): QueryPairs => [['c', 'LongHuBang'], ['a', 'GetStockList'], ['st', 500], ['Index', 0], ['apiv', 'w34'], ['Type', 2], ['Time', day ?? '']],
+  agencies: (day: string | null): QueryPairs => [['c', 'LongHuBang'], ['a', 'GetAgencyListV2'], ['st', 500], ['apiv', 'w34'], ['Index', 0], ...timeKey(day)],
+  seats: (day: string | null): QueryPairs => [['c', 'LongHuBang'], ['a', 'GetBusinessList'], ['st', 60], ['Index', 0], ['apiv', 'w34'], ['Type', 0], ...timeKey(day)],
+  seatLog: (id: string): QueryPairs => [
+    ['c', 'Business'], ['a', 'GetNewDoStockLog'], ['apiv', 'w31'], ['BusinessID', id], ['Time', 12], ['st', 1000], ['Index', 0], ['Day', 3], ['Money', 5000000], ['Order', 2],
+  ],
+  /** One stock's seats on one day (the date goes live too). */
+  stockSeats: (code: string, day: string): QueryPairs => [['apiv', 'w31'], ['c', 'Stock'], ['a', 'GetNewOneStockInfo'], ['Type', 0], ['Time', day], ['StockID', code]],
+  /** The same answer as the one-stock seat page asks it: the code first, a day's view with `Time`, the list of days without. */
+  stockDays: (code: string, day: string | null): QueryPairs => [['apiv', 'w31'], ['c', 'Stock'], ['a', 'GetNewOneStockInfo'], ['Type', 0], ['StockID', code], ...timeKey(day)],
+};
+
+/** One dragon-tiger answer object, or null when it failed. */
+export function getDragonTiger(pairs: QueryPairs): Promise<Record<string, unknown> | null> {
+  return kplGet('dragonTiger', pairs);
+}
+
+// ---- The stock detail pages' requests of one stock ----
+
+const withMacadd = (pairs: [string, string | number][], at: number, code?: string): QueryPairs => {
+  const out = [...pairs];
+  out.splice(at, 0, ['macadd', kplIds.macadd()]);
+  if (code !== undefined) out.push(['StockID', code]);
+  return out;
+};
+
+/** The stock requests by name: host and keys in the service's order (`macadd` in its place, `StockID` last). */
+export const STOCK_DETAIL_ASKS = {
+  /** Latest limit-up or big-rise records (live). */
+  limitUpRecords: { host: 'live', pairs: (code: string) => withMacadd([['a', 'GetKLineZhangTing'], ['apiv', 'w26'], ['c', 'StockLineData']], 3, code) },
+  /** The latest record of the history host. */
+  limitUpHistory: { host: 'history', pairs: (code: string) => withMacadd([['a', 'GetDayZhangTing'], ['st', 1], ['apiv', 'w26'], ['c', 'HisLimitResumption']], 4, code) },
+  featuredBoards: { host: 'live', pairs: (code: string) => withMacadd([['a', 'GetFeaturedSection'], ['c', 'StockL2Data'], ['apiv', 'w26']], 3, code) },
+  featuredConcepts: { host: 'article', pairs: (code: string) => withMacadd([['a', 'GetConceptJXBKw23'], ['apiv', 'w24'], ['c', 'StockF10Basic']], 3, code) },
+  regularBoards: { host: 'article', pairs: (code: string) => withMacadd([['a', 'GetConceptw23'], ['c', 'StockF10Basic'], ['apiv', 'w29']], 3, code) },
+  /** KaiPanLa's main-force net amount today. */
+  mainAmount: { host: 'live', pairs: (code: string) => withMacadd([['a', 'StockDPRealData'], ['apiv', 'w28'], ['c', 'StockYiDongKanPan']], 3, code) },
+} as const satisfies Record<string, { host: KplHost; pairs(code: string): QueryPairs }>;
+
+export type StockDetailAsk = keyof typeof STOCK_DETAIL_ASKS;
+
+/** One stock request's answer; null without a request for a code that is no six digits, or on a failure. */
+export async function getStockDetail(ask: StockDetailAsk, code: string, options?: TextOptions): Promise<Record<string, unknown> | null> {
+  if (!/^\d{6}$/.test(code)) return null;
+  const { host, pairs } = STOCK_DETAIL_ASKS[ask];
+  return kplGet(host, pairs(code), undefined, options);
+}
+
+/** The featured-board ranking as the stock pages ask it for the latest trading day (`macadd` before `ZSType`). */
+export function latestDayPairs(): QueryPairs {
+  const pairs = [...rankingPairs(null)];
+  pairs.splice(pairs.length - 1, 0, ['macadd', kplIds.macadd()]);
+  return pairs;
+}
+
+/** The first element of the ranking's `Day`: the latest trading day, or null when it failed or has none. */
+export async function getLatestTradingDay(options?: TextOptions): Promise<string | null> {
+  const answer = await kplGet('live', latestDayPairs(), undefined, options);
+  const day: unknown = answer?.Day;
+  const first = Array.isArray(day) ? day[0] : day;
+  return typeof first === 'string' && dayNumber(first) !== null ? first : null;
+}
+
+// ---- The featured boards and their members as the ChiNext cross list and the hot-topic walk ask them ----
+
+/** The featured-board ranking, live (day null) or of a past day, with the account id. */
+export function featuredBoardPairs(day: string | null): QueryPairs {
+  const head: [string, string][] = [['c', 'ZhiShuRanking'], ['a', 'RealRankingInfo'], ['apiv', day === null ? 'w21' : 'w26'], ['ZSType', '7'], ['Type', '1'], ['Order', '1'], ['st', '30']];
+  return day === null ? [...head, ['PhoneOSNew', '1'], ['macadd', kplIds.macadd()]] : [...head, ['macadd', kplIds.macadd()], ['Date', day]];
+}
+
+/** A featured board's members, live or of a past day. */
+export function featuredMemberPairs(plate: string, day: string | null): QueryPairs {
+  const head: [string, string][] = [['c', 'ZhiShuRanking'], ['a', 'ZhiShuStockList_W8'], ['apiv', day === null ? 'w21' : 'w26'], ['PlateID', plate], ['Type', '6'], ['Order', '1'], ['st', '30']];
+  return day === null
+    ? [...head, ['old', '1'], ['PhoneOSNew', '1'], ['macadd', kplIds.macadd()]]
+    : [...head, ['Index', '0'], ['old', '1'], ['macadd', kplIds.macadd()], ['Date', day]];
+}
+
+/** The featured boards: rows and, live, the answer's `Day`; null when the request failed. */
+export async function getFeaturedBoards(day: string | null): Promise<{ rows: unknown[][]; day: string | null } | null> {
+  const answer = await kplGet(day === null ? 'live' : 'history', featuredBoardPairs(day));
+  if (answer === null) return null;
+  const latest = answer.Day;
+  return { rows: kplRows(answer), day: typeof latest === 'string' && dayNumber(latest) !== null ? latest : null };
+}
+
+/** A board's member rows; none when its code is no number or the request failed. */
+export async function getFeaturedMembers(plate: string, day: string | null): Promise<unknown[][]> {
+  if (!/^\d+$/.test(plate)) return [];
+  return kplList(day === null ? 'live' : 'history', featuredMemberPairs(plate, day));
+}
+
+/** The walk's probe of a past day: the featured boards of that day (null when it failed). */
+export function probeFeaturedBoards(day: string): Promise<unknown[][] | null> {
+  return probeKplRows(featuredBoardPairs(day), 'list');
+}
+
+/** The walk over past days of the cross list and the hot-topic pages: a day whose featured boards are listed. */
+export const FEATURED_BOARD_WALK: TradingDayWalk<unknown[][]> = { probe: probeFeaturedBoards, hasData: (rows) => rows.length > 0 };
+
+// ---- The market-watch lists (`KanPanNew`) ----
+
+/** One market-watch list: `Type` the list kind, `Order` the sort code, 100 rows live or of a past day. */
+export function kanPanPairs(type: number, order: string, day: string | null, st = 100): QueryPairs {
+  const pairs: [string, string | number][] = [['Order', order], ['st', st], ['a', 'KanPanNew'], ['c', 'YiDongKanPan'], ['apiv', 'w29'], ['Type', type]];
+  if (day !== null) pairs.push(['Date', day]);
+  return pairs;
+}
+
+/** A list's items (`List`) and, live, its trading day `Date`; null when the request failed. */
+export async function getKanPan(type: number, order: string, day: string | null): Promise<{ items: Record<string, unknown>[]; day: string | null } | null> {
+  const answer = await kplGet(day === null ? 'live' : 'history', kanPanPairs(type, order, day));
+  if (answer === null) return null;
+  const list = Array.isArray(answer.List) ? answer.List : [];
+  const items = list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r));
+  const date = answer.Date;
+  return { items, day: typeof date === 'string' && dayNumber(date) !== null ? date : null };
+}
+
+/** The market-watch walk's probe: ten abnormal-move items of a past day (null when it failed). */
+export async function probeKanPan(day: string): Promise<number | null> {
+  const answer = await kplGet('history', kanPanPairs(4, '1', day, 10));
+  return answer === null ? null : Array.isArray(answer.List) ? answer.List.length : 0;
+}
+
+// ---- The 100-day highs (`GroupStock`) ----
+
+/** The day's new 100-day highs in their groups: 1000 rows, live (day null) or of a past day; `st` 10 for the walk's probe. */
+export function groupStockPairs(day: string | null, st = 1000): QueryPairs {
+  const pairs: [string, string | number][] = [['a', 'GroupStock'], ['c', 'StockNewHigh'], ['apiv', 'w26'], ['Type', '0_0_0_0_0'], ['st', st]];
+  if (day !== null) pairs.push(['Date', day]);
+  return pairs;
 }

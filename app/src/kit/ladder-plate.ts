@@ -49,6 +49,8 @@ export function startLadderPlatePage(hosts: LadderPlateHosts): LadderPlatePage {
   const date: DatePage = createDatePage({
     gate,
     rebuild: start,
+    // Today until group 1's live answer names the trading day.
+    latestAtLoad: 'today',
     walk: { probe: (day) => probeRankingDay(day, hosts.ladder.history), hasData: (a) => a.trading && a.rows.length > 0 },
     onDateChange: () => {
       panel.dateChanged();

@@ -29,6 +29,8 @@ export function countMembers(members: readonly CountedMember[], rule: CountRule,
 /** The latest day's counts as one text of "<date><plate>=<count>;" entries (`dzts`). */
 export class LatestCountMemory {
   text = '';
+  /** Grows at every emptying: a count asked before one is not kept after it. */
+  emptied = 0;
 
   get(day: string, plate: string): string | null {
     const head = `${day}${plate}=`;
@@ -42,7 +44,9 @@ export class LatestCountMemory {
 
   /** Empties the memory when `when` holds (the page's rule, e.g. its refresh counter at 0). */
   emptyIf(when: boolean): void {
-    if (when) this.text = '';
+    if (!when) return;
+    this.text = '';
+    this.emptied += 1;
   }
 }
 
@@ -69,10 +73,13 @@ export async function limitUpCount(day: string, plate: string, o: LimitUpCountOp
   const remembered = latest ? (o.memory?.get(day, plate) ?? null) : null;
   if (remembered !== null) return remembered;
   if (!latest && o.pastDays === 'cache-only') return null;
+  const since = o.memory?.emptied;
   const members = await o.members();
   if (!members) return null;
   const count = countMembers(members, o.rule ?? ROTATION_COUNT_RULE, latest);
-  if (latest) o.memory?.add(day, plate, count);
+  // an emptying while the members were asked (older columns drawn meanwhile) drops this count, as it
+  // would have dropped it had the answer come first
+  if (latest && o.memory?.emptied === since) o.memory?.add(day, plate, count);
   else writeDayEntry(e, String(count), o.latestDay, o.storage);
   return String(count);
 }

@@ -3,7 +3,7 @@
 import { NumberTransform, keepTwoDecimal } from '../../shared/format';
 import { queryableCode } from './address';
 import { blanks, el, stockLink } from './dom';
-import { kplGet, kplRows, type KplHost } from './kpl';
+import { kplGet, kplIds, kplRows, type KplHost } from './kpl';
 import type { QueryPairs } from './request';
 import { DIRECT_ROUTE, routeGet, type SectorRoute } from './sector-route';
 
@@ -201,19 +201,44 @@ export function burstItem(r: BurstRecord, reasonColor: string, size?: string): H
   );
 }
 
+/** The two burst-reason requests of a sector: today's live record and the history list. */
+export interface BurstForms {
+  today(plate: string): QueryPairs;
+  past(plate: string): QueryPairs;
+}
+
+/** The selected-sector pages' forms. */
+export const PANEL_BURST_FORMS: BurstForms = {
+  today: (plate) => [['a', 'GetBaseFaceListZDEvnArtNew'], ['apiv', 'w26'], ['c', 'ZhiShuL2Data'], ['PhoneOSNew', 1], ['StockID', plate]],
+  past: (plate) => [['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['PhoneOSNew', 1], ['apiv', 'w26'], ['StockID', plate]],
+};
+
+/** The rotation line-chart pages' forms (no `PhoneOSNew`). */
+export const ROTATION_BURST_FORMS: BurstForms = {
+  today: (plate) => [['a', 'GetBaseFaceListZDEvnArtNew'], ['apiv', 'w26'], ['c', 'ZhiShuL2Data'], ['StockID', plate]],
+  past: (plate) => [['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['apiv', 'w26'], ['StockID', plate]],
+};
+
 /**
  * Burst reasons: today's live record first (when its day is today), then the history list; both
- * asked without a day. All text goes in as text.
+ * asked without a day. All text goes in as text; a null heading leaves the pane without one.
  */
-export async function updateb(pane: HTMLElement, plate: string, today: string, heading: Node, route: SectorRoute = DIRECT_ROUTE): Promise<void> {
+export async function updateb(
+  pane: HTMLElement,
+  plate: string,
+  today: string,
+  heading: Node | null,
+  forms: BurstForms = PANEL_BURST_FORMS,
+  route: SectorRoute = DIRECT_ROUTE,
+): Promise<void> {
   const ok = queryableCode(plate);
   const [live, history] = await Promise.all([
-    ok ? routeGet(route, { host: 'live', pairs: [['a', 'GetBaseFaceListZDEvnArtNew'], ['apiv', 'w26'], ['c', 'ZhiShuL2Data'], ['PhoneOSNew', 1], ['StockID', plate]] }) : null,
-    ok ? routeGet(route, { host: 'history', pairs: [['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['PhoneOSNew', 1], ['apiv', 'w26'], ['StockID', plate]] }) : null,
+    ok ? routeGet(route, { host: 'live', pairs: forms.today(plate) }) : null,
+    ok ? routeGet(route, { host: 'history', pairs: forms.past(plate) }) : null,
   ]);
   pane.textContent = '';
   pane.style.whiteSpace = 'normal';
-  pane.appendChild(heading);
+  if (heading) pane.appendChild(heading);
   const today_ = burstRecord(live);
   if (today_ && today_.Date !== '' && today_.Date === today) pane.appendChild(burstItem(today_, '#FFFF00', '14px'));
   const list = Array.isArray(history?.List) ? (history!.List as unknown[]) : [];
@@ -222,4 +247,30 @@ export async function updateb(pane: HTMLElement, plate: string, today: string, h
     if (r) pane.appendChild(burstItem(r, '#E1FFFF'));
   }
   if (list.length === 0 && (!today_ || today_.Date === '')) pane.appendChild(el('div', {}, '暂无数据'));
+}
+
+// ---- The stock detail pages' form of the board requests (`macadd` on each) ----
+
+const withMac = (pairs: [string, string | number][], at: number): QueryPairs => {
+  const out = [...pairs];
+  out.splice(at, 0, ['macadd', kplIds.macadd()]);
+  return out;
+};
+
+/** Requests 14 to 18 of the stock detail pages, keys in their order. */
+export const DETAIL_PLATE_PAIRS = {
+  subBoards: (plate: string) => withMac([['a', 'SonPlate_Info'], ['c', 'ZhiShuRanking'], ['apiv', 'w26'], ['PlateID', plate]], 3),
+  members: (plate: string) =>
+    withMac([['Order', 1], ['st', 30], ['a', 'ZhiShuStockList_W8'], ['c', 'ZhiShuRanking'], ['PhoneOSNew', 1], ['old', 1], ['apiv', 'w21'], ['Type', 6], ['PlateID', plate]], 8),
+  core: (plate: string) =>
+    withMac([['Order', 1], ['ZZ', 1], ['a', 'PlateIntroduction'], ['st', 30], ['c', 'ZhiShuRanking'], ['Index', 0], ['apiv', 'w24'], ['Type', 2], ['PlateID', plate]], 8),
+  todayReason: (plate: string) => withMac([['a', 'GetBaseFaceListZDEvnArtNew'], ['apiv', 'w26'], ['c', 'ZhiShuL2Data'], ['StockID', plate]], 3),
+  pastReasons: (plate: string) => withMac([['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['apiv', 'w26'], ['StockID', plate]], 4),
+};
+
+/** A board's today's record (when dated `today`) and its past records, for the reason view. */
+export function burstRecords(today: Record<string, unknown> | null, past: Record<string, unknown> | null, day: string): { today: BurstRecord | null; past: BurstRecord[] } {
+  const first = burstRecord(today);
+  const list = Array.isArray(past?.List) ? (past!.List as unknown[]) : [];
+  return { today: first && first.Date !== '' && first.Date === day ? first : null, past: list.map(burstRecord).filter((r): r is BurstRecord => r !== null) };
 }

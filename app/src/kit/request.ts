@@ -38,6 +38,8 @@ export interface TextOptions {
   encoding?: string;
   /** The browser cache's part; 'no-store' (never from the cache) unless the caller leaves it to the browser. */
   cache?: RequestCache;
+  /** Send the profile's cookies with a request to another origin ('include'); none unless told. */
+  credentials?: RequestCredentials;
 }
 
 /** The answer text, or null when the request failed, was not 2xx or ran past the time-out. */
@@ -58,11 +60,11 @@ export function getTextOrLate(url: string, options: TextOptions = {}): Promise<s
 }
 
 async function requestText(url: string, init: RequestInit, options: TextOptions): Promise<string | null | typeof TIMED_OUT> {
-  const { timeoutMs = REQUEST_TIMEOUT_MS, encoding, cache = 'no-store' } = options;
+  const { timeoutMs = REQUEST_TIMEOUT_MS, encoding, cache = 'no-store', credentials } = options;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const res = await fetch(url, { ...init, cache, signal: abort.signal });
+    const res = await fetch(url, { ...init, cache, signal: abort.signal, ...(credentials ? { credentials } : {}) });
     if (!res.ok) return null;
     return encoding ? new TextDecoder(encoding).decode(await res.arrayBuffer()) : await res.text();
   } catch {
@@ -90,20 +92,25 @@ function parsedJson<T>(text: string | null): T | null {
  * A POST body: JSON text of the fields in their order, or a form body sent exactly as written
  * (the services that take one read it as it stands, so nothing is encoded here).
  */
-export type PostBody = { json: Record<string, unknown> } | { form: string };
+export type PostBody = { json: Record<string, unknown> } | { form: string; /** A form type of the service's own (default FORM_CONTENT_TYPE). */ type?: string };
 
 export const JSON_CONTENT_TYPE = 'application/json';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
+export interface PostOptions extends TextOptions {
+  /** Headers a service asks for beside the content type, in order. */
+  headers?: Readonly<Record<string, string>>;
+}
+
 /** A POST with the GET's time-out and caching; the answer text, or null as for `getText`. */
-export async function postText(url: string, body: PostBody, options: TextOptions = {}): Promise<string | null> {
-  const [type, text] = 'json' in body ? [JSON_CONTENT_TYPE, JSON.stringify(body.json)] : [FORM_CONTENT_TYPE, body.form];
-  const answer = await requestText(url, { method: 'POST', headers: { 'Content-Type': type }, body: text }, options);
+export async function postText(url: string, body: PostBody, options: PostOptions = {}): Promise<string | null> {
+  const [type, text] = 'json' in body ? [JSON_CONTENT_TYPE, JSON.stringify(body.json)] : [body.type ?? FORM_CONTENT_TYPE, body.form];
+  const answer = await requestText(url, { method: 'POST', headers: { ...options.headers, 'Content-Type': type }, body: text }, options);
   return answer === TIMED_OUT ? null : answer;
 }
 
 /** A POST whose answer is JSON (parsed as text, never run), or null. */
-export async function postJson<T = unknown>(url: string, body: PostBody, options: TextOptions = {}): Promise<T | null> {
+export async function postJson<T = unknown>(url: string, body: PostBody, options: PostOptions = {}): Promise<T | null> {
   return parsedJson<T>(await postText(url, body, options));
 }
 
@@ -182,4 +189,60 @@ export async function drawLatest<K, A>(loads: LatestLoad<K>, key: K, fetch: () =
   if (!token.current()) return false;
   draw(answer);
   return true;
+}
+
+/**
+ * One section's group of requests: drawn once every answer of the group has come in (a failed one
+ * counts as come in), and only while the load that sent them is still the page's current one.
+ */
+export async function joinSection<T extends readonly unknown[]>(
+  token: LoadToken<unknown>,
+  requests: { readonly [I in keyof T]: Promise<T[I]> },
+  draw: (answers: T) => void,
+): Promise<boolean> {
+  const answers = (await Promise.all(requests)) as unknown as T;
+  if (!token.current()) return false;
+  draw(answers);
+  return true;
+}
+
+/**
+ * The requests a page waits on before anything else of it runs: while one is out, the timer ticks
+ * and clicks due meanwhile wait and then run in order, a timer's ticks as one.
+ */
+export class PageHold {
+  private out = 0;
+  private readonly queued: { key?: string; work: () => void }[] = [];
+
+  get held(): boolean {
+    return this.out > 0;
+  }
+
+  /** The request's answer; the page is held until it is in. */
+  async hold<T>(request: Promise<T>): Promise<T> {
+    this.out++;
+    try {
+      return await request;
+    } finally {
+      this.out--;
+      this.release();
+    }
+  }
+
+  /** Runs `work` now, or once the page is free; `key` names a timer, whose ticks meanwhile run once. */
+  whenFree(work: () => void, key?: string): void {
+    if (!this.held) return work();
+    if (key !== undefined && this.queued.some((q) => q.key === key)) return;
+    this.queued.push({ key, work });
+  }
+
+  private release(): void {
+    while (!this.held && this.queued.length > 0) {
+      try {
+        this.queued.shift()!.work();
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  }
 }

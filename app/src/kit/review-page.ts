@@ -10,6 +10,47 @@ import { REVIEW_TAB_NAMES, type ReviewForm, getReview, probeReview, renderReview
 const TAB_LINK = '#F9F9F9';
 const SHOWN_TAB_LINK = '#FFA07A';
 
+export interface TabTitle<T extends number> {
+  /** The title in large type before the links. */
+  heading?: string;
+  /** The tabs with their link texts, in order. */
+  tabs: readonly (readonly [T, string])[];
+  show(tab: T): unknown;
+  dateBox: DateBox;
+  date: DatePage;
+  /** The date box and arrows on a line of their own under the links. */
+  dateOnNewLine?: boolean;
+}
+
+/** The title bar of a tabbed date page: heading, "（ " tab links "）", the date box, ← and →. */
+export function tabTitleBar<T extends number>(t: TabTitle<T>): { bar: HTMLElement; links: Map<T, HTMLAnchorElement> } {
+  const links = new Map<T, HTMLAnchorElement>();
+  const small = el('span', { style: 'font-size:12px' }, '（ ');
+  for (const [tab, text] of t.tabs) {
+    const link = actionLink(text, () => t.show(tab), { id: `px${tab}`, style: `color:${TAB_LINK}` });
+    links.set(tab, link);
+    small.append(link);
+  }
+  small.append('）');
+  const arrow = { style: 'color:#FFFFFF;font-size:16px;margin-left:10px' };
+  const bar = el(
+    'div',
+    {},
+    t.heading ? el('span', { style: 'font-size:18px' }, t.heading) : null,
+    small,
+    t.dateOnNewLine ? el('br') : ' ',
+    t.dateBox.render(),
+    actionLink('←', t.date.prev, arrow),
+    actionLink('→', t.date.next, arrow),
+  );
+  return { bar, links };
+}
+
+/** The shown tab's link light salmon, the others light grey. */
+export function markShownTab<T>(links: ReadonlyMap<T, HTMLAnchorElement>, shown: T): void {
+  for (const [n, link] of links) link.style.color = n === shown ? SHOWN_TAB_LINK : TAB_LINK;
+}
+
 export interface ReviewPageConfig {
   /** The tabs with links, in order; the first is shown at start. */
   tabs: readonly ReviewTab[];
@@ -56,7 +97,7 @@ export function startReviewPage(config: ReviewPageConfig): ReviewPage {
 
   async function getSource(tab: ReviewTab): Promise<void> {
     fs = tab;
-    for (const [n, link] of tabLinks) link.style.color = n === tab ? SHOWN_TAB_LINK : TAB_LINK;
+    markShownTab(tabLinks, tab);
     const content = byId('content');
     draw ??= reviewDraw(content);
     replaceChildren(content);
@@ -76,25 +117,17 @@ export function startReviewPage(config: ReviewPageConfig): ReviewPage {
   const show = (tab: ReviewTab) => gate.run(() => getSource(tab));
 
   function titleBar(): HTMLElement {
-    const small = el('span', { style: 'font-size:12px' }, '（ ');
-    for (const tab of config.tabs) {
-      const link = actionLink(config.linkTexts?.[tab] ?? REVIEW_TAB_NAMES[tab], () => show(tab), { id: `px${tab}`, style: `color:${TAB_LINK}` });
-      tabLinks.set(tab, link);
-      small.append(link);
-    }
-    small.append('）');
-    const arrow = { style: 'color:#FFFFFF;font-size:16px;margin-left:10px' };
-    return el(
-      'div',
-      {},
-      config.heading ? el('span', { style: 'font-size:18px' }, config.heading) : null,
-      small,
-      config.dateOnNewLine ? el('br') : ' ',
-      dateBox.render(),
-      actionLink('←', date.prev, arrow),
-      actionLink('→', date.next, arrow),
-      el('br'),
-    );
+    const title = tabTitleBar({
+      heading: config.heading,
+      tabs: config.tabs.map((tab) => [tab, config.linkTexts?.[tab] ?? REVIEW_TAB_NAMES[tab]] as const),
+      show,
+      dateBox,
+      date,
+      dateOnNewLine: config.dateOnNewLine,
+    });
+    for (const [tab, link] of title.links) tabLinks.set(tab, link);
+    title.bar.append(el('br'));
+    return title.bar;
   }
 
   function changeStyle(): void {

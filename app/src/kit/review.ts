@@ -128,6 +128,35 @@ export function tagColor(tag: string): string {
   return GREEN_TAGS.includes(tag) || GREEN_PARTS.some((p) => tag.includes(p)) ? '#00FF00' : '#FF0000';
 }
 
+/** Framed labels by kind: frame and text colour. */
+export const FRAMED_TAGS = {
+  /** A member seat of a hot-money group. */
+  seat: { frame: '#FFFF88', text: '#F9F9F9' },
+  /** A seat label on the buying side (and the link, tier and group marks of a seat). */
+  buy: { frame: '#FF0000', text: '#FFFF00' },
+  sell: { frame: '#00FF00', text: '#FFFF00' },
+  /** A label marked T. */
+  t: { frame: '#FFBF80', text: '#FFFFB9' },
+  /** A seat's purchase and sale of the day before. */
+  yesterdayBuy: { frame: '#FF0000', text: '#FF80FF' },
+  yesterdaySell: { frame: '#00FF00', text: '#6FFFB7' },
+  /** The one-stock seat page's labels: linked seat, tier, group, yesterday's purchase and sale. */
+  seatAssoc: { frame: '#FF0000', text: '#FFFF00', background: '#8B0000' },
+  seatTier: { frame: '#FF0000', text: '#FFFF00' },
+  seatGroup: { frame: '#FFA500', text: '#FFFFE0' },
+  seatYesterdayBuy: { frame: '#FF0000', text: '#FF80FF' },
+  seatYesterdaySell: { frame: '#00FF00', text: '#90EE90' },
+} as const satisfies Record<string, { frame: string; text: string; background?: string }>;
+
+export type FramedTagKind = keyof typeof FRAMED_TAGS;
+
+/** A small framed label with 3 px inner space; its text as text. */
+export function framedTag(kind: FramedTagKind, label: string): HTMLElement {
+  const look: { frame: string; text: string; background?: string } = FRAMED_TAGS[kind];
+  const background = look.background ? `;background-color:${look.background}` : '';
+  return el('span', { class: 'framed-tag', style: `border:1px solid ${look.frame};color:${look.text};padding:3px;margin-right:4px${background}` }, label);
+}
+
 // ---- Drawing ----
 
 /** Link colours of the review content: "详情" and tab links keep theirs. */

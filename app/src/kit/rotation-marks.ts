@@ -117,10 +117,15 @@ export function changeTCssInBoxes(m: RotationMarks, boxAndCode: string, boxes: D
       const hash = tr.id.indexOf('#');
       if (hash < 0 || tr.id.slice(hash + 1) !== code) continue;
       tr.style.backgroundColor = PALETTE.selected;
-      const y = getTop(tr);
-      if (id !== clicked && y > box.clientHeight + boxes.headerHeight()) box.scrollTop = y - 100;
+      if (id !== clicked) scrollToRow(box, tr, boxes.headerHeight());
     }
   }
+}
+
+/** A box scrolled down to a row that lies below what it shows (past `above` px more): the row less 100 px. */
+export function scrollToRow(box: HTMLElement, tr: HTMLElement, above = 0): void {
+  const y = getTop(tr);
+  if (y > box.clientHeight + above) box.scrollTop = y - 100;
 }
 
 /** `showCol`, constituent form: the marked ("BJ") columns orange, the chosen column highlighted. */

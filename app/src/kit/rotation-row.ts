@@ -42,6 +42,8 @@ export interface RotationRowConfig {
   afterFirstColumn?: DelayedStep;
   /** After a build that ran to its end. */
   afterBuild?: DelayedStep;
+  /** Before each refresh tick's build. */
+  beforeTick?(): void;
   /** After each refresh tick's build. */
   tickExtras?(): void;
   /** The page's layout, once the document has loaded, before the first build. */
@@ -272,6 +274,7 @@ export function startRotationRow(config: RotationRowConfig): RotationRow {
     isLive: date.isLive,
     gate,
     reload: async () => {
+      config.beforeTick?.();
       await getSource();
       config.tickExtras?.();
     },

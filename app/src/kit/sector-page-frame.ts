@@ -84,7 +84,7 @@ export function memberPane(f: SectorPageFrame, o: MemberPaneOptions): MemberPane
 
   function showBurst(): Promise<void> {
     const heading = head(actionLink('【返回】', () => f.gate.run(() => o.update(0))), right('最正宗', showCore));
-    return updateb(f.pane(2), f.page.bdm, dayText(new Date()), heading, o.route);
+    return updateb(f.pane(2), f.page.bdm, dayText(new Date()), heading, undefined, o.route);
   }
 
   return {

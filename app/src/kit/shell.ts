@@ -112,6 +112,17 @@ export async function shell(): Promise<Shell | OutsideShell> {
 }
 
 /**
+ * The shell-ready test of the pages that read terminal blocks: the chrome's settings copy `Config`
+ * has arrived with a TongDaXin folder, and its `syncGet` is there. False in the first moments of a
+ * page, before `Config` arrives.
+ */
+export function shellReady(): boolean {
+  const g = globals();
+  const config = g.Config;
+  return !!config && typeof config === 'object' && typeof config.tdxSoftPath === 'string' && config.tdxSoftPath !== '' && typeof g.syncGet === 'function';
+}
+
+/**
  * A text file the page made, as UTF-8, saved by the shell in the download folder under the name
  * (the shell cleans it: no folders, no reserved or control characters). Outside the shell the
  * browser's own download takes it. The saved name, or null when nothing was saved.

@@ -157,3 +157,37 @@ export function makeServiceSortable(table: HTMLTableElement, sorter: ServiceSort
     };
   });
 }
+
+/** Sort codes by column: the code for an even and for an odd click count. */
+export type ParityCodes = Readonly<Record<number, readonly [even: string, odd: string]>>;
+
+/**
+ * The service sorter of the parity form: one highlighted column `g`, one click counter `po` and
+ * the last clicked column `c` for the whole page (kept across tabs); the code is the column's by
+ * the parity of `po`, which only a click on another column resets.
+ */
+export class ParitySorter {
+  g: number;
+  po = 0;
+  c: number | null = null;
+
+  constructor(start: number) {
+    this.g = start;
+  }
+
+  /** A click on header n. */
+  click(n: number): void {
+    if (n !== this.c) {
+      this.po = 0;
+      this.c = n;
+    }
+    this.po += 1;
+    this.g = n;
+  }
+
+  /** The code of the highlighted column in a table of codes; null when it has none. */
+  code(codes: ParityCodes): string | null {
+    const pair = codes[this.g];
+    return pair ? pair[this.po % 2]! : null;
+  }
+}

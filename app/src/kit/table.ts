@@ -82,7 +82,12 @@ export interface TableOptions<R extends TableRecord = TableRecord> {
   onCellClick?(link: HTMLAnchorElement, rowId: string): void;
   /** Cells link nowhere by themselves (rows that are no stocks, e.g. boards): the click is the page's. */
   noLink?: boolean;
+  /** Cells without a terminal link are void links (pages made for the terminal's own browser). */
+  voidLinks?: boolean;
 }
+
+/** The address of a link that goes nowhere: the click is the page's alone. */
+export const VOID_LINK = 'javascript:void(0)';
 
 /** A cell's text from a service value: as text, without the answer's spaces (names and boards lose theirs). */
 export function spacelessText(value: unknown): string {
@@ -112,6 +117,7 @@ export function buildTable<R extends TableRecord>(records: readonly R[], options
       const cellText = text(values[column], column, record);
       const linkId = options.linkId?.(column, record);
       const link = options.noLink ? el('a', { id: linkId ?? column + 1 }, cellText) : cellLink(code, cellText, column, linkId);
+      if (options.voidLinks && !link.hasAttribute('href')) link.setAttribute('href', VOID_LINK);
       const color = colorOf(column);
       if (color) link.style.color = color;
       if (options.onCellClick) link.addEventListener('click', () => options.onCellClick!(link, id));
@@ -133,6 +139,14 @@ export function selectRow(selection: TableSelection, table: HTMLTableElement, ro
   selection.trid = rowId;
   const row = scope === 'table' ? rowsOf(table).find((tr) => tr.id === rowId) : table.ownerDocument.getElementById(rowId);
   if (row) row.style.backgroundColor = PALETTE.selected;
+}
+
+/** Variant A over every table of a container: its rows back to the page colour, the row of that id (compared as data) selected. */
+export function selectRowIn(selection: TableSelection, container: Element, rowId: string): void {
+  selection.trid = rowId;
+  for (const tr of Array.from(container.getElementsByTagName('tr'))) {
+    tr.style.backgroundColor = tr.id !== '' && tr.id === rowId ? PALETTE.selected : selection.bkcolor;
+  }
 }
 
 /** A row id's group text: between the first "#" and the next one (or the end). */
@@ -269,6 +283,9 @@ function colorByLeading(text: string): string {
   return n >= 0 ? '#FF0000' : PALETTE.negative;
 }
 
+/** A trade's side as its sign, and a percent as its number. */
+const tradeSide = (text: string) => (text === '买入' ? '1' : text === '卖出' ? '-1' : text.replace(/%/g, ''));
+
 interface ShowColVariant {
   /** Colour every header and link starts from ('' = the style sheet's). */
   base: string;
@@ -296,6 +313,12 @@ export const SHOW_COL_VARIANTS = {
   G: { base: PALETTE.text, chosenHeader: PALETTE.chosenHeader, chosenLink: colorByLeading, always: ['破板', PALETTE.negative] },
   /** Everything light grey, the chosen column orange-red whatever the sign (marks of the rows go). */
   F: { base: PALETTE.text, chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
+  /** Ranked-sector and multi-day ladder tables: back to the style sheet, the fourth column (连板) orange, the chosen one orange-red. */
+  I: { base: '', fixed: [3, PALETTE.marked], chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
+  /** The horizontal ladder and the 100-day highs: everything dim grey, the marked columns orange, the chosen one orange-red. */
+  H: { base: '#D2D2D3', chosenHeader: PALETTE.highlight, chosenLink: () => PALETTE.highlight },
+  /** The hot-money tables: A with "%" removed, 买入 read as 1 and 卖出 as -1. */
+  J: { base: PALETTE.text, chosenHeader: PALETTE.chosenHeader, chosenLink: (text: string) => colorByValue(tradeSide(text)) },
 } as const satisfies Record<string, ShowColVariant>;
 
 export type ShowColVariantName = keyof typeof SHOW_COL_VARIANTS;

@@ -2,7 +2,7 @@
 // host; stock symbols by market, labels, and the service's value forms.
 import { keepTwoDecimal } from '../../shared/format';
 import { isSixDigits, stockMarket, type StockMarket } from '../../shared/stock-code';
-import { getTextOrLate, LONG_REQUEST_TIMEOUT_MS, serviceUrl, TIMED_OUT, type QueryPairs } from './request';
+import { getText, getTextOrLate, LONG_REQUEST_TIMEOUT_MS, serviceUrl, TIMED_OUT, type QueryPairs } from './request';
 import { marketService } from './services';
 
 export type XgbHost = 'api' | 'risk';
@@ -19,6 +19,13 @@ export const XGB_PATHS = {
   labels: 'api/stock_label/labels',
   riskScan: 'extract/stock_risk/full_desc',
   platesByStock: 'api/stage2/plates_by_any_stock',
+  eventHistory: 'api/event/history',
+
+  surgePlates: 'api/surge_stock/plates',
+  surgeStocks: 'api/surge_stock/stocks',
+  plateSet: 'api/plate/plate_set',
+  stockData: 'api/stock/data',
+  poolDetail: 'api/pool/detail',
 } as const;
 
 /** XuanGuBao's market forms: Shanghai ".SS", every other market ".SZ". */
@@ -112,4 +119,239 @@ export function withoutSpaces(value: unknown): unknown {
     return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k.replace(/ /g, ''), withoutSpaces(v)]));
   }
   return value;
+}
+
+// ---- Abnormal-move events (`api/event/history`) ----
+
+/** The event types asked for, in order, with the names shown; 10012 and 10014 show their number. */
+export const EVENT_TYPES: readonly (readonly [number, string | null])[] = [
+  [10001, '封涨停板'], [10005, '逼近涨停'], [10003, '打开涨停板'], [10007, '即将打开涨停'],
+  [10002, '封跌停板'], [10006, '逼近跌停'], [10004, '打开跌停板'], [10008, '即将打开跌停'],
+  [10012, null], [10014, null], [10009, '大幅拉升'], [10010, '快速跳水'], [11000, '板块拉升'], [11001, '板块跳水'],
+];
+
+const TYPE_NAMES = new Map(EVENT_TYPES.map(([n, name]) => [String(n), name ?? String(n)]));
+
+/** The latest 100 events of the types above. */
+export function eventHistoryUrl(): string {
+  return xgbUrl('api', XGB_PATHS.eventHistory, [['count', 100], ['types', EVENT_TYPES.map(([n]) => n).join(',')]]);
+}
+
+export interface EventStock {
+  code: string;
+  name: string;
+  pcp: unknown;
+}
+
+export interface AbnormalEvent {
+  /** The type's name (or its number). */
+  type: string;
+  timestamp: unknown;
+  stock: EventStock | null;
+  plate: { name: string; pcp: unknown; related: EventStock[] } | null;
+}
+
+/** Exchange suffixes a symbol loses: Shanghai and Shenzhen, and on the pages that ask it Beijing too. */
+const SYMBOL_SUFFIX = { xgb: /\.(SS|SZ)$/, withBeijing: /\.(SS|SZ|BJ)$/ } as const;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The events of an answer, parsed first: each `event_type` named, each `symbol` without its
+ * suffix; no other field is touched. None when the answer is unreadable.
+ */
+export function readEvents(text: string | null, suffixes: keyof typeof SYMBOL_SUFFIX = 'xgb'): AbnormalEvent[] {
+  const data = xgbData(text);
+  if (!Array.isArray(data)) return [];
+  const stockOf = (v: unknown): EventStock | null =>
+    isRecord(v) && v.symbol !== undefined && v.symbol !== null && v.symbol !== ''
+      ? { code: textOf(v.symbol).replace(SYMBOL_SUFFIX[suffixes], ''), name: textOf(v.name), pcp: v.pcp }
+      : null;
+  return data.filter(isRecord).map((e) => {
+    const plate = e.plate_abnormal_event_data;
+    const related = isRecord(plate) && Array.isArray(plate.related_stocks) ? plate.related_stocks.map(stockOf).filter((s): s is EventStock => s !== null) : [];
+    return {
+      type: TYPE_NAMES.get(textOf(e.event_type)) ?? textOf(e.event_type),
+      timestamp: e.event_timestamp,
+      stock: stockOf(e.stock_abnormal_event_data),
+      plate: isRecord(plate) && textOf(plate.plate_name) !== '' ? { name: textOf(plate.plate_name), pcp: plate.pcp, related } : null,
+    };
+  });
+}
+
+// ---- The surge plates and stocks, plate members, quotes and the limit-up pool ----
+
+/** A symbol fit for a query: six digits with ".SS" or ".SZ". */
+export function isXgbSymbol(symbol: unknown): symbol is string {
+  return typeof symbol === 'string' && /^\d{6}\.(SS|SZ)$/.test(symbol);
+}
+
+/** The plate id the plate "其他" is given in place of its own -1. */
+export const OTHER_PLATE_ID = -2;
+const OTHER_PLATE_NAME = '其他';
+
+const plateIdOf = (id: unknown, name: unknown): number => (Number(id) === -1 && name === OTHER_PLATE_NAME ? OTHER_PLATE_ID : Number(id));
+
+export interface SurgePlate {
+  id: number;
+  name: string;
+  description: string;
+}
+
+export interface SurgePlates {
+  /** Unix seconds of the data. */
+  timestamp: unknown;
+  /** null when the answer holds no item list. */
+  items: SurgePlate[] | null;
+}
+
+/** The day's surge plates: the latest day, or the day of `seconds`. */
+export function surgePlatesUrl(seconds: number | null): string {
+  return xgbUrl('api', XGB_PATHS.surgePlates, seconds === null ? [] : [['date', seconds]]);
+}
+
+/** The plate answer: escaped quotes and line breaks dropped from its texts, "其他" as -2; null when it does not read. */
+export function readSurgePlates(text: string | null): SurgePlates | null {
+  const data = xgbData(text === null ? null : text.replace(/\\"|\\n|\\r/g, ''));
+  if (!isRecord(data)) return null;
+  const items = Array.isArray(data.items)
+    ? data.items.filter(isRecord).map((r) => ({ id: plateIdOf(r.id, r.name), name: textOf(r.name), description: textOf(r.description) }))
+    : null;
+  return { timestamp: data.timestamp, items };
+}
+
+export interface SurgeStock {
+  /** The symbol without ".SS" or ".SZ". */
+  code: string;
+  name: string;
+  /** The change in percent, two decimals at most; false when it is no number. */
+  change: number | false;
+  description: string;
+  /** The id of the first plate it is filed under; null for none. */
+  plateId: number | null;
+  board: string;
+}
+
+/** The surge stocks: the latest day, or a day given as eight digits. */
+export function surgeStocksUrl(day8: string | null): string {
+  const pairs: [string, string][] = [['normal', 'true'], ['uplimit', 'true']];
+  if (day8 !== null) pairs.push(['date', day8]);
+  return xgbUrl('api', XGB_PATHS.surgeStocks, pairs);
+}
+
+/** A day "yyyy-MM-dd" as the eight digits the surge list takes. */
+export const surgeDay = (day: string): string => day.replace(/-/g, '');
+
+/** The entries of a surge answer by their positions; `spaceless` drops every space of its texts first. Null without an item list. */
+export function readSurgeStocks(text: string | null, spaceless = false): SurgeStock[] | null {
+  const raw = xgbData(text);
+  const data = spaceless ? withoutSpaces(raw) : raw;
+  if (!isRecord(data) || !Array.isArray(data.items)) return null;
+  return data.items.filter(Array.isArray).map((e: unknown[]) => {
+    const plates = Array.isArray(e[8]) ? e[8] : [];
+    const first = plates[0];
+    return {
+      code: codeOfSymbol(textOf(e[0])),
+      name: textOf(e[1]),
+      change: xgbChange(e[3]),
+      description: textOf(e[5]),
+      plateId: isRecord(first) && first.id !== undefined && first.id !== null ? plateIdOf(first.id, first.name) : null,
+      board: textOf(e[11]),
+    };
+  });
+}
+
+/** The members of a plate; the id must be a number. */
+export function plateSetUrl(id: number): string | null {
+  return Number.isFinite(id) ? xgbUrl('api', XGB_PATHS.plateSet, [['id', id]]) : null;
+}
+
+export interface PlateMember {
+  symbol: string;
+  /** The member's note, without white space or double quotes; empty when missing. */
+  note: string;
+}
+
+/** The members in answer order, those with a queryable symbol only; null when the answer does not read. */
+export function readPlateSet(text: string | null): PlateMember[] | null {
+  const data = xgbData(text);
+  if (!isRecord(data) || !Array.isArray(data.stocks)) return null;
+  return data.stocks
+    .filter(isRecord)
+    .filter((r) => isXgbSymbol(r.symbol))
+    .map((r) => ({ symbol: r.symbol as string, note: textOf(r.desc).replace(/[\s"]/g, '') }));
+}
+
+export const STOCK_DATA_FIELDS = 'symbol,stock_chi_name,change_percent,price,limit_up_days';
+
+/** Quotes of several symbols in one request. */
+export function stockDataUrl(symbols: readonly string[]): string {
+  return xgbUrl('api', XGB_PATHS.stockData, [['fields', STOCK_DATA_FIELDS], ['strict', 'true'], ['symbols', symbols.join(',')]]);
+}
+
+export interface StockQuote {
+  name: string;
+  change: number | false;
+  limitUpDays: number;
+}
+
+/** Quotes by symbol; null when the answer does not read. */
+export function readStockData(text: string | null): Record<string, StockQuote> | null {
+  const data = xgbData(text);
+  if (!isRecord(data)) return null;
+  const quotes: Record<string, StockQuote> = {};
+  for (const [symbol, r] of Object.entries(data)) {
+    if (!isRecord(r)) continue;
+    const days = Number(r.limit_up_days);
+    quotes[symbol] = { name: textOf(r.stock_chi_name), change: xgbChange(r.change_percent), limitUpDays: Number.isFinite(days) ? days : 0 };
+  }
+  return quotes;
+}
+
+/** The day's limit-up pool. */
+export function poolDetailUrl(): string {
+  return xgbUrl('api', XGB_PATHS.poolDetail, [['pool_name', 'limit_up']]);
+}
+
+export interface RelatedPlate {
+  name: string;
+  reason: string;
+}
+
+export interface PoolRecord {
+  /** The symbol without ".SS" or ".SZ". */
+  code: string;
+  name: string;
+  change: number | false;
+  lastLimitUp: number;
+  days: string;
+  boards: string;
+  reason: string;
+  plates: RelatedPlate[];
+}
+
+/** The pool records in answer order (a null reason read as an empty one); null when the answer does not read. */
+export function readPoolDetail(text: string | null): PoolRecord[] | null {
+  const data = xgbData(text);
+  if (!Array.isArray(data)) return null;
+  return data.filter(isRecord).map((r) => {
+    const why = isRecord(r.surge_reason) ? r.surge_reason : {};
+    const plates = Array.isArray(why.related_plates) ? why.related_plates.filter(isRecord) : [];
+    const time = Number(r.last_limit_up);
+    return {
+      code: codeOfSymbol(textOf(r.symbol)),
+      name: textOf(r.stock_chi_name),
+      change: xgbChange(r.change_percent),
+      lastLimitUp: Number.isFinite(time) ? time : 0,
+      days: textOf(r.m_days_n_boards_days),
+      boards: textOf(r.m_days_n_boards_boards),
+      reason: textOf(why.stock_reason),
+      plates: plates.map((p) => ({ name: textOf(p.plate_name), reason: textOf(p.plate_reason) })),
+    };
+  });
+}
+
+/** A request of these list pages: the usual 3 s, never from a cache; null on failure. */
+export function xgbListText(url: string): Promise<string | null> {
+  return getText(url);
 }

@@ -136,3 +136,65 @@ describe('连板 with plate panel on a past day', () => {
     await expect.poll(() => p.requestsTo(HISTORY, API).slice(historyBefore).some((r) => r.query.map(([k]) => k).join() === 'st,Index,old,Order,a,apiv,Type,c,PlateID,Date')).toBe(true);
   });
 });
+
+describe('连板 with plate panel: the load, the burst view and the refresh of another view', () => {
+  /** One live answer of the page replaced, the other requests going to the fixtures. */
+  const answer = (p: OpenedPage, test: (q: URLSearchParams) => boolean, body: unknown) =>
+    p.page.route(
+      (u) => (u.hostname === LIVE || u.hostname === MARKET_SERVICES.kplHistoryHost) && test(u.searchParams),
+      (route) => route.fulfill({ body: JSON.stringify(body), headers: { 'access-control-allow-origin': '*' } }),
+    );
+  const reload = async (p: OpenedPage) => {
+    await p.frame.evaluate(() => location.reload());
+    await p.frame.waitForFunction(() => document.querySelector('#towrite2 div'));
+  };
+  const dates = (p: OpenedPage) => p.frame.evaluate(() => [(window as unknown as { tt: string }).tt, (window as unknown as { dt: string }).dt]);
+
+  it('shows today as the page date and latest day until group 1 answers; with 四板以上 empty the first 四板 stock opens the panel', async () => {
+    const p = await h.open(KPL, { time: '2026-10-06T10:00:00+08:00', viewport: { width: 820, height: 680 } });
+    await p.frame.waitForFunction(() => document.querySelector('#towrite2 div'));
+    expect(await dates(p)).toEqual(['2026-10-05', '2026-10-05']);
+    await answer(p, (q) => q.get('a') === 'DailyLimitPerformance' && q.get('PidType') === '5', { info: [[], '2026-10-05'] });
+    // Group 1 holds back: the dates stay today's meanwhile.
+    await p.page.route((u) => u.hostname === LIVE && u.searchParams.get('PidType') === '1', () => undefined);
+    const held = p.page.waitForRequest((r) => new URL(r.url()).hostname === LIVE && new URL(r.url()).searchParams.get('PidType') === '1');
+    await p.frame.evaluate(() => location.reload());
+    await held;
+    expect(await dates(p)).toEqual(['2026-10-06', '2026-10-06']);
+    // Past its 3 s the request counts as failed and the panel opens.
+    await p.page.clock.runFor(3_500);
+    await expect.poll(() => actions(p, LIVE).filter((a) => a.startsWith('GetFeaturedSection')).at(-1)).toBe('GetFeaturedSection 002103');
+    expect(p.linkedCodes()).toEqual([]);
+  });
+
+  it.each([
+    ['a record of today dated before today, no past records: the heading alone', { Date: '2026-10-02', BoomReason: '旧', Title: '旧题' }, ['机器人 【返回】 最正宗']],
+    ['an empty date and no past records: 暂无数据', { Date: '', BoomReason: '', Title: '' }, ['机器人 【返回】 最正宗', '暂无数据']],
+  ])('burst view, %s', async (_case, today, lines) => {
+    const p = await open(KPL);
+    await answer(p, (q) => q.get('a') === 'GetBaseFaceListZDEvnArtNew', today);
+    await answer(p, (q) => q.get('a') === 'GetDayBaseFaceListZDEvnArt', { List: [], errcode: '0' });
+    await p.frame.locator('#towrite2 a', { hasText: '【爆发原因】' }).click();
+    await p.frame.waitForFunction(() => document.getElementById('towrite2')!.textContent!.includes('【返回】'));
+    await p.advance(100);
+    expect(await p.frame.evaluate(() => Array.from(document.getElementById('towrite2')!.children, (c) => c.textContent))).toEqual(lines);
+  });
+
+  it('a refresh with the core members shown brings the member table back with the chosen stock', async () => {
+    const p = await open(KPL);
+    await p.frame.evaluate(() => {
+      const tr = Array.from(document.querySelectorAll('#towrite2 tr')).find((r) => r.id === '600000') as HTMLTableRowElement;
+      (tr.cells[1]!.querySelector('a') as HTMLAnchorElement).click();
+    });
+    await p.frame.locator('#towrite2 a', { hasText: '最正宗' }).click();
+    await p.frame.waitForFunction(() => document.getElementById('towrite2')!.textContent!.includes('全部'));
+    expect(await p.frame.evaluate(() => document.querySelector('#towrite2 table'))).toBeNull();
+    await p.page.clock.runFor(60_000);
+    await p.advance(300);
+    const row = await p.frame.evaluate(() => {
+      const tr = Array.from(document.querySelectorAll('#towrite2 #bkcf tr')).find((r) => r.id === '600000') as HTMLElement | undefined;
+      return tr ? getComputedStyle(tr).backgroundColor : null;
+    });
+    expect(row).toBe('rgb(72, 61, 139)');
+  });
+});

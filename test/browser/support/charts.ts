@@ -28,12 +28,12 @@ export async function chartOption(frame: Frame, id = 'main'): Promise<OptionView
   }, id);
 }
 
-/** The whole option of the chart in `#main` as echarts holds it (functions dropped). */
-export function echartsOption(frame: Frame): Promise<Record<string, any>> {
-  return frame.evaluate(() => {
-    const chart = (window as any).echarts.getInstanceByDom(document.getElementById('main'));
+/** The whole option of the chart in `#main` (or the box `id`) as echarts holds it (functions dropped). */
+export function echartsOption(frame: Frame, id = 'main'): Promise<Record<string, any>> {
+  return frame.evaluate((id) => {
+    const chart = (window as any).echarts.getInstanceByDom(document.getElementById(id));
     return JSON.parse(JSON.stringify(chart.getOption()));
-  });
+  }, id);
 }
 
 export const series = (o: OptionView | null, name: string) => o?.series.find((s) => s.name === name);
@@ -43,10 +43,10 @@ export const seriesData = (option: Record<string, any>, name: string) => option.
 export const firstValue = (data: unknown[] | undefined) => (data ?? []).findIndex((v) => v !== '-' && v !== null && v !== undefined);
 
 /** The labels echarts lays out on an axis, with their slot index or level. */
-export function axisLabels(frame: Frame, axis: 'xAxis' | 'yAxis', index: number): Promise<{ at: number; text: string; color?: string }[]> {
+export function axisLabels(frame: Frame, axis: 'xAxis' | 'yAxis', index: number, id = 'main'): Promise<{ at: number; text: string; color?: string }[]> {
   return frame.evaluate(
-    ([axis, index]) => {
-      const chart = (window as any).echarts.getInstanceByDom(document.getElementById('main'));
+    ([axis, index, id]) => {
+      const chart = (window as any).echarts.getInstanceByDom(document.getElementById(id));
       const model = chart.getModel().getComponent(axis, index);
       const labels = model.axis.getViewLabels();
       const colorOf = model.get(['axisLabel', 'color']);
@@ -57,7 +57,7 @@ export function axisLabels(frame: Frame, axis: 'xAxis' | 'yAxis', index: number)
         color: typeof colorOf === 'function' ? colorOf(l.tick?.value ?? l.tickValue) : undefined,
       }));
     },
-    [axis, index] as const,
+    [axis, index, id] as const,
   );
 }
 
@@ -95,4 +95,13 @@ export async function hoverTooltip(p: Settling & { frame: Frame }, shareOfHeight
       .find((t) => /^\d{4}-\d\d-\d\d\n/.test(t)) ?? '',
   );
   return text.split('\n');
+}
+
+/** Size and colour of the scatter marks (big-order balls) in the slots asked, as drawn in the box `id`. */
+export function scatterVisuals(frame: Frame, slots: number[], id = 'main'): Promise<[number, string][]> {
+  return frame.evaluate(([slots, id]) => {
+    const chart = (window as any).echarts.getInstanceByDom(document.getElementById(id));
+    const data = chart.getModel().getSeries().find((s: any) => s.subType === 'scatter').getData();
+    return slots.map((i: number) => [data.getItemVisual(i, 'symbolSize'), data.getItemVisual(i, 'style').fill]);
+  }, [slots, id] as const);
 }

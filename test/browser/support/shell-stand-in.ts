@@ -11,7 +11,18 @@ export interface ShellStandIn {
   answers?: Record<string, unknown>;
   /** Answers of synchronous requests (the block read of `syncGet` included), by channel. */
   syncAnswers?: Record<string, unknown>;
+  /**
+   * The protected store: 'fake' protects reversibly (the stored form never holds the clear text),
+   * otherwise protection is refused (null), as on a machine without it.
+   */
+  protection?: 'fake';
 }
+
+/** The fake protector's marker at the head of every protected text. */
+export const FAKE_PROTECTED = 'fake-protected:';
+
+/** A text as the fake protector protects it (for a record stored before a page opens). */
+export const fakeProtected = (text: string) => FAKE_PROTECTED + Buffer.from(Buffer.from(text, 'utf8').map((b) => b ^ 0x5a)).toString('base64');
 
 /** One message of the page to the shell: `syncGet` is a synchronous request, `voicePlay` a notice. */
 export interface ShellMessage {
@@ -27,7 +38,7 @@ const DELIVER = '__tovrikHarnessDeliver';
 export async function installShellStandIn(context: BrowserContext, standIn: ShellStandIn = {}): Promise<ShellMessage[]> {
   const sent: ShellMessage[] = [];
   await context.exposeBinding(RECORD, (_source, kind: ShellMessage['kind'], channel: string, value: unknown) => void sent.push({ kind, channel, value }));
-  await context.addInitScript(({ record, deliver, names, config, answers, syncAnswers }) => {
+  await context.addInitScript(({ record, deliver, names, config, answers, syncAnswers, protection, marker }) => {
     if (window.top !== window) return;
     const w = window as unknown as Record<string, unknown>;
     const tell = (kind: string, channel: string, value: unknown) => (w[record] as (k: string, c: string, v: unknown) => void)(kind, String(channel), value);
@@ -35,10 +46,19 @@ export async function installShellStandIn(context: BrowserContext, standIn: Shel
     const define = (name: string, value: unknown) => Object.defineProperty(window, name, { value, writable: true, configurable: true, enumerable: false });
     const listeners = new Map<string, Set<(value: unknown) => void>>();
     const syncAnswer = (channel: string) => (channel in syncAnswers ? copy(syncAnswers[channel]) : null);
+    const bytes = (text: string) => Array.from(new TextEncoder().encode(text));
+    const fakeProtected = (request: { op?: string; text?: string }) => {
+      const text = String(request?.text ?? '');
+      if (request?.op === 'protect') return marker + btoa(String.fromCharCode(...bytes(text).map((b) => b ^ 0x5a)));
+      if (request?.op !== 'unprotect' || !text.startsWith(marker)) return null;
+      const raw = atob(text.slice(marker.length));
+      return new TextDecoder().decode(Uint8Array.from(raw, (c) => c.charCodeAt(0) ^ 0x5a));
+    };
     const api = Object.freeze({
       send: (channel: string, value?: unknown) => void tell('send', channel, value),
       invoke: (channel: string, value?: unknown) => {
         tell('invoke', channel, value);
+        if (channel === names.protectedStore && protection === 'fake') return Promise.resolve(fakeProtected(value as { op?: string; text?: string }));
         const answer = channel in answers ? answers[channel] : channel === names.config ? config : null;
         return Promise.resolve(copy(answer));
       },
@@ -66,8 +86,12 @@ export async function installShellStandIn(context: BrowserContext, standIn: Shel
     }, { once: true });
   }, {
     record: RECORD, deliver: DELIVER,
-    names: { api: PAGE_API_GLOBAL, config: REQUEST.config as string, blockRead: SYNC.blockRead as string, speak: NOTICE.speak as string },
-    config: standIn.config ?? {}, answers: standIn.answers ?? {}, syncAnswers: standIn.syncAnswers ?? {} });
+    names: {
+      api: PAGE_API_GLOBAL, config: REQUEST.config as string, blockRead: SYNC.blockRead as string, speak: NOTICE.speak as string,
+      protectedStore: REQUEST.protectedStore as string,
+    },
+    config: standIn.config ?? {}, answers: standIn.answers ?? {}, syncAnswers: standIn.syncAnswers ?? {},
+    protection: standIn.protection ?? null, marker: FAKE_PROTECTED });
   return sent;
 }
 

@@ -14,7 +14,7 @@ describe('the service table', () => {
   });
 
   it('names every market key by vendor and role, and keeps every key apart from the shell\'s', () => {
-    const vendor = /^(em|kpl|xgb|ths|tencent|aigupiao|wogoo|jiuyan|tts|terminal|marketData)[A-Z]/;
+    const vendor = /^(em|kpl|xgb|ths|tencent|aigupiao|wogoo|jiuyan|tts|duishu|terminal|marketData|alert)[A-Z]/;
     for (const key of Object.keys(MARKET_SERVICES)) expect(key).toMatch(vendor);
     expect(Object.keys(SERVICE_DEFAULTS)).toHaveLength(new Set(Object.keys(SERVICE_DEFAULTS)).size);
   });
@@ -25,6 +25,8 @@ describe('the service table', () => {
     expect(MARKET_SERVICES.kplMacadd).toMatch(/^[0-9a-f]{15}$/);
     expect(MARKET_SERVICES.kplProxyMacadd).toMatch(/^N[0-9a-f]{14}$/);
     expect(MARKET_SERVICES.ttsCuid).toMatch(/^[a-z]{5}$/);
+    expect(MARKET_SERVICES.duishuDeviceId).toMatch(/^wuxiao[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(MARKET_SERVICES.duishuSign).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 

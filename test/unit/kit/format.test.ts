@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Format, NumberTrans, NumberTransform, NumberTransl, TRANSFORM_2_0, TRANSFORM_2_2, TRANSFORM_PARSING, getParamValues, isJJTimeInRange, isJYTimeInRange, keepTwoDecimal, ratioCalculate, time_range } from '../../../app/shared/format';
+import { Format, NumberTrans, amountYiWan, NumberTransform, NumberTransl, TRANSFORM_2_0, TRANSFORM_2_2, TRANSFORM_PARSING, getParamValues, isJJTimeInRange, isJYTimeInRange, keepTwoDecimal, ratioCalculate, time_range } from '../../../app/shared/format';
 
 describe('time_range', () => {
   const at = (iso: string) => new Date(iso + '+08:00');
@@ -147,6 +147,24 @@ describe('the three forms of NumberTransform, one value table', () => {
   ])('keepTwoDecimal(%s) = %s; a cell shows it as text', (x, expected) => {
     expect(keepTwoDecimal(x)).toEqual(expected);
     expect(String(keepTwoDecimal(x))).toBe(String(expected));
+  });
+});
+
+describe('the 亿/万 text of an amount', () => {
+  it.each<[number | string, string]>([
+    [150000000, '1.5亿'],
+    [200000000, '2亿'],
+    [123000000, '1.23亿'],
+    [99500000, '1亿'], // 0.995 rounds up to 1 in 亿
+    [99499999, '9950万'],
+    [3460000, '346万'],
+    [4999, '0万'],
+    [-1000, '0万'], // never "-0万"
+    [-125000, '-12万'],
+    [-250000000, '-2.5亿'],
+    ['8000', '1万'],
+  ])('%s gives %s', (amount, text) => {
+    expect(amountYiWan(amount)).toBe(text);
   });
 });
 

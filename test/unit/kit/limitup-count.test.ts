@@ -71,6 +71,14 @@ describe('limitUpCount', () => {
     expect(c.asked()).toBe(2);
   });
 
+  it('drops a latest count whose members came back after the memory was emptied', async () => {
+    const memory = new LatestCountMemory();
+    const c = counter(MEMBERS);
+    const o = { members: async () => (memory.emptyIf(true), c.members()), latestDay: LATEST, storage: storage(), memory };
+    expect(await limitUpCount(LATEST, PLATE, o)).toBe('2');
+    expect(memory.text).toBe('');
+  });
+
   it('gives null and writes nothing when the service fails', async () => {
     const s = storage();
     expect(await limitUpCount(PAST, PLATE, { members: counter(null).members, latestDay: LATEST, storage: s })).toBeNull();

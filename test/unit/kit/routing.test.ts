@@ -40,6 +40,14 @@ describe('market routing', () => {
     expect(answer.body.toString()).toBe('cb({});');
   });
 
+  it('answers a page that sends its cookies with its own origin echoed', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { headers: { 'content-type': 'application/json' } })));
+    const route = fakeRoute('https://q.example.test/api/list', 'POST', { 'content-type': 'application/json', origin: 'null' }, Buffer.from('{}'));
+    await marketRouteHandler({ hosts, target: 'http://127.0.0.1:9' })(route as unknown as Route);
+    const answer = (route.fulfill.mock.calls[0] as unknown as [{ headers: Record<string, string> }])[0];
+    expect([answer.headers['access-control-allow-origin'], answer.headers['access-control-allow-credentials']]).toEqual(['null', 'true']);
+  });
+
   it('keeps method, headers and body of a POST', async () => {
     const fetch = vi.fn(async () => new Response('{}', { headers: { 'content-type': 'application/json' } }));
     vi.stubGlobal('fetch', fetch);

@@ -38,3 +38,18 @@ describe('the shell after the load event', () => {
     expect(await shell()).toEqual({ place: 'browser' });
   });
 });
+
+describe('the shell-ready test', async () => {
+  const { shellReady } = await import('../../../app/src/kit/shell');
+  it.each([
+    ['before Config arrives', undefined, true, false],
+    ['Config without a TongDaXin folder', { dzhSoftPath: 'D:/dzh' }, true, false],
+    ['Config with an empty folder', { tdxSoftPath: '' }, true, false],
+    ['no syncGet', { tdxSoftPath: 'C:/tdx' }, false, false],
+    ['Config with a folder and syncGet', { tdxSoftPath: 'C:/tdx' }, true, true],
+  ])('%s', (_n, config, sync, ready) => {
+    if (config) g.Config = config;
+    if (sync) g.syncGet = () => [];
+    expect(shellReady()).toBe(ready);
+  });
+});

@@ -127,6 +127,9 @@ describe('showCol, one row per variant', () => {
     ['A', 2, [1], [['#E5E5E5', '#FFA500', '#FFFF80', '#E5E5E5'], ['#E5E5E5', '#FFA500', '#00FF00', '#E5E5E5'], ['#E5E5E5', '#FFA500', '#FF6633', '#E5E5E5']]],
     ['B', 3, [1], [['', '#FFA500', '', '#FF6633'], ['', '#FFA500', '', '#FF6633'], ['', '#FFA500', '', '#FF6633']]],
     ['C', 2, [1], [['#00FFFF', '#FFA500', '#FF6633', '#E5E5E5'], ['#00FFFF', '#FFA500', '#FF6633', '#E5E5E5'], ['#00FFFF', '#FFA500', '#FF6633', '#E5E5E5']]],
+    // The ranked form: the fourth column orange whatever is marked, the chosen one orange-red, the rest from the style sheet.
+    ['I', 1, [], [['', '#FF6633', '', '#FFA500'], ['', '#FF6633', '', '#FFA500'], ['', '#FF6633', '', '#FFA500']]],
+    ['I', 3, [], [['', '', '', '#FF6633'], ['', '', '', '#FF6633'], ['', '', '', '#FF6633']]],
   ] as const)('variant %s, column %s, marked %j', (variant, col, marked, expected) => {
     const t = table();
     for (const a of Array.from(t.querySelectorAll('a'))) a.style.color = PALETTE.consecutive;

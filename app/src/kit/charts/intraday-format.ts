@@ -46,6 +46,8 @@ export interface TooltipParam {
   value?: unknown;
   color?: unknown;
   seriesIndex?: number;
+  seriesType?: string;
+  dataIndex?: number;
 }
 
 /** Axis-pointer label: a slot's time as it is, a value as an amount, nothing for an unnamed slot. */
@@ -78,13 +80,22 @@ export function flowTooltip(amount: AmountText): (params: TooltipParam | Tooltip
   };
 }
 
-/** Tooltip of the intraday charts: price, change, average price, volume and any fund-flow lines. */
-export function minuteTooltip(preClose: () => number, amount: AmountText): (params: TooltipParam | TooltipParam[]) => string {
+/**
+ * Tooltip of the intraday charts: price, change, average price, volume and any fund-flow lines;
+ * `own` gives the finished lines of a series it knows (the big-order marks), null for the others.
+ */
+export function minuteTooltip(
+  preClose: () => number,
+  amount: AmountText,
+  own?: (p: TooltipParam) => string[] | null,
+): (params: TooltipParam | TooltipParam[]) => string {
   return (params) => {
     const list = slotParams(params);
     if (!list) return '';
     // The pane under the pointer comes first; the lines keep the series order of the chart.
     const lines = inSeriesOrder(list).flatMap((p) => {
+      const lines = own?.(p);
+      if (lines) return lines;
       if (p.value === null || p.value === undefined) return [];
       const v = p.value;
       let text: string;

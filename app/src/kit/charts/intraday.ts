@@ -8,7 +8,7 @@ import {
   flowAxisPointerLabel, flowTooltip, legendText, minuteTooltip, scaleLabel,
 } from './intraday-format';
 import { flowScale, percentLevelText, priceLevelColor, priceLevelText, priceScale, spacedLabelTicks, stepTicks } from './intraday-scales';
-import { FLOW_SLOTS, everyNthSlot, intradaySlots, slotColumn, type FlowRow, type JoinedRow, type MinuteRow } from './minute-rows';
+import { FLOW_SLOTS, everyNthSlot, intradaySlots, slotColumn, type FlowRow, type IntradayPoint, type JoinedRow } from './minute-rows';
 import { ORDER_CLASSES, COLOR_SET_B, type ColorSet, type FlowField } from './order-classes';
 
 // ---- series pieces --------------------------------------------------------------------------
@@ -46,6 +46,17 @@ export interface IntradayLook {
   /** The "成交量" label at the left edge. */
   volumeTitle: boolean;
   fontSize: number;
+  /** Price pane top and height (default 3% and 58%). */
+  pricePane?: [string, string];
+  /** Volume pane top and height (default 68% and 20%), the "成交量" title's top (default 65%). */
+  volumePane?: [string, string];
+  volumeTitleTop?: string;
+  /** The "成交量" title's left edge (default the chart's). */
+  volumeTitleLeft?: string | number;
+  /** Time labels that would overlap their neighbour are left out (small windows). */
+  hideOverlappingTimes?: boolean;
+  /** The volume labels' amount form (default whole 亿 and 万). */
+  volumeAmount?: NumberTransformOptions;
 }
 
 export const INTRADAY_FULL: IntradayLook = { left: '5%', right: '8%', divisor: 4, labelEvery: 15, tooltip: true, volumeTitle: true, fontSize: 14 };
@@ -65,10 +76,10 @@ export interface PriceVolumeParts {
 
 /** Price pane (price, average, change on the percent scale, yesterday's close) and volume pane. */
 export function priceVolumeParts(
-  rows: readonly MinuteRow[],
+  rows: readonly IntradayPoint[],
   preClose: number,
   jk: number,
-  look: Pick<IntradayLook, 'left' | 'right' | 'divisor' | 'fontSize'>,
+  look: Pick<IntradayLook, 'left' | 'right' | 'divisor' | 'fontSize' | 'volumeAmount'>,
   place: { price: [string, string]; volume: [string, string] },
 ): PriceVolumeParts {
   const slots = intradaySlots(jk);
@@ -76,7 +87,7 @@ export function priceVolumeParts(
   const closes = slotColumn('close', rows, slots);
   const scale = priceScale(preClose, rows.map((r) => r.close), look.divisor);
   const auction = auctionMarkLine(times, jk);
-  const volumeAmount = scaleLabel(amountText(WHOLE_AMOUNT));
+  const volumeAmount = scaleLabel(amountText(look.volumeAmount ?? WHOLE_AMOUNT));
   const levelColor = (v: number) => priceLevelColor(v, preClose);
   const category = (gridIndex: number) => ({ type: 'category', gridIndex, data: times, boundaryGap: false });
   return {
@@ -132,16 +143,16 @@ function priceMarkLines(preClose: number, auction: Series | undefined): Series |
 }
 
 /** The chart of the intraday pages: price pane 3%/58%, volume pane 68%/20%, time labels under volume. */
-export function intradayOption(rows: readonly MinuteRow[], preClose: number, jk: number, look: IntradayLook): EChartsOption {
-  const parts = priceVolumeParts(rows, preClose, jk, look, { price: ['3%', '58%'], volume: ['68%', '20%'] });
+export function intradayOption(rows: readonly IntradayPoint[], preClose: number, jk: number, look: IntradayLook): EChartsOption {
+  const parts = priceVolumeParts(rows, preClose, jk, look, { price: look.pricePane ?? ['3%', '58%'], volume: look.volumePane ?? ['68%', '20%'] });
   parts.xAxes[1] = {
     ...parts.xAxes[1],
     axisLine: { show: true, lineStyle: { color: AXIS_GREY, width: 1, type: 'solid' } },
-    axisLabel: { show: true, color: '#fff', fontSize: look.fontSize, interval: everyNthSlot(look.labelEvery) },
+    axisLabel: { show: true, color: '#fff', fontSize: look.fontSize, interval: everyNthSlot(look.labelEvery), hideOverlap: look.hideOverlappingTimes ?? false },
   };
   return {
     animation: false,
-    title: look.volumeTitle ? [{ text: VOLUME_SERIES, left: 0, top: '65%', textStyle: { color: '#fff', fontSize: 14, fontWeight: 'normal' } }] : [],
+    title: look.volumeTitle ? [{ text: VOLUME_SERIES, left: look.volumeTitleLeft ?? 0, top: look.volumeTitleTop ?? '65%', textStyle: { color: '#fff', fontSize: 14, fontWeight: 'normal' } }] : [],
     grid: parts.grids,
     xAxis: parts.xAxes,
     yAxis: parts.yAxes,

@@ -45,6 +45,9 @@ export interface MinuteRow {
   jprice: number;
 }
 
+/** What the intraday chart draws of a minute: time, price, average price and volume. */
+export type IntradayPoint = Pick<MinuteRow, 'time' | 'close' | 'jprice' | 'vol'>;
+
 /** Minute rows of the intraday answer ([date, time, open, close, high, low, vol, -, avg]); auction hidden: from 09:30 on. */
 export function minuteRows(answerRows: readonly string[][], jk: number): MinuteRow[] {
   const out: MinuteRow[] = [];

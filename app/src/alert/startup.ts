@@ -1,0 +1,62 @@
+// Start-up in its order: the state and record (2, 3), then at document ready the tree and scan
+// (4a), the options, sound, receiver and data source (4b) and the login step (4c), then at the
+// window's load the login form's fill and pop-up mode (5). The stored secrets are restored
+// before step 4, so the scan and the login step see them.
+import { ACCOUNT_KEY, alertLogin, alertSecrets, restoreLoginSecrets } from '../kit/alert-page';
+import { alertHooks } from './hooks';
+import { registerReceiver } from './receiver';
+import { setUpOptions, showSoundState } from './chrome';
+import { startPopupMode } from './popup';
+import { installState, korrinPage, type StoredNode } from './state';
+
+/** Step 3's node list: the initial nodes, then the stored blocks. */
+export function startNodes(): StoredNode[] {
+  const stored = Array.isArray(korrinPage().otherNodes) ? korrinPage().otherNodes : [];
+  return [...alertHooks().initialNodes(), ...stored];
+}
+
+/** Step 5: the login form filled from the stored account and the protected typed password, then pop-up mode. */
+async function windowLoaded(): Promise<void> {
+  const account = document.getElementById('account') as HTMLInputElement | null;
+  const pass = document.getElementById('pass') as HTMLInputElement | null;
+  if (account && pass) {
+    try {
+      account.value = localStorage.getItem(ACCOUNT_KEY) ?? '';
+    } catch {
+      account.value = '';
+    }
+    pass.value = await alertSecrets().typed();
+  }
+  startPopupMode();
+}
+
+function whenLoaded(step: () => void): void {
+  if (document.readyState === 'complete') step();
+  else window.addEventListener('load', step, { once: true });
+}
+
+async function documentReady(nodes: StoredNode[]): Promise<void> {
+  await restoreLoginSecrets();
+  const hooks = alertHooks();
+  const page = korrinPage();
+  // 4a
+  hooks.setupTree(nodes);
+  hooks.autoScan();
+  whenLoaded(() => void windowLoaded());
+  // 4b
+  setUpOptions();
+  showSoundState(!!page.bigmoneyPlaySoundFlag);
+  if (page.bigmoneyPlaySoundFlag) hooks.playsound('声音打开');
+  registerReceiver();
+  hooks.loadDataSourceSelection();
+  // 4c
+  alertLogin().listLogin();
+}
+
+export function startAlertPage(): void {
+  installState();
+  const nodes = startNodes();
+  const ready = () => void documentReady(nodes);
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
+  else ready();
+}

@@ -1,0 +1,4 @@
+// XuanGuBao's hot topics of a trading day: each surge description behind its "详情" link.
+import { startHotTopics } from '../kit/hot-topics';
+
+startHotTopics('detail');

@@ -1,0 +1,6 @@
+// 精选板块轮动 with the highest-board row over ten trading days: the sectors' limit-up counts and
+// line charts above, the highest-board lists, their chart and the day ladder below.
+import { BOARD_PAGE_10 } from '../kit/rotation-board-page';
+import { startRotationLinePage } from '../kit/rotation-line';
+
+startRotationLinePage(BOARD_PAGE_10);

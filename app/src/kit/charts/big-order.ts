@@ -1,0 +1,166 @@
+// Big-order marks on the intraday chart: one mark on the price line per minute with big orders,
+// sized and coloured by the page's rules, and the minute's orders in the tooltip (escaped).
+import type { EChartsOption } from 'echarts';
+import { amountText } from '../../../shared/format';
+import { escapeHtml } from '../escape';
+import type { FoldedOrder, MinuteAggregate } from '../big-order-fold';
+import { amountWanFloor, wholeHands } from '../level2';
+import { BUY_RED, SELL_GREEN } from '../big-order-fold';
+import { mark } from './common';
+import { FLOW_AMOUNT, WHOLE_AMOUNT, minuteTooltip, type TooltipParam } from './intraday-format';
+import { INTRADAY_FULL, INTRADAY_SMALL, intradayOption, type IntradayLook } from './intraday';
+import { intradaySlots, type IntradayPoint } from './minute-rows';
+
+/** What a mark is drawn for: a minute (as in 09:31) and what the page's rules read of it. */
+export interface MinuteMark {
+  realTime: string;
+}
+
+/** How a page draws a minute's mark. */
+export interface MarkRules<A extends MinuteMark = MinuteAggregate> {
+  /** Size in px (the page rounds it). */
+  size(aggregate: A): number;
+  color(aggregate: A): string;
+  /** The tooltip lines of a minute (escaped markup); default: one line per order. */
+  lines?(aggregate: A): string[];
+  /** Text after the time in the tooltip's first line, for the slot's aggregate (or none). */
+  head?(aggregate: A | undefined): string;
+}
+
+const round2 = (x: number) => Math.round(x * 100) / 100;
+
+/** 12 px at 1000 手 and 1.2 px more for every further 1000 手, without a cap; red unless the net is below 0. */
+export const NET_VOLUME_MARKS: MarkRules = {
+  size: (a) => round2(12 + 1.2 * (Math.abs(a.realVolumn) / 1000 - 1)),
+  color: (a) => (a.realVolumn < 0 ? SELL_GREEN : BUY_RED),
+};
+
+/** One line per order of the minute: a dot red for "买" in `nature`, else green; `nature` " : " amount text. */
+export function orderLines(aggregate: MinuteAggregate): string[] {
+  return aggregate.others.map((o) => mark(o.nature.includes('买') ? BUY_RED : SELL_GREEN, 10) + escapeHtml(`${o.nature} : ${o.realValue}`));
+}
+
+/** The aggregate of each slot: the one whose minute is the slot's record's time. */
+export function slotAggregates<A extends MinuteMark>(records: readonly IntradayPoint[], aggregates: readonly A[], slots: number): (A | undefined)[] {
+  const byTime = new Map(aggregates.map((a) => [a.realTime, a]));
+  return Array.from({ length: slots }, (_, i) => (records[i] ? byTime.get(records[i]!.time) : undefined));
+}
+
+/** The mark column: a slot with an aggregate holds its record's close, every other slot 0. */
+export function markColumn(records: readonly IntradayPoint[], aggregates: readonly MinuteMark[], slots: number): number[] {
+  return slotAggregates(records, aggregates, slots).map((a, i) => (a ? records[i]!.close : 0));
+}
+
+export const MARK_SERIES_ID = 'big-orders';
+
+/** The unnamed scatter series of the marks over the price pane. */
+export function markSeries<A extends MinuteMark>(records: readonly IntradayPoint[], aggregates: readonly A[], slots: number, rules: MarkRules<A>): Record<string, unknown> {
+  const bySlot = slotAggregates(records, aggregates, slots);
+  return {
+    id: MARK_SERIES_ID, type: 'scatter', xAxisIndex: 0, yAxisIndex: 0, data: markColumn(records, aggregates, slots),
+    symbolSize: (value: number, p: { dataIndex: number }) => {
+      const a = bySlot[p.dataIndex];
+      return value === 0 || !a ? 0 : rules.size(a);
+    },
+    itemStyle: { color: (p: { dataIndex: number }) => (bySlot[p.dataIndex] ? rules.color(bySlot[p.dataIndex]!) : BUY_RED) },
+  };
+}
+
+/** The lines of the marks' series at a slot; null for any other series. */
+export function markTooltipLines<A extends MinuteMark>(bySlot: readonly (A | undefined)[], rules: MarkRules<A>): (p: TooltipParam) => string[] | null {
+  return (p) => {
+    if (p.seriesType !== 'scatter') return null;
+    const a = p.dataIndex === undefined ? undefined : bySlot[p.dataIndex];
+    if (!a) return [];
+    return rules.lines ? rules.lines(a) : orderLines(a as unknown as MinuteAggregate);
+  };
+}
+
+/** The KPL page's chart: volume pane 65 %/20 %, labels 10 px, volume labels with two decimals. */
+const KPL_PANES: Partial<IntradayLook> = { fontSize: 10, volumePane: ['65%', '20%'], volumeTitleTop: '62%', volumeAmount: FLOW_AMOUNT };
+export const KPL_BIG_ORDER_FULL: IntradayLook = { ...INTRADAY_FULL, ...KPL_PANES };
+export const KPL_BIG_ORDER_SMALL: IntradayLook = { ...INTRADAY_SMALL, ...KPL_PANES, left: '12%', right: '18%' };
+/** The East Money page's chart: the intraday chart's panes, labels of the library's size, whole volume labels. */
+export const EM_BIG_ORDER_FULL: IntradayLook = { ...INTRADAY_FULL, fontSize: 12, volumeAmount: WHOLE_AMOUNT };
+export const EM_BIG_ORDER_SMALL: IntradayLook = { ...INTRADAY_SMALL, volumeAmount: WHOLE_AMOUNT };
+
+export interface BigOrderChart<A extends MinuteMark = MinuteAggregate> {
+  records: readonly IntradayPoint[];
+  preClose: number;
+  /** The auction choice (0 hidden: 241 slots). */
+  jk: number;
+  look: IntradayLook;
+  aggregates: readonly A[];
+  rules?: MarkRules<A>;
+  /** The marks' series stands right after this series (its tooltip lines follow that series'); default last. */
+  marksAfter?: string;
+}
+
+/** The intraday chart with the big-order marks and, in a look with a tooltip, the minute's orders in it. */
+export function bigOrderIntradayOption<A extends MinuteMark = MinuteAggregate>(c: BigOrderChart<A>): EChartsOption {
+  const rules = c.rules ?? (NET_VOLUME_MARKS as unknown as MarkRules<A>);
+  const slots = intradaySlots(c.jk);
+  const option = intradayOption(c.records, c.preClose, c.jk, c.look) as Record<string, unknown>;
+  const bySlot = slotAggregates(c.records, c.aggregates, slots);
+  const series = [...(option.series as { name?: string }[])];
+  const after = c.marksAfter === undefined ? -1 : series.findIndex((s) => s.name === c.marksAfter);
+  series.splice(after < 0 ? series.length : after + 1, 0, markSeries(c.records, c.aggregates, slots, rules));
+  option.series = series;
+  if (c.look.tooltip) {
+    const base = minuteTooltip(() => c.preClose, amountText(WHOLE_AMOUNT), markTooltipLines(bySlot, rules));
+    const head = rules.head;
+    option.tooltip = {
+      show: true, trigger: 'axis', axisPointer: { type: 'line' },
+      formatter: !head ? base : (params: TooltipParam | TooltipParam[]) => {
+        const text = base(params);
+        if (!text) return text;
+        const at = (Array.isArray(params) ? params[0] : params)?.dataIndex;
+        const [first, ...rest] = text.split('<br/>');
+        return [first + escapeHtml(head(at === undefined ? undefined : bySlot[at])), ...rest].join('<br/>');
+      },
+    };
+  }
+  return option as EChartsOption;
+}
+
+// ---- the chart plug-in --------------------------------------------------------------------------
+
+/** The plug-in's chart: price 3 %/68 %, volume 78 %/10 % with its title at 75 %, whole volume labels. */
+const PLUGIN_PANES: Partial<IntradayLook> = { fontSize: 12, pricePane: ['3%', '68%'], volumePane: ['78%', '10%'], volumeTitleTop: '75%', volumeAmount: WHOLE_AMOUNT };
+export const PLUGIN_FULL: IntradayLook = { ...INTRADAY_FULL, ...PLUGIN_PANES };
+export const PLUGIN_SMALL: IntradayLook = { ...INTRADAY_SMALL, ...PLUGIN_PANES };
+
+const coloured = (color: string, text: string) => `<span style="color:${color}">${escapeHtml(text)}</span>`;
+
+/** Tooltip order lines shown one a line; the rest run together. */
+export const ORDER_LINES = 21;
+
+/**
+ * The plug-in's balls: size by the net volume (12 px at 1000 手, 1.2 px per further 1000 手),
+ * capped at `cap` and cut to whole pixels; red when the net amount is above 0, else green. The
+ * tooltip sums the minute's buys and sells in the basis's unit, then lists its orders.
+ */
+export function pluginMarkRules(cap: number, statType: string): MarkRules {
+  const byVolume = statType === 'statVolume';
+  const unit = byVolume ? '手' : '万';
+  const figure = (o: FoldedOrder) => (byVolume ? wholeHands(o.realVolumn) : amountWanFloor(o.realValue));
+  const text = (o: FoldedOrder) => (byVolume ? o.realVolumn : o.realValue);
+  const size = (a: MinuteAggregate) => Math.trunc(Math.min(round2(12 + 1.2 * (Math.abs(a.realVolumn) / 1000 - 1)), cap));
+  const dot = (o: FoldedOrder) => mark(o.nature.includes('买') ? BUY_RED : SELL_GREEN, 10);
+  return {
+    size,
+    color: (a) => ((a.realValue ?? 0) > 0 ? BUY_RED : SELL_GREEN),
+    head: (a) => ` 圆径:${a ? size(a) : 0}`,
+    lines(a) {
+      const buys = a.others.filter((o) => o.nature.includes('买')).reduce((s, o) => s + figure(o), 0);
+      const sells = a.others.filter((o) => !o.nature.includes('买')).reduce((s, o) => s + figure(o), 0);
+      const sums = [
+        buys > 0 ? coloured(BUY_RED, `主力买总 : ${buys}${unit}`) : null,
+        sells > 0 ? coloured(SELL_GREEN, `主力卖总 : ${sells}${unit}`) : null,
+      ].filter((l): l is string => l !== null);
+      const shown = a.others.slice(0, ORDER_LINES).map((o) => dot(o) + escapeHtml(`${o.nature} : ${text(o)}`));
+      const rest = a.others.slice(ORDER_LINES).map((o) => dot(o) + escapeHtml(text(o))).join('');
+      return [...sums, ...shown, ...(rest ? [rest] : [])];
+    },
+  };
+}

@@ -1,0 +1,280 @@
+// The board columns of the stock detail pages: the stock's featured boards (with sub-boards) and
+// ordinary boards on the left, and on the right of them the chosen board's members, its most
+// authentic members or its rise reasons. Names, analyses and themes go in as text; ids made from
+// names are attributes, found by getElementById.
+import { queryableCode } from './address';
+import { blanks, el, actionLink, stockLink } from './dom';
+import { kplGet, kplRows } from './kpl';
+import { changeCss, changeCssRanked } from './link-selection';
+import { burstRecords, DETAIL_PLATE_PAIRS } from './plate-views';
+import { LatestLoad, type LoadToken } from './request';
+import { subSectors, type SubSector } from './sector-list';
+import { HOLD_TIMEOUT, type BoardAnswers, type StockDetailFrame } from './stock-detail';
+
+export const LEFT_PANE = 'towrite2';
+export const MIDDLE_PANE = 'towrite3';
+/** How often the left pane looks for the reason head to colour its boards. */
+export const RANKING_CHECK_MS = 100;
+
+/** One board of the left pane. */
+export interface BoardEntry {
+  code: string;
+  name: string;
+  /** The rise in percent as the answer gives it; none for concept-only and ordinary boards. */
+  rise?: unknown;
+  analysis: string;
+}
+
+/** "\u" escapes of a text decoded as data (never by running it). */
+export function UnUnicode(text: string): string {
+  return text.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+const plain = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+/** A text of answers 5 and 6: escapes decoded, every blank and line break removed. */
+const compact = (v: unknown) => UnUnicode(plain(v)).replace(/\s+/g, '');
+
+function concepts(answer: Record<string, unknown> | null): BoardEntry[] {
+  const list = answer?.List;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object')
+    .map((r) => ({ code: compact(r.CCode), name: compact(r.CName), analysis: compact(r.Analysis) }));
+}
+
+/** The featured list: `GetFeaturedSection` rows in order, then the concepts not listed yet; analyses from the concepts ("暂无" when none). */
+export function featuredBoards(answers: BoardAnswers): BoardEntry[] {
+  const known = concepts(answers.concepts);
+  const analysisOf = (code: string) => known.find((c) => c.code === code)?.analysis || '暂无';
+  const rows = Array.isArray(answers.featured?.info) ? (answers.featured!.info as unknown[]).filter(Array.isArray) : [];
+  const entries: BoardEntry[] = rows.map((r) => ({ code: plain(r[0]), name: UnUnicode(plain(r[1])), rise: r[2], analysis: analysisOf(plain(r[0])) }));
+  for (const c of known) if (!entries.some((e) => e.code === c.code)) entries.push({ code: c.code, name: c.name, analysis: c.analysis || '暂无' });
+  return entries;
+}
+
+/** The ordinary boards in answer order. */
+export function regularBoards(answers: BoardAnswers): BoardEntry[] {
+  return concepts(answers.regular);
+}
+
+function box(id: string, text: string, wrap: boolean): HTMLElement {
+  const b = el('div', { id, class: 'stock-box', hidden: true }, text);
+  b.style.border = '1px solid #999';
+  b.style.color = '#FFA500';
+  if (!wrap) b.style.whiteSpace = 'nowrap';
+  return b;
+}
+
+/** The board panes of one page: the left pane's drawing, the middle pane's views and their state. */
+export class StockBoards {
+  /** Boards whose sub-board list is open (`temp`). */
+  private readonly openLists = new Set<string>();
+  private readonly middle = new LatestLoad<string>();
+  private drawing = 0;
+
+  constructor(private readonly frame: StockDetailFrame) {
+    Object.defineProperty(globalThis, 'temp', { configurable: true, get: () => [...this.openLists] });
+    Object.assign(globalThis, { update: (p: string) => this.update(p), updatez: () => this.updatez(), updateb: () => this.updateb(), updatexq: (id: string) => this.updatexq(id) });
+  }
+
+  private pane(id: string): HTMLElement | null {
+    return document.getElementById(id);
+  }
+
+  /** `updatexq`: toggles an analysis box; `q` is 1 while any is open. */
+  updatexq(id: string): void {
+    this.frame.analysisBoxes.toggle(id);
+    this.frame.state.q = this.frame.analysisBoxes.openIds.length > 0 ? 1 : 0;
+  }
+
+  private boardLink(text: string, entry: BoardEntry, pane: HTMLElement): HTMLAnchorElement {
+    const link = actionLink(text, () => this.frame.click(() => {
+      changeCssRanked(link, pane, () => this.frame.ranking());
+      void this.update(`${entry.code}#${entry.name}`);
+    }), { id: entry.name });
+    return link;
+  }
+
+  private detail(id: string, right: number): HTMLAnchorElement {
+    return actionLink('详情', () => this.frame.click(() => this.updatexq(id)), { style: `position:absolute;right:${right}px` });
+  }
+
+  /** `writeSource2`: the left pane from answers 4 to 6; sub-boards asked per featured board, holding the page. */
+  async writeSource2(answers: BoardAnswers, token: LoadToken<string>): Promise<void> {
+    const pane = this.pane(LEFT_PANE);
+    if (!pane) return;
+    const drawing = ++this.drawing;
+    this.openLists.clear();
+    this.frame.analysisBoxes.clear();
+    this.frame.state.q = 0;
+    pane.replaceChildren(el('div', { style: 'color:#FFFF00' }, '精选板块'));
+    const featured = featuredBoards(answers);
+    for (const [i, entry] of featured.entries()) {
+      const subs = await this.subBoards(entry.code);
+      if (!token.current() || drawing !== this.drawing) return;
+      this.subclass(pane, i + 1, entry, subs);
+      if (i === 0 && this.frame.state.y === 1) {
+        this.frame.state.bdm = entry.code;
+        this.frame.state.bkm = entry.name;
+        void this.showMembers();
+      }
+    }
+    pane.append(el('br'), el('div', { style: 'color:#FFFF00' }, '常规板块'));
+    for (const [i, entry] of regularBoards(answers).entries()) {
+      const id = `${i + 1}888${entry.code}`;
+      const line = el('div', {}, this.boardLink(`${i + 1}、${blanks(1)}${entry.name}`, entry, pane), this.detail(id, 5));
+      line.style.position = 'relative';
+      pane.append(line, box(id, entry.analysis, true));
+    }
+    this.colourWhenReasonKnown(drawing);
+  }
+
+  private async subBoards(code: string): Promise<SubSector[]> {
+    if (!queryableCode(code)) return [];
+    const answer = await this.frame.hold.hold(kplGet('live', DETAIL_PLATE_PAIRS.subBoards(code), undefined, HOLD_TIMEOUT));
+    return subSectors(kplRows(answer, 'List'));
+  }
+
+  /** `subclass`: one featured line, with "★" and a hidden list of its sub-boards when it has any. */
+  private subclass(pane: HTMLElement, n: number, entry: BoardEntry, subs: readonly SubSector[]): void {
+    const rise = entry.rise === undefined ? '' : `${blanks(1)}涨幅：${plain(entry.rise)}%`;
+    const id = `888${entry.code}`;
+    const line = el('div', {}, this.boardLink(`${n}、${subs.length > 0 ? '★' : ''}${blanks(1)}${entry.name}${rise}`, entry, pane), this.detail(id, 30));
+    line.style.position = 'relative';
+    pane.append(line, box(id, entry.analysis, subs.length === 0));
+    if (subs.length === 0) return;
+    const list = el('ul', { id: entry.code, hidden: true });
+    for (const sub of subs) {
+      const link: HTMLAnchorElement = actionLink(`${sub.name}${blanks(1)}强度：${sub.qd}`, () => this.frame.click(() => {
+        changeCss(link, list);
+        void this.update(`${sub.code}#${sub.name}`);
+      }), { id: entry.code });
+      list.append(el('li', {}, link));
+    }
+    pane.append(list);
+  }
+
+  /** `ranking` once, as soon as the reason head is known; the check ends with a new drawing or a reason drawn without a head. */
+  private colourWhenReasonKnown(drawing: number): void {
+    const reasons = this.frame.reasonDrawings;
+    const timer = setInterval(() => {
+      if (drawing !== this.drawing) clearInterval(timer);
+      else if (this.frame.state.yy !== '') {
+        clearInterval(timer);
+        this.frame.ranking();
+      } else if (this.frame.reasonDrawings !== reasons) clearInterval(timer);
+    }, RANKING_CHECK_MS);
+  }
+
+  private heading(...parts: (Node | string)[]): HTMLElement {
+    const head = el('div', { class: 'pane-head' }, ...parts);
+    head.style.position = 'relative';
+    return head;
+  }
+
+  /** `update`: "code#name" chooses a board (toggling its sub-board list), "0" keeps the chosen one; then its members. */
+  async update(choice: string): Promise<void> {
+    const { state } = this.frame;
+    state.y = 1;
+    if (choice !== '0') {
+      const at = choice.indexOf('#');
+      state.bdm = choice.slice(0, at);
+      state.bkm = choice.slice(at + 1);
+      const list = document.getElementById(state.bdm);
+      if (list && list.tagName === 'UL') {
+        if (this.openLists.delete(state.bdm)) list.hidden = true;
+        else {
+          this.openLists.add(state.bdm);
+          list.hidden = false;
+        }
+      }
+    }
+    await this.showMembers();
+  }
+
+  /** The member view of the chosen board (request 15). */
+  private async showMembers(): Promise<void> {
+    const { state } = this.frame;
+    const pane = this.pane(MIDDLE_PANE);
+    if (!pane) return;
+    const token = this.middle.begin(state.bdm);
+    pane.style.whiteSpace = 'nowrap';
+    pane.replaceChildren(
+      this.heading(state.bkm, actionLink('【原因】', () => this.frame.click(() => void this.updateb())), actionLink('最正宗', () => this.frame.click(() => void this.updatez()), { style: 'position:absolute;right:5px' })),
+    );
+    const answer = queryableCode(state.bdm) ? await kplGet('live', DETAIL_PLATE_PAIRS.members(state.bdm)) : null;
+    if (!token.current()) return;
+    const rows = kplRows(answer).filter((r) => queryableCode(plain(r[0])));
+    if (rows.length === 0) pane.append(el('div', {}, '暂无'));
+    for (const row of rows) pane.append(el('div', {}, this.memberLink(row, pane)));
+  }
+
+  private memberLink(row: readonly unknown[], pane: HTMLElement): HTMLAnchorElement {
+    const theme = plain(row[39]);
+    const lead = plain(row[24]);
+    const link = stockLink(plain(row[0]), '');
+    link.append(
+      `${plain(row[1])}${blanks(2)}${theme === '' ? '' : `[${theme}]`}${blanks(1)}涨幅：${plain(row[6])}%${blanks(1)}`,
+      lead === '破板' ? el('b', { style: 'color:#ADFF2F' }, lead) : lead,
+      `${blanks(1)}${plain(row[2])}${blanks(1)}`,
+      el('span', { style: 'color:#FFA500' }, plain(row[23])),
+    );
+    this.onMemberClick(link, pane);
+    return link;
+  }
+
+  private onMemberClick(link: HTMLAnchorElement, pane: HTMLElement): void {
+    link.addEventListener('click', () => {
+      changeCss(link, pane);
+      this.frame.updated();
+    });
+  }
+
+  /** `updatez`: the most authentic members (request 16); without any the pane stays. */
+  async updatez(): Promise<void> {
+    const { state } = this.frame;
+    const pane = this.pane(MIDDLE_PANE);
+    if (!pane) return;
+    const token = this.middle.begin(state.bdm);
+    const answer = queryableCode(state.bdm) ? await kplGet('live', DETAIL_PLATE_PAIRS.core(state.bdm)) : null;
+    if (!token.current()) return;
+    const rows = kplRows(answer, 'List').filter((r) => queryableCode(plain(r[0])));
+    if (rows.length === 0) return;
+    pane.style.whiteSpace = 'nowrap';
+    pane.replaceChildren(
+      this.heading(state.bkm, actionLink('【原因】', () => this.frame.click(() => void this.updateb())), actionLink('全部', () => this.frame.click(() => void this.update('0')), { style: 'position:absolute;right:5px' })),
+    );
+    for (const row of rows) {
+      const link = stockLink(plain(row[0]), `${plain(row[1])}${blanks(1)}涨幅：${plain(row[3])}%${blanks(2)}领涨：${plain(row[4])}`);
+      this.onMemberClick(link, pane);
+      pane.append(el('div', {}, link));
+    }
+  }
+
+  /** `updateb`: today's and past rise reasons of the chosen board (requests 17 and 18); loads leave the pane meanwhile. */
+  async updateb(): Promise<void> {
+    const { state } = this.frame;
+    const pane = this.pane(MIDDLE_PANE);
+    if (!pane) return;
+    state.y = 0;
+    const token = this.middle.begin(state.bdm);
+    const ok = queryableCode(state.bdm);
+    const [today, past] = await Promise.all([
+      ok ? kplGet('live', DETAIL_PLATE_PAIRS.todayReason(state.bdm)) : null,
+      ok ? kplGet('history', DETAIL_PLATE_PAIRS.pastReasons(state.bdm)) : null,
+    ]);
+    if (!token.current()) return;
+    const records = burstRecords(today, past, state.dt);
+    pane.style.whiteSpace = 'normal';
+    pane.replaceChildren(
+      this.heading(
+        state.bkm,
+        actionLink('【返回】', () => this.frame.click(() => void this.update('0')), { style: 'margin-left:10px' }),
+        actionLink('最正宗', () => this.frame.click(() => void this.updatez()), { style: 'position:absolute;right:5px' }),
+      ),
+    );
+    const items = [...(records.today ? [records.today] : []), ...records.past];
+    if (items.length === 0) pane.append(el('div', {}, '暂无数据'));
+    else pane.append(el('ul', {}, ...items.map((r) => el('li', {}, el('b', {}, `${r.Date}：${r.BoomReason}`), el('div', {}, r.Title)))));
+  }
+}

@@ -1,0 +1,199 @@
+// The top region of the stock detail pages: the header with the auto-refresh link, the limit-up (or
+// big-rise) reason with its explanation, the Tonghuashun courier and the East Money hot topic.
+// Service texts go in as text; only the topic's lead is markup, and only through the sanitiser.
+import { dialogAddress } from './address';
+import { blanks, el, actionLink } from './dom';
+import { firstTopic, getHotTopics, getTopicDetail } from './em-popularity';
+import type { LoadToken } from './request';
+import { sanitizedFragment } from './sanitize';
+import { marketService } from './services';
+import { HOLD_TIMEOUT, type ReasonAnswers, type StockDetailFrame } from './stock-detail';
+import type { CourierEvent } from './ths-company';
+
+export const REASON_BOX = 'xq';
+export const COURIER_BOX = 'txq';
+export const TOPIC_BOX = 'dcrd';
+/** The hot-topic line follows the drawing of the rest this much later. */
+export const TOPIC_DELAY_MS = 100;
+export const LIMIT_UP_ANALYSIS = '涨停分析';
+export const DRAGON_TIGER = '龙虎榜';
+
+/** One limit-up record as drawn. */
+export interface ReasonRecord {
+  Date: string;
+  Reason: unknown;
+  GNSM: string;
+  SCLT: string;
+  Type: unknown;
+}
+
+const text = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
+
+function records(answer: Record<string, unknown> | null): ReasonRecord[] {
+  const list = answer?.List;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object')
+    .map((r) => ({ Date: text(r.Date), Reason: r.Reason, GNSM: text(r.GNSM), SCLT: text(r.SCLT), Type: r.Type }));
+}
+
+/** The records shown: the history answer's when its first record is dated today, else the live answer's. */
+export function shownRecords(live: Record<string, unknown> | null, history: Record<string, unknown> | null, today: string): ReasonRecord[] {
+  const past = records(history);
+  return past.length > 0 && past[0]!.Date === today ? past : records(live);
+}
+
+/** The head of a record's reason: `Reason` up to its first "；"; without one, `GNSM` up to its first "；" (empty when it has none). */
+export function reasonHead(record: Pick<ReasonRecord, 'Reason' | 'GNSM'>): string {
+  const reason = text(record.Reason);
+  if (reason !== '') return reason.split('；')[0]!;
+  const at = record.GNSM.indexOf('；');
+  return at < 0 ? '' : record.GNSM.slice(0, at);
+}
+
+/** "大涨原因：" when the live answer holds a big-rise record (`Type` "1"), else "涨停原因：". */
+export function reasonTitle(live: Record<string, unknown> | null): string {
+  return records(live).some((r) => String(r.Type) === '1') ? '大涨原因：' : '涨停原因：';
+}
+
+/** Courier events by `ctime`, the limit-up analysis counting as 0; ties keep the answer's order. */
+export function sortedEvents(events: readonly CourierEvent[]): CourierEvent[] {
+  const key = (e: CourierEvent) => (e.catename === LIMIT_UP_ANALYSIS ? 0 : Number.isFinite(e.ctime) ? e.ctime : 0);
+  return events.map((e, i) => ({ e, i })).sort((a, b) => key(a.e) - key(b.e) || a.i - b.i).map(({ e }) => e);
+}
+
+/** A "详情" link 30 px from the line's right edge. */
+export function detailLink(toggle: () => void): HTMLAnchorElement {
+  return actionLink('详情', toggle, { class: 'detail-link', style: 'position:absolute;right:30px' });
+}
+
+/** A line holding a "详情" link at its right. */
+export function detailLine(attrs: Record<string, string>, ...children: (Node | string)[]): HTMLDivElement {
+  const line = el('div', attrs, ...children);
+  line.style.position = 'relative';
+  return line;
+}
+
+/** A detail box: hidden until its link opens it, then with a thin border, its text in `color` unless it keeps its own. */
+export function detailBox(id: string, color: string | null, ...children: (Node | string)[]): HTMLDivElement {
+  const box = el('div', { id, class: 'stock-box', hidden: true }, ...children);
+  box.style.border = '1px solid #999';
+  if (color) box.style.color = color;
+  return box;
+}
+
+/** The limit-up analysis title: "涨停分析:" dropped, its first part up to "｜" as a paragraph of its own, then the rest. */
+export function analysisTitle(title: string): Node[] {
+  const body = title.replace(/^涨停分析[:：]/, '');
+  const bar = body.indexOf('｜');
+  if (bar < 0) return [el('p', { style: 'color:#F5FFFA' }, body)];
+  return [el('p', { style: 'color:#F5FFFA' }, body.slice(0, bar) + '：'), document.createTextNode(body.slice(bar + 1))];
+}
+
+function courierItem(event: CourierEvent, code: string): HTMLLIElement {
+  const head = `${event.catename}：${event.date}`;
+  const bullet =
+    event.catename === DRAGON_TIGER
+      ? el('a', { href: dialogAddress(marketService('terminalDragonTigerPage') + code), style: 'color:#FF00FF' }, head)
+      : el('span', { style: 'color:#00FFFF' }, head);
+  const body = event.catename === LIMIT_UP_ANALYSIS ? el('div', {}, ...analysisTitle(event.title)) : el('p', {}, event.content);
+  return el('li', {}, el('div', { style: 'color:#00FFFF' }, bullet), body, el('p', { style: 'color:#FFF5EE' }, event.desc));
+}
+
+/** The courier's count line and its box, or nothing without events. */
+export function courierSection(events: readonly CourierEvent[] | null, code: string, toggle: () => void): Node[] {
+  if (!events || events.length === 0) return [];
+  const sorted = sortedEvents(events);
+  return [
+    detailLine({ style: 'font-weight:bold' }, `同花顺速递：（${sorted.length}项）`, detailLink(toggle)),
+    detailBox(COURIER_BOX, null, el('ul', { style: 'color:#FFA500' }, ...sorted.map((e) => courierItem(e, code)))),
+  ];
+}
+
+export interface ReasonDrawing {
+  /** The lines of the records shown, with their "详情" links. */
+  lines: HTMLElement[];
+  /** Head of the last record drawn. */
+  yy: string;
+  /** `GNSM` of the last record drawn. */
+  explanation: string;
+}
+
+/** The reason lines: date, "：", head, four blanks and `SCLT`, in bold; a record of today in white. */
+export function reasonLines(shown: readonly ReasonRecord[], today: string, toggle: () => void): ReasonDrawing {
+  let yy = '';
+  let explanation = '';
+  const lines = shown.map((r) => {
+    const head = reasonHead(r);
+    yy = head;
+    explanation = r.GNSM;
+    const line = detailLine({ style: 'font-weight:bold' }, `${r.Date}：${head}${blanks(4)}${r.SCLT}`, detailLink(toggle));
+    if (r.Date === today) line.style.color = '#fff';
+    return line;
+  });
+  return { lines, yy, explanation };
+}
+
+/** The header: "个股详情：", code, three blanks, name, and the auto-refresh link at its right. */
+export function detailHeader(frame: StockDetailFrame): HTMLElement {
+  const { state } = frame;
+  const sx = frame.sxLink();
+  sx.style.float = 'right';
+  return el('div', { class: 'detail-head', style: 'font-weight:bold' }, sx, `个股详情：${state.gpdm}${blanks(3)}${state.gpmc}`);
+}
+
+export interface TopRegionOptions {
+  /** The region (default `towrite1`). */
+  region?: string;
+}
+
+/** Toggles one of the top boxes (`updates`, `updatest`, `updaterd`). */
+export function topToggle(frame: StockDetailFrame, id: string): () => void {
+  return () => frame.click(() => frame.topBoxes.toggle(id));
+}
+
+/** `writeSource1`: the top region from requests 1 to 3, then the hot topic 100 ms later. */
+export function writeSource1(frame: StockDetailFrame, answers: ReasonAnswers, token: LoadToken<string>, options: TopRegionOptions = {}): void {
+  const { state } = frame;
+  const region = document.getElementById(options.region ?? 'towrite1');
+  if (!region) return;
+  frame.topBoxes.clear();
+  state.yy = '';
+  const drawing = reasonLines(shownRecords(answers.live, answers.history, state.dt), state.dt, topToggle(frame, REASON_BOX));
+  state.yy = drawing.yy;
+  frame.reasonDrawings++;
+  region.replaceChildren(
+    detailHeader(frame),
+    el('div', { class: 'reason-title', style: 'font-weight:bold' }, reasonTitle(answers.live)),
+    ...drawing.lines,
+    detailBox(REASON_BOX, '#FFA500', el('p', {}, drawing.explanation)),
+    ...courierSection(answers.courier, state.gpdm, topToggle(frame, COURIER_BOX)),
+  );
+  setTimeout(() => frame.hold.whenFree(() => void getdcrd(frame, token, region)), TOPIC_DELAY_MS);
+  if (state.ztxq === 1 && drawing.explanation !== '') frame.topBoxes.toggle(REASON_BOX);
+  if (state.sdxq === 1) frame.topBoxes.toggle(COURIER_BOX);
+}
+
+/** The topic's lead with every blank, line break and "<br>" removed. */
+export function compactLead(lead: unknown): string {
+  return text(lead).replace(/\s+/g, '').replace(/<br\/?>/gi, '');
+}
+
+/** `getdcrd`: the stock's first hot topic with its lead in a box; both requests hold the page. */
+export async function getdcrd(frame: StockDetailFrame, token: LoadToken<string>, region: HTMLElement): Promise<void> {
+  const code = frame.state.gpdm;
+  if (!token.current()) return;
+  const topic = firstTopic(await frame.hold.hold(getHotTopics([code], HOLD_TIMEOUT)), code);
+  if (!topic || !token.current()) return;
+  const box = detailBox(TOPIC_BOX, '#FFA500');
+  region.append(
+    detailLine({ style: 'font-weight:bold' }, '东财热点：', el('span', { style: 'color:#FFD700' }, topic.name), detailLink(topToggle(frame, TOPIC_BOX))),
+    box,
+  );
+  const detail = await frame.hold.hold(getTopicDetail(topic.htid, HOLD_TIMEOUT));
+  if (!token.current()) return;
+  if (detail && typeof detail === 'object' && detail.lead !== undefined) {
+    box.append(el('div', { class: 'lead', style: 'color:#FFA500;margin-left:-5px' }, sanitizedFragment(compactLead(detail.lead))));
+  }
+  if (frame.state.rdxq === 1) frame.topBoxes.toggle(TOPIC_BOX);
+}

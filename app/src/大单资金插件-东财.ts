@@ -1,0 +1,213 @@
+// Big-order chart plug-in: the East Money intraday chart of the stock with its Level-2 big orders
+// as one ball per minute, the day's main buying and selling, and a voice alert for every new order
+// of 300万 or more. Alone, as a pop-up page ("?" in the address) or in a frame of the alert page.
+import { startChartFrame } from './kit/chart-frame';
+import { isMinStatus } from './kit/chart-frame';
+import { actionLink, byId, el, replaceChildren } from './kit/dom';
+import { LoadGate } from './kit/request';
+import { NO_DATA, getIntraday, safeSecid } from './kit/eastmoney';
+import { FONT_SIZE, NBSP3 } from './kit/title-row';
+import { drawChart } from './kit/charts/common';
+import { minuteRows, type MinuteRow } from './kit/charts/minute-rows';
+import { PLUGIN_FULL, PLUGIN_SMALL, bigOrderIntradayOption, pluginMarkRules } from './kit/charts/big-order';
+import { foldOrders, mainForceAmounts, BUY_RED, SELL_GREEN, type MainForceAmounts, type MinuteAggregate } from './kit/big-order-fold';
+import { amountWanFloor, getLevel2 } from './kit/level2';
+import { queryableCode } from './kit/address';
+import {
+  AlertMemory, PluginRecord, THRESHOLDS, alertCandidate, isStatType, linkTo, listPageAddress, orderTest, ownPopupAddress,
+  pluginLayout, readPluginAddress, scatterCap, soundLabel, summaryAmountText, togglePlaySound, voiceAlert, type PluginAddress, type StatType,
+} from './kit/big-order-plugin';
+import { netAmountText } from '../shared/format';
+
+const TICK_MS = 1000;
+const POPUP_ASK_MS = 500;
+
+const record = new PluginRecord();
+const c = record.choices;
+const memory = new AlertMemory();
+const gate = new LoadGate();
+const at = () => readPluginAddress(location.href);
+
+let preClose = 0;
+let scatterData: MinuteAggregate[] = [];
+let header: MainForceAmounts | null = null;
+let ordersOf = '';
+let titleKey = '';
+
+
+function writeSummary(): void {
+  const box = byId('tempTitle');
+  if (!header) return replaceChildren(box);
+  const sell = el('span', { id: 'mainSell', style: `color:${SELL_GREEN};margin-right:6px;cursor:pointer` }, summaryAmountText(header.sell));
+  sell.addEventListener('click', () => {
+    record.clear();
+    alert('缓存已清空！');
+  });
+  replaceChildren(
+    box,
+    '主买', el('span', { style: `color:${BUY_RED};margin-right:6px` }, summaryAmountText(header.buy)),
+    '主卖', sell,
+    '净', el('span', { style: `color:${header.net < 0 ? SELL_GREEN : BUY_RED}` }, netAmountText(header.net, 'above')),
+  );
+}
+
+function writeTitle(a: PluginAddress, small: boolean, jk: number): void {
+  const key = JSON.stringify([a.code, a.name, small, jk]);
+  if (key === titleKey) return;
+  titleKey = key;
+  const size = el('input', { id: 'scatterSize', class: 'size-box', type: 'text', placeholder: 'Scatter尺寸', value: String(c.scatterSize) });
+  size.addEventListener('blur', function scatterChange() {
+    record.updateCache({ scatterSize: size.value });
+    location.reload();
+  });
+  const label = el('span', { id: 'spanPlaySound' }, soundLabel(Number(c.soundFlag) === 1));
+  const sound = el('a', { class: 'sound', href: 'javascript:void(0)' }, el('img', { src: 'res/laba.jpg', alt: '' }), label);
+  sound.addEventListener('click', (e) => {
+    e.preventDefault();
+    label.textContent = togglePlaySound(record);
+  });
+  const stock = el('span', { style: small ? `font-size:${FONT_SIZE[1]}` : '' }, a.code + NBSP3 + a.name);
+  const head = small
+    ? [stock]
+    : [
+        el('a', { class: 'notice', href: 'javascript:void(0)' }, '→'), stock,
+        actionLink('竞', () => changeMode(), { id: 'jj', style: `margin-left:8px;color:${jk === 1 ? '#00FFFF' : '#fff'}` }),
+      ];
+  replaceChildren(byId('title'), ...head, el('span', { style: 'margin-left:12px' }, '圆：'), size, sound);
+}
+
+/** The day's big orders of the code: filtered, folded by minute, the summary and the voice alert. */
+async function getScatterData(a: PluginAddress): Promise<void> {
+  if (a.code !== ordersOf) {
+    // Another stock's orders never stay under the new one's chart.
+    ordersOf = a.code;
+    scatterData = [];
+    header = null;
+  }
+  if (!queryableCode(a.code)) return;
+  const answer = await getLevel2(a.code);
+  if (!answer) {
+    console.error('大单数据读取失败', a.code);
+    return;
+  }
+  if (!Array.isArray(answer.list)) {
+    scatterData = [];
+    return;
+  }
+  const kept = (answer.list as never[]).filter(orderTest(c));
+  scatterData = foldOrders(kept, { keep: () => true, amount: (o) => amountWanFloor(o.value) });
+  header = mainForceAmounts(answer);
+  voiceAlert(memory, a.code, a.name, alertCandidate(kept), Number(c.soundFlag) === 1);
+}
+
+async function trend(code: string, jk: number): Promise<MinuteRow[]> {
+  const id = safeSecid(code, { indexAlias: true });
+  const answer = id ? await getIntraday(id) : null;
+  if (answer === NO_DATA) {
+    preClose = 0;
+    return [];
+  }
+  if (!answer) return [];
+  preClose = Number(answer.preClose) || 0;
+  return minuteRows(answer.rows, jk);
+}
+
+const refresh = () => {
+  frame.state.v = 1;
+  return frame.getSource(frame.state.choice);
+};
+const refreshNow = () => void gate.run(refresh);
+
+function changeMode(): void {
+  void gate.run(() => {
+    const jk = Number(c.jk) === 0 ? 1 : 0;
+    record.updateCache({ jk });
+    return frame.getSource(jk);
+  });
+}
+
+/** The threshold list of a basis, the saved threshold chosen. */
+function fillThresholds(statType: StatType): void {
+  const select = byId<HTMLSelectElement>('valueFilter');
+  replaceChildren(select, ...THRESHOLDS[statType].map(([value, text]) => el('option', { value, selected: String(value) === String(c.circlePrice) }, text)));
+}
+
+/** The basis list: at load (-1) it keeps the saved threshold; a change resets it to 全部. */
+function handleStatTypeChange(value: string | -1): void {
+  if (value === -1) {
+    record.updateCache({ statType: c.statType });
+  } else {
+    record.updateCache({ statType: isStatType(value) ? value : 'statAmount' });
+    record.updateCache({ circlePrice: 0 });
+    refreshNow();
+    record.updateCache();
+  }
+  fillThresholds(c.statType);
+}
+
+function wireControls(): void {
+  const tabs = [...document.querySelectorAll<HTMLAnchorElement>('.order-tabs a[data-side]')];
+  const mark = () => tabs.forEach((t) => t.classList.toggle('active', Number(t.dataset.side) === Number(c.circleType)));
+  for (const tab of tabs) {
+    tab.addEventListener('click', function handleClick(e) {
+      e.preventDefault();
+      record.updateCache({ circleType: Number(tab.dataset.side) as 0 | 1 | 2 });
+      mark();
+      refreshNow();
+    });
+  }
+  mark();
+  const stat = byId<HTMLSelectElement>('statTypeSelect');
+  if (!isStatType(c.statType)) c.statType = 'statAmount';
+  stat.value = c.statType;
+  stat.addEventListener('change', () => handleStatTypeChange(stat.value));
+  handleStatTypeChange(-1);
+  const threshold = byId<HTMLSelectElement>('valueFilter');
+  threshold.addEventListener('change', function handleChange() {
+    record.updateCache({ circlePrice: threshold.value });
+    refreshNow();
+  });
+  byId('listLink').addEventListener('click', (e) => {
+    e.preventDefault();
+    linkTo(at(), record);
+  });
+}
+
+const start = at();
+let frame: ReturnType<typeof startChartFrame<number>>;
+if (!start.popup && Number(c.pageNo) === 2) {
+  // The list view was chosen: go on to it at once, drawing nothing here.
+  location.replace(listPageAddress(start));
+} else {
+  if (start.popup) {
+    setInterval(() => {
+      if (!isMinStatus()) location.replace(ownPopupAddress(location.href));
+    }, POPUP_ASK_MS);
+  }
+  wireControls();
+  frame = startChartFrame<number>({
+    initialChoice: Number(c.jk) || 0,
+    gate,
+    pollMs: TICK_MS,
+    refreshLog: false,
+    readAddress: (href) => ({ hasParts: true, ...readPluginAddress(href) }),
+    changeStyle() {
+      Object.assign(byId('towrite').style, { display: 'block', width: '100%', height: '98vh', fontSize: '12px' });
+      Object.assign(byId('chart').style, { width: '98%', height: 'calc(98vh - 46px)', border: '1px solid #696969' });
+    },
+    async load(f) {
+      const a = at();
+      const layout = pluginLayout(a.mode);
+      const jk = layout.smallChart ? 0 : f.state.choice;
+      c.jk = f.state.choice;
+      const records = await trend(a.code, jk);
+      await getScatterData(a);
+      writeTitle(a, layout.smallTitle, jk);
+      writeSummary();
+      drawChart(byId('chart'), bigOrderIntradayOption({
+        records, preClose, jk, look: layout.smallChart ? PLUGIN_SMALL : PLUGIN_FULL, aggregates: scatterData,
+        rules: pluginMarkRules(scatterCap(c.scatterSize), c.statType),
+      }));
+    },
+  });
+}
