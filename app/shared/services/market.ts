@@ -119,8 +119,7 @@ export const MARKET_HOST_KEYS = [
   'emQuoteHost', 'emHistoryHost', 'emDataCenterHost', 'emPoolHost', 'emAppDataHost', 'emTopicRankHost', 'emTopicHost',
   'kplLiveHost', 'kplHistoryHost', 'kplArticleHost', 'kplDragonTigerHost', 'kplProxyHost',
   'xgbApiHost', 'xgbRiskHost', 'thsHotListHost', 'thsLevel2Host', 'thsMinuteHost', 'tencentQuoteHost', 'tencentMinuteHost',
-  'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost',
+  'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost', 'duishuHost',
   'thsEventHost',
   'alertServiceHost', 'alertListHost',
-  'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost', 'duishuHost',
 ] as const;
