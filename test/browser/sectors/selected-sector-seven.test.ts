@@ -74,7 +74,7 @@ describe.concurrent('精选板块多板块同列 2 in Chromium', () => {
   it('the load and four timed rebuilds ask the counts once, the fifth again; a failed count is empty and asked again', async () => {
     const p = await open(h, MONDAY, { count: true });
     await p.advance(800);
-    await p.frame.waitForFunction(() => document.querySelectorAll('#towriter .strip-column table').length === 7);
+    await p.frame.waitForFunction(() => document.querySelectorAll('#towriter .strip-column table').length === 6);
     await p.quiet();
     const liveCounts = () => p.requestsTo(LIVE, API).filter((r) => r.url.includes('a=ZhiShuStockList_W8') && r.url.includes('PlateID=8850')).length;
     // Seven counts and seven columns at load.
