@@ -114,6 +114,10 @@ export interface SectorCountOptions {
   /** The members the latest day counts (their first `counted`), or null when the request failed. */
   members(): Promise<unknown[][] | null>;
   counted?: number;
+  /** The memo emptied at each lookup while `dssx` is 0 (default), or only by the page. */
+  emptyAtLookup?: boolean;
+  /** The text a member's board is read from (its 连板 text unless told). */
+  boardText?(row: readonly unknown[]): string;
 }
 
 /**
@@ -121,7 +125,7 @@ export interface SectorCountOptions {
  * members counted; else none (null, shown "【】"). A failed request gives none and keeps nothing.
  */
 export function sectorCount(day: string, plate: string, o: SectorCountOptions): Promise<string | null> {
-  if (day === o.date.state.dt) o.memo.emptyIf(o.dssx === 0);
+  if (day === o.date.state.dt && o.emptyAtLookup !== false) o.memo.emptyIf(o.dssx === 0);
   return limitUpCount(day, plate, {
     latestDay: o.date.state.dt,
     memory: o.memo,
@@ -129,7 +133,8 @@ export function sectorCount(day: string, plate: string, o: SectorCountOptions): 
     pastDays: 'cache-only',
     members: async () => {
       const rows = await o.members();
-      return rows ? rows.slice(0, o.counted ?? COUNTED_MEMBERS).map((r) => ({ name: String(r[1] ?? ''), lb: String(r[23] ?? '') })) : null;
+      const board = o.boardText ?? ((r: readonly unknown[]) => String(r[23] ?? ''));
+      return rows ? rows.slice(0, o.counted ?? COUNTED_MEMBERS).map((r) => ({ name: String(r[1] ?? ''), lb: board(r) })) : null;
     },
   });
 }

@@ -98,4 +98,14 @@ describe('page-made files', { timeout: START_MS }, () => {
     await expect(evil.page.request(REQUEST.download, { name: 'a.txt', text: 'x' }, 'page')).resolves.toBeNull();
     expect(s.mem.record.downloads).toHaveLength(4);
   });
+
+  it('keep an export text byte for byte: UTF-8, CR LF between lines, none after the last', async () => {
+    const { s, page, REQUEST } = await pages();
+    const win = await page('精选板块子板块1.html');
+    const text = '600000 浦发银行\r\n300750 宁德时代';
+    await expect(win.page.request(REQUEST.download, { name: '算力/..\\液冷.txt', text }, 'page')).resolves.toBe('液冷.txt');
+    expect(s.mem.record.downloads.at(-1)!.bytes).toEqual(Buffer.from(text, 'utf8'));
+    await win.page.request(REQUEST.download, { name: '空板块.txt', text: '' }, 'page');
+    expect(s.mem.record.downloads.at(-1)).toEqual({ name: '空板块.txt', bytes: Buffer.alloc(0) });
+  });
 });
