@@ -18,7 +18,7 @@ const PLAIN = '#DCDCDC';
 /** An item's page for a code; null for a code that is no six digits. */
 export function f10ItemUrl(id: string, code: string): string | null {
   if (!queryableCode(code)) return null;
-  return `https://${marketService('tdxF10Host')}/site/tdxf10/${id}/${code}.html?version=000001&vertype=1&style=black&gp=${code}`;
+  return `https://${marketService('terminalF10Host')}/site/tdxf10/${id}/${code}.html?version=000001&vertype=1&style=black&gp=${code}`;
 }
 
 export function startF10Frame(): void {

@@ -6,7 +6,7 @@ import { harnessFor, pageFile, rgb, TRADING, type Harness, type OpenedPage } fro
 
 const PAGE = '通达信F11';
 const item = (id: string, code: string) =>
-  `https://${MARKET_SERVICES.tdxF10Host}/site/tdxf10/${id}/${code}.html?version=000001&vertype=1&style=black&gp=${code}`;
+  `https://${MARKET_SERVICES.terminalF10Host}/site/tdxf10/${id}/${code}.html?version=000001&vertype=1&style=black&gp=${code}`;
 
 let h: Harness;
 beforeAll(async () => {
