@@ -67,6 +67,11 @@ export const MARKET_SERVICES = {
   kplMacadd: '3f9a0c47e2b5d81',
   /** Tonghuashun event host (the stock news courier). */
   thsEventHost: 'news.10jqka.com.cn',
+  /** Tonghuashun F10 host: the company base info over its secure address, the simple F10 over its plain one (routed as one host). */
+  thsF10Host: 'basic.10jqka.com.cn',
+  thsF10PlainHost: 'basic.10jqka.com.cn',
+  /** The terminal maker's F10 static host: the item pages of the F10 frame page. */
+  terminalF10Host: 'f10.tdx.com.cn',
   /** East Money access token of the changes service (`getStockChanges` on the pool host). */
   emUtChanges: 'a845e6346977a391afb75a825bce0b00',
   /** East Money's popularity web page of a stock: this address followed by the market letters and the code. */
@@ -121,5 +126,6 @@ export const MARKET_HOST_KEYS = [
   'xgbApiHost', 'xgbRiskHost', 'thsHotListHost', 'thsLevel2Host', 'thsMinuteHost', 'tencentQuoteHost', 'tencentMinuteHost',
   'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost', 'duishuHost',
   'thsEventHost',
+  'thsF10Host',
   'alertServiceHost', 'alertListHost',
 ] as const;

@@ -15,6 +15,8 @@ export interface PageAddress {
   mode?: string;
   /** Part 4 as it stands, when present. */
   bars?: string;
+  /** The market letters, read with `form.market` (the hub's address: code, market, name). */
+  market?: string;
 }
 
 export interface AddressForm {
@@ -22,6 +24,12 @@ export interface AddressForm {
   separator?: '##' | '#';
   /** The code of an address without the separator (the example stock unless told, e.g. "000000"). */
   defaultCode?: string;
+  /** No default stock: without the separator the code and name are empty. */
+  noDefault?: boolean;
+  /** Keep the parts as they stand (no percent-decoding). */
+  raw?: boolean;
+  /** Part 2 is the market letters and part 3 the name. */
+  market?: boolean;
 }
 
 /**
@@ -30,8 +38,11 @@ export interface AddressForm {
  */
 export function parsePageAddress(href: string, form: AddressForm = {}): PageAddress {
   const separator = form.separator ?? '##';
-  if (!href.includes(separator)) return { hasParts: false, code: form.defaultCode ?? DEFAULT_CODE, name: DEFAULT_NAME };
-  const parts = href.split(separator).map(decodeOr);
+  if (!href.includes(separator)) {
+    return form.noDefault ? { hasParts: false, code: '', name: '' } : { hasParts: false, code: form.defaultCode ?? DEFAULT_CODE, name: DEFAULT_NAME };
+  }
+  const parts = href.split(separator).map(form.raw ? (p: string) => p : decodeOr);
+  if (form.market) return { hasParts: true, code: parts[1] ?? '', market: parts[2] ?? '', name: parts[3] ?? '' };
   return {
     hasParts: true,
     code: parts[1] ?? '',

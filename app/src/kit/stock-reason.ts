@@ -229,3 +229,8 @@ export async function getdcrd(frame: StockDetailFrame, token: LoadToken<string>,
   }
   if (frame.state.rdxq === 1) frame.topBoxes.toggle(TOPIC_BOX);
 }
+
+/** The courier events as a shown list (sorted, heading, body and `desc` line per event), in #FFA500. */
+export function courierEventList(events: readonly CourierEvent[], code: string): HTMLUListElement {
+  return el('ul', { style: 'color:#FFA500' }, ...sortedEvents(events).map((e) => courierItem(e, code)));
+}

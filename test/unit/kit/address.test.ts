@@ -5,6 +5,15 @@ import { MARKET_SERVICES } from '../../../app/shared/services/market';
 const FILE = 'file:///C:/Tovrik/company/%E4%B8%9C%E8%B4%A2K%E7%BA%BF%E5%9B%BE.html';
 
 describe('page address', () => {
+  it.each([
+    ['no default stock', FILE, { noDefault: true }, { hasParts: false, code: '', name: '' }],
+    ['as it stands', FILE + '##600000##%E6%B5%A6', { raw: true, noDefault: true }, { code: '600000', name: '%E6%B5%A6' }],
+    ['the code alone', FILE + '##600000', { raw: true, noDefault: true }, { hasParts: true, code: '600000', name: '' }],
+    ['code, market and name', FILE + '##600000##SH##%E6%B5%A6%E5%8F%91', { market: true }, { code: '600000', market: 'SH', name: '浦发' }],
+  ] as const)('reads %s when told', (_, href, form, expected) => {
+    expect(parsePageAddress(href, form)).toMatchObject(expected);
+  });
+
   it('without "##" shows 600000 浦发银行', () => {
     expect(parsePageAddress(FILE)).toEqual({ hasParts: false, code: '600000', name: '浦发银行' });
     expect(parsePageAddress(FILE + '#000001')).toMatchObject({ hasParts: false, code: '600000' });
