@@ -1,7 +1,8 @@
 // The Tencent quote service: its market forms of a code and the minute query. Answers are read as
 // text and the assigned object cut out and parsed; nothing of them is ever run.
 import { isSixDigits, stockMarket, type StockMarket } from '../../shared/stock-code';
-import { TIMED_OUT, getTextOrLate, serviceUrl } from './request';
+import { getGbkText } from './gbk';
+import { REQUEST_TIMEOUT_MS, TIMED_OUT, getTextOrLate, serviceUrl } from './request';
 import { marketService } from './services';
 
 export const TENCENT_MINUTE_PATH = 'appstock/app/minute/query';
@@ -119,4 +120,41 @@ export async function getTencentMinutes(code: string, timeoutMs = TENCENT_MINUTE
   if (text === TIMED_OUT) return '腾讯接口超时';
   if (text === null) return '腾讯接口请求失败';
   return readTencentMinutes(text, prefixed);
+}
+
+// ---- quotes ---------------------------------------------------------------------------------------
+
+/** One quoted stock: the prefixed code asked for, the name (field 1) and the change in percent (field 32). */
+export interface TencentQuote {
+  code: string;
+  name: string;
+  zdf: string;
+}
+
+/** Every row's prefixed code followed by ",", so the list ends with a comma. */
+export function tencentQuoteUrl(prefixedCodes: readonly string[]): string {
+  return `https://${marketService('tencentQuoteHost')}/q=${prefixedCodes.map((c) => `${encodeURIComponent(c)},`).join('')}`;
+}
+
+const QUOTE_RECORD = /v_([a-z]{2}\d{6})="([^"]*)";/g;
+
+/** The records `v_<code>="f0~f1~…";` of an answer text, cut as text; anything after the last ";" is ignored. */
+export function readTencentQuotes(text: string): TencentQuote[] {
+  const out: TencentQuote[] = [];
+  for (const m of text.matchAll(QUOTE_RECORD)) {
+    const fields = m[2]!.split('~');
+    if (fields.length < 33) continue;
+    out.push({ code: m[1]!, name: fields[1]!, zdf: fields[32]! });
+  }
+  return out;
+}
+
+/** All the codes in one request, the answer decoded as GB2312; empty on a failure or a time-out. */
+export async function getTencentQuotes(
+  prefixedCodes: readonly string[],
+  getGbk: (url: string) => Promise<string | null> = (url) => getGbkText(url, { timeoutMs: REQUEST_TIMEOUT_MS }),
+): Promise<TencentQuote[]> {
+  if (!prefixedCodes.length) return [];
+  const text = await getGbk(tencentQuoteUrl(prefixedCodes));
+  return text === null ? [] : readTencentQuotes(text);
 }
