@@ -216,3 +216,8 @@ export function netAmountText(yuan: number, bounds: NetUnitBounds = 'from'): str
   const text = reaches(1e8) ? roundUp(size / 1e8) + '亿' : reaches(1e4) ? roundUp(size / 1e4) + '万' : String(size);
   return (whole < 0 ? '-' : '') + text;
 }
+
+/** A whole number of at least two digits ("9" → "09"). */
+export function padZero(n: number | string): string {
+  return String(n).padStart(2, '0');
+}

@@ -10,45 +10,34 @@ import { FONT_SIZE, NBSP3 } from './kit/title-row';
 import { drawChart } from './kit/charts/common';
 import { minuteRows, type MinuteRow } from './kit/charts/minute-rows';
 import { PLUGIN_FULL, PLUGIN_SMALL, bigOrderIntradayOption, pluginMarkRules } from './kit/charts/big-order';
-import { foldOrders, mainForceAmounts, BUY_RED, SELL_GREEN, type MainForceAmounts, type MinuteAggregate } from './kit/big-order-fold';
-import { amountWanFloor, getLevel2 } from './kit/level2';
+import { getLevel2 } from './kit/level2';
+import { PluginOrders } from './kit/plugin-orders';
 import { queryableCode } from './kit/address';
 import {
-  AlertMemory, PluginRecord, THRESHOLDS, alertCandidate, isStatType, linkTo, listPageAddress, orderTest, ownPopupAddress,
-  pluginLayout, readPluginAddress, scatterCap, soundLabel, summaryAmountText, togglePlaySound, voiceAlert, type PluginAddress, type StatType,
+  PluginRecord, listPageAddress, ownPopupAddress, pluginLayout, readPluginAddress, scatterCap, soundLabel, togglePlaySound, type PluginAddress,
 } from './kit/big-order-plugin';
-import { netAmountText } from '../shared/format';
+import { wirePluginControls, writePluginSummary } from './kit/plugin-controls';
 
 const TICK_MS = 1000;
 const POPUP_ASK_MS = 500;
 
 const record = new PluginRecord();
 const c = record.choices;
-const memory = new AlertMemory();
+const orders = new PluginOrders();
 const gate = new LoadGate();
 const at = () => readPluginAddress(location.href);
 
 let preClose = 0;
-let scatterData: MinuteAggregate[] = [];
-let header: MainForceAmounts | null = null;
-let ordersOf = '';
 let titleKey = '';
 
 
 function writeSummary(): void {
-  const box = byId('tempTitle');
-  if (!header) return replaceChildren(box);
-  const sell = el('span', { id: 'mainSell', style: `color:${SELL_GREEN};margin-right:6px;cursor:pointer` }, summaryAmountText(header.sell));
-  sell.addEventListener('click', () => {
+  const sell = writePluginSummary(byId('tempTitle'), orders.header);
+  sell?.style.setProperty('cursor', 'pointer');
+  sell?.addEventListener('click', () => {
     record.clear();
     alert('缓存已清空！');
   });
-  replaceChildren(
-    box,
-    '主买', el('span', { style: `color:${BUY_RED};margin-right:6px` }, summaryAmountText(header.buy)),
-    '主卖', sell,
-    '净', el('span', { style: `color:${header.net < 0 ? SELL_GREEN : BUY_RED}` }, netAmountText(header.net, 'above')),
-  );
 }
 
 function writeTitle(a: PluginAddress, small: boolean, jk: number): void {
@@ -76,28 +65,16 @@ function writeTitle(a: PluginAddress, small: boolean, jk: number): void {
   replaceChildren(byId('title'), ...head, el('span', { style: 'margin-left:12px' }, '圆：'), size, sound);
 }
 
-/** The day's big orders of the code: filtered, folded by minute, the summary and the voice alert. */
+/** The day's big orders of the code; a failed request keeps the last good answer's. */
 async function getScatterData(a: PluginAddress): Promise<void> {
-  if (a.code !== ordersOf) {
-    // Another stock's orders never stay under the new one's chart.
-    ordersOf = a.code;
-    scatterData = [];
-    header = null;
-  }
+  orders.follow(a.code);
   if (!queryableCode(a.code)) return;
   const answer = await getLevel2(a.code);
   if (!answer) {
     console.error('大单数据读取失败', a.code);
     return;
   }
-  if (!Array.isArray(answer.list)) {
-    scatterData = [];
-    return;
-  }
-  const kept = (answer.list as never[]).filter(orderTest(c));
-  scatterData = foldOrders(kept, { keep: () => true, amount: (o) => amountWanFloor(o.value) });
-  header = mainForceAmounts(answer);
-  voiceAlert(memory, a.code, a.name, alertCandidate(kept), Number(c.soundFlag) === 1);
+  orders.take(answer, c, a);
 }
 
 async function trend(code: string, jk: number): Promise<MinuteRow[]> {
@@ -126,53 +103,6 @@ function changeMode(): void {
   });
 }
 
-/** The threshold list of a basis, the saved threshold chosen. */
-function fillThresholds(statType: StatType): void {
-  const select = byId<HTMLSelectElement>('valueFilter');
-  replaceChildren(select, ...THRESHOLDS[statType].map(([value, text]) => el('option', { value, selected: String(value) === String(c.circlePrice) }, text)));
-}
-
-/** The basis list: at load (-1) it keeps the saved threshold; a change resets it to 全部. */
-function handleStatTypeChange(value: string | -1): void {
-  if (value === -1) {
-    record.updateCache({ statType: c.statType });
-  } else {
-    record.updateCache({ statType: isStatType(value) ? value : 'statAmount' });
-    record.updateCache({ circlePrice: 0 });
-    refreshNow();
-    record.updateCache();
-  }
-  fillThresholds(c.statType);
-}
-
-function wireControls(): void {
-  const tabs = [...document.querySelectorAll<HTMLAnchorElement>('.order-tabs a[data-side]')];
-  const mark = () => tabs.forEach((t) => t.classList.toggle('active', Number(t.dataset.side) === Number(c.circleType)));
-  for (const tab of tabs) {
-    tab.addEventListener('click', function handleClick(e) {
-      e.preventDefault();
-      record.updateCache({ circleType: Number(tab.dataset.side) as 0 | 1 | 2 });
-      mark();
-      refreshNow();
-    });
-  }
-  mark();
-  const stat = byId<HTMLSelectElement>('statTypeSelect');
-  if (!isStatType(c.statType)) c.statType = 'statAmount';
-  stat.value = c.statType;
-  stat.addEventListener('change', () => handleStatTypeChange(stat.value));
-  handleStatTypeChange(-1);
-  const threshold = byId<HTMLSelectElement>('valueFilter');
-  threshold.addEventListener('change', function handleChange() {
-    record.updateCache({ circlePrice: threshold.value });
-    refreshNow();
-  });
-  byId('listLink').addEventListener('click', (e) => {
-    e.preventDefault();
-    linkTo(at(), record);
-  });
-}
-
 const start = at();
 let frame: ReturnType<typeof startChartFrame<number>>;
 if (!start.popup && Number(c.pageNo) === 2) {
@@ -184,7 +114,7 @@ if (!start.popup && Number(c.pageNo) === 2) {
       if (!isMinStatus()) location.replace(ownPopupAddress(location.href));
     }, POPUP_ASK_MS);
   }
-  wireControls();
+  wirePluginControls(record, at, refreshNow);
   frame = startChartFrame<number>({
     initialChoice: Number(c.jk) || 0,
     gate,
@@ -205,7 +135,7 @@ if (!start.popup && Number(c.pageNo) === 2) {
       writeTitle(a, layout.smallTitle, jk);
       writeSummary();
       drawChart(byId('chart'), bigOrderIntradayOption({
-        records, preClose, jk, look: layout.smallChart ? PLUGIN_SMALL : PLUGIN_FULL, aggregates: scatterData,
+        records, preClose, jk, look: layout.smallChart ? PLUGIN_SMALL : PLUGIN_FULL, aggregates: orders.scatterData,
         rules: pluginMarkRules(scatterCap(c.scatterSize), c.statType),
       }));
     },

@@ -147,3 +147,9 @@ export function siblingPage(fileAddress: string, page: string): string {
   const bare = fileAddress.replace(/\?$/, '');
   return bare.slice(0, bare.lastIndexOf('/') + 1) + page;
 }
+
+/** The last part of an address after its last "/", without any "?" or "#" part; "" when there is none. */
+export function getFilenameFromUrl(href: string): string {
+  const path = href.split(/[?#]/)[0] ?? '';
+  return path.slice(path.lastIndexOf('/') + 1);
+}

@@ -48,12 +48,22 @@ export interface Level2Options {
 
 /** The answer parsed as JSON, or null for a failed request, a time-out or a text that is no JSON. */
 export async function getLevel2(code: string, options: Level2Options = {}): Promise<Level2Answer | null> {
+  const answer = await getLevel2Or(code, options);
+  return typeof answer === 'string' ? null : answer;
+}
+
+/** What went wrong with a Level-2 request, as the plug-ins write it to the console. */
+export type Level2Failure = '大单接口失败' | '解析大单数据失败';
+
+/** The answer parsed as JSON, or which failure it was: no answer (or a time-out), or a text that is no JSON. */
+export async function getLevel2Or(code: string, options: Level2Options = {}): Promise<Level2Answer | Level2Failure> {
   const text = await getText(level2Url(code), { timeoutMs: options.timeoutMs ?? LEVEL2_TIMEOUT_MS, cache: options.cache ?? 'no-store' });
-  if (text === null) return null;
+  if (text === null) return '大单接口失败';
   try {
-    return JSON.parse(text) as Level2Answer | null;
+    const answer = JSON.parse(text) as Level2Answer | null;
+    return answer && typeof answer === 'object' ? answer : '解析大单数据失败';
   } catch {
-    return null;
+    return '解析大单数据失败';
   }
 }
 

@@ -29,6 +29,13 @@ export function priceScale(preClose: number, closes: readonly number[], divisor:
   return { min, max, interval };
 }
 
+/** A day whose prices all stayed at yesterday's close: 1 % each side, the layout's step. */
+export function flatDayScale(preClose: number, divisor: 2 | 4): PriceScale | null {
+  if (!(preClose > 0)) return null;
+  const min = preClose * 0.99;
+  return { min, max: preClose * 1.01, interval: (preClose - min) / divisor };
+}
+
 /** Colour of a price level against yesterday's close: equal white, above orange, below aquamarine. */
 export function priceLevelColor(level: number, preClose: number): string {
   const l = round2(level);
