@@ -4,4 +4,4 @@
 // while auto refresh is off.
 import { startFullStockDetail } from '../kit/stock-detail-page';
 
-startFullStockDetail({ pollMs: 1000, refreshNeedsZ: false, reasonSize: 12 });
+startFullStockDetail({ pollMs: 1000, refreshNeedsZ: false, reasonSize: 12, memberTable: true });

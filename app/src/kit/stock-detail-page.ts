@@ -9,10 +9,12 @@ import { writeSource6 } from './stock-flow-pane';
 export type FullDetailSwitches = Pick<StockDetailOptions, 'pollMs' | 'refreshNeedsZ'> & {
   /** The reason column's text size (13 px unless told). */
   reasonSize?: number;
+  /** The members as the sortable table. */
+  memberTable?: boolean;
 };
 
 export function startFullStockDetail(switches: FullDetailSwitches = {}): StockDetailFrame {
-  const { reasonSize = 13, ...frameSwitches } = switches;
+  const { reasonSize = 13, memberTable, ...frameSwitches } = switches;
   let boards: StockBoards;
   const frame = startStockDetail({
     ...frameSwitches,
@@ -24,6 +26,6 @@ export function startFullStockDetail(switches: FullDetailSwitches = {}): StockDe
         right: (answers, token) => f.hold.whenFree(() => void writeSource6(f, answers, token)),
       }),
   });
-  boards = new StockBoards(frame);
+  boards = new StockBoards(frame, { memberTable });
   return frame;
 }

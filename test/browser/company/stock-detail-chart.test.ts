@@ -27,6 +27,20 @@ const loadsOf = (p: OpenedPage, code: string) =>
     return q.get('a') === 'GetKLineZhangTing' && q.get('StockID') === code;
   }).length;
 
+const memberAsks = (p: OpenedPage) =>
+  p.requestsTo(LIVE, API).map((r) => new URLSearchParams(r.query)).filter((q) => q.get('a') === 'ZhiShuStockList_W8');
+const lastAsk = (p: OpenedPage) => {
+  const q = memberAsks(p).at(-1)!;
+  return [q.get('Order'), q.get('Type'), q.get('old')];
+};
+const column = (p: OpenedPage, header: string) =>
+  p.frame.$$eval('#gg tr', (trs, h) => {
+    const at = Array.from((trs[0] as HTMLTableRowElement).cells).findIndex((c) => c.textContent === h);
+    return trs.slice(1).map((tr) => (tr as HTMLTableRowElement).cells[at]!.textContent);
+  }, header);
+const header = (p: OpenedPage, text: string) => p.frame.locator('#gg th', { hasText: new RegExp(`^${text}$`) });
+const REFRESH_TIME = { time: '2026-09-30T10:30:00+08:00' };
+
 describe.concurrent('个股详情(资金流图)-一半可用 in Chromium', () => {
   it('600000: the top block, the boards with the first one chosen, its members and the right pane', async () => {
     const p = await open(SPDB);
@@ -52,5 +66,63 @@ describe.concurrent('个股详情(资金流图)-一半可用 in Chromium', () =>
     expect(await p.frame.evaluate(() => (window as unknown as { z: number }).z)).toBe(0);
     await p.advance(61_000);
     expect(loadsOf(p, '000001')).toBe(2);
+  }, 240_000);
+
+  it('header clicks: server columns flip the order and ask again, a page column goes back to the default ask', async () => {
+    const p = await open(SPDB);
+    await p.quiet();
+    expect(lastAsk(p)).toEqual(['1', '6', '1']);
+    const steps: [string, string[]][] = [
+      ['涨幅%', ['0', '6', '0']],
+      ['涨幅%', ['1', '6', '0']],
+      ['连板', ['1', '6', '1']],
+    ];
+    for (const [text, sent] of steps) {
+      await header(p, text).click();
+      await p.quiet();
+      expect([text, lastAsk(p)]).toEqual([text, sent]);
+    }
+    const lb = await column(p, '连板');
+    expect(lb).toEqual([...lb].sort((a, b) => (['', '昨日首板', '首板'].indexOf(a!) + 1 || 9) - (['', '昨日首板', '首板'].indexOf(b!) + 1 || 9)));
+  });
+
+  it('领涨: 龙 numerals in order, then 破板; a refresh keeps the page sort, its direction and the chosen row', async () => {
+    const p = await open(SPDB, REFRESH_TIME);
+    // The next poll finds the same code, so a stopped page still has its minute's refresh.
+    await p.advance(1000);
+    await p.quiet();
+    expect(await column(p, '领涨')).toEqual(['龙一', '龙二', '龙十', '破板']);
+    await header(p, '领涨').click();
+    await p.quiet();
+    expect(await column(p, '领涨')).toEqual(['破板', '龙十', '龙二', '龙一']);
+    await p.frame.locator('#gg a', { hasText: '测试四' }).click();
+    // The pointer off the table, so its hover colour does not cover the chosen row's.
+    await p.page.mouse.move(790, 640);
+    const asks = memberAsks(p).length;
+    await p.advance(61_000);
+    await p.quiet();
+    expect(memberAsks(p).length).toBeGreaterThan(asks);
+    expect(await column(p, '领涨')).toEqual(['破板', '龙十', '龙二', '龙一']);
+    const rows = await p.frame.$$eval('#gg tr[id]', (trs) => trs.map((tr) => [tr.querySelector('td:nth-child(2)')!.textContent, getComputedStyle(tr).backgroundColor]));
+    expect(rows.filter(([, bg]) => bg === 'rgb(72, 61, 139)').map(([name]) => name)).toEqual(['测试四']);
+    expect(await p.frame.textContent('#towrite1')).toContain('自动刷新');
+  }, 240_000);
+
+  it('a refresh keeps the chosen board, a new stock chooses its first board', async () => {
+    const p = await open(SPDB, REFRESH_TIME);
+    await p.quiet();
+    await p.frame.locator('#towrite2 a', { hasText: '2、 半导体' }).click();
+    await p.quiet();
+    expect(await p.frame.evaluate(() => (window as unknown as { bdm: string }).bdm)).not.toBe('');
+    const chosen = await p.frame.evaluate(() => (window as unknown as { bdm: string }).bdm);
+    await p.advance(61_000);
+    await p.quiet();
+    expect(await p.frame.evaluate(() => (window as unknown as { bdm: string }).bdm)).toBe(chosen);
+    expect(await p.frame.textContent('#towrite3')).toContain('半导体');
+    await p.setSuffix(PINGAN);
+    await p.advance(1100);
+    await p.quiet();
+    const first = await p.frame.$eval('#towrite2 a', (a) => a.id);
+    expect(await p.frame.evaluate(() => (window as unknown as { bkm: string }).bkm)).toBe(first);
   }, 240_000);
 });
