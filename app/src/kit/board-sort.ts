@@ -297,9 +297,12 @@ export class MemberSort {
     }
     if (this.marker(n)) return this.sortShown(n);
     if (this.type !== this.start.type || this.old !== this.start.old) {
+      // The clicked header's own direction goes on: the rebuilt table's re-sort must not turn it.
+      const own = this.flags[n] ?? false;
       Object.assign(this, { type: this.start.type, old: this.start.old, order: 1 });
       await this.options.reload();
       if (this.options.resetOnly) return;
+      this.flags[n] = own;
     }
     this.sortShown(n);
   }

@@ -268,6 +268,11 @@ export const DETAIL_PLATE_PAIRS = {
   pastReasons: (plate: string) => withMac([['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['apiv', 'w26'], ['StockID', plate]], 4),
 };
 
+/** The sortable member table's request: the sort state as asked, keys in its order. */
+export function sortedMemberPairs(plate: string, sort: { order: number; old: number; type: number }): QueryPairs {
+  return withMac([['Order', sort.order], ['st', 30], ['a', 'ZhiShuStockList_W8'], ['c', 'ZhiShuRanking'], ['old', sort.old], ['apiv', 'w21'], ['Type', sort.type], ['PlateID', plate]], 7);
+}
+
 /** A board's today's record (when dated `today`) and its past records, for the reason view. */
 export function burstRecords(today: Record<string, unknown> | null, past: Record<string, unknown> | null, day: string): { today: BurstRecord | null; past: BurstRecord[] } {
   const first = burstRecord(today);

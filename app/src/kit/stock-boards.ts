@@ -6,7 +6,9 @@ import { queryableCode } from './address';
 import { blanks, el, actionLink, stockLink } from './dom';
 import { kplGet, kplRows } from './kpl';
 import { changeCss, changeCssRanked } from './link-selection';
-import { burstRecords, DETAIL_PLATE_PAIRS } from './plate-views';
+import { MemberSort } from './board-sort';
+import { burstRecords, DETAIL_PLATE_PAIRS, MEMBER_HEADERS, MEMBER_MARKED_HEADERS, memberRecord, sortedMemberPairs } from './plate-views';
+import { buildTable, changeTable, changeTCss, hoverRows, newSelection, showCol, PALETTE, type TableSelection } from './table';
 import { LatestLoad, type LoadToken } from './request';
 import { subSectors, type SubSector } from './sector-list';
 import { HOLD_TIMEOUT, type BoardAnswers, type StockDetailFrame } from './stock-detail';
@@ -80,7 +82,14 @@ export interface StockBoardsOptions {
   form?: 'core' | 'compact';
   /** The members listed (all unless told). */
   members?: (row: readonly unknown[]) => boolean;
+  /** The members as the sortable table `gg` instead of lines; a refresh then keeps the chosen board. */
+  memberTable?: boolean;
 }
+
+const MEMBER_TITLES = Object.values(MEMBER_HEADERS);
+const MARKED = MEMBER_TITLES.flatMap((h, i) => (MEMBER_MARKED_HEADERS.includes(h) ? [i] : []));
+/** The chosen stock's row in the member table. */
+const CHOSEN_ROW = '#483D8B';
 
 /** The board panes of one page: the left pane's drawing, the middle pane's views and their state. */
 export class StockBoards {
@@ -88,9 +97,16 @@ export class StockBoards {
   private readonly openLists = new Set<string>();
   private readonly middle = new LatestLoad<string>();
   private drawing = 0;
+  /** The member table's sort and chosen row, kept for the page's life. */
+  private sort: MemberSort | null = null;
+  private selection: TableSelection | null = null;
 
   constructor(private readonly frame: StockDetailFrame, private readonly options: StockBoardsOptions = {}) {
     Object.defineProperty(globalThis, 'temp', { configurable: true, get: () => [...this.openLists] });
+    if (options.memberTable) {
+      this.selection = newSelection();
+      this.sort = new MemberSort({ reload: () => this.showMembers(), colour: (table, n, marked) => showCol(table, n, 'E', marked), run: async (work) => this.frame.click(() => void work()) });
+    }
     Object.assign(globalThis, { update: (p: string) => this.update(p), updatez: () => this.updatez(), updateb: () => this.updateb(), updatexq: (id: string) => this.updatexq(id) });
   }
 
@@ -134,11 +150,19 @@ export class StockBoards {
       const subs = await this.subBoards(entry.code);
       if (!token.current() || drawing !== this.drawing) return;
       this.subclass(pane, i + 1, entry, subs);
-      if (i === 0 && this.frame.state.y === 1) {
+      if (i === 0 && this.choosesFirst()) {
         this.frame.state.bdm = entry.code;
         this.frame.state.bkm = entry.name;
-        void this.showMembers();
+        if (!this.options.memberTable) void this.showMembers();
       }
+    }
+    if (this.options.memberTable && this.frame.state.bdm !== '') {
+      // The chosen board again, every sub-board list closed (update takes it out of `temp`).
+      const { bdm, bkm } = this.frame.state;
+      this.openLists.clear();
+      this.openLists.add(bdm);
+      await this.update(`${bdm}#${bkm}`);
+      if (!token.current() || drawing !== this.drawing) return;
     }
     pane.append(el('br'));
     if (!this.compact) pane.append(el('div', { style: 'color:#FFFF00' }, '常规板块'));
@@ -153,6 +177,12 @@ export class StockBoards {
       pane.append(line, box(id, entry.analysis, true));
     }
     this.colourWhenReasonKnown(drawing);
+  }
+
+  /** The table edition chooses the first board on a change of stock (or when none is chosen yet); a refresh keeps the choice. */
+  private choosesFirst(): boolean {
+    const { state } = this.frame;
+    return this.options.memberTable ? (state.k === 1 && state.y === 1) || state.bdm === '' : state.y === 1;
   }
 
   private async subBoards(code: string): Promise<SubSector[]> {
@@ -229,11 +259,43 @@ export class StockBoards {
     pane.replaceChildren(
       this.heading(state.bkm, actionLink('【原因】', () => this.frame.click(() => void this.updateb())), actionLink('最正宗', () => this.frame.click(() => void this.updatez()), { style: 'position:absolute;right:5px' })),
     );
+    if (this.sort) return this.showTable(pane, token);
     const answer = queryableCode(state.bdm) ? await kplGet('live', DETAIL_PLATE_PAIRS.members(state.bdm)) : null;
     if (!token.current()) return;
     const all = kplRows(answer).filter((r) => queryableCode(plain(r[0])));
     if (all.length === 0) pane.append(el('div', {}, '暂无'));
     for (const row of all.filter(this.options.members ?? (() => true))) pane.append(el('div', {}, this.memberLink(row, pane)));
+  }
+
+  /** The sortable member table: server order as asked, the page sort and the chosen row again. */
+  private async showTable(pane: HTMLElement, token: LoadToken<string>): Promise<void> {
+    const sort = this.sort!;
+    const selection = this.selection!;
+    const { state } = this.frame;
+    const answer = queryableCode(state.bdm) ? await this.frame.hold.hold(kplGet('live', sortedMemberPairs(state.bdm, sort), undefined, HOLD_TIMEOUT)) : null;
+    if (!token.current()) return;
+    const rows = kplRows(answer).filter((r) => queryableCode(plain(r[0])));
+    if (rows.length === 0) {
+      sort.attach(null, MARKED);
+      return;
+    }
+    const table = buildTable(rows.map(memberRecord), {
+      code: (r) => r.code,
+      headers: MEMBER_TITLES,
+      columnColor: (i) => (MARKED.includes(i) ? PALETTE.marked : undefined),
+      onCellClick: (link, code) => {
+        this.frame.updated();
+        changeTCss(selection, link, code, [{ pane, color: CHOSEN_ROW }]);
+      },
+    });
+    table.id = 'gg';
+    pane.append(table);
+    showCol(table, sort.rn, 'E', MARKED);
+    changeTable(table, '0#3#4#5');
+    sort.attach(table, MARKED);
+    hoverRows(selection, 'A', pane, { selected: CHOSEN_ROW });
+    await sort.thclick();
+    changeTCss(selection, selection.objt, selection.trid, [{ pane, color: CHOSEN_ROW }]);
   }
 
   private memberLink(row: readonly unknown[], pane: HTMLElement): HTMLAnchorElement {

@@ -66,7 +66,7 @@ export interface StockDetailOptions {
   reasonColour?: string;
   /** Whether `updatex` and `updated` recolour `sx` (default true). */
   sxColours?: boolean;
-  /** Whether the same-stock refresh waits for `z` 1 (default true). */
+  /** Whether the same-stock refresh waits for `z` 1 (default true); without, a standing page reloads at once. */
   refreshNeedsZ?: boolean;
   /** The page's load of `state.gpdm`. */
   load(frame: StockDetailFrame): Promise<void>;
@@ -211,12 +211,17 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
   Object.assign(globalThis, { getSource: frame.getSource, hqsx: frame.hqsx, updatex: frame.updatex, updated: frame.updated, ranking: frame.ranking });
 
   const refreshNeedsZ = options.refreshNeedsZ ?? true;
+  // Standing, no poll picks the request up: the reload runs at once.
+  const refresh = () => {
+    frame.hqsx();
+    if (!frame.following()) frame.getSource();
+  };
   const startTimers = () => {
     setInterval(() => hold.whenFree(() => frame.following() && frame.getSource(), 'poll'), options.pollMs ?? DETAIL_POLL_MS);
     setInterval(
       () =>
         hold.whenFree(() => {
-          if ((frame.following() || !refreshNeedsZ) && state.k === 0 && state.q === 0) time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1], { onTrue: frame.hqsx });
+          if ((frame.following() || !refreshNeedsZ) && state.k === 0 && state.q === 0) time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1], { onTrue: refresh });
         }, 'refresh'),
       SAME_STOCK_REFRESH_MS,
     );
