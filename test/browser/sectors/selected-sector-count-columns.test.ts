@@ -66,7 +66,7 @@ describe.concurrent('精选板块(排列1) and its compact copy in Chromium', ()
     expect(await p.frame.locator('#towriter .strip-column table').count()).toBe(10);
     expect(await p.frame.locator('#towrite1 th:visible').allTextContents()).toEqual(['名称', '涨幅%', '连板', '300w', '净额', '板块']);
     await p.page.screenshot({ path: '.tmp/shots/selected-sector-count-columns.png' });
-    const count = members(p).find((q) => q.get('st') === '100')!;
+    const count = members(p).find((q) => q.get('st') === '100' && q.get('PlateID') === '885001')!;
     expect(count.toString()).toBe(`a=ZhiShuStockList_W8&c=ZhiShuRanking&PlateID=885001&st=100&Order=1&Type=6&old=1&IsZZ=0&apiv=w21&VerSion=5.12.0.0&DeviceID=${MARKET_SERVICES.kplDeviceId}`);
     const before = members(p).length;
     await click(p, 1, '300w');
