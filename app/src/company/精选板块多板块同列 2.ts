@@ -1,7 +1,7 @@
 // 精选板块 (seven sectors): the seven strongest selected sectors with their money figures and
 // limit-up counts above, each sector's eleven member columns in a column of its own below.
 import { NumberTransform, keepTwoDecimal } from '../../shared/format';
-import { ColumnStrip, SectorRows, stripShowCol, type MemberTableForm } from '../kit/column-strip';
+import { ColumnStrip, SectorRows, addCountCells, stripShowCol, type MemberTableForm } from '../kit/column-strip';
 import { DateBox } from '../kit/date-box';
 import { createDatePage, startAtLoad } from '../kit/date-page';
 import { dayEntry, readDayEntry } from '../kit/day-cache';
@@ -115,19 +115,7 @@ async function getSource(): Promise<void> {
     box.appendChild(table);
     changeTable(table, '0');
     // The 涨停 column after 名称: its cells by id (date and sector code), counted in turn.
-    const counts: Promise<void>[] = [];
-    Array.from(table.rows).forEach((tr, i) => {
-      const cell = tr.insertCell(2);
-      if (i === 0) {
-        cell.textContent = '涨停';
-        dzts.emptyIf(page.dssx === 0);
-        return;
-      }
-      const plate = sectors[i - 1]!.code;
-      cell.id = date.state.tt + plate;
-      counts.push(limitUpCell(cell, plate));
-    });
-    for (const c of counts) await c;
+    await addCountCells(table, 2, { day: date.state.tt, sectors, onHeader: () => dzts.emptyIf(page.dssx === 0), fill: limitUpCell });
     strip.start(sectors);
   }
   dateBox.show(date.state.tt);

@@ -30,6 +30,16 @@ export interface MemberTableForm {
   hidden: string;
   /** Colours the table for the sorted column. */
   showCol(table: HTMLTableElement, n: number): void;
+  /** Colours a newly built table (the page's chosen column) after its cells are drawn. */
+  paint?(table: HTMLTableElement): void;
+}
+
+/** A header click of a member table: the column's number, its sector and the header's index. */
+export interface StripHeaderClick {
+  table: HTMLTableElement;
+  n: number;
+  sector: StripSector;
+  index: number;
 }
 
 export interface ColumnStripOptions {
@@ -49,6 +59,8 @@ export interface ColumnStripOptions {
   focusMoves?: boolean;
   /** A sector column's text size. */
   fontSize?: string;
+  /** Header clicks handled by the page (a page-wide sort state) instead of each table's own sort. */
+  headerClick?(click: StripHeaderClick): void;
 }
 
 /** The column layout's member sort rules: text columns, 连板 by board count, every other by figure. */
@@ -121,10 +133,10 @@ export class ColumnStrip {
     const day = this.o.shownDay();
     const rows = kplRows(await kplGet(day === null ? 'live' : 'history', this.o.memberPairs(sector.code, day)));
     if (rows.length === 0) return;
-    box.appendChild(this.memberTable(rows, sector));
+    box.appendChild(this.memberTable(rows, sector, n));
   }
 
-  memberTable(rows: readonly unknown[][], sector: StripSector): HTMLTableElement {
+  memberTable(rows: readonly unknown[][], sector: StripSector, n = 0): HTMLTableElement {
     const { form } = this.o;
     const headColours = form.headerColours ?? form.colours;
     const head = el('tr', {}, ...form.headers.map((h, i) => el('th', { style: headColours[i] ? `color:${headColours[i]}` : undefined }, h)));
@@ -146,7 +158,10 @@ export class ColumnStrip {
     const table = el('table', {}, el('thead', {}, head), body);
     table.id = sector.code;
     changeTable(table, form.hidden);
-    this.makeSortable(table);
+    form.paint?.(table);
+    const own = this.o.headerClick;
+    if (own) Array.from(head.cells).forEach((th, index) => (th.onclick = () => own({ table, n, sector, index })));
+    else this.makeSortable(table);
     this.hover();
     return table;
   }
@@ -222,6 +237,31 @@ export function addNumberCells(table: HTMLTableElement): void {
     const cell = tr.insertCell(0);
     cell.textContent = i === 0 ? '序号' : String(i);
   });
+}
+
+/**
+ * The 涨停 column of a left sector table at cell index `at`: "涨停" in the header (`onHeader` runs
+ * there, the memo's emptying), each sector's cell with the day and its code as id, all filled in
+ * turn; resolves when every count is in.
+ */
+export async function addCountCells(
+  table: HTMLTableElement,
+  at: number,
+  o: { day: string; sectors: readonly StripSector[]; onHeader(): void; fill(cell: HTMLElement, plate: string): Promise<void> },
+): Promise<void> {
+  const counts: Promise<void>[] = [];
+  Array.from(table.rows).forEach((tr, i) => {
+    const cell = tr.insertCell(at);
+    if (i === 0) {
+      cell.textContent = '涨停';
+      o.onHeader();
+      return;
+    }
+    const plate = o.sectors[i - 1]!.code;
+    cell.id = o.day + plate;
+    counts.push(o.fill(cell, plate));
+  });
+  for (const c of counts) await c;
 }
 
 /** The left sector table's row selection (`changeCss` over `rid`) and hover (`hovera`). */
