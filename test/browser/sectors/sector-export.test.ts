@@ -42,7 +42,10 @@ const RANKING = Object.entries(SECTORS).slice(0, 4).map(([code, s], i) => [code,
 /** Answers the export page's live requests from the tables above; members paged by `Index`. */
 async function serve(p: OpenedPage, hold?: (plate: string) => boolean) {
   const held: Route[] = [];
+  // Until the reload, the first document gets no answer, so it asks no members that the reloaded one's record would count.
+  const state = { live: false };
   await p.page.context().route((u) => u.hostname === LIVE, (route) => {
+    if (!state.live) return route.abort();
     const q = new URL(route.request().url()).searchParams;
     const plate = q.get('PlateID') ?? '';
     if (hold?.(plate)) return void held.push(route);
@@ -52,13 +55,14 @@ async function serve(p: OpenedPage, hold?: (plate: string) => boolean) {
       : { list: (SECTORS[plate]?.rows ?? []).slice(Number(q.get('Index')), Number(q.get('Index')) + Number(q.get('st'))) };
     return route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
   });
-  return held;
+  return { held, start: () => void (state.live = true) };
 }
 
 async function open(file: string, hold?: (plate: string) => boolean): Promise<{ p: OpenedPage; held: Route[] }> {
   const p = await h.open(file, { viewport: VIEWPORT, shell: { answers: { [REQUEST.download]: 'saved.txt' } } });
-  const held = await serve(p, hold);
+  const { held, start } = await serve(p, hold);
   // Loaded again with the answers above in place from its first request on.
+  start();
   await p.page.reload();
   p.shellMessages.splice(0);
   return { p, held };
