@@ -20,7 +20,7 @@ const site = (key: MarketServiceKey, path: string): Target => ({ site: key, path
 export const PANEL_LINKS: readonly (readonly [text: string, target: Target])[] = [
   ['简况F10', local('同花顺简况F10')],
   ['个股看点', local('同花顺个股看点')],
-  ['关联概念', site('conceptToolSite', '/##xxxxxx####STOCKNAME##')],
+  ['关联概念', site('selvithConceptSite', '/##xxxxxx####STOCKNAME##')],
   ['选股宝', local('选股宝', '##xxxxxx##SC##')],
   ['开盘啦', local('开盘啦(定)')],
   ['涨停原因', { reasonFile: true }],
@@ -44,7 +44,7 @@ export const PANEL_LINKS: readonly (readonly [text: string, target: Target])[] =
 function template(target: Target): string {
   if ('page' in target) return `${target.page}.html${target.tail ?? ''}`;
   if ('site' in target) return marketService(target.site) + target.path;
-  return `${marketService('limitUpReasonFolder')}xxxxxx.html`;
+  return `${marketService('hubLimitUpReasonFolder')}xxxxxx.html`;
 }
 
 const address = parsePageAddress(location.href, { market: true, noDefault: true });

@@ -58,7 +58,7 @@ describe.concurrent('the link-bar hub', () => {
     expect(await href(p, '简况F10')).toBe('同花顺简况F10.html##600000##浦发银行');
     expect(await href(p, '个股详情')).toBe('个股详情(资金流图).html##600000##浦发银行');
     expect(await href(p, '市场新闻')).toBe('同花顺个股新闻.html?&bkcolor=##市场新闻##');
-    expect(await href(p, '涨停原因')).toBe(`${MARKET_SERVICES.limitUpReasonFolder}600000.html`);
+    expect(await href(p, '涨停原因')).toBe(`${MARKET_SERVICES.hubLimitUpReasonFolder}600000.html`);
     expect(await p.frame.$$eval('#bar a[target="mapIframe"]', (l) => l.length)).toBe(21);
     expect(await p.frame.$eval('#mapIframe', (f) => decodeURI((f as HTMLIFrameElement).src))).toMatch(/\/公司亮点\.html##600000$/);
     expect(await stored(p)).toBeNull();
@@ -91,8 +91,11 @@ describe.concurrent('the link-bar hub', () => {
 
   it('holds while 游资复盘 is chosen, also when the stock changes; another link (返回上一级 too) ends the hold and keeps the remembered text', async ({ expect }) => {
     const p = await open(SPDB);
+    await expect.poll(() => frameSrc(p)).toMatch(/\/公司亮点\.html##600000$/);
+    await p.frame.childFrames()[0]!.waitForLoadState('load');
     await clickText(p, '游资复盘');
     expect(await hold(p)).toBe(1);
+    await expect.poll(() => frameSrc(p)).toContain('page_yzfp.html');
     await clickText(p, '返回上一级');
     expect(await hold(p)).toBe(0);
     await expect.poll(() => frameSrc(p)).toMatch(/\/公司亮点\.html##600000$/);
