@@ -7,6 +7,7 @@ export interface PageRow { layout: string; title: string; [field: string]: strin
 export declare function readPageTable(folder: string): Record<string, PageRow>;
 export declare function layoutFile(folder: string, layout: string, root?: string): string;
 export declare function layoutPageHtml(folder: string, name: string, row: PageRow, root?: string): string;
+export declare function pageBytes(html: string, charset?: string): Buffer;
 export declare function writeLayoutPages(folder: string, only?: string, root?: string): string[];
 export declare function writeAllLayoutPages(dir?: string, root?: string): string[];
 export declare function writeLayoutPageOf(entry: string): string[];

@@ -8,6 +8,7 @@ import { build as esbuild } from 'esbuild';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, basename, dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import iconv from 'iconv-lite';
 
 export const PAGES_DIR = fileURLToPath(new URL('../../app/src', import.meta.url));
 // Folders that hold shared modules, layouts or copied files, never page entries.
@@ -39,14 +40,19 @@ export function layoutPageHtml(folder, name, row, root = PAGES_DIR) {
   return html.replaceAll('{{name}}', escapeHtml(name)).replaceAll('{{root}}', up);
 }
 
+/** A page's bytes in the charset its row declares (UTF-8 unless told, e.g. "gbk"). */
+export function pageBytes(html, charset = 'utf-8') {
+  return /^utf-?8$/i.test(charset) ? Buffer.from(html, 'utf8') : iconv.encode(html, charset);
+}
+
 /** Writes the HTML of the layout pages of one folder (only what changed); gives their files. */
 export function writeLayoutPages(folder, only, root = PAGES_DIR) {
   const written = [];
   for (const [name, row] of Object.entries(readPageTable(folder))) {
     if (only !== undefined && name !== only) continue;
     const file = join(folder, `${name}.html`);
-    const html = layoutPageHtml(folder, name, row, root);
-    if (!existsSync(file) || readFileSync(file, 'utf8') !== html) writeFileSync(file, html);
+    const html = pageBytes(layoutPageHtml(folder, name, row, root), row.charset);
+    if (!existsSync(file) || !readFileSync(file).equals(html)) writeFileSync(file, html);
     written.push(file);
   }
   return written;

@@ -72,6 +72,16 @@ export const MARKET_SERVICES = {
   thsF10PlainHost: 'basic.10jqka.com.cn',
   /** The terminal maker's F10 static host: the item pages of the F10 frame page. */
   terminalF10Host: 'f10.tdx.com.cn',
+  /** The link-bar hub's outside sites (base addresses, no "/" at the end) and its folder of limit-up reason pages. */
+  selvithConceptSite: 'http://127.0.0.1:3000',
+  terminalHotPageSite: 'http://page.tdx.com.cn',
+  terminalWebPageSite: 'http://page.tdx.com.cn',
+  terminalWebPageSite2: 'http://page2.tdx.com.cn',
+  emF10Site: 'https://emweb.securities.eastmoney.com',
+  thsF10Site: 'https://basic.10jqka.com.cn',
+  dzhF10Site: 'https://f10.dzh.com.cn',
+  thsRatingSite: 'https://stock.10jqka.com.cn',
+  hubLimitUpReasonFolder: 'file:///C:/Tovrik/涨停原因/',
   /** East Money access token of the changes service (`getStockChanges` on the pool host). */
   emUtChanges: 'a845e6346977a391afb75a825bce0b00',
   /** East Money's popularity web page of a stock: this address followed by the market letters and the code. */

@@ -110,8 +110,8 @@ export function codeOfTerminalLink(href: string): string | null {
 }
 
 /** The pop-up address asking the host to re-open a page of the pages folder for the current stock. */
-export function popupAddress(pagePath: string): string {
-  return encodeURI(marketService('terminalLinkPrefix') + 'dlglocalurl##homepath##' + pagePath + '##xxxxxx####STOCKNAME##');
+export function popupAddress(pagePath: string, tail = STOCK_PLACEHOLDERS): string {
+  return encodeURI(marketService('terminalLinkPrefix') + 'dlglocalurl##homepath##' + pagePath + tail);
 }
 
 /** A local page address for a stock: the file, "##" code "##" name, then any further parts. */
@@ -152,4 +152,33 @@ export function siblingPage(fileAddress: string, page: string): string {
 export function getFilenameFromUrl(href: string): string {
   const path = href.split(/[?#]/)[0] ?? '';
   return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The hub's stock as its bar links carry it. */
+export interface LinkStock {
+  code: string;
+  market: string;
+  name: string;
+}
+
+/**
+ * A bar link's address from its template: "xxxxxx" the code (six digits only), "SC##" the market
+ * (letters only) and "sc##" it in lower case, "STOCKNAME" the name percent-encoded; an unfit item
+ * is left empty.
+ */
+export function fillLinkTemplate(template: string, stock: LinkStock): string {
+  const code = queryableCode(stock.code) ? stock.code : '';
+  const market = /^[A-Za-z]+$/.test(stock.market) ? stock.market : '';
+  return template
+    .replaceAll('xxxxxx', code)
+    .replaceAll('SC##', market)
+    .replaceAll('sc##', market.toLowerCase())
+    .replaceAll('STOCKNAME', encodeURIComponent(stock.name));
+}
+
+/** Sets the address of every link under root that carries a template in `data-form`. */
+export function fillLinkBar(root: ParentNode, stock: LinkStock): void {
+  for (const link of root.querySelectorAll<HTMLAnchorElement>('a[data-form]')) {
+    link.setAttribute('href', fillLinkTemplate(link.dataset.form ?? '', stock));
+  }
 }

@@ -14,7 +14,7 @@ describe('the service table', () => {
   });
 
   it('names every market key by vendor and role, and keeps every key apart from the shell\'s', () => {
-    const vendor = /^(em|kpl|xgb|ths|tencent|aigupiao|wogoo|jiuyan|tts|duishu|terminal|marketData|alert)[A-Z]/;
+    const vendor = /^(em|kpl|xgb|ths|tencent|aigupiao|wogoo|jiuyan|tts|duishu|terminal|marketData|alert|selvith|dzh|hub)[A-Z]/;
     for (const key of Object.keys(MARKET_SERVICES)) expect(key).toMatch(vendor);
     expect(Object.keys(SERVICE_DEFAULTS)).toHaveLength(new Set(Object.keys(SERVICE_DEFAULTS)).size);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addToBlockAddress, applyMode, codeOfTerminalLink, parsePageAddress, popupAddress, rawFragment, terminalLink } from '../../../app/src/kit/address';
+import { addToBlockAddress, applyMode, codeOfTerminalLink, fillLinkTemplate, parsePageAddress, popupAddress, rawFragment, terminalLink } from '../../../app/src/kit/address';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 const FILE = 'file:///C:/Tovrik/company/%E4%B8%9C%E8%B4%A2K%E7%BA%BF%E5%9B%BE.html';
@@ -95,5 +95,25 @@ describe('page address parts', () => {
     ['#%E6%B5%A6', '%E6%B5%A6'],
   ])('the fragment of %s as it stands is %s', (suffix, fragment) => {
     expect(rawFragment(FILE + suffix)).toBe(fragment);
+  });
+});
+
+describe('bar link templates', () => {
+  const spdb = { code: '600000', market: 'SH', name: '浦发银行' };
+  it.each([
+    ['/PC_HSF10/OperationsRequired/Index?code=SC##xxxxxx', spdb, '/PC_HSF10/OperationsRequired/Index?code=SH600000'],
+    ['/SC##/B1/SC##xxxxxx_B1.html', spdb, '/SH/B1/SH600000_B1.html'],
+    ['/sc##xxxxxx.html', spdb, '/sh600000.html'],
+    ['选股宝.html##xxxxxx##SC##', spdb, '选股宝.html##600000##SH'],
+    ['x.html##xxxxxx##STOCKNAME', spdb, 'x.html##600000##%E6%B5%A6%E5%8F%91%E9%93%B6%E8%A1%8C'],
+    ['x.html##xxxxxx##STOCKNAME', { code: '../a', market: 'S/H', name: 'a#b' }, 'x.html####a%23b'],
+    ['/Index?code=SC##xxxxxx', { code: '600000', market: 'SH&x=1', name: '' }, '/Index?code=600000'],
+  ])('%s for %o gives %s', (template, stock, expected) => {
+    expect(fillLinkTemplate(template, stock)).toBe(expected);
+  });
+
+  it('asks the hub to be re-opened with its own placeholders', () => {
+    expect(decodeURI(popupAddress('company/Page.html', '##xxxxxx####SC######STOCKNAME##'))).toBe(
+      `${MARKET_SERVICES.terminalLinkPrefix}dlglocalurl##homepath##company/Page.html##xxxxxx####SC######STOCKNAME##`);
   });
 });
