@@ -23,7 +23,10 @@ const RANKING = Array.from({ length: 13 }, (_, i) => [`8850${String(i + 1).padSt
 
 async function open(h: Harness, page: string, fail: { plate?: string; count?: boolean } = {}): Promise<OpenedPage> {
   const p = await h.open(pageFile(page), { time: MONDAY, viewport: VIEWPORT });
+  // Until the reload, the first document gets no answer, so it asks nothing that the reloaded one's record would count.
+  let live = false;
   await p.page.context().route((u) => u.hostname === LIVE || u.hostname === HISTORY, (route: Route) => {
+    if (!live) return route.abort();
     const q = new URL(route.request().url()).searchParams;
     const counting = q.get('st') === '100';
     if (q.get('PlateID') === fail.plate && !counting) return route.fulfill({ status: 500, headers: CORS, body: 'down' });
@@ -31,6 +34,7 @@ async function open(h: Harness, page: string, fail: { plate?: string; count?: bo
     const body = q.get('a') === 'RealRankingInfo' ? { list: RANKING, Day: '2026-10-05' } : { list: MEMBERS };
     return route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
   });
+  live = true;
   await p.page.reload();
   await p.frame.waitForFunction(() => document.querySelector('#towrite tbody tr'));
   return p;
