@@ -178,7 +178,7 @@ export function startHotMoneyPage(options: HotMoneyOptions): HotMoneyPage {
 
   // ---- Tables ----
 
-  interface TableSpec {
+  interface TablePlan {
     records: Obj[];
     /** The pane whose rows a click selects. */
     selectIn: HTMLElement;
@@ -190,37 +190,37 @@ export function startHotMoneyPage(options: HotMoneyOptions): HotMoneyPage {
     dayOf?(record: Obj): string;
   }
 
-  function tables(spec: TableSpec): HTMLTableElement | null {
-    const { records } = spec;
+  function tables(plan: TablePlan): HTMLTableElement | null {
+    const { records } = plan;
     if (!records.length) return null;
     const headers = Object.keys(records[0]!);
     const netColumn = headers.indexOf(NET);
-    const paneId = spec.selectIn.id;
+    const paneId = plan.selectIn.id;
     const first = (r: Obj) => text(Object.values(r)[0]);
     const byId = new Map<string, Obj>();
     const table = buildTable(records, {
-      code: (r) => (spec.onSeat || tdx === 0 ? '' : first(r)),
+      code: (r) => (plan.onSeat || tdx === 0 ? '' : first(r)),
       rowId: (r, i) => {
         const id = `${i}#${paneId}#${first(r)}`;
         byId.set(id, r);
         return id;
       },
       text: (v, column) => (column === netColumn ? amount(v) : text(v)),
-      columnColor: (column) => (column === netColumn && !spec.inPane ? PALETTE.chosenHeader : undefined),
+      columnColor: (column) => (column === netColumn && !plan.inPane ? PALETTE.chosenHeader : undefined),
       voidLinks: true,
       onCellClick: (_link, rowId) => {
         const record = byId.get(rowId);
         if (!record) return;
-        if (spec.onSeat) spec.onSeat(record);
-        else if (options.dragonTigerPane && spec.dayOf) void lhb(first(record), spec.dayOf(record));
-        selectRowIn(selection, spec.selectIn, rowId);
+        if (plan.onSeat) plan.onSeat(record);
+        else if (options.dragonTigerPane && plan.dayOf) void lhb(first(record), plan.dayOf(record));
+        selectRowIn(selection, plan.selectIn, rowId);
       },
     });
     // Body links take the page colours: 净额 by sign in the tabs' own tables, the rest plain.
     for (const tr of Array.from(table.tBodies[0]?.rows ?? [])) {
       Array.from(tr.cells).forEach((td, i) => {
         const link = td.querySelector('a')!;
-        link.style.color = i === netColumn && !spec.inPane ? signColor(link.textContent ?? '') : PALETTE.text;
+        link.style.color = i === netColumn && !plan.inPane ? signColor(link.textContent ?? '') : PALETTE.text;
       });
     }
     if (fs !== 1) changeTable(table, '0');
