@@ -82,6 +82,8 @@ export interface OpenOptions {
   init?: string;
   /** A script run in every document before the page's own (e.g. a stand-in for a browser object). */
   initScript?: string;
+  /** The test's own answers, routed before the page's first request (they override the fixtures). */
+  routes?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface OpenedPage {
@@ -233,6 +235,7 @@ export async function startHarness(): Promise<Harness> {
     contexts.push(context);
     await installMarketRouting(context, { hosts: MARKET_HOSTS, target: fixtures.url });
     const own = await pageRequests(context, MARKET_HOSTS, options.faults);
+    if (options.routes) await options.routes(context);
     const quiet = () => untilQuiet(page, [...held, ...own.held]);
     const terminalNavigations: string[] = [];
     const reopen = { pending: null as string | null, load: (_suffix: string) => undefined as unknown };

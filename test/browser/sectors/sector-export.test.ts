@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Frame, Route } from 'playwright-core';
+import type { BrowserContext, Frame, Route } from 'playwright-core';
 import { join } from 'node:path';
 import { harnessFor, pageFile, type Harness, type OpenedPage } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
@@ -40,12 +40,8 @@ const SECTORS: Record<string, { name: string; rows: unknown[][]; subs?: unknown[
 const RANKING = Object.entries(SECTORS).slice(0, 4).map(([code, s], i) => [code, s.name, 900 - i, 2.5 - i * 2]);
 
 /** Answers the export page's live requests from the tables above; members paged by `Index`. */
-async function serve(p: OpenedPage, hold?: (plate: string) => boolean) {
-  const held: Route[] = [];
-  // Until the reload, the first document gets no answer, so it asks no members that the reloaded one's record would count.
-  const state = { live: false };
-  await p.page.context().route((u) => u.hostname === LIVE, (route) => {
-    if (!state.live) return route.abort();
+function serve(context: BrowserContext, held: Route[], hold?: (plate: string) => boolean) {
+  return context.route((u) => u.hostname === LIVE, (route) => {
     const q = new URL(route.request().url()).searchParams;
     const plate = q.get('PlateID') ?? '';
     if (hold?.(plate)) return void held.push(route);
@@ -55,16 +51,11 @@ async function serve(p: OpenedPage, hold?: (plate: string) => boolean) {
       : { list: (SECTORS[plate]?.rows ?? []).slice(Number(q.get('Index')), Number(q.get('Index')) + Number(q.get('st'))) };
     return route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
   });
-  return { held, start: () => void (state.live = true) };
 }
 
 async function open(file: string, hold?: (plate: string) => boolean): Promise<{ p: OpenedPage; held: Route[] }> {
-  const p = await h.open(file, { viewport: VIEWPORT, shell: { answers: { [REQUEST.download]: 'saved.txt' } } });
-  const { held, start } = await serve(p, hold);
-  // Loaded again with the answers above in place from its first request on.
-  start();
-  await p.page.reload();
-  p.shellMessages.splice(0);
+  const held: Route[] = [];
+  const p = await h.open(file, { viewport: VIEWPORT, shell: { answers: { [REQUEST.download]: 'saved.txt' } }, routes: (context) => serve(context, held, hold) });
   return { p, held };
 }
 

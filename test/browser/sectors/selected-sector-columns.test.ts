@@ -25,19 +25,16 @@ const sectorsOf = (n: number) => Array.from({ length: n }, (_, i) => [`88500${i 
 
 async function open(h: Harness, o: { sectors?: number; failPlate?: string } = {}): Promise<{ p: OpenedPage; setSectors(n: number): void }> {
   let count = o.sectors ?? 5;
-  const p = await h.open(pageFile(PAGE), { time: MONDAY, viewport: VIEWPORT });
-  // Until the reload, the first document gets no answer, so it asks nothing that the reloaded one's record would count.
-  let live = false;
-  await p.page.context().route((u) => u.hostname === LIVE, (route: Route) => {
-    if (!live) return route.abort();
-    const q = new URL(route.request().url()).searchParams;
-    const plate = q.get('PlateID') ?? '';
-    if (plate && plate === o.failPlate) return route.fulfill({ status: 500, headers: CORS, body: 'down' });
-    const body = q.get('a') === 'RealRankingInfo' ? { list: sectorsOf(count), Day: '2026-10-05' } : { list: MEMBERS[plate] ?? filler(Number(plate.slice(-1))) };
-    return route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
+  const p = await h.open(pageFile(PAGE), {
+    time: MONDAY, viewport: VIEWPORT,
+    routes: (context) => context.route((u) => u.hostname === LIVE, (route: Route) => {
+      const q = new URL(route.request().url()).searchParams;
+      const plate = q.get('PlateID') ?? '';
+      if (plate && plate === o.failPlate) return route.fulfill({ status: 500, headers: CORS, body: 'down' });
+      const body = q.get('a') === 'RealRankingInfo' ? { list: sectorsOf(count), Day: '2026-10-05' } : { list: MEMBERS[plate] ?? filler(Number(plate.slice(-1))) };
+      return route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
+    }),
   });
-  live = true;
-  await p.page.reload();
   await p.frame.waitForFunction(() => document.querySelector('#towrite tbody tr'));
   return { p, setSectors: (n) => (count = n) };
 }

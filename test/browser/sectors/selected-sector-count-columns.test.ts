@@ -22,20 +22,17 @@ const MEMBERS = [member('600001', '乙', '首板', 3.2, '甲'), member('600002',
 const RANKING = Array.from({ length: 13 }, (_, i) => [`8850${String(i + 1).padStart(2, '0')}`, i === 1 ? 'ST板块' : `板块${i + 1}`, 900 - i, 1.456, 0, 0, 45_600_000, 0, 0, 0, 0, 0, 78_900_000]);
 
 async function open(h: Harness, page: string, fail: { plate?: string; count?: boolean } = {}): Promise<OpenedPage> {
-  const p = await h.open(pageFile(page), { time: MONDAY, viewport: VIEWPORT });
-  // Until the reload, the first document gets no answer, so it asks nothing that the reloaded one's record would count.
-  let live = false;
-  await p.page.context().route((u) => u.hostname === LIVE || u.hostname === HISTORY, (route: Route) => {
-    if (!live) return route.abort();
-    const q = new URL(route.request().url()).searchParams;
-    const counting = q.get('st') === '100';
-    if (q.get('PlateID') === fail.plate && !counting) return route.fulfill({ status: 500, headers: CORS, body: 'down' });
-    if (fail.count && counting) return route.fulfill({ status: 500, headers: CORS, body: 'down' });
-    const body = q.get('a') === 'RealRankingInfo' ? { list: RANKING, Day: '2026-10-05' } : { list: MEMBERS };
-    return route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
+  const p = await h.open(pageFile(page), {
+    time: MONDAY, viewport: VIEWPORT,
+    routes: (context) => context.route((u) => u.hostname === LIVE || u.hostname === HISTORY, (route: Route) => {
+      const q = new URL(route.request().url()).searchParams;
+      const counting = q.get('st') === '100';
+      if (q.get('PlateID') === fail.plate && !counting) return route.fulfill({ status: 500, headers: CORS, body: 'down' });
+      if (fail.count && counting) return route.fulfill({ status: 500, headers: CORS, body: 'down' });
+      const body = q.get('a') === 'RealRankingInfo' ? { list: RANKING, Day: '2026-10-05' } : { list: MEMBERS };
+      return route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
+    }),
   });
-  live = true;
-  await p.page.reload();
   await p.frame.waitForFunction(() => document.querySelector('#towrite tbody tr'));
   return p;
 }

@@ -21,20 +21,17 @@ const MEMBERS = [member('600001', '甲,乙', '首板'), member('600002', '丙', 
 const RANKING = Array.from({ length: 9 }, (_, i) => [`88500${i + 1}`, i === 1 ? 'ST板块' : `板块${i + 1}`, 900.456 - i, 1.5, 0, 0, 45_600_000, 0, 0, 0, 0, 0, 78_900_000]);
 
 async function open(h: Harness, time = MONDAY, fail: { count?: boolean } = {}): Promise<OpenedPage> {
-  const p = await h.open(pageFile(PAGE), { time, viewport: VIEWPORT });
-  // Until the reload, the first document gets no answer, so it asks no members that the reloaded one's record would count.
-  let live = false;
-  await p.page.context().route((u) => u.hostname === LIVE || u.hostname === HISTORY, (route: Route) => {
-    if (!live) return route.abort();
-    const q = new URL(route.request().url()).searchParams;
-    if (fail.count && q.get('a') === 'ZhiShuStockList_W8' && q.get('UserID') !== null && q.get('PlateID') === '885001') {
-      return route.fulfill({ status: 500, headers: CORS, body: 'down' });
-    }
-    const body = q.get('a') === 'RealRankingInfo' ? { list: RANKING, Day: '2026-10-05' } : { list: MEMBERS };
-    return route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
+  const p = await h.open(pageFile(PAGE), {
+    time, viewport: VIEWPORT,
+    routes: (context) => context.route((u) => u.hostname === LIVE || u.hostname === HISTORY, (route: Route) => {
+      const q = new URL(route.request().url()).searchParams;
+      if (fail.count && q.get('a') === 'ZhiShuStockList_W8' && q.get('UserID') !== null && q.get('PlateID') === '885001') {
+        return route.fulfill({ status: 500, headers: CORS, body: 'down' });
+      }
+      const body = q.get('a') === 'RealRankingInfo' ? { list: RANKING, Day: '2026-10-05' } : { list: MEMBERS };
+      return route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
+    }),
   });
-  live = true;
-  await p.page.reload();
   await p.frame.waitForFunction(() => document.querySelector('#towrite tbody tr'));
   return p;
 }

@@ -19,17 +19,15 @@ afterAll(async () => h?.close());
 
 /** The page with three sectors in the live ranking; `bonds` 'error' fails the bond list. */
 async function open(bonds: 'ok' | 'error' = 'ok'): Promise<OpenedPage> {
-  const p = await h.open(pageFile(PAGE), { time: MONDAY, viewport: VIEWPORT });
-  // Until the reload, the first document gets no answer, so it asks nothing that the reloaded one's record would count.
-  let live = false;
-  await p.page.context().route(
-    (u) => u.hostname === LIVE && (u.searchParams.get('a') === 'RealRankingInfo' || (bonds === 'error' && u.searchParams.get('PlateID') === '801912')),
-    (route: Route) => !live ? route.abort() : new URL(route.request().url()).searchParams.get('a') === 'RealRankingInfo'
-      ? route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify(RANKING) })
-      : route.fulfill({ status: 500, headers: CORS, body: 'down' }),
-  );
-  live = true;
-  await p.page.reload();
+  const p = await h.open(pageFile(PAGE), {
+    time: MONDAY, viewport: VIEWPORT,
+    routes: (context) => context.route(
+      (u) => u.hostname === LIVE && (u.searchParams.get('a') === 'RealRankingInfo' || (bonds === 'error' && u.searchParams.get('PlateID') === '801912')),
+      (route: Route) => new URL(route.request().url()).searchParams.get('a') === 'RealRankingInfo'
+        ? route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify(RANKING) })
+        : route.fulfill({ status: 500, headers: CORS, body: 'down' }),
+    ),
+  });
   await p.frame.waitForFunction(() => document.querySelector('#towrite2 table tbody tr'));
   await p.advance(100);
   await p.frame.waitForFunction(() => document.querySelector('#sp'));
