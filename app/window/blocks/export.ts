@@ -1,6 +1,7 @@
 // Export of selected codes into the terminals' own blocks. A block is never created here: it must
 // already exist in the terminal, and its file must stay inside the terminal's block folder.
 import fs from 'node:fs';
+import { tdxBlockFileName } from '../../shared/block-stem';
 import { codeFilter } from '../../shared/stock-code';
 import { writeDzhBlk } from './dzh';
 import { consoleLog, type Log } from './log';
@@ -58,7 +59,7 @@ function refuseUnsafe(name: string, deps: ExportDeps): boolean {
   return true;
 }
 
-/** TongDaXin export: the block file is named by the service server's stem for the block name. */
+/** TongDaXin export: the block file is named by the service server's letters for the block name, normalised as the pages name it. */
 export async function outCodeToTdxBk(
   codes: string[],
   folder: string,
@@ -72,7 +73,7 @@ export async function outCodeToTdxBk(
   const stem = (await deps.fetchPinyin(bkName)) ?? '';
   // No stem (failed request): the missing-file notice below tells the user.
   if (stem !== '' && refuseUnsafe(stem, deps)) return;
-  const file = joinUnder(dir, `${stem}.blk`);
+  const file = joinUnder(dir, tdxBlockFileName(bkName, stem));
   if (!blockFileExists(dir, file, deps)) return;
   if (writeCodeToTdxBk(codes, file, writeType, deps.log)) {
     deps.saveLinkIni('sendMessageTdx', TDX_WRITTEN_CUE);

@@ -77,10 +77,24 @@ describe('TongDaXin export', () => {
   ])('nothing is written when %s', async (_, folder, stem, notice) => {
     const t = terminals();
     const { d, notices, link } = deps({}, stem);
-    await outCodeToTdxBk(['600000'], path.join(t.root, folder), '自选股', 0, d);
+    await outCodeToTdxBk(['600000'], path.join(t.root, folder), '短线', 0, d);
     expect(notices).toEqual([notice(t)]);
     expect(link).toEqual({});
     expect(fs.readFileSync(t.tdxFile, 'latin1')).toBe('0000002\r\n');
+  });
+
+  it.each([
+    ['自选股', 'zxg', 'ZXG.blk'],
+    ['自选股', null, 'ZXG.blk'],
+    ['短线', 'd x', 'DX.blk'],
+    ['长线', 'CX', 'CX.blk'],
+  ])('block %s with the letters %s is written to %s', async (name, stem, file) => {
+    const t = terminals();
+    const target = touch(path.join(t.tdx, 'T0002', 'blocknew', file), '');
+    const { d, notices } = deps({}, stem);
+    await outCodeToTdxBk(['600000'], t.tdx, name, 0, d);
+    expect(notices).toEqual(['写入 1 只代码到通达信']);
+    expect(fs.readFileSync(target, 'latin1')).toMatch(/1600000\r\n$/);
   });
 
   it.each([
