@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FLOW_AMOUNT, WHOLE_AMOUNT, flowAxisPointerLabel, flowTooltip, legendText, totalsText } from '../../../app/src/kit/charts/intraday-format';
-import { flowScale, percentLevelText, priceLevelColor, priceLevelText, priceScale } from '../../../app/src/kit/charts/intraday-scales';
+import { distinctLevelText, flowScale, percentLevelText, priceLevelColor, priceLevelText, priceScale } from '../../../app/src/kit/charts/intraday-scales';
 import { everyNthSlot, flowRows, intradaySlots, joinByTime, labelledSlots, minuteRows, slotColumn } from '../../../app/src/kit/charts/minute-rows';
 import { amountText } from '../../../app/shared/format';
 
@@ -31,6 +31,16 @@ describe('price scale about yesterday\'s close', () => {
     expect(levels.map((l) => percentLevelText(l, 10))).toEqual(['-5.00%', '-3.75%', '-2.50%', '-1.25%', '0.00%', '1.25%', '2.50%', '3.75%', '5.00%']);
     expect([9.998, 10.004, 10.006].map((l) => priceLevelColor(l, 10))).toEqual(['#fff', '#fff', '#FF8C00']);
     expect(priceLevelColor(9.99, 10)).toBe('#7FFFAA');
+  });
+
+  it('labels a level only once on a range narrower than a cent per step', () => {
+    const s = priceScale(10, [9.99, 10.01], 4)!;
+    const levels = [...Array(9).keys()].map((k) => s.min + k * s.interval);
+    const labels = levels.map(distinctLevelText(s));
+    expect(labels[0]).toBe('9.99');
+    expect(labels.filter((t) => t !== '')).toEqual(['9.99', '10', '10.01']);
+    expect([9.5, 9.625].map(distinctLevelText({ min: 9.5, max: 10.5, interval: 0.125 }))).toEqual(['9.5', '9.63']);
+    expect(distinctLevelText(null)(9.99)).toBe('9.99');
   });
 });
 

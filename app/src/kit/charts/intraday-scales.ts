@@ -47,6 +47,21 @@ export function priceLevelText(level: number): string {
   return String(keepTwoDecimal(level));
 }
 
+/**
+ * Level labels of a scale with this step: on a range so narrow that two levels round to one text,
+ * only the lower of them is labelled.
+ */
+export function distinctLevelText(scale: PriceScale | null): (level: number) => string {
+  // Levels come as sums of the step; the noise of their last bits must not decide a half cent.
+  const snap = (x: number) => Math.round(x * 1e9) / 1e9;
+  return (level) => {
+    const text = priceLevelText(snap(level));
+    if (!scale) return text;
+    const below = snap(level - scale.interval);
+    return below > scale.min - scale.interval / 2 && priceLevelText(below) === text ? '' : text;
+  };
+}
+
 /** The change of a level in percent; no text while yesterday's close is unknown. */
 export function percentLevelText(level: number, preClose: number): string {
   return preClose > 0 ? ratioCalculate(level, preClose) + '%' : '';

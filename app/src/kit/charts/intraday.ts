@@ -7,7 +7,7 @@ import {
   AVERAGE_SERIES, CHANGE_SERIES, FLOW_AMOUNT, PRICE_SERIES, VOLUME_SERIES, WHOLE_AMOUNT,
   flowAxisPointerLabel, flowTooltip, legendText, minuteTooltip, scaleLabel,
 } from './intraday-format';
-import { flowScale, percentLevelText, priceLevelColor, priceLevelText, priceScale, spacedLabelTicks, stepTicks } from './intraday-scales';
+import { distinctLevelText, flowScale, percentLevelText, priceLevelColor, priceScale, spacedLabelTicks, stepTicks } from './intraday-scales';
 import { FLOW_SLOTS, everyNthSlot, intradaySlots, slotColumn, type FlowRow, type IntradayPoint, type JoinedRow } from './minute-rows';
 import { ORDER_CLASSES, COLOR_SET_B, type ColorSet, type FlowField } from './order-classes';
 
@@ -103,7 +103,7 @@ export function priceVolumeParts(
       {
         type: 'value', gridIndex: 0, position: 'left', ...(scale ?? { scale: true }),
         splitLine: { show: false }, axisLine: dotted(AXIS_LIGHT_GREY), axisTick: { show: false },
-        axisLabel: { fontSize: look.fontSize, formatter: priceLevelText, color: levelColor },
+        axisLabel: { fontSize: look.fontSize, formatter: distinctLevelText(scale), color: levelColor },
       },
       {
         type: 'value', gridIndex: 0, position: 'right', offset: 10, ...(scale ?? { scale: true }),
