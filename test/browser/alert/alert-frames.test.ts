@@ -3,9 +3,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { TRADING, fakeProtected, pageSuite, type OpenedPage, type OpenOptions } from '../harness';
-import { HOOK_SPY, PAGE, bundleLoginScript, wrapped } from './alert-page';
+import { HOOK_SPY, PAGE, PAGES, bundleLoginScript, wrapped } from './alert-page';
 
-const suite = pageSuite(PAGE);
+const PLUGIN = join(PAGES, '大单资金插件-东财.html');
+const suite = pageSuite(PAGE, PLUGIN);
 beforeAll(async () => {
   await bundleLoginScript();
 });
@@ -111,5 +112,37 @@ describe('the tree click', () => {
     expect(await src(p, 0)).toBe('大单资金插件-东财.html##600000##名600000');
     expect(await p.frame.evaluate(() => (window as unknown as { jQuery: { fn: { zTree: { getZTreeObj(id: string): { getNodeByParam(k: string, v: unknown): { icon?: string } } } } } })
       .jQuery.fn.zTree.getZTreeObj('tree').getNodeByParam('code', '600000').icon ?? '')).toBe('');
+  });
+});
+
+describe('the frames\' pages', () => {
+  /** Every address given to a frame, in order, by frame id. */
+  const SRC_SPY = `(() => {
+  window.__srcs = [];
+  const d = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src');
+  Object.defineProperty(HTMLIFrameElement.prototype, 'src', { configurable: true, get() { return d.get.call(this); },
+    set(v) { window.__srcs.push([this.id, decodeURIComponent(v)]); d.set.call(this, v); } });
+})();`;
+
+  it('a draw of 1 blanks the frame before its load', async () => {
+    const p = await open({}, { suffix: '##600000##浦发银行', init: `${HOOK_SPY}\n${SRC_SPY}\nMath.random = () => 0;` });
+    await call(p, 'linkApi()');
+    expect(await p.frame.evaluate(() => (window as unknown as { __srcs: string[][] }).__srcs)).toEqual([
+      ['mapIframe0', 'about:blank'], ['mapIframe0', '大单资金插件-东财.html##600000##浦发银行'],
+    ]);
+  });
+
+  it('the real plug-in in the single view: a side-tab change there reaches the page\'s record by the settings message', async () => {
+    const p = await open({ autoTrade: true }, { suffix: '##603000##人民网' });
+    await call(p, 'linkApi()');
+    const chart = await (await p.frame.waitForSelector('#mapIframe0')).contentFrame();
+    await chart!.waitForSelector('a.tab-out');
+    await p.advance(1_000);
+    await chart!.click('a.tab-out');
+    await p.advance(300);
+    const record = await p.frame.evaluate(() => (window as unknown as { cache: Record<string, unknown> }).cache);
+    expect(record).toMatchObject({ circleType: 2, autoTrade: true });
+    expect(JSON.parse((await p.frame.evaluate(() => localStorage.getItem('cache')))!).data).toMatchObject({ circleType: 2 });
+    await p.page.screenshot({ path: join(__dirname, '../../../.tmp/alert-single.png') });
   });
 });

@@ -1,9 +1,12 @@
 // The alert tree on the Korrin alert page: the add routine's rules (ids, repeat mark, flag, sound,
 // auto-trade message, status link), the hover button, and the export of the checked stocks.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import iconv from 'iconv-lite';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { HOOK_SPY, PAGE, bundleLoginScript, wrapped } from './alert-page';
+import { HOOK_SPY, PAGE, PAGES, bundleLoginScript, wrapped } from './alert-page';
 import { TRADING, fakeProtected, pageSuite, type OpenedPage } from '../harness';
 
 const ACCOUNT = '13800000001';
@@ -190,5 +193,33 @@ describe('reading the checked blocks', () => {
     await check(q, 201);
     expect(await read(q)).toEqual([{ codes: [], id: 201 }]);
     expect(q.shellMessages.filter((m) => m.channel === 'sync-get')).toEqual([]);
+  });
+  it('as the terminal\'s browser reads them: from the folder above the page, GB2312 with CR LF; a remembered Tonghuashun block is passed over and kept', async () => {
+    // The page in a folder one below a TongDaXin folder, shown by a browser with no shell.
+    const tdx = mkdtempSync(join(tmpdir(), 'tdx-'));
+    mkdirSync(join(tdx, 'T0002', 'blocknew'), { recursive: true });
+    const gb = (text: string) => iconv.encode(text, 'gb2312');
+    writeFileSync(join(tdx, 'T0002', 'blocknew', 'ZXG.blk'), gb('1600000\r\n说明行\r\n1999999\r\n0300750\r\n1600000\r\n'));
+    writeFileSync(join(tdx, 'T0002', 'blocknew', 'DX.blk'), gb('0000001\r\n1600036'));
+    symlinkSync(PAGES, join(tdx, 'pages'), 'dir');
+    const block = (id: number, pId: number, code: string) => ({ id, pId, code, name: code, realname: '', url: '', checked: true, open: false });
+    const noShell = `${HOOK_SPY}
+delete window.shellApi;
+addEventListener('load', () => { delete window.syncGet; delete window.Config; delete window.voicePlay; }, { once: true });`;
+    const p = await suite.open(join(tdx, 'pages', 'Korrin预警版.html'), {
+      time: TRADING, init: noShell, viewport: { width: 1280, height: 720 },
+      storage: { cache: wrapped({ tel: ACCOUNT, selfStockChecked: true, otherNodes: [block(202, 2, '短线'), block(302, 3, '同花')] }) },
+    });
+    await p.frame.waitForFunction(() => document.readyState === 'complete' && !!document.getElementById('account'));
+    // Nobody is logged in here (no protected store): the reading is asked for by hand.
+    await p.frame.evaluate(() => {
+      (window as unknown as { searchStop: boolean }).searchStop = false;
+    });
+    expect(await read(p)).toEqual([{ codes: ['600000', '000001', '300750'], id: 201 }, { codes: ['000001', '600036'], id: 202 }]);
+    const list = await nodes(p);
+    expect(list.find((n) => n.id === 302)).toMatchObject({ level: 0, name: '同花' });
+    expect(list.filter((n) => n.pId === 2).map((n) => n.name)).toEqual(['自选股(3)', '短线(2)']);
+    const stored = JSON.parse((await p.frame.evaluate(() => localStorage.getItem('cache')))!).data;
+    expect(stored.otherNodes.map((e: { id: number; name: string }) => [e.id, e.name])).toEqual([[202, '短线(2)'], [302, '同花']]);
   });
 });

@@ -77,6 +77,28 @@ describe('Level-2 request', () => {
     expect(fetch.mock.calls[1]![1]).toMatchObject({ cache: 'default' });
   });
 
+  it('overlapping requests each get their own answer, unqueued; a hanging one ends at 30 s while the others are used', async () => {
+    vi.useFakeTimers();
+    // 600000 hangs, 000001 answers after 2 s, 600036 after 0.5 s: each asked at once, none behind another.
+    const delays: Record<string, number | null> = { '600000': null, '000001': 2_000, '600036': 500 };
+    const fetch = vi.fn((url: string, init: RequestInit) => new Promise<Response>((resolve, reject) => {
+      const code = new URL(url).searchParams.get('stockcode')!;
+      init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      const delay = delays[code];
+      if (delay !== null) setTimeout(() => resolve(new Response(JSON.stringify({ title: { stockcode: code }, list: [] }))), delay);
+    }));
+    vi.stubGlobal('fetch', fetch);
+    const got: [string, unknown][] = [];
+    for (const code of Object.keys(delays)) void getLevel2(code).then((r) => got.push([code, r && r.title?.stockcode]));
+    expect(fetch).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(got).toEqual([['600036', '600036'], ['000001', '000001']]);
+    await vi.advanceTimersByTimeAsync(27_999);
+    expect(got).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(got[2]).toEqual(['600000', null]);
+  });
+
   it('gives null for a text that is no JSON', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>')));
     expect(await getLevel2('600000')).toBeNull();
