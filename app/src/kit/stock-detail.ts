@@ -62,6 +62,8 @@ export interface StockDetailOptions {
   zAsText?: boolean;
   /** z starts as the text "1" (the switch then stores numbers). */
   zStartsAsText?: boolean;
+  /** An address without a code sets `k` to 1 (its stock is shown once and never refreshed). */
+  noCodeSetsK?: boolean;
   /** The colour of the boards named in the reason (default #FFA500). */
   reasonColour?: string;
   /** Whether `updatex` and `updated` recolour `sx` (default true). */
@@ -171,8 +173,11 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
         code = DEFAULT_CODE;
         state.gpmc = DEFAULT_NAME;
         state.l += 1;
+        if (options.noCodeSetsK) state.k = 1;
       }
-      if (!(state.l === 1 || state.k === 1 || state.ds === 1)) return;
+      // Without a code, `k` 1 holds the refresh only: the example stock loads once.
+      const newCode = state.k === 1 && (address.hasParts || !options.noCodeSetsK);
+      if (!(state.l === 1 || newCode || state.ds === 1)) return;
       state.ds = 0;
       state.gpdm = code;
       void options.load(frame).catch((err) => console.error(err));
