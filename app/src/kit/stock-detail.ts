@@ -66,10 +66,16 @@ export interface StockDetailOptions {
   noCodeSetsK?: boolean;
   /** The colour of the boards named in the reason (default #FFA500). */
   reasonColour?: string;
+  /** The brackets of a reason head with a parent board (default half-width). */
+  reasonBrackets?: ReasonBrackets;
   /** Whether `updatex` and `updated` recolour `sx` (default true). */
   sxColours?: boolean;
   /** Whether the same-stock refresh waits for `z` 1 (default true); without, a standing page reloads at once. */
   refreshNeedsZ?: boolean;
+  /** What that reload of a standing page is (default the whole load); it ends with `ds` back to 0. */
+  standingRefresh?(frame: StockDetailFrame): void;
+  /** The chart pages' start-up: the layout first, then the first poll. */
+  styleFirst?: boolean;
   /** The page's load of `state.gpdm`. */
   load(frame: StockDetailFrame): Promise<void>;
   /** The layout, applied after the first poll has started the load. */
@@ -205,7 +211,7 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
       if (sx && sx.textContent === SX_FOLLOWING.text) label(sx, SX_STANDING);
     },
     ranking() {
-      colourReasonBoards(byId('towrite2'), state.yy, options.reasonColour);
+      colourReasonBoards(byId('towrite2'), state.yy, options.reasonColour, options.reasonBrackets);
     },
     click(work) {
       hold.whenFree(work);
@@ -219,7 +225,11 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
   // Standing, no poll picks the request up: the reload runs at once.
   const refresh = () => {
     frame.hqsx();
-    if (!frame.following()) frame.getSource();
+    if (frame.following()) return;
+    if (options.standingRefresh) {
+      options.standingRefresh(frame);
+      state.ds = 0;
+    } else frame.getSource();
   };
   const startTimers = () => {
     setInterval(() => hold.whenFree(() => frame.following() && frame.getSource(), 'poll'), options.pollMs ?? DETAIL_POLL_MS);
@@ -236,8 +246,9 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
   window.addEventListener('load', () => {
     state.tt = dayText(new Date());
     state.dt = state.tt;
+    if (options.styleFirst) options.changeStyle();
     frame.getSource();
-    options.changeStyle();
+    if (!options.styleFirst) options.changeStyle();
   });
   return frame;
 }
