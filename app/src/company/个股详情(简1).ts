@@ -9,6 +9,7 @@ let boards: OneColumnBoards;
 const frame = startStockDetail({
   pollMs: 1000,
   zStartsAsText: true,
+  noCodeSetsK: true,
   changeStyle: () => undefined,
   load: (f) => loadOneColumn(f, boards),
 });

@@ -4,12 +4,12 @@
 // names are attributes, found by getElementById.
 import { queryableCode } from './address';
 import { blanks, el, actionLink, stockLink } from './dom';
-import { kplGet, kplRows } from './kpl';
+import { kplGet, kplRows, type KplHost } from './kpl';
 import { changeCss, changeCssRanked } from './link-selection';
 import { MemberSort } from './board-sort';
-import { burstRecords, DETAIL_PLATE_PAIRS, MEMBER_HEADERS, MEMBER_MARKED_HEADERS, memberRecord, sortedMemberPairs } from './plate-views';
+import { burstRecords, DETAIL_PLATE_PAIRS, MEMBER_HEADERS, MEMBER_MARKED_HEADERS, memberRecord, sortedMemberPairs, updateb as burstView } from './plate-views';
 import { buildTable, changeTable, changeTCss, hoverRows, newSelection, showCol, PALETTE, type TableSelection } from './table';
-import { LatestLoad, type LoadToken } from './request';
+import { LatestLoad, type LoadToken, type QueryPairs } from './request';
 import { subSectors, type SubSector } from './sector-list';
 import { HOLD_TIMEOUT, type BoardAnswers, type StockDetailFrame } from './stock-detail';
 
@@ -84,7 +84,17 @@ export interface StockBoardsOptions {
   members?: (row: readonly unknown[]) => boolean;
   /** The members as the sortable table `gg` instead of lines; a refresh then keeps the chosen board. */
   memberTable?: boolean;
+  /** The time limit of the sub-board and member requests (default the blocking requests'). */
+  timeoutMs?: number;
+  /** 'chart': the 最正宗 list with codes and counts, whose clicks keep following; the reason view in colours. */
+  views?: 'core' | 'chart';
+  /** The member table's request (default the live host's). */
+  memberAsk?(plate: string, sort: { order: number; old: number; type: number }): { host: KplHost; pairs: QueryPairs };
+  /** `PhoneOSNew=1` added to the sub-board and 最正宗 requests. */
+  phoneOsNew?: boolean;
 }
+
+const LIVE_MEMBER_ASK = (plate: string, sort: { order: number; old: number; type: number }) => ({ host: 'live' as KplHost, pairs: sortedMemberPairs(plate, sort) });
 
 const MEMBER_TITLES = Object.values(MEMBER_HEADERS);
 const MARKED = MEMBER_TITLES.flatMap((h, i) => (MEMBER_MARKED_HEADERS.includes(h) ? [i] : []));
@@ -150,11 +160,8 @@ export class StockBoards {
       const subs = await this.subBoards(entry.code);
       if (!token.current() || drawing !== this.drawing) return;
       this.subclass(pane, i + 1, entry, subs);
-      if (i === 0 && this.choosesFirst()) {
-        this.frame.state.bdm = entry.code;
-        this.frame.state.bkm = entry.name;
-        if (!this.options.memberTable) void this.showMembers();
-      }
+      if (i === 0) await this.chooseFirst(entry);
+      if (!token.current() || drawing !== this.drawing) return;
     }
     if (this.options.memberTable && this.frame.state.bdm !== '') {
       // The chosen board again, every sub-board list closed (update takes it out of `temp`).
@@ -179,15 +186,31 @@ export class StockBoards {
     this.colourWhenReasonKnown(drawing);
   }
 
-  /** The table edition chooses the first board on a change of stock (or when none is chosen yet); a refresh keeps the choice. */
-  private choosesFirst(): boolean {
+  /**
+   * The line edition shows the first board at each drawing in the member view. The table edition
+   * opens it on a change of stock in the member view (its table asked here and again as the chosen
+   * board), and on a first load without a code only remembers it; a refresh keeps the choice.
+   */
+  private async chooseFirst(entry: BoardEntry): Promise<void> {
     const { state } = this.frame;
-    return this.options.memberTable ? (state.k === 1 && state.y === 1) || state.bdm === '' : state.y === 1;
+    const choose = () => {
+      state.bdm = entry.code;
+      state.bkm = entry.name;
+    };
+    if (!this.options.memberTable) {
+      if (state.y !== 1) return;
+      choose();
+      void this.showMembers();
+    } else if (state.k === 1 && state.y === 1) {
+      this.openLists.clear();
+      this.openLists.add(entry.code);
+      await this.update(`${entry.code}#${entry.name}`);
+    } else if (state.bdm === '') choose();
   }
 
   private async subBoards(code: string): Promise<SubSector[]> {
     if (!queryableCode(code)) return [];
-    const answer = await this.frame.hold.hold(kplGet('live', DETAIL_PLATE_PAIRS.subBoards(code), undefined, HOLD_TIMEOUT));
+    const answer = await this.frame.hold.hold(kplGet('live', this.withPhoneOs(DETAIL_PLATE_PAIRS.subBoards(code)), undefined, this.timeout));
     return subSectors(kplRows(answer, 'List'));
   }
 
@@ -223,8 +246,20 @@ export class StockBoards {
     }, RANKING_CHECK_MS);
   }
 
+  private get timeout(): { timeoutMs: number } {
+    return this.options.timeoutMs === undefined ? HOLD_TIMEOUT : { timeoutMs: this.options.timeoutMs };
+  }
+
+  private withPhoneOs(pairs: QueryPairs): QueryPairs {
+    return this.options.phoneOsNew ? [...pairs, ['PhoneOSNew', 1]] : pairs;
+  }
+
+  private get chartViews(): boolean {
+    return this.options.views === 'chart';
+  }
+
   private heading(...parts: (Node | string)[]): HTMLElement {
-    const head = el('div', { class: 'pane-head' }, ...parts);
+    const head = el(this.chartViews ? 'h4' : 'div', { class: 'pane-head' }, ...parts);
     head.style.position = 'relative';
     return head;
   }
@@ -272,7 +307,8 @@ export class StockBoards {
     const sort = this.sort!;
     const selection = this.selection!;
     const { state } = this.frame;
-    const answer = queryableCode(state.bdm) ? await this.frame.hold.hold(kplGet('live', sortedMemberPairs(state.bdm, sort), undefined, HOLD_TIMEOUT)) : null;
+    const ask = (this.options.memberAsk ?? LIVE_MEMBER_ASK)(state.bdm, sort);
+    const answer = queryableCode(state.bdm) ? await this.frame.hold.hold(kplGet(ask.host, ask.pairs, undefined, this.timeout)) : null;
     if (!token.current()) return;
     const rows = kplRows(answer).filter((r) => queryableCode(plain(r[0])));
     if (rows.length === 0) {
@@ -285,7 +321,7 @@ export class StockBoards {
       columnColor: (i) => (MARKED.includes(i) ? PALETTE.marked : undefined),
       onCellClick: (link, code) => {
         this.frame.updated();
-        changeTCss(selection, link, code, [{ pane, color: CHOSEN_ROW }]);
+        changeTCss(selection, link, code, [{ pane, color: CHOSEN_ROW, scroll: false }]);
       },
     });
     table.id = 'gg';
@@ -295,7 +331,7 @@ export class StockBoards {
     sort.attach(table, MARKED);
     hoverRows(selection, 'A', pane, { selected: CHOSEN_ROW });
     await sort.thclick();
-    changeTCss(selection, selection.objt, selection.trid, [{ pane, color: CHOSEN_ROW }]);
+    changeTCss(selection, selection.objt, selection.trid, [{ pane, color: CHOSEN_ROW, scroll: false }]);
   }
 
   private memberLink(row: readonly unknown[], pane: HTMLElement): HTMLAnchorElement {
@@ -321,6 +357,7 @@ export class StockBoards {
 
   /** `updatez`: the most authentic members (request 16); without any the pane stays. */
   async updatez(): Promise<void> {
+    if (this.chartViews) return this.coreList();
     const { state } = this.frame;
     const pane = this.pane(MIDDLE_PANE);
     if (!pane) return;
@@ -340,12 +377,47 @@ export class StockBoards {
     }
   }
 
+  /**
+   * The chart edition's 最正宗 list: heading with 【爆发原因】 and 全部, one line per member in answer
+   * order (an empty answer leaves the heading alone); a click links the member and lights it among
+   * the board links, following goes on.
+   */
+  private async coreList(): Promise<void> {
+    const { state } = this.frame;
+    const pane = this.pane(MIDDLE_PANE);
+    const left = this.pane(LEFT_PANE);
+    if (!pane || !left) return;
+    const token = this.middle.begin(state.bdm);
+    const answer = queryableCode(state.bdm) ? await this.frame.hold.hold(kplGet('live', this.withPhoneOs(DETAIL_PLATE_PAIRS.core(state.bdm)), undefined, this.timeout)) : null;
+    if (!token.current()) return;
+    pane.style.whiteSpace = 'nowrap';
+    pane.replaceChildren(
+      this.heading(state.bkm, actionLink('【爆发原因】', () => this.frame.click(() => void this.updateb())), actionLink('全部', () => this.frame.click(() => void this.update('0')), { style: 'position:absolute;right:5px' })),
+    );
+    for (const row of kplRows(answer, 'List').filter((r) => queryableCode(plain(r[0])))) {
+      const link = stockLink(plain(row[0]), `${plain(row[0])}${blanks(1)}${plain(row[1])}${blanks(1)}涨幅:${plain(row[3])}%${blanks(1)}领涨次数:${plain(row[4])}`);
+      link.addEventListener('click', () => changeCssRanked(link, left, () => this.frame.ranking()));
+      pane.append(el('div', {}, link));
+    }
+  }
+
   /** `updateb`: today's and past rise reasons of the chosen board (requests 17 and 18); loads leave the pane meanwhile. */
   async updateb(): Promise<void> {
     const { state } = this.frame;
     const pane = this.pane(MIDDLE_PANE);
     if (!pane) return;
     state.y = 0;
+    if (this.chartViews) {
+      const heading = this.heading(
+        state.bkm,
+        actionLink('【返回】', () => this.frame.click(() => void this.update('0')), { style: 'margin-left:10px' }),
+        actionLink('最正宗', () => this.frame.click(() => void this.updatez()), { style: 'position:absolute;right:5px' }),
+      );
+      const forms = { today: DETAIL_PLATE_PAIRS.todayReason, past: DETAIL_PLATE_PAIRS.pastReasons };
+      this.middle.begin(state.bdm);
+      await this.frame.hold.hold(burstView(pane, state.bdm, state.dt, heading, forms));
+      return;
+    }
     const token = this.middle.begin(state.bdm);
     const ok = queryableCode(state.bdm);
     const [today, past] = await Promise.all([

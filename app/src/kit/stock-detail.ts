@@ -62,12 +62,20 @@ export interface StockDetailOptions {
   zAsText?: boolean;
   /** z starts as the text "1" (the switch then stores numbers). */
   zStartsAsText?: boolean;
+  /** An address without a code sets `k` to 1 (its stock is shown once and never refreshed). */
+  noCodeSetsK?: boolean;
   /** The colour of the boards named in the reason (default #FFA500). */
   reasonColour?: string;
+  /** The brackets of a reason head with a parent board (default half-width). */
+  reasonBrackets?: ReasonBrackets;
   /** Whether `updatex` and `updated` recolour `sx` (default true). */
   sxColours?: boolean;
   /** Whether the same-stock refresh waits for `z` 1 (default true); without, a standing page reloads at once. */
   refreshNeedsZ?: boolean;
+  /** What that reload of a standing page is (default the whole load); it ends with `ds` back to 0. */
+  standingRefresh?(frame: StockDetailFrame): void;
+  /** The chart pages' start-up: the layout first, then the first poll. */
+  styleFirst?: boolean;
   /** The page's load of `state.gpdm`. */
   load(frame: StockDetailFrame): Promise<void>;
   /** The layout, applied after the first poll has started the load. */
@@ -171,8 +179,11 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
         code = DEFAULT_CODE;
         state.gpmc = DEFAULT_NAME;
         state.l += 1;
+        if (options.noCodeSetsK) state.k = 1;
       }
-      if (!(state.l === 1 || state.k === 1 || state.ds === 1)) return;
+      // Without a code, `k` 1 holds the refresh only: the example stock loads once.
+      const newCode = state.k === 1 && (address.hasParts || !options.noCodeSetsK);
+      if (!(state.l === 1 || newCode || state.ds === 1)) return;
       state.ds = 0;
       state.gpdm = code;
       void options.load(frame).catch((err) => console.error(err));
@@ -200,7 +211,7 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
       if (sx && sx.textContent === SX_FOLLOWING.text) label(sx, SX_STANDING);
     },
     ranking() {
-      colourReasonBoards(byId('towrite2'), state.yy, options.reasonColour);
+      colourReasonBoards(byId('towrite2'), state.yy, options.reasonColour, options.reasonBrackets);
     },
     click(work) {
       hold.whenFree(work);
@@ -214,7 +225,11 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
   // Standing, no poll picks the request up: the reload runs at once.
   const refresh = () => {
     frame.hqsx();
-    if (!frame.following()) frame.getSource();
+    if (frame.following()) return;
+    if (options.standingRefresh) {
+      options.standingRefresh(frame);
+      state.ds = 0;
+    } else frame.getSource();
   };
   const startTimers = () => {
     setInterval(() => hold.whenFree(() => frame.following() && frame.getSource(), 'poll'), options.pollMs ?? DETAIL_POLL_MS);
@@ -231,8 +246,9 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
   window.addEventListener('load', () => {
     state.tt = dayText(new Date());
     state.dt = state.tt;
+    if (options.styleFirst) options.changeStyle();
     frame.getSource();
-    options.changeStyle();
+    if (!options.styleFirst) options.changeStyle();
   });
   return frame;
 }

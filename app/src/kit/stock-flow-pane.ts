@@ -2,15 +2,18 @@
 // fund flows by order class today and over 5 days, KaiPanLa's main-force amount and the changes
 // distribution of the latest trading day; numbers coloured by their sign.
 import { NumberTransform, TRANSFORM_2_2 } from '../../shared/format';
+import { GetChart } from './charts/fund-charts';
+import { ORDER_CLASSES } from './charts/order-classes';
 import { stockMarket } from '../../shared/stock-code';
 import { dialogAddress } from './address';
 import { blanks, el } from './dom';
-import { fundFlowPage, NO_DATA, type Read, type StockChange } from './eastmoney';
-import { popularityCode } from './em-popularity';
-import type { LoadToken } from './request';
+import { fundFlowPage, getStockChanges, getTodayTotals, NO_DATA, safeSecid, TOTALS_FIELDS_LONG, type Read, type StockChange } from './eastmoney';
+import { getCurrentLatest, popularityCode } from './em-popularity';
+import { getLatestTradingDay, getStockDetail } from './kpl';
+import { REQUEST_TIMEOUT_MS, type LoadToken } from './request';
 import { marketService } from './services';
 import { change } from './sign-colors';
-import { HOLD_TIMEOUT, type RightAnswers, type StockDetailFrame } from './stock-detail';
+import { DETAIL_CALLBACKS, HOLD_TIMEOUT, type RightAnswers, type StockDetailFrame } from './stock-detail';
 import { getRatings } from './wogoo';
 
 /** Change types of the buy side and of the sell side; any other type counts for neither. */
@@ -147,4 +150,59 @@ export async function writeSource6(frame: StockDetailFrame, answers: RightAnswer
     ...(readable(answers.changes) ? changesBlock(code, answers.day, answers.changes) : []),
   );
   change(pane);
+}
+
+// ---- The chart edition's right pane ----
+
+/** The two flow charts: area, label and the fields of the five classes in shown order. */
+export const FLOW_CHARTS = [
+  { id: 'chart1', label: '当日', fields: ORDER_CLASSES.map((c) => c.amount) },
+  { id: 'chart2', label: '5日', fields: ['f164', 'f166', 'f168', 'f170', 'f172'] },
+] as const;
+
+const CHART_AREA = 'width:270px;height:180px;border:1px solid #555555;font-size:12px;float:left';
+
+/** The five values of a chart when every one is a number, else none (the area stays empty). */
+export function chartValues(record: Record<string, unknown> | undefined, fields: readonly string[]): number[] | null {
+  if (!record) return null;
+  const values = fields.map((f) => record[f]);
+  return values.every((v) => typeof v === 'number' && Number.isFinite(v)) ? (values as number[]) : null;
+}
+
+/**
+ * `writeSource3`: the popularity, KaiPanLa's amount, the rating, the latest trading day, the changes
+ * of that day and the fund flow, each asked in turn (3 s each), then drawn with the flows as two
+ * bar charts and no sign colours; the loading mark is emptied at the end. Without the latest
+ * trading day the changes are not asked and their block is left out, as is a failed changes answer.
+ */
+export async function writeChartPane(frame: StockDetailFrame, token: LoadToken<string>): Promise<void> {
+  const code = frame.state.gpdm;
+  const limit = { timeoutMs: REQUEST_TIMEOUT_MS };
+  const popularity = await getCurrentLatest(code, limit);
+  const main = await getStockDetail('mainAmount', code, limit);
+  const ratings = await getRatings(code, limit);
+  const day = await getLatestTradingDay(limit);
+  const changes = day === null ? null : await getStockChanges(DETAIL_CALLBACKS.changes, code, day, limit);
+  const id = safeSecid(code);
+  const totals = id ? await getTodayTotals(DETAIL_CALLBACKS.totals, id, TOTALS_FIELDS_LONG, limit) : null;
+  const pane = document.getElementById('towrite4');
+  if (!pane || !token.current()) return;
+  const record = readable(totals) ? totals[0] : undefined;
+  const areas = FLOW_CHARTS.map((c, i) => el('div', { id: c.id, style: `${CHART_AREA}${i === 0 ? ';margin-top:5px' : ''}` }));
+  pane.replaceChildren(
+    ...popularityBlock(code, readable(popularity) ? popularity : {}),
+    el('br'),
+    heading('开盘啦主力净额：', el('small', {}, String(NumberTransform(main?.ZLJE ?? '')))),
+    ...(ratings ? ratingBlock(ratings) : []),
+    ...(day !== null && readable(changes) ? changesBlock(code, day, changes) : []),
+    el('br'),
+    heading('东方财富个股资金流向：', el('small', {}, blanks(4), el('a', { href: dialogAddress(fundFlowPage(code)), style: LINK }, '网址'))),
+    ...areas,
+  );
+  FLOW_CHARTS.forEach((c, i) => {
+    const values = chartValues(record, c.fields);
+    if (values) GetChart(areas[i]!, values, c.label);
+  });
+  const bt = document.getElementById('bt');
+  if (bt) bt.textContent = '';
 }

@@ -5,7 +5,7 @@
 import { blanks, el, actionLink } from './dom';
 import { getStockDetail } from './kpl';
 import { changeCss } from './link-selection';
-import type { LoadToken } from './request';
+import { REQUEST_TIMEOUT_MS, type LoadToken } from './request';
 import { BoardList, BOARD_LIST } from './stock-board-list';
 import { featuredBoards } from './stock-boards';
 import { colourReasonBoards, FULL_WIDTH, type StockDetailFrame } from './stock-detail';
@@ -52,15 +52,30 @@ function toggleTop(frame: StockDetailFrame, id: string): () => void {
   return topToggle(frame, id);
 }
 
-/** The header, reason and courier (the hot topic follows 100 ms later). */
-async function writeTop(frame: StockDetailFrame, token: LoadToken<string>, column: HTMLElement): Promise<void> {
+/** How a page draws the one-column top block. */
+export interface TopLook {
+  /** The header's element: a bold line, or a level-4 heading. */
+  heading: 'div' | 'h4';
+  /** The loading mark while a new code loads. */
+  loading: string;
+  /** The style of the loading mark. */
+  loadingStyle: string;
+  /** The hot-topic lead's own colour (null: the box's). */
+  leadColour: string | null;
+}
+
+export const ONE_COLUMN_TOP: TopLook = { heading: 'div', loading: '载入……', loadingStyle: 'font-size:12px;color:#FFFF00', leadColour: '#FFA500' };
+
+/** The header, reason and courier (the hot topic follows 100 ms later, holding the page for both its requests). */
+export async function writeTopBlock(frame: StockDetailFrame, token: LoadToken<string>, column: HTMLElement, look: TopLook = ONE_COLUMN_TOP): Promise<void> {
   const { state } = frame;
   const sx = frame.sxLink();
   sx.style.float = 'right';
-  const bt = el('span', { id: 'bt', style: 'font-size:12px;color:#FFFF00' }, state.k === 1 ? '载入……' : '');
+  const bt = el('span', { id: 'bt', style: look.loadingStyle }, state.k === 1 ? look.loading : '');
   frame.topBoxes.clear();
   state.yy = '';
-  column.replaceChildren(el('div', { class: 'detail-head', style: 'font-weight:bold;font-size:14px' }, sx, `个股详情：${state.gpdm}${blanks(3)}${state.gpmc}`, bt));
+  const head = el(look.heading, { class: 'detail-head', style: 'font-weight:bold;font-size:14px' }, sx, `个股详情：${state.gpdm}${blanks(3)}${state.gpmc}`, bt);
+  column.replaceChildren(head);
   const [live, history] = await frame.hold.hold(Promise.all([getStockDetail('limitUpRecords', state.gpdm), getStockDetail('limitUpHistory', state.gpdm)]));
   if (!token.current()) return;
   const current = list(live);
@@ -91,7 +106,8 @@ async function writeTop(frame: StockDetailFrame, token: LoadToken<string>, colum
   if (!token.current()) return;
   const courier = courierSection(events, state.gpdm, toggleTop(frame, COURIER_BOX));
   column.append(...courier);
-  setTimeout(() => frame.hold.whenFree(() => void getdcrd(frame, token, column, false, BOX_TEXT)), TOPIC_DELAY_MS);
+  const topic = { boxColour: BOX_TEXT, leadColour: look.leadColour, timeoutMs: REQUEST_TIMEOUT_MS };
+  setTimeout(() => frame.hold.whenFree(() => void frame.hold.hold(getdcrd(frame, token, column, topic))), TOPIC_DELAY_MS);
   const reasonBox = document.getElementById(REASON_BOX);
   if (state.ztxq === 1 && reasonBox && reasonBox.textContent !== '') frame.topBoxes.toggle(REASON_BOX);
   if (state.sdxq === 1) frame.topBoxes.toggle(COURIER_BOX);
@@ -147,6 +163,6 @@ export async function loadOneColumn(frame: StockDetailFrame, boards: OneColumnBo
   const column = document.getElementById(COLUMN);
   if (!column) return;
   const token = frame.loads.begin(frame.state.gpdm);
-  if (frame.topBoxes.openIds.length === 0) await writeTop(frame, token, column);
+  if (frame.topBoxes.openIds.length === 0) await writeTopBlock(frame, token, column);
   setTimeout(() => frame.hold.whenFree(() => void boards.draw(token, column)), BOARD_LIST_DELAY_MS);
 }

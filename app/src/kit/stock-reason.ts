@@ -203,7 +203,7 @@ export function writeSource1(frame: StockDetailFrame, answers: ReasonAnswers, to
     detailBox(REASON_BOX, '#FFA500', el('p', {}, drawing.explanation)),
     ...courierSection(answers.courier, state.gpdm, topToggle(frame, COURIER_BOX), compact),
   );
-  setTimeout(() => frame.hold.whenFree(() => void getdcrd(frame, token, region, compact)), TOPIC_DELAY_MS);
+  setTimeout(() => frame.hold.whenFree(() => void getdcrd(frame, token, region, { boxOnly: compact })), TOPIC_DELAY_MS);
   if (state.ztxq === 1 && drawing.explanation !== '') frame.topBoxes.toggle(REASON_BOX);
   if (state.sdxq === 1) frame.topBoxes.toggle(COURIER_BOX);
 }
@@ -213,19 +213,32 @@ export function compactLead(lead: unknown): string {
   return text(lead).replace(/\s+/g, '').replace(/<br\/?>/gi, '');
 }
 
+export interface TopicLook {
+  /** The box alone, without the topic's line. */
+  boxOnly?: boolean;
+  /** The box's text colour (default #FFA500). */
+  boxColour?: string;
+  /** The lead's own colour (default #FFA500; null: the box's). */
+  leadColour?: string | null;
+  /** The two requests' time limit (default the blocking requests'). */
+  timeoutMs?: number;
+}
+
 /** `getdcrd`: the stock's first hot topic with its lead in a box; both requests hold the page. */
-export async function getdcrd(frame: StockDetailFrame, token: LoadToken<string>, region: HTMLElement, boxOnly = false, boxColour = '#FFA500'): Promise<void> {
+export async function getdcrd(frame: StockDetailFrame, token: LoadToken<string>, region: HTMLElement, look: TopicLook = {}): Promise<void> {
+  const { boxOnly = false, boxColour = '#FFA500', leadColour = '#FFA500' } = look;
+  const limit = look.timeoutMs === undefined ? HOLD_TIMEOUT : { timeoutMs: look.timeoutMs };
   const code = frame.state.gpdm;
   if (!token.current()) return;
-  const topic = firstTopic(await frame.hold.hold(getHotTopics([code], HOLD_TIMEOUT)), code);
+  const topic = firstTopic(await frame.hold.hold(getHotTopics([code], limit)), code);
   if (!topic || !token.current()) return;
   const box = detailBox(TOPIC_BOX, boxColour);
   if (!boxOnly) region.append(detailLine({ style: 'font-weight:bold' }, '东财热点：', el('span', { style: 'color:#FFD700' }, topic.name), detailLink(topToggle(frame, TOPIC_BOX))));
   region.append(box);
-  const detail = await frame.hold.hold(getTopicDetail(topic.htid, HOLD_TIMEOUT));
+  const detail = await frame.hold.hold(getTopicDetail(topic.htid, limit));
   if (!token.current()) return;
   if (detail && typeof detail === 'object' && detail.lead !== undefined) {
-    box.append(el('div', { class: 'lead', style: 'color:#FFA500;margin-left:-5px' }, sanitizedFragment(compactLead(detail.lead))));
+    box.append(el('div', { class: 'lead', style: `${leadColour ? `color:${leadColour};` : ''}margin-left:-5px` }, sanitizedFragment(compactLead(detail.lead))));
   }
   if (frame.state.rdxq === 1) frame.topBoxes.toggle(TOPIC_BOX);
 }

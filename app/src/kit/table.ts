@@ -371,6 +371,8 @@ export interface SelectionPane {
   height?(): number;
   /** The other rows' own colour where they keep one (default: the page colour). */
   rest?: RestColor;
+  /** false: the pane keeps its scroll place (default: scrolled so the row shows). */
+  scroll?: boolean;
 }
 
 /**
@@ -380,13 +382,14 @@ export interface SelectionPane {
  */
 export function changeTCss(selection: TableSelection, link: HTMLAnchorElement | null, code: string, panes: readonly SelectionPane[]): void {
   selection.objt = link;
-  for (const { pane, color, height, rest } of panes) {
+  for (const { pane, color, height, rest, scroll } of panes) {
     let row: HTMLTableRowElement | null = null;
     for (const tr of Array.from(pane.getElementsByTagName('tr'))) {
       const hit = code !== '' && tr.id === code;
       tr.style.backgroundColor = hit ? color : ((tr.id && rest?.(tr.id)) || selection.bkcolor);
       if (hit && !row) row = tr;
     }
+    if (scroll === false) continue;
     pane.scrollTop = 0;
     if (row) {
       const y = getTop(row);

@@ -76,8 +76,13 @@ describe.concurrent('个股详情(简1) in Chromium', () => {
   }, 240_000);
 
   it('after 停止刷新 a new code waits for 自动刷新; without "##" 600000 once', async () => {
-    const p = await open(undefined);
+    const p = await open(undefined, { time: '2026-09-30T10:30:00+08:00' });
     await p.advance(3000);
+    expect(loads(p)).toBe(1);
+    expect(await p.frame.textContent('#towrite .detail-head')).toContain('600000\u00a0\u00a0\u00a0浦发银行');
+    // No code in the address: k stays 1, so not even the minute's refresh inside the window reloads.
+    expect(await p.frame.evaluate(() => (window as unknown as { k: number }).k)).toBe(1);
+    await p.advance(61_000);
     expect(loads(p)).toBe(1);
     await p.frame.click('#sx');
     await p.setSuffix(CATL);
@@ -86,7 +91,7 @@ describe.concurrent('个股详情(简1) in Chromium', () => {
     await p.frame.click('#sx');
     await p.advance(1000);
     expect(loads(p)).toBe(2);
-  });
+  }, 240_000);
 });
 
 describe.concurrent('个股详情(简1): colouring', () => {
