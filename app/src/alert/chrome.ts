@@ -2,6 +2,7 @@
 // settings dialog's shade and the options that start-up sets from the record.
 import { replaceChildren } from '../kit/dom';
 import { saveAlertFields } from '../kit/alert-page';
+import { showSoundSwitch } from '../kit/voice';
 import { korrinPage } from './state';
 
 /** How long a tip stays before it fades (0.3 s each way). */
@@ -60,8 +61,7 @@ export function openSettingsDialog(): void {
 
 /** The sound icon's picture for the switch's state. */
 export function showSoundState(on: boolean): void {
-  const img = document.querySelector<HTMLImageElement>('#spanPlaySound img');
-  if (img) img.src = on ? 'res/lb.png' : 'res/lb2.png';
+  showSoundSwitch(document.querySelector<HTMLImageElement>('#spanPlaySound img'), on);
 }
 
 /** Start-up 4b's boxes: "开启六图" from the record, saved on every click; the auto-trade box from the record. */

@@ -92,6 +92,30 @@ export function installState(): void {
     isLoging: false,
   };
   Object.assign(window, state);
+  installStopFlag();
 }
+
+let stopFlag = false;
+let stopsSet = 0;
+
+/**
+ * The stop flag as a page global that counts how often it was set (by "停止", by the login form):
+ * an answer whose request went out before the last setting is dropped.
+ */
+function installStopFlag(): void {
+  stopFlag = false;
+  Object.defineProperty(window, 'searchStop', {
+    configurable: true,
+    enumerable: true,
+    get: () => stopFlag,
+    set: (value: unknown) => {
+      if (value) stopsSet++;
+      stopFlag = !!value;
+    },
+  });
+}
+
+/** How often the stop flag has been set so far. */
+export const stopsSoFar = (): number => stopsSet;
 
 type AlertFunctions = Pick<AlertPage, 'workTimeTest' | 'addNewNodesInTree' | 'listInIframe' | 'listtxt' | 'showTip' | 'treeNodeByName'>;

@@ -1,7 +1,7 @@
 // The push connection of the alert page: open, announce, the server's verdict and its pushed
 // stocks placed into the tree and the chart frames.
 import { escapeHtml } from '../kit/escape';
-import { alertPage, saveAlertFields } from '../kit/alert-page';
+import { alertLabel, alertPage, saveAlertFields } from '../kit/alert-page';
 
 export const HEADING_WHITE = '#ffffff';
 export const HEADING_YELLOW = '#ffff00';
@@ -50,8 +50,7 @@ interface PushedStock {
 
 /** The tree label of a pushed stock: its texts escaped, only the two highlight spans are markup. */
 export function pushedLabel(row: PushedStock): string {
-  const t = (v: unknown) => escapeHtml(v ?? '');
-  return `${t(row.stock_code)}【${t(row.stock_name)}】<span class="highlight-red">${t(row.profit)}%</span> <span class="highlight-blue">${t(row.realtime)}</span>`;
+  return alertLabel(row.stock_code, row.stock_name, row.profit, row.realtime);
 }
 
 /** One pushed stock into the tree (its board found by name, else added under 精选板块) and the frames. */

@@ -2,6 +2,7 @@
 // its window, the login script (a separate classic script loaded after the page's own) works on
 // them. Both reach the shared settings record and the secrets through the same kit modules.
 import { MARKET_SERVICES } from '../../shared/services/market';
+import { escapeHtml } from './escape';
 import { PageSecrets, type Protector } from './secrets';
 import { SettingsRecord, type Settings } from './settings-record';
 
@@ -88,4 +89,10 @@ export async function restoreLoginSecrets(): Promise<void> {
   const restored = await alertSecrets().restore();
   page.password = restored.password ?? '';
   page.token = restored.token ?? '';
+}
+
+/** An alert's tree label: code, name, change and time escaped; only the two highlight spans are markup. */
+export function alertLabel(code: unknown, name: unknown, change: unknown, time: unknown): string {
+  const t = (v: unknown) => escapeHtml(v ?? '');
+  return `${t(code)}【${t(name)}】<span class="highlight-red">${t(change)}%</span> <span class="highlight-blue">${t(time)}</span>`;
 }

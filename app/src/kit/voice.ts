@@ -50,20 +50,55 @@ export function soundElements(): HTMLAudioElement[] {
 
 /** Plays the element of the type; a missing element plays nothing. */
 export function playElement(type: string, root: Document = document): void {
-  const audio = root.getElementById(SOUND_ELEMENTS[type] ?? DEFAULT_SOUND_ELEMENT) as HTMLAudioElement | null;
+  playById(SOUND_ELEMENTS[type] ?? DEFAULT_SOUND_ELEMENT, root);
+}
+
+/** Plays the audio element of that id; a missing element (or none) plays nothing. */
+function playById(id: string | undefined, root: Document = document): void {
+  const audio = id ? (root.getElementById(id) as HTMLAudioElement | null) : null;
   if (!audio) return;
   audio.currentTime = 0;
   void audio.play()?.catch(() => undefined);
 }
 
-/** One alert: spoken at the top of a shell window (the text as data), else the type's sound. */
-export async function playsound(type: string, name: string, amount: string): Promise<void> {
+/** Spoken through the shell at the top of a shell window (the text as data), else the element played. */
+async function speakOrPlay(text: string, elementId: string | undefined): Promise<void> {
   if (isShellTop()) {
     const s = await shell();
     if (s.place === 'shell') {
-      s.voicePlay(alertText(type, name, amount));
+      s.voicePlay(text);
       return;
     }
   }
-  playElement(type);
+  playById(elementId);
+}
+
+/** One alert: spoken at the top of a shell window (the text as data), else the type's sound. */
+export async function playsound(type: string, name: string, amount: string): Promise<void> {
+  await speakOrPlay(alertText(type, name, amount), SOUND_ELEMENTS[type] ?? DEFAULT_SOUND_ELEMENT);
+}
+
+/** The alert page's sounds: its kinds, their audio elements; any other kind plays nothing. */
+export const ALERT_PAGE_SOUNDS: Readonly<Record<string, string>> = {
+  出票了: 'piao',
+  声音打开: 'openAudio',
+  声音关闭: 'closeAudio',
+};
+
+/** The alert page's spoken text: "出票了," and the stock name for an alert, the kind itself otherwise. */
+export function alertPageText(kind: string, name = ''): string {
+  return kind === '出票了' ? `出票了,${name}` : kind;
+}
+
+/** One sound of the alert page. */
+export async function playAlertPageSound(kind: string, name = ''): Promise<void> {
+  await speakOrPlay(alertPageText(kind, name), ALERT_PAGE_SOUNDS[kind]);
+}
+
+/** The sound switch's pictures: on, off. */
+export const SOUND_SWITCH_PICTURES = { on: 'res/lb.png', off: 'res/lb2.png' } as const;
+
+/** Shows the switch's state on its picture. */
+export function showSoundSwitch(img: HTMLImageElement | null, on: boolean): void {
+  if (img) img.src = on ? SOUND_SWITCH_PICTURES.on : SOUND_SWITCH_PICTURES.off;
 }

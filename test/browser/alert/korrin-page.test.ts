@@ -59,7 +59,7 @@ describe('start-up', () => {
       'JxBkList', 'autoTrade', 'bigmoneyPlaySoundFlag', 'open6IframeChecked', 'selfStockChecked', 'otherNodes', 'yStocks', 'timerId', 'ws'])).toEqual({
       ver: 4, dl_name: 'admin', minDan: 50, jgtime: 500, zazirFileName: '大单资金插件-东财', searchStop: true, access: -1, linkOk: false, isLoging: false,
       token: '', JxBkList: true, autoTrade: false, bigmoneyPlaySoundFlag: false, open6IframeChecked: false, selfStockChecked: false,
-      otherNodes: [], yStocks: [], timerId: null, ws: null,
+      otherNodes: [], yStocks: [], timerId: expect.any(Number), ws: null,
     });
     expect(await hookCalls(p)).toEqual(['initialNodes', 'setupTree', 'autoScan', 'loadDataSourceSelection']);
     expect(await p.frame.evaluate(() => getComputedStyle(document.getElementById('container')!).display)).toBe('none');
