@@ -84,6 +84,8 @@ export interface OpenOptions {
   initScript?: string;
   /** The test's own answers, routed before the page's first request (they override the fixtures). */
   routes?: (context: BrowserContext) => Promise<unknown>;
+  /** Texts of request addresses that `routes` holds back on purpose: `advance` does not wait for them. */
+  held?: readonly string[];
 }
 
 export interface OpenedPage {
@@ -236,7 +238,7 @@ export async function startHarness(): Promise<Harness> {
     await installMarketRouting(context, { hosts: MARKET_HOSTS, target: fixtures.url });
     const own = await pageRequests(context, MARKET_HOSTS, options.faults);
     if (options.routes) await options.routes(context);
-    const quiet = () => untilQuiet(page, [...held, ...own.held]);
+    const quiet = () => untilQuiet(page, [...held, ...own.held, ...(options.held ?? [])]);
     const terminalNavigations: string[] = [];
     const reopen = { pending: null as string | null, load: (_suffix: string) => undefined as unknown };
     // The request the network sees has lost its fragment ("##..."): the full address is taken from

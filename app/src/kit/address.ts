@@ -132,9 +132,12 @@ export function dialogAddress(pageUrl: string): string {
 /** The unfilled code and name parts the host fills with its current stock. */
 export const STOCK_PLACEHOLDERS = '##xxxxxx####STOCKNAME##';
 
-/** The terminal command address asking the host to re-open a page file address for its current stock. */
-export function dialogPageAddress(fileAddress: string): string {
-  return encodeURI(marketService('terminalLinkPrefix') + 'dlglocalurl' + fileAddress + STOCK_PLACEHOLDERS);
+/**
+ * The terminal command address asking the host to re-open a page file address for its current
+ * stock (or, with a tail of filled parts, for that stock).
+ */
+export function dialogPageAddress(fileAddress: string, tail = STOCK_PLACEHOLDERS): string {
+  return encodeURI(marketService('terminalLinkPrefix') + 'dlglocalurl' + fileAddress + tail);
 }
 
 /** A page's own pop-up address: its decoded address up to the first "##" (with its "?"), then the placeholders. */
@@ -151,6 +154,12 @@ export function siblingPage(fileAddress: string, page: string): string {
 /** The last part of an address after its last "/", without any "?" or "#" part; "" when there is none. */
 export function getFilenameFromUrl(href: string): string {
   const path = href.split(/[?#]/)[0] ?? '';
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The part of an address before its first "?", after its last "/" ("##" parts kept when there is no "?"); "" when none. */
+export function getFilenameBeforeQuery(href: string): string {
+  const path = href.split('?')[0] ?? '';
   return path.slice(path.lastIndexOf('/') + 1);
 }
 

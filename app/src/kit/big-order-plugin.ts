@@ -2,11 +2,11 @@
 // and save field by field, the settings message to the page that frames them, the threshold lists
 // and the side and threshold test, the voice alert with its memory per code, the sound switch and
 // the way to the list page.
-import { DEFAULT_CODE, DEFAULT_NAME, dialogPageAddress, siblingPage } from './address';
+import { DEFAULT_CODE, DEFAULT_NAME, dialogPageAddress, getFilenameBeforeQuery, getFilenameFromUrl, localPageAddress, siblingPage } from './address';
 export { ownPopupAddress } from './address';
 import { decodeOr } from '../../shared/url-text';
 import { pluginFields, type PluginSettings } from './settings-message';
-import { SettingsRecord, loadSettings, type Settings } from './settings-record';
+import { SettingsRecord, loadSettings, pageStorage, type RecordStorage, type Settings } from './settings-record';
 import { fn, amountWanFloor, type Level2Order } from './level2';
 import { sideTest, type OrderSide } from './big-order-fold';
 import { playsound } from './voice';
@@ -244,4 +244,120 @@ export function linkTo(address: PluginAddress, record: PluginRecord, go: (href: 
 export function listPageAddress(address: PluginAddress): string {
   const list = siblingPage(address.file, LIST_PAGE);
   return [list, encodeURIComponent(address.code || DEFAULT_CODE), encodeURIComponent(address.name)].join('##');
+}
+
+// ---- the list page's way back -------------------------------------------------------------------
+
+/** Page storage key of the list page's own record: `pageNo` and the chart plug-in to return to. */
+export const BACK_LINK_KEY = 'bigOrderCache';
+
+/** The chart plug-ins the list page leads back to, files of its own folder; the first is the default. */
+export const CHART_PLUGIN_PAGES = ['大单资金插件-东财', '大单资金插件-同花顺', '大单资金插件-开盘啦'] as const;
+
+const PLUGIN_MARK = '大单资金插件';
+const PAGE_EXTENSION = '.html';
+
+export interface BackLinkRecord {
+  pageNo: unknown;
+  referrerFileName: string;
+}
+
+/** A remembered or referring file name as the chart plug-in it names ("同花顺" names 大单资金插件-同花顺); null for any other page. */
+export function chartPluginOf(fileName: string): string | null {
+  const page = fileName.includes(PLUGIN_MARK) ? fileName : `${PLUGIN_MARK}-${fileName}`;
+  return (CHART_PLUGIN_PAGES as readonly string[]).includes(page) ? page : null;
+}
+
+/** A referring address's file name: its last path part before "?", "#" or the end, decoded, without a final ".html" / ".htm". */
+export function referringFileName(referrer: string): string {
+  return decodeOr(getFilenameFromUrl(referrer)).replace(/\.html?$/i, '');
+}
+
+export interface BackLinkOptions {
+  storage?: () => RecordStorage | null;
+  /** The shared settings record, whose `pageNo` the way back sets to 1. */
+  settings?: SettingsRecord;
+}
+
+/**
+ * The list page's chart icon: back to the chart plug-in the user came from (the remembered name,
+ * else the referring page's, else 大单资金插件-东财), in the list page's own folder, for the stock
+ * of the list page's address; in pop-up use through the pop-up address with code and name filled in.
+ */
+export class BackLink {
+  /** The page's copy of the record. */
+  readonly record: BackLinkRecord = { pageNo: 1, referrerFileName: '' };
+  private readonly storage: () => RecordStorage | null;
+  private readonly settings: SettingsRecord;
+
+  constructor(options: BackLinkOptions = {}) {
+    this.storage = options.storage ?? pageStorage;
+    this.settings = options.settings ?? new SettingsRecord();
+  }
+
+  /** Takes the stored record into the page's copy; a missing or unreadable one changes nothing. */
+  loadCache(): void {
+    try {
+      const text = this.storage()?.getItem(BACK_LINK_KEY);
+      if (!text) return;
+      const stored = JSON.parse(text) as Partial<BackLinkRecord> | null;
+      if (!stored || typeof stored !== 'object') return;
+      this.record.pageNo = stored.pageNo || 1;
+      this.record.referrerFileName = typeof stored.referrerFileName === 'string' ? stored.referrerFileName : '';
+    } catch {
+      // Storage refused or held no JSON: the page's copy stands.
+    }
+  }
+
+  updateCache(data: BackLinkRecord): void {
+    try {
+      this.storage()?.setItem(BACK_LINK_KEY, JSON.stringify(data));
+    } catch {
+      // A refused write leaves the page's copy only.
+    }
+  }
+
+  /** The chart plug-in to go back to: the remembered one, else the referring one (then remembered), else the default. */
+  target(referrer: string): string {
+    const saved = chartPluginOf(this.record.referrerFileName);
+    if (saved) return saved;
+    if (referrer) {
+      const name = referringFileName(referrer);
+      const page = chartPluginOf(name);
+      if (page) {
+        this.record.referrerFileName = name;
+        this.updateCache(this.record);
+        return page;
+      }
+    }
+    return CHART_PLUGIN_PAGES[0];
+  }
+
+  /** Where the chart icon leads from the list page at `href`. */
+  address(href: string, referrer: string): string {
+    this.loadCache();
+    this.record.pageNo = 1;
+    this.updateCache(this.record);
+    // The chart plug-in must not bounce straight back to the list.
+    const shared = this.settings.read();
+    if ('pageNo' in shared && Number(shared.pageNo) !== 1) this.settings.save({ pageNo: 1 });
+    const parts = href.split('##').map(decodeOr);
+    const own = parts[0] ?? '';
+    let folder = '';
+    let code = '';
+    let name = '';
+    if (parts.length > 1) {
+      const path = own.split('?')[0] ?? '';
+      folder = path.slice(0, path.length - getFilenameBeforeQuery(own).length);
+      code = parts[1] ?? '';
+      name = parts[2] ?? '';
+    }
+    const page = folder + this.target(referrer) + PAGE_EXTENSION;
+    if (own.includes('?')) return dialogPageAddress(page, `?##${code}##${name}`);
+    return localPageAddress(page, encodeURIComponent(code), encodeURIComponent(name));
+  }
+
+  linkTo(go: (href: string) => void = (h) => location.replace(h)): void {
+    go(this.address(location.href, document.referrer));
+  }
 }

@@ -4,7 +4,7 @@
 import { rawFragment } from './address';
 import { byId, cell, replaceChildren, row } from './dom';
 import { LEVEL2_TIMEOUT_MS, calculateNetVolume, getLevel2, parseValue, type Level2Order, type Level2Title } from './level2';
-import { LatestLoad } from './request';
+import { LatestLoad, type AnswerToken } from './request';
 import { compareTexts } from './table-sort';
 
 /** An order with its volume turned into a number of 手. */
@@ -51,11 +51,22 @@ export interface BucketCount {
   sells: number;
   /** Buy figures minus sell figures. */
   net: number;
+  /** The buy orders' and the sell orders' sums of the summed measure. */
+  buySum: number;
+  sellSum: number;
 }
 
-/** Orders counted per bucket; an order is a buy when its `nature` holds "买". */
-export function countBuckets(records: readonly BigOrder[], buckets: readonly Bucket[], figure: (r: BigOrder) => number): BucketCount[] {
-  const counts = buckets.map((b) => ({ name: b.name, buys: 0, sells: 0, net: 0 }));
+/**
+ * Orders counted per bucket of their figure; an order is a buy when its `nature` holds "买". The
+ * sums add up `sum` of each order (its figure unless told, e.g. the amount of a volume bucket).
+ */
+export function countBuckets(
+  records: readonly BigOrder[],
+  buckets: readonly Bucket[],
+  figure: (r: BigOrder) => number,
+  sum: (r: BigOrder) => number = figure,
+): BucketCount[] {
+  const counts = buckets.map((b) => ({ name: b.name, buys: 0, sells: 0, net: 0, buySum: 0, sellSum: 0 }));
   for (const r of records) {
     const f = figure(r);
     const at = bucketOf(f, buckets);
@@ -64,9 +75,11 @@ export function countBuckets(records: readonly BigOrder[], buckets: readonly Buc
     if (isBuyNature(r)) {
       c.buys += 1;
       c.net += f;
+      c.buySum += sum(r);
     } else {
       c.sells += 1;
       c.net -= f;
+      c.sellSum += sum(r);
     }
   }
   return counts;
@@ -127,6 +140,8 @@ export class Main {
   protected requestCache: RequestCache = 'no-store';
   /** An answer for a replaced load, or for a code the address no longer holds, is dropped. */
   protected readonly loads = new LatestLoad<string>(() => this.getStockInfoFromUrl().code);
+  /** The colours of the main-force buy amount (and of a net of 0 or more) and of the sell amount. */
+  protected mainColors = { buy: BUY_COLOR, sell: SELL_COLOR };
 
   /** Loads the list and binds the controls. */
   start(): this {
@@ -148,7 +163,7 @@ export class Main {
   async getListData(): Promise<void> {
     const { code } = this.getStockInfoFromUrl();
     if (!code || !this.askable(code)) return;
-    const load = this.loads.begin(code);
+    const load = this.answerToken(code);
     const answer = await getLevel2(code, { timeoutMs: this.requestTimeoutMs, cache: this.requestCache });
     if (!load.current()) return;
     try {
@@ -158,15 +173,28 @@ export class Main {
         this.messageBox('Unexpected response format from server.');
         return;
       }
-      this.list = (answer.list as Level2Order[]).map(withHands);
-      this.filteredList = this.loadedView();
-      this.setDom(this.filteredList);
-      this.updateSummary(this.filteredList);
-      this.updateMainData(answer.title);
-      this.updateStockTitle(answer.title);
+      const list = (answer.list as Level2Order[]).map(withHands);
+      load.use();
+      this.took(list, answer.title);
     } catch (err) {
       this.loadFailed(err);
     }
+  }
+
+  /** Which answers may be drawn: by default only the newest load's. */
+  protected answerToken(code: string): AnswerToken<string> {
+    const token = this.loads.begin(code);
+    return { key: token.key, current: token.current, use: () => undefined };
+  }
+
+  /** A usable answer: its rows become the list and are drawn with its title. */
+  protected took(list: BigOrder[], title: Level2Title | undefined): void {
+    this.list = list;
+    this.filteredList = this.loadedView();
+    this.setDom(this.filteredList);
+    this.updateSummary(this.filteredList);
+    this.updateMainData(title);
+    this.updateStockTitle(title);
   }
 
   /** What a new load shows: the whole list (the controls keep their state until used again). */
@@ -233,11 +261,17 @@ export class Main {
     this.showFiltered();
   }
 
+  /** Each row's place in its answer, by which equal rows keep their order; none leaves them as they stand. */
+  protected answerRank(): ((row: BigOrder) => number) | null {
+    return null;
+  }
+
   sortAndDisplay(): void {
     const key = this.sortKey;
     if (!key) return;
     const order = this.sortOrder;
-    this.filteredList.sort((a, b) => order * compareField(key, a, b));
+    const rank = this.answerRank();
+    this.filteredList.sort((a, b) => order * compareField(key, a, b) || (rank ? rank(a) - rank(b) : 0));
     this.setDom(this.filteredList);
     this.updateSummary(this.filteredList);
   }
@@ -277,15 +311,22 @@ export class Main {
       node.textContent = this.mainAmountText(text);
       node.style.color = color;
     };
-    show('main-buy', buy, BUY_COLOR);
-    show('main-sell', sell, SELL_COLOR);
-    show('main-net', net, heldNumber(net) >= 0 ? BUY_COLOR : SELL_COLOR);
+    const { buy: up, sell: down } = this.mainColors;
+    show('main-buy', buy, up);
+    show('main-sell', sell, down);
+    show('main-net', net, heldNumber(net) >= 0 ? up : down);
   }
 
   updateStockTitle(title: Level2Title | undefined): void {
     if (!title || typeof title !== 'object') throw new Error('answer without title');
-    byId('stock-title').textContent = `${title.stockname || '未知名称'} (${title.stockcode || '未知代码'}) 大单监控`;
+    byId('stock-title').textContent = stockTitleText(title, '大单监控');
   }
+}
+
+/** The title line: name, the code in parentheses, then the page's mark; "未知名称" / "未知代码" for what is missing. */
+export function stockTitleText(title: Level2Title | undefined, mark: string): string {
+  const t = title && typeof title === 'object' ? title : {};
+  return `${t.stockname || '未知名称'} (${t.stockcode || '未知代码'}) ${mark}`;
 }
 
 /** The buy and sell count cells of a bucket row. */
@@ -303,4 +344,70 @@ export function startBigOrderList<T extends Main>(main: T): T {
   main.start();
   window.addEventListener('hashchange', () => void main.getListData());
   return main;
+}
+
+// ---- the Level-2 list plug-in: bands by volume or amount, time cuts and the time picker ----------
+
+/** 0 bands and filters by volume ("按单量"), 1 by amount ("按单额"). */
+export type BandType = 0 | 1;
+
+/** The list plug-in's bands: the last one takes every smaller order too. */
+export const LIST_BANDS: Record<BandType, readonly Bucket[]> = {
+  0: [...VOLUME_BUCKETS.slice(0, 3), { name: '500-1000手', min: -Infinity }],
+  1: [...AMOUNT_BUCKETS.slice(0, 3), { name: '100-300万', min: -Infinity }],
+};
+
+/** The value select of each band type: option value (hands or yuan, "" for all), text, and the one chosen when built. */
+export const VALUE_OPTIONS: Record<BandType, { options: readonly (readonly [string, string])[]; chosen: string }> = {
+  0: { options: [['', '全部数量'], ['500', '0.5-1千手'], ['1000', '1-3千手'], ['3000', '3-6千手'], ['6000', '6千手']], chosen: '1000' },
+  1: { options: [['', '全部金额'], ['1000000', '100万'], ['3000000', '300万'], ['5000000', '500万'], ['10000000', '1000万']], chosen: '3000000' },
+};
+
+/** The tab index of the time picker. */
+export const PICKER_INDEX = 9;
+
+/** The last second each time tab keeps (tabs 3 to 8: "9:30" to "9:35"). */
+const TAB_CUTS: Record<number, string> = { 3: '09:30:00', 4: '09:31:00', 5: '09:32:00', 6: '09:33:00', 7: '09:34:00', 8: '09:35:00' };
+
+/**
+ * The rows a tab keeps, in answer order: 0 all; 1 and 2 by `tradetype`; 3 to 8 up to and including
+ * their second; the picker up to its "HH:MM" (texts compared, so the picked minute itself is left
+ * out), none while it is empty.
+ */
+export function cutRows(list: readonly BigOrder[], index: number, picker: string): BigOrder[] {
+  if (index === 1 || index === 2) return list.filter((r) => String(r.tradetype) === String(index));
+  const cut = index === PICKER_INDEX ? picker : TAB_CUTS[index];
+  if (cut === undefined) return [...list];
+  if (cut === '') return [];
+  return list.filter((r) => String(r.ctime) <= cut);
+}
+
+/** The rows of at least the chosen value: hands (band type 0) or `parseValue` yuan (1); "" keeps all. */
+export function atLeast(rows: readonly BigOrder[], typeId: BandType, value: string): BigOrder[] {
+  if (value === '') return [...rows];
+  const min = Number(value);
+  return rows.filter((r) => (typeId === 0 ? r.volume : parseValue(r.value)) >= min);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The time picker's new value on its five-minute grid: the minute rounded to a multiple of 5 (60
+ * carries into the hour); a minute that wrapped from 55 to 0 raises the hour, one from 5 to 0
+ * lowers it; past 15 o'clock wraps to 9, before 9 to 15. Gives the text to show and the raw minute
+ * to remember; an empty or unreadable value stays empty.
+ */
+export function normalisePickerTime(value: string, lastMinutes: number | undefined): { text: string; lastMinutes: number | undefined } {
+  const m = /^(\d{1,2}):(\d{2})/.exec(value);
+  if (!m) return { text: '', lastMinutes: undefined };
+  const hour = Number(m[1]);
+  const minutes = Number(m[2]);
+  const r = Math.round(minutes / 5) * 5;
+  const minute = r % 60;
+  let h = hour + Math.floor(r / 60);
+  if (lastMinutes === 55 && minute === 0) h += 1;
+  else if (lastMinutes === 5 && minute === 0) h -= 1;
+  if (h > 15) h = 9;
+  else if (h < 9) h = 15;
+  return { text: `${two(h)}:${two(minute)}`, lastMinutes: minutes };
 }

@@ -179,6 +179,35 @@ export class LatestLoad<K = string> {
   }
 }
 
+/** A load's claim when loads overlap: whether its answer may be drawn, and marking it drawn. */
+export interface AnswerToken<K> extends LoadToken<K> {
+  /** Called once the answer was drawn: no answer of an earlier load may be drawn after it. */
+  use(): void;
+}
+
+/**
+ * Newest drawn wins, for pages whose timer asks again before a slow answer is in: any answer may
+ * be drawn while the page still asks for its key and no answer of a later load has been drawn, so
+ * a service slower than the timer still shows its answers, and never an older over a newer one.
+ */
+export class NewestAnswer<K = string> {
+  private serial = 0;
+  private drawn = 0;
+
+  constructor(private readonly wanted?: () => K) {}
+
+  begin(key: K): AnswerToken<K> {
+    const mine = ++this.serial;
+    return {
+      key,
+      current: () => mine > this.drawn && (this.wanted === undefined || this.wanted() === key),
+      use: () => {
+        this.drawn = Math.max(this.drawn, mine);
+      },
+    };
+  }
+}
+
 /**
  * The asynchronous form: the page stays usable while a load waits, a newer load supersedes a
  * pending one, and only the newest answer is drawn, once.

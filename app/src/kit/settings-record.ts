@@ -7,7 +7,8 @@ export type RecordStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
 export const SETTINGS_KEY = 'cache';
 
-function pageStorage(): RecordStorage | null {
+/** The page's storage, or null where the page may not use it. */
+export function pageStorage(): RecordStorage | null {
   try {
     return globalThis.localStorage ?? null;
   } catch {

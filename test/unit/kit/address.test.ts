@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addToBlockAddress, applyMode, codeOfTerminalLink, fillLinkTemplate, parsePageAddress, popupAddress, rawFragment, terminalLink } from '../../../app/src/kit/address';
+import { addToBlockAddress, applyMode, codeOfTerminalLink, fillLinkTemplate, getFilenameBeforeQuery, getFilenameFromUrl, parsePageAddress, popupAddress, rawFragment, terminalLink } from '../../../app/src/kit/address';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 const FILE = 'file:///C:/Tovrik/company/%E4%B8%9C%E8%B4%A2K%E7%BA%BF%E5%9B%BE.html';
@@ -115,5 +115,15 @@ describe('bar link templates', () => {
   it('asks the hub to be re-opened with its own placeholders', () => {
     expect(decodeURI(popupAddress('company/Page.html', '##xxxxxx####SC######STOCKNAME##'))).toBe(
       `${MARKET_SERVICES.terminalLinkPrefix}dlglocalurl##homepath##company/Page.html##xxxxxx####SC######STOCKNAME##`);
+  });
+});
+
+describe('file names of an address', () => {
+  it.each([
+    ['file:///p/a.html?##600000##x', 'a.html', 'a.html'],
+    ['file:///p/a.html##600000##x', 'a.html', 'a.html##600000##x'],
+    ['file:///p/', '', ''],
+  ])('%s: cut at "?" or "#" gives %s, at "?" alone %s', (href, both, query) => {
+    expect([getFilenameFromUrl(href), getFilenameBeforeQuery(href)]).toEqual([both, query]);
   });
 });

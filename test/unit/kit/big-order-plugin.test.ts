@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  AlertMemory, PluginRecord, alertCandidate, listPageAddress, orderTest, ownPopupAddress, pluginLayout, readPluginAddress,
+  AlertMemory, BACK_LINK_KEY, BackLink, PluginRecord, alertCandidate, listPageAddress, orderTest, ownPopupAddress, pluginLayout, readPluginAddress,
   scatterCap, summaryAmountText, thresholdTest, togglePlaySound, voiceAlert,
 } from '../../../app/src/kit/big-order-plugin';
 import { foldOrders } from '../../../app/src/kit/big-order-fold';
@@ -157,5 +157,52 @@ describe('plug-in balls', () => {
     expect(lines).toHaveLength(2 + 21 + 1);
     expect(text(lines[2]!)).toBe('主力卖出 : 100手');
     expect(text(lines.at(-1)!)).toBe('100手'.repeat(4));
+  });
+});
+
+describe('the list page\'s way back', () => {
+  const LIST = `file:///pages/${encodeURIComponent('大单资金插件-列表')}.html`;
+  const page = (name: string) => `file:///pages/${encodeURIComponent(name)}.html`;
+  const OWN = `${LIST}##300308##${encodeURIComponent('中际旭创')}`;
+  const plain = (target: string) => `file:///pages/${target}.html##300308##${encodeURIComponent('中际旭创')}`;
+  const stored = (referrerFileName: string) => JSON.stringify({ pageNo: 1, referrerFileName });
+
+  it.each([
+    ['a saved short name', stored('同花顺'), '', '大单资金插件-同花顺', '同花顺'],
+    ['a saved full name, before the referrer', stored('大单资金插件-开盘啦'), page('大单资金插件-同花顺'), '大单资金插件-开盘啦', '大单资金插件-开盘啦'],
+    ['the referrer, then saved', undefined, `${page('大单资金插件-同花顺')}##600000##x`, '大单资金插件-同花顺', '大单资金插件-同花顺'],
+    ['a saved name of no chart plug-in: the referrer', stored('Korrin预警版'), page('大单资金插件-开盘啦'), '大单资金插件-开盘啦', '大单资金插件-开盘啦'],
+    ['the alert page as referrer: 东财, nothing saved', undefined, page('Korrin预警版'), '大单资金插件-东财', ''],
+    ['the list page itself as referrer: 东财', undefined, OWN, '大单资金插件-东财', ''],
+    ['an unreadable record and no referrer: 东财', '{oops', '', '大单资金插件-东财', ''],
+  ])('%s', (_, record, referrer, target, saved) => {
+    const storage = memoryStorage(record === undefined ? {} : { [BACK_LINK_KEY]: record });
+    const back = new BackLink({ storage: () => storage, settings: new SettingsRecord({ storage }) });
+    expect(back.address(OWN, referrer)).toBe(plain(target));
+    expect(JSON.parse(storage.items.get(BACK_LINK_KEY)!)).toEqual({ pageNo: 1, referrerFileName: saved });
+  });
+
+  it('in pop-up use asks for the pop-up address with code and name filled in', () => {
+    const storage = memoryStorage({ [BACK_LINK_KEY]: stored('同花顺') });
+    const back = new BackLink({ storage: () => storage, settings: new SettingsRecord({ storage }) });
+    const address = back.address(`${LIST}?##300308##${encodeURIComponent('中际旭创')}`, '');
+    expect(address).toBe(encodeURI(`${MARKET_SERVICES.terminalLinkPrefix}dlglocalurlfile:///pages/大单资金插件-同花顺.html?##300308##中际旭创`));
+  });
+
+  it('sets pageNo 1 in the shared record, that field only; a record without the mark is left unwritten', () => {
+    const storage = memoryStorage({ cache: JSON.stringify({ data: { pageNo: 2, token: 't', circleType: 2 }, time: 1 }) });
+    new BackLink({ storage: () => storage, settings: new SettingsRecord({ storage }) }).address(OWN, '');
+    expect(JSON.parse(storage.items.get('cache')!).data).toEqual({ pageNo: 1, token: 't', circleType: 2 });
+    const untouched = JSON.stringify({ data: { token: 't' }, time: 1 });
+    const other = memoryStorage({ cache: untouched });
+    new BackLink({ storage: () => other, settings: new SettingsRecord({ storage: other }) }).address(OWN, '');
+    expect(other.items.get('cache')).toBe(untouched);
+  });
+
+  it('goes on when storage refuses every read and write', () => {
+    const refusing: RecordStorage = { getItem: () => { throw new Error('denied'); }, setItem: () => { throw new Error('denied'); } };
+    const back = new BackLink({ storage: () => refusing, settings: new SettingsRecord({ storage: refusing }) });
+    expect(back.address(OWN, page('大单资金插件-同花顺'))).toBe(plain('大单资金插件-同花顺'));
+    expect(back.record).toEqual({ pageNo: 1, referrerFileName: '大单资金插件-同花顺' });
   });
 });

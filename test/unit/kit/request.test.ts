@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LatestLoad, LoadGate, getJson, getText, postJson, postText } from '../../../app/src/kit/request';
+import { LatestLoad, LoadGate, NewestAnswer, getJson, getText, postJson, postText } from '../../../app/src/kit/request';
 import { kplList, kplUrl, rankingPairs, readRanking } from '../../../app/src/kit/kpl';
 import iconv from 'iconv-lite';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
@@ -87,6 +87,24 @@ describe('LatestLoad', () => {
     const third = loads.begin('B');
     expect(third.current()).toBe(true);
     expect(new LatestLoad().begin('x').current()).toBe(true);
+  });
+});
+
+describe('NewestAnswer', () => {
+  it('draws a slow answer while no later one was drawn, never an older over a newer, never for a key the page left', () => {
+    let wanted = 'A';
+    const loads = new NewestAnswer(() => wanted);
+    const [first, second, third] = [loads.begin('A'), loads.begin('A'), loads.begin('A')];
+    // The second answers first, though the third was asked meanwhile (a service slower than the timer).
+    expect(second.current()).toBe(true);
+    second.use();
+    expect([first.current(), third.current()]).toEqual([false, true]);
+    third.use();
+    expect(second.current()).toBe(false);
+    const fourth = loads.begin('A');
+    wanted = 'B';
+    expect(fourth.current()).toBe(false);
+    expect(loads.begin('B').current()).toBe(true);
   });
 });
 
