@@ -2,6 +2,7 @@
 import { baseConfig } from './base-config';
 import type { IniRecord } from './ini-codec';
 import { maskSecrets, setSecretSource } from './logger';
+import { service } from './services';
 
 const SECRET_KEY = /^macadd$|token|passw|pwd|secret/i;
 
@@ -9,8 +10,9 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEY.test(key);
 }
 
-// The account identifier is hidden wherever it appears inside a logged text (the link record carries it).
-setSecretSource(() => [baseConfig.macadd]);
+// The account identifier is hidden wherever it appears inside a logged text (the link record carries
+// it), and so are the KPL account's values, which the logged-in quote host's addresses carry.
+setSecretSource(() => [baseConfig.macadd, service('kplToken'), service('kplUserId'), service('kplDeviceId')]);
 
 /** A record for the console: values of secret keys replaced. */
 export function maskRecord(record: IniRecord): IniRecord {

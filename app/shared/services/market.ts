@@ -38,6 +38,8 @@ export const MARKET_SERVICES = {
   kplArticleHost: 'apparticle.longhuvip.com',
   /** KPL dragon-tiger (seat) data. */
   kplDragonTigerHost: 'applhb.longhuvip.com',
+  /** KPL logged-in quote host: queries carry the account values `DeviceID`, `Token` and `UserID`. */
+  kplUserQuoteHost: 'apphwhq.longhuvip.com',
   /** The maker's KPL-compatible proxy. */
   kplProxyHost: 'quenta.tovrik.invalid',
   /** XuanGuBao API (hot topics, abnormal moves, F10 and plates) and its risk-notice paths. */
@@ -133,6 +135,7 @@ export type MarketServiceKey = keyof typeof MARKET_SERVICES;
 export const MARKET_HOST_KEYS = [
   'emQuoteHost', 'emHistoryHost', 'emDataCenterHost', 'emPoolHost', 'emAppDataHost', 'emTopicRankHost', 'emTopicHost',
   'kplLiveHost', 'kplHistoryHost', 'kplArticleHost', 'kplDragonTigerHost', 'kplProxyHost',
+  'kplUserQuoteHost',
   'xgbApiHost', 'xgbRiskHost', 'thsHotListHost', 'thsLevel2Host', 'thsMinuteHost', 'tencentQuoteHost', 'tencentMinuteHost',
   'aigupiaoHost', 'wogooHost', 'jiuyanHost', 'ttsHost', 'duishuHost',
   'thsEventHost',

@@ -17,9 +17,8 @@ export const SHELL_SERVICES = {
   conceptHelper: 'http://127.0.0.1:3000',
   /** Port of the local HTTP interface through which other programs on this computer hand over codes. */
   localHttpPort: '8888',
-  /** KPL app API hosts that local pages reach through the local proxy ports 8882 and 8883. */
+  /** KPL app API host that local pages reach through the local proxy port 8882 (8883's is the market table's `kplUserQuoteHost`). */
   kplArticleHost: 'apparticle.longhuvip.com',
-  kplUserQuoteHost: 'apphwhq.longhuvip.com',
   // Outside sites of the default favourites.
   siteWencai: 'https://www.iwencai.com/',
   siteXilimao: 'https://www.xilimao.com',

@@ -5,7 +5,7 @@ import { NumberTransform } from '../../shared/format';
 import { dayNumber, getLocalTime } from '../../shared/dates';
 import type { TradingDayWalk } from './date-page';
 
-export type KplHost = 'live' | 'history' | 'proxy' | 'article' | 'dragonTiger';
+export type KplHost = 'live' | 'history' | 'proxy' | 'article' | 'dragonTiger' | 'userQuote';
 
 /** Each host with its scheme: the maker's proxy speaks plain http, the KPL hosts https. */
 const HOSTS = {
@@ -14,6 +14,7 @@ const HOSTS = {
   proxy: { key: 'kplProxyHost', scheme: 'http' },
   article: { key: 'kplArticleHost', scheme: 'https' },
   dragonTiger: { key: 'kplDragonTigerHost', scheme: 'https' },
+  userQuote: { key: 'kplUserQuoteHost', scheme: 'https' },
 } as const satisfies Record<KplHost, { key: string; scheme: 'http' | 'https' }>;
 
 export function kplUrl(host: KplHost, pairs: QueryPairs, path = 'w1/api/index.php'): string {

@@ -273,6 +273,19 @@ export function sortedMemberPairs(plate: string, sort: { order: number; old: num
   return withMac([['Order', sort.order], ['st', 30], ['a', 'ZhiShuStockList_W8'], ['c', 'ZhiShuRanking'], ['old', sort.old], ['apiv', 'w21'], ['Type', sort.type], ['PlateID', plate]], 7);
 }
 
+/**
+ * The member table's request on the logged-in quote host: the sort state as asked with the device,
+ * the account's token and user id from the service table, `sl` and the second `macadd` as the service has them.
+ */
+export function loggedInMemberPairs(plate: string, sort: { order: number; old: number; type: number }): QueryPairs {
+  const mac = kplIds.macadd();
+  return [
+    ['Order', sort.order], ['a', 'ZhiShuStockList_W8'], ['sl', 30], ['c', 'ZhiShuRanking'], ['PhoneOSNew', 1], ['macadd', mac],
+    ['old', sort.old], ['DeviceID', kplIds.deviceId()], ['VerSion', '5.14.0.0'], ['IsZZ', 0], ['Token', kplIds.token()], ['Index', 0],
+    ['apiv', 'w36'], ['Type', sort.type], ['IsKZZType', 0], ['UserID', kplIds.userId()], ['macadd', mac], ['PlateID', plate],
+  ];
+}
+
 /** A board's today's record (when dated `today`) and its past records, for the reason view. */
 export function burstRecords(today: Record<string, unknown> | null, past: Record<string, unknown> | null, day: string): { today: BurstRecord | null; past: BurstRecord[] } {
   const first = burstRecord(today);
