@@ -104,8 +104,9 @@ describe.concurrent('精选板块(排列1) and its compact copy in Chromium', ()
 
   it('a header click between two chain steps builds the later columns with the new state', async () => {
     const p = await open(h, FULL);
-    await p.advance(150);
-    await p.frame.waitForFunction(() => document.querySelector('#towrite1 table'));
+    // The first column is built after the count requests; step the clock until it stands.
+    for (let t = 0; t < 3000 && !(await p.frame.$('#towrite1 table')); t += 50) await p.advance(50);
+    expect(await p.frame.$('#towrite2 table')).toBeNull();
     await p.frame.locator('#towrite1 th', { hasText: '净额' }).click();
     await p.advance(1500);
     const built = members(p).filter((q) => q.get('st') === '30');
