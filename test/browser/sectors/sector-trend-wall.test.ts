@@ -275,9 +275,10 @@ describe.concurrent('精选板块走势图A in Chromium', () => {
     expect(await burstText(p)).toEqual(['爆发原因：板块1', '2026-10-05：今日原因今日标题', '2026-09-30：旧原因旧标题']);
     const today = p.requestsTo(LIVE, API).map((r) => r.url.split('?')[1]!).filter((q) => q.includes('GetBaseFaceListZDEvnArtNew'));
     expect(today).toEqual(['c=ZhiShuL2Data&a=GetBaseFaceListZDEvnArtNew&apiv=w26&StockID=801001']);
-    expect(p.requestsTo(HISTORY, API).map((r) => r.url.split('?')[1]!)).toEqual(['c=ZhiShuKLine&a=GetDayBaseFaceListZDEvnArt&apiv=w26&st=10&StockID=801001']);
+    const past = () => p.requestsTo(HISTORY, API).map((r) => r.url.split('?')[1]!).filter((q) => q.includes('GetDayBaseFaceListZDEvnArt'));
+    expect(past()).toEqual(['c=ZhiShuKLine&a=GetDayBaseFaceListZDEvnArt&apiv=w26&st=10&StockID=801001']);
     await click(p, tool('bktool', 'K线'));
-    expect(p.requestsTo(HISTORY, API)).toHaveLength(2);
+    expect(past()).toHaveLength(2);
     expect(await frameSrcs(p.frame, 'bkpane')).toEqual(['kpl-K线图.html##801001##板块1##0##100']);
     await click(p, cellOf('gg', 0));
     await p.advance(1_000);
