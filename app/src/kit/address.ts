@@ -119,6 +119,15 @@ export function localPageAddress(file: string, code: string, name: string, ...mo
   return [file, code, name, ...more.map(String)].join('##');
 }
 
+/**
+ * A local page address whose parts are each percent-encoded, so a name holding "#" or "%" reaches
+ * the embedded page whole (its reader splits on "##" before decoding).
+ */
+export function encodedPageAddress(file: string, ...parts: (string | number)[]): string {
+  const [code = '', name = '', ...more] = parts.map((p) => encodeURIComponent(String(p)));
+  return localPageAddress(file, code, name, ...more);
+}
+
 /** A code that may enter a query: six digits (KPL board codes, beginning with 8, are six digits too). */
 export function queryableCode(code: string): boolean {
   return /^\d{6}$/.test(code);

@@ -4,7 +4,7 @@
 // themselves: they ask here, and learn honestly when there is no shell to talk to.
 import {
   NOTICE, REQUEST, SYNC, PAGE_API_GLOBAL,
-  type AllNotices, type BlockReadRequest, type CommandChannel, type Commands, type NoticeChannel,
+  type AllNotices, type BlockReadRequest, type LocalTextRequest, type CommandChannel, type Commands, type NoticeChannel,
   type PageMessageApi, type RequestChannel, type Requests, type SyncChannel, type SyncRequests,
 } from '../../shared/contract';
 
@@ -120,6 +120,29 @@ export function shellReady(): boolean {
   const g = globals();
   const config = g.Config;
   return !!config && typeof config === 'object' && typeof config.tdxSoftPath === 'string' && config.tdxSoftPath !== '' && typeof g.syncGet === 'function';
+}
+
+/** One setting of the chrome's settings copy `Config` as it stands now ("" until it has arrived). */
+export function configSetting(key: string): string {
+  const config = globals().Config;
+  const value = config && typeof config === 'object' ? config[key] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The bytes of a local text file through the shell's read (exactly the allowed names beside the
+ * page, or a terminal block file); null outside the shell, when refused or missing.
+ */
+export async function readLocalBytes(request: LocalTextRequest): Promise<Uint8Array | null> {
+  const api = shellApi();
+  if (api.place !== 'shell') return null;
+  const base64 = await api.invoke(REQUEST.localText, request).catch(() => null);
+  if (typeof base64 !== 'string') return null;
+  try {
+    return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  } catch {
+    return null;
+  }
 }
 
 /**

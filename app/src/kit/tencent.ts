@@ -149,12 +149,12 @@ export function readTencentQuotes(text: string): TencentQuote[] {
   return out;
 }
 
-/** All the codes in one request, the answer decoded as GB2312; empty on a failure or a time-out. */
+/** All the codes in one request, the answer decoded as GB2312; null on a failure or a time-out. */
 export async function getTencentQuotes(
   prefixedCodes: readonly string[],
   getGbk: (url: string) => Promise<string | null> = (url) => getGbkText(url, { timeoutMs: REQUEST_TIMEOUT_MS }),
-): Promise<TencentQuote[]> {
+): Promise<TencentQuote[] | null> {
   if (!prefixedCodes.length) return [];
   const text = await getGbk(tencentQuoteUrl(prefixedCodes));
-  return text === null ? [] : readTencentQuotes(text);
+  return text === null ? null : readTencentQuotes(text);
 }

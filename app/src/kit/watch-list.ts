@@ -3,6 +3,7 @@
 // keeps the "sh"/"sz" form the chart pages read and the Tencent form its quote is asked under.
 import { isSixDigits, stockMarket } from '../../shared/stock-code';
 import { decodeGbk } from './gbk';
+import { configSetting, readLocalBytes } from './shell';
 import { TERMINAL_INDEX } from './tencent';
 
 export const WATCH_LIST_FILE = '自选股.txt';
@@ -47,4 +48,25 @@ export function watchListFromBlock(bytes: ArrayBuffer | ArrayBufferView): WatchE
     const e = entry(code, digit === '1' && code === TERMINAL_INDEX);
     return e ? [e] : [];
   });
+}
+
+/** Where the watch list is read from: 自选股.txt beside the page, or the terminal's block file. */
+export type WatchFile = 'custom' | 'tdx';
+
+/** The block file's full path under the terminal folder, in the folder's own separator; null without a folder. */
+export function watchBlockPath(folder: string): string | null {
+  if (folder === '' || folder.split(/[\\/]/).includes('..')) return null;
+  const sep = folder.includes('\\') ? '\\' : '/';
+  return folder.replace(/[\\/]+$/, '') + sep + WATCH_LIST_BLOCK.join(sep);
+}
+
+/** The watch list from the chosen file through the shell's read; null when it cannot be read. */
+export async function readWatchList(file: WatchFile): Promise<WatchEntry[] | null> {
+  if (file === 'custom') {
+    const bytes = await readLocalBytes({ name: WATCH_LIST_FILE });
+    return bytes ? watchListFromText(bytes) : null;
+  }
+  const path = watchBlockPath(configSetting('tdxSoftPath'));
+  const bytes = path === null ? null : await readLocalBytes({ blockFile: path });
+  return bytes ? watchListFromBlock(bytes) : null;
 }

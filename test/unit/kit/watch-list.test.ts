@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import iconv from 'iconv-lite';
 import { getTencentQuotes, readTencentQuotes, tencentQuoteUrl } from '../../../app/src/kit/tencent';
-import { watchListFromBlock, watchListFromText } from '../../../app/src/kit/watch-list';
+import { watchBlockPath, watchListFromBlock, watchListFromText } from '../../../app/src/kit/watch-list';
 
 const gb = (text: string) => new Uint8Array(iconv.encode(text, 'gb2312'));
 const quoteRecord = (code: string, name: string, zdf: string) => {
@@ -43,8 +43,20 @@ describe('Tencent quotes', () => {
       { code: 'bj830799', name: '艾融软件', zdf: '-2.10' },
     ]);
     const asked: string[] = [];
-    expect(await getTencentQuotes(['sh600000'], async (url) => (asked.push(url), null))).toEqual([]);
+    expect(await getTencentQuotes(['sh600000'], async (url) => (asked.push(url), null))).toBeNull();
     expect(asked).toHaveLength(1);
     expect(await getTencentQuotes([], async () => text)).toEqual([]);
+  });
+});
+
+describe('the block file under the terminal folder', () => {
+  it.each([
+    ['C:\\new_tdx', 'C:\\new_tdx\\T0002\\blocknew\\ZXG.blk'],
+    ['C:\\new_tdx\\', 'C:\\new_tdx\\T0002\\blocknew\\ZXG.blk'],
+    ['/opt/tdx/', '/opt/tdx/T0002/blocknew/ZXG.blk'],
+    ['', null],
+    ['C:\\new_tdx\\..\\other', null],
+  ])('%s', (folder, path) => {
+    expect(watchBlockPath(folder)).toBe(path);
   });
 });
