@@ -36,6 +36,9 @@ describe('pages that share a layout', () => {
   it('fill in the other fields of their row', () => {
     const sized = (name: string) => /<div id="towrite" class="([^"]*)">/.exec(layoutPageHtml(COMPANY, name, table[name]!))?.[1];
     expect([sized('东财资金流(图)'), sized('东财资金流1(图)(定)')]).toEqual(['fund-panels fund-panels-small', 'fund-panels fund-panels-wide']);
+    // the column-strip frame shows its box at once, the pages with counts only once loaded
+    const shown = (name: string) => /#towrites \{[^}]*visibility: (\w+);/.exec(layoutPageHtml(COMPANY, name, table[name]!))?.[1];
+    expect(['精选板块(排列)', '精选板块(排列1)', '精选板块(排列1简)'].map(shown)).toEqual(['visible', 'hidden', 'hidden']);
   });
 
   it('of several folders share a layout of the pages folder, each with its own way to the shared sheets', () => {
