@@ -191,13 +191,14 @@ function burstRecord(value: unknown): BurstRecord | null {
   return { Date: text(v.Date), BoomReason: text(v.BoomReason), Title: text(v.Title) };
 }
 
-export function burstItem(r: BurstRecord, reasonColor: string, size?: string): HTMLElement {
-  const style = size ? `font-size:${size}` : undefined;
+/** One burst-reason item: the line "Date：BoomReason" wholly in `lineColor`, the title under it #FFA500. */
+export function burstItem(r: BurstRecord, lineColor: string, size?: string): HTMLElement {
+  const sized = size ? `;font-size:${size}` : '';
   return el(
     'div',
     {},
-    el('div', { style }, `${r.Date}：`, el('span', { style: `color:${reasonColor}` }, r.BoomReason)),
-    el('div', { style: `color:#FFA500${size ? `;font-size:${size}` : ''}` }, r.Title),
+    el('div', { style: `color:${lineColor}${sized}` }, `${r.Date}：${r.BoomReason}`),
+    el('div', { style: `color:#FFA500${sized}` }, r.Title),
   );
 }
 
@@ -221,7 +222,8 @@ export const ROTATION_BURST_FORMS: BurstForms = {
 
 /**
  * Burst reasons: today's live record first (when its day is today), then the history list; both
- * asked without a day. All text goes in as text; a null heading leaves the pane without one.
+ * asked without a day, the past ones only once today's has answered (the pages ask one request at
+ * a time). All text goes in as text; a null heading leaves the pane without one.
  */
 export async function updateb(
   pane: HTMLElement,
@@ -232,10 +234,8 @@ export async function updateb(
   route: SectorRoute = DIRECT_ROUTE,
 ): Promise<void> {
   const ok = queryableCode(plate);
-  const [live, history] = await Promise.all([
-    ok ? routeGet(route, { host: 'live', pairs: forms.today(plate) }) : null,
-    ok ? routeGet(route, { host: 'history', pairs: forms.past(plate) }) : null,
-  ]);
+  const live = ok ? await routeGet(route, { host: 'live', pairs: forms.today(plate) }) : null;
+  const history = ok ? await routeGet(route, { host: 'history', pairs: forms.past(plate) }) : null;
   pane.textContent = '';
   pane.style.whiteSpace = 'normal';
   if (heading) pane.appendChild(heading);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { boxValue, rebuilt } from '../support/date-box';
-import { harnessFor, pageFile, rgb, type Harness, type OpenedPage } from '../harness';
+import { harnessFor, pageFile, rgb, type Harness, type OpenOptions, type OpenedPage } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 const PAGE = '板块叠加';
@@ -11,6 +11,7 @@ const API = 'w1/api/index.php';
 /** Monday 2026-10-05, a trading day of the fixture calendar, inside the refresh window. */
 const MONDAY = '2026-10-05T10:00:00+08:00';
 const VIEWPORT = { width: 760, height: 620 };
+const BURST_ACTIONS = ['GetBaseFaceListZDEvnArtNew', 'GetDayBaseFaceListZDEvnArt'];
 
 let h: Harness;
 beforeAll(async () => {
@@ -18,8 +19,8 @@ beforeAll(async () => {
 });
 afterAll(async () => h?.close());
 
-async function open(): Promise<OpenedPage> {
-  const p = await h.open(pageFile(PAGE), { time: MONDAY, viewport: VIEWPORT });
+async function open(routes?: OpenOptions['routes']): Promise<OpenedPage> {
+  const p = await h.open(pageFile(PAGE), { time: MONDAY, viewport: VIEWPORT, routes });
   await p.frame.waitForFunction(() => document.querySelector('#towrite2 table'));
   // The overlay starts on a zero-delay timer after the list is painted.
   await p.advance(1);
@@ -131,5 +132,31 @@ describe.concurrent('板块叠加 in Chromium', () => {
     expect(await p.frame.locator('#towrite2').textContent()).not.toContain('暂无数据');
     await p.frame.locator('#towrite2 a', { hasText: '【返回】' }).click();
     await p.frame.waitForFunction(() => document.querySelector('#towrite2 table'));
+  });
+
+  it('爆发原因 asks the past reasons once today’s has answered; today’s line wholly #FFFF00, a past one #E1FFFF', async () => {
+    const log: string[] = [];
+    const p = await open((context) => context.route((u) => BURST_ACTIONS.includes(u.searchParams.get('a') ?? ''), async (route) => {
+      const a = new URL(route.request().url()).searchParams.get('a')!;
+      log.push(`asked ${a}`);
+      if (a === 'GetDayBaseFaceListZDEvnArt') return route.fallback();
+      await new Promise((r) => setTimeout(r, 300));
+      log.push(`answered ${a}`);
+      return route.fulfill({ headers: { 'access-control-allow-origin': '*' }, contentType: 'application/json', body: JSON.stringify({ Date: '2026-10-05', BoomReason: '今日原因', Title: '今日标题' }) });
+    }));
+    await p.frame.locator('#towrite2 a', { hasText: '【爆发原因】' }).click();
+    await p.frame.waitForFunction(() => document.querySelector('#towrite2')!.textContent!.includes('资金回流'));
+    expect(log).toEqual(['asked GetBaseFaceListZDEvnArtNew', 'answered GetBaseFaceListZDEvnArtNew', 'asked GetDayBaseFaceListZDEvnArt']);
+    const firstLines = await p.frame.evaluate(() =>
+      Array.from(document.querySelectorAll('#towrite2 > div:not(.pane-head)'), (item) => {
+        const line = item.firstElementChild as HTMLElement;
+        return [line.textContent, ...new Set([line, ...line.querySelectorAll('*')].map((e) => getComputedStyle(e).color))];
+      }));
+    expect(firstLines).toEqual([
+      ['2026-10-05：今日原因', rgb('#FFFF00')],
+      ['2026-09-30：<img src=x onerror=alert(2)>政策利好', rgb('#E1FFFF')],
+      ['2026-09-21：降息预期', rgb('#E1FFFF')],
+    ]);
+    await p.page.screenshot({ path: '.tmp/shots/sector-overlay-burst.png' });
   });
 });

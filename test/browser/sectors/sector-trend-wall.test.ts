@@ -30,15 +30,24 @@ interface Answers {
   /** Today's burst record and the past ones; 'fail' answers 500. */
   today?: Record<string, string> | 'fail';
   past?: Record<string, string>[] | 'fail';
+  /** Real milliseconds before today's burst record is answered. */
+  todayDelay?: number;
+  /** Gets "asked <action>" and "answered <action>" for the burst requests, in order. */
+  burstLog?: string[];
 }
 
 async function open(h: Harness, answers: Answers = {}, time = TIME, page = PAGE): Promise<OpenedPage> {
   const p = await h.open(pageFile(page), {
     time, viewport: page === PAGE ? VIEWPORT : VIEWPORT_A,
-    routes: (context) => context.route((u) => u.hostname === LIVE || u.hostname === HISTORY, (route: Route) => {
+    routes: (context) => context.route((u) => u.hostname === LIVE || u.hostname === HISTORY, async (route: Route) => {
       const q = new URL(route.request().url()).searchParams;
       const a = q.get('a');
       const burst = a === 'GetBaseFaceListZDEvnArtNew' ? answers.today : a === 'GetDayBaseFaceListZDEvnArt' ? answers.past : undefined;
+      if (burst) {
+        answers.burstLog?.push(`asked ${a}`);
+        if (a === 'GetBaseFaceListZDEvnArtNew' && answers.todayDelay) await new Promise((r) => setTimeout(r, answers.todayDelay));
+        answers.burstLog?.push(`answered ${a}`);
+      }
       if (burst === 'fail') return route.fulfill({ status: 500, headers: CORS, body: 'down' });
       if (burst) return route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify(Array.isArray(burst) ? { List: burst } : burst) });
       if (a !== 'RealRankingInfo' && a !== 'ZhiShuStockList_W8') return route.fallback();
@@ -283,6 +292,32 @@ describe.concurrent('精选板块走势图A in Chromium', () => {
     await click(p, cellOf('gg', 0));
     await p.advance(1_000);
     await p.page.screenshot({ path: '.tmp/shots/sector-trend-wall-burst.png' });
+  });
+
+  it('burst reasons: the past ones asked only once today’s has answered; each first line wholly in its colour', async () => {
+    const burstLog: string[] = [];
+    const p = await openA({
+      today: { Date: '2026-10-05', BoomReason: '今日原因', Title: '今日标题' },
+      past: [{ Date: '2026-09-30', BoomReason: '旧原因', Title: '旧标题' }],
+      todayDelay: 300,
+      burstLog,
+    });
+    await click(p, cellOf('bk', 0));
+    await p.quiet();
+    expect(burstLog).toEqual([
+      'asked GetBaseFaceListZDEvnArtNew', 'answered GetBaseFaceListZDEvnArtNew',
+      'asked GetDayBaseFaceListZDEvnArt', 'answered GetDayBaseFaceListZDEvnArt',
+    ]);
+    // Date, "：" and reason are one line in one colour; no part of it is drawn otherwise.
+    const lines = await p.frame.evaluate(() =>
+      Array.from(document.querySelectorAll('#burst > div:not(:first-child)'), (item) => Array.from(item.children, (line) => ({
+        text: line.textContent,
+        colours: [...new Set([line, ...line.querySelectorAll('*')].map((e) => getComputedStyle(e).color))],
+      }))));
+    expect(lines).toEqual([
+      [{ text: '2026-10-05：今日原因', colours: [rgb('#FFFF00')] }, { text: '今日标题', colours: [rgb('#FFA500')] }],
+      [{ text: '2026-09-30：旧原因', colours: [rgb('#E1FFFF')] }, { text: '旧标题', colours: [rgb('#FFA500')] }],
+    ]);
   });
 
   it('a record of the previous trading day is not shown (no 暂无数据 then); both requests failing give the heading and 暂无数据', async () => {
