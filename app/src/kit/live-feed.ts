@@ -58,7 +58,6 @@ export function startLiveFeed(variant: FeedVariant): LiveFeed {
   const heard = variant === 'voice' ? new HeardRecord() : null;
   const dateBox = new DateBox((day) => void date.cDayFunc(day));
   let dateChanged = false;
-  let frameLoaded = false;
 
   const date: DatePage = createDatePage({
     gate,
@@ -96,13 +95,16 @@ export function startLiveFeed(variant: FeedVariant): LiveFeed {
     return el('div', { class: 'feed-item' }, comment, ...stocks);
   }
 
-  /** The framed page's date follows the feed's, once the frame holds the local sentiment page. */
+  /**
+   * The framed page's date follows the feed's while the frame holds the local sentiment page; a frame
+   * still loading (at start or loaded again) keeps its own date.
+   */
   function reachFrame(day: string): void {
     const frame = document.querySelector<HTMLIFrameElement>(`iframe[name="${FRAME_NAME}"]`);
-    if (!frame || !frameLoaded) return;
     try {
-      const win = frame.contentWindow as (Window & { BookingRmk?: (d: string) => unknown }) | null;
-      if (!win || win.location.protocol !== 'file:' || !decodeURIComponent(win.location.pathname).endsWith(`/${SENTIMENT_PAGE}`)) return;
+      const win = frame?.contentWindow as (Window & { BookingRmk?: (d: string) => unknown }) | null | undefined;
+      if (!win || win.document.readyState !== 'complete') return;
+      if (win.location.protocol !== 'file:' || !decodeURIComponent(win.location.pathname).endsWith(`/${SENTIMENT_PAGE}`)) return;
       if (typeof win.BookingRmk === 'function') void win.BookingRmk(day);
     } catch {
       // Another document in the frame: nothing reaches it.
@@ -146,7 +148,6 @@ export function startLiveFeed(variant: FeedVariant): LiveFeed {
 
   if (variant === 'frame') {
     const frame = el('iframe', { name: FRAME_NAME, src: SENTIMENT_PAGE, style: 'width:100%;height:550px;border:0' });
-    frame.addEventListener('load', () => (frameLoaded = true));
     document.body.append(el('div', { id: 'frameBox', class: 'frame-box', hidden: true }, frame));
   }
 

@@ -119,15 +119,15 @@ export function startRotationRow(config: RotationRowConfig): RotationRow {
   function titleLine(): void {
     status = el('span', { id: 'ds' }, state.bjs);
     const plan = config.clearPlan;
+    const cacheAllLink = config.cacheAll
+      ? actionLink('缓存全部', () => cacheAll(codes, config.cacheAll!.step, setStatus, config.cacheAll!.delays), { class: 'cache-all' })
+      : null;
+    // From "缓存全部" on, the line is one span, so a page's sheet can move that part as a whole.
     replaceChildren(
       byId(config.titleId ?? 'title'),
       ROTATION_TITLE, ' ',
       actionLink('清除缓存', () => clearstorage(plan, dayText(now()))), ' ',
-      config.cacheAll ? actionLink('缓存全部', () => cacheAll(codes, config.cacheAll!.step, setStatus, config.cacheAll!.delays)) : null,
-      config.cacheAll ? ' ' : null,
-      status, ' ',
-      dateBox.render(), ' ',
-      actionLink('←', date.prev), ' ', actionLink('→', date.next),
+      el('span', { class: 'title-tail' }, cacheAllLink, cacheAllLink ? ' ' : null, status, ' ', dateBox.render(), ' ', actionLink('←', date.prev), ' ', actionLink('→', date.next)),
     );
   }
 

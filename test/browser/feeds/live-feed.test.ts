@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
+import type { Route } from 'playwright-core';
 import { boxValue, sentQueries } from '../support/date-box';
 import { pageSuite, rgb, type OpenedPage, type OpenOptions } from '../harness';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
@@ -11,6 +12,8 @@ const HISTORY = MARKET_SERVICES.kplHistoryHost;
 const API = 'w1/api/index.php';
 const MONDAY = '2026-10-05T10:00:00+08:00';
 const LIVE_FEED = 'a=ZhiBoContent&apiv=w21&c=ConceptionPoint';
+/** A host no page asks: the test holds the framed page's load on it. */
+const HOLD_HOST = 'frame-hold.invalid';
 
 const h = pageSuite(...Object.values(PAGES), COPY);
 
@@ -113,5 +116,41 @@ describe('直播2', () => {
     const asked = feedAsks(p, HISTORY).length;
     await tick(p);
     expect(feedAsks(p, HISTORY)).toHaveLength(asked);
+  });
+
+  it('a date change while the framed page is still loading reaches only the feed; the frame keeps its own date', async () => {
+    // The framed page's load is held by an image it waits for, once the test asks so.
+    let holding = false;
+    const held: Route[] = [];
+    const p = await open(PAGES.frame, {
+      viewport: { width: 920, height: 620 },
+      init: `if (decodeURIComponent(location.pathname).endsWith('/市场情绪.html')) document.addEventListener('DOMContentLoaded', () => {
+        const img = new Image(); img.src = 'http://${HOLD_HOST}/hold.png'; document.body.append(img); });`,
+      routes: (context) => context.route((u) => u.hostname === HOLD_HOST, (route) => (holding ? void held.push(route) : route.fulfill({ status: 204 }))),
+    });
+    const framed = p.page.frames().find((f) => f.url().endsWith(encodeURI('市场情绪.html')))!;
+    expect(await boxValue(framed)).toBe('2026-10-05');
+    holding = true;
+    await framed.evaluate(() => location.reload()).catch(() => undefined);
+    await expect.poll(() => held.length).toBe(1);
+    await framed.waitForFunction(() => typeof (globalThis as unknown as { BookingRmk?: unknown }).BookingRmk === 'function' && document.readyState !== 'complete');
+    const framedDay = () => framed.evaluate(() => (globalThis as unknown as { tt?: string }).tt);
+    const before = await framedDay();
+
+    await call(p, 'prev');
+    expect(await boxValue(p.frame)).toBe('2026-10-02');
+    expect(await framedDay()).toBe(before);
+    expect(await framed.evaluate(() => document.readyState)).not.toBe('complete');
+
+    holding = false;
+    await Promise.all(held.map((r) => r.fulfill({ status: 204 })));
+    await framed.waitForFunction(() => document.readyState === 'complete');
+    await p.quiet();
+    await expect.poll(() => boxValue(framed)).toBe('2026-10-05');
+    expect(await boxValue(p.frame)).toBe('2026-10-02');
+    // Loaded again, the frame follows the next date change.
+    await call(p, 'BookingRmk', '2026-09-30');
+    await expect.poll(() => boxValue(framed)).toBe(await boxValue(p.frame));
+    expect(await boxValue(framed)).not.toBe('2026-10-05');
   });
 });

@@ -29,14 +29,17 @@ beforeAll(async () => {
 });
 afterAll(async () => h?.close());
 
-async function open(page: string): Promise<OpenedPage> {
-  const p = await h.open(pageFile(page), { time: TRADING, viewport: { width: 1920, height: 1080 } });
-  await p.page.route((u) => u.hostname === HISTORY, async (route: Route) => {
-    const q = new URL(route.request().url()).searchParams;
-    if (q.get('a') !== 'DailyLimitPerformance' || q.get('Day') !== DAYS[1]) return route.fallback();
-    return route.fulfill({ body: JSON.stringify({ info: [OCT_2[q.get('PidType') ?? ''] ?? [], DAYS[1]] }), headers: { 'access-control-allow-origin': '*' } });
+async function open(page: string, viewport = { width: 1920, height: 1080 }): Promise<OpenedPage> {
+  const p = await h.open(pageFile(page), {
+    time: TRADING,
+    viewport,
+    routes: (context) =>
+      context.route((u) => u.hostname === HISTORY, async (route: Route) => {
+        const q = new URL(route.request().url()).searchParams;
+        if (q.get('a') !== 'DailyLimitPerformance' || q.get('Day') !== DAYS[1]) return route.fallback();
+        return route.fulfill({ body: JSON.stringify({ info: [OCT_2[q.get('PidType') ?? ''] ?? [], DAYS[1]] }), headers: { 'access-control-allow-origin': '*' } });
+      }),
   });
-  await p.frame.evaluate(() => location.reload());
   await p.frame.waitForFunction(() => document.querySelectorAll('#towritets > div').length > 0);
   await p.advance(3_000);
   return p;
@@ -115,6 +118,40 @@ describe('精选板块轮动(折线图+最高板+15)', () => {
     await p.frame.waitForFunction(() => document.querySelectorAll('#towritets > div').length === 10);
     await p.advance(3_000);
     expect(await p.frame.evaluate(() => localStorage.getItem('bkldzrq'))).toBe(DAYS.slice(0, 10).map((d) => `${d};`).join(''));
+  });
+
+  it.each([
+    { page: PAGE_10, width: 1920, fromRight: 330 },
+    { page: PAGE_5, width: 1920, fromRight: 530 },
+    { page: PAGE_10_COPY, width: 1600, fromRight: 330 },
+  ])('$page places "缓存全部" $fromRight px from the right edge of a $width px window, the rest of the title line after it', async ({ page, width, fromRight }) => {
+    const p = await open(page, { width, height: 900 });
+    const places = await p.frame.evaluate(() => {
+      const box = (e: Element) => e.getBoundingClientRect();
+      const links = Array.from(document.querySelectorAll('#title a'), (a) => [a.textContent, box(a).left, box(a).right] as const);
+      const date = box(document.getElementById('PriceDate')!);
+      return { links, status: box(document.getElementById('ds')!).left, date: [date.left, date.right], width: document.documentElement.clientWidth };
+    });
+    const at = (text: string) => places.links.find(([t]) => t === text)!;
+    expect(places.links.map(([t]) => t)).toEqual(['清除缓存', '缓存全部', '←', '→']);
+    expect(places.width).toBe(width);
+    expect(Math.round(at('缓存全部')[2])).toBeGreaterThanOrEqual(width - fromRight - 6);
+    expect(Math.round(at('缓存全部')[2])).toBeLessThanOrEqual(width - fromRight);
+    // the order kept: 清除缓存, 缓存全部, the status, the date box, ←, →, all inside the window
+    expect(at('清除缓存')[2]).toBeLessThan(at('缓存全部')[1]);
+    expect(at('缓存全部')[2]).toBeLessThanOrEqual(places.status);
+    expect(places.status).toBeLessThanOrEqual(places.date[0]!);
+    expect(places.date[1]!).toBeLessThan(at('←')[1]);
+    expect(at('←')[2]).toBeLessThan(at('→')[1]);
+    expect(at('→')[2]).toBeLessThanOrEqual(width);
+    await p.page.screenshot({ path: `.tmp/shots/rotation-board-title-${fromRight}-${width}.png`, clip: { x: 0, y: 0, width, height: 40 } });
+  });
+
+  it('keeps "缓存全部" after "清除缓存" in a window too narrow for its place', async () => {
+    const p = await open(PAGE_5, { width: 600, height: 600 });
+    const [clear, all] = await p.frame.$$eval('#title a', (as) => as.slice(0, 2).map((a) => [a.getBoundingClientRect().left, a.getBoundingClientRect().right]));
+    expect(clear![1]).toBeLessThan(all![0]!);
+    expect(all![0]! - clear![1]!).toBeLessThan(20);
   });
 
   it('its unchanged copy shows the same ten days and lists', async () => {
