@@ -31,6 +31,9 @@ const gate = new LoadGate();
 const kept = { preClose: 0 };
 const dateBox = new DateBox((day) => void dates.cDayFunc(day));
 document.body.append(...soundElements());
+// The controls stay on one row, cut at the right in a narrow frame, so the line with the stock's
+// name and code below them stays in sight.
+byId('title').classList.add('proxy-title');
 
 const dates = createMonitorDates({
   gate,
@@ -77,7 +80,7 @@ function titleBar(name: string, code: string, cost: HTMLElement): void {
     actionLink('→', () => dates.next(), { class: 'day-arrow' }),
     stat, levels,
     el('span', { style: 'margin-left:8px' }, '圆：'), size, sound,
-    el('div', { class: 'proxy-line' }, cost, el('span', { style: 'margin-left:8px' }, `${name} ${code}`)),
+    el('div', { class: 'proxy-line' }, cost, el('wbr'), el('span', { class: 'stock-name', style: 'margin-left:8px' }, `${name} ${code}`)),
   );
   dateBox.show(dates.state.tt);
   handleStatTypeChange();

@@ -1,12 +1,17 @@
 // The alert page's chart frames: which stock goes into which frame and when, the page following
-// its own address, the data-source tabs and the tree click.
+// its own address, the data-source tabs, the tree click, and each chart plug-in as it shows in a
+// tab's single and six view.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { TRADING, fakeProtected, pageSuite, type OpenedPage, type OpenOptions } from '../harness';
+import type { Frame } from 'playwright-core';
+import { MARKET_SERVICES } from '../../../app/shared/services/market';
+import { TRADING, echartsOption, fakeProtected, pageSuite, scatterVisuals, type OpenedPage, type OpenOptions } from '../harness';
 import { HOOK_SPY, PAGE, PAGES, bundleLoginScript, wrapped } from './alert-page';
 
 const PLUGIN = join(PAGES, '大单资金插件-东财.html');
-const suite = pageSuite(PAGE, PLUGIN);
+const DUAL_SOURCE = join(PAGES, '大单资金插件-同花顺.html');
+const PROXY = join(PAGES, '大单资金插件-开盘啦.html');
+const suite = pageSuite(PAGE, PLUGIN, DUAL_SOURCE, PROXY);
 beforeAll(async () => {
   await bundleLoginScript();
 });
@@ -144,5 +149,129 @@ describe('the frames\' pages', () => {
     expect(record).toMatchObject({ circleType: 2, autoTrade: true });
     expect(JSON.parse((await p.frame.evaluate(() => localStorage.getItem('cache')))!).data).toMatchObject({ circleType: 2 });
     await p.page.screenshot({ path: join(__dirname, '../../../.tmp/alert-single.png') });
+  });
+
+  describe('the other chart plug-ins in their tabs', () => {
+    const SHELL_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Electron/33.0 Safari/537.36';
+    /** Every audio element played in any document of the window: the page file and the element. */
+    const PLAY_SPY = `HTMLMediaElement.prototype.play = function () {
+  (window.top.__played ??= []).push([decodeURIComponent(location.pathname.split('/').pop()), this.id]);
+  return Promise.resolve();
+};`;
+    type Drawn = [text: string, left: number, right: number];
+    /** Every text a chart draws and shows: text, left and right edge, left to right. */
+    const drawnTexts = (chart: Frame) => chart.evaluate((): Drawn[] => {
+      const c = (window as any).echarts.getInstanceByDom(document.getElementById('chart'));
+      return c.getZr().storage.getDisplayList(true)
+        .filter((e: any) => !e.ignore && !e.invisible && e.style?.text != null)
+        .map((e: any) => {
+          const r = e.getBoundingRect().clone();
+          r.applyTransform(e.getComputedTransform());
+          return [String(e.style.text), r.x, r.x + r.width];
+        })
+        .sort((a: Drawn, b: Drawn) => a[1] - b[1]);
+    });
+    /** The minute labels a chart shows. */
+    const shownTimes = async (chart: Frame) => (await drawnTexts(chart)).filter(([text]) => /^\d\d:\d\d$/.test(text));
+    /** The stock's name and code: its text, and whether it lies wholly in the title bar and the frame, above the chart. */
+    const stockInSight = (chart: Frame) => chart.evaluate((): [string, boolean] => {
+      const title = document.getElementById('title')!.getBoundingClientRect();
+      const chartTop = document.getElementById('chart')!.getBoundingClientRect().top;
+      const stock = document.querySelector('.proxy-line .stock-name')!;
+      const box = stock.getBoundingClientRect();
+      return [stock.textContent!, box.top >= title.top && box.bottom <= title.bottom && box.bottom <= chartTop && box.right <= innerWidth];
+    });
+    const overlapping = (labels: Drawn[]) => labels.filter((l, i) => i > 0 && l[1] < labels[i - 1]![2]).map((l) => l[0]);
+    const played = (p: OpenedPage) => p.page.evaluate(() => ((window as unknown as { __played?: string[][] }).__played ?? []));
+    const stored = async (p: OpenedPage) => JSON.parse((await p.frame.evaluate(() => localStorage.getItem('cache')))!).data as Record<string, unknown>;
+
+    async function openTab(plugin: string, suffix: string, record: Record<string, unknown>) {
+      const p = await open({ autoTrade: true, ...record }, { suffix, userAgent: SHELL_AGENT, init: `${HOOK_SPY}\n${PLAY_SPY}` }, plugin);
+      await call(p, 'linkApi()');
+      const chart = (await (await p.frame.waitForSelector('#mapIframe0')).contentFrame())!;
+      await chart.waitForLoadState('load');
+      await p.advance(500);
+      return { p, chart };
+    }
+
+    /** The page with six stocks in its tree, the six view shown with the frames of the first; the frames once loaded. */
+    async function openSixView(plugin: string, codes: string[]) {
+      const p = await open({ open6IframeChecked: true }, { userAgent: SHELL_AGENT, init: `${HOOK_SPY}\n${PLAY_SPY}` }, plugin);
+      await addStocks(p, codes);
+      await call(p, `listInIframe('${codes[0]}', '名${codes[0]}')`);
+      await p.frame.click('.view-tab[data-view="six"]');
+      const charts = await Promise.all([1, 2, 3, 4, 5, 6].map(async (k) => (await (await p.frame.waitForSelector(`#mapIframe${k}`)).contentFrame())!));
+      for (const chart of charts) await chart.waitForLoadState('load');
+      await p.advance(500);
+      return { p, charts };
+    }
+
+    it('同花顺: the dual-source chart draws in the frame, its settings reach the page\'s record, its alert plays a sound file', async () => {
+      const { p, chart } = await openTab('大单资金插件-同花顺', '##600000##浦发银行', { statType: 'statVolume' });
+      expect(await p.frame.$$eval('.source-tab.active', (t) => t.map((e) => e.textContent))).toEqual(['同花顺']);
+      expect(decodeURIComponent(chart.url()).endsWith('大单资金插件-同花顺.html##600000##浦发银行')).toBe(true);
+      expect(p.requestsTo(MARKET_SERVICES.tencentMinuteHost, 'appstock/app/minute/query').map((r) => Object.fromEntries(r.query).code)).toEqual(['sh600000']);
+      expect(await chart.textContent('#title')).toContain('600000\u00a0浦发银行');
+      expect(await chart.inputValue('#statTypeSelect')).toBe('statVolume');
+      const balls = (await echartsOption(chart, 'chart')).series.find((x: { type: string }) => x.type === 'scatter').data as unknown[];
+      expect(balls.filter((v) => v !== null && v !== undefined).length).toBeGreaterThan(0);
+      // In a frame the plug-in's alert is a sound file, and the page speaks nothing of it.
+      expect(await played(p)).toContainEqual(['大单资金插件-同花顺.html', 'buyAudio']);
+      expect(p.shellMessages.filter((m) => m.channel === 'tts-play' && String(m.value).includes('单'))).toEqual([]);
+      // The single view has room for every 15th minute.
+      expect((await shownTimes(chart)).map((l) => l[0])).toEqual([
+        '09:30', '09:45', '10:00', '10:15', '10:30', '10:45', '11:00', '11:15', '11:30', '13:15', '13:30', '13:45', '14:00', '14:15', '14:30', '14:45', '15:00',
+      ]);
+      await chart.click('a.tab-out');
+      await p.advance(300);
+      expect(await p.frame.evaluate(() => (window as unknown as { cache: Record<string, unknown> }).cache)).toMatchObject({ circleType: 2, statType: 'statVolume', autoTrade: true });
+      expect(await stored(p)).toMatchObject({ circleType: 2, token: fakeProtected('tok-1'), autoTrade: true });
+      await p.page.screenshot({ path: join(__dirname, '../../../.tmp/shots/alert-tab-dual-source.png') });
+    });
+
+    it('同花顺 in the six view: each frame draws its own stock', async () => {
+      // The stocks the Tencent minute fixture answers (a failure would switch every frame's source).
+      const codes = ['600000', '000001', '510300', '830799', '603000', '999999'];
+      const { p, charts } = await openSixView('大单资金插件-同花顺', codes);
+      const titles = await Promise.all(charts.map((chart) => chart.textContent('#title')));
+      expect(titles.map((t) => t!.slice(0, 6))).toEqual(codes);
+      await p.page.screenshot({ path: join(__dirname, '../../../.tmp/shots/alert-tab-dual-source-six.png') });
+      const drawn = await Promise.all(charts.map((chart) => chart.evaluate(() => (window as any).echarts.getInstanceByDom(document.getElementById('chart'))?.getOption()?.series?.length > 0)));
+      expect(drawn).toEqual(codes.map(() => true));
+      expect(await p.frame.evaluate(() => localStorage.getItem('stock_dataSource'))).toBeNull();
+      // A third of the pane has no room for every 15th minute: the labels that would collide are left out.
+      const times = await shownTimes(charts[0]!);
+      expect(times.length).toBeGreaterThan(3);
+      expect(times[0]![0]).toBe('09:30');
+      expect(overlapping(times)).toEqual([]);
+    });
+
+    it('开盘啦: the proxy chart draws in the frame, its saves keep the page\'s record, its alert plays a sound file', async () => {
+      const { p, chart } = await openTab('大单资金插件-开盘啦', '##603002##宏昌电子', { jk: 0 });
+      expect(await p.frame.$$eval('.source-tab.active', (t) => t.map((e) => e.textContent))).toEqual(['开盘啦']);
+      const asked = p.requestsTo(MARKET_SERVICES.kplProxyHost, 'w1/api/index.php').map((r) => [Object.fromEntries(r.query).a, Object.fromEntries(r.query).StockID]);
+      expect(asked).toEqual([['GetStockTrendIncremental', '603002'], ['GetMainMonitor_Trend_w30', '603002']]);
+      expect(await stockInSight(chart)).toEqual(['宏昌电子 603002', true]);
+      expect(await chart.textContent('#spanPlaySound')).toBe('关');
+      expect((await scatterVisuals(chart, [1, 2, 3], 'chart')).map(([size]) => size)).toEqual([15, 18, 60]);
+      expect(await played(p)).toContainEqual(['大单资金插件-开盘啦.html', 'sellAudio']);
+      expect(p.shellMessages.filter((m) => m.channel === 'tts-play' && String(m.value).includes('卖单'))).toEqual([]);
+      // The plug-in saves its level over the shared record: the page's login and choices stay.
+      expect(await stored(p)).toMatchObject({ jk: 0, token: fakeProtected('tok-1'), tel: '13800000009x', autoTrade: true });
+      await chart.click('#x2');
+      await p.advance(300);
+      expect(await stored(p)).toMatchObject({ jk: 2, token: fakeProtected('tok-1'), autoTrade: true });
+      await p.page.screenshot({ path: join(__dirname, '../../../.tmp/shots/alert-tab-proxy.png') });
+    });
+
+    it('开盘啦 in the six view: the controls keep to one row, so each frame\'s line with name and code stays in sight', async () => {
+      const codes = ['603000', '603001', '603002', '600000', '000001', '600036'];
+      const { p, charts } = await openSixView('大单资金插件-开盘啦', codes);
+      expect(await Promise.all(charts.map((chart) => stockInSight(chart)))).toEqual(codes.map((code) => [`名${code} ${code}`, true]));
+      // A stock without a trend has no minute to label.
+      expect((await drawnTexts(charts[3]!)).map(([text]) => text)).not.toContain('null');
+      expect((await shownTimes(charts[0]!))[0]![0]).toBe('09:30');
+      await p.page.screenshot({ path: join(__dirname, '../../../.tmp/shots/alert-tab-proxy-six.png') });
+    });
   });
 });

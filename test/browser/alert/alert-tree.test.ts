@@ -194,6 +194,28 @@ describe('reading the checked blocks', () => {
     expect(await read(q)).toEqual([{ codes: [], id: 201 }]);
     expect(q.shellMessages.filter((m) => m.channel === 'sync-get')).toEqual([]);
   });
+  it.each([
+    ['with a TongDaXin folder: read through the shell once it has come', { tdxSoftPath: 'C:\\tdx' }, ['C:\\tdx\\T0002\\blocknew\\ZXG.blk'], '自选股(3)'],
+    ['without one: still the ".." path', { dzhSoftPath: 'D:\\dzh' }, [], '自选股(0)'],
+  ])('the shell\'s settings arriving 3 s late, %s', async (_name, config, paths, label) => {
+    const p = await suite.open(PAGE, {
+      time: TRADING, init: HOOK_SPY, userAgent: SHELL_AGENT, viewport: { width: 1280, height: 720 },
+      shell: { protection: 'fake', config, configAfter: 3000, syncAnswers: { 'sync-get': ['600000', '000001', '600036'] } },
+      storage: { cache: wrapped({ token: fakeProtected('tok-1'), tel: ACCOUNT, selfStockChecked: true }) },
+    });
+    await p.frame.waitForFunction(() => document.readyState === 'complete' && document.body.classList.contains('logged'));
+    const tdxReads = () => p.shellMessages.filter((m) => m.channel === 'sync-get' && (m.value as { type: string }).type === 'getTdxSelfStocks').map((m) => (m.value as { fullpath: string }).fullpath);
+    const watchLabel = async () => (await nodes(p)).find((n) => n.id === 201)!.name;
+    // The page's own readings (one at start, then every second) before the settings have come.
+    await p.advance(2500);
+    expect(await p.frame.evaluate(() => Object.keys((window as unknown as { Config: object }).Config))).toEqual([]);
+    expect(tdxReads()).toEqual([]);
+    expect(await watchLabel()).toBe('自选股(0)');
+    await p.advance(2000);
+    expect([...new Set(tdxReads())]).toEqual(paths);
+    expect(await watchLabel()).toBe(label);
+  });
+
   it('as the terminal\'s browser reads them: from the folder above the page, GB2312 with CR LF; a remembered Tonghuashun block is passed over and kept', async () => {
     // The page in a folder one below a TongDaXin folder, shown by a browser with no shell.
     const tdx = mkdtempSync(join(tmpdir(), 'tdx-'));

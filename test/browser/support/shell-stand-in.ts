@@ -1,6 +1,6 @@
 // The shell as a local page sees it, stood in for in the page harness: `shellApi` in the top-level
-// document before the page's scripts, `syncGet`, `voicePlay` and `Config` at the load event, nothing
-// in frames. What the page sends is recorded as the main process would receive it.
+// document before the page's scripts, `syncGet`, `voicePlay` and `Config` at the load event (`Config`
+// empty there and filled later when asked), nothing in frames. What the page sends is recorded as the main process would receive it.
 import type { BrowserContext, Page } from 'playwright-core';
 import { NOTICE, PAGE_API_GLOBAL, REQUEST, SYNC } from '../../../app/shared/contract';
 
@@ -16,6 +16,12 @@ export interface ShellStandIn {
    * otherwise protection is refused (null), as on a machine without it.
    */
   protection?: 'fake';
+  /**
+   * `Config` arrives late, as the shell's settings answer can: the page gets an empty `Config` at
+   * the load event and the shell fills that same object this many ms later (page time: with a
+   * fake clock, through `advance`).
+   */
+  configAfter?: number;
 }
 
 /** The fake protector's marker at the head of every protected text. */
@@ -38,7 +44,7 @@ const DELIVER = '__tovrikHarnessDeliver';
 export async function installShellStandIn(context: BrowserContext, standIn: ShellStandIn = {}): Promise<ShellMessage[]> {
   const sent: ShellMessage[] = [];
   await context.exposeBinding(RECORD, (_source, kind: ShellMessage['kind'], channel: string, value: unknown) => void sent.push({ kind, channel, value }));
-  await context.addInitScript(({ record, deliver, names, config, answers, syncAnswers, protection, marker }) => {
+  await context.addInitScript(({ record, deliver, names, config, answers, syncAnswers, protection, configAfter, marker }) => {
     if (window.top !== window) return;
     const w = window as unknown as Record<string, unknown>;
     const tell = (kind: string, channel: string, value: unknown) => (w[record] as (k: string, c: string, v: unknown) => void)(kind, String(channel), value);
@@ -82,7 +88,13 @@ export async function installShellStandIn(context: BrowserContext, standIn: Shel
         return syncAnswer(names.blockRead) ?? [];
       });
       define('voicePlay', (text: unknown) => void tell('send', names.speak, text));
-      define('Config', copy(config));
+      if (configAfter === null) {
+        define('Config', copy(config));
+        return;
+      }
+      const late = {};
+      define('Config', late);
+      setTimeout(() => Object.assign(late, copy(config)), configAfter);
     }, { once: true });
   }, {
     record: RECORD, deliver: DELIVER,
@@ -91,7 +103,7 @@ export async function installShellStandIn(context: BrowserContext, standIn: Shel
       protectedStore: REQUEST.protectedStore as string,
     },
     config: standIn.config ?? {}, answers: standIn.answers ?? {}, syncAnswers: standIn.syncAnswers ?? {},
-    protection: standIn.protection ?? null, marker: FAKE_PROTECTED });
+    protection: standIn.protection ?? null, configAfter: standIn.configAfter ?? null, marker: FAKE_PROTECTED });
   return sent;
 }
 

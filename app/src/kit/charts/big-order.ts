@@ -176,8 +176,14 @@ export function orderDetailLines(statType: string): (a: MinuteAggregate) => stri
 
 // ---- the dual-source chart plug-in ----------------------------------------------------------------
 
-/** The dual-source plug-in's chart: price 3 %/68 %, volume 75 %/12 % with its title at the top. */
-const DUAL_PANES: Partial<IntradayLook> = { pricePane: ['3%', '68%'], volumePane: ['75%', '12%'], volumeTitleTop: '72%', volumeAmount: WHOLE_AMOUNT };
+/**
+ * The dual-source plug-in's chart: price 3 %/68 %, volume 75 %/12 % with its title at the top. In
+ * the narrow frames of the alert page's six view, minute labels that would run into their
+ * neighbour are left out.
+ */
+const DUAL_PANES: Partial<IntradayLook> = {
+  pricePane: ['3%', '68%'], volumePane: ['75%', '12%'], volumeTitleTop: '72%', volumeAmount: WHOLE_AMOUNT, hideOverlappingTimes: true,
+};
 export const DUAL_SOURCE_FULL: IntradayLook = { ...INTRADAY_FULL, ...DUAL_PANES };
 export const DUAL_SOURCE_SMALL: IntradayLook = { ...INTRADAY_SMALL, ...DUAL_PANES };
 

@@ -55,7 +55,7 @@ export interface IntradayLook {
   volumeTitleTop?: string;
   /** The "成交量" title's left edge (default the chart's). */
   volumeTitleLeft?: string | number;
-  /** Time labels that would overlap their neighbour are left out (small windows). */
+  /** Time labels that would overlap their neighbour are left out (small windows); the first, 09:30, stays when it is there. */
   hideOverlappingTimes?: boolean;
   /** The volume labels' amount form (default whole 亿 and 万). */
   volumeAmount?: NumberTransformOptions;
@@ -150,7 +150,8 @@ export function intradayOption(rows: readonly IntradayPoint[], preClose: number,
   parts.xAxes[1] = {
     ...parts.xAxes[1],
     axisLine: { show: true, lineStyle: { color: AXIS_GREY, width: 1, type: 'solid' } },
-    axisLabel: { show: true, color: '#fff', fontSize: look.fontSize, interval: everyNthSlot(look.labelEvery), hideOverlap: look.hideOverlappingTimes ?? false },
+    axisLabel: { show: true, color: '#fff', fontSize: look.fontSize, interval: everyNthSlot(look.labelEvery), hideOverlap: look.hideOverlappingTimes ?? false,
+      ...(look.hideOverlappingTimes && parts.times[0] != null ? { showMinLabel: true } : {}) },
   };
   return {
     animation: false,
