@@ -126,8 +126,13 @@ export function bigOrderIntradayOption<A extends MinuteMark = MinuteAggregate>(c
 
 // ---- the chart plug-in --------------------------------------------------------------------------
 
-/** The plug-in's chart: price 3 %/68 %, volume 78 %/10 % with its title at 75 %, whole volume labels. */
-const PLUGIN_PANES: Partial<IntradayLook> = { fontSize: 12, pricePane: ['3%', '68%'], volumePane: ['78%', '10%'], volumeTitleTop: '75%', volumeAmount: WHOLE_AMOUNT };
+/**
+ * The plug-in's chart: price 3 %/68 %, volume 78 %/10 % with its title at 75 %, whole volume labels;
+ * in the narrow frames of the alert page's six view colliding minute labels are left out.
+ */
+const PLUGIN_PANES: Partial<IntradayLook> = {
+  fontSize: 12, pricePane: ['3%', '68%'], volumePane: ['78%', '10%'], volumeTitleTop: '75%', volumeAmount: WHOLE_AMOUNT, hideOverlappingTimes: true,
+};
 export const PLUGIN_FULL: IntradayLook = { ...INTRADAY_FULL, ...PLUGIN_PANES };
 export const PLUGIN_SMALL: IntradayLook = { ...INTRADAY_SMALL, ...PLUGIN_PANES };
 
