@@ -5,7 +5,7 @@
 // folder's own, else one of the pages folder's `layouts/` shared by pages of several folders, whose
 // `{{root}}` is the way from the page to the pages folder ("" or "../").
 import { build as esbuild } from 'esbuild';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, basename, dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import iconv from 'iconv-lite';
@@ -75,7 +75,7 @@ export function writeLayoutPageOf(entry) {
 
 /** Bundles one page entry into a classic script. */
 export async function bundlePage(entry, outfile) {
-  await esbuild({
+  const { outputFiles } = await esbuild({
     entryPoints: [entry],
     outfile,
     bundle: true,
@@ -85,7 +85,20 @@ export async function bundlePage(entry, outfile) {
     charset: 'utf8',
     sourcemap: 'inline',
     logLevel: 'warning',
+    write: false,
   });
+  writeWhole(outfile, outputFiles[0].contents);
+}
+
+/**
+ * Writes a file so that a reader sees the old or the new whole, never a part: page tests bundle
+ * while other pages are loading the same scripts. An unchanged file is not touched.
+ */
+function writeWhole(file, contents) {
+  if (existsSync(file) && readFileSync(file).equals(contents)) return;
+  const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  writeFileSync(temporary, contents);
+  renameSync(temporary, file);
 }
 
 /** Page entries: `X.ts` with a sibling `X.html`. */
