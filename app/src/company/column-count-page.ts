@@ -10,10 +10,9 @@ import { createDatePage, startAtLoad } from '../kit/date-page';
 import { actionLink, byId, el, replaceChildren } from '../kit/dom';
 import { getRanking, kplGet, kplIds, kplRows } from '../kit/kpl';
 import { LatestCountMemory } from '../kit/limitup-count';
-import { startRefreshTimer } from '../kit/refresh';
 import { LoadGate, type QueryPairs } from '../kit/request';
 import { pickSectors } from '../kit/sector-list';
-import { sectorCount } from '../kit/selected-sector-page';
+import { sectorCount, startCountTickRefresh } from '../kit/selected-sector-page';
 import { changeTable, showCol } from '../kit/table';
 
 export interface ColumnCountPage {
@@ -209,15 +208,6 @@ export function startColumnCountPage(c: ColumnCountPage): void {
     byId('towrites').style.visibility = 'visible';
   }
 
-  startRefreshTimer({
-    periodMs: 60_000,
-    when: 'window-live',
-    isLive: date.isLive,
-    gate,
-    reload: () => {
-      page.dssx = (page.dssx + 1) % 5;
-      return getSource();
-    },
-  });
+  startCountTickRefresh({ periodMs: 60_000, date, gate, page, reload: getSource });
   startAtLoad(date, changeStyle, 'style-first');
 }

@@ -10,10 +10,9 @@ import { getRanking, kplGet, kplIds, kplRows } from '../kit/kpl';
 import { LatestCountMemory } from '../kit/limitup-count';
 import { overlayRecords, poolRecord, poolSectors, type PoolRecord } from '../kit/overlay';
 import { MEMBER_HEADERS, codedRows, memberRecord, type PlateDay } from '../kit/plate-views';
-import { startRefreshTimer } from '../kit/refresh';
 import type { QueryPairs } from '../kit/request';
 import { chooseSector, ranking, sectorLineActions, subclass } from '../kit/sector-list';
-import { memberRequest, sectorCount } from '../kit/selected-sector-page';
+import { memberRequest, sectorCount, startCountTickRefresh } from '../kit/selected-sector-page';
 import { memberAndOverlayPanes, memberPane, sectorPageFrame, startSectorList } from '../kit/sector-page-frame';
 import { DIRECT_ROUTE, routeGet } from '../kit/sector-route';
 import { PALETTE, buildTable, changeTCss, hoverRows, showCol } from '../kit/table';
@@ -153,7 +152,6 @@ async function getsps(run: number): Promise<void> {
 
 /** One refresh step inside the window: counts and overlay every fifth tick, the rest every tick. */
 async function refresh(): Promise<void> {
-  page.dssx = (page.dssx + 1) % 5;
   await getSource();
   await sort.thclick();
   selectStock(selection.objt, selection.trid);
@@ -166,5 +164,5 @@ function changeStyle(): void {
   Object.assign(pane(3).style, { left: '280px', top: '330px', width: '640px', height: '290px' });
 }
 
-startRefreshTimer({ periodMs: REFRESH_MS, when: 'window-live', isLive: date.isLive, gate, reload: refresh });
+startCountTickRefresh({ periodMs: REFRESH_MS, date, gate, page, reload: refresh });
 startAtLoad(date, changeStyle);

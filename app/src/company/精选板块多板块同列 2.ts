@@ -8,10 +8,9 @@ import { dayEntry, readDayEntry } from '../kit/day-cache';
 import { actionLink, blanks, byId, el, replaceChildren } from '../kit/dom';
 import { kplGet, kplIds, kplRows, kplUrl, readRanking } from '../kit/kpl';
 import { LatestCountMemory } from '../kit/limitup-count';
-import { startRefreshTimer } from '../kit/refresh';
 import { LONG_REQUEST_TIMEOUT_MS, LoadGate, getText, type QueryPairs } from '../kit/request';
 import { pickSectors } from '../kit/sector-list';
-import { sectorCount } from '../kit/selected-sector-page';
+import { sectorCount, startCountTickRefresh } from '../kit/selected-sector-page';
 import { changeTable } from '../kit/table';
 
 const SECTORS = 7;
@@ -129,14 +128,5 @@ function changeStyle(): void {
   Object.assign(byId('towriter').style, { width: '766px', height: '50%' });
 }
 
-startRefreshTimer({
-  periodMs: 60_000,
-  when: 'window-live',
-  isLive: date.isLive,
-  gate,
-  reload: () => {
-    page.dssx = (page.dssx + 1) % 5;
-    return getSource();
-  },
-});
+startCountTickRefresh({ periodMs: 60_000, date, gate, page, reload: getSource });
 startAtLoad(date, changeStyle);

@@ -13,7 +13,7 @@ import {
   MEMBER_HEADERS, TABLE_MEMBER_HEADERS, WIDE_MEMBER_HEADERS, codedRows, memberRecord, tableMemberRecord, wideMemberRecord, type PlateDay,
 } from './plate-views';
 import { startRefreshTimer } from './refresh';
-import { LONG_REQUEST_TIMEOUT_MS, type QueryPairs } from './request';
+import { LONG_REQUEST_TIMEOUT_MS, type LoadGate, type QueryPairs } from './request';
 import { chooseSector, drawSectorLine, fetchSubSectors, ranking, sectorLineActions, subclass, type SectorRecord, type SubclassOptions } from './sector-list';
 import { DIRECT_ROUTE, PROXY_STOCKS_PATH, getRouteRanking, routeGet, type KplRequest, type SectorRoute } from './sector-route';
 import { PALETTE, buildTable, changeTCss, chinextShade, hoverRows, showCol, type RestColor, type ShowColVariantName } from './table';
@@ -105,6 +105,28 @@ export function countRequest(route: SectorRoute, plate: string): KplRequest {
 }
 
 const COUNTED_MEMBERS = 60;
+/** The latest day's counts are asked again at every fifth timed rebuild. */
+const COUNT_TICKS = 5;
+
+export interface CountTickRefreshOptions {
+  periodMs: number;
+  date: DatePage;
+  gate: LoadGate;
+  /** The page's refresh tick counter, moved on before each timed rebuild. */
+  page: { dssx: number };
+  reload(): Promise<void>;
+}
+
+/** The timed rebuild of the counting pages: inside the window on the live day, each moving the count tick first. */
+export function startCountTickRefresh(o: CountTickRefreshOptions): void {
+  startRefreshTimer({
+    periodMs: o.periodMs, when: 'window-live', isLive: o.date.isLive, gate: o.gate,
+    reload: () => {
+      o.page.dssx = (o.page.dssx + 1) % COUNT_TICKS;
+      return o.reload();
+    },
+  });
+}
 
 export interface SectorCountOptions {
   date: DatePage;
@@ -241,7 +263,6 @@ export function startSelectedSectorPage(config: SelectedSectorPage): void {
 
   /** One timed step inside the window: the count memo's tick, the rebuild, the page sort and the selection again. */
   async function refresh(): Promise<void> {
-    page.dssx = (page.dssx + 1) % 5;
     const again = async () => {
       await sort.thclick();
       selectStock(selection.objt, selection.trid);
@@ -253,7 +274,7 @@ export function startSelectedSectorPage(config: SelectedSectorPage): void {
     }
   }
 
-  startRefreshTimer({ periodMs: config.periodMs, when: 'window-live', isLive: date.isLive, gate, reload: refresh });
+  startCountTickRefresh({ periodMs: config.periodMs, date, gate, page, reload: refresh });
   startAtLoad(date, config.layout);
 }
 
