@@ -10,7 +10,7 @@ import { MEMBER_HEADERS, MEMBER_MARKED_HEADERS, getMembers, memberRecord } from 
 import { startRefreshTimer } from '../kit/refresh';
 import { chooseSector, ranking, sectorLineActions, subclass } from '../kit/sector-list';
 import { PALETTE, buildTable, changeTCss, hoverRows, showCol } from '../kit/table';
-import { memberAndOverlayPanes, memberPane, sectorPageFrame, startSectorList } from '../kit/sector-page-frame';
+import { chooseFirstSector, memberAndOverlayPanes, memberPane, sectorPageFrame, showChosenSector, startSectorList } from '../kit/sector-page-frame';
 
 const TITLE = 'KPL板块叠加';
 const REFRESH_MS = 6000;
@@ -32,11 +32,8 @@ async function getSource(): Promise<void> {
   for (const [i, sector] of sectors.entries()) {
     await subclass(list, i + 1, sector, { day, ...sectorLineActions(list, sector, (ss) => void gate.run(() => update(ss))) });
   }
-  if (page.bdm === '' && sectors[0]) Object.assign(page, { bdm: sectors[0].code, bkm: sectors[0].name });
-  if (page.bdm !== '') {
-    page.temp = page.bdm + ';';
-    await update(`${page.bdm}#${page.bkm}`);
-  }
+  chooseFirstSector(frame, sectors);
+  await showChosenSector(frame, update);
   dateBox.show(date.state.tt);
   ranking(list);
   if (page.dssx === 0) {

@@ -13,7 +13,7 @@ import { MEMBER_HEADERS, codedRows, memberRecord, type PlateDay } from '../kit/p
 import type { QueryPairs } from '../kit/request';
 import { chooseSector, ranking, sectorLineActions, subclass } from '../kit/sector-list';
 import { memberRequest, sectorCount, startCountTickRefresh } from '../kit/selected-sector-page';
-import { memberAndOverlayPanes, memberPane, sectorPageFrame, startSectorList } from '../kit/sector-page-frame';
+import { chooseFirstSector, memberAndOverlayPanes, memberPane, sectorPageFrame, showChosenSector, startSectorList } from '../kit/sector-page-frame';
 import { DIRECT_ROUTE, routeGet } from '../kit/sector-route';
 import { PALETTE, buildTable, changeTCss, hoverRows, showCol } from '../kit/table';
 
@@ -60,11 +60,8 @@ async function getSource(): Promise<void> {
     const count = await getzts(day ?? date.state.dt, sector.code);
     await subclass(list, i + 1, sector, { day, count, ...sectorLineActions(list, sector, (ss) => void gate.run(() => update(ss))) });
   }
-  if (page.bdm === '' && sectors[0]) Object.assign(page, { bdm: sectors[0].code, bkm: sectors[0].name });
-  if (page.bdm !== '') {
-    page.temp = page.bdm + ';';
-    await update(`${page.bdm}#${page.bkm}`);
-  }
+  chooseFirstSector(frame, sectors);
+  await showChosenSector(frame, update);
   dateBox.show(date.state.tt);
   ranking(list);
   if (page.dssx === 0) {

@@ -120,6 +120,18 @@ export interface ListStart {
  * The list pane begun: the title line (title, the date box, ← and →), then the shown day's ranking,
  * whose live answer tells the latest trading day; its sectors without ST ones, at most `max`.
  */
+/** With no sector chosen yet, the list's first is. */
+export function chooseFirstSector(f: SectorPageFrame, sectors: readonly SectorRecord[]): void {
+  if (f.page.bdm === '' && sectors[0]) Object.assign(f.page, { bdm: sectors[0].code, bkm: sectors[0].name });
+}
+
+/** The chosen sector's members, its block open ("code#name" to the page's member update). */
+export async function showChosenSector(f: SectorPageFrame, update: (ss: string) => Promise<void>): Promise<void> {
+  if (f.page.bdm === '') return;
+  f.page.temp = f.page.bdm + ';';
+  await update(`${f.page.bdm}#${f.page.bkm}`);
+}
+
 export async function startSectorList(f: SectorPageFrame, title: string, dateBox: DateBox, rank: (day: PlateDay) => Promise<RankingAnswer | null>, max?: number): Promise<ListStart> {
   const list = f.pane(1);
   replaceChildren(list, el('div', {}, title + blanks(2), dateBox.render(90), ' ', actionLink('←', f.date.prev), ' ', actionLink('→', f.date.next)));

@@ -5,7 +5,7 @@ import { keepTwoDecimal } from '../../shared/format';
 import { MEMBER_SERVER_COLUMNS, MemberSort, WIDE_MEMBER_SERVER_COLUMNS, memberKeyOf, wideMemberKeyOf, type KeyOf, type ServerColumn } from './board-sort';
 import { DateBox } from './date-box';
 import { startAtLoad, type DatePage } from './date-page';
-import { memberPane, sectorPageFrame, startSectorList } from './sector-page-frame';
+import { chooseFirstSector, memberPane, sectorPageFrame, showChosenSector, startSectorList } from './sector-page-frame';
 import { byId, el, replaceChildren } from './dom';
 import { kplIds, kplRows } from './kpl';
 import { LatestCountMemory, SELECTED_COUNT_RULE, limitUpCount } from './limitup-count';
@@ -195,16 +195,12 @@ export function startSelectedSectorPage(config: SelectedSectorPage): void {
     return { route: config.route, ...sectorLineActions(list, sector, (ss) => void gate.run(() => update(ss))) };
   }
 
-  async function showChosen(): Promise<void> {
-    if (page.bdm === '') return;
-    page.temp = page.bdm + ';';
-    await update(`${page.bdm}#${page.bkm}`);
-  }
+  const showChosen = () => showChosenSector(frame, update);
 
   async function getSource(after?: () => Promise<void>): Promise<void> {
     const mine = ++build;
     const { list, day, sectors } = await startSectorList(frame, config.title, dateBox, (d) => getRouteRanking(config.route, d), config.maxSectors);
-    if (page.bdm === '' && sectors[0]) Object.assign(page, { bdm: sectors[0].code, bkm: sectors[0].name });
+    chooseFirstSector(frame, sectors);
     if (config.subSectors === 'at-once') {
       // Every sector's block in place first, so answers in any order keep the list's order.
       const answers = sectors.map((sector, i) => {
