@@ -48,7 +48,7 @@ describe.skipIf(missing.length > 0)(`the favourites drop-down with real scroll b
     await expect.poll(() => list.locator('.select-shadow').count()).toBe(DEFAULT_FAVOURITES.length);
     await page.locator('.tool-btn[title="收藏夹"] > svg').click();
     await expect.poll(() => list.isVisible()).toBe(true);
-    const seen = await list.evaluate((box) => {
+    const seen = await list.evaluate((box: HTMLElement) => {
       const rows = Array.from(box.querySelectorAll<HTMLElement>('.select-shadow'));
       const place = box.getBoundingClientRect();
       const cutRows = rows.filter((r) => r.scrollWidth > r.clientWidth);

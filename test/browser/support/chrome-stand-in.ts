@@ -38,6 +38,8 @@ export interface ChromeAnswers {
   config?: Record<string, string>;
   /** The page's own address, the answer of the current-address request. */
   url: string;
+  /** The window's personal settings (which bars show, where the address box is). */
+  selfCs?: Record<string, unknown>;
 }
 
 // The channel of the chrome's world: calls reach the test through a binding of that world only;
@@ -72,7 +74,7 @@ export async function installChrome(context: BrowserContext, page: Page, answers
     [REQUEST.baseConfig]: { macadd: '', terminalLinkPrefix: MARKET_SERVICES.terminalLinkPrefix },
     [REQUEST.ocrPos]: 0,
     [REQUEST.winId]: 1,
-    [REQUEST.selfCs]: {},
+    [REQUEST.selfCs]: answers.selfCs ?? {},
     [REQUEST.openNewWin]: 0,
     [REQUEST.link]: 1, [REQUEST.blink]: 1, [REQUEST.elink]: 0, [REQUEST.autorun]: 0,
     [REQUEST.url]: answers.url,
