@@ -14,6 +14,9 @@ export function loadWin32Api(): Win32Api {
   const advapi32 = koffi.load('advapi32.dll');
   const kernel32 = koffi.load('kernel32.dll');
   const H = 'intptr_t';
+  // Win32's BOOL is a four-byte int; a one-byte bool would read only its low byte.
+  const BOOL = 'int32';
+  const yes = (result: unknown) => Number(result) !== 0;
   const POINT = koffi.struct('POINT', { x: 'int32', y: 'int32' });
   const MSG = koffi.struct('MSG', { hwnd: H, message: 'uint32', wParam: 'uintptr_t', lParam: H, time: 'uint32', pt: POINT, lPrivate: 'uint32' });
   const FLASHWINFO = koffi.struct('FLASHWINFO', { cbSize: 'uint32', hwnd: H, dwFlags: 'uint32', uCount: 'uint32', dwTimeout: 'uint32' });
@@ -34,27 +37,27 @@ export function loadWin32Api(): Win32Api {
     lib.func('__stdcall', name, result, args as Spec[]);
 
   const FindWindowW = fn(user32, 'FindWindowW', H, ['str16', 'str16']);
-  const SetWindowPos = fn(user32, 'SetWindowPos', 'bool', [H, H, 'int', 'int', 'int', 'int', 'uint32']);
+  const SetWindowPos = fn(user32, 'SetWindowPos', BOOL, [H, H, 'int', 'int', 'int', 'int', 'uint32']);
   const GetWindowLongPtrW = fn(user32, 'GetWindowLongPtrW', H, [H, 'int']);
   const SetWindowLongPtrW = fn(user32, 'SetWindowLongPtrW', H, [H, 'int', H]);
-  const SetWindowTextW = fn(user32, 'SetWindowTextW', 'bool', [H, 'str16']);
+  const SetWindowTextW = fn(user32, 'SetWindowTextW', BOOL, [H, 'str16']);
   const GetWindowTextW = fn(user32, 'GetWindowTextW', 'int', [H, 'void *', 'int']);
-  const FlashWindowEx = fn(user32, 'FlashWindowEx', 'bool', [koffi.pointer(FLASHWINFO)]);
-  const RegisterHotKey = fn(user32, 'RegisterHotKey', 'bool', [H, 'int', 'uint32', 'uint32']);
-  const UnregisterHotKey = fn(user32, 'UnregisterHotKey', 'bool', [H, 'int']);
-  const PeekMessageW = fn(user32, 'PeekMessageW', 'bool', [koffi.out(koffi.pointer(MSG)), H, 'uint32', 'uint32', 'uint32']);
-  const TranslateMessage = fn(user32, 'TranslateMessage', 'bool', [koffi.pointer(MSG)]);
+  const FlashWindowEx = fn(user32, 'FlashWindowEx', BOOL, [koffi.pointer(FLASHWINFO)]);
+  const RegisterHotKey = fn(user32, 'RegisterHotKey', BOOL, [H, 'int', 'uint32', 'uint32']);
+  const UnregisterHotKey = fn(user32, 'UnregisterHotKey', BOOL, [H, 'int']);
+  const PeekMessageW = fn(user32, 'PeekMessageW', BOOL, [koffi.out(koffi.pointer(MSG)), H, 'uint32', 'uint32', 'uint32']);
+  const TranslateMessage = fn(user32, 'TranslateMessage', BOOL, [koffi.pointer(MSG)]);
   const DispatchMessageW = fn(user32, 'DispatchMessageW', H, [koffi.pointer(MSG)]);
   const DefWindowProcW = fn(user32, 'DefWindowProcW', H, [H, 'uint32', 'uintptr_t', H]);
   const RegisterClassExW = fn(user32, 'RegisterClassExW', 'uint16', [koffi.pointer(WNDCLASSEXW)]);
   const CreateWindowExW = fn(user32, 'CreateWindowExW', H, ['uint32', 'str16', 'str16', 'uint32', 'int', 'int', 'int', 'int', H, H, H, H]);
-  const DestroyWindow = fn(user32, 'DestroyWindow', 'bool', [H]);
-  const CreateIconFromResourceEx = fn(user32, 'CreateIconFromResourceEx', H, ['uint8_t *', 'uint32', 'bool', 'uint32', 'int', 'int', 'uint32']);
+  const DestroyWindow = fn(user32, 'DestroyWindow', BOOL, [H]);
+  const CreateIconFromResourceEx = fn(user32, 'CreateIconFromResourceEx', H, ['uint8_t *', 'uint32', BOOL, 'uint32', 'int', 'int', 'uint32']);
   const LoadIconW = fn(user32, 'LoadIconW', H, [H, H]);
-  const DestroyIcon = fn(user32, 'DestroyIcon', 'bool', [H]);
-  const GetCursorPos = fn(user32, 'GetCursorPos', 'bool', [koffi.out(koffi.pointer(POINT))]);
-  const SetForegroundWindow = fn(user32, 'SetForegroundWindow', 'bool', [H]);
-  const Shell_NotifyIconW = fn(shell32, 'Shell_NotifyIconW', 'bool', ['uint32', koffi.pointer(NOTIFYICONDATAW)]);
+  const DestroyIcon = fn(user32, 'DestroyIcon', BOOL, [H]);
+  const GetCursorPos = fn(user32, 'GetCursorPos', BOOL, [koffi.out(koffi.pointer(POINT))]);
+  const SetForegroundWindow = fn(user32, 'SetForegroundWindow', BOOL, [H]);
+  const Shell_NotifyIconW = fn(shell32, 'Shell_NotifyIconW', BOOL, ['uint32', koffi.pointer(NOTIFYICONDATAW)]);
   const RegSetKeyValueW = fn(advapi32, 'RegSetKeyValueW', 'int32', [H, 'str16', 'str16', 'uint32', 'uint8_t *', 'uint32']);
   const RegDeleteKeyValueW = fn(advapi32, 'RegDeleteKeyValueW', 'int32', [H, 'str16', 'str16']);
   const GetModuleHandleW = fn(kernel32, 'GetModuleHandleW', H, ['str16']);
@@ -72,22 +75,22 @@ export function loadWin32Api(): Win32Api {
 
   return {
     FindWindowW: (cls, title) => Number(FindWindowW(cls, title)),
-    SetWindowPos: (...args) => SetWindowPos(...args),
+    SetWindowPos: (...args) => yes(SetWindowPos(...args)),
     GetWindowLongPtrW: (hwnd, index) => Number(GetWindowLongPtrW(hwnd, index)),
     SetWindowLongPtrW: (hwnd, index, value) => Number(SetWindowLongPtrW(hwnd, index, value)),
-    SetWindowTextW: (hwnd, text) => SetWindowTextW(hwnd, text),
+    SetWindowTextW: (hwnd, text) => yes(SetWindowTextW(hwnd, text)),
     GetWindowTextW: (hwnd) => {
       const chars = 1024;
       const buffer = Buffer.alloc(chars * 2);
       const length = Number(GetWindowTextW(hwnd, buffer, chars));
       return buffer.toString('utf16le', 0, Math.max(0, length) * 2);
     },
-    FlashWindowEx: (info) => FlashWindowEx({ ...info, cbSize: koffi.sizeof(FLASHWINFO) }),
-    RegisterHotKey: (...args) => RegisterHotKey(...args),
-    UnregisterHotKey: (...args) => UnregisterHotKey(...args),
+    FlashWindowEx: (info) => yes(FlashWindowEx({ ...info, cbSize: koffi.sizeof(FLASHWINFO) })),
+    RegisterHotKey: (...args) => yes(RegisterHotKey(...args)),
+    UnregisterHotKey: (...args) => yes(UnregisterHotKey(...args)),
     PeekMessageW: (remove) => {
       const msg: Record<string, unknown> = {};
-      if (!PeekMessageW(msg, 0, 0, 0, remove ? 1 : 0)) return null;
+      if (!yes(PeekMessageW(msg, 0, 0, 0, remove ? 1 : 0))) return null;
       TranslateMessage(msg);
       DispatchMessageW(msg);
       return { hwnd: Number(msg.hwnd), message: Number(msg.message), wParam: Number(msg.wParam), lParam: Number(msg.lParam) } satisfies Message;
@@ -102,16 +105,16 @@ export function loadWin32Api(): Win32Api {
       procedures.set(hwnd, onMessage);
       return hwnd;
     },
-    DestroyWindow: (hwnd) => { procedures.delete(hwnd); return DestroyWindow(hwnd); },
-    CreateIconFromPng: (png) => Number(CreateIconFromResourceEx(png, png.length, true, ICON_RESOURCE_VERSION, 0, 0, 0)) || Number(LoadIconW(0, IDI_APPLICATION)),
-    DestroyIcon: (icon) => DestroyIcon(icon),
-    Shell_NotifyIconW: (action, data: NotifyIconData) => Shell_NotifyIconW(action, { ...data, cbSize: koffi.sizeof(NOTIFYICONDATAW) }),
+    DestroyWindow: (hwnd) => { procedures.delete(hwnd); return yes(DestroyWindow(hwnd)); },
+    CreateIconFromPng: (png) => Number(CreateIconFromResourceEx(png, png.length, 1, ICON_RESOURCE_VERSION, 0, 0, 0)) || Number(LoadIconW(0, IDI_APPLICATION)),
+    DestroyIcon: (icon) => yes(DestroyIcon(icon)),
+    Shell_NotifyIconW: (action, data: NotifyIconData) => yes(Shell_NotifyIconW(action, { ...data, cbSize: koffi.sizeof(NOTIFYICONDATAW) })),
     GetCursorPos: () => {
       const point = { x: 0, y: 0 };
       GetCursorPos(point);
       return point;
     },
-    SetForegroundWindow: (hwnd) => SetForegroundWindow(hwnd),
+    SetForegroundWindow: (hwnd) => yes(SetForegroundWindow(hwnd)),
     RegSetKeyValueW: (key, subKey, valueName, type, data) => {
       const bytes = Buffer.from(`${data}\0`, 'utf16le');
       return RegSetKeyValueW(hkey(key), subKey, valueName, type, bytes, bytes.length);
