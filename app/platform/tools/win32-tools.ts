@@ -52,13 +52,18 @@ export function listenersInTable(table: Buffer, port: number, family: 'ipv4' | '
   return pids;
 }
 
+let loaded: Win32Tools | null | undefined;
+
+/** The calls, bound once (koffi keeps the type names of a binding for the whole process). */
 export function loadWin32Tools(): Win32Tools | null {
-  if (process.platform !== 'win32') return null;
+  if (loaded !== undefined) return loaded;
+  if (process.platform !== 'win32') return (loaded = null);
   try {
-    return bind(createRequire(import.meta.url)('koffi') as typeof import('koffi'));
+    loaded = bind(createRequire(import.meta.url)('koffi') as typeof import('koffi'));
   } catch {
-    return null;
+    loaded = null;
   }
+  return loaded;
 }
 
 function bind(koffi: typeof import('koffi')): Win32Tools {
