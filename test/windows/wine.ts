@@ -62,11 +62,13 @@ export interface WineRun {
   exited: Promise<number | null>;
 }
 
-/** Runs node.exe with the arguments; its standard output and error go to one file in `dir`. */
-export function runNode(args: string[], options: { dir: string; env?: NodeJS.ProcessEnv; name?: string; display?: string }): WineRun {
+/** Runs node.exe (or `program`, a copy of it) with the arguments; its standard output and error go to one file in `dir`. */
+export function runNode(
+  args: string[], options: { dir: string; env?: NodeJS.ProcessEnv; name?: string; display?: string; program?: string },
+): WineRun {
   const out = join(options.dir, `${options.name ?? 'node'}.out.txt`);
   const fd = openSync(out, 'w');
-  const child = spawn('wine', [NODE_EXE, ...args], {
+  const child = spawn('wine', [options.program ?? NODE_EXE, ...args], {
     cwd: options.dir,
     // A file, not a pipe: Windows' Node under Wine fails to write to a pipe.
     stdio: ['ignore', fd, fd],
