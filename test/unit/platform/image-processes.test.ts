@@ -2,12 +2,12 @@
 import { spawn } from 'node:child_process';
 import { chmodSync, copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   createImageTools, netstatListeners, processId, psPids, ssListeners, tasklistPids,
 } from '../../../app/platform/tools/image-processes';
-import { listenersInTable, type Win32Tools } from '../../../app/platform/tools/win32-tools';
+import { environmentWithKoffi, listenersInTable, type Win32Tools } from '../../../app/platform/tools/win32-tools';
 import { standInCommand } from './stand-in-command';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovrik-image-'));
@@ -120,6 +120,16 @@ describe('the Win32 calls', () => {
     const tools = createImageTools({ os: 'win32', win32: calls(rows.slice(1)), ownPid: 5 });
     await expect(tools.treeOf(21)).rejects.toThrow('ToolHelp 列出 4 个进程，不含本进程 5');
     await expect(tools.listByImage('My App.exe')).rejects.toThrow('进程列表不可信');
+  });
+});
+
+describe('the updater\'s environment', () => {
+  it('puts the folder koffi loads from first on NODE_PATH, keeping what was there', () => {
+    const env = environmentWithKoffi({ NODE_PATH: '/elsewhere', HOME: '/home/u' });
+    const [first, second] = env.NODE_PATH!.split(delimiter);
+    expect(existsSync(join(first!, 'koffi', 'package.json'))).toBe(true);
+    expect(second).toBe('/elsewhere');
+    expect(env.HOME).toBe('/home/u');
   });
 });
 
