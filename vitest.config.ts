@@ -47,6 +47,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           maxWorkers: 4,
+          globalSetup: ['test/windows/wine.setup.ts'],
         },
       },
     ],

@@ -1,24 +1,21 @@
 // The Win32 bindings of the desktop, each called once through the desktop against Wine's user32 under
-// Xvfb: a real window of the browser's class found by its title, topmost set and cleared, the frame
+// Xvfb (the group's display): a real window of the browser's class found by its title, topmost set and cleared, the frame
 // styles, a Chinese title, flashing, a hot key delivered, the tray icon added, changed, clicked and
 // removed, and the Run key written, read back and deleted.
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startDisplay, type TestDisplay } from '../browser/desktop/display';
 import { bundle, describeOnWine, runFolder, runNode, winPath } from './wine';
 
 describeOnWine('the Win32 desktop under Wine', () => {
-  let display: TestDisplay | undefined;
   let dir = '';
   let probe: { results: Record<string, unknown[]>; read: Record<string, unknown>; logged: string[]; error?: string };
 
   beforeAll(async () => {
-    display = await startDisplay();
     dir = runFolder('desktop');
     const script = await bundle('test/windows/scripts/desktop-probe.ts', join(dir, 'desktop-probe.cjs'));
     const run = runNode([script], {
-      dir, display: display.display, env: { PROBE_ICON: winPath(resolve('app/src/res/lb.png')) },
+      dir, env: { PROBE_ICON: winPath(resolve('app/src/res/lb.png')) },
     });
     await run.exited;
     const line = run.output().split(/\r?\n/).find((l) => l.startsWith('{'));
@@ -28,7 +25,6 @@ describeOnWine('the Win32 desktop under Wine', () => {
   }, 90_000);
 
   afterAll(() => {
-    display?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
