@@ -52,6 +52,24 @@ export function listenersInTable(table: Buffer, port: number, family: 'ipv4' | '
   return pids;
 }
 
+/** A DLL's functions by name, __stdcall, as koffi calls them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Win32Library = (name: string, result: unknown, args: unknown[]) => (...args: any[]) => any;
+
+/**
+ * koffi with what every Win32 binding of ours shares: handles as pointer-wide integers, Win32's
+ * BOOL as the four-byte int it is (a one-byte bool would read only its low byte), __stdcall.
+ */
+export function win32Binder() {
+  const koffi = createRequire(import.meta.url)('koffi') as typeof import('koffi');
+  type Spec = Parameters<typeof koffi.sizeof>[0];
+  const library = (dll: string): Win32Library => {
+    const lib = koffi.load(dll);
+    return (name, result, args) => lib.func('__stdcall', name, result as Spec, args as Spec[]);
+  };
+  return { koffi, H: 'intptr_t', BOOL: 'int32', library };
+}
+
 let loaded: Win32Tools | null | undefined;
 
 /** The calls, bound once (koffi keeps the type names of a binding for the whole process). */
@@ -59,45 +77,39 @@ export function loadWin32Tools(): Win32Tools | null {
   if (loaded !== undefined) return loaded;
   if (process.platform !== 'win32') return (loaded = null);
   try {
-    loaded = bind(createRequire(import.meta.url)('koffi') as typeof import('koffi'));
+    loaded = bind();
   } catch {
     loaded = null;
   }
   return loaded;
 }
 
-function bind(koffi: typeof import('koffi')): Win32Tools {
-  const crypt32 = koffi.load('crypt32.dll');
-  const user32 = koffi.load('user32.dll');
-  const kernel32 = koffi.load('kernel32.dll');
-  const iphlpapi = koffi.load('iphlpapi.dll');
-  const H = 'intptr_t';
-  // Win32's BOOL is a four-byte int.
-  const BOOL = 'int32';
+function bind(): Win32Tools {
+  const { koffi, H, BOOL, library } = win32Binder();
+  const crypt32 = library('crypt32.dll');
+  const user32 = library('user32.dll');
+  const kernel32 = library('kernel32.dll');
+  const iphlpapi = library('iphlpapi.dll');
   const DATA_BLOB = koffi.struct('TOOLS_DATA_BLOB', { cbData: 'uint32', pbData: 'void *' });
   const PROCESSENTRY32W = koffi.struct('TOOLS_PROCESSENTRY32W', {
     dwSize: 'uint32', cntUsage: 'uint32', th32ProcessID: 'uint32', th32DefaultHeapID: 'uintptr_t', th32ModuleID: 'uint32',
     cntThreads: 'uint32', th32ParentProcessID: 'uint32', pcPriClassBase: 'int32', dwFlags: 'uint32',
     szExeFile: koffi.array('char16_t', 260, 'String'),
   });
-  type Spec = Parameters<typeof koffi.sizeof>[0];
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const fn = (lib: ReturnType<typeof koffi.load>, name: string, result: Spec, args: unknown[]): (...a: any[]) => any =>
-    lib.func('__stdcall', name, result, args as Spec[]);
 
-  const CryptProtectData = fn(crypt32, 'CryptProtectData', BOOL,
+  const CryptProtectData = crypt32('CryptProtectData', BOOL,
     [koffi.pointer(DATA_BLOB), 'str16', 'void *', 'void *', 'void *', 'uint32', koffi.out(koffi.pointer(DATA_BLOB))]);
-  const CryptUnprotectData = fn(crypt32, 'CryptUnprotectData', BOOL,
+  const CryptUnprotectData = crypt32('CryptUnprotectData', BOOL,
     [koffi.pointer(DATA_BLOB), 'void *', 'void *', 'void *', 'void *', 'uint32', koffi.out(koffi.pointer(DATA_BLOB))]);
-  const LocalFree = fn(kernel32, 'LocalFree', H, ['void *']);
-  const MessageBoxW = fn(user32, 'MessageBoxW', 'int32', [H, 'str16', 'str16', 'uint32']);
-  const CreateToolhelp32Snapshot = fn(kernel32, 'CreateToolhelp32Snapshot', H, ['uint32', 'uint32']);
-  const Process32FirstW = fn(kernel32, 'Process32FirstW', BOOL, [H, koffi.inout(koffi.pointer(PROCESSENTRY32W))]);
-  const Process32NextW = fn(kernel32, 'Process32NextW', BOOL, [H, koffi.inout(koffi.pointer(PROCESSENTRY32W))]);
-  const OpenProcess = fn(kernel32, 'OpenProcess', H, ['uint32', BOOL, 'uint32']);
-  const TerminateProcess = fn(kernel32, 'TerminateProcess', BOOL, [H, 'uint32']);
-  const CloseHandle = fn(kernel32, 'CloseHandle', BOOL, [H]);
-  const GetExtendedTcpTable = fn(iphlpapi, 'GetExtendedTcpTable', 'uint32',
+  const LocalFree = kernel32('LocalFree', H, ['void *']);
+  const MessageBoxW = user32('MessageBoxW', 'int32', [H, 'str16', 'str16', 'uint32']);
+  const CreateToolhelp32Snapshot = kernel32('CreateToolhelp32Snapshot', H, ['uint32', 'uint32']);
+  const Process32FirstW = kernel32('Process32FirstW', BOOL, [H, koffi.inout(koffi.pointer(PROCESSENTRY32W))]);
+  const Process32NextW = kernel32('Process32NextW', BOOL, [H, koffi.inout(koffi.pointer(PROCESSENTRY32W))]);
+  const OpenProcess = kernel32('OpenProcess', H, ['uint32', BOOL, 'uint32']);
+  const TerminateProcess = kernel32('TerminateProcess', BOOL, [H, 'uint32']);
+  const CloseHandle = kernel32('CloseHandle', BOOL, [H]);
+  const GetExtendedTcpTable = iphlpapi('GetExtendedTcpTable', 'uint32',
     ['void *', koffi.inout(koffi.pointer('uint32')), BOOL, 'uint32', 'uint32', 'uint32']);
 
   const blobCall = (call: (input: unknown, output: Record<string, unknown>) => number, data: Buffer): Buffer | null => {

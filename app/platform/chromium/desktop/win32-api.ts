@@ -1,6 +1,6 @@
 // The Win32 functions of the Windows desktop, bound with koffi (typed FFI; its npm package carries
 // the prebuilt binary). Loaded only on Windows.
-import { createRequire } from 'node:module';
+import { win32Binder } from '../../tools/win32-tools';
 import type { Message, NotifyIconData, Win32Api } from './win32';
 
 const HWND_MESSAGE = -3;
@@ -8,14 +8,11 @@ const ICON_RESOURCE_VERSION = 0x00030000;
 const IDI_APPLICATION = 32512;
 
 export function loadWin32Api(): Win32Api {
-  const koffi = createRequire(import.meta.url)('koffi') as typeof import('koffi');
-  const user32 = koffi.load('user32.dll');
-  const shell32 = koffi.load('shell32.dll');
-  const advapi32 = koffi.load('advapi32.dll');
-  const kernel32 = koffi.load('kernel32.dll');
-  const H = 'intptr_t';
-  // Win32's BOOL is a four-byte int; a one-byte bool would read only its low byte.
-  const BOOL = 'int32';
+  const { koffi, H, BOOL, library } = win32Binder();
+  const user32 = library('user32.dll');
+  const shell32 = library('shell32.dll');
+  const advapi32 = library('advapi32.dll');
+  const kernel32 = library('kernel32.dll');
   const yes = (result: unknown) => Number(result) !== 0;
   const POINT = koffi.struct('POINT', { x: 'int32', y: 'int32' });
   const MSG = koffi.struct('MSG', { hwnd: H, message: 'uint32', wParam: 'uintptr_t', lParam: H, time: 'uint32', pt: POINT, lPrivate: 'uint32' });
@@ -31,36 +28,32 @@ export function loadWin32Api(): Win32Api {
     cbSize: 'uint32', style: 'uint32', lpfnWndProc: koffi.pointer(WNDPROC), cbClsExtra: 'int32', cbWndExtra: 'int32',
     hInstance: H, hIcon: H, hCursor: H, hbrBackground: H, lpszMenuName: 'str16', lpszClassName: 'str16', hIconSm: H,
   });
-  type Spec = Parameters<typeof koffi.sizeof>[0];
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const fn = (lib: ReturnType<typeof koffi.load>, name: string, result: Spec, args: unknown[]): (...a: any[]) => any =>
-    lib.func('__stdcall', name, result, args as Spec[]);
 
-  const FindWindowW = fn(user32, 'FindWindowW', H, ['str16', 'str16']);
-  const SetWindowPos = fn(user32, 'SetWindowPos', BOOL, [H, H, 'int', 'int', 'int', 'int', 'uint32']);
-  const GetWindowLongPtrW = fn(user32, 'GetWindowLongPtrW', H, [H, 'int']);
-  const SetWindowLongPtrW = fn(user32, 'SetWindowLongPtrW', H, [H, 'int', H]);
-  const SetWindowTextW = fn(user32, 'SetWindowTextW', BOOL, [H, 'str16']);
-  const GetWindowTextW = fn(user32, 'GetWindowTextW', 'int', [H, 'void *', 'int']);
-  const FlashWindowEx = fn(user32, 'FlashWindowEx', BOOL, [koffi.pointer(FLASHWINFO)]);
-  const RegisterHotKey = fn(user32, 'RegisterHotKey', BOOL, [H, 'int', 'uint32', 'uint32']);
-  const UnregisterHotKey = fn(user32, 'UnregisterHotKey', BOOL, [H, 'int']);
-  const PeekMessageW = fn(user32, 'PeekMessageW', BOOL, [koffi.out(koffi.pointer(MSG)), H, 'uint32', 'uint32', 'uint32']);
-  const TranslateMessage = fn(user32, 'TranslateMessage', BOOL, [koffi.pointer(MSG)]);
-  const DispatchMessageW = fn(user32, 'DispatchMessageW', H, [koffi.pointer(MSG)]);
-  const DefWindowProcW = fn(user32, 'DefWindowProcW', H, [H, 'uint32', 'uintptr_t', H]);
-  const RegisterClassExW = fn(user32, 'RegisterClassExW', 'uint16', [koffi.pointer(WNDCLASSEXW)]);
-  const CreateWindowExW = fn(user32, 'CreateWindowExW', H, ['uint32', 'str16', 'str16', 'uint32', 'int', 'int', 'int', 'int', H, H, H, H]);
-  const DestroyWindow = fn(user32, 'DestroyWindow', BOOL, [H]);
-  const CreateIconFromResourceEx = fn(user32, 'CreateIconFromResourceEx', H, ['uint8_t *', 'uint32', BOOL, 'uint32', 'int', 'int', 'uint32']);
-  const LoadIconW = fn(user32, 'LoadIconW', H, [H, H]);
-  const DestroyIcon = fn(user32, 'DestroyIcon', BOOL, [H]);
-  const GetCursorPos = fn(user32, 'GetCursorPos', BOOL, [koffi.out(koffi.pointer(POINT))]);
-  const SetForegroundWindow = fn(user32, 'SetForegroundWindow', BOOL, [H]);
-  const Shell_NotifyIconW = fn(shell32, 'Shell_NotifyIconW', BOOL, ['uint32', koffi.pointer(NOTIFYICONDATAW)]);
-  const RegSetKeyValueW = fn(advapi32, 'RegSetKeyValueW', 'int32', [H, 'str16', 'str16', 'uint32', 'uint8_t *', 'uint32']);
-  const RegDeleteKeyValueW = fn(advapi32, 'RegDeleteKeyValueW', 'int32', [H, 'str16', 'str16']);
-  const GetModuleHandleW = fn(kernel32, 'GetModuleHandleW', H, ['str16']);
+  const FindWindowW = user32('FindWindowW', H, ['str16', 'str16']);
+  const SetWindowPos = user32('SetWindowPos', BOOL, [H, H, 'int', 'int', 'int', 'int', 'uint32']);
+  const GetWindowLongPtrW = user32('GetWindowLongPtrW', H, [H, 'int']);
+  const SetWindowLongPtrW = user32('SetWindowLongPtrW', H, [H, 'int', H]);
+  const SetWindowTextW = user32('SetWindowTextW', BOOL, [H, 'str16']);
+  const GetWindowTextW = user32('GetWindowTextW', 'int', [H, 'void *', 'int']);
+  const FlashWindowEx = user32('FlashWindowEx', BOOL, [koffi.pointer(FLASHWINFO)]);
+  const RegisterHotKey = user32('RegisterHotKey', BOOL, [H, 'int', 'uint32', 'uint32']);
+  const UnregisterHotKey = user32('UnregisterHotKey', BOOL, [H, 'int']);
+  const PeekMessageW = user32('PeekMessageW', BOOL, [koffi.out(koffi.pointer(MSG)), H, 'uint32', 'uint32', 'uint32']);
+  const TranslateMessage = user32('TranslateMessage', BOOL, [koffi.pointer(MSG)]);
+  const DispatchMessageW = user32('DispatchMessageW', H, [koffi.pointer(MSG)]);
+  const DefWindowProcW = user32('DefWindowProcW', H, [H, 'uint32', 'uintptr_t', H]);
+  const RegisterClassExW = user32('RegisterClassExW', 'uint16', [koffi.pointer(WNDCLASSEXW)]);
+  const CreateWindowExW = user32('CreateWindowExW', H, ['uint32', 'str16', 'str16', 'uint32', 'int', 'int', 'int', 'int', H, H, H, H]);
+  const DestroyWindow = user32('DestroyWindow', BOOL, [H]);
+  const CreateIconFromResourceEx = user32('CreateIconFromResourceEx', H, ['uint8_t *', 'uint32', BOOL, 'uint32', 'int', 'int', 'uint32']);
+  const LoadIconW = user32('LoadIconW', H, [H, H]);
+  const DestroyIcon = user32('DestroyIcon', BOOL, [H]);
+  const GetCursorPos = user32('GetCursorPos', BOOL, [koffi.out(koffi.pointer(POINT))]);
+  const SetForegroundWindow = user32('SetForegroundWindow', BOOL, [H]);
+  const Shell_NotifyIconW = shell32('Shell_NotifyIconW', BOOL, ['uint32', koffi.pointer(NOTIFYICONDATAW)]);
+  const RegSetKeyValueW = advapi32('RegSetKeyValueW', 'int32', [H, 'str16', 'str16', 'uint32', 'uint8_t *', 'uint32']);
+  const RegDeleteKeyValueW = advapi32('RegDeleteKeyValueW', 'int32', [H, 'str16', 'str16']);
+  const GetModuleHandleW = kernel32('GetModuleHandleW', H, ['str16']);
 
   const procedures = new Map<number, (message: number, wParam: number, lParam: number) => void>();
   const procedure = koffi.register((hwnd: number, message: number, wParam: number, lParam: number) => {
