@@ -15,8 +15,9 @@ export async function setup(project: TestProject): Promise<void> {
 
 export function teardown(): void {
   if (!display) return;
-  try {
-    execFileSync('wineserver', ['-k'], { env: { ...process.env, WINEPREFIX: PREFIX }, stdio: 'ignore' });
-  } catch { /* nothing was left */ }
   display.close();
+  display = null;
+  try {
+    execFileSync('wineserver', ['-k'], { env: { ...process.env, WINEPREFIX: PREFIX }, stdio: 'ignore', timeout: 10_000 });
+  } catch { /* nothing was left */ }
 }
