@@ -23,6 +23,8 @@ export class BrowserHost {
   private readonly creating = new Set<Promise<unknown>>();
   private readonly titleWatchers = new Map<string, (title: string) => void>();
   private readonly ours = new Set<string>();
+  /** A page's target → the target of its open page tools. */
+  private readonly pageTools = new Map<string, string>();
   /** The screen's work area. */
   screen: ScreenArea = { x: 0, y: 0, width: 1920, height: 1080 };
   /** The browser's start-up page: no window of the system, closed once the first window exists
@@ -108,6 +110,33 @@ export class BrowserHost {
     }
     const { targetId } = await this.session.send('Target.createTarget', { url: 'about:blank', newWindow: true, ...bounds });
     return targetId;
+  }
+
+  /**
+   * The page tools of a window's page, undocked in a window of their own (the browser opens them
+   * so for an app window); when they are open already, brought to the front.
+   */
+  async openDevTools(target: OpenedTarget): Promise<void> {
+    const open = this.pageTools.get(target.targetId);
+    if (open && (await this.hasTarget(open))) {
+      await this.session.send('Target.activateTarget', { targetId: open });
+      return;
+    }
+    // Made by the system: the new page is not one to close (adopt).
+    const opening = this.session.send('Target.openDevTools', { targetId: target.targetId }).then((r) => r.targetId);
+    this.creating.add(opening);
+    try {
+      const tools = await opening;
+      this.ours.add(tools);
+      this.pageTools.set(target.targetId, tools);
+    } finally {
+      this.creating.delete(opening);
+    }
+  }
+
+  private async hasTarget(targetId: string): Promise<boolean> {
+    const { targetInfos } = await this.session.send('Target.getTargets');
+    return targetInfos.some((info) => info.targetId === targetId);
   }
 
   /** Title changes of one target's document. */
