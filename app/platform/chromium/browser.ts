@@ -20,6 +20,9 @@ export interface OpenedTarget {
 /** Decides a request of one of the system's windows; null lets it through. */
 export type RequestGuard = (route: Route, request: Request, page: Page | null) => Promise<void>;
 
+/** The size of the page tools' own window where the system opens it. */
+const PAGE_TOOLS_SIZE = { width: 960, height: 640 };
+
 export class BrowserHost {
   private readonly creating = new Set<Promise<unknown>>();
   private readonly titleWatchers = new Map<string, (title: string) => void>();
@@ -136,7 +139,9 @@ export class BrowserHost {
     await this.session.send('Target.closeTarget', { targetId: tools }).catch(() => undefined);
     const bridge = await startPageToolsBridge(await this.context.newCDPSession(target.page) as unknown as ToolsSession, this.log);
     try {
-      const front = await this.made(this.session.send('Target.createTarget', { url: bridge.frontEndUrl, newWindow: true }).then((r) => r.targetId));
+      const front = await this.made(this.session.send('Target.createTarget', {
+        url: bridge.frontEndUrl, newWindow: true, width: Math.min(PAGE_TOOLS_SIZE.width, this.screen.width), height: Math.min(PAGE_TOOLS_SIZE.height, this.screen.height),
+      }).then((r) => r.targetId));
       this.pageTools.set(target.targetId, front);
       this.closedTargets.set(front, () => bridge.close());
       void bridge.closed.then(() => {

@@ -144,3 +144,4 @@ function upgradeStatus(port: number, path: string, origin: string): Promise<numb
     req.end();
   });
 }
+
