@@ -130,6 +130,9 @@ describe('backend choice and market routing', () => {
     expect(options.terminalAddress).toBe('http://own.invalid/');
     options.log!(`[chromium] a local page's read was redirected where it may not go: https://h/x?Token=tk-7a6b5c4d&UserID=4455667&macadd=${MARKET_SERVICES.kplMacadd}`);
     expect(lines).toEqual(["[chromium] a local page's read was redirected where it may not go: https://h/x?Token=***&UserID=***&macadd=***"]);
+    // A broken file: the defaults stand, and the pages are handed nothing.
+    writeFileSync(join(dir, 'services.json'), '{"kplToken": "tk-7a6b5c4d",');
+    expect(chromiumOptions(join(dir, 'tovrik.exe')).pageServices).toEqual({});
     rmSync(dir, { recursive: true, force: true });
   });
 });
