@@ -1,40 +1,11 @@
 // File helpers of the main process: whole-file replacement that no reader sees half-done, the
 // clean-up of temp files a killed write left behind, and deletion that has finished when the call
 // returns.
-import { existsSync, readdirSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { existsSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { join } from 'node:path';
+import { TEMP_NAME } from '../platform/whole-files';
 
-let tempCounter = 0;
-
-/** The temp file name of a replacement of `name`: ".<name>.<pid>.<n>.tmp". */
-const TEMP_NAME = /^\.(.+)\.(\d+)\.(\d+)\.tmp$/;
-
-/**
- * Writes `data` to a temp file in the same folder, then renames it over `path`, so another process
- * reading the file sees either the old or the new content. `beforeRename`, called once the temp file
- * is complete, may still call the replacement off (false: nothing replaced, the call gives false).
- * Where the rename is refused (a reader on Windows holding the file without delete sharing), the
- * data is written in place instead: the change is kept rather than lost. Throws when neither works.
- */
-export function writeFileAtomic(path: string, data: string | Buffer, beforeRename?: () => boolean): boolean {
-  const temp = join(dirname(path), `.${basename(path)}.${process.pid}.${++tempCounter}.tmp`);
-  writeFileSync(temp, data);
-  if (beforeRename && !beforeRename()) {
-    rmSync(temp, { force: true });
-    return false;
-  }
-  try {
-    renameSync(temp, path);
-  } catch (renameError) {
-    try {
-      writeFileSync(path, data);
-    } finally {
-      rmSync(temp, { force: true });
-    }
-    console.log('原子替换失败，已直接写入', path, (renameError as Error).message);
-  }
-  return true;
-}
+export { copyFileWhole, writeFileAtomic, writeNewFileWhole } from '../platform/whole-files';
 
 function processAlive(pid: number): boolean {
   if (pid === process.pid) return true;

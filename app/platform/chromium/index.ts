@@ -7,13 +7,14 @@ import { homedir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { cleanDownloadName, freeDownloadName } from '../download-name';
 import type { Download, Page, Request, Route } from 'playwright-core';
 import { Emitter } from '../emitter';
 import { isLocalPage } from '../sender';
 import { createProtection, systemTools } from '../tools';
 import { showSystemErrorBox } from '../tools/error-box';
+import { writeNewFileWhole } from '../whole-files';
 import type {
   AppEvents, AppShell, CreateWindowOptions, LoadHandler, LoginItem, MenuItem, MessageBoxOptions,
   OpenDialogOptions, OpenDialogResult, OsShell, Platform, RelaunchOptions, SessionShell, ShellWindowBase,
@@ -255,7 +256,7 @@ class ChromiumOs implements OsShell {
     for (;;) {
       const chosen = freeDownloadName(cleanDownloadName(name), (n) => existsSync(join(folder, n)));
       try {
-        await writeFile(join(folder, chosen), bytes, { flag: 'wx' });
+        writeNewFileWhole(join(folder, chosen), bytes);
         this.platform.log(`[download] ${join(folder, chosen)}`);
         return chosen;
       } catch (error) {
