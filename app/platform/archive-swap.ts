@@ -7,7 +7,8 @@
 import { createHash } from 'node:crypto';
 import { closeSync, copyFileSync, existsSync, openSync, readFileSync, readSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import { ARCHIVE_BACKUP_SUFFIX, ARCHIVE_SWAP_RECORD_SUFFIX } from '../shared/upgrade-files';
-import { copyFileWhole, writeFileAtomic, type CopyOps } from './whole-files';
+import { basename, dirname } from 'node:path';
+import { copyFileWhole, removeStaleTemps, writeFileAtomic, type CopyOps } from './whole-files';
 
 export interface Fingerprint {
   size: number;
@@ -120,6 +121,8 @@ export type ArchiveCheck = 'whole' | 'restored' | 'left';
  * backup of an older updater), the archive is missing altogether.
  */
 export function restoreArchive(archive: string, files: SwapFiles, log: (line: string) => void): ArchiveCheck {
+  // What an interrupted copy left of its temp files.
+  removeStaleTemps(dirname(archive), [archive, backupPathOf(archive), swapRecordPathOf(archive)].map((p) => basename(p)), log);
   const record = readSwapRecord(archive, files);
   const backup = backupPathOf(archive);
   if (!files.exists(backup) || archiveKnownWhole(archive, files, record)) return 'whole';

@@ -3,8 +3,8 @@
 // a part. A write that fails (a full disk, a read-only folder) leaves the old file as it was and no
 // temp file behind.
 import {
-  closeSync, copyFileSync, existsSync, fstatSync, ftruncateSync, linkSync, openSync, readFileSync, renameSync, rmSync,
-  writeSync,
+  closeSync, copyFileSync, existsSync, fstatSync, ftruncateSync, linkSync, openSync, readdirSync, readFileSync, renameSync,
+  rmSync, statSync, writeSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
@@ -139,3 +139,49 @@ export function copyFileWhole(from: string, to: string, ops: CopyOps = nodeCopyO
     rmSync(temp, { force: true });
   }
 }
+
+function processAlive(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A temp file of a live process is still taken as stale once it is this old. */
+const STALE_TEMP_MS = 60_000;
+
+/**
+ * Removes the temp files of replacements of `names` in `dir` that a killed write left behind: those
+ * of processes no longer running, and any older than a minute. Gives the names removed.
+ */
+export function removeStaleTemps(dir: string, names: readonly string[], log: (line: string) => void = console.log): string[] {
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const entry of entries) {
+    const match = TEMP_NAME.exec(entry);
+    if (!match || !names.includes(match[1])) continue;
+    const file = join(dir, entry);
+    try {
+      const old = fileClockNow() - statSync(file).mtimeMs > STALE_TEMP_MS;
+      if (!old && processAlive(Number(match[2]))) continue;
+      rmSync(file, { force: true });
+      removed.push(entry);
+    } catch { /* gone meanwhile */ }
+  }
+  if (removed.length) log(`已清理残留的临时文件 ${dir} ${removed.join(', ')}`);
+  return removed;
+}
+
+/** Wall-clock milliseconds from the monotonic clock: compared with file time stamps, never faked by test clocks. */
+export function fileClockNow(): number {
+  return performance.timeOrigin + performance.now();
+}
+
