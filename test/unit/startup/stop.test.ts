@@ -76,6 +76,17 @@ describe('the last window closing', () => {
     expect(s.logs.some((l) => l.startsWith('[清理] 应用文件未确认完整，保留备份'))).toBe(true);
   });
 
+  it('a backup an interrupted update left beside a missing archive is put back at the start, then removed at the stop', async () => {
+    const s = await startShell({ settings: SETTINGS, resources: { [APP_ARCHIVE_NAME + ARCHIVE_BACKUP_SUFFIX]: 'old archive' } });
+    const archive = join(s.dir, 'resources', APP_ARCHIVE_NAME);
+    expect(readFileSync(archive, 'utf8')).toBe('old archive');
+    expect(s.logs).toContain('[升级] 已恢复备份');
+    (await s.ready()).close();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(existsSync(backupPath(s))).toBe(false);
+    expect(readFileSync(archive, 'utf8')).toBe('old archive');
+  });
+
   it('a secondary window closing writes nothing to the settings', async () => {
     const s = await running();
     const before = readFileSync(s.settingsFile, 'utf8');
