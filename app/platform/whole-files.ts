@@ -3,7 +3,7 @@
 // a part. A write that fails (a full disk, a read-only folder) leaves the old file as it was and no
 // temp file behind.
 import {
-  closeSync, copyFileSync, existsSync, fstatSync, ftruncateSync, linkSync, openSync, readdirSync, readFileSync, renameSync,
+  chmodSync, closeSync, copyFileSync, existsSync, fstatSync, ftruncateSync, linkSync, openSync, readdirSync, readFileSync, renameSync,
   rmSync, statSync, writeSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -67,7 +67,10 @@ function writeInPlace(path: string, data: Buffer): void {
  */
 export function writeFileAtomic(path: string, data: string | Buffer, beforeRename?: () => boolean): boolean {
   const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
-  const temp = fillTemp(path, (t) => writeWhole(t, bytes));
+  const temp = fillTemp(path, (t) => {
+    writeWhole(t, bytes);
+    keepMode(path, t);
+  });
   try {
     if (beforeRename && !beforeRename()) return false;
     try {
@@ -80,6 +83,14 @@ export function writeFileAtomic(path: string, data: string | Buffer, beforeRenam
   } finally {
     rmSync(temp, { force: true });
   }
+}
+
+/** The replacement keeps the old file's permission bits (Windows has only the read-only flag, left alone). */
+function keepMode(path: string, temp: string): void {
+  if (process.platform === 'win32') return;
+  try {
+    chmodSync(temp, statSync(path).mode & 0o7777);
+  } catch { /* no old file: the default mode */ }
 }
 
 /** Writes a new file through an exclusive open, so a full disk's failure shows in the write itself. */

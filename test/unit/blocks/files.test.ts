@@ -106,3 +106,14 @@ describe('hexCharCodeToStr', () => {
     expect(hexCharCodeToStr(hex, memoryLog())).toBe(text);
   });
 });
+
+describe('a block file rewritten whole', () => {
+  it.skipIf(process.platform === 'win32')('keeps its permission bits and leaves no temp file', () => {
+    const dir = tempDir();
+    const file = touch(path.join(dir, 'ZXG.blk'), '\r\n1600000\r\n');
+    fs.chmodSync(file, 0o640);
+    expect(writeCodeToTdxBk(['000001'], file, 0)).toBe(true);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o640);
+    expect(fs.readdirSync(dir)).toEqual(['ZXG.blk']);
+  });
+});
