@@ -41,12 +41,15 @@ function writeAllAt(fd: number, data: Buffer): void {
  * are overwritten, not cut first, so when the write fails they still fit and are put back.
  */
 function writeInPlace(path: string, data: Buffer): void {
-  const fd = openSync(path, existsSync(path) ? 'r+' : 'w');
+  const existed = existsSync(path);
+  const fd = openSync(path, existed ? 'r+' : 'w');
+  let failed = false;
   try {
     const old = fstatSync(fd).size ? readFileSync(fd) : Buffer.alloc(0);
     try {
       writeAllAt(fd, data);
     } catch (err) {
+      failed = true;
       try {
         writeAllAt(fd, old);
       } catch { /* nothing more can be done */ }
@@ -54,6 +57,7 @@ function writeInPlace(path: string, data: Buffer): void {
     }
   } finally {
     closeSync(fd);
+    if (failed && !existed) rmSync(path, { force: true });
   }
 }
 
