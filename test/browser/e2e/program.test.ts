@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import ini from 'ini';
 import type { Page } from 'playwright-core';
 import { runProgram, type RunningProgram } from '../../../app/entry';
+import { LINK_HELPER_MISSING } from '../../../app/main';
 import type { ChromiumPlatform, ChromiumWindow } from '../../../app/platform/chromium';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { saveIni } from '../../../app/window/config';
@@ -104,6 +105,12 @@ describe('the program on the demo services', () => {
     expect(await page.evaluate(() => typeof (window as any).shellApi)).toBe('undefined');
     // The stock list came from the service server named by the discovery document.
     expect(fixtures.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['api/stocks.txt', 'api/docs/128734561']));
+
+    // The helper is missing: its start-up notice is up over the page until answered.
+    await until(() => page.evaluate(() => document.getElementById('tovrik-message-box')?.innerText ?? '').catch(() => ''), 'the start-up notice', 10_000)
+      .then((text) => expect(text).toContain(LINK_HELPER_MISSING));
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.waitForSelector('#tovrik-message-box', { state: 'detached' });
 
     win0.focus();
     expect(setting('elink')).toBe('0');
