@@ -1,6 +1,7 @@
 // The highest-board row of the rotation pages: per shown day the stocks at the top of the
 // limit-up ladder, one chart of the highest and second-highest board per day, and the day's whole
 // ladder as a sortable table in the ladder pane, cross-marked with the lists.
+import { amountCell } from '../../shared/format';
 import { terminalLink } from './address';
 import { boardHeightsOption } from './charts/board-heights';
 import { drawChart } from './charts/common';
@@ -76,7 +77,7 @@ export function startBoardRow(c: BoardRowConfig): BoardRow {
     const table = el('table', {}, el('thead', {}, el('tr', {}, ...HEADERS.map((h, i) => el('th', { style: lbColour(i) }, h)))));
     const body = el('tbody');
     for (const r of ladderRecords(ladder)) {
-      const cells = [r.code, r.name, text(r.fde), r.lb, text(r.ztyy)];
+      const cells = [r.code, r.name, amountCell(r.fde), r.lb, text(r.ztyy)];
       const tr = el('tr', { id: r.code });
       cells.forEach((t, i) => {
         const link = el('a', { id: String(i + 1), href: terminalLink(r.code), style: lbColour(i) }, t);

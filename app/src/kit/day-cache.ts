@@ -2,7 +2,7 @@
 // shares, written once by the first page that needs the day and read back by all. A stored value
 // that does not read in its form counts as absent; a write the full storage refuses is dropped.
 import { dayNumber, addDays } from '../../shared/dates';
-import { NumberTransform, amountYiWan, keepTwoDecimal } from '../../shared/format';
+import { keepTwoDecimal, ladderAmount } from '../../shared/format';
 import type { LadderGroup } from './kpl';
 
 /** The storage the caches live in (page storage; tests hand in their own). */
@@ -160,11 +160,8 @@ export function rankingRecords(rows: readonly unknown[][], roundGain: boolean): 
 /** `bkldz<day>`. */
 export const rankingValue = (records: readonly RankingRecord[]) => json(records);
 
-/** The sealed amount's display form (亿 above 1e8, 万 above 1e4, else the number; false for no number). */
-const sealedAmount = (value: unknown) => {
-  const n = Number(value);
-  return value === '' || value === null || Number.isNaN(n) ? false : NumberTransform(n);
-};
+/** The sealed amount's display form (亿 above 1e8, 万 above 1e4, else the number; the service's text for no number). */
+const sealedAmount = (value: unknown) => ladderAmount(value, 'transform');
 
 /** Rows of a day's ladder by group, asked in the order 5, 4, 3, 2, 1. */
 export type LadderDayRows = Readonly<Partial<Record<LadderGroup, readonly unknown[][]>>>;
@@ -192,7 +189,7 @@ export function ladderValue(groups: LadderDayRows): string | null {
 
 /** `lbtt<day>` as the dated ladder page writes it. */
 export function ladderValueByGroup(groups: LadderDayRows): string | null {
-  const records = ladderRows(groups, (row, g) => ({ code: row[0], name: row[1], fde: amountYiWan(row[6]), lb: groupBoards(row, g), ztyy: row[5] }));
+  const records = ladderRows(groups, (row, g) => ({ code: row[0], name: row[1], fde: ladderAmount(row[6], 'yi-wan'), lb: groupBoards(row, g), ztyy: row[5] }));
   return records === null ? null : records.length ? json(records) : '';
 }
 

@@ -58,7 +58,7 @@ describe('value forms', () => {
       '[{"code":"801001","name":"银行","qd":812,"zf":1.26},{"code":"801002","name":"ST板","qd":700,"zf":1.5}]'],
     ['lbtt of the rotation pages', ladderValue(LADDER),
       '[{"code":"600001","name":"甲","fde":"2.50亿","lb":"6连板","ztyy":"芯片"},{"code":"600002","name":"乙","fde":"6万","lb":"2连板","ztyy":"芯片"},' +
-      '{"code":"600003","name":"丙","fde":9000,"lb":"1板","ztyy":"芯片"},{"code":"600004","name":"丁","fde":false,"lb":"1板","ztyy":"芯片"}]'],
+      '{"code":"600003","name":"丙","fde":9000,"lb":"1板","ztyy":"芯片"},{"code":"600004","name":"丁","fde":"x","lb":"1板","ztyy":"芯片"}]'],
     ['lbtt of the dated ladder page', ladderValueByGroup({ ...LADDER, 1: [ladderRow('600003', '丙', 99990000, 1, '首板'), ladderRow('600004', '丁', 99490000, 1, '首板')] }),
       '[{"code":"600001","name":"甲","fde":"2.5亿","lb":"6连板","ztyy":"芯片"},{"code":"600002","name":"乙","fde":"6万","lb":"2连板","ztyy":"芯片"},' +
       '{"code":"600003","name":"丙","fde":"1亿","lb":"1板","ztyy":"芯片"},{"code":"600004","name":"丁","fde":"9949万","lb":"1板","ztyy":"芯片"}]'],
