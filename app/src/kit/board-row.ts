@@ -8,6 +8,7 @@ import { drawChart } from './charts/common';
 import { blanks, el, replaceChildren } from './dom';
 import { BOARD_ROW_LADDER, KEEP_RULES, ladderDay, ladderRecords, selectDay, shortBoards, type DayPoint, type LadderRecord } from './highest-board';
 import { NAME_COLOURS, changeCss1, changeCssa, hover1, makeSortable1, type RotationMarks } from './rotation-marks';
+import { LatestLoad } from './request';
 import { changeTable, PALETTE } from './table';
 
 const LIST_PREFIX = 'towritet';
@@ -98,7 +99,11 @@ export function startBoardRow(c: BoardRowConfig): BoardRow {
     return table;
   }
 
+  // the ladder pane shows the last clicked day: an earlier click's slower ladder is dropped
+  const shownLadder = new LatestLoad<string>();
+
   async function showInform1(day: string, code: string): Promise<void> {
+    const load = shownLadder.begin(day);
     const bar = document.getElementById('bar1');
     if (bar) {
       bar.style.fontWeight = 'bold';
@@ -106,7 +111,7 @@ export function startBoardRow(c: BoardRowConfig): BoardRow {
       replaceChildren(bar, `连板${blanks(3)}${day}`);
     }
     const ladder = await ladderOf(day, day === c.latestDay());
-    if (ladder === null) return;
+    if (ladder === null || !load.current()) return;
     Ctable1(ladder);
     const pane = ladderPane();
     if (!pane) return;

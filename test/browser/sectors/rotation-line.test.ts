@@ -202,4 +202,33 @@ describe('精选板块轮动(折线图)', () => {
     await tick();
     expect(latestCountAsks(p)).toHaveLength(2 * sectors);
   });
+
+  it('a slow first click never shows over a second: status, charts and pane name the second sector', async () => {
+    const slow = `PlateID=${SECTOR}`;
+    const p = await h.open(pageFile(PAGE), { time: TRADING, viewport: { width: 1460, height: 620 }, held: [slow] });
+    await routeSector(p.page);
+    await p.frame.evaluate(() => location.reload());
+    await p.frame.waitForFunction(() => document.querySelectorAll('#towrites > div').length === 10);
+    await p.advance(2_000);
+    const held: Route[] = [];
+    await p.page.route((u) => (u.hostname === LIVE || u.hostname === HISTORY) && u.href.includes(slow), (route) => void held.push(route));
+    await recordCanvases(p);
+    await clickSector(p, 1);
+    expect(held.length).toBeGreaterThan(0);
+    await p.frame.locator('#towrite1 tr[id^="801001"] a').nth(1).click();
+    await p.advance(4_000);
+    const second = { status: await p.frame.locator('#ds').textContent(), pane: await p.frame.locator('#gg tbody tr').evaluateAll((trs) => trs.map((tr) => tr.id)) };
+    expect(second.status).toBe('801001 银行');
+    expect(second.pane.length).toBeGreaterThan(0);
+    // the first click's answers come in late; nothing of them is shown
+    while (held.length) await held.shift()!.fallback();
+    await p.advance(4_000);
+    while (held.length) await held.shift()!.fallback();
+    await p.advance(2_000);
+    expect(await p.frame.locator('#ds').textContent()).toBe(second.status);
+    expect(await p.frame.locator('#gg tbody tr').evaluateAll((trs) => trs.map((tr) => tr.id))).toEqual(second.pane);
+    expect(second.pane.some((code) => code === '600099' || code === '600010')).toBe(false);
+    expect(await barDay(p)).toBe(DAYS[0]);
+  });
 });
+
