@@ -92,7 +92,7 @@ export function startPageHtml(families: readonly PageFamily[]): string {
     .map((f) => `<h2>${escapeHtml(f.family)}</h2>\n<ul>\n${f.pages.map((p) => `<li><a href="${escapeHtml(p.url)}">${escapeHtml(shown(p))}</a></li>`).join('\n')}\n</ul>`)
     .join('\n');
   return `<!doctype html><html><head><meta charset="utf-8"><title>演示首页</title>
-<style>body{font-family:sans-serif;margin:24px;background:#fafafa}h2{font-size:16px;margin:16px 0 4px}ul{margin:0;padding-left:20px;columns:3 240px}li{margin:3px 0}a{margin-right:12px}</style>
+<style>body{font-family:sans-serif;margin:24px;background:#fafafa}h2{font-size:15px;margin:14px 0 4px}ul{display:flex;flex-wrap:wrap;margin:0;padding:0;list-style:none}li{width:260px;margin:3px 0}a{margin-right:12px}</style>
 </head><body><h1>【Tovrik】演示</h1>
 <p>终端联动：<a href="${terminal}code_600000">600000 浦发银行</a><a href="${terminal}code_000001">000001 平安银行</a></p>
 <p>本机插件页面（示例代码 ${SAMPLE.code} ${SAMPLE.name}），按类别：</p>
