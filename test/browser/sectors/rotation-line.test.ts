@@ -61,11 +61,14 @@ beforeAll(async () => {
 });
 afterAll(async () => h?.close());
 
-/** The page opened on the sector's answers (loaded again once they are routed). */
-async function open(page = PAGE, today: Parameters<typeof routeSector>[1] = null): Promise<OpenedPage> {
+/** The page opened on the sector's answers (loaded again once they are routed, on the stored days given). */
+async function open(page = PAGE, today: Parameters<typeof routeSector>[1] = null, stored: Record<string, string> = {}): Promise<OpenedPage> {
   const p = await h.open(pageFile(page), { time: TRADING, viewport: { width: 1460, height: 620 } });
   await routeSector(p.page, today);
-  await p.frame.evaluate(() => location.reload());
+  await p.frame.evaluate((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    location.reload();
+  }, stored);
   await p.frame.waitForFunction(() => document.querySelectorAll('#towrites > div').length === 10);
   await p.advance(2_000);
   return p;
@@ -230,5 +233,18 @@ describe('精选板块轮动(折线图)', () => {
     expect(second.pane.some((code) => code === '600099' || code === '600010')).toBe(false);
     expect(await barDay(p)).toBe(DAYS[0]);
   });
-});
 
+  it('stored days out of their form are asked again, drawn and written over', async () => {
+    const ranking = `bkldz${DAYS[2]}`;
+    const count = `${SECTOR}-zts-${DAYS[2]!.replace(/-/g, '')}`;
+    const p = await open(PAGE, null, { [ranking]: '[{"a":1}]', [count]: '["x",[3]]' });
+    // the day's ranking is asked and drawn, the count out of form is not shown
+    expect(await p.frame.locator(`[id="${DAYS[2]}${SECTOR}"]`).textContent()).toBe('储能');
+    const stored = () => p.frame.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), [ranking, count]);
+    expect(JSON.parse((await stored())[0]!).map((r: { code: string }) => r.code)).toEqual(['801001', SECTOR, '801002']);
+    await clickSector(p, 1);
+    await p.advance(2_000);
+    // the chart walk counts the day again and writes it over
+    expect((await stored())[1]).toBe(`["${DAYS[2]}",3]`);
+  });
+});
