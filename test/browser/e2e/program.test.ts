@@ -18,7 +18,7 @@ import { setLsCanLinkUrl } from '../../../app/window/linkage';
 import { appState } from '../../../app/window/state';
 import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
 import { programGet } from '../../program-get';
-import { START_PAGE_NAME, pluginPages, startPageHtml } from '../../stand-in/demo-folder';
+import { START_PAGE_NAME, demoStartPage } from '../../stand-in/demo-folder';
 import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
 import { loaderFree, stopProgram } from './run';
@@ -240,7 +240,7 @@ describe('the chrome in the program\'s windows', () => {
 describe('the demo start page', () => {
   it('opens a plug-in page with its sample code by a click on its link', async () => {
     const file = join(folder.dir, START_PAGE_NAME);
-    writeFileSync(file, startPageHtml(pluginPages(join(process.cwd(), 'app', 'src'))));
+    writeFileSync(file, demoStartPage(process.cwd()));
     const win = await openTemplateWindow(pathToFileURL(file).href);
     await pw(win).click('a:text-is("东财K线图")');
     await until(() => decoded(win).endsWith('东财K线图.html##600000##浦发银行'), 'the chart page with the sample code', 10_000);
