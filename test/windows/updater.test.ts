@@ -93,12 +93,15 @@ describeOnWine('the updater under Windows\' Node', () => {
     expect(run.archive).toBe('\x07'.repeat(11));
   });
 
-  it('ends a browser of another image name with taskkill by image name', async () => {
-    const run = await update({ koffi: true, browserImage: 'Tovrik.exe' });
+  it.each([
+    ['the Win32 process table', true, true],
+    ['the commands, whose empty listing counts for nothing', false, false],
+  ])('ends a browser of another image name with taskkill by image name, then waits by %s', async (_name, koffi, waited) => {
+    const run = await update({ koffi, browserImage: 'Tovrik.exe' });
     expect(run.browserEnded).toBe(true);
     expect(run.lines).toContain('=== 终止所有 Tovrik.exe 进程 ===');
     expect(ends(run.lines)[0]).toMatch(/^taskkill 执行: /);
-    expect(run.lines).toContain('所有进程已退出');
+    expect(run.lines.includes('所有进程已退出')).toBe(waited);
     expect(run.lines).toContain('=== 更新成功！ ===');
     expect(run.archive).toBe('\x07'.repeat(11));
   });

@@ -8,7 +8,7 @@ import { runFile, type ToolsOs } from './index';
 import { loadWin32Tools, type ProcessEntry, type Win32Tools } from './win32-tools';
 
 export interface ImageToolPrograms {
-  /** tasklist / ps */
+  /** ps (by image name; on Windows the process table serves) */
   processList: string;
   /** taskkill / kill */
   processKill: string;
@@ -56,18 +56,6 @@ export function processId(text: string | undefined): number | null {
   if (!text || !/^\d+$/.test(text.trim())) return null;
   const pid = Number(text.trim());
   return pid > 0 && Number.isSafeInteger(pid) ? pid : null;
-}
-
-/** Rows of `tasklist /FO CSV /NH` whose image is the name: "Tovrik.exe","1234","Console",... */
-export function tasklistPids(output: string, image: string): number[] {
-  const pids: number[] = [];
-  for (const line of output.split(/\r?\n/)) {
-    const cells = /^"([^"]*)","([^"]*)"/.exec(line.trim());
-    if (!cells || cells[1]!.toLowerCase() !== image.toLowerCase()) continue;
-    const pid = processId(cells[2]);
-    if (pid !== null) pids.push(pid);
-  }
-  return pids;
 }
 
 /** Every row of `tasklist /FO CSV /NH`, without parents. */
@@ -161,22 +149,18 @@ export function createImageTools(options: ImageToolsOptions = {}): ImageTools {
   const win32 = os === 'win32' ? (options.win32 === undefined ? loadWin32Tools() : options.win32) : null;
   const ownPid = options.ownPid ?? process.pid;
 
-  const listByImage = async (image: string): Promise<number[]> => {
-    if (win32) {
-      const wanted = image.toLowerCase();
-      return checkedTable(win32.processes(), ownPid, 'ToolHelp')
-        .filter((row) => row.image.toLowerCase() === wanted).map((row) => row.pid);
-    }
-    return os === 'win32'
-      ? tasklistPids(await runFile(programs.processList, ['/FI', `IMAGENAME eq ${image}`, '/NH', '/FO', 'CSV']), image)
-      : psPids(await runFile(programs.processList, ['-A', '-o', 'pid=,comm=']), image);
-  };
-
   const table = async (): Promise<ProcessEntry[]> => {
     if (win32) return checkedTable(win32.processes(), ownPid, 'ToolHelp');
     return os === 'win32'
       ? checkedTable(tasklistTable(await runFile(programs.processTable, ['/FO', 'CSV', '/NH'])), ownPid, 'tasklist')
       : checkedTable(psTable(await runFile(programs.processTable, ['-A', '-o', 'pid=,ppid='])), ownPid, 'ps');
+  };
+
+  // On Windows from the whole table, so that a listing that holds nothing true is never read as "none left".
+  const listByImage = async (image: string): Promise<number[]> => {
+    if (os !== 'win32') return psPids(await runFile(programs.processList, ['-A', '-o', 'pid=,comm=']), image);
+    const wanted = image.toLowerCase();
+    return (await table()).filter((row) => row.image.toLowerCase() === wanted).map((row) => row.pid);
   };
 
   return {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
-  createImageTools, netstatListeners, processId, psPids, ssListeners, tasklistPids,
+  createImageTools, netstatListeners, processId, psPids, ssListeners, tasklistTable,
 } from '../../../app/platform/tools/image-processes';
 import { environmentWithKoffi, listenersInTable, type Win32Tools } from '../../../app/platform/tools/win32-tools';
 import { standInCommand } from './stand-in-command';
@@ -20,11 +20,12 @@ describe('readers', () => {
     expect(processId(text)).toBe(pid);
   });
 
-  it('keeps the tasklist rows of the image in any letter case, not the no-match notice', () => {
+  it('reads every tasklist row with a process id, not the no-match notice nor the idle process', () => {
     const out = '"Tovrik.exe","11","Console","1","45,000 K"\r\n"TOVRIK.EXE","12","Console","1","9 K"\r\n'
-      + '"Tovrik.exe.bak","13","Console","1","9 K"\r\n"Tovrik.exe","0","Services","0","1 K"\r\n';
-    expect(tasklistPids(out, 'tovrik.exe')).toEqual([11, 12]);
-    expect(tasklistPids('INFO: No tasks are running which match the specified criteria.\r\n', 'Tovrik.exe')).toEqual([]);
+      + '"System Idle Process","0","Services","0","8 K"\r\nINFO: No tasks are running which match the specified criteria.\r\n';
+    expect(tasklistTable(out)).toEqual([
+      { pid: 11, ppid: null, image: 'Tovrik.exe' }, { pid: 12, ppid: null, image: 'TOVRIK.EXE' },
+    ]);
   });
 
   it('keeps the ps rows whose command is the image, cut at 15 characters as the system does', () => {
@@ -56,13 +57,14 @@ const standIn = (name: string, stdout = '') => standInCommand(dir, name, stdout)
 
 describe.runIf(process.platform !== 'win32')('Windows commands', () => {
   it('run with each argument whole, filtered in code, where the Win32 calls are not at hand', async () => {
-    const tasklist = standIn('tasklist', '"My App.exe","21","Console","1","9 K"\r\n"node.exe","5","Console","1","9 K"\r\n');
+    const tasklist = standIn('tasklist', '"My App.exe","21","Console","1","9 K"\r\n"node.exe","5","Console","1","9 K"\r\n'
+      + '"My App.exe.bak","23","Console","1","9 K"\r\n');
     const taskkill = standIn('taskkill', 'SUCCESS\r\n');
     const netstat = standIn('netstat', '  TCP    0.0.0.0:8888   0.0.0.0:0   LISTENING   21\r\n');
     const tools = createImageTools({ os: 'win32', win32: null, ownPid: 5, programs: {
       processList: tasklist.program, processKill: taskkill.program, portList: netstat.program, processTable: tasklist.program,
     } });
-    expect(await tools.listByImage('My App.exe')).toEqual([21]);
+    expect(await tools.listByImage('MY APP.exe')).toEqual([21]);
     expect(await tools.killByImage('My App.exe', 10_000)).toBe('SUCCESS\r\n');
     await tools.killPid(22, 5_000);
     expect(await tools.portListeners(8888)).toEqual(['21']);
@@ -70,7 +72,7 @@ describe.runIf(process.platform !== 'win32')('Windows commands', () => {
     expect(await tools.treeOf(21)).toEqual([21]);
     expect(await tools.treeOf(99)).toEqual([]);
     expect(await tools.running([22, 21, 5])).toEqual([21, 5]);
-    expect(tasklist.runs()).toEqual([['/FI', 'IMAGENAME eq My App.exe', '/NH', '/FO', 'CSV'], ['/FO', 'CSV', '/NH'], ['/FO', 'CSV', '/NH'], ['/FO', 'CSV', '/NH']]);
+    expect(tasklist.runs()).toEqual(Array(4).fill(['/FO', 'CSV', '/NH']));
     expect(taskkill.runs()).toEqual([['/IM', 'My App.exe', '/F'], ['/PID', '22', '/F']]);
     expect(netstat.runs()).toEqual([['-ano']]);
   });
@@ -83,6 +85,7 @@ describe.runIf(process.platform !== 'win32')('Windows commands', () => {
     const tools = createImageTools({ os: 'win32', win32: null, ownPid: 5, programs: { processTable: tasklist.program } });
     await expect(tools.treeOf(21)).rejects.toThrow('进程列表不可信');
     await expect(tools.running([21])).rejects.toThrow('不含本进程 5');
+    await expect(tools.listByImage('My App.exe')).rejects.toThrow('进程列表不可信');
   });
   it.each(['*', 'Tov*.exe', 'a?.exe', ' '])('refuses to end the image name %j, which would match others', async (image) => {
     const taskkill = standIn(`taskkill-${image.charCodeAt(0)}`);
