@@ -7,6 +7,7 @@ import { homedir, tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { handOverTo, type StartedProgram } from './platform/tools';
 import { archiveKnownWhole, backupPathOf, nodeSwapFiles, restoreArchive, swapRecordPathOf, type SwapFiles } from './platform/archive-swap';
+import { environmentWithKoffi } from './platform/tools/win32-tools';
 import { APP_ARCHIVE_NAME, UPDATER_FILE_NAME } from './shared/upgrade-files';
 import { DownloadAborted, downloadFile, type ProgressReport } from './upgrade-download';
 import { appDir, appRoot, pathApiFor, runsPackaged } from './window/app-paths';
@@ -63,7 +64,8 @@ const defaultDeps = (): UpgraderDeps => ({
   // A packaged browser is not a Node runtime: the updater then runs on the one on the search path.
   runtime: runsPackaged() ? 'node' : process.execPath,
   processId: () => process.pid,
-  handOver: (program, args, exit) => handOverTo(program, args, { exit }),
+  // The updater runs from the upgrade folder: it finds koffi (its Win32 calls) where this program does.
+  handOver: (program, args, exit) => handOverTo(program, args, { exit, env: environmentWithKoffi() }),
   exit: (code) => {
     const platform = platformIfInstalled();
     if (platform) platform.app.exit(code);

@@ -81,10 +81,29 @@ function browserOf(exeName: string, oldPid: number | null, deps: UpdaterDeps, lo
         return;
       }
       log.line(`${exeName} 也是更新器自身的映像名：改为结束进程 ${oldPid} 及其子进程`);
+      let tree: number[];
       try {
-        watched = await treeOfOld();
-        await processes.killTree(oldPid);
-        log.line('taskkill 执行: 成功');
+        tree = await treeOfOld();
+      } catch (err) {
+        // Without a true process table no child can be found: the old process itself is ended.
+        log.line(`进程列表不可用: ${messageOf(err)}；直接结束进程 ${oldPid}`);
+        watched = [oldPid];
+        try {
+          await processes.killPid(oldPid);
+          log.line('taskkill 执行: 成功');
+        } catch (killErr) {
+          log.line(`taskkill 执行: ${messageOf(killErr)}`);
+        }
+        return;
+      }
+      watched = tree;
+      if (!tree.length) {
+        log.line(`taskkill 执行: 没有找到进程 ${oldPid}`);
+        return;
+      }
+      try {
+        const ended = await processes.killTree(oldPid);
+        log.line(ended >= tree.length ? 'taskkill 执行: 成功' : `taskkill 执行: 已结束 ${ended} 个进程，共 ${tree.length} 个`);
       } catch (err) {
         log.line(`taskkill 执行: ${messageOf(err)}`);
       }

@@ -267,10 +267,36 @@ describe('a browser on the updater\'s own runtime', () => {
       processes: table(), exeName: 'node', oldPid: '50', prepare: (t) => { t.listeners.set(8888, ['50']); },
     });
     expect(run.code).toBe(0);
-    expect(run.events.filter((e) => e.startsWith('kill'))).toEqual(['killTree 50', 'killTree 50']);
+    expect(run.events.filter((e) => e.startsWith('kill'))).toEqual(['killTree 50']);
     expect(run.table.pids()).toEqual([70, 900]);
     expect(run.lines).toContain('node 也是更新器自身的映像名：改为结束进程 50 及其子进程');
     expect(run.lines).toContain('端口 8888 空闲');
+    // The end after the swap finds the tree gone and says so.
+    const ends = run.lines.filter((line) => line.startsWith('taskkill 执行: '));
+    expect(ends).toEqual(['taskkill 执行: 成功', 'taskkill 执行: 没有找到进程 50']);
+  });
+
+  it('a process table that does not hold the updater itself is a failure: the old process is ended directly', async () => {
+    const run = await runInFolder({
+      processes: table(), exeName: 'node', oldPid: '50', prepare: (t) => { t.tableUntrue = true; },
+    });
+    expect(run.code).toBe(0);
+    expect(run.events.filter((e) => e.startsWith('kill'))).toEqual(['killPid 50', 'killPid 50']);
+    expect(run.table.pids()).toEqual([51, 52, 70, 900]);
+    const ends = run.lines.filter((line) => line.startsWith('进程列表不可用') || line.startsWith('taskkill 执行'));
+    expect(ends).toEqual([
+      '进程列表不可用: 进程列表不可信 (不含本进程 900)；直接结束进程 50', 'taskkill 执行: 成功',
+      '进程列表不可用: 进程列表不可信 (不含本进程 900)；直接结束进程 50', 'taskkill 执行: 没有找到进程 50',
+    ]);
+    // The wait has no listing to go by and says nothing untrue.
+    expect(run.lines).not.toContain('所有进程已退出');
+  });
+
+  it('a browser already gone is never reported as ended', async () => {
+    const run = await runInFolder({ processes: table().filter((p) => p.pid !== 50), exeName: 'node', oldPid: '50' });
+    expect(run.code).toBe(0);
+    expect(run.events.filter((e) => e.startsWith('kill'))).toEqual([]);
+    expect(run.lines.filter((line) => line.startsWith('taskkill 执行'))).toEqual(['taskkill 执行: 没有找到进程 50', 'taskkill 执行: 没有找到进程 50']);
   });
 
   it('without a process id nothing is ended', async () => {
