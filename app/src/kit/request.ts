@@ -153,6 +153,19 @@ export class LoadGate {
   }
 }
 
+export interface GatedTicks {
+  stop(): void;
+}
+
+/**
+ * A page timer that works through the page's gate: a tick while the last load (its requests) is
+ * still out is dropped, so requests never stack however slowly the service answers.
+ */
+export function startGatedTicks(periodMs: number, gate: LoadGate, work: () => Promise<void> | void): GatedTicks {
+  const timer = setInterval(() => void gate.tick(work), periodMs);
+  return { stop: () => clearInterval(timer) };
+}
+
 /** One load's claim on the page: whether its answer may still be drawn. */
 export interface LoadToken<K> {
   readonly key: K;
