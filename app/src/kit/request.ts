@@ -249,6 +249,16 @@ export async function joinSection<T extends readonly unknown[]>(
 }
 
 /**
+ * Requests whose answers go to slots of their own, all sent at once; each answer is drawn in the
+ * items' order as soon as it and every earlier one are in, so the page grows as it did when they
+ * were asked one after another.
+ */
+export async function drawInOrder<T, A>(items: readonly T[], ask: (item: T, index: number) => Promise<A>, draw: (answer: A, item: T, index: number) => void): Promise<void> {
+  const answers = items.map(ask);
+  for (const [i, item] of items.entries()) draw(await answers[i]!, item, i);
+}
+
+/**
  * The requests a page waits on before anything else of it runs: while one is out, the timer ticks
  * and clicks due meanwhile wait and then run in order, a timer's ticks as one.
  */
