@@ -250,12 +250,20 @@ export async function joinSection<T extends readonly unknown[]>(
 
 /**
  * Requests whose answers go to slots of their own, all sent at once; each answer is drawn in the
- * items' order as soon as it and every earlier one are in, so the page grows as it did when they
- * were asked one after another.
+ * items' order as soon as it and every earlier one are in (a drawing that awaits holds the later
+ * ones), so the page grows as it did when they were asked one after another. A drawing that gives
+ * false ends the run (the load was replaced); false is then the result. 'in-turn' asks each only
+ * after the drawing before it, for pages whose order says so.
  */
-export async function drawInOrder<T, A>(items: readonly T[], ask: (item: T, index: number) => Promise<A>, draw: (answer: A, item: T, index: number) => void): Promise<void> {
-  const answers = items.map(ask);
-  for (const [i, item] of items.entries()) draw(await answers[i]!, item, i);
+export async function drawInOrder<T, A>(
+  items: readonly T[],
+  ask: (item: T, index: number) => Promise<A>,
+  draw: (answer: A, item: T, index: number) => void | boolean | Promise<void | boolean>,
+  sending: 'at-once' | 'in-turn' = 'at-once',
+): Promise<boolean> {
+  const answers = sending === 'at-once' ? items.map(ask) : [];
+  for (const [i, item] of items.entries()) if ((await draw(await (answers[i] ?? ask(item, i)), item, i)) === false) return false;
+  return true;
 }
 
 /**

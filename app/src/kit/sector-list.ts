@@ -116,8 +116,8 @@ export interface SectorLinesOptions extends Pick<SubclassOptions, 'day' | 'route
  * list order as the answers come in; with "★" and a hidden block of its sub-sectors when it has
  * any, plain when it has none, none when its sub-sector request failed (the numbers stay).
  */
-export function addSectorLines(list: Element, sectors: readonly SectorRecord[], o: SectorLinesOptions): Promise<void> {
-  return drawInOrder(
+export async function addSectorLines(list: Element, sectors: readonly SectorRecord[], o: SectorLinesOptions): Promise<void> {
+  await drawInOrder(
     sectors,
     (sector) => Promise.all([o.count?.(sector), fetchSubSectors(o.route ?? DIRECT_ROUTE, sector.code, o.day)]),
     ([count, subs], sector, i) => {
