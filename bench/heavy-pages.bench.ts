@@ -18,8 +18,11 @@ const PAGES: { name: string; file: string; suffix?: string; drawn: DrawnProbe }[
   { name: '连板(表) every group', file: 'company/连板(表).html', drawn: () => !!(document.getElementById('PriceDate') as HTMLInputElement | null)?.value && !!document.querySelector('#gg table') },
 ];
 
+// BENCH_PAGE=<part of a page name> times only the pages it names.
+const only = process.env.BENCH_PAGE;
+
 try {
-  for (const page of PAGES) {
+  for (const page of PAGES.filter((p) => !only || p.name.includes(only))) {
     const url = address(page.file, page.suffix);
     await comparePair({
       name: `${page.name}: navigation to first data drawn (in a window of the program)`,
