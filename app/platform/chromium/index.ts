@@ -19,7 +19,7 @@ import type {
   OpenDialogOptions, OpenDialogResult, OsShell, Platform, RelaunchOptions, SessionShell, ShellWindowBase,
   TrayOptions, TrayShell, Unsubscribe, WindowFactory,
 } from '../types';
-import type { World } from './bootstrap';
+import { BRIDGE_NAMES, type World } from './bootstrap';
 import { boxCancelAnswer, boxSource, copySource, menuItemAt, menuSource, noticeSource } from './box';
 import { BrowserHost } from './browser';
 import { openDesktop, type Desktop } from './desktop/index';
@@ -38,6 +38,7 @@ import { StateOnlyLog } from './state-only';
 import { startSyncEndpoint, type SyncEndpoint } from './sync-endpoint';
 import { readPreloadScripts } from './preload-scripts';
 import { ChromiumWindow, type WindowContext } from './window';
+import type { WindowBridge } from './window-bridge';
 
 export { readPreloadScripts };
 
@@ -74,6 +75,8 @@ export interface ChromiumPlatformOptions {
   autoStart?: boolean;
   /** Where downloads are saved; default the user's download folder. */
   downloadsDir?: string;
+  /** The service values the user set (services.json), handed to local pages and their local frames only. */
+  pageServices?: Readonly<Record<string, string>>;
 }
 
 /** Switches the main process may hand the engine; the rest would weaken it and are dropped. */
@@ -434,6 +437,7 @@ class ChromiumWindows implements WindowFactory {
       scripts: p.scripts,
       localPrefix: p.localPrefix,
       isLocal: (url) => p.isLocal(url),
+      pageServices: p.pageServices,
       stateOnly: p.stateOnly,
       desktop: () => p.desktop,
       log: (line) => p.log(line),
@@ -637,10 +641,24 @@ export class ChromiumPlatform implements Platform {
     return route.fallback();
   }
 
+  /** The user's service values, given only while the browser shows that local document in the window. */
+  get pageServices(): Readonly<Record<string, string>> | null {
+    const table = this.options.pageServices;
+    return table && Object.keys(table).length > 0 ? table : null;
+  }
+
+  private async servicesFor(bridge: WindowBridge, href: unknown): Promise<Record<string, string> | null> {
+    const table = this.pageServices;
+    if (!table || typeof href !== 'string' || !this.isLocal(href)) return null;
+    if (!(await bridge.showsDocument(href)) || !this.isLocal(bridge.url)) return null;
+    return { ...table };
+  }
+
   private async syncRequest(request: { windowId: number; channel: string; data: unknown; after: number }): Promise<unknown> {
     const win = this.windows.fromId(request.windowId);
     const bridge = win?.page.bridge;
     if (!bridge) throw new Error('no such window');
+    if (request.channel === BRIDGE_NAMES.servicesChannel) return this.servicesFor(bridge, request.data);
     await bridge.caughtUp(request.after);
     return this.messages.request('sync', bridge.message(request.channel, request.data));
   }
