@@ -7,13 +7,14 @@ import { homedir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { cleanDownloadName, freeDownloadName } from '../download-name';
 import type { Download, Page, Request, Route } from 'playwright-core';
 import { Emitter } from '../emitter';
 import { isLocalPage } from '../sender';
 import { createProtection, systemTools } from '../tools';
 import { showSystemErrorBox } from '../tools/error-box';
+import { writeNewFileWhole } from '../whole-files';
 import type {
   AppEvents, AppShell, CreateWindowOptions, LoadHandler, LoginItem, MenuItem, MessageBoxOptions,
   OpenDialogOptions, OpenDialogResult, OsShell, Platform, RelaunchOptions, SessionShell, ShellWindowBase,
@@ -212,15 +213,27 @@ class ChromiumOs implements OsShell {
    * Drawn over the page of its window (the parent, else the focused or first one), and again over
    * each new document the window shows until it is answered (a native box outlives a navigation);
    * resolves with the button pressed, or the cancel answer when left, or when there is no window
-   * or the window goes.
+   * or the window goes. A window still being made gets the box once its page is there, and a
+   * window shows its boxes one after another, as the system shows modal boxes.
    */
   async messageBox(options: MessageBoxOptions): Promise<number> {
     const { parent, ...shown } = options;
     this.boxes.push(shown);
     this.platform.log(`[box] ${options.title}: ${options.message}${options.detail ? ` | ${options.detail}` : ''}`);
-    const left = boxCancelAnswer(options);
     const win = (parent && this.platform.windows.fromId(parent.id)) || this.platform.windows.focused() || this.platform.windows.all()[0];
-    for (let shownIn = 0; win && !win.isDestroyed() && shownIn < BOX_DOCUMENTS; shownIn++) {
+    if (!win) return boxCancelAnswer(options);
+    const turn = (this.boxTurns.get(win) ?? Promise.resolve()).then(() => this.boxInWindow(win, options));
+    this.boxTurns.set(win, turn.catch(() => undefined));
+    return turn;
+  }
+
+  /** The box of each window that is up or waiting to be, last asked for. */
+  private readonly boxTurns = new WeakMap<ChromiumWindow, Promise<unknown>>();
+
+  private async boxInWindow(win: ChromiumWindow, options: MessageBoxOptions): Promise<number> {
+    const left = boxCancelAnswer(options);
+    await win.opened().catch(() => undefined);
+    for (let shownIn = 0; !win.isDestroyed() && shownIn < BOX_DOCUMENTS; shownIn++) {
       const bridge = win.page.bridge;
       if (!bridge) return left;
       const next = bridge.nextDocument();
@@ -258,7 +271,7 @@ class ChromiumOs implements OsShell {
     for (;;) {
       const chosen = freeDownloadName(cleanDownloadName(name), (n) => existsSync(join(folder, n)));
       try {
-        await writeFile(join(folder, chosen), bytes, { flag: 'wx' });
+        writeNewFileWhole(join(folder, chosen), bytes);
         this.platform.log(`[download] ${join(folder, chosen)}`);
         return chosen;
       } catch (error) {
