@@ -10,6 +10,7 @@ import { clearstorage, readDateList, readDayEntry, writeDateList, writeDayEntry,
 import { actionLink, byId, el, replaceChildren } from './dom';
 import { LADDER_GROUPS, getLadder, probeRankingDay, type LadderGroup } from './kpl';
 import { hover, newRotationMarks, scrollToRow, type RotationMarks } from './rotation-marks';
+import { drawInOrder } from './request';
 import { PALETTE, buildTable, changeTable, plainText, showCol } from './table';
 import { makePageSortable } from './table-sort';
 
@@ -248,11 +249,10 @@ export class MultiDayView {
 export async function kplLadderDay(day: string | null, form: (groups: LadderDayRows) => string | null): Promise<DayLadder> {
   const groups: Partial<Record<LadderGroup, unknown[][]>> = {};
   let complete = true;
-  for (const group of LADDER_GROUPS) {
-    const answer = await getLadder({ list: 'limitUp', group, day, order: 0 });
+  await drawInOrder(LADDER_GROUPS, (group) => getLadder({ list: 'limitUp', group, day, order: 0 }), (answer, group) => {
     if (!answer) complete = false;
     groups[group] = answer?.rows ?? [];
-  }
+  });
   return { text: form(groups) ?? '', complete };
 }
 
