@@ -2,7 +2,9 @@
 // script element the first time they are asked for, so the page's own bundle stays small.
 
 /** The address of the bundle this module was built into, read while it runs: scripts resolve beside it. */
-const bundleBase = (document.currentScript as HTMLScriptElement | null)?.src || document.baseURI;
+const bundleBase = typeof document === 'undefined'
+  ? '' // a module test without a page: nothing is loaded there
+  : (document.currentScript as HTMLScriptElement | null)?.src || document.baseURI;
 
 const loads = new Map<string, Promise<void>>();
 

@@ -221,15 +221,15 @@ describe('the list timer', () => {
     expect(p.service.lists).toHaveLength(1);
     p.service.hold('list');
     await p.page.clock.runFor(10_000);
-    expect(p.service.lists).toHaveLength(2);
+    // The tick's request reaches the route a moment after the clock step returns.
+    await expect.poll(() => p.service.lists.length).toBe(2);
     // 40 s more of ticks with the answer still out (its limit is 50 s).
     await p.page.clock.runFor(40_000);
     expect(p.service.lists).toHaveLength(2);
     p.service.release();
     await p.quiet();
     await p.page.clock.runFor(10_000);
-    await p.quiet();
-    expect(p.service.lists).toHaveLength(3);
+    await expect.poll(() => p.service.lists.length).toBe(3);
   });
 });
 
