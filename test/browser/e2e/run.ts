@@ -1,10 +1,12 @@
 // What the end-to-end files share: the program started on the demo services, its stop after a
-// file, and the wait for the loader.
+// file, the wait for the loader and a window opened on an address.
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { runProgram, type RunningProgram } from '../../../app/entry';
-import type { ChromiumPlatform } from '../../../app/platform/chromium';
+import type { ChromiumPlatform, ChromiumWindow } from '../../../app/platform/chromium';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
+import { createWin } from '../../../app/window/createWin';
 import { SafeLoadURL } from '../../../app/window/safe-load-url';
 import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
 import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
@@ -75,4 +77,14 @@ export function loaderFree(): Promise<unknown> {
     const status = SafeLoadURL.getStatus();
     return !status.isNavigating && Date.now() - status.lastNavigationTime > 300;
   }, 'the loader to be free');
+}
+
+/** A new window of the program showing the address, once its page has loaded. */
+export async function openWindow(url: string): Promise<{ win: ChromiumWindow; page: Page }> {
+  await loaderFree();
+  const win = createWin({ url }) as ChromiumWindow;
+  const shown = () => { try { return decodeURI(win.page.getURL()) === decodeURI(url); } catch { return false; } };
+  await until(() => win.page.playwright && win.page.bridge && !win.page.isLoading() && shown(), 'the page', 15_000);
+  await win.page.playwright!.waitForLoadState('load');
+  return { win, page: win.page.playwright! };
 }
