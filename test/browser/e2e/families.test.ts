@@ -191,35 +191,7 @@ async function shown(selector: string): Promise<boolean> {
   return false;
 }
 
-describe('each page family in the program', () => {
-  it.each(FAMILIES)('$family ($page): drawn, and a code click reaches the link record', async ({ page: name, suffix, drawn, click }) => {
-    const address = pathToFileURL(join(PAGES, `${name}.html`)).href + (suffix ?? '');
-    win.setBounds({ width: 900, height: 640 });
-    await typeAddress(address);
-    expect(await page().evaluate(() => navigator.userAgent)).toBe(USER_AGENTS.local);
-    if (drawn === 'chart') await until(() => chartDrawn(), 'the chart', 20_000);
-    else if (drawn === 'code-text') await until(() => visibleCodeText(), 'a code in the table', 20_000);
-    else if (drawn) await until(() => shown(drawn), drawn, 20_000);
-    // What the person sees, to look at (git-ignored).
-    await page().screenshot({ path: join(SHOTS, `${name.replace(/\//g, '_')}.png`) }).catch(() => undefined);
-    // The main process drops a repeat of the last code within a second.
-    const repeat = async (code: string) => { if (linkCode().startsWith(`cod|${code}|`)) await new Promise((r) => setTimeout(r, 1100)); };
-    const before = linkCode();
-    if (click === 'link') {
-      const link = await until(() => visibleCodeLink(), 'a code link', 20_000);
-      await repeat(link!.code);
-      // By its address: a page that redraws its table meanwhile still shows the same link.
-      await link!.frame.locator(`a[href="${link!.href}"]`).nth(link!.nth).click();
-      await until(() => linkCode() !== before && linkCode().startsWith(`cod|${link!.code}|`), `the link record of ${link!.code}`, 10_000);
-    } else if (click === 'text') {
-      const text = await until(() => visibleCodeText(), 'a code on the page', 20_000);
-      await repeat(text!.code);
-      await page().mouse.click(text!.x, text!.y);
-      await until(() => linkCode() !== before && linkCode().startsWith(`cod|${text!.code}|`), `the link record of ${text!.code}`, 20_000);
-    }
-  });
-});
-
+// Before the families: their last page, the alert page, greets with a box.
 describe('clicks the page chrome does not link itself', () => {
   const open = async (name: string) => {
     win.setBounds({ width: 900, height: 640 });
@@ -272,5 +244,34 @@ describe('clicks the page chrome does not link itself', () => {
     const then = linkCode();
     await page().mouse.click(text!.x, text!.y);
     await until(() => linkCode() !== then && linkCode().startsWith(`cod|${text!.code}|`), `the link record of ${text!.code}`, 20_000);
+  });
+});
+
+describe('each page family in the program', () => {
+  it.each(FAMILIES)('$family ($page): drawn, and a code click reaches the link record', async ({ page: name, suffix, drawn, click }) => {
+    const address = pathToFileURL(join(PAGES, `${name}.html`)).href + (suffix ?? '');
+    win.setBounds({ width: 900, height: 640 });
+    await typeAddress(address);
+    expect(await page().evaluate(() => navigator.userAgent)).toBe(USER_AGENTS.local);
+    if (drawn === 'chart') await until(() => chartDrawn(), 'the chart', 20_000);
+    else if (drawn === 'code-text') await until(() => visibleCodeText(), 'a code in the table', 20_000);
+    else if (drawn) await until(() => shown(drawn), drawn, 20_000);
+    // What the person sees, to look at (git-ignored).
+    await page().screenshot({ path: join(SHOTS, `${name.replace(/\//g, '_')}.png`) }).catch(() => undefined);
+    // The main process drops a repeat of the last code within a second.
+    const repeat = async (code: string) => { if (linkCode().startsWith(`cod|${code}|`)) await new Promise((r) => setTimeout(r, 1100)); };
+    const before = linkCode();
+    if (click === 'link') {
+      const link = await until(() => visibleCodeLink(), 'a code link', 20_000);
+      await repeat(link!.code);
+      // By its address: a page that redraws its table meanwhile still shows the same link.
+      await link!.frame.locator(`a[href="${link!.href}"]`).nth(link!.nth).click();
+      await until(() => linkCode() !== before && linkCode().startsWith(`cod|${link!.code}|`), `the link record of ${link!.code}`, 10_000);
+    } else if (click === 'text') {
+      const text = await until(() => visibleCodeText(), 'a code on the page', 20_000);
+      await repeat(text!.code);
+      await page().mouse.click(text!.x, text!.y);
+      await until(() => linkCode() !== before && linkCode().startsWith(`cod|${text!.code}|`), `the link record of ${text!.code}`, 20_000);
+    }
   });
 });
