@@ -1,6 +1,6 @@
 // The one browser instance and its persistent context: launching, new browser windows through
-// CDP, closing the windows a page opens by itself, and the request guard shared by all windows.
-import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+// CDP, and closing the windows a page opens by itself.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { openAppWindow, windowMarker } from './app-window';
 import type { ScreenArea } from '../../shared/work-area';
 import { launchBrowser, type LaunchOptions } from './launch';
@@ -15,9 +15,6 @@ export interface OpenedTarget {
   /** The title the window showed when it was made, by which the desktop finds it. */
   marker: string;
 }
-
-/** Decides a request of one of the system's windows; null lets it through. */
-export type RequestGuard = (route: Route, request: Request, page: Page | null) => Promise<void>;
 
 export class BrowserHost {
   private readonly creating = new Set<Promise<unknown>>();
@@ -61,19 +58,6 @@ export class BrowserHost {
     });
     await session.send('Target.setDiscoverTargets', { discover: true });
     return host;
-  }
-
-  /** Requests of every page pass the guard first (it is installed after any other routing). */
-  async guardRequests(guard: RequestGuard): Promise<void> {
-    await this.context.route('**/*', async (route, request) => {
-      let page: Page | null = null;
-      try {
-        page = request.frame().page();
-      } catch {
-        page = null;
-      }
-      await guard(route, request, page);
-    });
   }
 
   /** A new browser window with a blank page, ready to be wired before it loads anything. */

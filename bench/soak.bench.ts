@@ -1,0 +1,212 @@
+// A trading day's soak: the program (chromium backend, headless) with 16 windows of refreshing
+// pages — big-order plug-ins, stock detail, chart pages — on the fixture services, the pages' clock
+// set to a trading morning, for 30 minutes (SOAK_MINUTES shortens it). Every sample prints node's
+// and Chromium's memory; at the end, node after the run against node after the warm-up, and the
+// slopes after the warm-up in MB an hour.
+//
+// The program runs in a child process of this one (the same file, SOAK_ROLE=program), so that the
+// fixture server's records stay out of what is measured. SOAK_SNAPSHOTS=1 writes heap snapshots
+// of node and of one renderer after the warm-up and at the end (into .tmp/soak/).
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { removeFolder } from './ratio';
+
+const MINUTES = Number(process.env.SOAK_MINUTES) || 30;
+const WARM_UP_MINUTES = Number(process.env.SOAK_WARMUP_MINUTES) || Math.min(5, MINUTES / 3);
+const SAMPLE_S = Number(process.env.SOAK_SAMPLE_S) || (MINUTES >= 20 ? 30 : 15);
+const WINDOWS = Number(process.env.SOAK_WINDOWS) || 16;
+/** A trading morning of the fixtures' calendar. */
+const TRADING_MORNING = '2026-09-30T09:45:00+08:00';
+const root = process.cwd();
+const src = join(root, 'app', 'src');
+const PAGES = [
+  '大单资金插件-列表.html', '大单资金插件-东财.html', '大单资金插件-同花顺.html', '大单资金插件-开盘啦.html',
+  'company/个股详情(资金流图)-一半可用.html', 'company/个股详情(资金流).html', 'company/东财K线图.html', 'company/东财分时图.html',
+  'company/kpl-分时图.html', 'company/东财分时+资金图.html', 'company/东财K线+资金图.html', 'company/kpl-K线图.html',
+  'company/东财大单资金分时图.html', 'company/kpl大单资金分时图.html', 'company/东财实时资金流向.html', '同花顺大单.html',
+];
+const STOCK = '##600000##浦发银行';
+const pageUrl = (i: number) => pathToFileURL(join(src, PAGES[i % PAGES.length]!)).href + STOCK;
+
+/** Date reads a trading morning while the timers keep real time (installed in every document). */
+export function shiftedClockSource(at: string): string {
+  return `(() => {
+  const shift = ${Date.parse(at)} - Date.now();
+  const Real = Date;
+  function Shifted(...args) {
+    if (!new.target) return new Real(Real.now() + shift).toString();
+    return args.length ? new Real(...args) : new Real(Real.now() + shift);
+  }
+  Shifted.prototype = Real.prototype;
+  Shifted.now = () => Real.now() + shift;
+  Shifted.parse = Real.parse;
+  Shifted.UTC = Real.UTC;
+  globalThis.Date = Shifted;
+})();`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The program side
+
+async function runAsProgram(): Promise<void> {
+  const { runProgram } = await import('../app/entry');
+  const { createWin } = await import('../app/window/createWin');
+  const { writeHeapSnapshot } = await import('node:v8');
+  const quiet = () => undefined;
+  console.log = quiet;
+  const program = await runProgram({ exePath: process.env.SOAK_EXE });
+  await program.app.ready;
+  const platform = program.platform as import('../app/platform/chromium/index').ChromiumPlatform;
+  await platform.whenHost().then((host) => host.context.addInitScript({ content: shiftedClockSource(TRADING_MORNING) }));
+  for (let i = 0; i < WINDOWS; i++) {
+    createWin({ url: pageUrl(i), w: 640, h: 480 });
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  process.on('message', async (message: { snapshot?: string }) => {
+    if (!message.snapshot) return;
+    const at = message.snapshot;
+    writeHeapSnapshot(join(root, '.tmp', 'soak', `node-${at}.heapsnapshot`));
+    const page = platform.windows.all().at(-1)?.page.playwright;
+    if (page) {
+      const session = await page.context().newCDPSession(page);
+      const chunks: string[] = [];
+      session.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk));
+      await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      writeFileSync(join(root, '.tmp', 'soak', `renderer-${at}.heapsnapshot`), chunks.join(''));
+      await session.detach().catch(() => undefined);
+    }
+    process.send?.({ snapshotDone: at });
+  });
+  process.send?.({ ready: true });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The measuring side
+
+interface Sample { minutes: number; nodeMB: number; chromiumPssMB: number; chromiumRssMB: number; processes: number }
+
+function descendants(pid: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const list = parents.get(ppid) ?? [];
+      list.push(Number(entry));
+      parents.set(ppid, list);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const out: number[] = [];
+  const walk = (p: number) => { for (const c of parents.get(p) ?? []) { out.push(c); walk(c); } };
+  walk(pid);
+  return out;
+}
+
+/** Kilobytes of a field of a process's smaps_rollup (Pss, Rss); 0 when it is gone. */
+function rollup(pid: number, field: string): number {
+  try {
+    const m = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8').match(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm'));
+    return m ? Number(m[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function sample(pid: number, minutes: number): Sample {
+  const browser = descendants(pid);
+  const sum = (field: string) => browser.reduce((s, p) => s + rollup(p, field), 0) / 1024;
+  return { minutes, nodeMB: rollup(pid, 'Rss') / 1024, chromiumPssMB: sum('Pss'), chromiumRssMB: sum('Rss'), processes: browser.length };
+}
+
+/** Least-squares slope in MB an hour. */
+function slope(samples: Sample[], pick: (s: Sample) => number): number {
+  const n = samples.length;
+  if (n < 2) return NaN;
+  const mx = samples.reduce((s, x) => s + x.minutes, 0) / n;
+  const my = samples.reduce((s, x) => s + pick(x), 0) / n;
+  let num = 0;
+  let den = 0;
+  for (const x of samples) {
+    num += (x.minutes - mx) * (pick(x) - my);
+    den += (x.minutes - mx) ** 2;
+  }
+  return (num / den) * 60;
+}
+
+async function measure(): Promise<void> {
+  const { startFixtureServer } = await import('../test/fixtures/server');
+  const fixtures = await startFixtureServer();
+  const dir = mkdtempSync(join(tmpdir(), 'tovrik-bench-soak-'));
+  const exePath = join(dir, 'tovrik.exe');
+  writeFileSync(exePath, '');
+  writeFileSync(join(dir, 'services.json'), JSON.stringify({
+    serviceServer: fixtures.url, discoveryHost: fixtures.url, homeSite: fixtures.url, marketDataTarget: fixtures.url, localHttpPort: '0',
+  }));
+  writeFileSync(join(dir, 'tovrik.ini'), `[set]\r\nurl=${pageUrl(6)}\r\nlink=0\r\n`);
+  mkdirSync(join(root, '.tmp', 'soak'), { recursive: true });
+  const child = spawn(process.execPath, ['--expose-gc', process.argv[1]!], {
+    cwd: root, stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    env: { ...process.env, SOAK_ROLE: 'program', SOAK_EXE: exePath, TOVRIK_EXE: exePath, TOVRIK_HEADLESS: '1', TZ: 'Asia/Shanghai' },
+  });
+  const said = (key: string) => new Promise<void>((resolve) => {
+    const on = (m: Record<string, unknown>) => { if (m[key]) { child.off('message', on); resolve(); } };
+    child.on('message', on);
+  });
+  const snapshots = process.env.SOAK_SNAPSHOTS === '1';
+  const snapshot = async (at: string) => {
+    if (!snapshots) return;
+    child.send({ snapshot: at });
+    await said('snapshotDone');
+  };
+  const samples: Sample[] = [];
+  try {
+    await said('ready');
+    const start = performance.now();
+    const minutes = () => (performance.now() - start) / 60_000;
+    process.stdout.write(`soak: ${WINDOWS} windows, ${MINUTES} min, warm-up ${WARM_UP_MINUTES} min, a sample every ${SAMPLE_S} s\n`);
+    process.stdout.write('  min | node RSS MB | Chromium PSS MB | Chromium RSS MB | processes\n');
+    let snappedWarm = false;
+    while (minutes() < MINUTES) {
+      await new Promise((r) => setTimeout(r, SAMPLE_S * 1000));
+      // The fixture server's request records are this process's, not the program's; keep them short.
+      fixtures.requests.length = 0;
+      const s = sample(child.pid!, minutes());
+      samples.push(s);
+      process.stdout.write(`${s.minutes.toFixed(1).padStart(5)} | ${s.nodeMB.toFixed(0).padStart(11)} | ${s.chromiumPssMB.toFixed(0).padStart(15)} | ${s.chromiumRssMB.toFixed(0).padStart(15)} | ${s.processes}\n`);
+      if (!snappedWarm && s.minutes >= WARM_UP_MINUTES) {
+        snappedWarm = true;
+        await snapshot('warm');
+      }
+    }
+    await snapshot('end');
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 2000));
+    if (child.exitCode === null) child.kill('SIGKILL');
+    await fixtures.close();
+    await removeFolder(dir);
+  }
+  const warm = samples.filter((s) => s.minutes >= WARM_UP_MINUTES);
+  const atWarm = warm[0];
+  const last = samples.at(-1);
+  if (!atWarm || !last || warm.length < 2) {
+    process.stdout.write('soak: too short for a slope\n');
+    return;
+  }
+  process.stdout.write(`node memory after ${last.minutes.toFixed(0)} min: ${last.nodeMB.toFixed(0)} MB | floor (after the ${atWarm.minutes.toFixed(0)} min warm-up): ${atWarm.nodeMB.toFixed(0)} MB | ratio ${(last.nodeMB / atWarm.nodeMB).toFixed(2)}  [goal ≤ 1.30]\n`);
+  process.stdout.write(`node slope after the warm-up: ${slope(warm, (s) => s.nodeMB).toFixed(1)} MB/h  [goal ≤ 20]\n`);
+  process.stdout.write(`Chromium PSS slope after the warm-up: ${slope(warm, (s) => s.chromiumPssMB).toFixed(1)} MB/h  [goal ≤ 50]\n`);
+  process.stdout.write(`Chromium RSS slope after the warm-up: ${slope(warm, (s) => s.chromiumRssMB).toFixed(1)} MB/h\n`);
+}
+
+if (process.env.SOAK_ROLE === 'program') await runAsProgram();
+else {
+  await measure();
+  process.exit(0);
+}
