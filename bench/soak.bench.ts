@@ -8,18 +8,17 @@
 // fixture server's records stay out of what is measured. SOAK_SNAPSHOTS=1 writes heap snapshots
 // of node and of one renderer after the warm-up and at the end (into .tmp/soak/).
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { descendants, rollupMB, shiftedClockSource, TRADING_MORNING } from './process-memory';
 import { removeFolder } from './ratio';
 
 const MINUTES = Number(process.env.SOAK_MINUTES) || 30;
 const WARM_UP_MINUTES = Number(process.env.SOAK_WARMUP_MINUTES) || Math.min(5, MINUTES / 3);
 const SAMPLE_S = Number(process.env.SOAK_SAMPLE_S) || (MINUTES >= 20 ? 30 : 15);
 const WINDOWS = Number(process.env.SOAK_WINDOWS) || 16;
-/** A trading morning of the fixtures' calendar. */
-const TRADING_MORNING = '2026-09-30T09:45:00+08:00';
 const root = process.cwd();
 const src = join(root, 'app', 'src');
 const PAGES = [
@@ -30,23 +29,6 @@ const PAGES = [
 ];
 const STOCK = '##600000##浦发银行';
 const pageUrl = (i: number) => pathToFileURL(join(src, PAGES[i % PAGES.length]!)).href + STOCK;
-
-/** Date reads a trading morning while the timers keep real time (installed in every document). */
-export function shiftedClockSource(at: string): string {
-  return `(() => {
-  const shift = ${Date.parse(at)} - Date.now();
-  const Real = Date;
-  function Shifted(...args) {
-    if (!new.target) return new Real(Real.now() + shift).toString();
-    return args.length ? new Real(...args) : new Real(Real.now() + shift);
-  }
-  Shifted.prototype = Real.prototype;
-  Shifted.now = () => Real.now() + shift;
-  Shifted.parse = Real.parse;
-  Shifted.UTC = Real.UTC;
-  globalThis.Date = Shifted;
-})();`;
-}
 
 // ---------------------------------------------------------------------------------------------
 // The program side
@@ -88,40 +70,10 @@ async function runAsProgram(): Promise<void> {
 
 interface Sample { minutes: number; nodeMB: number; chromiumPssMB: number; chromiumRssMB: number; processes: number }
 
-function descendants(pid: number): number[] {
-  const parents = new Map<number, number[]>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      const list = parents.get(ppid) ?? [];
-      list.push(Number(entry));
-      parents.set(ppid, list);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const out: number[] = [];
-  const walk = (p: number) => { for (const c of parents.get(p) ?? []) { out.push(c); walk(c); } };
-  walk(pid);
-  return out;
-}
-
-/** Kilobytes of a field of a process's smaps_rollup (Pss, Rss); 0 when it is gone. */
-function rollup(pid: number, field: string): number {
-  try {
-    const m = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8').match(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm'));
-    return m ? Number(m[1]) : 0;
-  } catch {
-    return 0;
-  }
-}
-
 function sample(pid: number, minutes: number): Sample {
   const browser = descendants(pid);
-  const sum = (field: string) => browser.reduce((s, p) => s + rollup(p, field), 0) / 1024;
-  return { minutes, nodeMB: rollup(pid, 'Rss') / 1024, chromiumPssMB: sum('Pss'), chromiumRssMB: sum('Rss'), processes: browser.length };
+  const sum = (field: 'Pss' | 'Rss') => browser.reduce((s, p) => s + rollupMB(p, field), 0);
+  return { minutes, nodeMB: rollupMB(pid, 'Rss'), chromiumPssMB: sum('Pss'), chromiumRssMB: sum('Rss'), processes: browser.length };
 }
 
 /** Least-squares slope in MB an hour. */

@@ -63,21 +63,39 @@ export class BrowserHost {
   /** A new browser window with a blank page, ready to be wired before it loads anything. */
   async openWindow(bounds?: { left: number; top: number; width: number; height: number }): Promise<OpenedTarget> {
     const marker = windowMarker();
-    const created = this.createTarget(marker, bounds);
-    this.creating.add(created);
+    // The first window is the start-up page itself (a blank app window with a display): one
+    // window fewer to make while the user waits for the program to start.
+    const reused = await this.takeStartPage();
+    let page: Page;
     let targetId: string;
-    try {
-      targetId = await created;
-      this.ours.add(targetId);
-    } finally {
-      this.creating.delete(created);
+    if (reused) {
+      ({ page, targetId } = reused);
+    } else {
+      const created = this.createTarget(marker, bounds);
+      this.creating.add(created);
+      try {
+        targetId = await created;
+        this.ours.add(targetId);
+      } finally {
+        this.creating.delete(created);
+      }
+      for (const start of this.startPages.splice(0)) void start.close().catch(() => undefined);
+      page = await this.pageOf(targetId);
     }
-    for (const start of this.startPages.splice(0)) await start.close().catch(() => undefined);
-    const page = await this.pageOf(targetId);
     const session = await this.context.newCDPSession(page);
     const { windowId } = await session.send('Browser.getWindowForTarget');
     await session.send('Runtime.evaluate', { expression: `document.title = ${JSON.stringify(marker)}` }).catch(() => undefined);
     return { host: this, page, session, targetId, windowId, marker };
+  }
+
+  /** The browser's start-up page, when it is still open and blank, taken as a window of the system. */
+  private async takeStartPage(): Promise<{ page: Page; targetId: string } | null> {
+    const page = this.startPages.shift();
+    if (!page || page.isClosed()) return null;
+    const targetId = await this.targetIdOf(page);
+    if (!targetId || page.isClosed()) return null;
+    this.ours.add(targetId);
+    return { page, targetId };
   }
 
   /** With a display, an app-style window (no tab strip, no address bar); headless, a plain target. */
@@ -108,14 +126,28 @@ export class BrowserHost {
     await this.context.close().catch(() => undefined);
   }
 
-  private async pageOf(targetId: string): Promise<Page> {
-    const until = Date.now() + 10_000;
-    while (Date.now() < until) {
-      for (const page of this.context.pages()) if ((await this.targetIdOf(page)) === targetId) return page;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    throw new Error(`the browser made no page for window ${targetId}`);
+  /** The page of a target the browser has just made: found as soon as the driver tells of it. */
+  private pageOf(targetId: string): Promise<Page> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pageWaiters.delete(targetId);
+        reject(new Error(`the browser made no page for window ${targetId}`));
+      }, 10_000);
+      const found = (page: Page) => {
+        clearTimeout(timer);
+        this.pageWaiters.delete(targetId);
+        resolve(page);
+      };
+      this.pageWaiters.set(targetId, found);
+      // The driver may have told of it already.
+      void (async () => {
+        for (const page of this.context.pages()) if ((await this.targetIdOf(page)) === targetId) return found(page);
+      })();
+    });
   }
+
+  /** Who waits for the page of a target (by target id). */
+  private readonly pageWaiters = new Map<string, (page: Page) => void>();
 
   private readonly targetIds = new WeakMap<Page, Promise<string | null>>();
 
@@ -137,6 +169,7 @@ export class BrowserHost {
   /** A page the system did not open (a pop-up): the window's 'new-window' event told of it; close it. */
   private async adopt(page: Page): Promise<void> {
     const id = await this.targetIdOf(page);
+    if (id) this.pageWaiters.get(id)?.(page);
     await Promise.allSettled([...this.creating]);
     if (id && this.ours.has(id)) return;
     this.log(`[chromium] closed a window the page opened by itself: ${page.url()}`);

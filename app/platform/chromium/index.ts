@@ -26,6 +26,7 @@ import { openDesktop, type Desktop } from './desktop/index';
 import { chooseFiles } from './file-chooser';
 import { loadSystemClipboard, readSystemClipboard } from './clipboard';
 import { DesktopTrayMenu, StateTray } from './tray';
+import { boundDriverRecords } from './driver-records';
 import { findBrowser } from './find-browser';
 import { PARTITION, profileDir, wantsHeadless } from './launch';
 import { LOCAL_PAGE_SWITCHES } from './local-origin';
@@ -371,11 +372,17 @@ class ChromiumSession implements SessionShell {
   }
 
   async apply(session: BrowserHost['session']): Promise<void> {
-    for (const name of PERMISSIONS) {
-      const setting = this.decide(name, '') ? 'granted' : 'denied';
-      await session.send('Browser.setPermission', { permission: { name }, setting }).catch(() => undefined);
-    }
+    const settings = PERMISSIONS.map((name) => ({ name, setting: this.decide(name, '') ? 'granted' : 'denied' }));
+    // Every window made sets the same handler again: the browser is told only of a change.
+    const said = JSON.stringify(settings);
+    if (this.applied.get(session) === said) return;
+    this.applied.set(session, said);
+    await Promise.all(settings.map(({ name, setting }) =>
+      session.send('Browser.setPermission', { permission: { name }, setting: setting as 'granted' | 'denied' }).catch(() => undefined)));
   }
+
+  /** What each browser session was last told, so that the same settings are not sent again. */
+  private readonly applied = new WeakMap<BrowserHost['session'], string>();
 
   async clearCache(): Promise<void> {
     await this.anyPage((s) => s.send('Network.clearBrowserCache'));
@@ -608,6 +615,7 @@ export class ChromiumPlatform implements Platform {
 
   private async launchHost(): Promise<BrowserHost> {
     const o = this.options;
+    boundDriverRecords((line) => this.log(line));
     const host = await BrowserHost.start({
       executablePath: this.executable,
       profileDir: o.profileDir ?? profileDir(this.exe),

@@ -1,0 +1,26 @@
+// The driver keeps its record of every request it routed (the request, the route, the answer and
+// their waits) until ten thousand of a kind have piled up. With every request routed, a day of
+// refreshing pages grows the main process by well over a hundred megabytes that way. The records
+// beyond a bound are let go, oldest first, as the driver does past its own limit.
+import { createRequire } from 'node:module';
+
+/**
+ * Records of a kind kept at most: far more than the windows, frames and requests in flight ever
+ * hold at once (a request answered is never asked of its record again).
+ */
+export const DRIVER_RECORDS = 3000;
+
+let bounded = false;
+
+export function boundDriverRecords(log: (line: string) => void): void {
+  if (bounded) return;
+  bounded = true;
+  try {
+    const core = createRequire(import.meta.url)('playwright-core/lib/coreBundle') as { server?: { setMaxDispatchersForTest?: (n: number) => void } };
+    const bound = core.server?.setMaxDispatchersForTest;
+    if (typeof bound === 'function') bound(DRIVER_RECORDS);
+    else log('[chromium] this driver cannot bound its request records; memory grows with the requests');
+  } catch (error) {
+    log(`[chromium] this driver cannot bound its request records: ${(error as Error).message}`);
+  }
+}
