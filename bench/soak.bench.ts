@@ -1,8 +1,9 @@
 // A trading day's soak: the program (chromium backend, headless) with 16 windows of refreshing
 // pages — big-order plug-ins, stock detail, chart pages — on the fixture services, the pages' clock
 // set to a trading morning, for 30 minutes (SOAK_MINUTES shortens it). Every sample prints node's
-// and Chromium's memory; at the end, node after the run against node after the warm-up, and the
-// slopes after the warm-up in MB an hour.
+// and Chromium's memory; at the end, node after the run against node after the warm-up, the slopes
+// after the warm-up in MB an hour, and each window's JS heap, DOM nodes and listeners then and at
+// the end (what grows).
 //
 // The program runs in a child process of this one (the same file, SOAK_ROLE=program), so that the
 // fixture server's records stay out of what is measured. SOAK_SNAPSHOTS=1 writes heap snapshots
@@ -47,7 +48,28 @@ async function runAsProgram(): Promise<void> {
     createWin({ url: pageUrl(i), w: 640, h: 480 });
     await new Promise((r) => setTimeout(r, 300));
   }
-  process.on('message', async (message: { snapshot?: string }) => {
+  process.on('message', async (message: { snapshot?: string; measure?: boolean }) => {
+    if (message.measure) {
+      (globalThis as { gc?: () => void }).gc?.();
+      const pages = await Promise.all(platform.windows.all().map(async (win) => {
+        const page = win.page.playwright;
+        if (!page) return null;
+        const session = await page.context().newCDPSession(page).catch(() => null);
+        if (!session) return null;
+        try {
+          const heap = await session.send('Runtime.getHeapUsage');
+          const dom = await session.send('Memory.getDOMCounters');
+          const name = decodeURIComponent(page.url().split('/').pop()?.split(/[#?]/)[0] ?? '');
+          return { name, heapMB: heap.usedSize / 1048576, nodes: dom.nodes, listeners: dom.jsEventListeners };
+        } catch {
+          return null;
+        } finally {
+          await session.detach().catch(() => undefined);
+        }
+      }));
+      process.send?.({ measured: { heapMB: process.memoryUsage().heapUsed / 1048576, pages: pages.filter((p) => p !== null) } });
+      return;
+    }
     if (!message.snapshot) return;
     const at = message.snapshot;
     writeHeapSnapshot(join(root, '.tmp', 'soak', `node-${at}.heapsnapshot`));
@@ -68,12 +90,24 @@ async function runAsProgram(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // The measuring side
 
-interface Sample { minutes: number; nodeMB: number; chromiumPssMB: number; chromiumRssMB: number; processes: number }
+interface Sample { minutes: number; nodeMB: number; nodeHeapMB: number; chromiumPssMB: number; chromiumRssMB: number; processes: number }
+interface PageCounters { name: string; heapMB: number; nodes: number; listeners: number }
+interface Measured { heapMB: number; pages: PageCounters[] }
 
-function sample(pid: number, minutes: number): Sample {
+function sample(pid: number, minutes: number, measured: Measured): Sample {
   const browser = descendants(pid);
   const sum = (field: 'Pss' | 'Rss') => browser.reduce((s, p) => s + rollupMB(p, field), 0);
-  return { minutes, nodeMB: rollupMB(pid, 'Rss'), chromiumPssMB: sum('Pss'), chromiumRssMB: sum('Rss'), processes: browser.length };
+  return { minutes, nodeMB: rollupMB(pid, 'Rss'), nodeHeapMB: measured.heapMB, chromiumPssMB: sum('Pss'), chromiumRssMB: sum('Rss'), processes: browser.length };
+}
+
+/** Each window's page whose JS heap, DOM nodes or listeners grew between two measures. */
+function pageGrowth(before: PageCounters[], after: PageCounters[]): string[] {
+  return after.map((a, i) => {
+    const b = before[i];
+    if (!b || b.name !== a.name) return null;
+    const heap = a.heapMB - b.heapMB;
+    return `  ${a.name}: JS heap ${b.heapMB.toFixed(1)} → ${a.heapMB.toFixed(1)} MB (${heap >= 0 ? '+' : ''}${heap.toFixed(1)}), DOM nodes ${b.nodes} → ${a.nodes}, listeners ${b.listeners} → ${a.listeners}`;
+  }).filter((line): line is string => line !== null);
 }
 
 /** Least-squares slope in MB an hour. */
@@ -106,10 +140,14 @@ async function measure(): Promise<void> {
     cwd: root, stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     env: { ...process.env, SOAK_ROLE: 'program', SOAK_EXE: exePath, TOVRIK_EXE: exePath, TOVRIK_HEADLESS: '1', TZ: 'Asia/Shanghai' },
   });
-  const said = (key: string) => new Promise<void>((resolve) => {
-    const on = (m: Record<string, unknown>) => { if (m[key]) { child.off('message', on); resolve(); } };
+  const said = <T = unknown>(key: string) => new Promise<T>((resolve) => {
+    const on = (m: Record<string, unknown>) => { if (m[key]) { child.off('message', on); resolve(m[key] as T); } };
     child.on('message', on);
   });
+  const measure = async () => {
+    child.send({ measure: true });
+    return said<Measured>('measured');
+  };
   const snapshots = process.env.SOAK_SNAPSHOTS === '1';
   const snapshot = async (at: string) => {
     if (!snapshots) return;
@@ -117,22 +155,27 @@ async function measure(): Promise<void> {
     await said('snapshotDone');
   };
   const samples: Sample[] = [];
+  let pagesAtWarm: PageCounters[] = [];
+  let pagesAtEnd: PageCounters[] = [];
   try {
     await said('ready');
     const start = performance.now();
     const minutes = () => (performance.now() - start) / 60_000;
     process.stdout.write(`soak: ${WINDOWS} windows, ${MINUTES} min, warm-up ${WARM_UP_MINUTES} min, a sample every ${SAMPLE_S} s\n`);
-    process.stdout.write('  min | node RSS MB | Chromium PSS MB | Chromium RSS MB | processes\n');
+    process.stdout.write('  min | node RSS MB | node heap MB | Chromium PSS MB | Chromium RSS MB | processes\n');
     let snappedWarm = false;
     while (minutes() < MINUTES) {
       await new Promise((r) => setTimeout(r, SAMPLE_S * 1000));
       // The fixture server's request records are this process's, not the program's; keep them short.
       fixtures.requests.length = 0;
-      const s = sample(child.pid!, minutes());
+      const measured = await measure();
+      const s = sample(child.pid!, minutes(), measured);
       samples.push(s);
-      process.stdout.write(`${s.minutes.toFixed(1).padStart(5)} | ${s.nodeMB.toFixed(0).padStart(11)} | ${s.chromiumPssMB.toFixed(0).padStart(15)} | ${s.chromiumRssMB.toFixed(0).padStart(15)} | ${s.processes}\n`);
+      pagesAtEnd = measured.pages;
+      process.stdout.write(`${s.minutes.toFixed(1).padStart(5)} | ${s.nodeMB.toFixed(0).padStart(11)} | ${s.nodeHeapMB.toFixed(0).padStart(12)} | ${s.chromiumPssMB.toFixed(0).padStart(15)} | ${s.chromiumRssMB.toFixed(0).padStart(15)} | ${s.processes}\n`);
       if (!snappedWarm && s.minutes >= WARM_UP_MINUTES) {
         snappedWarm = true;
+        pagesAtWarm = measured.pages;
         await snapshot('warm');
       }
     }
@@ -152,9 +195,10 @@ async function measure(): Promise<void> {
     return;
   }
   process.stdout.write(`node memory after ${last.minutes.toFixed(0)} min: ${last.nodeMB.toFixed(0)} MB | floor (after the ${atWarm.minutes.toFixed(0)} min warm-up): ${atWarm.nodeMB.toFixed(0)} MB | ratio ${(last.nodeMB / atWarm.nodeMB).toFixed(2)}  [goal ≤ 1.30]\n`);
-  process.stdout.write(`node slope after the warm-up: ${slope(warm, (s) => s.nodeMB).toFixed(1)} MB/h  [goal ≤ 20]\n`);
+  process.stdout.write(`node slope after the warm-up: ${slope(warm, (s) => s.nodeMB).toFixed(1)} MB/h  [goal ≤ 20] (its heap after a collection: ${slope(warm, (s) => s.nodeHeapMB).toFixed(1)} MB/h)\n`);
   process.stdout.write(`Chromium PSS slope after the warm-up: ${slope(warm, (s) => s.chromiumPssMB).toFixed(1)} MB/h  [goal ≤ 50]\n`);
   process.stdout.write(`Chromium RSS slope after the warm-up: ${slope(warm, (s) => s.chromiumRssMB).toFixed(1)} MB/h\n`);
+  process.stdout.write(`the windows' pages from the warm-up to the end:\n${pageGrowth(pagesAtWarm, pagesAtEnd).join('\n')}\n`);
 }
 
 if (process.env.SOAK_ROLE === 'program') await runAsProgram();

@@ -5,10 +5,11 @@
 import { createRequire } from 'node:module';
 
 /**
- * Records of a kind kept at most: far more than the windows, frames and requests in flight ever
- * hold at once (a request answered is never asked of its record again).
+ * Records of a kind kept at most: far more than the windows and frames ever hold, and more than
+ * the requests made within a read's longest wait (30 s) by 16 windows refreshing every second. A
+ * request answered is never asked of its record again.
  */
-export const DRIVER_RECORDS = 3000;
+export const DRIVER_RECORDS = 2000;
 
 let bounded = false;
 
