@@ -5,11 +5,13 @@
 import { createRequire } from 'node:module';
 
 /**
- * Records of a kind kept at most: far more than the windows and frames ever hold, and more than
- * the requests made within a read's longest wait (30 s) by 16 windows refreshing every second. A
- * request answered is never asked of its record again.
+ * Records of a kind kept at most: far more than the windows and frames ever hold. The oldest tenth
+ * goes once a kind is past the bound, so a request still waiting outlives 1350 newer ones: 45 a
+ * second for a read's longest wait (30 s). A request answered is never asked of its record again.
+ * (Measured: 6000 requests grow the main process by 100 MB unbounded; bounded at 1000, 2 MB, at
+ * 2000, 18 MB.)
  */
-export const DRIVER_RECORDS = 2000;
+export const DRIVER_RECORDS = 1500;
 
 let bounded = false;
 
