@@ -37,6 +37,19 @@ export default defineConfig({
           globalSetup: ['test/browser/support/browsers.setup.ts'],
         },
       },
+      {
+        test: {
+          // The program, the updater and the Win32 calls on Windows' own Node under Wine (test/windows/wine.ts).
+          name: 'windows',
+          include: ['test/windows/**/*.test.ts'],
+          environment: 'node',
+          env: { TZ: 'Asia/Shanghai' },
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          maxWorkers: 4,
+          globalSetup: ['test/windows/wine.setup.ts'],
+        },
+      },
     ],
   },
 });

@@ -11,10 +11,11 @@ import { readPreloadScripts } from './platform/chromium/preload-scripts';
 import type { MarketRoutingOptions } from './platform/chromium/routing';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/index';
 import type { Platform } from './platform/types';
-import { MARKET_HOST_KEYS, MARKET_SERVICES } from './shared/services/market';
+import { MARKET_HOST_KEYS } from './shared/services/market';
 import { startApp, type StartedApp, type StartOptions } from './main';
 import { appDir, baseConfig, ensureConfig, getIni, paths } from './window/config';
-import { service } from './window/services';
+import { maskSecrets } from './window/logger';
+import { changedServices, service } from './window/services';
 
 export type ShellKind = 'chromium' | 'memory';
 
@@ -23,13 +24,13 @@ export function shellKind(env: NodeJS.ProcessEnv = process.env): ShellKind {
 }
 
 /**
- * The routing of the market hosts the pages address: every default host answered from the
- * configured target (`marketDataTarget`); none when the target is empty.
+ * The routing of the market hosts the pages address (the table's, services.json included): every
+ * host answered from the configured target (`marketDataTarget`); none when the target is empty.
  */
 export function marketRouting(): MarketRoutingOptions | undefined {
   const target = service('marketDataTarget').trim();
   if (!target) return undefined;
-  return { hosts: MARKET_HOST_KEYS.map((key) => MARKET_SERVICES[key]), target };
+  return { hosts: [...new Set(MARKET_HOST_KEYS.map((key) => service(key)))], target };
 }
 
 /** The setting `chromePath` as the settings file holds it before start-up reads it. */
@@ -50,8 +51,15 @@ export function chromiumOptions(exePath?: string, overrides: Partial<ChromiumPla
     pagesDir: baseConfig.dirname,
     scripts: readPreloadScripts(dirname(baseConfig.preload)),
     marketRouting: marketRouting(),
+    pageServices: changedServices(),
     ...overrides,
+    // The backend's lines name page addresses, which can carry account values.
+    log: maskedLog(overrides.log ?? ((line) => console.log(line))),
   };
+}
+
+function maskedLog(log: (line: string) => void): (line: string) => void {
+  return (line) => log(maskSecrets(line));
 }
 
 export interface RunningProgram {

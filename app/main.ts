@@ -158,6 +158,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): Starte
   linkState.beforeSaveClickCodeTime = Date.now();
   platform.app.disableHardwareAcceleration();
   void AppUpgrader.tempDir;
+  AppUpgrader.restoreBackup();
   ensureConfig(platform.app.exePath());
   logConfig();
   useTools(options);

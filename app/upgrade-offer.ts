@@ -31,6 +31,20 @@ function versionText(value: unknown): string | undefined {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 }
 
+/**
+ * A version read as one decimal number from its leading numeric part: "4.10" is 4.1, "4.1.1" is
+ * 4.1, "4.2beta" is 4.2; anything without one is not a number.
+ */
+export function versionNumber(version: string): number {
+  const lead = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/.exec(version);
+  return lead ? Number(lead[0]) : NaN;
+}
+
+/** The offer's test: the read offered version above the read current one (the attempt compares again, piece by piece). */
+export function offersNewer(newver: string, current: string): boolean {
+  return versionNumber(newver) > versionNumber(current);
+}
+
 /** Only a web address goes to the default browser. */
 function isWebAddress(url: string): boolean {
   try {
@@ -45,7 +59,7 @@ function isWebAddress(url: string): boolean {
 export function offerUpdate(answer: Record<string, unknown>): void {
   const newver = versionText(answer.newver);
   const current = baseConfig.version;
-  if (newver === undefined || upgrader._compareVersion(newver, current) <= 0) return;
+  if (newver === undefined || !offersNewer(newver, current)) return;
   console.log('发现新版本 ' + newver + '，当前版本 ' + current);
   const downurl = typeof answer.downurl === 'string' ? answer.downurl : '';
   const platform = platformIfInstalled();

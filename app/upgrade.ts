@@ -1,12 +1,14 @@
 // The upgrader: its upgrade folder (worked out and made when the module loads), one attempt at a time
 // of download and hand-over to the updater, and the removal of the backup an update leaves beside the
 // application archive (the names are the updater's too).
-import { copyFileSync, existsSync, mkdirSync, readdirSync, realpathSync, rmSync, unlinkSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, realpathSync, unlinkSync } from 'node:fs';
 import type https from 'node:https';
 import { homedir, tmpdir } from 'node:os';
 import nodePath from 'node:path';
 import { handOverTo, type StartedProgram } from './platform/tools';
-import { APP_ARCHIVE_NAME, ARCHIVE_BACKUP_SUFFIX, UPDATER_FILE_NAME } from './shared/upgrade-files';
+import { archiveKnownWhole, backupPathOf, nodeSwapFiles, restoreArchive, swapRecordPathOf, type SwapFiles } from './platform/archive-swap';
+import { environmentWithKoffi } from './platform/tools/win32-tools';
+import { APP_ARCHIVE_NAME, UPDATER_FILE_NAME } from './shared/upgrade-files';
 import { DownloadAborted, downloadFile, type ProgressReport } from './upgrade-download';
 import { appDir, appRoot, pathApiFor, runsPackaged } from './window/app-paths';
 import { baseConfig, paths } from './window/config';
@@ -40,6 +42,8 @@ export interface UpgraderDeps {
   handOver(program: string, args: string[], exit: (code: number) => void): StartedProgram;
   /** Ends the main process at once, without the orderly stop. */
   exit(code: number): void;
+  /** The file operations on the archive and its backup. */
+  files: SwapFiles;
   httpsAgent?: https.Agent;
 }
 
@@ -60,12 +64,14 @@ const defaultDeps = (): UpgraderDeps => ({
   // A packaged browser is not a Node runtime: the updater then runs on the one on the search path.
   runtime: runsPackaged() ? 'node' : process.execPath,
   processId: () => process.pid,
-  handOver: (program, args, exit) => handOverTo(program, args, { exit }),
+  // The updater runs from the upgrade folder: it finds koffi (its Win32 calls) where this program does.
+  handOver: (program, args, exit) => handOverTo(program, args, { exit, env: environmentWithKoffi() }),
   exit: (code) => {
     const platform = platformIfInstalled();
     if (platform) platform.app.exit(code);
     else process.exit(code);
   },
+  files: nodeSwapFiles,
 });
 
 /** A version piece: decimal digits, anything else 0. */
@@ -334,14 +340,37 @@ export class AppUpgraderClass {
     }
   }
 
-  /** Removes the backup of the application archive that an update left; a failure is a warning only. */
-  cleanBackup(): void {
-    const backup = this.archivePath() + ARCHIVE_BACKUP_SUFFIX;
+  /**
+   * At start-up: an archive that an interrupted update left missing or cut is put back from its
+   * backup (a whole copy renamed into place).
+   */
+  restoreBackup(): void {
     try {
-      if (existsSync(backup)) {
-        rmSync(backup, { recursive: true, force: true });
+      restoreArchive(this.archivePath(), this.deps.files, (line) => console.log('[升级] ' + line));
+    } catch (err) {
+      console.warn('[升级] 检查应用文件失败:', errorOf(err).message);
+    }
+  }
+
+  /**
+   * Removes the backup of the application archive that an update left, only beside an archive known
+   * to be whole (the last whole copy is never removed); a failure is a warning only.
+   */
+  cleanBackup(): void {
+    const archive = this.archivePath();
+    const backup = backupPathOf(archive);
+    const { files } = this.deps;
+    try {
+      if (files.exists(backup)) {
+        if (!archiveKnownWhole(archive, files)) {
+          console.warn('[清理] 应用文件未确认完整，保留备份:', backup);
+          return;
+        }
+        files.remove(backup);
         console.log('[清理] 已删除备份');
       }
+      const record = swapRecordPathOf(archive);
+      if (files.exists(record)) files.remove(record);
     } catch (err) {
       console.warn('[清理] 删除备份失败:', errorOf(err).message);
     }

@@ -12,6 +12,8 @@ const stampOf = (base) => join(base, 'dist', '.sources');
 /** What the build reads; the build's own output inside these folders is left out. */
 const SOURCES = ['app', 'scripts/build', 'scripts/build.mjs', 'package-lock.json', 'tsconfig.json'];
 const OUTPUT_FOLDERS = [join('app', 'src', 'lib'), join('app', 'src', 'OCR')];
+/** Files the build writes beside the sources: page bundles and every source map. */
+const BUILT_BESIDE_SOURCES = /\.bundle\.js$|\.js\.map$/;
 /** What must be there for a start; a missing one means a build. */
 const OUTPUTS = ['dist/main.js', 'dist/preload/chrome.js', 'dist/preload/page-world.js'];
 
@@ -20,7 +22,7 @@ function* files(base, path) {
   if (!existsSync(path) || OUTPUT_FOLDERS.includes(name)) return;
   const info = statSync(path);
   if (!info.isDirectory()) {
-    if (!path.endsWith('.bundle.js')) yield [name, info.size, info.mtimeMs];
+    if (!BUILT_BESIDE_SOURCES.test(path)) yield [name, info.size, info.mtimeMs];
     return;
   }
   for (const entry of readdirSync(path).sort()) yield* files(base, join(path, entry));

@@ -53,10 +53,12 @@ function follow(file) {
  */
 const DEMO_PORT = Number(process.env.TOVRIK_DEMO_PORT) || 18600;
 
-const { startFixtureServer, prepareDemoFolder, portTaken, portNotice } = await demoModules();
-const server = await startFixtureServer(DEMO_PORT).catch((error) => {
+const { startFixtureServer, prepareDemoFolder, portTaken, portNotice, demoAnswer } = await demoModules();
+// The tests' fixtures, as a believable market day: no test markers in the names.
+const serverOptions = { answerText: demoAnswer };
+const server = await startFixtureServer(DEMO_PORT, serverOptions).catch((error) => {
   console.log(`端口 ${DEMO_PORT} 不可用 (${error.message})，改用任意端口`);
-  return startFixtureServer(0);
+  return startFixtureServer(0, serverOptions);
 });
 const folder = prepareDemoFolder(root, server.url);
 console.log(`演示服务: ${server.url}  程序目录: ${folder.dir}`);

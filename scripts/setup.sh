@@ -32,3 +32,8 @@ if [ -L node_modules ]; then
 elif [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund
 fi
+
+# The Windows group of the tests: Wine, Windows' own Node and koffi's Windows binary, in a test tree
+# of their own (.tmp/windows, git-ignored; not the application's packages), and a Wine prefix made once.
+# A machine that cannot have Wine goes on without it: the test run then names the group as skipped.
+bash scripts/windows-tree.sh || echo "Windows tests: Wine could not be set up here; they will be skipped" >&2

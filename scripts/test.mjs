@@ -1,15 +1,24 @@
-// Runs the unit tests, then the browser tests, and closes with one plain summary line.
+// Runs the unit tests, the browser tests, then the Windows group (under Wine, where it is set up),
+// and closes with one plain summary line.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { wineMissing } from '../test/windows/ready.mjs';
 
 const env = { ...process.env, TZ: 'Asia/Shanghai' };
 const out = mkdtempSync(join(tmpdir(), 'tovrik-test-'));
 const extra = process.argv.slice(2);
 let passed = 0, failed = 0, skipped = 0, status = 0;
 
-for (const project of ['unit', 'browser']) {
+const missing = wineMissing();
+const projects = ['unit', 'browser', 'windows'];
+for (const project of projects) {
+  if (project === 'windows' && missing) {
+    console.log(`windows: the Windows group is skipped: ${missing} (bash scripts/setup.sh sets it up)`);
+    skipped += 1;
+    continue;
+  }
   const report = join(out, `${project}.json`);
   const run = spawnSync('npx', ['vitest', 'run', '--project', project, '--passWithNoTests',
     '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra],

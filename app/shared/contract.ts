@@ -301,6 +301,12 @@ export type CommandChannel = keyof Commands;
 /** Name of the global through which page scripts reach the message API. */
 export const PAGE_API_GLOBAL = 'shellApi';
 
+/**
+ * Name of the global that holds, in a local page and in its frames whose every ancestor is a local
+ * page, the service values the user set in place of the defaults (key → value). Absent elsewhere.
+ */
+export const PAGE_SERVICES_GLOBAL = '__tovrikServices';
+
 /** The message API as a page sees it. Frames do not get it. */
 export interface PageMessageApi {
   /** One-way notice to the main process. */

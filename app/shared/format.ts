@@ -89,6 +89,30 @@ export function amountYiWan(amount: unknown): string {
   return `${wan === 0 ? 0 : wan}万`;
 }
 
+/** The two number forms of the ladder pages' amounts: `NumberTransform`'s, or `amountYiWan`'s. */
+export type LadderAmountForm = 'transform' | 'yi-wan';
+
+const isAmountNumber = (v: unknown) =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
+
+/**
+ * A ladder amount as a cell shows it: what the row or the stored day holds, "-" where it holds
+ * nothing (no value, or the `false` older stored days carry for the service's "-").
+ */
+export function amountCell(value: unknown): string {
+  if (value === undefined || value === null || value === false || value === '' || (typeof value === 'number' && !Number.isFinite(value))) return '-';
+  return String(value);
+}
+
+/**
+ * A ladder amount in yuan in the page's form; a text that is no number (the service's "-" for a
+ * stock without a sealed amount) stays the service's text, and nothing at all is "-".
+ */
+export function ladderAmount(value: unknown, form: LadderAmountForm): unknown {
+  if (!isAmountNumber(value)) return amountCell(value);
+  return form === 'yi-wan' ? amountYiWan(value) : NumberTransform(Number(value));
+}
+
 /** Change of a price against the previous close in percent, two decimals. */
 export function ratioCalculate(price: number | string, preClose: number | string): string {
   const p = Number(price);

@@ -8,3 +8,6 @@ export const ARCHIVE_BACKUP_SUFFIX = '.backup';
 
 /** The bundled updater program (runs with Node alone, from outside the archive). */
 export const UPDATER_FILE_NAME = 'updater.cjs';
+
+/** Added to the archive's name for the record of a swap: the archive before and after, by size and hash. */
+export const ARCHIVE_SWAP_RECORD_SUFFIX = '.swap';

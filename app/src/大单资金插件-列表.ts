@@ -1,6 +1,7 @@
 // The Level-2 list plug-in: the day's big orders of the stock in the address, counted and summed
 // per size band for buys and for sells, cut by side, time and size, sortable by any column, asked
-// for again every 3 s all day. Its chart icon leads back to the chart plug-in the user came from.
+// for again every 3 s all day (one request out at a time; each answer is drawn as it comes). Its
+// chart icon leads back to the chart plug-in the user came from.
 import { queryableCode } from './kit/address';
 import { BackLink, readPluginAddress } from './kit/big-order-plugin';
 import {
@@ -9,7 +10,7 @@ import {
 } from './kit/big-orders';
 import { byId, cell, el, replaceChildren, row } from './kit/dom';
 import { formatLargeNumber, type Level2Title } from './kit/level2';
-import { NewestAnswer, type AnswerToken } from './kit/request';
+import { LoadGate, NewestAnswer, startGatedTicks, type AnswerToken } from './kit/request';
 
 const REFRESH_MS = 3000;
 const CHOSEN_BAND = 'darkred';
@@ -31,6 +32,8 @@ class ListPlugin extends Main {
   protected requestCache: RequestCache = 'default';
   protected mainColors = { buy: 'red', sell: SELL_COLOR };
   private readonly answers = new NewestAnswer<string>(() => this.getStockInfoFromUrl().code);
+  /** The timer's and the controls' requests: while one is out, no other is sent. */
+  readonly asking = new LoadGate();
   /** Rows keep their place in their answer, also once a newer answer came in. */
   private readonly rank = new WeakMap<BigOrder, number>();
 
@@ -49,11 +52,12 @@ class ListPlugin extends Main {
     return this.answers.begin(code);
   }
 
-  /** A usable answer replaces the data; the next filter run shows it. */
+  /** A usable answer replaces the data and is shown at once. */
   protected took(list: BigOrder[], title: Level2Title | undefined): void {
     this.list = list;
     this.title = title;
     list.forEach((r, i) => this.rank.set(r, i));
+    this.show();
   }
 
   protected answerRank(): (row: BigOrder) => number {
@@ -87,13 +91,23 @@ class ListPlugin extends Main {
     });
   }
 
+  /** Asks for new data unless a request is still out. */
+  ask(): void {
+    this.asking.tick(() => this.getListData());
+  }
+
   /** One filter run over the last answer received (answer order); it also asks for new data. */
   applyFilters(n: number = this.typeId, button?: HTMLElement): void {
     this.typeId = n === 0 ? 0 : 1;
     if (button) this.updateButtonBackground();
+    this.ask();
+    this.show();
+  }
+
+  /** The rows of the last answer received through the chosen cuts, the bands and the totals. */
+  show(): void {
     const value = select().value;
     const time = picker().value;
-    void this.getListData();
     this.filteredList = atLeast(cutRows(this.list, this.currentIndex, time), this.typeId, value);
     this.updateStockTitle(this.title);
     this.setDom(this.filteredList);
@@ -134,5 +148,5 @@ class ListPlugin extends Main {
 
 const backLink = new BackLink();
 const mainInstance = startBigOrderList(new ListPlugin());
-setInterval(() => mainInstance.applyFilters(mainInstance.typeId), REFRESH_MS);
+startGatedTicks(REFRESH_MS, mainInstance.asking, () => mainInstance.getListData());
 byId('chart-link').addEventListener('click', () => backLink.linkTo());

@@ -11,9 +11,14 @@ export interface ProcessPort {
   listByImage(image: string): Promise<number[]>;
   /** Resolves with the tool's output; rejects when it fails or finds nothing. */
   killByImage(image: string): Promise<string>;
-  /** Ends a process and its descendants, this process spared. */
-  killTree(pid: number): Promise<void>;
-  /** The process and its running descendants; empty when it is gone. */
+  /** Ends one process; rejects when it could not be ended. */
+  killPid(pid: number): Promise<void>;
+  /**
+   * Ends a process and its descendants, this process spared; resolves with how many were ended,
+   * rejects when the table cannot be had or none could be ended.
+   */
+  killTree(pid: number): Promise<number>;
+  /** The process and its running descendants; empty when it is gone; rejects without a true table. */
   treeOf(pid: number): Promise<number[]>;
   running(pids: readonly number[]): Promise<number[]>;
   /** Process-id fields of the lines listening on the port, as listed. */
@@ -30,10 +35,22 @@ export function systemProcessPort(tools: ImageTools = createImageTools()): Proce
     ownImage: basename(process.execPath),
     listByImage: (image) => tools.listByImage(image),
     killByImage: (image) => tools.killByImage(image, KILL_BY_IMAGE_LIMIT_MS),
+    killPid: (pid) => tools.killPid(pid, KILL_PID_LIMIT_MS),
     async killTree(pid) {
-      for (const member of await tools.treeOf(pid)) {
-        if (member !== ownPid) await tools.killPid(member, KILL_PID_LIMIT_MS).catch(() => undefined);
+      const members = (await tools.treeOf(pid)).filter((member) => member !== ownPid);
+      if (!members.length) throw new Error(`没有找到进程 ${pid}`);
+      let ended = 0;
+      let failure: unknown = null;
+      for (const member of members) {
+        try {
+          await tools.killPid(member, KILL_PID_LIMIT_MS);
+          ended++;
+        } catch (err) {
+          failure ??= err;
+        }
       }
+      if (!ended) throw failure;
+      return ended;
     },
     treeOf: (pid) => tools.treeOf(pid),
     running: (pids) => tools.running(pids),

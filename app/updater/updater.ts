@@ -5,14 +5,13 @@ import { processId } from '../platform/tools/image-processes';
 import { APP_ARCHIVE_NAME, ARCHIVE_BACKUP_SUFFIX } from '../shared/upgrade-files';
 import type { UpdaterFiles } from './files';
 import { createLog, type Log } from './log';
+import { finishSwap, recoverArchive, rollBack, swapArchive } from './swap';
 import type { ProcessPort } from './processes';
 
 export const MIN_PACKAGE_BYTES = 1_048_576;
 export const HTTP_PORT = 8888;
 const MAX_WAIT_MS = 10_000;
 const POLL_MS = 500;
-const DELETE_TRIES = 5;
-const DELETE_RETRY_MS = 500;
 const PORT_RELEASE_MS = 2_000;
 const ABSENT = '(未提供)';
 
@@ -82,10 +81,29 @@ function browserOf(exeName: string, oldPid: number | null, deps: UpdaterDeps, lo
         return;
       }
       log.line(`${exeName} 也是更新器自身的映像名：改为结束进程 ${oldPid} 及其子进程`);
+      let tree: number[];
       try {
-        watched = await treeOfOld();
-        await processes.killTree(oldPid);
-        log.line('taskkill 执行: 成功');
+        tree = await treeOfOld();
+      } catch (err) {
+        // Without a true process table no child can be found: the old process itself is ended.
+        log.line(`进程列表不可用: ${messageOf(err)}；直接结束进程 ${oldPid}`);
+        watched = [oldPid];
+        try {
+          await processes.killPid(oldPid);
+          log.line('taskkill 执行: 成功');
+        } catch (killErr) {
+          log.line(`taskkill 执行: ${messageOf(killErr)}`);
+        }
+        return;
+      }
+      watched = tree;
+      if (!tree.length) {
+        log.line(`taskkill 执行: 没有找到进程 ${oldPid}`);
+        return;
+      }
+      try {
+        const ended = await processes.killTree(oldPid);
+        log.line(ended >= tree.length ? 'taskkill 执行: 成功' : `taskkill 执行: 已结束 ${ended} 个进程，共 ${tree.length} 个`);
       } catch (err) {
         log.line(`taskkill 执行: ${messageOf(err)}`);
       }
@@ -171,7 +189,9 @@ export async function runUpdater(argv: readonly string[], deps: UpdaterDeps): Pr
     if (ended) await clock.sleep(PORT_RELEASE_MS);
   };
 
-  let backupMade = false;
+  const paths = { tempFile, targetFile, backupFile };
+  const swapDeps = { files, log, now: () => clock.now(), sleep: (ms: number) => clock.sleep(ms) };
+  recoverArchive(targetFile, swapDeps);
   try {
     if (!files.exists(tempFile)) throw new Error(`临时文件不存在: ${tempFile}`);
     const size = files.size(tempFile);
@@ -183,58 +203,16 @@ export async function runUpdater(argv: readonly string[], deps: UpdaterDeps): Pr
     await checkAndReleasePort(HTTP_PORT);
 
     log.line('=== 开始替换文件 ===');
-    if (files.exists(targetFile)) {
-      log.line('创建备份...');
-      files.copy(targetFile, backupFile);
-      backupMade = true;
-      log.line('删除旧文件...');
-      let deleted = false;
-      for (let attempt = 1; attempt <= DELETE_TRIES && !deleted; attempt++) {
-        try {
-          files.remove(targetFile);
-          deleted = true;
-          log.line(`删除成功 (尝试 ${attempt} 次)`);
-        } catch (err) {
-          log.line(`删除尝试 ${attempt} 失败: ${messageOf(err)}`);
-          if (attempt < DELETE_TRIES) await clock.sleep(DELETE_RETRY_MS);
-        }
-      }
-      if (!deleted) {
-        const setAside = `${targetFile}.old_${clock.now()}`;
-        files.rename(targetFile, setAside);
-        log.line(`旧文件已重命名: ${setAside}`);
-      }
-    }
-    log.line('复制新文件...');
-    files.copy(tempFile, targetFile);
-    log.line('新文件复制成功');
+    await swapArchive(paths, swapDeps);
   } catch (err) {
     log.line(`更新失败: ${messageOf(err)}`);
     log.line(err instanceof Error && err.stack ? err.stack : messageOf(err));
-    // Only a backup written in this run is the archive as it was; an older one may be anything.
-    if (backupMade && files.exists(backupFile)) {
-      try {
-        files.copy(backupFile, targetFile);
-        log.line('已恢复备份');
-      } catch (restoreErr) {
-        log.line(`恢复备份失败: ${messageOf(restoreErr)}`);
-      }
-    }
+    rollBack(targetFile, swapDeps);
     return 1;
   }
 
   // The new archive is in place: nothing from here on undoes it.
-  try {
-    files.remove(tempFile);
-  } catch { /* the package may stay */ }
-  if (files.exists(backupFile)) {
-    try {
-      files.remove(backupFile);
-      log.line('备份已删除');
-    } catch (err) {
-      log.line(`备份删除失败: ${messageOf(err)}，将在浏览器下次正常退出时删除`);
-    }
-  }
+  finishSwap(paths, swapDeps);
   log.line('=== 更新成功！ ===');
   log.line('请手动重新启动程序');
   await killAllProcesses();

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
 import { codeRegexBLK, findCodes } from '../shared/stock-code';
 import { consoleLog, type Log } from './blocks/log';
+import { writeFileAtomic } from './files';
 import { getIni, paths, saveIni } from './config';
 import { CAPTURE_FILE_NAME } from './enum';
 import { linkState } from './link';
@@ -121,7 +122,7 @@ export async function handleCaptureRequest<S>(sender: S, rect: unknown, deps: Ca
   let png: Buffer;
   try {
     png = await win.capturePng(rect);
-    fs.writeFileSync(deps.captureFile, png);
+    writeFileAtomic(deps.captureFile, png);
     log.info('图片路径', deps.captureFile);
   } catch {
     return null;

@@ -216,7 +216,7 @@ const WINDOW_ACTIONS: Record<WinChannel, [guarded: boolean, action: (value: unkn
   }],
   [WINDOW_NOTICE.reload]: [false, () => focused()?.page.reload()],
   [WINDOW_NOTICE.onTop]: [false, toggleOnTop],
-  [WINDOW_NOTICE.devTools]: [false, () => focused()?.openDevTools()],
+  [WINDOW_NOTICE.devTools]: [true, () => focused()?.openDevTools()],
   [WINDOW_NOTICE.settingsBack]: [false, () => focused()?.page.goBack()],
   [WINDOW_NOTICE.help]: [false, showHelp],
   [WINDOW_NOTICE.home]: [false, () => {

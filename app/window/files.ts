@@ -1,80 +1,9 @@
 // File helpers of the main process: whole-file replacement that no reader sees half-done, the
 // clean-up of temp files a killed write left behind, and deletion that has finished when the call
 // returns.
-import { existsSync, readdirSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { existsSync, unlinkSync } from 'node:fs';
 
-let tempCounter = 0;
-
-/** The temp file name of a replacement of `name`: ".<name>.<pid>.<n>.tmp". */
-const TEMP_NAME = /^\.(.+)\.(\d+)\.(\d+)\.tmp$/;
-
-/**
- * Writes `data` to a temp file in the same folder, then renames it over `path`, so another process
- * reading the file sees either the old or the new content. `beforeRename`, called once the temp file
- * is complete, may still call the replacement off (false: nothing replaced, the call gives false).
- * Where the rename is refused (a reader on Windows holding the file without delete sharing), the
- * data is written in place instead: the change is kept rather than lost. Throws when neither works.
- */
-export function writeFileAtomic(path: string, data: string | Buffer, beforeRename?: () => boolean): boolean {
-  const temp = join(dirname(path), `.${basename(path)}.${process.pid}.${++tempCounter}.tmp`);
-  writeFileSync(temp, data);
-  if (beforeRename && !beforeRename()) {
-    rmSync(temp, { force: true });
-    return false;
-  }
-  try {
-    renameSync(temp, path);
-  } catch (renameError) {
-    try {
-      writeFileSync(path, data);
-    } finally {
-      rmSync(temp, { force: true });
-    }
-    console.log('原子替换失败，已直接写入', path, (renameError as Error).message);
-  }
-  return true;
-}
-
-function processAlive(pid: number): boolean {
-  if (pid === process.pid) return true;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/** A temp file of a live process is still taken as stale once it is this old. */
-const STALE_TEMP_MS = 60_000;
-
-/**
- * Removes the temp files of replacements of `names` in `dir` that a killed write left behind: those
- * of processes no longer running, and any older than a minute. Gives the names removed.
- */
-export function removeStaleTemps(dir: string, names: readonly string[]): string[] {
-  let entries: string[];
-  try {
-    entries = readdirSync(dir);
-  } catch {
-    return [];
-  }
-  const removed: string[] = [];
-  for (const entry of entries) {
-    const match = TEMP_NAME.exec(entry);
-    if (!match || !names.includes(match[1])) continue;
-    const file = join(dir, entry);
-    try {
-      const old = fileClockNow() - statSync(file).mtimeMs > STALE_TEMP_MS;
-      if (!old && processAlive(Number(match[2]))) continue;
-      rmSync(file, { force: true });
-      removed.push(entry);
-    } catch { /* gone meanwhile */ }
-  }
-  if (removed.length) console.log('已清理残留的临时文件', dir, removed.join(', '));
-  return removed;
-}
+export { copyFileWhole, fileClockNow, removeStaleTemps, writeFileAtomic, writeNewFileWhole } from '../platform/whole-files';
 
 /** Deletes a file synchronously; failures are logged only. */
 export function delFile(path: string): void {
@@ -85,11 +14,6 @@ export function delFile(path: string): void {
   }
   if (existsSync(path)) console.log('文件删除失败', path);
   else console.log('文件已删除', path);
-}
-
-/** Wall-clock milliseconds from the monotonic clock: compared with file time stamps, never faked by test clocks. */
-export function fileClockNow(): number {
-  return performance.timeOrigin + performance.now();
 }
 
 const sleepCell = new Int32Array(new SharedArrayBuffer(4));

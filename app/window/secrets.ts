@@ -3,6 +3,7 @@ import { baseConfig } from './base-config';
 import type { IniRecord } from './ini-codec';
 import { maskSecrets, setSecretSource } from './logger';
 import { service } from './services';
+import { ACCOUNT_KEYS } from '../shared/services/market';
 
 const SECRET_KEY = /^macadd$|token|passw|pwd|secret/i;
 
@@ -11,8 +12,8 @@ export function isSecretKey(key: string): boolean {
 }
 
 // The account identifier is hidden wherever it appears inside a logged text (the link record carries
-// it), and so are the KPL account's values, which the logged-in quote host's addresses carry.
-setSecretSource(() => [baseConfig.macadd, service('kplToken'), service('kplUserId'), service('kplDeviceId')]);
+// it), and so are the account values of the service table, which the KPL hosts' addresses carry.
+setSecretSource(() => [baseConfig.macadd, ...ACCOUNT_KEYS.map((key) => service(key))]);
 
 /** A record for the console: values of secret keys replaced. */
 export function maskRecord(record: IniRecord): IniRecord {

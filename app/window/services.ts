@@ -50,6 +50,16 @@ export function services(): ServiceTable {
   return { ...table };
 }
 
+/**
+ * The values services.json changed, for local pages (which take the defaults for the rest); empty
+ * when the table is the defaults, so that pages then ask for nothing.
+ */
+export function changedServices(): Partial<ServiceTable> {
+  const changed: Partial<ServiceTable> = {};
+  for (const key of Object.keys(table) as ServiceKey[]) if (table[key] !== SERVICE_DEFAULTS[key]) changed[key] = table[key];
+  return changed;
+}
+
 /** Joins a site address and a path with exactly one "/" between them. */
 export function siteUrl(site: string, path: string): string {
   return site.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');

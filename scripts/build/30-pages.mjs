@@ -73,7 +73,10 @@ export function writeLayoutPageOf(entry) {
   return writeLayoutPages(dirname(entry), basename(entry, '.ts'));
 }
 
-/** Bundles one page entry into a classic script. */
+/**
+ * Bundles one page entry into a classic script. Its source map is a file beside it, which only the
+ * browser's developer tools fetch: an inline one would be read and kept by every page that loads it.
+ */
 export async function bundlePage(entry, outfile) {
   const { outputFiles } = await esbuild({
     entryPoints: [entry],
@@ -83,11 +86,11 @@ export async function bundlePage(entry, outfile) {
     format: 'iife',
     target: 'chrome110',
     charset: 'utf8',
-    sourcemap: 'inline',
+    sourcemap: 'linked',
     logLevel: 'warning',
     write: false,
   });
-  writeWhole(outfile, outputFiles[0].contents);
+  for (const file of outputFiles) writeWhole(file.path, file.contents);
 }
 
 /**
@@ -117,10 +120,10 @@ export function findPageEntries(dir = PAGES_DIR) {
 }
 
 /**
- * Scripts that pages load beside their own bundle, with no page of their own: each `X.ts` becomes
- * the classic script `X.js` beside it.
+ * Scripts that pages load beside their own bundle or when they need them, with no page of their
+ * own: each `X.ts` becomes the classic script `X.js` beside it.
  */
-export const SCRIPT_ENTRIES = ['js/login.ts'];
+export const SCRIPT_ENTRIES = ['js/login.ts', 'js/block-letters.ts'];
 
 /** Bundles the page-loaded scripts (all, or the one named relative to the pages folder). */
 export async function bundleScripts(dir = PAGES_DIR, only) {

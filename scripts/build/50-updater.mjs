@@ -1,5 +1,7 @@
 // The updater: one CommonJS file with everything inlined, so that Node alone runs it from the
-// upgrade folder, outside the application archive it replaces.
+// upgrade folder, outside the application archive it replaces. koffi (a native module) stays
+// outside: the updater uses the Win32 calls where the browser hands it koffi's folder, the
+// commands where not.
 import { build as esbuild } from 'esbuild';
 
 export const UPDATER_BUNDLE = 'dist/updater.cjs';
@@ -12,6 +14,10 @@ export async function build(outfile = UPDATER_BUNDLE) {
     platform: 'node',
     format: 'cjs',
     target: 'node20',
+    external: ['koffi'],
+    // Modules written for the ES module bundle find their neighbours through import.meta.url.
+    define: { 'import.meta.url': '__updaterFileUrl' },
+    banner: { js: "const __updaterFileUrl = require('node:url').pathToFileURL(__filename).href;" },
     logLevel: 'warning',
   });
 }

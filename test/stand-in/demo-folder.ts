@@ -8,47 +8,103 @@ import { pathToFileURL } from 'node:url';
 import { MARKET_SERVICES } from '../../app/shared/services/market';
 import { escapeHtml } from '../../app/src/kit/escape';
 
+export { demoAnswer } from './demo-data';
+
 export const START_PAGE_NAME = '演示首页.html';
 export const DEFAULT_HTTP_PORT = 8888;
 /** The stand-in's file of what the terminal was sent; the demo shows it as it grows. */
 export const ECHO_NAME = 'stand-in.out';
 
 /** The sample code and name every page opens with. */
-const SAMPLE = { code: '600000', name: '浦发银行' };
+const SAMPLE = { code: '600000', name: '浦发银行', market: 'SH' };
+
+/** The address tail of a page, for the sample stock: most pages split at "##", a few read it otherwise. */
+const ADDRESS_FORMS: Readonly<Record<string, string>> = {
+  // the Level-2 big-order lists take the whole fragment after one "#" as the code
+  同花顺大单: `#${SAMPLE.code}`,
+  'company/同花顺大单': `#${SAMPLE.code}`,
+  'company/同花顺大单监控': `#${SAMPLE.code}`,
+  // split at every "#": code, then name
+  'company/ddTable': `#${SAMPLE.code}#${SAMPLE.name}`,
+  // the link-bar hub: code, market, name
+  'company/Page': `##${SAMPLE.code}##${SAMPLE.market}##${SAMPLE.name}`,
+};
+const LOCAL_PAGE_TAIL = `##${SAMPLE.code}##${SAMPLE.name}`;
 
 export interface PluginPage {
   /** Shown name: the file name without ".html". */
   name: string;
-  /** Address with the sample code, e.g. file:///…/东财K线图.html##600000##浦发银行. */
+  /** The page under the pages folder without ".html", e.g. company/东财K线图. */
+  page: string;
+  /** Address with the sample stock in the form the page reads, e.g. file:///…/东财K线图.html##600000##浦发银行. */
   url: string;
 }
 
 /** Every local plug-in page (HTML files of the pages folder and its company folder), by name. */
 export function pluginPages(pagesDir: string): PluginPage[] {
-  const found: string[] = [];
-  for (const dir of [pagesDir, join(pagesDir, 'company')]) {
+  const found: { file: string; page: string }[] = [];
+  for (const [dir, prefix] of [[pagesDir, ''], [join(pagesDir, 'company'), 'company/']] as const) {
     if (!existsSync(dir)) continue;
-    for (const file of readdirSync(dir)) if (file.endsWith('.html')) found.push(join(dir, file));
+    for (const file of readdirSync(dir)) if (file.endsWith('.html')) found.push({ file: join(dir, file), page: prefix + basename(file, '.html') });
   }
   return found
-    .map((file) => ({ name: basename(file, '.html'), url: `${pathToFileURL(file).href}##${SAMPLE.code}##${SAMPLE.name}` }))
+    .map(({ file, page }) => ({ name: basename(file, '.html'), page, url: pathToFileURL(file).href + (ADDRESS_FORMS[page] ?? LOCAL_PAGE_TAIL) }))
     .sort((a, b) => a.name.localeCompare(b.name, 'zh'));
 }
 
-/** The start page: every plug-in page with the sample code, and two codes to send to the terminal. */
-export function startPageHtml(pages: readonly PluginPage[]): string {
+export interface PageFamily {
+  family: string;
+  pages: PluginPage[];
+}
+
+/** The heading of the README's table of pages by family. */
+const FAMILY_TABLE = '## Which plug-in pages are here';
+export const OTHER_FAMILY = '其他页面';
+
+/**
+ * The pages grouped as the README's table of families groups them, in its order; a page the table
+ * names twice stays in its first family, and pages it does not name come last.
+ */
+export function pageFamilies(pages: readonly PluginPage[], readme: string): PageFamily[] {
+  const byPage = new Map(pages.map((p) => [p.page, p]));
+  const placed = new Set<string>();
+  const families: PageFamily[] = [];
+  const at = readme.indexOf(FAMILY_TABLE);
+  const section = at < 0 ? '' : readme.slice(at + FAMILY_TABLE.length).split(/\n## /)[0]!;
+  for (const line of section.split('\n')) {
+    const cells = line.split('|').map((c) => c.trim());
+    if (cells.length < 4 || cells[1] === 'family' || /^-+$/.test(cells[1]!)) continue;
+    const named = [...cells[2]!.matchAll(/`([^`]+)`/g)].map((m) => m[1]!).filter((n) => byPage.has(n) && !placed.has(n));
+    for (const n of named) placed.add(n);
+    if (named.length) families.push({ family: cells[1]!, pages: [...new Set(named)].map((n) => byPage.get(n)!) });
+  }
+  const rest = pages.filter((p) => !placed.has(p.page));
+  return rest.length ? [...families, { family: OTHER_FAMILY, pages: rest }] : families;
+}
+
+/** The start page: every plug-in page with the sample stock, by family, and two codes to send to the terminal. */
+export function startPageHtml(families: readonly PageFamily[]): string {
   const terminal = MARKET_SERVICES.terminalLinkPrefix;
-  const rows = pages.map((p) => `<li><a href="${escapeHtml(p.url)}">${escapeHtml(p.name)}</a></li>`).join('\n');
+  const names = families.flatMap((f) => f.pages.map((p) => p.name));
+  // a name two pages share (a page and its copy in company/) shows its folder
+  const shown = (p: PluginPage) => (names.indexOf(p.name) === names.lastIndexOf(p.name) ? p.name : p.page);
+  const sections = families
+    .map((f) => `<h2>${escapeHtml(f.family)}</h2>\n<ul>\n${f.pages.map((p) => `<li><a href="${escapeHtml(p.url)}">${escapeHtml(shown(p))}</a></li>`).join('\n')}\n</ul>`)
+    .join('\n');
   return `<!doctype html><html><head><meta charset="utf-8"><title>演示首页</title>
-<style>body{font-family:sans-serif;margin:24px;background:#fafafa}li{margin:4px 0}a{margin-right:12px}</style>
+<style>body{font-family:sans-serif;margin:24px;background:#fafafa}h2{font-size:15px;margin:14px 0 4px}ul{display:flex;flex-wrap:wrap;margin:0;padding:0;list-style:none}li{width:260px;margin:3px 0}a{margin-right:12px}</style>
 </head><body><h1>【Tovrik】演示</h1>
-<p>本机插件页面（示例代码 ${SAMPLE.code} ${SAMPLE.name}）：</p>
-<ul>
-${rows}
-</ul>
 <p>终端联动：<a href="${terminal}code_600000">600000 浦发银行</a><a href="${terminal}code_000001">000001 平安银行</a></p>
+<p>本机插件页面（示例代码 ${SAMPLE.code} ${SAMPLE.name}），按类别：</p>
+${sections}
 </body></html>
 `;
+}
+
+/** The start page of the project at `root`: its pages grouped by the README's families. */
+export function demoStartPage(root: string): string {
+  const readme = join(root, 'README.md');
+  return startPageHtml(pageFamilies(pluginPages(join(root, 'app', 'src')), existsSync(readme) ? readFileSync(readme, 'utf8') : ''));
 }
 
 /**
@@ -124,7 +180,7 @@ export function prepareDemoFolder(root: string, base: string): DemoFolder {
   });
   writeFileSync(servicesFile, JSON.stringify(services, null, 2) + '\n');
   const startPage = join(dir, START_PAGE_NAME);
-  writeFileSync(startPage, startPageHtml(pluginPages(join(root, 'app', 'src'))));
+  writeFileSync(startPage, demoStartPage(root));
   const helper = join(helperDir, 'VesmoLink.exe');
   const standIn = join(root, 'test', 'stand-in', 'link-helper.mjs');
   writeFileSync(helper, `#!/usr/bin/env node\nimport(${JSON.stringify(pathToFileURL(standIn).href)});\n`);

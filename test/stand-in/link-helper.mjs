@@ -36,6 +36,19 @@ function readSection(path) {
   }
 }
 
+/** The link file's keys only from a read that has settled: a test or the browser may be rewriting it
+ * in place, and a half-written read would make a key look cleared and then new again. */
+function settledSection(path) {
+  if (!path || !existsSync(path)) return {};
+  try {
+    const first = readFileSync(path, 'utf8');
+    if (!first.trim() || readFileSync(path, 'utf8') !== first) return null;
+    return ini.parse(first).set ?? {};
+  } catch {
+    return null;
+  }
+}
+
 // Same rule as the browser's settings store: re-read, change one key, write the whole file back (CR LF).
 function writeKey(path, key, value) {
   if (!path) return;
@@ -118,12 +131,14 @@ async function tick() {
   if (busy) return;
   busy = true;
   try {
-    const now = readSection(linkFile);
-    for (const key of WATCHED) {
-      const value = now[key] ?? '';
-      if (value !== (seen[key] ?? '')) {
-        seen[key] = value;
-        onChange(key, value);
+    const now = settledSection(linkFile);
+    if (now) {
+      for (const key of WATCHED) {
+        const value = now[key] ?? '';
+        if (value !== (seen[key] ?? '')) {
+          seen[key] = value;
+          onChange(key, value);
+        }
       }
     }
     await runCommands();

@@ -1,3 +1,5 @@
+import { PAGE_SERVICES_GLOBAL } from '../../shared/contract';
+
 // The small scripts that set up the message bridge in a window's top-level document, one per
 // world, before any page script runs. The chrome world is an isolated world: page scripts cannot
 // see it. Frames get neither bridge. The sources are built here as text and injected by CDP.
@@ -17,6 +19,10 @@ export const BRIDGE_NAMES = {
   dropped: '__tovrikDropped',
   /** Header that carries the window's secret on the synchronous request. */
   syncHeader: 'X-Tovrik-Key',
+  /** The synchronous request by which a local page's bootstrap takes the user's service values. */
+  servicesChannel: '__tovrik-services',
+  /** The global that holds them in a local page and its local frames. */
+  servicesGlobal: PAGE_SERVICES_GLOBAL,
 } as const;
 
 /** What a bootstrap posts through its binding (JSON). */
@@ -41,6 +47,8 @@ export interface PageBootstrapOptions {
   syncKey: string;
   /** file:// address of the pages folder, ending in "/"; documents under it are local pages. */
   localPrefix: string;
+  /** The shell holds service values of the user's for local pages: a local page asks for them. */
+  services?: boolean;
 }
 
 // Shared body of both bridges: send, invoke, on and the receiver. `binding` is the captured CDP
@@ -131,9 +139,28 @@ export function chromeBootstrap(): string {
 })();`;
 }
 
+/**
+ * A local frame whose every ancestor is a local page takes the top document's service values (local
+ * pages are one origin; an outside ancestor cannot be read at all).
+ */
+function frameServices(localPrefix: string): string {
+  return `(function () {
+  if (window === window.top) return;
+  var localPrefix = ${JSON.stringify(decodeURI(localPrefix))}, name = ${JSON.stringify(BRIDGE_NAMES.servicesGlobal)};
+  function local(w) { try { return decodeURI(w.location.href).indexOf(localPrefix) === 0; } catch (e) { return false; } }
+  for (var w = window; ; w = w.parent) {
+    if (!local(w)) return;
+    if (w === window.top) break;
+  }
+  var table;
+  try { table = window.top[name]; } catch (e) { return; }
+  if (table && typeof table === 'object') Object.defineProperty(globalThis, name, { value: table, writable: false, configurable: false, enumerable: false });
+})();`;
+}
+
 /** The page world's bootstrap: defines `__tovrikPage` with the synchronous request and `isLocal`. */
 export function pageBootstrap(options: PageBootstrapOptions): string {
-  return `(function () {
+  return `${options.services ? frameServices(options.localPrefix) : ''}(function () {
   ${prelude(BRIDGE_NAMES.pageBinding)}
   ${COMMON}
   var XHR = XMLHttpRequest, proto = XHR.prototype;
@@ -157,6 +184,13 @@ export function pageBootstrap(options: PageBootstrapOptions): string {
   };
   bridge.isLocal = isLocal;
   define(NAMES.pageGlobal, Object.freeze(bridge));
+  // The main side answers only while it sees this window show this local document.
+  if (isLocal && ${options.services ? 'true' : 'false'}) {
+    try {
+      var table = bridge.syncSend(NAMES.servicesChannel, href);
+      if (table && typeof table === 'object') Object.defineProperty(globalThis, NAMES.servicesGlobal, { value: Object.freeze(table), writable: false, configurable: false, enumerable: false });
+    } catch (e) {}
+  }
 })();`;
 }
 

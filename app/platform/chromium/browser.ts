@@ -4,6 +4,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { openAppWindow, windowMarker } from './app-window';
 import type { ScreenArea } from '../../shared/work-area';
 import { launchBrowser, type LaunchOptions } from './launch';
+import { startPageToolsBridge, type ToolsSession } from './page-tools-bridge';
 
 export interface OpenedTarget {
   host: BrowserHost;
@@ -16,10 +17,17 @@ export interface OpenedTarget {
   marker: string;
 }
 
+/** The size of the page tools' own window where the system opens it. */
+const PAGE_TOOLS_SIZE = { width: 960, height: 640 };
+
 export class BrowserHost {
   private readonly creating = new Set<Promise<unknown>>();
   private readonly titleWatchers = new Map<string, (title: string) => void>();
   private readonly ours = new Set<string>();
+  /** A page's target → the target of its open page tools. */
+  private readonly pageTools = new Map<string, string>();
+  /** What to do when one of the system's targets has gone (a front-end's bridge closes with it). */
+  private readonly closedTargets = new Map<string, () => void>();
   /** The screen's work area. */
   screen: ScreenArea = { x: 0, y: 0, width: 1920, height: 1080 };
   /** The browser's start-up page: no window of the system, closed once the first window exists
@@ -56,6 +64,7 @@ export class BrowserHost {
     session.on('Target.targetInfoChanged', (e: { targetInfo: { targetId: string; title: string } }) => {
       host.titleWatchers.get(e.targetInfo.targetId)?.(e.targetInfo.title);
     });
+    session.on('Target.targetDestroyed', (e: { targetId: string }) => host.closedTargets.get(e.targetId)?.());
     await session.send('Target.setDiscoverTargets', { discover: true });
     return host;
   }
@@ -71,14 +80,7 @@ export class BrowserHost {
     if (reused) {
       ({ page, targetId } = reused);
     } else {
-      const created = this.createTarget(marker, bounds);
-      this.creating.add(created);
-      try {
-        targetId = await created;
-        this.ours.add(targetId);
-      } finally {
-        this.creating.delete(created);
-      }
+      targetId = await this.made(this.createTarget(marker, bounds));
       for (const start of this.startPages.splice(0)) void start.close().catch(() => undefined);
       page = await this.pageOf(targetId);
     }
@@ -110,6 +112,68 @@ export class BrowserHost {
     }
     const { targetId } = await this.session.send('Target.createTarget', { url: 'about:blank', newWindow: true, ...bounds });
     return targetId;
+  }
+
+  /**
+   * The page tools of a window's page, undocked in a window of their own (the browser opens them
+   * so for an app window; where it docks them, its front-end in a window of its own over a loopback
+   * bridge, page-tools-bridge.ts); when they are open already, brought to the front.
+   */
+  async openDevTools(target: OpenedTarget): Promise<void> {
+    const open = this.pageTools.get(target.targetId);
+    if (open && (await this.hasTarget(open))) {
+      await this.session.send('Target.activateTarget', { targetId: open });
+      return;
+    }
+    const tools = await this.made(this.session.send('Target.openDevTools', { targetId: target.targetId }).then((r) => r.targetId));
+    if (await this.inOwnWindow(tools, target.windowId)) {
+      this.pageTools.set(target.targetId, tools);
+      return;
+    }
+    // Docked into the page's own window (a plain browser window): the front-end in a window of its own instead.
+    await this.session.send('Target.closeTarget', { targetId: tools }).catch(() => undefined);
+    const bridge = await startPageToolsBridge(await this.context.newCDPSession(target.page) as unknown as ToolsSession, this.log);
+    try {
+      const front = await this.made(this.session.send('Target.createTarget', {
+        url: bridge.frontEndUrl, newWindow: true, width: Math.min(PAGE_TOOLS_SIZE.width, this.screen.width), height: Math.min(PAGE_TOOLS_SIZE.height, this.screen.height),
+      }).then((r) => r.targetId));
+      this.pageTools.set(target.targetId, front);
+      this.closedTargets.set(front, () => bridge.close());
+      void bridge.closed.then(() => {
+        this.closedTargets.delete(front);
+        void this.session.send('Target.closeTarget', { targetId: front }).catch(() => undefined);
+      });
+    } catch (error) {
+      bridge.close();
+      throw error;
+    }
+  }
+
+  /** A target the system makes: the new page is not one to close (adopt). */
+  private async made(creating: Promise<string>): Promise<string> {
+    this.creating.add(creating);
+    try {
+      const id = await creating;
+      this.ours.add(id);
+      return id;
+    } finally {
+      this.creating.delete(creating);
+    }
+  }
+
+  /** Whether a target shows in a browser window other than the page's. */
+  private async inOwnWindow(targetId: string, pageWindow: number): Promise<boolean> {
+    try {
+      const { windowId } = await this.session.send('Browser.getWindowForTarget', { targetId });
+      return windowId !== pageWindow;
+    } catch {
+      return false;
+    }
+  }
+
+  private async hasTarget(targetId: string): Promise<boolean> {
+    const { targetInfos } = await this.session.send('Target.getTargets');
+    return targetInfos.some((info) => info.targetId === targetId);
   }
 
   /** Title changes of one target's document. */

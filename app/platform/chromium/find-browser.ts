@@ -35,10 +35,18 @@ function fileThere(path: string): boolean {
   }
 }
 
+/** A variable of a Windows environment, whose names ignore letter case (a copied one keeps its spelling). */
+function windowsVariable(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  const key = Object.keys(env).find((k) => k.toLowerCase() === wanted);
+  return key === undefined ? undefined : env[key];
+}
+
 /** Install places of Chrome and Edge on Windows, per-machine and per-user. */
 export function windowsInstallPlaces(env: NodeJS.ProcessEnv): string[] {
   const { join } = win32;
-  const roots = [env.PROGRAMFILES, env['PROGRAMFILES(X86)'], env.LOCALAPPDATA].filter((r): r is string => !!r);
+  const roots = ['ProgramFiles', 'ProgramFiles(x86)', 'LOCALAPPDATA']
+    .map((name) => windowsVariable(env, name)).filter((r): r is string => !!r);
   const places: string[] = [];
   for (const root of roots) {
     places.push(join(root, 'Google', 'Chrome', 'Application', 'chrome.exe'));
@@ -55,7 +63,7 @@ export function browserCandidates(options: FindBrowserOptions = {}): string[] {
   const out: string[] = [];
   const setting = options.chromePath == null ? '' : String(options.chromePath).trim();
   if (setting && setting !== '0') out.push(setting);
-  const pathDirs = (env.PATH ?? env.Path ?? '').split(delimiter).filter(Boolean);
+  const pathDirs = ((platform === 'win32' ? windowsVariable(env, 'PATH') : env.PATH) ?? '').split(delimiter).filter(Boolean);
   const names = platform === 'win32' ? ['chrome.exe', 'msedge.exe', ...BROWSER_NAMES.map((n) => `${n}.exe`)] : BROWSER_NAMES;
   for (const dir of pathDirs) for (const name of names) out.push(join(dir, name));
   if (platform === 'win32') out.push(...windowsInstallPlaces(env));

@@ -7,19 +7,20 @@ import { homedir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { cleanDownloadName, freeDownloadName } from '../download-name';
 import type { Download, Page, Request, Route } from 'playwright-core';
 import { Emitter } from '../emitter';
 import { isLocalPage } from '../sender';
 import { createProtection, systemTools } from '../tools';
 import { showSystemErrorBox } from '../tools/error-box';
+import { writeNewFileWhole } from '../whole-files';
 import type {
   AppEvents, AppShell, CreateWindowOptions, LoadHandler, LoginItem, MenuItem, MessageBoxOptions,
   OpenDialogOptions, OpenDialogResult, OsShell, Platform, RelaunchOptions, SessionShell, ShellWindowBase,
   TrayOptions, TrayShell, Unsubscribe, WindowFactory,
 } from '../types';
-import type { World } from './bootstrap';
+import { BRIDGE_NAMES, type World } from './bootstrap';
 import { boxCancelAnswer, boxSource, copySource, menuItemAt, menuSource, noticeSource } from './box';
 import { BrowserHost } from './browser';
 import { openDesktop, type Desktop } from './desktop/index';
@@ -39,6 +40,7 @@ import { StateOnlyLog } from './state-only';
 import { startSyncEndpoint, type SyncEndpoint } from './sync-endpoint';
 import { readPreloadScripts } from './preload-scripts';
 import { ChromiumWindow, type WindowContext } from './window';
+import type { WindowBridge } from './window-bridge';
 
 export { readPreloadScripts };
 
@@ -75,6 +77,8 @@ export interface ChromiumPlatformOptions {
   autoStart?: boolean;
   /** Where downloads are saved; default the user's download folder. */
   downloadsDir?: string;
+  /** The service values the user set (services.json), handed to local pages and their local frames only. */
+  pageServices?: Readonly<Record<string, string>>;
 }
 
 /** Switches the main process may hand the engine; the rest would weaken it and are dropped. */
@@ -210,15 +214,27 @@ class ChromiumOs implements OsShell {
    * Drawn over the page of its window (the parent, else the focused or first one), and again over
    * each new document the window shows until it is answered (a native box outlives a navigation);
    * resolves with the button pressed, or the cancel answer when left, or when there is no window
-   * or the window goes.
+   * or the window goes. A window still being made gets the box once its page is there, and a
+   * window shows its boxes one after another, as the system shows modal boxes.
    */
   async messageBox(options: MessageBoxOptions): Promise<number> {
     const { parent, ...shown } = options;
     this.boxes.push(shown);
     this.platform.log(`[box] ${options.title}: ${options.message}${options.detail ? ` | ${options.detail}` : ''}`);
-    const left = boxCancelAnswer(options);
     const win = (parent && this.platform.windows.fromId(parent.id)) || this.platform.windows.focused() || this.platform.windows.all()[0];
-    for (let shownIn = 0; win && !win.isDestroyed() && shownIn < BOX_DOCUMENTS; shownIn++) {
+    if (!win) return boxCancelAnswer(options);
+    const turn = (this.boxTurns.get(win) ?? Promise.resolve()).then(() => this.boxInWindow(win, options));
+    this.boxTurns.set(win, turn.catch(() => undefined));
+    return turn;
+  }
+
+  /** The box of each window that is up or waiting to be, last asked for. */
+  private readonly boxTurns = new WeakMap<ChromiumWindow, Promise<unknown>>();
+
+  private async boxInWindow(win: ChromiumWindow, options: MessageBoxOptions): Promise<number> {
+    const left = boxCancelAnswer(options);
+    await win.opened().catch(() => undefined);
+    for (let shownIn = 0; !win.isDestroyed() && shownIn < BOX_DOCUMENTS; shownIn++) {
       const bridge = win.page.bridge;
       if (!bridge) return left;
       const next = bridge.nextDocument();
@@ -256,7 +272,7 @@ class ChromiumOs implements OsShell {
     for (;;) {
       const chosen = freeDownloadName(cleanDownloadName(name), (n) => existsSync(join(folder, n)));
       try {
-        await writeFile(join(folder, chosen), bytes, { flag: 'wx' });
+        writeNewFileWhole(join(folder, chosen), bytes);
         this.platform.log(`[download] ${join(folder, chosen)}`);
         return chosen;
       } catch (error) {
@@ -441,6 +457,7 @@ class ChromiumWindows implements WindowFactory {
       scripts: p.scripts,
       localPrefix: p.localPrefix,
       isLocal: (url) => p.isLocal(url),
+      pageServices: p.pageServices,
       stateOnly: p.stateOnly,
       desktop: () => p.desktop,
       log: (line) => p.log(line),
@@ -662,10 +679,24 @@ export class ChromiumPlatform implements Platform {
   private readonly isLocalPage = (url: string) => this.isLocal(url);
   private readonly pageReads: PageReadOptions;
 
+  /** The user's service values, given only while the browser shows that local document in the window. */
+  get pageServices(): Readonly<Record<string, string>> | null {
+    const table = this.options.pageServices;
+    return table && Object.keys(table).length > 0 ? table : null;
+  }
+
+  private async servicesFor(bridge: WindowBridge, href: unknown): Promise<Record<string, string> | null> {
+    const table = this.pageServices;
+    if (!table || typeof href !== 'string' || !this.isLocal(href)) return null;
+    if (!(await bridge.showsDocument(href)) || !this.isLocal(bridge.url)) return null;
+    return { ...table };
+  }
+
   private async syncRequest(request: { windowId: number; channel: string; data: unknown; after: number }): Promise<unknown> {
     const win = this.windows.fromId(request.windowId);
     const bridge = win?.page.bridge;
     if (!bridge) throw new Error('no such window');
+    if (request.channel === BRIDGE_NAMES.servicesChannel) return this.servicesFor(bridge, request.data);
     await bridge.caughtUp(request.after);
     return this.messages.request('sync', bridge.message(request.channel, request.data));
   }

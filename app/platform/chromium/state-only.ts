@@ -1,6 +1,6 @@
-// What the desktop cannot give (a headless run, Wayland without X11, no tray host, and the page
-// tools that a browser window never opens from the shell): the backend keeps the asked state so
-// callers read back what they set, and says once per run that it is not done.
+// What the desktop cannot give (a headless run, Wayland without X11, no tray host): the backend
+// keeps the asked state so callers read back what they set, and says once per run that it is not
+// done; what a headless run cannot show at all (the page tools) is said once too.
 
 export const STATE_ONLY_FEATURES = {
   tray: 'tray icon and tray menu',
@@ -10,7 +10,6 @@ export const STATE_ONLY_FEATURES = {
   nativeHandle: 'native window handles',
   flashFrame: 'flashing the window frame',
   windowTitle: 'the window title in the caption',
-  devTools: 'opening the page tools from the shell',
   loginItem: 'start at login',
 } as const;
 
@@ -27,6 +26,15 @@ export class StateOnlyLog {
     this.told.add(feature);
     this.log(`[chromium] ${STATE_ONLY_FEATURES[feature]}: not available on this desktop; kept as state only`);
   }
+
+  /** Logs once that a headless run cannot show the page tools (there is no window to show them in). */
+  noPageTools(): void {
+    if (this.toldPageTools) return;
+    this.toldPageTools = true;
+    this.log('[chromium] the page tools (developer tools) cannot be shown in a headless run');
+  }
+
+  private toldPageTools = false;
 
   noted(): StateOnlyFeature[] {
     return [...this.told];

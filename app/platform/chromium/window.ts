@@ -34,6 +34,8 @@ export interface WindowContext {
   /** file:// address of the pages folder, ending in "/". */
   localPrefix: string;
   isLocal(url: string): boolean;
+  /** The user's service values for local pages; null when the defaults stand. */
+  pageServices: Readonly<Record<string, string>> | null;
   stateOnly: StateOnlyLog;
   /** The desktop the windows live on; null when the backend keeps their state only. */
   desktop(): Desktop | null;
@@ -131,7 +133,7 @@ export class ChromiumPage implements ShellPage {
     const own = this.win.preloadScripts();
     const chrome = composeWorldSource(chromeBootstrap(), own.chrome ?? ctx.scripts.chrome);
     const pageWorld = composeWorldSource(
-      pageBootstrap({ syncUrl: ctx.sync.url, syncKey: ctx.sync.keyFor(id), localPrefix: ctx.localPrefix }),
+      pageBootstrap({ syncUrl: ctx.sync.url, syncKey: ctx.sync.keyFor(id), localPrefix: ctx.localPrefix, services: ctx.pageServices !== null }),
       own.page ?? ctx.scripts.page,
     );
     session.on('Page.frameRequestedNavigation', (e: { frameId: string; reason: string; disposition: string; url: string }) => {
@@ -570,8 +572,14 @@ export class ChromiumWindow implements ShellWindow {
     this.onDesktop((desktop, id) => desktop.flash(id, flag));
   }
 
+  /** The page's own tools in a window of their own; a second request brings them to the front. */
   openDevTools(): void {
-    this.ctx.stateOnly.note('devTools');
+    if (!this.ctx.nativeDialogs()) return this.ctx.stateOnly.noPageTools();
+    void this.ready.then(() => {
+      const t = this.target;
+      if (!t || this.destroyed) return;
+      return t.host.openDevTools(t);
+    }).catch((error: Error) => this.ctx.log(`window ${this.id}: the page tools: ${error.message}`));
   }
 
   /** What the chrome world's bootstrap saw of the window. */

@@ -412,6 +412,7 @@ export class MemoryWindow implements ShellWindow {
   }
 
   openDevTools(): void {
+    if (this.ctx.record.devTools.length === 0) console.log('[memory] the page tools cannot be shown: this backend has no browser window');
     this.ctx.record.devTools.push(this.id);
   }
 

@@ -1,13 +1,11 @@
 // The start-up error box drawn by the system itself, for errors that come before (or instead of)
-// any browser window. It runs as its own process, so it stays up when the program ends right
-// after. The texts go in as environment values (Windows: read by the script as data, so the
-// program may end before anything is written to the box) or as whole arguments, never through a shell.
+// any browser window. On Windows it is MessageBoxW in this process: the program waits until it is
+// closed, so the quit that follows cannot take it away. Elsewhere it runs as its own process, so it
+// stays up when the program ends right after; the texts go in as whole arguments, never through a shell.
 import { spawn } from 'node:child_process';
+import { loadWin32Tools, MB_ICONERROR, MB_OK, MB_SETFOREGROUND, MB_TOPMOST, type Win32Tools } from './win32-tools';
 
-const POWERSHELL_BOX = [
-  'Add-Type -AssemblyName System.Windows.Forms;',
-  "[System.Windows.Forms.MessageBox]::Show($env:TOVRIK_BOX_TEXT, $env:TOVRIK_BOX_TITLE, 'OK', 'Error') | Out-Null;",
-].join(' ');
+export const ERROR_BOX_TYPE = MB_OK | MB_ICONERROR | MB_SETFOREGROUND | MB_TOPMOST;
 
 export interface ErrorBoxCommand {
   program: string;
@@ -15,15 +13,8 @@ export interface ErrorBoxCommand {
   env?: Record<string, string>;
 }
 
-/** Programs that draw the box, tried in order until one starts. */
-export function errorBoxCommands(title: string, message: string, os: NodeJS.Platform = process.platform): ErrorBoxCommand[] {
-  if (os === 'win32') {
-    return [{
-      program: 'powershell.exe',
-      args: ['-NoProfile', '-NonInteractive', '-WindowStyle', 'Hidden', '-Command', POWERSHELL_BOX],
-      env: { TOVRIK_BOX_TITLE: title, TOVRIK_BOX_TEXT: message },
-    }];
-  }
+/** Programs that draw the box off Windows, tried in order until one starts. */
+export function errorBoxCommands(title: string, message: string): ErrorBoxCommand[] {
   return [
     { program: 'zenity', args: ['--error', '--no-markup', `--title=${title}`, `--text=${message}`] },
     { program: 'kdialog', args: ['--title', title, '--error', message] },
@@ -36,7 +27,19 @@ export function errorBoxCommands(title: string, message: string, os: NodeJS.Plat
   ];
 }
 
-export function showSystemErrorBox(title: string, message: string, log: (line: string) => void = () => undefined): void {
+export function showSystemErrorBox(
+  title: string, message: string, log: (line: string) => void = () => undefined,
+  options: { os?: NodeJS.Platform; win32?: Win32Tools | null } = {},
+): void {
+  if ((options.os ?? process.platform) === 'win32') {
+    const calls = options.win32 === undefined ? loadWin32Tools() : options.win32;
+    let pressed = 0;
+    try {
+      pressed = calls ? calls.messageBox(message, title, ERROR_BOX_TYPE) : 0;
+    } catch { /* reported below */ }
+    if (!pressed) log('[error box] the system could not show it');
+    return;
+  }
   const commands = errorBoxCommands(title, message);
   const tryAt = (at: number): void => {
     const command = commands[at];

@@ -123,11 +123,15 @@ function wrap(child: ChildProcess): StartedProgram {
 }
 
 /**
- * Starts a program that outlives this process (an updater): no shell, no window, environment
- * unchanged; its output reaches the handlers while this process lives, and nothing waits for it.
+ * Starts a program that outlives this process (an updater): no shell, no window, this process's
+ * environment unless one is given; its output reaches the handlers while this process lives, and nothing waits for it.
  */
-export function startDetached(program: string, args: string[] = [], options: { cwd?: string } = {}): StartedProgram {
-  const child = spawn(program, args, { cwd: options.cwd, detached: true, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+export function startDetached(
+  program: string, args: string[] = [], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {},
+): StartedProgram {
+  const child = spawn(program, args, {
+    cwd: options.cwd, env: options.env, detached: true, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const started = wrap(child);
   child.unref();
   for (const stream of [child.stdout, child.stderr]) (stream as unknown as { unref?: () => void } | null)?.unref?.();
@@ -141,9 +145,10 @@ export const HAND_OVER_EXIT_MS = 2000;
  * then, after `exitAfterMs` whatever has happened meanwhile, ends this process through `exit(0)`.
  */
 export function handOverTo(
-  program: string, args: string[], options: { exit: (code: number) => void; exitAfterMs?: number; cwd?: string },
+  program: string, args: string[],
+  options: { exit: (code: number) => void; exitAfterMs?: number; cwd?: string; env?: NodeJS.ProcessEnv },
 ): StartedProgram {
-  const started = startDetached(program, args, { cwd: options.cwd });
+  const started = startDetached(program, args, { cwd: options.cwd, env: options.env });
   setTimeout(() => options.exit(0), options.exitAfterMs ?? HAND_OVER_EXIT_MS);
   return started;
 }

@@ -1,12 +1,14 @@
-// The user's protected store: on Windows the user's data protection (DPAPI, current user) through
-// PowerShell, with the text on standard input and the answer on standard output, both Base64, so
-// the text is never part of a command line nor touched by the console's code page. Elsewhere no
-// protection is at hand and every call answers null.
-import { spawn } from 'node:child_process';
+// The user's protected store: on Windows the user's data protection (CryptProtectData and
+// CryptUnprotectData, current user) called in this process, so the text is never part of a command
+// line nor of another process. It counts as at hand only after a probe text has gone through and
+// come back whole. Elsewhere, or where the calls fail, every call answers null.
+import { loadWin32Tools, type Win32Tools } from './win32-tools';
 
 export interface Protection {
-  /** Whether protection is at hand on this machine. */
+  /** Whether protection is at hand on this machine (known after the first probe round trip). */
   readonly available: boolean;
+  /** Runs the probe once; resolves with `available`. */
+  ready(): Promise<boolean>;
   /** The text in protected form (Base64), or null when protection is not at hand or failed. */
   protect(text: string): Promise<string | null>;
   /** The text back out of its protected form, or null (another user's, damaged, none at hand). */
@@ -15,54 +17,52 @@ export interface Protection {
 
 export interface ProtectionOptions {
   os?: 'win32' | 'posix';
-  /** The PowerShell program (a test may point it at a stand-in). */
-  program?: string;
+  /** The Win32 calls (a test may hand in a stand-in); null: none at hand. */
+  win32?: Win32Tools | null;
 }
 
 const BASE64 = /^[A-Za-z0-9+/]+=*$/;
-
-function script(op: 'Protect' | 'Unprotect'): string {
-  return [
-    'Add-Type -AssemblyName System.Security;',
-    '$in = [Convert]::FromBase64String([Console]::In.ReadToEnd().Trim());',
-    `$out = [System.Security.Cryptography.ProtectedData]::${op}($in, $null, [System.Security.Cryptography.DataProtectionScope]::CurrentUser);`,
-    '[Console]::Out.Write([Convert]::ToBase64String($out));',
-  ].join(' ');
-}
-
-/** Runs a program with a text on standard input; resolves with its output, rejects on a failure or a non-zero exit. */
-export function runWithInput(program: string, args: string[], input: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(program, args, { windowsHide: true, stdio: ['pipe', 'pipe', 'ignore'] });
-    let out = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (text: string) => { out += text; });
-    child.once('error', reject);
-    child.stdin.once('error', reject);
-    child.once('close', (code) => (code === 0 ? resolve(out) : reject(new Error(`${program} ended with ${code}`))));
-    child.stdin.end(input, 'utf8');
-  });
-}
+const PROBE = 'Tovrik 保护探测';
 
 export function createProtection(options: ProtectionOptions = {}): Protection {
   const os = options.os ?? (process.platform === 'win32' ? 'win32' : 'posix');
-  const program = options.program ?? 'powershell.exe';
-  const available = os === 'win32';
-  const run = async (op: 'Protect' | 'Unprotect', base64: string): Promise<string | null> => {
-    if (!available || !BASE64.test(base64)) return null;
+  let calls: Win32Tools | null | undefined = os === 'win32' ? options.win32 : null;
+  let probed: Promise<boolean> | null = null;
+  let available = false;
+
+  const seal = (text: string): string | null => {
     try {
-      const out = (await runWithInput(program, ['-NoProfile', '-NonInteractive', '-Command', script(op)], base64)).trim();
-      return BASE64.test(out) ? out : null;
+      const sealed = calls?.protect(Buffer.from(text, 'utf8'));
+      return sealed?.length ? sealed.toString('base64') : null;
     } catch {
       return null;
     }
   };
+  const open = (base64: string): string | null => {
+    if (!BASE64.test(base64)) return null;
+    try {
+      const opened = calls?.unprotect(Buffer.from(base64, 'base64'));
+      return opened ? opened.toString('utf8') : null;
+    } catch {
+      return null;
+    }
+  };
+
+  const ready = (): Promise<boolean> => (probed ??= Promise.resolve().then(() => {
+    if (calls === undefined) calls = loadWin32Tools();
+    const sealed = seal(PROBE);
+    available = sealed !== null && sealed !== Buffer.from(PROBE, 'utf8').toString('base64') && open(sealed) === PROBE;
+    return available;
+  }));
+
   return {
-    available,
-    protect: (text) => run('Protect', Buffer.from(text, 'utf8').toString('base64')),
+    get available() { return available; },
+    ready,
+    async protect(text) {
+      return (await ready()) ? seal(text) : null;
+    },
     async unprotect(protectedText) {
-      const out = await run('Unprotect', protectedText);
-      return out === null ? null : Buffer.from(out, 'base64').toString('utf8');
+      return (await ready()) ? open(protectedText) : null;
     },
   };
 }

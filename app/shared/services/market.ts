@@ -142,3 +142,9 @@ export const MARKET_HOST_KEYS = [
   'thsF10Host',
   'alertServiceHost', 'alertListHost',
 ] as const;
+
+/**
+ * The account values of the table: they go to local pages only and never into the console or a
+ * log (the logged-in quote host's `Token`, `UserID` and `DeviceID`, the other device id, `macadd`).
+ */
+export const ACCOUNT_KEYS = ['kplToken', 'kplUserId', 'kplDeviceId', 'kplDeviceIdAlt', 'kplMacadd', 'kplProxyMacadd'] as const satisfies readonly MarketServiceKey[];

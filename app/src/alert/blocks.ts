@@ -1,9 +1,9 @@
 // Reading the checked watch blocks of the alert tree: TongDaXin through the shell's block read
 // (or, in the terminal's own browser, from the folder above the page), Tonghuashun and DaZhiHui
 // through the shell; the blocks' labels "code(N)" and their remembered entries.
-import { pinyin } from 'pinyin-pro';
 import { tdxBlockFileName } from '../../shared/block-stem';
 import { REQUEST } from '../../shared/contract';
+import { blockLetters } from '../kit/block-letters';
 import { decodeGbk } from '../kit/gbk';
 import { markupText } from '../kit/escape';
 import { shellApi, shellReady } from '../kit/shell';
@@ -101,9 +101,17 @@ function labelCount(n: TreeNode, count: number): void {
   alertTree()?.redraw(n);
 }
 
-const tdxLetters = (name: string) => pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' }).join('');
+/** A block's letters; null when the converter's script would not load (the block is left out of this reading). */
+async function tdxLetters(name: string): Promise<string | null> {
+  try {
+    return (await blockLetters())(name);
+  } catch (err) {
+    console.error(String(err));
+    return null;
+  }
+}
 
-async function tdxCodes(n: TreeNode): Promise<string[]> {
+async function tdxCodes(n: TreeNode): Promise<string[] | null> {
   let file: string;
   if (n.id === 201) {
     korrinPage().selfStockChecked = true;
@@ -112,7 +120,9 @@ async function tdxCodes(n: TreeNode): Promise<string[]> {
     const code = repairedCode(n);
     rememberBlock(n);
     if (!safeBlockName(code)) return [];
-    file = '/T0002/blocknew/' + tdxBlockFileName(code, tdxLetters(code));
+    const letters = await tdxLetters(code);
+    if (letters === null) return null;
+    file = '/T0002/blocknew/' + tdxBlockFileName(code, letters);
   }
   const folder = chrome().Config?.tdxSoftPath ?? '';
   if (shellReady()) {

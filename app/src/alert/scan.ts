@@ -5,7 +5,7 @@ import { isSixDigits } from '../../shared/stock-code';
 import { alertLabel, alertLogin } from '../kit/alert-page';
 import { escapeHtml } from '../kit/escape';
 import { LEVEL2_TIMEOUT_MS, level2Url, type Level2Answer, type Level2Order } from '../kit/level2';
-import { getText, query } from '../kit/request';
+import { LoadGate, getText, query } from '../kit/request';
 import { readAndSaveBlocks, type BlockRead } from './blocks';
 import { listtxt } from './chrome';
 import { filterScatterStock, filterServerStock, type ServerItem } from './filters';
@@ -38,6 +38,8 @@ export const scan = {
   SelfStocksLen: 0,
 };
 
+/** The list timer's requests: a tick while its last one is out (up to 50 s) sends none. */
+const listTicks = new LoadGate();
 let linkTimer: ReturnType<typeof setInterval> | null = null;
 let readTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -186,7 +188,7 @@ export function autoScan(): void {
   stopTimer(readTimer);
   page.timerId = setInterval(() => {
     if (page.searchStop) return;
-    if (workTimeTest()) void getServerStock();
+    if (workTimeTest()) listTicks.tick(getServerStock);
     alertLogin().wsLink?.();
   }, LIST_MS);
   linkTimer = setInterval(linkApi, LINK_MS);

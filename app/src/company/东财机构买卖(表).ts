@@ -2,7 +2,7 @@
 // days, by the institutions' net amount. The trading days are found by asking the report one day at
 // a time and kept in page storage, so a known day is never asked again. A click on a cell links the
 // stock and selects its row; the report comes out after the close, so nothing reloads by itself.
-import { SHELL_SERVICES } from '../../shared/services/shell';
+import { pageService } from '../kit/services';
 import { addDays, isWeekend } from '../../shared/dates';
 import { TRANSFORM_2_2, amountText, dayText, keepTwoDecimal } from '../../shared/format';
 import { dialogAddress } from '../kit/address';
@@ -24,7 +24,7 @@ const NET_COLUMN = 6;
 const y = 7;
 const COLUMN_COLORS: Record<number, string> = { 0: PALETTE.dragonTiger, [NET_COLUMN]: PALETTE.highlight, [y]: PALETTE.marked };
 /** TongDaXin's dragon-tiger page of the terminal's current stock ("xxxxxx"), shown in a terminal dialog. */
-const LHB_DIALOG = dialogAddress(`${SHELL_SERVICES.siteTdxPage}/site/kggx/tk_ygzl_lhb?info=xxxxxx&pageId=dpyd&color=0&bkcolor=000000`);
+const LHB_DIALOG = dialogAddress(`${pageService('siteTdxPage')}/site/kggx/tk_ygzl_lhb?info=xxxxxx&pageId=dpyd&color=0&bkcolor=000000`);
 
 const amount = amountText(TRANSFORM_2_2);
 const gate = new LoadGate();

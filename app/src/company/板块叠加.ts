@@ -8,7 +8,7 @@ import { getRanking } from '../kit/kpl';
 import { OVERLAY_HEADERS, OVERLAY_MARKED_HEADERS, fomatBK, overlayRecords, poolRecord, poolSectors, topThree, type PoolRecord } from '../kit/overlay';
 import { MEMBER_HEADERS, MEMBER_MARKED_HEADERS, getMembers, memberRecord } from '../kit/plate-views';
 import { startRefreshTimer } from '../kit/refresh';
-import { chooseSector, ranking, sectorLineActions, subclass } from '../kit/sector-list';
+import { addSectorLines, chooseSector, ranking, sectorLineActions } from '../kit/sector-list';
 import { PALETTE, buildTable, changeTCss, hoverRows, showCol } from '../kit/table';
 import { chooseFirstSector, memberAndOverlayPanes, memberPane, sectorPageFrame, showChosenSector, startSectorList } from '../kit/sector-page-frame';
 
@@ -29,9 +29,7 @@ function selectStock(link: HTMLAnchorElement | null, code: string): void {
 
 async function getSource(): Promise<void> {
   const { list, day, sectors } = await startSectorList(frame, TITLE, dateBox, getRanking);
-  for (const [i, sector] of sectors.entries()) {
-    await subclass(list, i + 1, sector, { day, ...sectorLineActions(list, sector, (ss) => void gate.run(() => update(ss))) });
-  }
+  await addSectorLines(list, sectors, { day, actions: (sector) => sectorLineActions(list, sector, (ss) => void gate.run(() => update(ss))) });
   chooseFirstSector(frame, sectors);
   await showChosenSector(frame, update);
   dateBox.show(date.state.tt);

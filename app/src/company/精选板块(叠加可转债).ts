@@ -11,7 +11,7 @@ import { LatestCountMemory } from '../kit/limitup-count';
 import { overlayRecords, poolRecord, poolSectors, type PoolRecord } from '../kit/overlay';
 import { MEMBER_HEADERS, codedRows, memberRecord, type PlateDay } from '../kit/plate-views';
 import type { QueryPairs } from '../kit/request';
-import { chooseSector, ranking, sectorLineActions, subclass } from '../kit/sector-list';
+import { addSectorLines, chooseSector, ranking, sectorLineActions } from '../kit/sector-list';
 import { memberRequest, sectorCount, startCountTickRefresh } from '../kit/selected-sector-page';
 import { chooseFirstSector, memberAndOverlayPanes, memberPane, sectorPageFrame, showChosenSector, startSectorList } from '../kit/sector-page-frame';
 import { DIRECT_ROUTE, routeGet } from '../kit/sector-route';
@@ -56,10 +56,11 @@ const getzts = (day: string, plate: string) =>
 
 async function getSource(): Promise<void> {
   const { list, day, sectors } = await startSectorList(frame, TITLE, dateBox, getRanking);
-  for (const [i, sector] of sectors.entries()) {
-    const count = await getzts(day ?? date.state.dt, sector.code);
-    await subclass(list, i + 1, sector, { day, count, ...sectorLineActions(list, sector, (ss) => void gate.run(() => update(ss))) });
-  }
+  await addSectorLines(list, sectors, {
+    day,
+    count: (sector) => getzts(day ?? date.state.dt, sector.code),
+    actions: (sector) => sectorLineActions(list, sector, (ss) => void gate.run(() => update(ss))),
+  });
   chooseFirstSector(frame, sectors);
   await showChosenSector(frame, update);
   dateBox.show(date.state.tt);

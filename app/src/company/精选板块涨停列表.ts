@@ -6,6 +6,7 @@ import { LatestCountMemory, limitUpCount, countMembers, ROTATION_COUNT_RULE } fr
 import { changeCss, changeTCssInBoxes, hover, ihover, newRotationMarks } from '../kit/rotation-marks';
 import { startRotationRow } from '../kit/rotation-row';
 import { getMembers, orderMembers, type MemberAsk } from '../kit/sector-limitups';
+import { LatestLoad, type LoadToken } from '../kit/request';
 import { changeTable } from '../kit/table';
 
 const X = 10;
@@ -38,19 +39,25 @@ async function countCell(day: string, plate: string, cell: HTMLElement): Promise
     ? await limitUpCount(day, plate, {
         latestDay: latestDay(),
         memory: dzts,
-        members: async () => memberBoards(await getMembers({ use: 'count', plate })),
+        // a failed request counts as no members: the 0 is shown and remembered
+        members: async () => memberBoards((await getMembers({ use: 'count', plate })) ?? []),
       })
     : readDayEntry(dayEntry.sectorCount(day, plate));
   if (text !== null) cell.textContent = text;
 }
 
-/** One sector's members and count of a day: from the day caches, else asked (and cached for past days). */
+/**
+ * One sector's members and count of a day: from the day caches, else asked; past days are written
+ * back, unless the request failed (then the day shows no members and stays absent).
+ */
 async function dayMembers(day: string, plate: string, ask: MemberAsk): Promise<MemberBoards[]> {
   const stored = readDayEntry(dayEntry.sectorMembers(plate, day));
-  const list: MemberBoards[] = stored !== null ? (JSON.parse(stored) as MemberBoards[]) : memberBoards(await getMembers(ask));
-  if (stored === null) writeDayEntry(dayEntry.sectorMembers(plate, day), memberBoardsValue(list), latestDay());
+  const rows = stored === null ? await getMembers(ask) : null;
+  const list: MemberBoards[] = stored !== null ? (JSON.parse(stored) as MemberBoards[]) : memberBoards(rows ?? []);
+  const answered = stored !== null || rows !== null;
+  if (stored === null && rows !== null) writeDayEntry(dayEntry.sectorMembers(plate, day), memberBoardsValue(list), latestDay());
   const count = readDayEntry(dayEntry.sectorCount(day, plate)) ?? String(countMembers(list, ROTATION_COUNT_RULE, false));
-  writeDayEntry(dayEntry.sectorCount(day, plate), count, latestDay());
+  if (answered) writeDayEntry(dayEntry.sectorCount(day, plate), count, latestDay());
   const cell = document.getElementById(day + plate);
   if (cell && cell.textContent === '') cell.textContent = count;
   return list;
@@ -67,10 +74,14 @@ async function hczts(plate: string): Promise<void> {
   for (const day of shownDays()) await HCdate(day, plate);
 }
 
-async function update(day: string, plate: string, boxId: string): Promise<void> {
-  const list = await dayMembers(day, plate, isNewestLive(day) ? { use: 'update', plate, day } : { use: 'cache-dated', plate, day });
+/** The sector clicks: a later click's columns are never drawn over by an earlier one's late answers. */
+const clicks = new LatestLoad<string>(() => hdm);
+let shownClick: LoadToken<string> | null = null;
+
+async function update(day: string, plate: string, boxId: string, click: LoadToken<string>): Promise<void> {
+  const list = await dayMembers(day, plate, { use: 'update', plate, day: isNewestLive(day) ? null : day });
   const box = document.getElementById(boxId);
-  if (!box) return;
+  if (!box || !click.current()) return;
   box.scrollTop = 0;
   if (list.length === 0) return replaceChildren(box);
   const pick = (code: string) => () => changeTCssInBoxes(marks, `${boxId}#${code}`, dayBoxes);
@@ -91,10 +102,13 @@ async function update(day: string, plate: string, boxId: string): Promise<void> 
 
 async function showInform(plate: string): Promise<void> {
   hdm = plate;
+  const click = clicks.begin(plate);
+  shownClick = click;
   const days = shownDays();
   for (let i = 1; i <= X; i++) {
+    if (!click.current()) return;
     const day = days[i - 1];
-    if (day) await update(day, plate, `${MEMBERS}${i}`);
+    if (day) await update(day, plate, `${MEMBERS}${i}`, click);
     else replaceChildren(byId(`${MEMBERS}${i}`));
   }
 }
@@ -148,7 +162,9 @@ const row = startRotationRow({
     // only the newest day changes while the market is open
     const newest = shownDays()[0];
     if (hdm === '' || !newest || !row.date.isLive()) return;
-    void update(newest, hdm, `${MEMBERS}1`).then(() => setTimeout(() => marks.rid && changeCss(marks, marks.rid, marks.qid, sectorForm), 100));
+    const click = shownClick;
+    if (!click?.current()) return;
+    void update(newest, hdm, `${MEMBERS}1`, click).then(() => setTimeout(() => marks.rid && changeCss(marks, marks.rid, marks.qid, sectorForm), 100));
   },
   changeStyle() {
     byId('towriter').style.display = '';

@@ -13,7 +13,7 @@ import { LADDER_GROUPS, LADDER_HEADINGS, kplGet, kplRows, ladderAnswer } from '.
 import { readBurst } from '../kit/plate-panel';
 import { burstItem } from '../kit/plate-views';
 import { startRefreshTimer } from '../kit/refresh';
-import { LONG_REQUEST_TIMEOUT_MS, LatestLoad, LoadGate } from '../kit/request';
+import { LONG_REQUEST_TIMEOUT_MS, LatestLoad, LoadGate, drawInOrder } from '../kit/request';
 import { PALETTE, buildTable, changeTCss, changeTable, getTop, hoverRows, newSelection, selectReason, splitReasonId, type TableRecord } from '../kit/table';
 
 /** Page setting: 0 the wide layout, 1 the narrow one. */
@@ -67,12 +67,13 @@ function ladderClick(link: HTMLAnchorElement, rowId: string): void {
 async function start(): Promise<void> {
   replaceChildren(ladderBox(), el('div', {}, '连板', blanks(6), dateBox.render(120)));
   const live = s.k === 0;
-  let first: HTMLAnchorElement | null = null;
-  for (const group of LADDER_GROUPS) {
-    const answer = ladderAnswer(await kplGet(HOST, proxyGroupPairs(group, live ? null : s.tt), undefined, WAIT));
-    if (!answer) continue;
+  // Set while the groups are drawn (a cast, so the check below is not narrowed to the start value).
+  let first = null as HTMLAnchorElement | null;
+  // The five groups asked at once, drawn from the highest down.
+  await drawInOrder(LADDER_GROUPS, async (group) => ladderAnswer(await kplGet(HOST, proxyGroupPairs(group, live ? null : s.tt), undefined, WAIT)), (answer, group) => {
+    if (!answer) return;
     if (live && answer.day !== null) date.setLatest(answer.day);
-    if (!answer.rows.length) continue;
+    if (!answer.rows.length) return;
     const records = answer.rows.map((row) => ladderRecord(row, group));
     const table = buildTable(records, {
       code: (r) => text(r['代码']),
@@ -85,7 +86,7 @@ async function start(): Promise<void> {
     if (narrow) changeTable(table, '0');
     ladderBox().append(el('div', { style: 'color:#FFD700;font-size:14px' }, `${LADDER_HEADINGS[group].limitUp}(${records.length})`), table);
     first ??= table.tBodies[0]?.rows[0]?.querySelector('a') ?? null;
-  }
+  });
   hoverRows(ladderSel, 'C', ladderBox());
   dateBox.show(s.tt);
   if (sf === 0 && first) ladderClick(first, first.closest('tr')!.id);

@@ -1,16 +1,15 @@
 // The login form over the whole alert page: account, password, the service links and the button.
-import { MARKET_SERVICES } from '../../shared/services/market';
-import { SHELL_SERVICES } from '../../shared/services/shell';
 import { query } from '../kit/request';
 import { el } from '../kit/dom';
+import { marketService, pageService } from '../kit/services';
 
 export const LOGIN_FORM_ID = 'loginForm';
 
 /** The form's links, each opened in a new window. */
 export function formLinks(dealer: string): [string, string][] {
-  const site = SHELL_SERVICES.mainSite.replace(/\/?$/, '/');
+  const site = pageService('mainSite').replace(/\/?$/, '/');
   return [
-    ['客服', `https://${MARKET_SERVICES.alertServiceHost}/api/dlgetqrimg?${query([['dl_name', dealer]], '')}`],
+    ['客服', `https://${marketService('alertServiceHost')}/api/dlgetqrimg?${query([['dl_name', dealer]], '')}`],
     ['注册', site + 'reg'],
     ['忘记密码？', site + 'forgetpass'],
   ];

@@ -1,7 +1,7 @@
 // The alert page's login script, loaded after the page's own script: the login form and request,
 // the push connection, the shared record's updates from the chart frames, and logout. It works on
 // the page's globals and puts its functions on the page.
-import { MARKET_SERVICES } from '../../shared/services/market';
+import { marketService } from '../kit/services';
 import { getText, query, LONG_REQUEST_TIMEOUT_MS } from '../kit/request';
 import { pluginFields } from '../kit/settings-message';
 import { asSettings } from '../kit/settings-record';
@@ -16,7 +16,7 @@ let requestInFlight = false;
 
 function loginUrl(account: string, password: string, dealer: string): string {
   const pairs = [['tel', account], ['password', password], ['soft', 'zazir'], ['dl_name', dealer]] as const;
-  return `https://${MARKET_SERVICES.alertServiceHost}/${LOGIN_PATH}?${query(pairs, '')}`;
+  return `https://${marketService('alertServiceHost')}/${LOGIN_PATH}?${query(pairs, '')}`;
 }
 
 interface LoginAnswer {

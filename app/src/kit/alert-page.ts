@@ -1,7 +1,7 @@
 // The alert page's globals and functions as its login script sees them: the page declares them on
 // its window, the login script (a separate classic script loaded after the page's own) works on
 // them. Both reach the shared settings record and the secrets through the same kit modules.
-import { MARKET_SERVICES } from '../../shared/services/market';
+import { marketService } from './services';
 import { escapeHtml } from './escape';
 import { PageSecrets, type Protector } from './secrets';
 import { SettingsRecord, type Settings } from './settings-record';
@@ -53,15 +53,15 @@ export const alertLogin = (): AlertLogin => window as unknown as AlertLogin;
 
 /** The record's login fields' defaults, taken from the service table. */
 export const LOGIN_DEFAULTS: Pick<AlertPage, 'ApiUrl' | 'WsServer' | 'WeiXin' | 'tel' | 'lmacadd'> = {
-  ApiUrl: MARKET_SERVICES.alertListUrl,
-  WsServer: MARKET_SERVICES.alertPushServer,
-  WeiXin: MARKET_SERVICES.alertSupportContact,
+  ApiUrl: marketService('alertListUrl'),
+  WsServer: marketService('alertPushServer'),
+  WeiXin: marketService('alertSupportContact'),
   tel: '',
   lmacadd: '',
 };
 
 export const ALERT_VERSION = 4;
-export const ALERT_DEALER = MARKET_SERVICES.alertDealerName;
+export const ALERT_DEALER = marketService('alertDealerName');
 
 /** The page-storage key of the typed account (plain text, no wrapper). */
 export const ACCOUNT_KEY = 'account';

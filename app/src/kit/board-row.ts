@@ -1,12 +1,14 @@
 // The highest-board row of the rotation pages: per shown day the stocks at the top of the
 // limit-up ladder, one chart of the highest and second-highest board per day, and the day's whole
 // ladder as a sortable table in the ladder pane, cross-marked with the lists.
+import { amountCell } from '../../shared/format';
 import { terminalLink } from './address';
 import { boardHeightsOption } from './charts/board-heights';
 import { drawChart } from './charts/common';
 import { blanks, el, replaceChildren } from './dom';
 import { BOARD_ROW_LADDER, KEEP_RULES, ladderDay, ladderRecords, selectDay, shortBoards, type DayPoint, type LadderRecord } from './highest-board';
 import { NAME_COLOURS, changeCss1, changeCssa, hover1, makeSortable1, type RotationMarks } from './rotation-marks';
+import { LatestLoad } from './request';
 import { changeTable, PALETTE } from './table';
 
 const LIST_PREFIX = 'towritet';
@@ -76,7 +78,7 @@ export function startBoardRow(c: BoardRowConfig): BoardRow {
     const table = el('table', {}, el('thead', {}, el('tr', {}, ...HEADERS.map((h, i) => el('th', { style: lbColour(i) }, h)))));
     const body = el('tbody');
     for (const r of ladderRecords(ladder)) {
-      const cells = [r.code, r.name, text(r.fde), r.lb, text(r.ztyy)];
+      const cells = [r.code, r.name, amountCell(r.fde), r.lb, text(r.ztyy)];
       const tr = el('tr', { id: r.code });
       cells.forEach((t, i) => {
         const link = el('a', { id: String(i + 1), href: terminalLink(r.code), style: lbColour(i) }, t);
@@ -97,7 +99,11 @@ export function startBoardRow(c: BoardRowConfig): BoardRow {
     return table;
   }
 
+  // the ladder pane shows the last clicked day: an earlier click's slower ladder is dropped
+  const shownLadder = new LatestLoad<string>();
+
   async function showInform1(day: string, code: string): Promise<void> {
+    const load = shownLadder.begin(day);
     const bar = document.getElementById('bar1');
     if (bar) {
       bar.style.fontWeight = 'bold';
@@ -105,7 +111,7 @@ export function startBoardRow(c: BoardRowConfig): BoardRow {
       replaceChildren(bar, `连板${blanks(3)}${day}`);
     }
     const ladder = await ladderOf(day, day === c.latestDay());
-    if (ladder === null) return;
+    if (ladder === null || !load.current()) return;
     Ctable1(ladder);
     const pane = ladderPane();
     if (!pane) return;

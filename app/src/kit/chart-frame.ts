@@ -2,7 +2,7 @@
 // new code or choice, and inside the refresh window reloads on the tick after every 60th idle tick.
 import { time_range } from '../../shared/format';
 import { applyMode, parsePageAddress, popupAddress, type PageAddress } from './address';
-import { LoadGate } from './request';
+import { LoadGate, startGatedTicks } from './request';
 
 export const ADDRESS_POLL_MS = 500;
 export const IDLE_TICKS = 60;
@@ -114,7 +114,7 @@ export function startChartFrame<C>(options: ChartFrameOptions<C>): ChartFrame<C>
       return gate.run(() => frame.getSource(p));
     },
     stop() {
-      clearInterval(timer);
+      timer.stop();
     },
   };
 
@@ -126,7 +126,7 @@ export function startChartFrame<C>(options: ChartFrameOptions<C>): ChartFrame<C>
       if (options.layoutAfterLoad) options.changeStyle();
     }
   });
-  const timer = setInterval(() => gate.tick(() => frame.getSource(state.choice)), options.pollMs ?? ADDRESS_POLL_MS);
+  const timer = startGatedTicks(options.pollMs ?? ADDRESS_POLL_MS, gate, () => frame.getSource(state.choice));
   return frame;
 }
 
@@ -165,16 +165,16 @@ export function startPopupFrame(options: PopupFrameOptions): PopupFrame {
   const href = options.href ?? (() => location.href);
   const gate = options.gate ?? new LoadGate();
   const state = { gpdm: '', gpmc: '', ds: 0, address: parsePageAddress(href()) };
-  const reload = () =>
-    gate.run(async () => {
-      const address = parsePageAddress(href());
-      state.address = address;
-      if (options.askRule === 'every-load') state.ds = address.hasParts ? 1 : 0;
-      else state.ds = address.hasParts && address.code !== state.gpdm ? 1 : 0;
-      state.gpdm = address.code;
-      state.gpmc = address.name;
-      await options.load(state);
-    });
+  const load = async () => {
+    const address = parsePageAddress(href());
+    state.address = address;
+    if (options.askRule === 'every-load') state.ds = address.hasParts ? 1 : 0;
+    else state.ds = address.hasParts && address.code !== state.gpdm ? 1 : 0;
+    state.gpdm = address.code;
+    state.gpmc = address.name;
+    await options.load(state);
+  };
+  const reload = () => gate.run(load);
   if (!options.layoutAfterLoad) options.changeStyle();
   void reload().then(() => {
     if (options.layoutAfterLoad) options.changeStyle();
@@ -182,8 +182,9 @@ export function startPopupFrame(options: PopupFrameOptions): PopupFrame {
   const ask = setInterval(() => {
     if (!isMinStatus() && state.ds === 1) location.replace(popupAddress(options.pagePath));
   }, ADDRESS_POLL_MS);
+  // A refresh tick while the last load is still out is dropped, never queued behind it.
   const refresh = options.refreshMs
-    ? setInterval(() => time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1], { onTrue: () => void reload() }), options.refreshMs)
+    ? startGatedTicks(options.refreshMs, gate, () => (time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1]) ? load() : undefined))
     : undefined;
   return {
     ds: () => state.ds,
@@ -191,7 +192,7 @@ export function startPopupFrame(options: PopupFrameOptions): PopupFrame {
     reload,
     stop() {
       clearInterval(ask);
-      if (refresh) clearInterval(refresh);
+      refresh?.stop();
     },
   };
 }

@@ -177,16 +177,24 @@ async function thirdList(third: ThirdList): Promise<ListEntry[]> {
   return orNone(await getHotList(), []).map((s) => ({ code: s.code, name: s.name, rank: rankOf(s.order) }));
 }
 
-/** The merged rows, or null when the rebuild stops (no quotes, or a money-flow answer without its list). */
+/**
+ * The merged rows, or null when the rebuild stops (no quotes, or a money-flow answer without its
+ * list). The lists are asked at once; only the quotes wait, for the popularity list they are of.
+ */
 export async function fetchRows(third: ThirdList): Promise<CompositeRow[] | null> {
-  const { secids } = popularityLists(orNone(await getAllCurrentList(1, 100), []));
-  const quotes = await getQuoteTotals(secids);
+  const asked = {
+    quotes: getAllCurrentList(1, 100).then((list) => getQuoteTotals(popularityLists(orNone(list, [])).secids)),
+    kpl: getHotPhb('composite'),
+    third: thirdList(third),
+    flow: getRankedStocks(FLOW_CALLBACK, flowPairs()),
+  };
+  const quotes = await asked.quotes;
   if (quotes === null || quotes === NO_DATA) return null;
-  const kpl = (await getHotPhb('composite'))
+  const kpl = (await asked.kpl)
     .filter((r) => queryableCode(r.code))
     .map((r) => ({ code: r.code, name: r.name, rank: rankOf(r.ranking), zf: r.zf }));
-  const thirdEntries = await thirdList(third);
-  const flow = await getRankedStocks(FLOW_CALLBACK, flowPairs());
+  const thirdEntries = await asked.third;
+  const flow = await asked.flow;
   if (flow === NO_DATA) return null;
   return mergeRows({ quotes, kpl, third: thirdEntries, flow: flow ?? [], thirdChange: third === 'aigupiao' ? 'own' : 'flow' });
 }

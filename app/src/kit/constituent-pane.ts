@@ -5,6 +5,7 @@ import { kplList } from './kpl';
 import type { KplAsk } from './limitup-scan';
 import { updateb, type BurstForms } from './plate-views';
 import { changeTCss, ihover, makeSortable, showColMarked, type RotationMarks, type ServerOrder } from './rotation-marks';
+import { LatestLoad } from './request';
 import { PALETTE } from './table';
 
 const BAR_COLOR = '#FFFF00';
@@ -50,6 +51,9 @@ export class ConstituentPane {
   dmb = '';
   bkb = '';
 
+  /** What the pane shows is the last one asked for: a slower earlier answer is dropped. */
+  private readonly shown = new LatestLoad<string>();
+
   constructor(private readonly c: ConstituentPaneConfig) {}
 
   private get bar(): HTMLElement | null {
@@ -92,9 +96,10 @@ export class ConstituentPane {
     this.dmb = plate;
     const live = this.c.isLive() && day === this.c.days()[0];
     const ask = this.c.members(plate, live ? null : day, this.c.order);
+    const load = this.shown.begin(`${day}#${plate}`);
     const rows = await kplList(ask.host, ask.pairs);
     const content = this.content;
-    if (!content) return null;
+    if (!content || !load.current()) return null;
     const table = this.table(rows);
     replaceChildren(content, table);
     content.scrollTop = 0;
@@ -151,7 +156,9 @@ export class ConstituentPane {
     const bar = this.bar;
     const content = this.content;
     if (!bar || !content) return;
+    const load = this.shown.begin(`burst#${plate}`);
     await updateb(content, plate, this.c.today(), null, this.c.burst);
+    if (!load.current()) return;
     replaceChildren(bar, this.rqb, blanks(2), this.bkb, actionLink('【返回】', () => this.showInform(this.ztgp), { style: BAR_LINK }));
     content.style.fontSize = '14px';
   }

@@ -2,7 +2,7 @@
 // shares, written once by the first page that needs the day and read back by all. A stored value
 // that does not read in its form counts as absent; a write the full storage refuses is dropped.
 import { dayNumber, addDays } from '../../shared/dates';
-import { NumberTransform, amountYiWan, keepTwoDecimal } from '../../shared/format';
+import { keepTwoDecimal, ladderAmount } from '../../shared/format';
 import type { LadderGroup } from './kpl';
 
 /** The storage the caches live in (page storage; tests hand in their own). */
@@ -12,8 +12,39 @@ const pageStorage = (): CacheStorage => globalThis.localStorage;
 
 // ---- Keys ----
 
+/** A JSON type a stored field may have. */
+type FieldType = 'string' | 'number' | 'boolean' | 'null';
+
+/** The fields every record of a list entry carries, each with the JSON types it may have. */
+interface RecordForm {
+  fields: Readonly<Record<string, readonly FieldType[]>>;
+  /** Fields a record may leave out, checked when present. */
+  optional?: Readonly<Record<string, readonly FieldType[]>>;
+  /** The empty text stands for a day without records. */
+  emptyText?: boolean;
+}
+
 /** The value forms of the family: what a stored text must read as to count. */
-export type EntryForm = 'records' | 'records-or-empty' | 'count' | 'pair';
+export type EntryForm = RecordForm | 'count' | 'pair';
+
+const TEXT: readonly FieldType[] = ['string'];
+const NUMBER: readonly FieldType[] = ['number'];
+const SCALAR: readonly FieldType[] = ['string', 'number'];
+/** A reason or sector text as the service sent it. */
+const SERVICE_TEXT: readonly FieldType[] = ['string', 'null'];
+/** An amount in display form: its text, a plain number, or `false` (the service's "-" as older builds kept it). */
+const AMOUNT: readonly FieldType[] = ['string', 'number', 'boolean'];
+
+/** The record forms of the list entries (the stored keys, in the order the writers give them). */
+export const ENTRY_FORMS = {
+  ranking: { fields: { code: TEXT, name: TEXT, qd: SCALAR, zf: ['number', 'boolean'] } },
+  ladder: { fields: { code: TEXT, name: TEXT, fde: AMOUNT, lb: TEXT, ztyy: SERVICE_TEXT }, emptyText: true },
+  ladderWithTime: { fields: { code: TEXT, name: TEXT, fde: AMOUNT, lb: TEXT, ztsj: SCALAR, ztyy: SERVICE_TEXT }, emptyText: true },
+  emLadder: { fields: { c: TEXT, n: TEXT, fund: AMOUNT, lbc: NUMBER }, optional: { hybk: SERVICE_TEXT } },
+  sectorMembers: { fields: { code: TEXT, name: TEXT, lb: TEXT } },
+  emPool: { fields: { c: TEXT, n: TEXT, lbc: NUMBER } },
+  kplPool: { fields: { code: TEXT, name: TEXT, lbc: SCALAR } },
+} satisfies Record<string, RecordForm>;
 
 export interface DayEntry {
   key: string;
@@ -33,15 +64,15 @@ function entry(day: string, form: EntryForm, key: (compact: string) => string, .
 /** The day entries by kind; <plate> is a sector code. */
 export const dayEntry = {
   /** `bkldz<day>`: the day's sector ranking. */
-  ranking: (day: string) => entry(day, 'records', () => `bkldz${day}`),
+  ranking: (day: string) => entry(day, ENTRY_FORMS.ranking, () => `bkldz${day}`),
   /** `lbtt<day>`: the day's limit-up ladder. */
-  ladder: (day: string) => entry(day, 'records-or-empty', () => `lbtt${day}`),
+  ladder: (day: string) => entry(day, ENTRY_FORMS.ladder, () => `lbtt${day}`),
   /** `lbtta<day>`: the ladder day entry of the five-day ladder page. */
-  ladderWithTime: (day: string) => entry(day, 'records-or-empty', () => `lbtta${day}`),
+  ladderWithTime: (day: string) => entry(day, ENTRY_FORMS.ladderWithTime, () => `lbtta${day}`),
   /** `dclbtt<day>`: the East Money ladder day entry. */
-  emLadder: (day: string) => entry(day, 'records', () => `dclbtt${day}`),
+  emLadder: (day: string) => entry(day, ENTRY_FORMS.emLadder, () => `dclbtt${day}`),
   /** `ldbkgg<plate><day>`: the sector's members with a 连板 text. */
-  sectorMembers: (plate: string, day: string) => entry(day, 'records', () => `ldbkgg${plate}${day}`, plate),
+  sectorMembers: (plate: string, day: string) => entry(day, ENTRY_FORMS.sectorMembers, () => `ldbkgg${plate}${day}`, plate),
   /** `ldbkzts<day><plate>`: the sector's limit-up count (date before code, unlike `ldbkgg`). */
   sectorCount: (day: string, plate: string) => entry(day, 'count', () => `ldbkzts${day}${plate}`, plate),
   /** `<plate>-zts-<yyyymmdd>`: the sector's sealed limit-up count. */
@@ -49,9 +80,9 @@ export const dayEntry = {
   /** `<plate>-lbs-<yyyymmdd>`: the sector's highest board count. */
   sectorHighest: (plate: string, day: string) => entry(day, 'pair', (c) => `${plate}-lbs-${c}`, plate),
   /** `dczts<day>`: the East Money limit-up pool, reduced. */
-  emPool: (day: string) => entry(day, 'records', () => `dczts${day}`),
+  emPool: (day: string) => entry(day, ENTRY_FORMS.emPool, () => `dczts${day}`),
   /** `kplzts<day>`: the KPL limit-up ladder, reduced. */
-  kplPool: (day: string) => entry(day, 'records', () => `kplzts${day}`),
+  kplPool: (day: string) => entry(day, ENTRY_FORMS.kplPool, () => `kplzts${day}`),
 };
 
 /** The date lists: the rotation row's, the ladder pages', East Money's ladder page's. */
@@ -68,23 +99,35 @@ function parsed(text: string): unknown {
   }
 }
 
-const isRecordList = (v: unknown) => Array.isArray(v) && v.every((r) => r !== null && typeof r === 'object' && !Array.isArray(r));
+const typeOf = (v: unknown): string => (v === null ? 'null' : typeof v);
 
-const FORM_TEST: Record<EntryForm, (text: string) => boolean> = {
-  records: (t) => isRecordList(parsed(t)),
-  'records-or-empty': (t) => t === '' || isRecordList(parsed(t)),
-  count: (t) => /^\d+$/.test(t),
-  pair: (t) => {
-    const v = parsed(t);
-    return Array.isArray(v) && v.length === 2 && typeof v[0] === 'string' && typeof v[1] !== 'object';
-  },
-};
+const fieldsFit = (record: Record<string, unknown>, fields: Readonly<Record<string, readonly FieldType[]>>, required: boolean) =>
+  Object.entries(fields).every(([name, types]) => (name in record ? types.includes(typeOf(record[name]) as FieldType) : !required));
+
+/** Every record an object with its fields of their types. */
+function fitsRecords(value: unknown, form: RecordForm): boolean {
+  if (!Array.isArray(value)) return false;
+  return value.every((r: unknown) => {
+    if (r === null || typeof r !== 'object' || Array.isArray(r)) return false;
+    const record = r as Record<string, unknown>;
+    return fieldsFit(record, form.fields, true) && fieldsFit(record, form.optional ?? {}, false);
+  });
+}
+
+function fitsForm(text: string, form: EntryForm): boolean {
+  if (form === 'count') return /^\d+$/.test(text);
+  if (form === 'pair') {
+    const v = parsed(text);
+    return Array.isArray(v) && v.length === 2 && typeof v[0] === 'string' && (typeof v[1] === 'number' || typeof v[1] === 'string');
+  }
+  return (form.emptyText === true && text === '') || fitsRecords(parsed(text), form);
+}
 
 /** The stored text of an entry, or null when absent or not in its form (then it is computed again). */
 export function readDayEntry(e: DayEntry | null, storage: CacheStorage = pageStorage()): string | null {
   if (!e) return null;
   const text = storage.getItem(e.key);
-  return text !== null && FORM_TEST[e.form](text) ? text : null;
+  return text !== null && fitsForm(text, e.form) ? text : null;
 }
 
 /** Sets a key; a refusal of a full storage is dropped (the page goes on with its value, nothing is evicted). */
@@ -160,11 +203,8 @@ export function rankingRecords(rows: readonly unknown[][], roundGain: boolean): 
 /** `bkldz<day>`. */
 export const rankingValue = (records: readonly RankingRecord[]) => json(records);
 
-/** The sealed amount's display form (亿 above 1e8, 万 above 1e4, else the number; false for no number). */
-const sealedAmount = (value: unknown) => {
-  const n = Number(value);
-  return value === '' || value === null || Number.isNaN(n) ? false : NumberTransform(n);
-};
+/** The sealed amount's display form (亿 above 1e8, 万 above 1e4, else the number; the service's text for no number). */
+const sealedAmount = (value: unknown) => ladderAmount(value, 'transform');
 
 /** Rows of a day's ladder by group, asked in the order 5, 4, 3, 2, 1. */
 export type LadderDayRows = Readonly<Partial<Record<LadderGroup, readonly unknown[][]>>>;
@@ -192,7 +232,7 @@ export function ladderValue(groups: LadderDayRows): string | null {
 
 /** `lbtt<day>` as the dated ladder page writes it. */
 export function ladderValueByGroup(groups: LadderDayRows): string | null {
-  const records = ladderRows(groups, (row, g) => ({ code: row[0], name: row[1], fde: amountYiWan(row[6]), lb: groupBoards(row, g), ztyy: row[5] }));
+  const records = ladderRows(groups, (row, g) => ({ code: row[0], name: row[1], fde: ladderAmount(row[6], 'yi-wan'), lb: groupBoards(row, g), ztyy: row[5] }));
   return records === null ? null : records.length ? json(records) : '';
 }
 

@@ -3,7 +3,7 @@
 import { isSixDigits, stockMarket } from '../../shared/stock-code';
 import { dialogAddress } from './address';
 import { query } from './request';
-import { SHELL_SERVICES } from '../../shared/services/shell';
+import { pageService } from './services';
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -46,6 +46,6 @@ export function seatKey(code: string, day: string, side: 'B' | 'S', px: unknown)
 
 /** The terminal's dialog address of a seat's trade-by-trade page. */
 export function seatPageAddress(key: string): string {
-  const page = `${SHELL_SERVICES.siteTdxPage}/site/tdx_tg/fx/page_lhb_zbcj.html`;
+  const page = `${pageService('siteTdxPage')}/site/tdx_tg/fx/page_lhb_zbcj.html`;
   return dialogAddress(`${page}?${query([['flag', '001'], ['info', key], ['color', '0'], ['bkcolor', '1C1D21']], '')}`);
 }

@@ -3,7 +3,7 @@
 // Each page gives how a group's answer is read, which answers tell the trading day, its walk and
 // the extras of its title row (arrows, chart links, fold toggles, reason counts).
 import { getLocalTime } from '../../shared/dates';
-import { amountYiWan } from '../../shared/format';
+import { ladderAmount } from '../../shared/format';
 import { terminalIdAddress } from './address';
 import { DateBox } from './date-box';
 import { createDatePage, type DatePage, type TradingDayWalk } from './date-page';
@@ -71,7 +71,7 @@ export function horizontalLimitUpRecord(row: readonly unknown[], group: LadderGr
     代码: rowValue(row[0]),
     名称: rowValue(row[1]),
     涨停时间: getLocalTime(row[4]),
-    封单额: amountYiWan(row[6]),
+    封单额: String(ladderAmount(row[6], 'yi-wan')),
     涨停原因: `${rowValue(row[5]).replace(/"/g, '')}(${rowValue(row[20]).replace(/"/g, '')})`,
   };
   if (group === 5) record['连板'] = rowValue(row[18]);
@@ -82,7 +82,7 @@ export function horizontalLimitUpRecord(row: readonly unknown[], group: LadderGr
 export function horizontalTwinRecord(row: readonly unknown[]): TableRecord {
   return {
     代码: rowValue(row[0]), 名称: rowValue(row[1]), 现价: rowValue(row[4]), '涨幅%': rowValue(row[5]),
-    主力净额: amountYiWan(row[7]), 主题: rowValue(row[6]), 连板: rowValue(row[15]),
+    主力净额: String(ladderAmount(row[7], 'yi-wan')), 主题: rowValue(row[6]), 连板: rowValue(row[15]),
   };
 }
 

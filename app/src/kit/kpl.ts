@@ -1,7 +1,7 @@
 // KPL app API: GET `w1/api/index.php` with the page's keys in its order; answers parsed as JSON.
 import { getJson, getText, serviceUrl, type QueryPairs, type TextOptions } from './request';
 import { marketService } from './services';
-import { NumberTransform } from '../../shared/format';
+import { ladderAmount } from '../../shared/format';
 import { dayNumber, getLocalTime } from '../../shared/dates';
 import type { TradingDayWalk } from './date-page';
 
@@ -217,7 +217,7 @@ interface LadderField {
   from(row: readonly unknown[]): unknown;
 }
 
-const amount = (i: number) => (row: readonly unknown[]) => NumberTransform(row[i]);
+const amount = (i: number) => (row: readonly unknown[]) => ladderAmount(row[i], 'transform');
 const at = (i: number) => (row: readonly unknown[]) => row[i];
 
 /** Both lists open their rows with code and name. */

@@ -6,7 +6,7 @@ import { actionLink, byId, el, replaceChildren } from './dom';
 import { LADDER_GROUPS, LADDER_HEADINGS, LIMIT_UP_FIELDS, getLadder, ladderRecord, probeRankingDay, type KplModeHosts, type LadderGroup } from './kpl';
 import { PlatePanel, type PlateHosts } from './plate-panel';
 import { startRefreshTimer } from './refresh';
-import { LoadGate } from './request';
+import { LoadGate, drawInOrder } from './request';
 import { PALETTE, buildTable, changeTCss, changeTable, getTop, hoverRows, newSelection, selectReason, splitReasonId } from './table';
 import { Format } from '../../shared/format';
 
@@ -118,15 +118,15 @@ export function startLadderPlatePage(hosts: LadderPlateHosts): LadderPlatePage {
     replaceChildren(ladderBox(), el('div', {}, '连板 ', dateBox.render(), ' ', actionLink('←', date.prev, '#fff'), ' ', actionLink('→', date.next, '#fff')), gg);
     const live = date.state.k === 0;
     let first = '';
-    for (const group of LADDER_GROUPS) {
-      const answer = await getLadder({ list: 'limitUp', group, day: live ? null : date.state.tt, order: 1 }, hosts.ladder);
-      if (!answer) continue;
+    // The five groups asked at once, drawn from the highest down.
+    await drawInOrder(LADDER_GROUPS, (group) => getLadder({ list: 'limitUp', group, day: live ? null : date.state.tt, order: 1 }, hosts.ladder), (answer, group) => {
+      if (!answer) return;
       if (group === 1 && live && answer.day !== null) date.setLatest(answer.day);
       const row = answer.rows[0];
       if (row && first === '') first = `${text(row[0])}#${text(row[5])}`;
       n += answer.rows.length;
       groupTable(gg, answer.rows, group);
-    }
+    });
     dateBox.show(date.state.tt);
     hoverRows(selection, 'C', gg);
     return first;

@@ -6,7 +6,7 @@ import { createDatePage, type DatePage } from './date-page';
 import { actionLink, byId, el, replaceChildren } from './dom';
 import { LADDER_GROUPS, LADDER_HEADINGS, LIMIT_UP_FIELDS, TWIN_FIELDS, getLadder, ladderRecord, probeLadderDay, type LadderGroup, type LadderList, type LimitUpField, type TwinField } from './kpl';
 import { startRefreshTimer } from './refresh';
-import { LoadGate } from './request';
+import { LoadGate, drawInOrder } from './request';
 import { PALETTE, buildTable, changeTable, hoverRows, newSelection, selectReason, showCol, splitReasonId } from './table';
 import { TEXT_WORDS, makePageSortable, type SharedDirection } from './table-sort';
 
@@ -103,19 +103,22 @@ export function startLadderPage(config: LadderPageConfig): LadderPage {
     if (config.hidden[list]) changeTable(table, config.hidden[list]);
   }
 
-  /** One group: its limit-up list, then (groups 2 to 5) its twin. Live group 1 tells the trading day. */
-  async function getSource(gg: HTMLElement, group: LadderGroup): Promise<void> {
+  /** Every group's limit-up list and (groups 2 to 5) its twin, asked at once, drawn in page order. Live group 1 tells the trading day. */
+  async function getSources(gg: HTMLElement): Promise<void> {
     const live = date.state.k === 0;
     const day = live ? null : date.state.tt;
-    const limitUp = await getLadder({ list: 'limitUp', group, day, order });
-    if (limitUp && group === 1 && live && limitUp.day !== null) date.setLatest(limitUp.day);
-    if (limitUp && config.limitUpFields) {
-      tables(gg, limitUp.rows.map((row) => ladderRecord(row, config.limitUpFields!, LIMIT_UP_FIELDS)), 'limitUp', group);
-    }
-    if (config.twinFields && group !== 1) {
-      const twin = await getLadder({ list: 'twin', group, day });
-      if (twin) tables(gg, twin.rows.map((row) => ladderRecord(row, config.twinFields!, TWIN_FIELDS)), 'twin', group);
-    }
+    const lists = LADDER_GROUPS.flatMap((group) => [
+      { list: 'limitUp' as const, group },
+      ...(config.twinFields && group !== 1 ? [{ list: 'twin' as const, group }] : []),
+    ]);
+    await drawInOrder(lists, ({ list, group }) => getLadder(list === 'limitUp' ? { list, group, day, order } : { list, group, day }), (answer, { list, group }) => {
+      if (list === 'twin') {
+        if (answer) tables(gg, answer.rows.map((row) => ladderRecord(row, config.twinFields!, TWIN_FIELDS)), 'twin', group);
+        return;
+      }
+      if (answer && group === 1 && live && answer.day !== null) date.setLatest(answer.day);
+      if (answer && config.limitUpFields) tables(gg, answer.rows.map((row) => ladderRecord(row, config.limitUpFields!, LIMIT_UP_FIELDS)), 'limitUp', group);
+    });
   }
 
   function makeSortable(table: HTMLTableElement): void {
@@ -136,7 +139,7 @@ export function startLadderPage(config: LadderPageConfig): LadderPage {
     replaceChildren(box, headerLine(dateBox, date));
     const gg = el('div', { id: CONTAINER_ID });
     box.appendChild(gg);
-    for (const group of LADDER_GROUPS) await getSource(gg, group);
+    await getSources(gg);
     dateBox.show(date.state.tt);
     for (const table of Array.from(gg.getElementsByTagName('table'))) makeSortable(table);
     hoverRows(selection, 'C', gg);

@@ -181,6 +181,8 @@ export interface ChartWalkOptions {
   stepMs: number;
   /** The status span. */
   status(text: string): void;
+  /** False once a later walk replaced this one: it then ends at its next step, drawing nothing. */
+  current?(): boolean;
 }
 
 /** One day of the walk: the latest live day always scanned, a past one stored or scanned (and written). */
@@ -196,12 +198,14 @@ async function seriesDay(plate: string, day: string, ctx: ScanContext): Promise<
 /**
  * `bkzts`: the sector's series over the dates (newest first), oldest first, a step per position
  * from `x` down to 0 ("请稍等(n)"), each step `stepMs` after the last ended; a day without a result
- * gives no point.
+ * gives no point. Null for a walk a later one replaced.
  */
-export function chartWalk(plate: string, name: string, days: readonly string[], ctx: ScanContext, o: ChartWalkOptions): Promise<SectorSeries> {
+export function chartWalk(plate: string, name: string, days: readonly string[], ctx: ScanContext, o: ChartWalkOptions): Promise<SectorSeries | null> {
   const series: SectorSeries = { counts: [], heights: [] };
+  const current = o.current ?? (() => true);
   return new Promise((resolve) => {
     const step = async (i: number) => {
+      if (!current()) return resolve(null);
       o.status(`${plate} ${name} 请稍等(${i})`);
       const day = days[i];
       if (day !== undefined) {
@@ -211,7 +215,7 @@ export function chartWalk(plate: string, name: string, days: readonly string[], 
           series.heights.push([day, r.h]);
         }
       }
-      if (i === 0) resolve(series);
+      if (i === 0) resolve(current() ? series : null);
       else setTimeout(() => void step(i - 1), o.stepMs);
     };
     void step(o.x);

@@ -3,14 +3,15 @@
 // column, and stocks standing in (nearly) every column are framed. Each page configures one view
 // and runs its own draw: where the newest day comes from and when the older columns are built.
 import { addDays } from '../../shared/dates';
-import { dayText } from '../../shared/format';
+import { amountCell, dayText } from '../../shared/format';
 import type { DateBox } from './date-box';
 import { WALK_MAX_DATES } from './date-page';
 import { clearstorage, readDateList, readDayEntry, writeDateList, writeDayEntry, type ClearPlan, type DateListKey, type DayEntry, type LadderDayRows } from './day-cache';
 import { actionLink, byId, el, replaceChildren } from './dom';
 import { LADDER_GROUPS, getLadder, probeRankingDay, type LadderGroup } from './kpl';
 import { hover, newRotationMarks, scrollToRow, type RotationMarks } from './rotation-marks';
-import { PALETTE, buildTable, changeTable, showCol } from './table';
+import { drawInOrder } from './request';
+import { PALETTE, buildTable, changeTable, plainText, showCol } from './table';
 import { makePageSortable } from './table-sort';
 
 export const MULTI_DAY_REFRESH_MS = 60_000;
@@ -19,6 +20,8 @@ const TITLE_COLOUR = '#FF8C00';
 /** The repeat frames by the number of columns a stock stands in. */
 const REPEAT_BORDERS: Readonly<Record<number, string>> = { 5: '2px solid #FF0000', 4: '2px solid #FF00FF' };
 const LB_COLUMN = 3;
+/** The amount keys of the day records (KPL, East Money). */
+const AMOUNT_KEYS: ReadonlySet<string> = new Set(['fde', 'fund']);
 
 /** Column titles of the record keys (KPL day records, East Money pool records). */
 export const RECORD_TITLES: Readonly<Record<string, string>> = {
@@ -136,6 +139,7 @@ export class MultiDayView {
       code: codeOf,
       rowId: (r) => codeOf(r) + box.id,
       headers: Object.keys(records[0]!).map((k) => RECORD_TITLES[k] ?? k),
+      text: (value, column, record) => (AMOUNT_KEYS.has(Object.keys(record)[column] ?? '') ? amountCell(value) : plainText(value)),
       columnColor: (i) => (i === LB_COLUMN ? PALETTE.marked : undefined),
       onCellClick: (_link, rowId) => this.changeCss(rowId.slice(0, 6), box.id),
     });
@@ -245,11 +249,10 @@ export class MultiDayView {
 export async function kplLadderDay(day: string | null, form: (groups: LadderDayRows) => string | null): Promise<DayLadder> {
   const groups: Partial<Record<LadderGroup, unknown[][]>> = {};
   let complete = true;
-  for (const group of LADDER_GROUPS) {
-    const answer = await getLadder({ list: 'limitUp', group, day, order: 0 });
+  await drawInOrder(LADDER_GROUPS, (group) => getLadder({ list: 'limitUp', group, day, order: 0 }), (answer, group) => {
     if (!answer) complete = false;
     groups[group] = answer?.rows ?? [];
-  }
+  });
   return { text: form(groups) ?? '', complete };
 }
 

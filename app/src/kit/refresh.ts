@@ -2,7 +2,7 @@
 // reloads the page when its gate allows and no load is running.
 import { time_range } from '../../shared/format';
 import { REFRESH_WINDOW } from './chart-frame';
-import type { LoadGate } from './request';
+import { startGatedTicks, type GatedTicks, type LoadGate } from './request';
 
 /** When a tick reloads: inside the refresh window; inside it and in live mode; on every tick. */
 export type RefreshWhen = 'window' | 'window-live' | 'always';
@@ -29,25 +29,22 @@ function whenReady(doc: Document, start: () => void): void {
 }
 
 export function startRefreshTimer(options: RefreshOptions, doc: Document = document): RefreshTimer {
-  let timer: ReturnType<typeof setInterval> | undefined;
+  let timer: GatedTicks | undefined;
   let stopped = false;
-  const reload = () => void options.gate.tick(options.reload);
-  const tick = () => {
-    if (options.when === 'always') reload();
+  const due = () => {
+    if (options.when === 'always') return true;
     // A date page in history mode does not even look at the clock.
-    else if (options.when === 'window' || options.isLive?.()) {
-      if (options.inWindow) {
-        if (options.inWindow()) reload();
-      } else time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1], { onTrue: reload });
-    }
+    if (options.when !== 'window' && !options.isLive?.()) return false;
+    if (options.inWindow) return options.inWindow();
+    return time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1]);
   };
   whenReady(doc, () => {
-    if (!stopped) timer = setInterval(tick, options.periodMs);
+    if (!stopped) timer = startGatedTicks(options.periodMs, options.gate, () => (due() ? options.reload() : undefined));
   });
   return {
     stop() {
       stopped = true;
-      clearInterval(timer);
+      timer?.stop();
     },
   };
 }

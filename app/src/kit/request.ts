@@ -153,6 +153,19 @@ export class LoadGate {
   }
 }
 
+export interface GatedTicks {
+  stop(): void;
+}
+
+/**
+ * A page timer that works through the page's gate: a tick while the last load (its requests) is
+ * still out is dropped, so requests never stack however slowly the service answers.
+ */
+export function startGatedTicks(periodMs: number, gate: LoadGate, work: () => Promise<void> | void): GatedTicks {
+  const timer = setInterval(() => void gate.tick(work), periodMs);
+  return { stop: () => clearInterval(timer) };
+}
+
 /** One load's claim on the page: whether its answer may still be drawn. */
 export interface LoadToken<K> {
   readonly key: K;
@@ -232,6 +245,24 @@ export async function joinSection<T extends readonly unknown[]>(
   const answers = (await Promise.all(requests)) as unknown as T;
   if (!token.current()) return false;
   draw(answers);
+  return true;
+}
+
+/**
+ * Requests whose answers go to slots of their own, all sent at once; each answer is drawn in the
+ * items' order as soon as it and every earlier one are in (a drawing that awaits holds the later
+ * ones), so the page grows as it did when they were asked one after another. A drawing that gives
+ * false ends the run (the load was replaced); false is then the result. 'in-turn' asks each only
+ * after the drawing before it, for pages whose order says so.
+ */
+export async function drawInOrder<T, A>(
+  items: readonly T[],
+  ask: (item: T, index: number) => Promise<A>,
+  draw: (answer: A, item: T, index: number) => void | boolean | Promise<void | boolean>,
+  sending: 'at-once' | 'in-turn' = 'at-once',
+): Promise<boolean> {
+  const answers = sending === 'at-once' ? items.map(ask) : [];
+  for (const [i, item] of items.entries()) if ((await draw(await (answers[i] ?? ask(item, i)), item, i)) === false) return false;
   return true;
 }
 

@@ -12,7 +12,7 @@ import { changeCss, hover, newRotationMarks, ServerOrder, type RotationMarks, ty
 import { startRotationRow, type DelayedStep, type RotationRow } from './rotation-row';
 import { changeTable } from './table';
 import { dayText } from '../../shared/format';
-import type { QueryPairs } from './request';
+import { LatestLoad, type QueryPairs } from './request';
 
 /** The page's member requests. */
 export interface RotationLineForms {
@@ -126,9 +126,14 @@ export function startRotationLinePage(config: RotationLineConfig): RotationLineP
   // The row's `x` (its columns) is a global of its own; the chart keeps its display count here.
   const draw = (points: LinePoint[], id: string, title: string) => goChart(points, id, title, config.chart);
 
+  // the charts show the last clicked sector: an earlier click's walk ends when a later one starts
+  const charted = new LatestLoad<string>();
+
   async function bkzts(sector: string): Promise<void> {
     const [plate = '', name = ''] = sector.split('#');
-    const series = await chartWalk(plate, name, days(), scan, { x: config.columns, stepMs: config.delays.chartStep, status: row.status });
+    const walk = charted.begin(sector);
+    const series = await chartWalk(plate, name, days(), scan, { x: config.columns, stepMs: config.delays.chartStep, status: row.status, current: walk.current });
+    if (!series) return;
     row.state.bjs = `${plate} ${name}`;
     row.status(row.state.bjs);
     draw(series.counts, 'charts1', '涨停数量');

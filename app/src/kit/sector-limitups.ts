@@ -1,5 +1,5 @@
 // The limit-up list page's member requests (one sector, one day) and the order of its members.
-import { kplIds, kplList, type KplHost } from './kpl';
+import { kplGet, kplIds, kplRows, type KplHost } from './kpl';
 import type { QueryPairs } from './request';
 import type { MemberBoards } from './day-cache';
 
@@ -8,7 +8,8 @@ export type MemberAsk =
   | { use: 'count'; plate: string }
   | { use: 'cache-live'; plate: string }
   | { use: 'cache-dated'; plate: string; day: string }
-  | { use: 'update'; plate: string; day: string };
+  /** A click: `day` null for the newest shown day in live mode (the live list, no date). */
+  | { use: 'update'; plate: string; day: string | null };
 
 const W8 = [['a', 'ZhiShuStockList_W8'], ['c', 'ZhiShuRanking'], ['PhoneOSNew', 1]] as const;
 
@@ -25,18 +26,18 @@ export function memberRequest(ask: MemberAsk): { host: KplHost; pairs: QueryPair
         host: 'history',
         pairs: [['st', 60], ['Index', 0], ['old', 1], ['Order', 1], ['a', 'ZhiShuStockList_W8'], ['DeviceID', id], ['VerSion', '5.12.0.0'], ['IsZZ', 0], ['apiv', 'w26'], ['Type', 6], ['c', 'ZhiShuRanking'], ['PhoneOSNew', 1], ['PlateID', ask.plate], ['Date', ask.day]],
       };
-    case 'update':
-      return {
-        host: 'live',
-        pairs: [['Order', 1], ['st', 60], ...W8, ['DeviceID', kplIds.deviceIdAlt()], ['VerSion', '5.13.0.0'], ['Index', 0], ['old', 1], ['apiv', 'W21'], ['Type', 6], ['PlateID', ask.plate], ['Date', ask.day]],
-      };
+    case 'update': {
+      const pairs: QueryPairs = [['Order', 1], ['st', 60], ...W8, ['DeviceID', kplIds.deviceIdAlt()], ['VerSion', '5.13.0.0'], ['Index', 0], ['old', 1], ['apiv', 'W21'], ['Type', 6], ['PlateID', ask.plate]];
+      return { host: 'live', pairs: ask.day === null ? pairs : [...pairs, ['Date', ask.day]] };
+    }
   }
 }
 
-/** The rows of a member request ([0] code, [1] name, [23] 连板 text); no rows on a failure. */
-export async function getMembers(ask: MemberAsk): Promise<unknown[][]> {
+/** The rows of a member request ([0] code, [1] name, [23] 连板 text); null when it failed or came without a list. */
+export async function getMembers(ask: MemberAsk): Promise<unknown[][] | null> {
   const { host, pairs } = memberRequest(ask);
-  return kplList(host, pairs);
+  const answer = await kplGet(host, pairs);
+  return Array.isArray(answer?.list) ? kplRows(answer) : null;
 }
 
 /** A member's place number from its 连板 text: 3天2板 3, 2连板 2, 首板 1, 新上市 0, 昨日首板 -1; null: none. */

@@ -4,7 +4,7 @@ import { keepTwoDecimal } from '../../shared/format';
 import { blanks, el } from './dom';
 import { changeCss, changeCssRanked } from './link-selection';
 import { kplRows } from './kpl';
-import type { QueryPairs } from './request';
+import { drawInOrder, type QueryPairs } from './request';
 import { DIRECT_ROUTE, PROXY_STOCKS_PATH, routeGet, type KplRequest, type SectorRoute } from './sector-route';
 
 export interface SectorRecord {
@@ -104,13 +104,26 @@ export function subBlock(list: Element, code: string): HTMLElement | null {
   return Array.from(list.querySelectorAll<HTMLElement>('div[data-sub]')).find((d) => d.id === code) ?? null;
 }
 
+export interface SectorLinesOptions extends Pick<SubclassOptions, 'day' | 'route'> {
+  /** The line's limit-up count (see `sectorLineText`); none: no brackets. */
+  count?(sector: SectorRecord): Promise<string | null>;
+  /** A line's clicks. */
+  actions(sector: SectorRecord): Pick<SubclassOptions, 'onSector' | 'onSub'>;
+}
+
 /**
- * Adds a sector's line to the list: with "★" and a hidden block of its sub-sectors when it has
- * any, plain when it has none, nothing when the request failed.
+ * The sectors' lines: every sector's sub-sectors (and count) asked at once, the lines added in
+ * list order as the answers come in; with "★" and a hidden block of its sub-sectors when it has
+ * any, plain when it has none, none when its sub-sector request failed (the numbers stay).
  */
-export async function subclass(list: Element, number: number, sector: SectorRecord, options: SubclassOptions): Promise<void> {
-  const subs = await fetchSubSectors(options.route ?? DIRECT_ROUTE, sector.code, options.day);
-  if (subs) drawSectorLine(list, number, sector, subs, options);
+export async function addSectorLines(list: Element, sectors: readonly SectorRecord[], o: SectorLinesOptions): Promise<void> {
+  await drawInOrder(
+    sectors,
+    (sector) => Promise.all([o.count?.(sector), fetchSubSectors(o.route ?? DIRECT_ROUTE, sector.code, o.day)]),
+    ([count, subs], sector, i) => {
+      if (subs) drawSectorLine(list, i + 1, sector, subs, { ...o.actions(sector), count });
+    },
+  );
 }
 
 /** The sector's line (with "★" and its hidden block when it has sub-sectors) appended to `list`. */

@@ -102,6 +102,8 @@ interface Chosen {
 
 const choose = (id: string): Chosen => ({ id, ...splitRowId(id) });
 
+type KplAnswer = Record<string, unknown> | null;
+
 export interface SectorWall {
   readonly gate: LoadGate;
   kplbk(): Promise<boolean>;
@@ -155,9 +157,9 @@ export function startSectorWall(variant: SectorWallVariant): SectorWall {
   const sectorPane = new ChartPane({ toolBar: byId('bktool'), box: byId('bkpane'), frameId: 'bkframe' });
   const stockPane = new ChartPane({ toolBar: byId('ggtool'), box: byId('ggpane'), frameId: 'ggframe' });
 
-  /** The sector list; false when it failed or came without a list. */
-  async function kplbk(): Promise<boolean> {
-    const answer = await kplGet('live', wallSectorPairs(variant.sectorSt, sort.sectorOrder, sort.sectorType));
+  /** The sector list; false when it failed or came without a list. `asked`: its answer, already on the way. */
+  async function kplbk(asked?: Promise<KplAnswer>): Promise<boolean> {
+    const answer = await (asked ?? askSectors());
     if (answer === null) {
       sectorTable.draw(SECTOR_HEADING, null);
       return false;
@@ -170,10 +172,17 @@ export function startSectorWall(variant: SectorWallVariant): SectorWall {
     return true;
   }
 
-  async function kplgg(id: string): Promise<void> {
+  const askSectors = () => kplGet('live', wallSectorPairs(variant.sectorSt, sort.sectorOrder, sort.sectorType));
+  const askMembers = (id: string): Promise<KplAnswer> => {
+    const { code } = choose(id);
+    return id !== '' && queryableCode(code) ? kplGet('live', variant.memberPairs(code, sort.memberType, sort.memberOrder)) : Promise.resolve(null);
+  };
+
+  /** A sector's members; `asked`: their answer, already on the way. */
+  async function kplgg(id: string, asked?: Promise<KplAnswer>): Promise<void> {
     sector = choose(id);
     if (id === '') return;
-    const answer = queryableCode(sector.code) ? await kplGet('live', variant.memberPairs(sector.code, sort.memberType, sort.memberOrder)) : null;
+    const answer = await (asked ?? askMembers(id));
     if (answer === null) {
       memberTable.draw(sector.name, null);
       return;
@@ -248,9 +257,12 @@ export function startSectorWall(variant: SectorWallVariant): SectorWall {
     if (!stockPane.grid) changeCss(memberTable.selected);
   }
 
+  /** Both tables again: the chosen sector's members are asked with the list (they need only the choice), drawn after it. */
   async function refresh(): Promise<void> {
     const had = sector.id;
-    if ((await kplbk()) && had !== '') await kplgg(sector.id);
+    const sectors = askSectors();
+    const members = had !== '' ? askMembers(had) : null;
+    if ((await kplbk(sectors)) && members) await kplgg(had, members);
   }
 
   startRefreshTimer({ periodMs: WALL_REFRESH_MS, when: 'window', gate, reload: refresh });

@@ -14,7 +14,7 @@ import {
 } from './plate-views';
 import { startRefreshTimer } from './refresh';
 import { LONG_REQUEST_TIMEOUT_MS, type LoadGate, type QueryPairs } from './request';
-import { chooseSector, drawSectorLine, fetchSubSectors, ranking, sectorLineActions, subclass, type SectorRecord, type SubclassOptions } from './sector-list';
+import { addSectorLines, chooseSector, drawSectorLine, fetchSubSectors, ranking, sectorLineActions, type SectorRecord, type SubclassOptions } from './sector-list';
 import { DIRECT_ROUTE, PROXY_STOCKS_PATH, getRouteRanking, routeGet, type KplRequest, type SectorRoute } from './sector-route';
 import { PALETTE, buildTable, changeTCss, chinextShade, hoverRows, showCol, type RestColor, type ShowColVariantName } from './table';
 
@@ -222,22 +222,31 @@ export function startSelectedSectorPage(config: SelectedSectorPage): void {
       );
       return;
     }
-    for (const [i, sector] of sectors.entries()) {
-      const count = config.counts ? await getzts(day ?? date.state.dt, sector.code) : undefined;
-      await subclass(list, i + 1, sector, { ...lineOptions(list, sector), day, count });
-    }
-    await showChosen();
+    // The chosen sector's members are sent with the lines' requests: they depend on the choice alone.
+    const members = memberAnswer();
+    await addSectorLines(list, sectors, {
+      day,
+      route: config.route,
+      count: config.counts ? (sector) => getzts(day ?? date.state.dt, sector.code) : undefined,
+      actions: (sector) => lineOptions(list, sector),
+    });
+    await showChosenSector(frame, (ss) => update(ss, members));
     dateBox.show(date.state.tt);
     ranking(list);
     await after?.();
   }
 
-  /** The member table of a sector ("code#name"), or of the chosen one again (0). */
-  async function update(ss: string | 0): Promise<void> {
+  /** The chosen sector's members as the sort state asks them; null without a sector code. */
+  function memberAnswer(): Promise<Record<string, unknown> | null> {
+    const ask = { plate: page.bdm, type: sort.type, order: sort.order, old: sort.old, st: form.st, day: shownDay() };
+    return /^\d{6}$/.test(page.bdm) ? routeGet(config.route, memberRequest(config.route, ask)) : Promise.resolve(null);
+  }
+
+  /** The member table of a sector ("code#name"), or of the chosen one again (0); `asked`: its answer, already on the way. */
+  async function update(ss: string | 0, asked?: Promise<Record<string, unknown> | null>): Promise<void> {
     chooseSector(pane(1), page, ss);
     const head = views.heading();
-    const ask = { plate: page.bdm, type: sort.type, order: sort.order, old: sort.old, st: form.st, day: shownDay() };
-    const answer = /^\d{6}$/.test(page.bdm) ? await routeGet(config.route, memberRequest(config.route, ask)) : null;
+    const answer = await (asked ?? memberAnswer());
     const records = codedRows(kplRows(answer)).map(form.record);
     const headers = records.length ? Object.values(form.headers) : [];
     const marked = headers.flatMap((h, i) => (form.marked.includes(h) ? [i] : []));

@@ -9,7 +9,7 @@ import { changeCss, changeCssRanked } from './link-selection';
 import { MemberSort } from './board-sort';
 import { burstRecords, DETAIL_PLATE_PAIRS, MEMBER_HEADERS, MEMBER_MARKED_HEADERS, memberRecord, sortedMemberPairs, updateb as burstView } from './plate-views';
 import { buildTable, changeTable, changeTCss, hoverRows, newSelection, showCol, PALETTE, type TableSelection } from './table';
-import { LatestLoad, type LoadToken, type QueryPairs } from './request';
+import { LatestLoad, drawInOrder, type LoadToken, type QueryPairs } from './request';
 import { subSectors, type SubSector } from './sector-list';
 import { HOLD_TIMEOUT, type BoardAnswers, type StockDetailFrame } from './stock-detail';
 
@@ -146,7 +146,10 @@ export class StockBoards {
     return actionLink(this.compact ? '' : '详情', () => this.frame.click(() => this.updatexq(id)), { style: `position:absolute;right:${right}px` });
   }
 
-  /** `writeSource2`: the left pane from answers 4 to 6; sub-boards asked per featured board, holding the page. */
+  /**
+   * `writeSource2`: the left pane from answers 4 to 6; the featured boards' sub-boards asked at once
+   * (in turn in the chart views, whose member table follows every one of them), holding the page.
+   */
   async writeSource2(answers: BoardAnswers, token: LoadToken<string>): Promise<void> {
     const pane = this.pane(LEFT_PANE);
     if (!pane) return;
@@ -156,13 +159,14 @@ export class StockBoards {
     this.frame.state.q = 0;
     pane.replaceChildren(el('div', { style: 'color:#FFFF00' }, this.compact ? '所属板块' : '精选板块'));
     const featured = featuredBoards(answers);
-    for (const [i, entry] of featured.entries()) {
-      const subs = await this.subBoards(entry.code);
-      if (!token.current() || drawing !== this.drawing) return;
+    const current = () => token.current() && drawing === this.drawing;
+    const drawn = await drawInOrder(featured, (entry) => this.subBoards(entry.code), async (subs, entry, i) => {
+      if (!current()) return false;
       this.subclass(pane, i + 1, entry, subs);
       if (i === 0) await this.chooseFirst(entry);
-      if (!token.current() || drawing !== this.drawing) return;
-    }
+      return current();
+    }, this.chartViews ? 'in-turn' : 'at-once');
+    if (!drawn) return;
     if (this.options.memberTable && this.frame.state.bdm !== '') {
       // The chosen board again, every sub-board list closed (update takes it out of `temp`).
       const { bdm, bkm } = this.frame.state;

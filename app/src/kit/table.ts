@@ -94,7 +94,8 @@ export function spacelessText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).replace(/ /g, '');
 }
 
-const plainText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+/** A cell's text from a service value: as text, nothing for no value. */
+export const plainText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The link of one cell: the terminal link of a six-digit code, no address for any other code. */
 export function cellLink(code: string, text: string, column: number, id: string | number = column + 1): HTMLAnchorElement {

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import { getStockHead } from '../../shared/stock-code';
 import { consoleLog, type Log } from './log';
+import { rewriteBlockFile } from './rewrite';
 import type { WriteType } from './tdx';
 
 export const DZH_HEADER = Buffer.from([0xa6, 0x00, 0x51, 0xff, 0x01]);
@@ -14,20 +15,14 @@ export function dzhRecord(code: string): Buffer {
 
 /** Writes the codes into the block file, creating it when missing; false on failure (logged). */
 export function writeDzhBlk(codes: readonly string[], file: string, writeType: WriteType, log: Log = consoleLog): boolean {
-  const replace = writeType === 1;
-  let fd: number | undefined;
   try {
-    const existed = fs.existsSync(file);
-    fd = fs.openSync(file, replace ? 'w' : 'a');
-    const parts: Buffer[] = !existed || replace ? [DZH_HEADER] : [];
-    for (const code of codes) parts.push(dzhRecord(code));
-    fs.writeSync(fd, Buffer.concat(parts));
+    const records = Buffer.concat(codes.map(dzhRecord));
+    // A new or replaced file begins with the header; an existing one keeps its own.
+    rewriteBlockFile(file, writeType === 1, records, DZH_HEADER);
     return true;
   } catch (err) {
     log.error('大智慧板块写入失败', file, err);
     return false;
-  } finally {
-    if (fd !== undefined) fs.closeSync(fd);
   }
 }
 

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { execFile } from 'node:child_process';
 import { consoleLog, type Log } from './log';
 import { pathApiFor } from '../config';
+import { writeFileAtomic } from '../files';
 
 /** Runs a program with an argument list, never through a shell; resolves with success. */
 export type RunTool = (file: string, args: string[]) => Promise<boolean>;
@@ -48,9 +49,9 @@ export async function createCopyFile(file: string, text: string, deps: Partial<H
   const log = deps.log ?? consoleLog;
   const copy = copyFilePath(file);
   try {
-    // A hidden file cannot be overwritten on Windows; remove it first.
-    if (fs.existsSync(copy)) fs.unlinkSync(copy);
-    fs.writeFileSync(copy, text, 'utf8');
+    // Renamed over the old copy: a hidden file cannot be opened for overwriting on Windows, and a
+    // failed write keeps the old copy whole.
+    writeFileAtomic(copy, text);
   } catch (err) {
     log.error('副本写入失败', copy, err);
   }

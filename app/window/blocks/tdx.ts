@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import { getStockHead } from '../../shared/stock-code';
 import { consoleLog, type Log } from './log';
+import { rewriteBlockFile } from './rewrite';
 
 /** 1 replaces the block's content; every other value appends. */
 export type WriteType = number;
@@ -20,8 +21,7 @@ export function writeCodeToTdxBk(codes: unknown, file: string, writeType: WriteT
   if (!Array.isArray(codes)) return false;
   const text = tdxBlockText(codes as string[], writeType);
   try {
-    if (writeType === 1) fs.writeFileSync(file, text);
-    else fs.appendFileSync(file, text);
+    rewriteBlockFile(file, writeType === 1, Buffer.from(text, 'utf8'));
     return true;
   } catch (err) {
     log.error('通达信板块写入失败', file, err);

@@ -214,6 +214,25 @@ describe('the watch-block pass', () => {
   });
 });
 
+describe('the list timer', () => {
+  it('a tick while its last list request is out sends none; once it is answered the next tick asks again', async () => {
+    const p = await open({ codes: [] });
+    await p.quiet();
+    expect(p.service.lists).toHaveLength(1);
+    p.service.hold('list');
+    await p.page.clock.runFor(10_000);
+    // The tick's request reaches the route a moment after the clock step returns.
+    await expect.poll(() => p.service.lists.length).toBe(2);
+    // 40 s more of ticks with the answer still out (its limit is 50 s).
+    await p.page.clock.runFor(40_000);
+    expect(p.service.lists).toHaveLength(2);
+    p.service.release();
+    await p.quiet();
+    await p.page.clock.runFor(10_000);
+    await expect.poll(() => p.service.lists.length).toBe(3);
+  });
+});
+
 describe('stopping', () => {
   it('"停止": the pass\'s requests still go out and add no alert; the list timer ends while the address is still followed', async () => {
     const s = service();

@@ -163,7 +163,11 @@ describe('reading the checked blocks', () => {
     await check(p, 201);
     await check(p, 301);
     await check(p, 401);
+    // The pinyin converter comes only when a TongDaXin block's file is named.
+    const lettersLoaded = () => p.frame.evaluate(() => Array.from(document.scripts).some((s) => s.src.endsWith('/js/block-letters.js')) && 'tovrikBlockLetters' in window);
+    expect(await lettersLoaded()).toBe(false);
     const result = await read(p);
+    expect(await lettersLoaded()).toBe(true);
     expect(result).toEqual([
       { codes: ['600000', '000001', '600036'], id: 202 }, { codes: ['600000', '000001', '600036'], id: 201 },
       { codes: ['600000', '000001', '600036'], id: 301 }, { codes: ['600000', '000001', '600036'], id: 401 },

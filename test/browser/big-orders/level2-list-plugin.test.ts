@@ -37,8 +37,9 @@ const picker = (frame: Frame) => frame.locator('#timePicker');
 const ANSWER_ORDER = ['09:30:00', '09:32:00', '09:32:01', '09:34:59', '09:35:00', '10:15:20', '11:02:03'];
 
 describe('the list plug-in alone', () => {
-  it('opens with no orders, shows the answer at the next run, 按单额 with 300万, and asks every 3 s', async () => {
-    const p = await open(ZJ);
+  it('opens with no orders, shows the answer as it comes, 按单额 with 300万, and asks every 3 s', async () => {
+    const slow = holdAsk('300308');
+    const p = await open(ZJ, { routes: slow.routes, held: slow.held });
     let v = await view(p.frame);
     expect(v.title).toBe(UNKNOWN);
     expect(v.rows).toEqual([]);
@@ -47,8 +48,9 @@ describe('the list plug-in alone', () => {
     expect(await bands(p.frame)).toEqual(['', 'darkred']);
     expect(await options(p.frame)).toEqual(['全部金额', '100万', '300万', '500万', '1000万']);
     expect(v.select).toBe('3000000');
+    slow.release();
+    await p.quiet();
     expect(asks(p)).toEqual([asked('300308')]);
-    await p.advance(3000);
     v = await view(p.frame);
     expect(v.title).toBe(TITLE);
     // At least 300万, in answer order; a nature without 买 or 卖 is plain and counts as a sell.
@@ -73,6 +75,7 @@ describe('the list plug-in alone', () => {
       { text: '820.00万', color: rgb('#52ff52') },
       { text: '2.02亿', color: rgb('#ff0000') },
     ]);
+    await p.advance(3000);
     expect(asks(p)).toEqual([asked('300308'), asked('300308')]);
     await p.page.screenshot({ path: join(SHOTS, 'level2-list.png') });
   });
@@ -168,21 +171,26 @@ describe('the list plug-in alone', () => {
   });
 });
 
-/** Holds the first Level-2 request for the code until `release`, then answers it with `body` (or the fixture's). */
-function holdFirst(code: string, body?: unknown): { routes: (c: BrowserContext) => Promise<unknown>; held: string[]; release(): void } {
+/**
+ * Holds the `nth` Level-2 request for the code until `release`, then answers it with `body` (or
+ * the fixture's); `seen` counts the requests for the code that reached the network.
+ */
+function holdAsk(code: string, nth = 1, body?: unknown): { routes: (c: BrowserContext) => Promise<unknown>; held: string[]; release(): void; seen(): number } {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
   let seen = 0;
-  const held = [`stockcode=${code}`];
+  const held: string[] = [];
   return {
     held,
+    seen: () => seen,
     release() {
       held.length = 0;
       release();
     },
     routes: (context) =>
       context.route((u) => u.hostname === LEVEL2_HOST && u.search.endsWith(`stockcode=${code}`), async (route: Route) => {
-        if (++seen > 1) return route.fallback();
+        if (++seen !== nth) return route.fallback();
+        held.push(`stockcode=${code}`);
         await gate;
         if (body === undefined) return route.fallback();
         return route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, contentType: 'text/plain', body: JSON.stringify(body) });
@@ -190,9 +198,35 @@ function holdFirst(code: string, body?: unknown): { routes: (c: BrowserContext) 
   };
 }
 
+const OLD_ANSWER = { list: [{ ctime: '09:31:00', nature: '主力买入', volume: '9000手', value: '5000万', avgprice: '9.99', tradetype: '1' }], title: { stockcode: '300308', stockname: '旧答案' } };
+
+describe('one request at a time', () => {
+  it('a tick while the last request is out sends none and redraws nothing; the answer is drawn when it comes', async () => {
+    const slow = holdAsk('300308', 2, OLD_ANSWER);
+    const p = await open(ZJ, { routes: slow.routes, held: slow.held });
+    await p.advance(3000);
+    expect(slow.seen()).toBe(2);
+    expect((await view(p.frame)).title).toBe(TITLE);
+    // Rows drawn again would lose the mark.
+    const marked = () => p.frame.$$eval('#list_body tr', (rows) => rows.map((r) => (r as HTMLElement).dataset.seen ?? ''));
+    await p.frame.$$eval('#list_body tr', (rows) => rows.forEach((r) => ((r as HTMLElement).dataset.seen = 'yes')));
+    await p.advance(9000);
+    expect(slow.seen()).toBe(2);
+    expect(await marked()).toEqual(['yes', 'yes', 'yes', 'yes']);
+    slow.release();
+    await p.quiet();
+    const v = await view(p.frame);
+    expect(v.title).toBe('旧答案 (300308) 大单监控(新版)');
+    expect(v.rows).toEqual([['09:31:00', '主力买入', '9000手', '5000万', '9.99']]);
+    expect(await marked()).toEqual(['']);
+    await p.advance(3000);
+    expect(slow.seen()).toBe(3);
+  });
+});
+
 describe('stale answers of overlapping requests', () => {
   it('an answer for the previous code, arriving after the address moved on, changes nothing', async () => {
-    const slow = holdFirst('600888');
+    const slow = holdAsk('600888');
     const p = await open(`##600888##${encodeURIComponent('新疆众和')}`, { routes: slow.routes, held: slow.held });
     await p.setSuffix(`##000001##${encodeURIComponent('平安银行')}`);
     await p.advance(3000);
@@ -206,10 +240,13 @@ describe('stale answers of overlapping requests', () => {
   });
 
   it('an older answer arriving after a newer one changes nothing', async () => {
-    const old = { list: [{ ctime: '09:31:00', nature: '主力买入', volume: '9000手', value: '5000万', avgprice: '9.99', tradetype: '1' }], title: { stockcode: '300308', stockname: '旧答案' } };
-    const slow = holdFirst('300308', old);
+    const slow = holdAsk('300308', 1, OLD_ANSWER);
     const p = await open(ZJ, { routes: slow.routes, held: slow.held });
-    await p.advance(6000);
+    // Away and back: the address change asks at once, past the request still out.
+    await p.setSuffix(`##000001##${encodeURIComponent('平安银行')}`);
+    await p.advance(100);
+    await p.setSuffix(ZJ);
+    await p.advance(100);
     const shown = await view(p.frame);
     expect(shown.title).toBe(TITLE);
     slow.release();

@@ -83,7 +83,8 @@ export async function startHarness(options: Partial<ChromiumPlatformOptions> = {
     async close() {
       await platform.shutDown();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      rmSync(dir, { recursive: true, force: true });
+      // The browser's helper processes can still be writing the profile for a moment after it closed.
+      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

@@ -267,6 +267,29 @@ describe.concurrent('个股详情(资金流): the board columns', () => {
     expect(plateAsks(p, 'SonPlate_Info').map((r) => Object.fromEntries(r.query).PlateID)).toEqual(['801001', '801002', '801009', '801003']);
   });
 
+  it('asks every featured board\'s sub-boards at once and draws the lines in their order once the first is in', async () => {
+    let release!: () => void;
+    const out = new Promise<void>((r) => (release = r));
+    const held = ['a=SonPlate_Info&c=ZhiShuRanking&apiv=w26&macadd=' + MACADD + '&PlateID=801001'];
+    const p = await open(SPDB, {
+      held,
+      routes: (c) => c.route((u) => u.hostname === LIVE && u.searchParams.get('a') === 'SonPlate_Info' && u.searchParams.get('PlateID') === '801001', async (route: Route) => {
+        await out;
+        await route.fallback();
+      }),
+    });
+    expect(plateAsks(p, 'SonPlate_Info').map((r) => Object.fromEntries(r.query).PlateID)).toEqual(['801001', '801002', '801009', '801003']);
+    expect(await texts(p, '#towrite2 > div > a:first-child')).toEqual([]);
+    held.length = 0;
+    release();
+    await p.advance(200);
+    const gap = '\u00a0';
+    expect(await texts(p, '#towrite2 > div > a:first-child')).toEqual([
+      `1、★${gap}银行${gap}涨幅：1.26%`, `2、${gap}半导体${gap}涨幅：2.5%`, `3、${gap}机器人${gap}涨幅：-0.5%`, `4、${gap}金融`, `1、${gap}银行`, `2、${gap}上证50`,
+    ]);
+    expect(plateAsks(p, 'ZhiShuStockList_W8')).toHaveLength(1);
+  });
+
   it('the left pane: featured rows then concepts once, sub-boards by strength, both groups\' boxes apart, boards of the reason coloured', async () => {
     const p = await open(SPDB);
     const gap = '\u00a0';

@@ -8,14 +8,12 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { runProgram, type RunningProgram } from '../../../app/entry';
-import type { ChromiumWindow } from '../../../app/platform/chromium';
 import { REQUEST } from '../../../app/shared/contract';
 import { saveIni } from '../../../app/window/config';
-import { createWin } from '../../../app/window/createWin';
 import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
 import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
-import { loaderFree, stopProgram } from './run';
+import { openWindow, stopProgram } from './run';
 import { CHROMIUM, pageFile } from '../harness';
 
 let fixtures: FixtureServer;
@@ -42,14 +40,7 @@ beforeAll(async () => {
 
 afterAll(() => stopProgram(program, fixtures, folder?.dir, downloads));
 
-async function open(url: string): Promise<Page> {
-  await loaderFree();
-  const win = createWin({ url }) as ChromiumWindow;
-  const shown = () => { try { return decodeURI(win.page.getURL()) === decodeURI(url); } catch { return false; } };
-  await until(() => win.page.playwright && win.page.bridge && !win.page.isLoading() && shown(), 'the page', 15_000);
-  await win.page.playwright!.waitForLoadState('load');
-  return win.page.playwright!;
-}
+const open = async (url: string): Promise<Page> => (await openWindow(url)).page;
 
 /** The page asks the main process through the page world's interface. */
 function ask(page: Page, channel: string, payload: unknown): Promise<unknown> {

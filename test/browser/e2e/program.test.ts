@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import ini from 'ini';
 import type { Page } from 'playwright-core';
 import { runProgram, type RunningProgram } from '../../../app/entry';
+import { LINK_HELPER_MISSING } from '../../../app/main';
 import type { ChromiumPlatform, ChromiumWindow } from '../../../app/platform/chromium';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { saveIni } from '../../../app/window/config';
@@ -17,7 +18,7 @@ import { setLsCanLinkUrl } from '../../../app/window/linkage';
 import { appState } from '../../../app/window/state';
 import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
 import { programGet } from '../../program-get';
-import { START_PAGE_NAME, pluginPages, startPageHtml } from '../../stand-in/demo-folder';
+import { START_PAGE_NAME, demoStartPage } from '../../stand-in/demo-folder';
 import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
 import { loaderFree, stopProgram } from './run';
@@ -104,6 +105,12 @@ describe('the program on the demo services', () => {
     expect(await page.evaluate(() => typeof (window as any).shellApi)).toBe('undefined');
     // The stock list came from the service server named by the discovery document.
     expect(fixtures.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['api/stocks.txt', 'api/docs/128734561']));
+
+    // The helper is missing: its start-up notice is up over the page until answered.
+    await until(() => page.evaluate(() => document.getElementById('tovrik-message-box')?.innerText ?? '').catch(() => ''), 'the start-up notice', 10_000)
+      .then((text) => expect(text).toContain(LINK_HELPER_MISSING));
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.waitForSelector('#tovrik-message-box', { state: 'detached' });
 
     win0.focus();
     expect(setting('elink')).toBe('0');
@@ -233,7 +240,7 @@ describe('the chrome in the program\'s windows', () => {
 describe('the demo start page', () => {
   it('opens a plug-in page with its sample code by a click on its link', async () => {
     const file = join(folder.dir, START_PAGE_NAME);
-    writeFileSync(file, startPageHtml(pluginPages(join(process.cwd(), 'app', 'src'))));
+    writeFileSync(file, demoStartPage(process.cwd()));
     const win = await openTemplateWindow(pathToFileURL(file).href);
     await pw(win).click('a:text-is("东财K线图")');
     await until(() => decoded(win).endsWith('东财K线图.html##600000##浦发银行'), 'the chart page with the sample code', 10_000);

@@ -1,7 +1,9 @@
 // What the end-to-end files share: the program's stop after a file, and the wait for the loader.
 import { rmSync } from 'node:fs';
 import type { RunningProgram } from '../../../app/entry';
-import type { ChromiumPlatform } from '../../../app/platform/chromium';
+import type { Page } from 'playwright-core';
+import type { ChromiumPlatform, ChromiumWindow } from '../../../app/platform/chromium';
+import { createWin } from '../../../app/window/createWin';
 import { SafeLoadURL } from '../../../app/window/safe-load-url';
 import type { FixtureServer } from '../../fixtures/server';
 import { until } from '../chromium/harness';
@@ -31,4 +33,14 @@ export function loaderFree(): Promise<unknown> {
     const status = SafeLoadURL.getStatus();
     return !status.isNavigating && Date.now() - status.lastNavigationTime > 300;
   }, 'the loader to be free');
+}
+
+/** A new window of the program showing the address, once its page has loaded. */
+export async function openWindow(url: string): Promise<{ win: ChromiumWindow; page: Page }> {
+  await loaderFree();
+  const win = createWin({ url }) as ChromiumWindow;
+  const shown = () => { try { return decodeURI(win.page.getURL()) === decodeURI(url); } catch { return false; } };
+  await until(() => win.page.playwright && win.page.bridge && !win.page.isLoading() && shown(), 'the page', 15_000);
+  await win.page.playwright!.waitForLoadState('load');
+  return { win, page: win.page.playwright! };
 }

@@ -118,9 +118,12 @@ describe('连板(横向): the horizontal ladder', () => {
   });
 
   it('a service that never answers gives an empty group after 30 s and the other groups still come', async () => {
-    const p = await h.open(PAGES.plain, { time: TRADING, viewport: { width: 1600, height: 800 } });
-    await p.page.route((u) => u.hostname === LIVE_HOST && u.searchParams.get('PidType') === '5' && u.searchParams.get('a') === 'DailyLimitPerformance', () => undefined);
-    await reload(p).catch(() => undefined);
+    // Held from the first load on, so the wait for it runs on the page's clock alone.
+    const p = await open(PAGES.plain, {
+      routes: (c) => c.route((u) => u.hostname === LIVE_HOST && u.searchParams.get('PidType') === '5' && u.searchParams.get('a') === 'DailyLimitPerformance', () => undefined),
+      held: ['Type=4&c=HomeDingPan&PidType=5'],
+    });
+    expect((await box(p.frame, 'towrites')).heading).toBe('');
     await p.page.clock.runFor(30_000);
     await p.advance(300);
     expect((await box(p.frame, 'towritea4')).heading).toBe('四板以上：(0)');

@@ -124,6 +124,29 @@ describe('连板(表) in Chromium', () => {
     expect(await p.frame.locator('#towrite > div').first().textContent()).toBe('连板  ← →');
   });
 
+  it('asks all nine lists at once and draws them in page order once group 5 is in', async () => {
+    let release!: () => void;
+    const out = new Promise<void>((r) => (release = r));
+    const held = ['Type=4&c=HomeDingPan&PidType=5'];
+    const p = await h.open(PAGES.table, {
+      time: TRADING, viewport: { width: 560, height: 680 }, held,
+      routes: (c) => c.route((u) => u.hostname === LIVE_HOST && u.searchParams.get('a') === 'DailyLimitPerformance' && u.searchParams.get('PidType') === '5', async (route) => {
+        await out;
+        await route.fallback();
+      }),
+    });
+    await p.advance(200);
+    const lists = p.requestsTo(LIVE_HOST, API).map((r) => `${new URLSearchParams(r.query).get('a')} ${new URLSearchParams(r.query).get('PidType')}`);
+    expect(lists).toHaveLength(9);
+    expect(await headings(p.frame)).toEqual([]);
+    held.length = 0;
+    release();
+    await p.frame.waitForFunction(() => (document.getElementById('PriceDate') as HTMLInputElement | null)?.value);
+    expect(await headings(p.frame)).toEqual([
+      '四板以上：(2)', '未涨停昨日四板及以上个股：(1)', '四板：(1)', '未涨停昨日三板个股：(1)', '三板：(1)', '二板：(2)', '未涨停昨日一板个股：(2)', '一板：(6)',
+    ]);
+  });
+
   it('代码 sorts by the numeric code; 涨停时间 chronologically; every table, the twin of group 5 included, sorts; the second click reverses', async () => {
     const p = await open(PAGES.table);
     await clickHeader(p.frame, '已涨停1', '代码');

@@ -121,6 +121,30 @@ describe('连板 with plate panel: marks and the refresh', () => {
   });
 });
 
+describe('连板(+板块): the ladder\'s requests', () => {
+  it('asks the five groups at once and draws them from 四板以上 down once it is in', async () => {
+    let release!: () => void;
+    const out = new Promise<void>((r) => (release = r));
+    const held = ['Type=4&c=HomeDingPan&PidType=5'];
+    const p = await h.open(KPL, {
+      time: TRADING, viewport: { width: 820, height: 680 }, held,
+      routes: (c) => c.route((u) => u.hostname === LIVE && u.searchParams.get('a') === 'DailyLimitPerformance' && u.searchParams.get('PidType') === '5', async (route) => {
+        await out;
+        await route.fallback();
+      }),
+    });
+    await p.advance(200);
+    expect(actions(p, LIVE).filter((a) => a.startsWith('DailyLimitPerformance '))).toEqual(['5', '4', '3', '2', '1'].map((g) => `DailyLimitPerformance ${g}`));
+    const tables = () => p.frame.evaluate(() => Array.from(document.querySelectorAll('#gg1 table'), (t) => t.id));
+    expect(await tables()).toEqual([]);
+    held.length = 0;
+    release();
+    await p.frame.waitForFunction(() => document.querySelector('#towrite2 div'));
+    await p.advance(100);
+    expect(await tables()).toEqual(['已涨停5', '已涨停4', '已涨停3', '已涨停2', '已涨停1']);
+  });
+});
+
 describe('连板 with plate panel on a past day', () => {
   it('a ladder click on a past day asks sections from the live host and members in the history form', async () => {
     const p = await open(KPL);

@@ -81,17 +81,34 @@ describe.concurrent('综合人气榜(表格) in Chromium', () => {
     await expect(p.frame.locator('#gg a').first().getAttribute('href')).resolves.toBe(`${MARKET_SERVICES.terminalLinkPrefix}code_688981`);
   });
 
-  it('asks the five sources in order with their keys', async ({ expect }) => {
-    const p = await open();
-    const order = p.allRequests().map((r) => `${r.host}/${r.path}`);
-    expect(order).toEqual([
+  it('asks the four lists at once and the quotes once the popularity list is in, each with its keys', async ({ expect }) => {
+    let release!: () => void;
+    const out = new Promise<void>((r) => (release = r));
+    const held = ['stockrank/getAllCurrentList'];
+    const p = await h.open(pageFile(TABLE), {
+      time: TRADING, viewport: { width: 660, height: 650 }, held,
+      routes: (c) => c.route((u) => u.pathname === '/stockrank/getAllCurrentList', async (route) => {
+        await out;
+        await route.fallback();
+      }),
+    });
+    const sent = () => p.allRequests().map((r) => `${r.host}/${r.path}`);
+    await p.frame.waitForFunction(() => document.readyState === 'complete');
+    await p.quiet();
+    const lists = [
       `${MARKET_SERVICES.emAppDataHost}/stockrank/getAllCurrentList`,
-      `${QUOTE}/${ULIST}`,
       `${KPL}/${KPL_API}`,
       `${MARKET_SERVICES.aigupiaoHost}/Quote/get_hot_stock_list`,
       `${QUOTE}/${CLIST}`,
-    ]);
-    const [, quotes, kpl, third, flow] = p.allRequests();
+    ];
+    expect([...sent()].sort()).toEqual([...lists].sort());
+    held.length = 0;
+    release();
+    await p.frame.waitForSelector('#gg', { state: 'attached' });
+    await p.quiet();
+    expect(sent().slice(4)).toEqual([`${QUOTE}/${ULIST}`]);
+    const byPath = (path: string) => p.allRequests().find((r) => r.path === path);
+    const [quotes, kpl, third, flow] = [byPath(ULIST), byPath(KPL_API), byPath('Quote/get_hot_stock_list'), byPath(CLIST)];
     expect(quotes!.query.map(([k]) => k)).toEqual(['fltt', 'np', 'ut', 'invt', 'secids', 'fields']);
     expect(kpl!.query).toEqual([['Order', '1'], ['a', 'GetHotPHB'], ['st', '100'], ['apiv', 'w21'], ['Type', '1'], ['c', 'StockBidYiDong'], ['PhoneOSNew', '1']]);
     expect(third!.query).toEqual([['number', '100']]);
@@ -183,7 +200,8 @@ describe.concurrent('综合人气榜(表格2) in Chromium', () => {
     const p = await open(TABLE2);
     const t = await table(p.frame);
     expect(t.headers[5]).toBe('同花顺');
-    expect(p.allRequests().map((r) => r.host)[3]).toBe(MARKET_SERVICES.thsHotListHost);
+    expect(p.allRequests().map((r) => r.host)).toContain(MARKET_SERVICES.thsHotListHost);
+    expect(p.allRequests().map((r) => r.host)).not.toContain(MARKET_SERVICES.aigupiaoHost);
     expect(t.cells['300750']!.slice(3, 6)).toEqual(['4', '无', '4']);
     // 000858 is not in the Tonghuashun list: no "三合一" rank.
     expect(t.cells['000858']![10]).toBe('无');

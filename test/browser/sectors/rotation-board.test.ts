@@ -29,10 +29,11 @@ beforeAll(async () => {
 });
 afterAll(async () => h?.close());
 
-async function open(page: string, viewport = { width: 1920, height: 1080 }): Promise<OpenedPage> {
+async function open(page: string, viewport = { width: 1920, height: 1080 }, storage?: Record<string, string>): Promise<OpenedPage> {
   const p = await h.open(pageFile(page), {
     time: TRADING,
     viewport,
+    storage,
     routes: (context) =>
       context.route((u) => u.hostname === HISTORY, async (route: Route) => {
         const q = new URL(route.request().url()).searchParams;
@@ -73,6 +74,19 @@ describe('精选板块轮动(折线图+最高板+15)', () => {
     await p.frame.locator('#content1 th', { hasText: '封单额' }).click();
     expect((await rows()).map((r) => r[2])).toEqual(['1.20亿', '9500万', '10000']);
     await p.page.screenshot({ path: '.tmp/shots/rotation-board-15.png' });
+  });
+
+  it('a stored ranking and ladder day out of their form are asked again, drawn and written over', async () => {
+    const ranking = `bkldz${DAYS[1]}`;
+    const ladder = `lbtt${DAYS[1]}`;
+    const p = await open(PAGE_10, undefined, { [ranking]: '[{"a":1}]', [ladder]: '[{"code":"600101"}]' });
+    expect(await p.frame.locator('#towrite2 tr[id]').count()).toBeGreaterThan(0);
+    expect(await p.frame.locator(`${listBox(p, DAYS[1]!)} a`).allTextContents()).toEqual(['明星电力(3板)', '乙股(3板)']);
+    expect((await chartOption(p.frame, 'charts3'))?.xAxis[0]!.data).toEqual(DAYS.slice(0, 10).reverse());
+    expect(asks(p, HISTORY, 'DailyLimitPerformance').filter((r) => query(r).get('Day') === DAYS[1])).toHaveLength(5);
+    const stored = await p.frame.evaluate((keys) => keys.map((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown>[]), [ranking, ladder]);
+    expect(Object.keys(stored[0]![0]!)).toEqual(['code', 'name', 'qd', 'zf']);
+    expect(stored[1]!.map((r) => [r.code, r.fde, r.lb])).toEqual([['600101', '9500万', '3连板'], ['600500', '1.20亿', '3连板'], ['600600', 10000, '1板']]);
   });
 
   it('asks the members in its own forms and runs the row 400 and 500 ms after a tick’s build on the latest day', async () => {

@@ -61,11 +61,14 @@ beforeAll(async () => {
 });
 afterAll(async () => h?.close());
 
-/** The page opened on the sector's answers (loaded again once they are routed). */
-async function open(page = PAGE, today: Parameters<typeof routeSector>[1] = null): Promise<OpenedPage> {
+/** The page opened on the sector's answers (loaded again once they are routed, on the stored days given). */
+async function open(page = PAGE, today: Parameters<typeof routeSector>[1] = null, stored: Record<string, string> = {}): Promise<OpenedPage> {
   const p = await h.open(pageFile(page), { time: TRADING, viewport: { width: 1460, height: 620 } });
   await routeSector(p.page, today);
-  await p.frame.evaluate(() => location.reload());
+  await p.frame.evaluate((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    location.reload();
+  }, stored);
   await p.frame.waitForFunction(() => document.querySelectorAll('#towrites > div').length === 10);
   await p.advance(2_000);
   return p;
@@ -201,5 +204,47 @@ describe('精选板块轮动(折线图)', () => {
     expect(await p.frame.locator(`[id="${DAYS[0]}${SECTOR}"]`).textContent()).toBe('储能(1)');
     await tick();
     expect(latestCountAsks(p)).toHaveLength(2 * sectors);
+  });
+
+  it('a slow first click never shows over a second: status, charts and pane name the second sector', async () => {
+    const slow = `PlateID=${SECTOR}`;
+    const p = await h.open(pageFile(PAGE), { time: TRADING, viewport: { width: 1460, height: 620 }, held: [slow] });
+    await routeSector(p.page);
+    await p.frame.evaluate(() => location.reload());
+    await p.frame.waitForFunction(() => document.querySelectorAll('#towrites > div').length === 10);
+    await p.advance(2_000);
+    const held: Route[] = [];
+    await p.page.route((u) => (u.hostname === LIVE || u.hostname === HISTORY) && u.href.includes(slow), (route) => void held.push(route));
+    await recordCanvases(p);
+    await clickSector(p, 1);
+    expect(held.length).toBeGreaterThan(0);
+    await p.frame.locator('#towrite1 tr[id^="801001"] a').nth(1).click();
+    await p.advance(4_000);
+    const second = { status: await p.frame.locator('#ds').textContent(), pane: await p.frame.locator('#gg tbody tr').evaluateAll((trs) => trs.map((tr) => tr.id)) };
+    expect(second.status).toBe('801001 银行');
+    expect(second.pane.length).toBeGreaterThan(0);
+    // the first click's answers come in late; nothing of them is shown
+    while (held.length) await held.shift()!.fallback();
+    await p.advance(4_000);
+    while (held.length) await held.shift()!.fallback();
+    await p.advance(2_000);
+    expect(await p.frame.locator('#ds').textContent()).toBe(second.status);
+    expect(await p.frame.locator('#gg tbody tr').evaluateAll((trs) => trs.map((tr) => tr.id))).toEqual(second.pane);
+    expect(second.pane.some((code) => code === '600099' || code === '600010')).toBe(false);
+    expect(await barDay(p)).toBe(DAYS[0]);
+  });
+
+  it('stored days out of their form are asked again, drawn and written over', async () => {
+    const ranking = `bkldz${DAYS[2]}`;
+    const count = `${SECTOR}-zts-${DAYS[2]!.replace(/-/g, '')}`;
+    const p = await open(PAGE, null, { [ranking]: '[{"a":1}]', [count]: '["x",[3]]' });
+    // the day's ranking is asked and drawn, the count out of form is not shown
+    expect(await p.frame.locator(`[id="${DAYS[2]}${SECTOR}"]`).textContent()).toBe('储能');
+    const stored = () => p.frame.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), [ranking, count]);
+    expect(JSON.parse((await stored())[0]!).map((r: { code: string }) => r.code)).toEqual(['801001', SECTOR, '801002']);
+    await clickSector(p, 1);
+    await p.advance(2_000);
+    // the chart walk counts the day again and writes it over
+    expect((await stored())[1]).toBe(`["${DAYS[2]}",3]`);
   });
 });

@@ -46,8 +46,8 @@ const MEMBERS = [
 const json = (body: unknown) => ({ body: JSON.stringify(body), headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' } });
 
 /** The live ranking holds the test sector and an ST sector first; its members are the test's. */
-async function openRouted(): Promise<OpenedPage & { since: number }> {
-  const p = await h.open(pageFile(PAGE), { time: TRADING, viewport: { width: 1400, height: 700 } });
+async function openRouted(options: { held?: string[]; storage?: Record<string, string> } = {}): Promise<OpenedPage & { since: number }> {
+  const p = await h.open(pageFile(PAGE), { time: TRADING, viewport: { width: 1400, height: 700 }, held: options.held });
   await p.advance(3_000);
   const handler = (live: boolean) => async (route: Route) => {
     const q = new URL(route.request().url()).searchParams;
@@ -59,7 +59,11 @@ async function openRouted(): Promise<OpenedPage & { since: number }> {
   };
   await p.page.route((u) => u.hostname === LIVE, handler(true));
   await p.page.route((u) => u.hostname === HISTORY, handler(false));
-  await p.frame.evaluate(() => location.reload());
+  // the test's stored days go in just before the load on its answers
+  await p.frame.evaluate((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    location.reload();
+  }, options.storage ?? {});
   const since = p.allRequests().length;
   await p.frame.waitForFunction(() => document.querySelectorAll('#towrite1 > div').length === 10);
   await p.advance(3_000);
@@ -88,7 +92,7 @@ describe('精选板块涨停列表 on the test sector', () => {
     expect(await p.frame.locator('#towritea1 tr[id]').evaluateAll((trs) => trs.map((tr) => tr.id))).toEqual([`${SECTOR}towritea1`, '801001towritea1']);
   });
 
-  it('sends the member requests in their forms and orders the members by board count', async () => {
+  it('a click asks the ten days on the live host: the newest without a date, every other day with it; members by board count', async () => {
     const p = await openRouted();
     // past 涨停 cells stay empty until a click
     const ids = await p.frame.locator('#towritea2 td[id]').evaluateAll((tds) => tds.map((td) => [td.id, td.textContent]));
@@ -97,10 +101,11 @@ describe('精选板块涨停列表 on the test sector', () => {
     await p.advance(3_000);
     const forms = memberAsks(p).filter((r) => new Map(r.query).get('PlateID') === SECTOR).map((r) => `${r.host === LIVE ? 'live' : 'history'} ${r.url}`);
     const device = MARKET_SERVICES.kplDeviceId;
-    expect([...new Set(forms)]).toEqual([
+    const update = `live /${API}?Order=1&st=60&a=ZhiShuStockList_W8&c=ZhiShuRanking&PhoneOSNew=1&DeviceID=${MARKET_SERVICES.kplDeviceIdAlt}&VerSion=5.13.0.0&Index=0&old=1&apiv=W21&Type=6&PlateID=${SECTOR}`;
+    expect(forms).toEqual([
       `live /${API}?Order=1&st=60&a=ZhiShuStockList_W8&c=ZhiShuRanking&PhoneOSNew=1&old=1&DeviceID=${device}&VerSion=5.12.0.0&IsZZ=0&Index=0&Type=20&PlateID=${SECTOR}`,
-      `live /${API}?Order=1&st=60&a=ZhiShuStockList_W8&c=ZhiShuRanking&PhoneOSNew=1&DeviceID=${MARKET_SERVICES.kplDeviceIdAlt}&VerSion=5.13.0.0&Index=0&old=1&apiv=W21&Type=6&PlateID=${SECTOR}&Date=${DAYS[0]}`,
-      ...DAYS.slice(1).map((d) => `history /${API}?st=60&Index=0&old=1&Order=1&a=ZhiShuStockList_W8&DeviceID=${device}&VerSion=5.12.0.0&IsZZ=0&apiv=w26&Type=6&c=ZhiShuRanking&PhoneOSNew=1&PlateID=${SECTOR}&Date=${d}`),
+      update,
+      ...DAYS.slice(1).map((d) => `${update}&Date=${d}`),
     ]);
     const names = await p.frame.locator('#towriteb1 tr[id] td:nth-child(2)').allTextContents();
     expect(names).toEqual(['天甲', '二连甲', '首板甲', '首板乙', '新甲', '昨甲', '<b>x</b>']);
@@ -116,7 +121,8 @@ describe('精选板块涨停列表 on the test sector', () => {
     const before = memberAsks(p).filter((r) => new Map(r.query).get('Type') === '6').length;
     await p.advance(60_000);
     const after = memberAsks(p).filter((r) => new Map(r.query).get('Type') === '6').slice(before);
-    expect(after.map((r) => new Map(r.query).get('Date'))).toEqual([DAYS[0]]);
+    // the newest day in live mode: the live list, no date
+    expect(after.map((r) => [r.host, new Map(r.query).get('Date')])).toEqual([[LIVE, undefined]]);
     const marked = await p.frame.locator('#towrite1 tr[id]').evaluateAll((trs) => trs.filter((tr) => (tr as HTMLElement).style.backgroundColor === 'rgb(72, 61, 139)').map((tr) => tr.id));
     expect(marked).toEqual([`${SECTOR}towritea1`]);
   });
@@ -136,4 +142,50 @@ describe('精选板块涨停列表 on the test sector', () => {
     expect(after).toEqual(before.filter((k) => k !== 'bkldzrq' && !k.includes('ldbkgg') && !k.includes('ldbkzts')));
     expect(after.filter((k) => k.startsWith('bkldz'))).toHaveLength(9);
   });
+
+  it('a slow first click never draws over a second one', async () => {
+    const slow = `PlateID=${SECTOR}&Date=`;
+    const p = await openRouted({ held: [slow] });
+    const held: Route[] = [];
+    await p.page.route((u) => u.hostname === LIVE && u.href.includes(slow), (route) => void held.push(route));
+    await p.frame.locator(`#towritea1 tr[id="${SECTOR}towritea1"] a`).nth(1).click();
+    await p.advance(1_000);
+    // the first click's newest day is drawn, its second day waits
+    expect(await p.frame.locator('#towriteb1 tr[id]').count()).toBe(MEMBERS.length);
+    expect(held).toHaveLength(1);
+    await p.frame.locator('#towritea1 tr[id="801001towritea1"] a').nth(1).click();
+    await p.advance(3_000);
+    const second = await memberColumns(p);
+    expect(second.filter((c) => c.length > 0).length).toBeGreaterThan(0);
+    for (const route of held.splice(0)) await route.fallback();
+    await p.advance(3_000);
+    // the first click's late answers are dropped: its loop ends, nothing of it is drawn or asked
+    expect(held).toHaveLength(0);
+    expect(await memberColumns(p)).toEqual(second);
+    expect(second.flat().some((code) => MEMBERS.some((m) => m[0] === code))).toBe(false);
+  });
+
+  it('stored days out of their form are asked again, drawn and written over', async () => {
+    const wrong = '[{"a":1}]';
+    const memberKey = `ldbkgg${SECTOR}${DAYS[1]}`;
+    const p = await openRouted({ storage: { [`bkldz${DAYS[1]}`]: wrong, [memberKey]: '[{"code":"600020","name":"首板甲"}]' } });
+    // the ranking of that day is asked and drawn like any other
+    expect(await p.frame.locator('#towritea2 tr[id]').count()).toBeGreaterThan(0);
+    const ranking = JSON.parse((await p.frame.evaluate((k) => localStorage.getItem(k), `bkldz${DAYS[1]}`))!) as { code: string }[];
+    expect(ranking.length).toBeGreaterThan(0);
+    expect(typeof ranking[0]!.code).toBe('string');
+    await p.frame.locator(`#towritea1 tr[id="${SECTOR}towritea1"] a`).nth(1).click();
+    await p.advance(3_000);
+    // a member list without 连板 is absent: asked again, and all ten columns are drawn
+    expect(memberAsks(p).filter((r) => new Map(r.query).get('PlateID') === SECTOR && new Map(r.query).get('Date') === DAYS[1])).toHaveLength(1);
+    expect((await memberColumns(p)).every((c) => c.length === MEMBERS.length)).toBe(true);
+    const members = JSON.parse((await p.frame.evaluate((k) => localStorage.getItem(k), memberKey))!) as { lb: string }[];
+    expect(members.map((m) => m.lb)).toContain('3天2板');
+  });
 });
+
+/** The member codes of the ten member columns, newest first. */
+const memberColumns = (p: OpenedPage): Promise<string[][]> =>
+  p.frame.evaluate(() =>
+    Array.from({ length: 10 }, (_, i) => Array.from(document.querySelectorAll(`#towriteb${i + 1} tr[id]`), (tr) => tr.id.split('#')[1] ?? '')),
+  );

@@ -34,14 +34,22 @@ interface Answers {
   todayDelay?: number;
   /** Gets "asked <action>" and "answered <action>" for the burst requests, in order. */
   burstLog?: string[];
+  /** The `nth` request of an action held until `until`; `held` names it for the harness meanwhile. */
+  hold?: { action: string; nth: number; until: Promise<void>; held: string[]; seen?: number };
 }
 
 async function open(h: Harness, answers: Answers = {}, time = TIME, page = PAGE): Promise<OpenedPage> {
   const p = await h.open(pageFile(page), {
-    time, viewport: page === PAGE ? VIEWPORT : VIEWPORT_A,
+    time, viewport: page === PAGE ? VIEWPORT : VIEWPORT_A, held: answers.hold?.held,
     routes: (context) => context.route((u) => u.hostname === LIVE || u.hostname === HISTORY, async (route: Route) => {
       const q = new URL(route.request().url()).searchParams;
       const a = q.get('a');
+      const hold = answers.hold;
+      if (hold && a === hold.action && (hold.seen = (hold.seen ?? 0) + 1) === hold.nth) {
+        hold.held.push(`a=${a}&`);
+        await hold.until;
+        hold.held.length = 0;
+      }
       const burst = a === 'GetBaseFaceListZDEvnArtNew' ? answers.today : a === 'GetDayBaseFaceListZDEvnArt' ? answers.past : undefined;
       if (burst) {
         answers.burstLog?.push(`asked ${a}`);
@@ -240,6 +248,22 @@ describe.concurrent('精选板块走势图 in Chromium', () => {
     const late = await open(h, {}, '2026-10-05T15:15:00+08:00');
     await late.advance(30_000);
     expect(queries(late, 'RealRankingInfo')).toHaveLength(1);
+  });
+
+  it('the refresh asks the list and the chosen sector\'s members at once, and draws the members after the list', async () => {
+    let release!: () => void;
+    const answers: Answers = { hold: { action: 'RealRankingInfo', nth: 2, until: new Promise<void>((r) => (release = r)), held: [] } };
+    const p = await open(h, answers);
+    answers.members = [member(7, 1.5, '新股七')];
+    answers.sectors = [sector(9, '新板块'), ...SECTORS];
+    await p.advance(30_000);
+    expect(queries(p, 'RealRankingInfo')).toHaveLength(2);
+    expect(queries(p, 'ZhiShuStockList_W8')).toHaveLength(2);
+    expect(await cells(p.frame, 'gg', 1)).toEqual(['股1', '股2', '股3', '股4', '股5']);
+    release();
+    await p.advance(100);
+    expect((await cells(p.frame, 'bk', 1))[0]).toBe('新板块');
+    expect(await cells(p.frame, 'gg', 1)).toEqual(['新股七']);
   });
 });
 

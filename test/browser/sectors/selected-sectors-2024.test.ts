@@ -61,6 +61,33 @@ describe.concurrent('精选板块(2024) in Chromium', () => {
     await p.page.screenshot({ path: '.tmp/shots/selected-sectors-2024.png' });
   });
 
+  it('asks every line\'s sub-sectors and count and the chosen members at once, and draws the lines in list order', async () => {
+    let release!: () => void;
+    const out = new Promise<void>((r) => (release = r));
+    const held = ['a=SonPlate_Info&c=ZhiShuRanking&PhoneOSNew=1&IsShow=1&apiv=w26&PlateID=885001&'];
+    const p = await h.open(pageFile(PAGE), {
+      time: MONDAY, viewport: VIEWPORT, held,
+      routes: (c) => c.route((u) => u.hostname === PROXY && u.searchParams.get('a') === 'SonPlate_Info' && u.searchParams.get('PlateID') === '885001', async (route: Route) => {
+        await out;
+        await route.fallback();
+      }),
+    });
+    await p.advance(200);
+    // The first sector's sub-sectors still out: every request of the build is sent, nothing of the list drawn.
+    expect(queries(p, STOCKS, 'SonPlate_Info')).toHaveLength(20);
+    expect(countAsks(p)).toHaveLength(20);
+    expect(queries(p, API, 'ZhiShuStockList_W8')).toHaveLength(1);
+    expect(await lines(p.frame)).toEqual([]);
+    expect(await p.frame.locator('#gg').count()).toBe(0);
+    held.length = 0;
+    release();
+    await p.frame.waitForFunction(() => document.querySelector('#gg tbody tr'));
+    const shown = await lines(p.frame);
+    expect(shown).toHaveLength(20);
+    expect(shown.map((l) => l!.split('、')[0])).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
+    expect(shown[0]).toBe('1、★\u00a0算力【3】\u00a0强度：900\u00a0涨幅：3.46%');
+  });
+
   it('sends every request to the proxy with its account id, the marked ones with the device keys', async () => {
     const p = await open();
     expect(p.allRequests().every((r) => r.host === PROXY && r.url.endsWith(MAC))).toBe(true);

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   DzhGetBlkCode,
   TdxGetBlkCode,
@@ -104,5 +104,35 @@ describe('hexCharCodeToStr', () => {
     ['0x123', ''],
   ])('%j gives %j', (hex, text) => {
     expect(hexCharCodeToStr(hex, memoryLog())).toBe(text);
+  });
+});
+
+describe('a block file rewritten whole', () => {
+  it.skipIf(process.platform === 'win32')('keeps its permission bits and leaves no temp file', () => {
+    const dir = tempDir();
+    const file = touch(path.join(dir, 'ZXG.blk'), '\r\n1600000\r\n');
+    fs.chmodSync(file, 0o640);
+    expect(writeCodeToTdxBk(['000001'], file, 0)).toBe(true);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o640);
+    expect(fs.readdirSync(dir)).toEqual(['ZXG.blk']);
+  });
+});
+
+describe('a block file the terminal rewrites during an append', () => {
+  it('is read again, so the terminal\'s change stays and the new lines follow it', () => {
+    const file = touch(path.join(tempDir(), 'ZXG.blk'), '\r\n1600000\r\n');
+    const realRead = fs.readFileSync;
+    let reads = 0;
+    const spy = vi.spyOn(fs, 'readFileSync').mockImplementation(((p: fs.PathOrFileDescriptor, o?: unknown) => {
+      // The terminal saves its own watch list between the export's read and its rename.
+      if (p === file && ++reads === 2) fs.writeFileSync(file, '\r\n1600000\r\n0300750\r\n');
+      return realRead(p, o as undefined);
+    }) as typeof fs.readFileSync);
+    try {
+      expect(writeCodeToTdxBk(['000001'], file, 0)).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fs.readFileSync(file, 'latin1')).toBe('\r\n1600000\r\n0300750\r\n0000001\r\n');
   });
 });

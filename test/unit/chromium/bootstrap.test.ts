@@ -58,4 +58,64 @@ describe('bridge bootstraps', () => {
     expect((w.g.__tovrikPage as { isLocal: boolean }).isLocal).toBe(false);
     expect(w.run('delete globalThis.__tovrikPage')).toBe(true);
   });
+
+  describe('the user\'s service values', () => {
+    const TABLE = { kplToken: 'tk-1', terminalLinkPrefix: 'http://own.invalid/' };
+    const local = (url: string) => ({ href: url });
+    const refused = () => { throw new Error('SecurityError'); };
+
+    /** A document's world whose synchronous request answers with `answer` (recorded). */
+    function topWorld(href: string, answer: unknown) {
+      const w = world(true, BRIDGE_NAMES.pageBinding);
+      const sent: unknown[] = [];
+      w.g.location = local(href);
+      w.g.XMLHttpRequest = function () {};
+      const proto = (w.g.XMLHttpRequest as { prototype: Record<string, unknown> }).prototype;
+      Object.assign(proto, { open() {}, setRequestHeader() {}, send(body: string) { sent.push(JSON.parse(body)); } });
+      Object.defineProperty(proto, 'status', { get: () => 200 });
+      Object.defineProperty(proto, 'responseText', { get: () => JSON.stringify({ value: answer }) });
+      return { ...w, sent };
+    }
+
+    it.each([
+      ['a local page asks and holds them frozen', 'file:///pages/a.html#600000', true, TABLE, TABLE],
+      ['an outside page does not ask', 'https://site.example/', true, TABLE, undefined],
+      ['nothing is asked when the defaults stand', 'file:///pages/a.html', false, TABLE, undefined],
+      ['a refused answer leaves the defaults', 'file:///pages/a.html', true, null, undefined],
+    ] as const)('%s', (_, href, services, answer, held) => {
+      const w = topWorld(href, answer);
+      w.run(pageBootstrap({ syncUrl: 'u', syncKey: 'k', localPrefix: 'file:///pages/', services }));
+      expect(w.g[BRIDGE_NAMES.servicesGlobal]).toEqual(held);
+      expect(w.sent.map((m) => (m as { channel: string }).channel)).toEqual(held || answer === null ? [BRIDGE_NAMES.servicesChannel] : []);
+      if (held) {
+        expect(w.sent[0]).toMatchObject({ data: href });
+        expect(Object.isFrozen(w.g[BRIDGE_NAMES.servicesGlobal])).toBe(true);
+        expect(w.run(`${BRIDGE_NAMES.servicesGlobal} = {}; delete globalThis.${BRIDGE_NAMES.servicesGlobal}; ${BRIDGE_NAMES.servicesGlobal}`)).toEqual(TABLE);
+      }
+    });
+
+    it.each([
+      ['a local frame of a local page takes the top\'s', ['file:///pages/f.html', 'file:///pages/top.html'], TABLE],
+      ['a local frame two deep, every ancestor local', ['file:///pages/f.html', 'file:///pages/mid.html', 'file:///pages/top.html'], TABLE],
+      ['a frame between that is an outside site', ['file:///pages/f.html', null, 'file:///pages/top.html'], undefined],
+      ['an outside frame of a local page', ['https://site.example/', 'file:///pages/top.html'], undefined],
+      ['a local frame of a file outside the pages folder', ['file:///pages/f.html', 'file:///elsewhere/top.html'], undefined],
+    ] as const)('%s', (_, chain, held) => {
+      const w = world(false, BRIDGE_NAMES.pageBinding);
+      // chain: the frame itself, then its ancestors up to the top; null is a window that cannot be read.
+      const windows: Record<string, unknown>[] = chain.slice(1).map((href) => {
+        const win: Record<string, unknown> = {};
+        Object.defineProperty(win, 'location', { get: href === null ? refused : () => local(href) });
+        return win;
+      });
+      const top = windows.at(-1)!;
+      top[BRIDGE_NAMES.servicesGlobal] = TABLE;
+      windows.forEach((win, i) => { win.parent = windows[i + 1] ?? win; });
+      w.g.location = local(chain[0]);
+      w.g.parent = windows[0];
+      w.g.top = top;
+      w.run(pageBootstrap({ syncUrl: 'u', syncKey: 'k', localPrefix: 'file:///pages/', services: true }));
+      expect(w.g[BRIDGE_NAMES.servicesGlobal]).toEqual(held);
+    });
+  });
 });

@@ -27,6 +27,11 @@ describe('findBrowser', () => {
       LOCALAPPDATA: 'C:\\Users\\u\\AppData\\Local',
     };
     expect(findBrowser({ platform: 'win32', env, isFile: only(place) })).toBe(place);
+    // A copied environment keeps the names as Windows spells them.
+    const copied = {
+      Path: 'C:\\Windows', ProgramFiles: env.PROGRAMFILES, 'ProgramFiles(x86)': env['PROGRAMFILES(X86)'], LocalAppData: env.LOCALAPPDATA,
+    };
+    expect(findBrowser({ platform: 'win32', env: copied, isFile: only(place) })).toBe(place);
   });
 
   it('names what to install when no browser is found', () => {

@@ -23,6 +23,7 @@ describe('build only when sources changed', () => {
   it('is up to date after a build, and stays so when only the build\'s own output changes', () => {
     expect(fresh()).toBe(true);
     put('app/src/company/a.bundle.js', 'bundle');
+    put('app/src/company/a.bundle.js.map', 'map');
     put('app/src/lib/echarts.min.js', 'lib');
     put('app/src/OCR/eng.traineddata', 'model');
     put('.tmp/demo/tovrik.ini', '[set]');

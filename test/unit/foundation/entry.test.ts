@@ -90,6 +90,11 @@ describe('backend choice and market routing', () => {
     writeFileSync(file, JSON.stringify({ marketDataTarget: 'http://127.0.0.1:5000' }));
     loadServices(file);
     expect(marketRouting()).toEqual({ hosts: MARKET_HOST_KEYS.map((k) => MARKET_SERVICES[k]), target: 'http://127.0.0.1:5000' });
+    // A host the user moved is the one the pages ask, so it is the one answered.
+    writeFileSync(file, JSON.stringify({ marketDataTarget: 'http://127.0.0.1:5000', kplUserQuoteHost: 'quotes.own.invalid' }));
+    loadServices(file);
+    const hosts = marketRouting()!.hosts;
+    expect([hosts.includes('quotes.own.invalid'), hosts.includes(MARKET_SERVICES.kplUserQuoteHost), hosts.length]).toEqual([true, false, new Set(hosts).size]);
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -108,6 +113,26 @@ describe('backend choice and market routing', () => {
     });
     writeFileSync(join(dir, 'tovrik.ini'), '[set]\r\nchromePath=\r\n');
     expect(chromiumOptions(join(dir, 'tovrik.exe')).chromePath).toBeUndefined();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('hands local pages only what services.json changed, and masks the account values in the backend\'s log', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovrik-opt-'));
+    writeFileSync(join(dir, 'tovrik.ini'), '[set]\r\n');
+    writeFileSync(join(dir, 'services.json'), JSON.stringify({ localHttpPort: '0' }));
+    expect(chromiumOptions(join(dir, 'tovrik.exe')).pageServices).toEqual({ localHttpPort: '0' });
+    writeFileSync(join(dir, 'services.json'), JSON.stringify({
+      localHttpPort: '8888', kplToken: 'tk-7a6b5c4d', kplUserId: '4455667', terminalLinkPrefix: 'http://own.invalid/', kplMacadd: MARKET_SERVICES.kplMacadd,
+    }));
+    const lines: string[] = [];
+    const options = chromiumOptions(join(dir, 'tovrik.exe'), { log: (line) => lines.push(line) });
+    expect(options.pageServices).toEqual({ kplToken: 'tk-7a6b5c4d', kplUserId: '4455667', terminalLinkPrefix: 'http://own.invalid/' });
+    expect(options.terminalAddress).toBe('http://own.invalid/');
+    options.log!(`[chromium] a local page's read was redirected where it may not go: https://h/x?Token=tk-7a6b5c4d&UserID=4455667&macadd=${MARKET_SERVICES.kplMacadd}`);
+    expect(lines).toEqual(["[chromium] a local page's read was redirected where it may not go: https://h/x?Token=***&UserID=***&macadd=***"]);
+    // A broken file: the defaults stand, and the pages are handed nothing.
+    writeFileSync(join(dir, 'services.json'), '{"kplToken": "tk-7a6b5c4d",');
+    expect(chromiumOptions(join(dir, 'tovrik.exe')).pageServices).toEqual({});
     rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -58,7 +58,7 @@ describe('value forms', () => {
       '[{"code":"801001","name":"银行","qd":812,"zf":1.26},{"code":"801002","name":"ST板","qd":700,"zf":1.5}]'],
     ['lbtt of the rotation pages', ladderValue(LADDER),
       '[{"code":"600001","name":"甲","fde":"2.50亿","lb":"6连板","ztyy":"芯片"},{"code":"600002","name":"乙","fde":"6万","lb":"2连板","ztyy":"芯片"},' +
-      '{"code":"600003","name":"丙","fde":9000,"lb":"1板","ztyy":"芯片"},{"code":"600004","name":"丁","fde":false,"lb":"1板","ztyy":"芯片"}]'],
+      '{"code":"600003","name":"丙","fde":9000,"lb":"1板","ztyy":"芯片"},{"code":"600004","name":"丁","fde":"x","lb":"1板","ztyy":"芯片"}]'],
     ['lbtt of the dated ladder page', ladderValueByGroup({ ...LADDER, 1: [ladderRow('600003', '丙', 99990000, 1, '首板'), ladderRow('600004', '丁', 99490000, 1, '首板')] }),
       '[{"code":"600001","name":"甲","fde":"2.5亿","lb":"6连板","ztyy":"芯片"},{"code":"600002","name":"乙","fde":"6万","lb":"2连板","ztyy":"芯片"},' +
       '{"code":"600003","name":"丙","fde":"1亿","lb":"1板","ztyy":"芯片"},{"code":"600004","name":"丁","fde":"9949万","lb":"1板","ztyy":"芯片"}]'],
@@ -115,6 +115,32 @@ describe('read and write', () => {
     expect(writeDayEntry(dayEntry.sectorHighest('801001', PAST), pairValue(PAST, 4), LATEST, s)).toBe(true);
     expect(s.keys()).toContain('801001-lbs-20260930');
     expect(dayEntry.sectorMembers('801001', PAST)?.key).toBe('ldbkgg8010012026-09-30');
+  });
+
+  it.each<[string, ReturnType<typeof dayEntry.ranking>, string, boolean]>([
+    ['a ranking in form', dayEntry.ranking(PAST), '[{"code":"801001","name":"银行","qd":812,"zf":1.26}]', true],
+    ['a ranking of another shape', dayEntry.ranking(PAST), '[{"a":1}]', false],
+    ['a ranking whose name is no text', dayEntry.ranking(PAST), '[{"code":"801001","name":5,"qd":812,"zf":1.26}]', false],
+    ['a ranking that is an object', dayEntry.ranking(PAST), '{"code":"801001"}', false],
+    ['a ladder day with false for a "-" amount', dayEntry.ladder(PAST), '[{"code":"600001","name":"甲","fde":false,"lb":"1板","ztyy":"芯片"}]', true],
+    ['a ladder day without 连板', dayEntry.ladder(PAST), '[{"code":"600001","name":"甲","fde":"1亿","ztyy":"芯片"}]', false],
+    ['an empty ladder day', dayEntry.ladderWithTime(PAST), '', true],
+    ['a ladder day of lists', dayEntry.ladderWithTime(PAST), '[["600001","甲"]]', false],
+    ['members in form, none', dayEntry.sectorMembers('801001', PAST), '[]', true],
+    ['a member without lb', dayEntry.sectorMembers('801001', PAST), '[{"code":"600001","name":"甲"}]', false],
+    ['a member whose lb is a number', dayEntry.sectorMembers('801001', PAST), '[{"code":"600001","name":"甲","lb":2}]', false],
+    ['an East Money day without its industry', dayEntry.emLadder(PAST), '[{"c":"600001","n":"甲","fund":"1亿","lbc":2}]', true],
+    ['an East Money day whose board count is text', dayEntry.emLadder(PAST), '[{"c":"600001","n":"甲","fund":"1亿","lbc":"2"}]', false],
+    ['a reduced pool', dayEntry.emPool(PAST), '[{"c":"600001","n":"甲","lbc":3}]', true],
+    ['a reduced KPL ladder with a board text', dayEntry.kplPool(PAST), '[{"code":"600001","name":"甲","lbc":"6"}]', true],
+    ['a reduced KPL ladder without codes', dayEntry.kplPool(PAST), '[{"name":"甲","lbc":1}]', false],
+    ['a count that is no number', dayEntry.sectorCount(PAST, '801001'), '3家', false],
+    ['a pair whose value is a list', dayEntry.sectorLimitUps('801001', PAST), '["2026-09-30",[2]]', false],
+  ])('%s: in form %s', (_name, e, stored, inForm) => {
+    const s = memoryStorage({ [e!.key]: stored });
+    expect(readDayEntry(e, s)).toBe(inForm ? stored : null);
+    // out of form counts as absent: the page's value is written over it
+    expect(writeDayEntry(e, '[]', LATEST, s)).toBe(!inForm);
   });
 
   it('keys are made of codes and dates only', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Format, NumberTrans, amountYiWan, NumberTransform, NumberTransl, TRANSFORM_2_0, TRANSFORM_2_2, TRANSFORM_PARSING, getParamValues, isJJTimeInRange, isJYTimeInRange, keepTwoDecimal, ratioCalculate, time_range } from '../../../app/shared/format';
+import { Format, NumberTrans, amountCell, amountYiWan, ladderAmount, NumberTransform, NumberTransl, TRANSFORM_2_0, TRANSFORM_2_2, TRANSFORM_PARSING, getParamValues, isJJTimeInRange, isJYTimeInRange, keepTwoDecimal, ratioCalculate, time_range } from '../../../app/shared/format';
 
 describe('time_range', () => {
   const at = (iso: string) => new Date(iso + '+08:00');
@@ -165,6 +165,28 @@ describe('the 亿/万 text of an amount', () => {
     ['8000', '1万'],
   ])('%s gives %s', (amount, text) => {
     expect(amountYiWan(amount)).toBe(text);
+  });
+});
+
+describe('ladder amounts', () => {
+  it.each<[unknown, unknown, unknown]>([
+    // value, NumberTransform's form, amountYiWan's form
+    [150000000, '1.50亿', '1.5亿'],
+    ['123456789', '1.23亿', '1.23亿'],
+    [9000, 9000, '1万'],
+    ['-', '-', '-'],
+    ['停牌', '停牌', '停牌'],
+    ['', '-', '-'],
+    [null, '-', '-'],
+    [undefined, '-', '-'],
+    [Number.NaN, '-', '-'],
+  ])('%s reads %s and %s', (value, transform, yiWan) => {
+    expect(ladderAmount(value, 'transform')).toBe(transform);
+    expect(ladderAmount(value, 'yi-wan')).toBe(yiWan);
+  });
+
+  it('a stored amount is shown as stored; false, the older form of "-", shows "-"', () => {
+    expect([amountCell('1.50亿'), amountCell(9000), amountCell(false), amountCell('-'), amountCell(0)]).toEqual(['1.50亿', '9000', '-', '-', '0']);
   });
 });
 

@@ -124,9 +124,24 @@ describe('scan, chart walk and all-cache step', () => {
     await vi.runAllTimersAsync();
     const series = await done;
     expect(status).toEqual([4, 3, 2, 1, 0].map((i) => `${PLATE} 银行 请稍等(${i})`));
-    expect(series.counts).toEqual([['2026-10-07', 4], [PAST, 2], [LATEST, 2]]);
-    expect(series.heights).toEqual([['2026-10-07', 6], [PAST, 3], [LATEST, 3]]);
+    expect(series?.counts).toEqual([['2026-10-07', 4], [PAST, 2], [LATEST, 2]]);
+    expect(series?.heights).toEqual([['2026-10-07', 6], [PAST, 3], [LATEST, 3]]);
     expect(asked.map((u) => u.searchParams.get('Date'))).toEqual([PAST, null]);
+  });
+
+  it('a walk a later one replaced ends at its next step: no more status, no requests, no series', async () => {
+    const days = [LATEST, PAST, '2026-10-07'];
+    const store = storage({ 'dczts2026-10-07': POOL, [`dczts${PAST}`]: POOL, [`dczts${LATEST}`]: POOL });
+    const asked = fakeServices({ members: FIXTURE_MEMBERS });
+    const status: string[] = [];
+    let current = true;
+    const done = chartWalk(PLATE, '银行', days, context(store), { x: 4, stepMs: 50, status: (t) => status.push(t), current: () => current });
+    await vi.advanceTimersByTimeAsync(60);
+    current = false;
+    await vi.runAllTimersAsync();
+    expect(await done).toBeNull();
+    expect(status).toEqual([`${PLATE} 银行 请稍等(4)`, `${PLATE} 银行 请稍等(3)`]);
+    expect(asked).toHaveLength(0);
   });
 
   it('the all-cache step scans the absent past days on the history host and tells each N', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { layoutFile, layoutPageHtml, readPageTable, writeLayoutPages } from '../../../scripts/build/30-pages.mjs';
+import { bundlePage, layoutFile, layoutPageHtml, readPageTable, writeLayoutPages } from '../../../scripts/build/30-pages.mjs';
 
 const SRC = join(__dirname, '../../../app/src');
 const COMPANY = join(SRC, 'company');
@@ -65,6 +65,22 @@ describe('pages that share a layout', () => {
       expect(readFileSync(file, 'utf8')).toBe('x');
       writeLayoutPages(dir, 'a&b');
       expect(readFileSync(file, 'utf8')).toContain('&#60;涨停&#62;');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('page bundles', () => {
+  it('carry their source map as a file beside them, named by the last line, never inline', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovrik-bundle-'));
+    try {
+      writeFileSync(join(dir, '页.ts'), 'export const shown = [1, 2].map((n) => n * 2);\nconsole.log(shown);\n');
+      await bundlePage(join(dir, '页.ts'), join(dir, '页.bundle.js'));
+      const script = readFileSync(join(dir, '页.bundle.js'), 'utf8');
+      expect(script).not.toContain('data:application/json');
+      expect(script.trimEnd().split('\n').at(-1)).toBe(`//# sourceMappingURL=${encodeURIComponent('页.bundle.js')}.map`);
+      expect(JSON.parse(readFileSync(join(dir, '页.bundle.js.map'), 'utf8')).sources.map(decodeURIComponent)).toEqual(['页.ts']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LatestLoad, LoadGate, NewestAnswer, getJson, getText, postJson, postText } from '../../../app/src/kit/request';
+import { LatestLoad, LoadGate, NewestAnswer, drawInOrder, getJson, getText, postJson, postText, startGatedTicks } from '../../../app/src/kit/request';
 import { kplList, kplUrl, rankingPairs, readRanking } from '../../../app/src/kit/kpl';
 import iconv from 'iconv-lite';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
@@ -136,6 +136,72 @@ describe('LoadGate', () => {
     await gate.run(() => Promise.reject(new Error('boom')));
     expect(gate.busy).toBe(false);
     vi.restoreAllMocks();
+  });
+});
+
+/** A request the test answers by hand. */
+function deferred<T>() {
+  let answer!: (value: T) => void;
+  const promise = new Promise<T>((r) => (answer = r));
+  return { promise, answer };
+}
+const settled = () => new Promise((r) => setTimeout(r, 0));
+
+describe('startGatedTicks', () => {
+  it('a tick while the last tick\'s work is out starts none; the first tick after it does', async () => {
+    vi.useFakeTimers();
+    const gate = new LoadGate();
+    const answers: ReturnType<typeof deferred<void>>[] = [];
+    const ticks = startGatedTicks(3000, gate, () => {
+      const d = deferred<void>();
+      answers.push(d);
+      return d.promise;
+    });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(answers).toHaveLength(1);
+    answers[0]!.answer();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(answers).toHaveLength(2);
+    ticks.stop();
+    answers[1]!.answer();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(answers).toHaveLength(2);
+  });
+});
+
+describe('drawInOrder', () => {
+  it('asks every item at once and draws in item order, each once it and every earlier one are in', async () => {
+    const asked = ['a', 'b', 'c'].map(() => deferred<string>());
+    const drawn: string[] = [];
+    const run = drawInOrder(['a', 'b', 'c'], (_item, i) => asked[i]!.promise, (answer, item, i) => void drawn.push(`${i}${item}=${answer}`));
+    asked[2]!.answer('C');
+    asked[1]!.answer('B');
+    await settled();
+    expect(drawn).toEqual([]);
+    asked[0]!.answer('A');
+    expect(await run).toBe(true);
+    expect(drawn).toEqual(['0a=A', '1b=B', '2c=C']);
+  });
+
+  it('a drawing that awaits holds the later ones; false ends the run', async () => {
+    const log: string[] = [];
+    const hold = deferred<void>();
+    const run = drawInOrder([1, 2, 3], async (n) => (log.push(`ask ${n}`), n), async (n) => {
+      log.push(`draw ${n}`);
+      if (n === 1) await hold.promise;
+      return n < 2;
+    });
+    await settled();
+    expect(log).toEqual(['ask 1', 'ask 2', 'ask 3', 'draw 1']);
+    hold.answer();
+    expect(await run).toBe(false);
+    expect(log).toEqual(['ask 1', 'ask 2', 'ask 3', 'draw 1', 'draw 2']);
+  });
+
+  it('in turn: each item is asked only after the drawing before it', async () => {
+    const log: string[] = [];
+    await drawInOrder([1, 2], async (n) => void log.push(`ask ${n}`), (_a, n) => void log.push(`draw ${n}`), 'in-turn');
+    expect(log).toEqual(['ask 1', 'draw 1', 'ask 2', 'draw 2']);
   });
 });
 

@@ -2,11 +2,12 @@
 import { spawn } from 'node:child_process';
 import { chmodSync, copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
-  createImageTools, netstatListeners, processId, psPids, ssListeners, tasklistPids,
+  createImageTools, netstatListeners, processId, psPids, ssListeners, tasklistTable,
 } from '../../../app/platform/tools/image-processes';
+import { environmentWithKoffi, listenersInTable, type Win32Tools } from '../../../app/platform/tools/win32-tools';
 import { standInCommand } from './stand-in-command';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovrik-image-'));
@@ -19,11 +20,12 @@ describe('readers', () => {
     expect(processId(text)).toBe(pid);
   });
 
-  it('keeps the tasklist rows of the image in any letter case, not the no-match notice', () => {
+  it('reads every tasklist row with a process id, not the no-match notice nor the idle process', () => {
     const out = '"Tovrik.exe","11","Console","1","45,000 K"\r\n"TOVRIK.EXE","12","Console","1","9 K"\r\n'
-      + '"Tovrik.exe.bak","13","Console","1","9 K"\r\n"Tovrik.exe","0","Services","0","1 K"\r\n';
-    expect(tasklistPids(out, 'tovrik.exe')).toEqual([11, 12]);
-    expect(tasklistPids('INFO: No tasks are running which match the specified criteria.\r\n', 'Tovrik.exe')).toEqual([]);
+      + '"System Idle Process","0","Services","0","8 K"\r\nINFO: No tasks are running which match the specified criteria.\r\n';
+    expect(tasklistTable(out)).toEqual([
+      { pid: 11, ppid: null, image: 'Tovrik.exe' }, { pid: 12, ppid: null, image: 'TOVRIK.EXE' },
+    ]);
   });
 
   it('keeps the ps rows whose command is the image, cut at 15 characters as the system does', () => {
@@ -54,32 +56,100 @@ describe('readers', () => {
 const standIn = (name: string, stdout = '') => standInCommand(dir, name, stdout);
 
 describe.runIf(process.platform !== 'win32')('Windows commands', () => {
-  it('run with each argument whole, filtered in code', async () => {
-    const tasklist = standIn('tasklist', '"My App.exe","21","Console","1","9 K"\r\n');
+  it('run with each argument whole, filtered in code, where the Win32 calls are not at hand', async () => {
+    const tasklist = standIn('tasklist', '"My App.exe","21","Console","1","9 K"\r\n"node.exe","5","Console","1","9 K"\r\n'
+      + '"My App.exe.bak","23","Console","1","9 K"\r\n');
     const taskkill = standIn('taskkill', 'SUCCESS\r\n');
     const netstat = standIn('netstat', '  TCP    0.0.0.0:8888   0.0.0.0:0   LISTENING   21\r\n');
-    const powershell = standIn('powershell', '21 4\r\n22 21\r\n30 1\r\n');
-    const tools = createImageTools({ os: 'win32', programs: {
-      processList: tasklist.program, processKill: taskkill.program, portList: netstat.program, processTable: powershell.program,
+    const tools = createImageTools({ os: 'win32', win32: null, ownPid: 5, programs: {
+      processList: tasklist.program, processKill: taskkill.program, portList: netstat.program, processTable: tasklist.program,
     } });
-    expect(await tools.listByImage('My App.exe')).toEqual([21]);
+    expect(await tools.listByImage('MY APP.exe')).toEqual([21]);
     expect(await tools.killByImage('My App.exe', 10_000)).toBe('SUCCESS\r\n');
     await tools.killPid(22, 5_000);
     expect(await tools.portListeners(8888)).toEqual(['21']);
-    expect(await tools.treeOf(21)).toEqual([22, 21]);
+    // tasklist knows no parents: the tree is the process alone.
+    expect(await tools.treeOf(21)).toEqual([21]);
     expect(await tools.treeOf(99)).toEqual([]);
-    expect(await tools.running([22, 99, 30])).toEqual([22, 30]);
-    expect(tasklist.runs()).toEqual([['/FI', 'IMAGENAME eq My App.exe', '/NH', '/FO', 'CSV']]);
+    expect(await tools.running([22, 21, 5])).toEqual([21, 5]);
+    expect(tasklist.runs()).toEqual(Array(4).fill(['/FO', 'CSV', '/NH']));
     expect(taskkill.runs()).toEqual([['/IM', 'My App.exe', '/F'], ['/PID', '22', '/F']]);
     expect(netstat.runs()).toEqual([['-ano']]);
-    expect(powershell.runs()[0]!.slice(0, 3)).toEqual(['-NoProfile', '-NonInteractive', '-Command']);
   });
 
+  it.each([
+    ['an empty listing', ''],
+    ['a listing without this process', '"My App.exe","21","Console","1","9 K"\r\n'],
+  ])('take %s for a failure, never for "nothing runs"', async (_name, output) => {
+    const tasklist = standIn(`tasklist-${output.length}`, output);
+    const tools = createImageTools({ os: 'win32', win32: null, ownPid: 5, programs: { processTable: tasklist.program } });
+    await expect(tools.treeOf(21)).rejects.toThrow('进程列表不可信');
+    await expect(tools.running([21])).rejects.toThrow('不含本进程 5');
+    await expect(tools.listByImage('My App.exe')).rejects.toThrow('进程列表不可信');
+  });
   it.each(['*', 'Tov*.exe', 'a?.exe', ' '])('refuses to end the image name %j, which would match others', async (image) => {
     const taskkill = standIn(`taskkill-${image.charCodeAt(0)}`);
     const tools = createImageTools({ os: 'win32', programs: { processKill: taskkill.program } });
     await expect(tools.killByImage(image, 1000)).rejects.toThrow('无效的映像名称');
     expect(existsSync(`${taskkill.program}.log`)).toBe(false);
+  });
+});
+
+describe('the Win32 calls', () => {
+  const rows = [
+    { pid: 5, ppid: 1, image: 'node.exe' }, { pid: 21, ppid: 5, image: 'My App.exe' },
+    { pid: 22, ppid: 21, image: 'chrome.exe' }, { pid: 23, ppid: 22, image: 'chrome.exe' }, { pid: 30, ppid: 1, image: 'MY APP.EXE' },
+  ];
+  const calls = (table: typeof rows, ended: number[] = []): Win32Tools => ({
+    protect: () => null, unprotect: () => null, messageBox: () => 0,
+    processes: () => table,
+    terminate: (pid) => { ended.push(pid); return pid !== 23; },
+    tcpListeners: (port) => (port === 8888 ? [21, 0] : []),
+  });
+
+  it('serve the table, the tree, the end of one process and the port owners, no command run', async () => {
+    const ended: number[] = [];
+    const tools = createImageTools({ os: 'win32', win32: calls(rows, ended), ownPid: 5, programs: { processKill: join(dir, 'none') } });
+    expect(await tools.listByImage('my app.exe')).toEqual([21, 30]);
+    expect(await tools.treeOf(21)).toEqual([23, 22, 21]);
+    expect(await tools.running([22, 99])).toEqual([22]);
+    await tools.killPid(22, 1000);
+    await expect(tools.killPid(23, 1000)).rejects.toThrow('无法结束进程 23');
+    expect(ended).toEqual([22, 23]);
+    expect(await tools.portListeners(8888)).toEqual(['21', '0']);
+  });
+
+  it('a snapshot without this process is a failure', async () => {
+    const tools = createImageTools({ os: 'win32', win32: calls(rows.slice(1)), ownPid: 5 });
+    await expect(tools.treeOf(21)).rejects.toThrow('ToolHelp 列出 4 个进程，不含本进程 5');
+    await expect(tools.listByImage('My App.exe')).rejects.toThrow('进程列表不可信');
+  });
+});
+
+describe('the updater\'s environment', () => {
+  it('puts the folder koffi loads from first on NODE_PATH, keeping what was there', () => {
+    const env = environmentWithKoffi({ NODE_PATH: '/elsewhere', HOME: '/home/u' });
+    const [first, second] = env.NODE_PATH!.split(delimiter);
+    expect(existsSync(join(first!, 'koffi', 'package.json'))).toBe(true);
+    expect(second).toBe('/elsewhere');
+    expect(env.HOME).toBe('/home/u');
+  });
+});
+
+describe('the TCP owner table', () => {
+  it('reads the owners of a port from IPv4 and IPv6 rows (port in network order)', () => {
+    const v4 = Buffer.alloc(4 + 2 * 24);
+    v4.writeUInt32LE(2, 0);
+    v4.writeUInt16BE(8888, 4 + 8); v4.writeUInt32LE(4242, 4 + 20);
+    v4.writeUInt16BE(18888, 28 + 8); v4.writeUInt32LE(77, 28 + 20);
+    expect(listenersInTable(v4, 8888, 'ipv4')).toEqual([4242]);
+    const v6 = Buffer.alloc(4 + 56);
+    v6.writeUInt32LE(1, 0);
+    v6.writeUInt16BE(8888, 4 + 20); v6.writeUInt32LE(99, 4 + 52);
+    expect(listenersInTable(v6, 8888, 'ipv6')).toEqual([99]);
+    // A count larger than the table reads what is there.
+    v6.writeUInt32LE(5, 0);
+    expect(listenersInTable(v6, 8888, 'ipv6')).toEqual([99]);
   });
 });
 

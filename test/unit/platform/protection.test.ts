@@ -1,63 +1,78 @@
-// The protected store's Windows path, against a stand-in PowerShell that "protects" by reversing
-// the Base64 it reads; the detached start and the start-up error box's commands.
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// The protected store over a stand-in of the Win32 calls that "protects" by reversing the bytes,
+// the detached start and the start-up error box's calls.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createProtection, handOverTo, startDetached } from '../../../app/platform/tools';
-import { errorBoxCommands } from '../../../app/platform/tools/error-box';
+import { ERROR_BOX_TYPE, errorBoxCommands, showSystemErrorBox } from '../../../app/platform/tools/error-box';
+import type { Win32Tools } from '../../../app/platform/tools/win32-tools';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovrik-protect-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** Stands in for PowerShell: keeps its arguments and input; reverses the Base64 (a failure on "bad"). */
-function fakePowerShell(): { program: string; argsFile: string; inputFile: string } {
-  const program = join(dir, 'powershell');
-  const argsFile = join(dir, 'args.json');
-  const inputFile = join(dir, 'input.txt');
-  writeFileSync(program, `#!/usr/bin/env node
-const fs = require('fs');
-let input = '';
-process.stdin.on('data', (c) => { input += c; });
-process.stdin.on('end', () => {
-  fs.writeFileSync(${JSON.stringify(argsFile)}, JSON.stringify(process.argv.slice(2)));
-  fs.writeFileSync(${JSON.stringify(inputFile)}, input);
-  const bytes = Buffer.from(input.trim(), 'base64');
-  if (bytes.toString() === 'bad') process.exit(1);
-  process.stdout.write(Buffer.from(bytes.reverse()).toString('base64'));
-});
-`);
-  chmodSync(program, 0o755);
-  return { program, argsFile, inputFile };
+/** Stands in for the Win32 calls; `protect` reverses the bytes, `broken` makes it hand back the text as it is. */
+function fakeCalls(behaviour: { broken?: boolean; failing?: boolean; pressed?: number } = {}) {
+  const seen: { protect: string[]; unprotect: string[]; boxes: [string, string, number][] } = { protect: [], unprotect: [], boxes: [] };
+  const calls: Win32Tools = {
+    protect(data) {
+      seen.protect.push(data.toString('utf8'));
+      if (behaviour.failing) return null;
+      return behaviour.broken ? Buffer.from(data) : Buffer.from(data).reverse();
+    },
+    unprotect(data) {
+      seen.unprotect.push(data.toString('base64'));
+      return data.toString('utf8') === 'bad' ? null : Buffer.from(data).reverse();
+    },
+    messageBox(text, title, type) {
+      seen.boxes.push([text, title, type]);
+      return behaviour.pressed ?? 1;
+    },
+    processes: () => [],
+    terminate: () => false,
+    tcpListeners: () => [],
+  };
+  return { calls, seen };
 }
 
 describe('the protected store', () => {
   const secret = `密码 "x"; $(rm -rf ~) \`id\` & 'y'`;
 
-  it('on Windows goes through PowerShell with the text on standard input, never in the command line', async () => {
-    const fake = fakePowerShell();
-    const store = createProtection({ os: 'win32', program: fake.program });
+  it('is at hand only after a probe text went through and came back whole', async () => {
+    const { calls, seen } = fakeCalls();
+    const store = createProtection({ os: 'win32', win32: calls });
+    expect(store.available).toBe(false);
+    await expect(store.ready()).resolves.toBe(true);
     expect(store.available).toBe(true);
+    expect(seen.protect).toHaveLength(1);
+    expect(seen.unprotect).toHaveLength(1);
     const hidden = await store.protect(secret);
     expect(hidden).toBe(Buffer.from(Buffer.from(secret, 'utf8').reverse()).toString('base64'));
-    const args: string[] = JSON.parse(readFileSync(fake.argsFile, 'utf8'));
-    expect(args.slice(0, 3)).toEqual(['-NoProfile', '-NonInteractive', '-Command']);
-    expect(args.at(-1)).toContain('ProtectedData]::Protect(');
-    expect(args.join(' ')).not.toContain('密码');
-    expect(readFileSync(fake.inputFile, 'utf8')).toBe(Buffer.from(secret, 'utf8').toString('base64'));
     await expect(store.unprotect(hidden!)).resolves.toBe(secret);
-    expect(JSON.parse(readFileSync(fake.argsFile, 'utf8')).at(-1)).toContain('ProtectedData]::Unprotect(');
+    // The probe ran once.
+    expect(seen.protect).toHaveLength(2);
   });
 
-  it('answers null for a failure, a text not in protected form, and off Windows', async () => {
-    const fake = fakePowerShell();
-    const store = createProtection({ os: 'win32', program: fake.program });
-    await expect(store.protect('bad')).resolves.toBeNull();
+  it.each([
+    ['calls that fail', { failing: true }],
+    ['calls that hand back the clear text', { broken: true }],
+  ])('is not at hand with %s, and answers null', async (_name, behaviour) => {
+    const store = createProtection({ os: 'win32', win32: fakeCalls(behaviour).calls });
+    await expect(store.protect(secret)).resolves.toBeNull();
+    expect(store.available).toBe(false);
+    await expect(store.unprotect('AAAA')).resolves.toBeNull();
+  });
+
+  it('answers null for a damaged text, a text not in protected form, without the calls and off Windows', async () => {
+    const store = createProtection({ os: 'win32', win32: fakeCalls().calls });
+    await expect(store.unprotect(Buffer.from('bad').toString('base64'))).resolves.toBeNull();
     await expect(store.unprotect('not base64!')).resolves.toBeNull();
-    await expect(createProtection({ os: 'win32', program: join(dir, 'missing') }).protect('x')).resolves.toBeNull();
-    const none = createProtection({ os: 'posix', program: fake.program });
-    expect(none.available).toBe(false);
+    await expect(createProtection({ os: 'win32', win32: null }).protect('x')).resolves.toBeNull();
+    const { calls, seen } = fakeCalls();
+    const none = createProtection({ os: 'posix', win32: calls });
+    await expect(none.ready()).resolves.toBe(false);
     await expect(none.protect('x')).resolves.toBeNull();
+    expect(seen.protect).toEqual([]);
   });
 });
 
@@ -85,11 +100,26 @@ describe('detached start', () => {
 });
 
 describe('the start-up error box', () => {
-  it('hands the texts to PowerShell as environment values on Windows, as whole arguments elsewhere', () => {
-    const [win] = errorBoxCommands('错误', 'a "b" $(c)', 'win32');
-    expect(win!.args.join(' ')).not.toContain('$(c)');
-    expect(win!.env).toEqual({ TOVRIK_BOX_TITLE: '错误', TOVRIK_BOX_TEXT: 'a "b" $(c)' });
-    const posix = errorBoxCommands('错误', 'a "b" $(c)', 'linux');
+  it('on Windows is the system box of this process: text, title, an error icon in front, nothing started', () => {
+    const { calls, seen } = fakeCalls();
+    const logged: string[] = [];
+    showSystemErrorBox('错误', 'a "b" $(c)', (line) => logged.push(line), { os: 'win32', win32: calls });
+    expect(seen.boxes).toEqual([['a "b" $(c)', '错误', ERROR_BOX_TYPE]]);
+    expect(ERROR_BOX_TYPE).toBe(0x10 | 0x10000 | 0x40000);
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    ['a box that could not be made', fakeCalls({ pressed: 0 }).calls],
+    ['no calls at hand', null],
+  ])('on Windows logs %s', (_name, calls) => {
+    const logged: string[] = [];
+    showSystemErrorBox('错误', 'x', (line) => logged.push(line), { os: 'win32', win32: calls });
+    expect(logged).toEqual(['[error box] the system could not show it']);
+  });
+
+  it('elsewhere hands the texts to the box programs as whole arguments', () => {
+    const posix = errorBoxCommands('错误', 'a "b" $(c)');
     expect(posix.map((c) => c.program)).toEqual(['zenity', 'kdialog', 'xmessage']);
     expect(posix[0]!.args).toContain('--text=a "b" $(c)');
   });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  demoServices, httpPortOf, pluginPages, portNotice, portTaken, prepareDemoFolder, startPageHtml,
+  OTHER_FAMILY, demoAnswer, demoServices, httpPortOf, pageFamilies, pluginPages, portNotice, portTaken, prepareDemoFolder, startPageHtml,
 } from '../../stand-in/demo-folder';
 
 const PROJECT = join(__dirname, '../../..');
@@ -61,14 +61,59 @@ describe('the demo folder', () => {
 });
 
 describe('the demo start page', () => {
-  it('lists every plug-in page of the project with the sample code, and two terminal links', () => {
-    const pages = pluginPages(join(PROJECT, 'app', 'src'));
+  const pages = pluginPages(join(PROJECT, 'app', 'src'));
+  const readme = readFileSync(join(PROJECT, 'README.md'), 'utf8');
+
+  it('lists every plug-in page of the project with the sample stock in the address form it reads, and two terminal links', () => {
     const company = readdirSync(join(PROJECT, 'app', 'src', 'company')).filter((f) => f.endsWith('.html'));
-    expect(pages.map((p) => p.name).sort()).toEqual(expect.arrayContaining(company.map((f) => f.replace(/\.html$/, ''))));
-    expect(pages.every((p) => p.url.startsWith('file://') && p.url.endsWith('.html##600000##浦发银行'))).toBe(true);
-    const html = startPageHtml(pages);
+    expect(pages.map((p) => p.page)).toEqual(expect.arrayContaining(company.map((f) => `company/${f.replace(/\.html$/, '')}`)));
+    const tail = (page: string) => decodeURI(pages.find((p) => p.page === page)!.url).split('.html')[1];
+    expect(['同花顺大单', 'company/同花顺大单', 'company/同花顺大单监控', 'company/ddTable', 'company/Page', 'company/东财K线图'].map(tail)).toEqual([
+      '#600000', '#600000', '#600000', '#600000#浦发银行', '##600000##SH##浦发银行', '##600000##浦发银行',
+    ]);
+    const html = startPageHtml(pageFamilies(pages, readme));
     for (const p of pages) expect(html).toContain(`href="${p.url}"`);
     expect(html).toMatch(/code_600000.*code_000001/s);
+  });
+
+  it('groups the pages by the README\'s families, in its order, each page once; the README names every page', () => {
+    const families = pageFamilies(pages, readme);
+    expect(families.slice(0, 3).map((f) => f.family)).toEqual(['K-line charts', 'K-line with fund flow', 'intraday charts']);
+    expect(families[0]!.pages.map((p) => p.page)).toEqual(['company/东财K线图', 'company/kpl-K线图', 'company/kpl-K线分时走势图']);
+    const listed = families.flatMap((f) => f.pages.map((p) => p.page));
+    expect(listed).toHaveLength(new Set(listed).size);
+    expect(listed.sort()).toEqual(pages.map((p) => p.page).sort());
+    expect(families.map((f) => f.family)).not.toContain(OTHER_FAMILY);
+    // a page the README leaves out is still listed, last
+    const extra = [...pages, { name: '新页', page: 'company/新页', url: 'file:///x/新页.html' }];
+    expect(pageFamilies(extra, readme).at(-1)).toEqual({ family: OTHER_FAMILY, pages: [extra.at(-1)] });
+  });
+});
+
+describe('the demo market day', () => {
+  it.each([
+    ['a stand-in name', '{"list":[["600002","测试三",1],["600301","节前一",2]]}', /"600002","(?!测试)[^"]+",1\],\["600301","(?!节前)[^"]+",2/],
+    ['a name that is markup', '[["600001","<img src=x onerror=alert(1)>","游资"]]', /^\[\["600001","[^"<]+","游资"\]\]$/],
+    ['a reason made to break row ids', '["芯片\\"#<img src=x onerror=alert(1)>"]', /^\["芯片"\]$/],
+    ['a script inside formatted text', '{"Analysis":"股息率居前<script>window.__ran=1</script>"}', /^\{"Analysis":"股息率居前"\}$/],
+  ])('%s becomes believable', (_what, body, shape) => {
+    const shown = demoAnswer(body);
+    expect(shown).toMatch(shape);
+    expect(() => JSON.parse(shown)).not.toThrow();
+  });
+
+  it('keeps a name the same in every answer and leaves real names alone', () => {
+    expect(demoAnswer('["测试三"]')).toBe(demoAnswer('{"n":"测试三"}').replace('{"n":', '[').replace('}', ']'));
+    expect(demoAnswer('[["600000","浦发银行","节前缩量"]]')).toBe('[["600000","浦发银行","节前缩量"]]');
+  });
+
+  it('no stock name of the fixture data keeps a test marker', () => {
+    const markers = /onerror|<script|<img|测试|节前[一二三四]|九三零/;
+    const files = readdirSync(join(PROJECT, 'test', 'fixtures', 'data'), { recursive: true, withFileTypes: true })
+      .filter((f) => f.isFile() && f.name.endsWith('.json'))
+      .map((f) => join(f.parentPath, f.name));
+    const left = files.filter((f) => markers.test(demoAnswer(readFileSync(f, 'utf8'))));
+    expect(left).toEqual([]);
   });
 });
 

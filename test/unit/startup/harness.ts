@@ -60,6 +60,8 @@ export interface StartSetup {
   stocks?: unknown;
   /** Body of the service server's start-up answer; undefined: the request fails. */
   startAnswer?: string;
+  /** Files laid into the resources folder before the start, by name. */
+  resources?: Record<string, string>;
 }
 
 /** Reads the settings file's "set" section as plain key=value pairs. */
@@ -86,6 +88,10 @@ export async function startShell(setup: StartSetup = {}) {
   if (setup.settings !== undefined) writeFileSync(settingsFile, setup.settings);
   if (setup.linkHelper) writeFileSync(join(dir, 'dakrun', 'VesmoLink.exe'), '');
   if (setup.conceptHelper) writeFileSync(join(dir, 'dakrun', 'Hemz.exe'), '');
+  if (setup.resources) {
+    mkdirSync(join(dir, 'resources'), { recursive: true });
+    for (const [name, text] of Object.entries(setup.resources)) writeFileSync(join(dir, 'resources', name), text);
+  }
 
   const logs: string[] = [];
   const keep = (...a: unknown[]) => void logs.push(a.map(String).join(' '));

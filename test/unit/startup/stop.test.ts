@@ -11,10 +11,12 @@ const SETTINGS = '[set]\r\ndebug=1\r\nCollectInfo=[]\r\nx=120\r\ny=80\r\n';
 const backupPath = (s: StartedShell) => join(s.dir, 'resources', APP_ARCHIVE_NAME + ARCHIVE_BACKUP_SUFFIX);
 
 /** A started shell whose concept helper we started ourselves, with an update backup left behind. */
-async function running(): Promise<StartedShell> {
+async function running(archive: string | null = 'old archive'): Promise<StartedShell> {
   const s = await startShell({ settings: SETTINGS, conceptHelper: true, linkHelper: true });
   mkdirSync(dirname(backupPath(s)), { recursive: true });
   writeFileSync(backupPath(s), 'old archive');
+  // The archive beside it, the same bytes: known whole.
+  if (archive !== null) writeFileSync(join(s.dir, 'resources', APP_ARCHIVE_NAME), archive);
   const win = await s.ready();
   win.focus();
   win.setPosition(300, 200);
@@ -61,6 +63,28 @@ describe('the last window closing', () => {
     expect(s.logs).toContain('Registration clear');
     // The main window still saved itself as it closed.
     expect(s.ini()).toMatchObject({ x: '300', y: '200' });
+  });
+
+  it.each([
+    ['missing', null],
+    ['not the same as the backup (no record of a swap tells it whole)', 'cut arch'],
+  ])('keeps the backup when the archive beside it is %s', async (_n, archive) => {
+    const s = await running(archive);
+    s.state.appState.win0!.close();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(readFileSync(backupPath(s), 'utf8')).toBe('old archive');
+    expect(s.logs.some((l) => l.startsWith('[清理] 应用文件未确认完整，保留备份'))).toBe(true);
+  });
+
+  it('a backup an interrupted update left beside a missing archive is put back at the start, then removed at the stop', async () => {
+    const s = await startShell({ settings: SETTINGS, resources: { [APP_ARCHIVE_NAME + ARCHIVE_BACKUP_SUFFIX]: 'old archive' } });
+    const archive = join(s.dir, 'resources', APP_ARCHIVE_NAME);
+    expect(readFileSync(archive, 'utf8')).toBe('old archive');
+    expect(s.logs).toContain('[升级] 已恢复备份');
+    (await s.ready()).close();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(existsSync(backupPath(s))).toBe(false);
+    expect(readFileSync(archive, 'utf8')).toBe('old archive');
   });
 
   it('a secondary window closing writes nothing to the settings', async () => {

@@ -17,6 +17,8 @@ export class FakeProcessTable implements ProcessPort {
   /** Port → the process-id fields its listening lines show. */
   readonly listeners = new Map<number, string[]>();
   listingFails = false;
+  /** The process table misses the updater itself (an empty or cut listing): trees and checks fail. */
+  tableUntrue = false;
 
   constructor(public rows: FakeProcess[], options: { ownPid?: number; ownImage?: string; events?: string[] } = {}) {
     this.ownPid = options.ownPid ?? 900;
@@ -47,12 +49,26 @@ export class FakeProcessTable implements ProcessPort {
     return '';
   }
 
-  async killTree(pid: number): Promise<void> {
+  async killPid(pid: number): Promise<void> {
+    this.events.push(`killPid ${pid}`);
+    if (!this.rows.some((r) => r.pid === pid)) throw new Error(`没有找到进程 ${pid}`);
+    this.end([pid]);
+  }
+
+  async killTree(pid: number): Promise<number> {
     this.events.push(`killTree ${pid}`);
-    this.end((await this.treeOf(pid)).filter((p) => p !== this.ownPid));
+    const members = (await this.treeOf(pid)).filter((p) => p !== this.ownPid);
+    if (!members.length) throw new Error(`没有找到进程 ${pid}`);
+    this.end(members);
+    return members.length;
+  }
+
+  private checkTable(): void {
+    if (this.tableUntrue) throw new Error(`进程列表不可信 (不含本进程 ${this.ownPid})`);
   }
 
   async treeOf(pid: number): Promise<number[]> {
+    this.checkTable();
     if (!this.rows.some((r) => r.pid === pid)) return [];
     const tree = [pid];
     for (let i = 0; i < tree.length; i++) tree.push(...this.rows.filter((r) => r.ppid === tree[i]).map((r) => r.pid));
@@ -60,6 +76,7 @@ export class FakeProcessTable implements ProcessPort {
   }
 
   async running(pids: readonly number[]): Promise<number[]> {
+    this.checkTable();
     return pids.filter((pid) => this.rows.some((r) => r.pid === pid));
   }
 

@@ -1,6 +1,6 @@
 // Update runs on temp folders with a fake process table and a clock that moves only by the
 // updater's own waits.
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, truncateSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { APP_ARCHIVE_NAME } from '../../../app/shared/upgrade-files';
 import { logFilePath } from '../../../app/updater/log';
@@ -21,7 +21,7 @@ describe('a full run', () => {
         // A browser started again while the archive is being replaced.
         copy: (from, to) => {
           real.copy(from, to);
-          if (to.endsWith(APP_ARCHIVE_NAME)) table.rows.push({ pid: 13, ppid: 1, image: 'Tovrik.exe' });
+          if (from.endsWith('.rar')) table.rows.push({ pid: 13, ppid: 1, image: 'Tovrik.exe' });
         },
       }),
     });
@@ -42,9 +42,9 @@ describe('a full run', () => {
       '端口 8888 空闲',
       '=== 开始替换文件 ===',
       '创建备份...',
+      '复制新文件...',
       '删除旧文件...',
       '删除成功 (尝试 1 次)',
-      '复制新文件...',
       '新文件复制成功',
       '备份已删除',
       '=== 更新成功！ ===',
@@ -52,12 +52,14 @@ describe('a full run', () => {
       '=== 终止所有 Tovrik.exe 进程 ===',
       'taskkill 执行: 成功',
     ]);
+    // Both copies go to temp files beside their names, renamed into place once whole.
     expect(run.events).toEqual([
       'killByImage Tovrik.exe',
-      `copy ${APP_ARCHIVE_NAME} -> ${APP_ARCHIVE_NAME}.backup`,
-      `copy app_1798599600000.rar -> ${APP_ARCHIVE_NAME}`,
+      expect.stringMatching(new RegExp(`^copy ${APP_ARCHIVE_NAME} -> \\.${APP_ARCHIVE_NAME}\\.backup\\.\\d+\\.\\d+\\.tmp$`)),
+      expect.stringMatching(new RegExp(`^copy app_1798599600000\\.rar -> \\.${APP_ARCHIVE_NAME}\\.\\d+\\.\\d+\\.tmp$`)),
       'killByImage Tovrik.exe',
     ]);
+    expect(readdirSync(run.resources)).toEqual([APP_ARCHIVE_NAME]);
     expect(run.table.pids()).toEqual([70, 900]);
     expect(read(run.archive)).toBe(run.packageContent!.toString());
     expect(existsSync(run.packageFile)).toBe(false);
@@ -156,14 +158,17 @@ describe('replacing the archive', () => {
   });
 
   it('an archive locked through five tries is set aside and stays; the run succeeds', async () => {
-    const locked = Object.assign(new Error("EBUSY: resource busy or locked, unlink 'app.archive'"), { code: 'EBUSY' });
+    const locked = Object.assign(new Error("EBUSY: resource busy or locked, rename 'app.archive'"), { code: 'EBUSY' });
     const run = await runInFolder({
-      files: (real) => ({ remove: (path) => { if (path.endsWith(APP_ARCHIVE_NAME)) throw locked; real.remove(path); } }),
+      // The archive in use cannot be replaced, only moved aside.
+      files: (real) => ({
+        rename: (from, to) => { if (to.endsWith(APP_ARCHIVE_NAME) && real.exists(to)) throw locked; real.rename(from, to); },
+      }),
     });
     expect(run.code).toBe(0);
     // Taken after the wait's first look and four pauses between the tries.
     const setAside = `${run.archive}.old_${T0 + 500 + 4 * 500}`;
-    const tries = run.lines.slice(run.lines.indexOf('删除旧文件...') + 1, run.lines.indexOf('复制新文件...'));
+    const tries = run.lines.slice(run.lines.indexOf('删除旧文件...') + 1, run.lines.indexOf('新文件复制成功'));
     expect(tries).toEqual([
       ...[1, 2, 3, 4, 5].map((n) => `删除尝试 ${n} 失败: ${locked.message}`),
       `旧文件已重命名: ${setAside}`,
@@ -174,26 +179,39 @@ describe('replacing the archive', () => {
     expect(readdirSync(run.resources).sort()).toEqual([APP_ARCHIVE_NAME, `${APP_ARCHIVE_NAME}.old_${T0 + 2500}`]);
   });
 
-  it('a failed copy of the package is rolled back from the backup of this run', async () => {
+  it('a failed copy of the package leaves the archive untouched, the backup of this run beside it and no temp file', async () => {
     const run = await runInFolder({
       files: (real) => ({ copy: (from, to) => { if (from.endsWith('.rar')) throw new Error('ENOSPC: no space left on device'); real.copy(from, to); } }),
     });
     expect(run.code).toBe(1);
     expect(run.lines).toContain('更新失败: ENOSPC: no space left on device');
-    expect(run.lines.at(-1)).toBe('已恢复备份');
+    expect(run.lines.at(-1)).toBe('旧文件完好，无需恢复备份');
     expect(read(run.archive)).toBe('old archive');
     expect(read(run.backup)).toBe('old archive');
     expect(existsSync(run.packageFile)).toBe(true);
+    expect(readdirSync(run.resources).sort()).toEqual([APP_ARCHIVE_NAME, `${APP_ARCHIVE_NAME}.backup`, `${APP_ARCHIVE_NAME}.swap`]);
+  });
+
+  it('a copy that comes out cut is refused before it replaces anything', async () => {
+    const run = await runInFolder({
+      files: (real) => ({ copy: (from, to) => { real.copy(from, to); if (from.endsWith('.rar')) truncateSync(to, 1000); } }),
+    });
+    expect(run.code).toBe(1);
+    expect(run.lines.find((l) => l.startsWith('更新失败: '))).toMatch(/^更新失败: 复制的新文件与原文件不一致: /);
+    expect(read(run.archive)).toBe('old archive');
+    expect(readdirSync(run.resources).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
   it('a failed backup leaves the archive as it is', async () => {
     const run = await runInFolder({
-      files: (real) => ({ copy: (from, to) => { if (to.endsWith('.backup')) throw new Error('EACCES: permission denied'); real.copy(from, to); } }),
+      files: (real) => ({ copy: (from, to) => { if (to.includes('.backup')) throw new Error('EACCES: permission denied'); real.copy(from, to); } }),
     });
     expect(run.code).toBe(1);
     expect(run.lines).toContain('更新失败: EACCES: permission denied');
     expect(run.lines).not.toContain('已恢复备份');
     expect(read(run.archive)).toBe('old archive');
+    expect(existsSync(run.backup)).toBe(false);
+    expect(readdirSync(run.resources).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
   it('a backup that cannot be deleted after a good copy keeps the new archive: exit 0', async () => {
@@ -249,10 +267,36 @@ describe('a browser on the updater\'s own runtime', () => {
       processes: table(), exeName: 'node', oldPid: '50', prepare: (t) => { t.listeners.set(8888, ['50']); },
     });
     expect(run.code).toBe(0);
-    expect(run.events.filter((e) => e.startsWith('kill'))).toEqual(['killTree 50', 'killTree 50']);
+    expect(run.events.filter((e) => e.startsWith('kill'))).toEqual(['killTree 50']);
     expect(run.table.pids()).toEqual([70, 900]);
     expect(run.lines).toContain('node 也是更新器自身的映像名：改为结束进程 50 及其子进程');
     expect(run.lines).toContain('端口 8888 空闲');
+    // The end after the swap finds the tree gone and says so.
+    const ends = run.lines.filter((line) => line.startsWith('taskkill 执行: '));
+    expect(ends).toEqual(['taskkill 执行: 成功', 'taskkill 执行: 没有找到进程 50']);
+  });
+
+  it('a process table that does not hold the updater itself is a failure: the old process is ended directly', async () => {
+    const run = await runInFolder({
+      processes: table(), exeName: 'node', oldPid: '50', prepare: (t) => { t.tableUntrue = true; },
+    });
+    expect(run.code).toBe(0);
+    expect(run.events.filter((e) => e.startsWith('kill'))).toEqual(['killPid 50', 'killPid 50']);
+    expect(run.table.pids()).toEqual([51, 52, 70, 900]);
+    const ends = run.lines.filter((line) => line.startsWith('进程列表不可用') || line.startsWith('taskkill 执行'));
+    expect(ends).toEqual([
+      '进程列表不可用: 进程列表不可信 (不含本进程 900)；直接结束进程 50', 'taskkill 执行: 成功',
+      '进程列表不可用: 进程列表不可信 (不含本进程 900)；直接结束进程 50', 'taskkill 执行: 没有找到进程 50',
+    ]);
+    // The wait has no listing to go by and says nothing untrue.
+    expect(run.lines).not.toContain('所有进程已退出');
+  });
+
+  it('a browser already gone is never reported as ended', async () => {
+    const run = await runInFolder({ processes: table().filter((p) => p.pid !== 50), exeName: 'node', oldPid: '50' });
+    expect(run.code).toBe(0);
+    expect(run.events.filter((e) => e.startsWith('kill'))).toEqual([]);
+    expect(run.lines.filter((line) => line.startsWith('taskkill 执行'))).toEqual(['taskkill 执行: 没有找到进程 50', 'taskkill 执行: 没有找到进程 50']);
   });
 
   it('without a process id nothing is ended', async () => {

@@ -41,14 +41,26 @@ const URL_OF_PACKAGE = 'https://dl.example.com/app-5.rar';
 
 describe('the offer', () => {
   it.each([
-    ['4.10', true], ['4.1.1', true], ['5', true], [5, true], ['4.2abc', false], ['4.1.0', false], ['4.1', false],
-    ['4.0.9', false], ['', false], [undefined, false], ['abc', false], [{ v: 5 }, false],
+    // Each read as one decimal number from its leading numeric part.
+    ['4.10', false], ['4.1.1', false], ['4.1.9', false], ['5', true], [5, true], [4.2, true], ['4.2abc', true], ['4.2beta', true],
+    ['4.11', true], [' 4.2', true], ['4.1.0', false], ['4.1', false], ['4.0.9', false], ['', false], [undefined, false],
+    ['abc', false], ['v5', false], [{ v: 5 }, false],
   ])('newver %j: offered %s', async (newver, offered) => {
     mem.answerMessageBoxes(1);
     offerUpdate({ newver, downurl: URL_OF_PACKAGE });
     await flush();
     expect(mem.record.boxes.length).toBe(offered ? 1 : 0);
     expect(logs.includes(`发现新版本 ${String(newver)}，当前版本 4.1`)).toBe(offered);
+  });
+
+  it('"4.2beta": offered, then "立即升级" is skipped by the attempt\'s piece-by-piece comparison and nothing more shows', async () => {
+    mem.answerMessageBoxes(0);
+    offerUpdate({ newver: '4.2beta', downurl: URL_OF_PACKAGE });
+    await flush();
+    await flush();
+    expect(mem.record.boxes.map((b) => b.options.title)).toEqual(['发现新版本']);
+    expect(logs).toEqual(expect.arrayContaining(['开始升级流程...', '[升级] 当前版本 4.1 已是最新', '无需升级']));
+    expect(logs.some((l) => l.startsWith('[升级] 临时文件路径'))).toBe(false);
   });
 
   it('the box: buttons in order, "立即升级" the default, "稍后升级" when dismissed, detail text', async () => {

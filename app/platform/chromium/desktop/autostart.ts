@@ -1,7 +1,8 @@
 // Start at login on an XDG desktop: an autostart entry in the user's configuration folder.
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../../whole-files';
 
 export function autostartDir(env: NodeJS.ProcessEnv = process.env): string {
   return join(env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'autostart');
@@ -28,5 +29,5 @@ export async function setXdgAutostart(open: boolean, command: { name: string; pa
   const file = autostartFile(command.name, env);
   if (!open) return rm(file, { force: true });
   await mkdir(autostartDir(env), { recursive: true });
-  await writeFile(file, autostartEntry(command));
+  writeFileAtomic(file, autostartEntry(command));
 }

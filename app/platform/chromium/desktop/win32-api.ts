@@ -1,6 +1,6 @@
 // The Win32 functions of the Windows desktop, bound with koffi (typed FFI; its npm package carries
 // the prebuilt binary). Loaded only on Windows.
-import { createRequire } from 'node:module';
+import { win32Binder } from '../../tools/win32-tools';
 import type { Message, NotifyIconData, Win32Api } from './win32';
 
 const HWND_MESSAGE = -3;
@@ -8,12 +8,12 @@ const ICON_RESOURCE_VERSION = 0x00030000;
 const IDI_APPLICATION = 32512;
 
 export function loadWin32Api(): Win32Api {
-  const koffi = createRequire(import.meta.url)('koffi') as typeof import('koffi');
-  const user32 = koffi.load('user32.dll');
-  const shell32 = koffi.load('shell32.dll');
-  const advapi32 = koffi.load('advapi32.dll');
-  const kernel32 = koffi.load('kernel32.dll');
-  const H = 'intptr_t';
+  const { koffi, H, BOOL, library } = win32Binder();
+  const user32 = library('user32.dll');
+  const shell32 = library('shell32.dll');
+  const advapi32 = library('advapi32.dll');
+  const kernel32 = library('kernel32.dll');
+  const yes = (result: unknown) => Number(result) !== 0;
   const POINT = koffi.struct('POINT', { x: 'int32', y: 'int32' });
   const MSG = koffi.struct('MSG', { hwnd: H, message: 'uint32', wParam: 'uintptr_t', lParam: H, time: 'uint32', pt: POINT, lPrivate: 'uint32' });
   const FLASHWINFO = koffi.struct('FLASHWINFO', { cbSize: 'uint32', hwnd: H, dwFlags: 'uint32', uCount: 'uint32', dwTimeout: 'uint32' });
@@ -28,36 +28,32 @@ export function loadWin32Api(): Win32Api {
     cbSize: 'uint32', style: 'uint32', lpfnWndProc: koffi.pointer(WNDPROC), cbClsExtra: 'int32', cbWndExtra: 'int32',
     hInstance: H, hIcon: H, hCursor: H, hbrBackground: H, lpszMenuName: 'str16', lpszClassName: 'str16', hIconSm: H,
   });
-  type Spec = Parameters<typeof koffi.sizeof>[0];
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const fn = (lib: ReturnType<typeof koffi.load>, name: string, result: Spec, args: unknown[]): (...a: any[]) => any =>
-    lib.func('__stdcall', name, result, args as Spec[]);
 
-  const FindWindowW = fn(user32, 'FindWindowW', H, ['str16', 'str16']);
-  const SetWindowPos = fn(user32, 'SetWindowPos', 'bool', [H, H, 'int', 'int', 'int', 'int', 'uint32']);
-  const GetWindowLongPtrW = fn(user32, 'GetWindowLongPtrW', H, [H, 'int']);
-  const SetWindowLongPtrW = fn(user32, 'SetWindowLongPtrW', H, [H, 'int', H]);
-  const SetWindowTextW = fn(user32, 'SetWindowTextW', 'bool', [H, 'str16']);
-  const GetWindowTextW = fn(user32, 'GetWindowTextW', 'int', [H, 'void *', 'int']);
-  const FlashWindowEx = fn(user32, 'FlashWindowEx', 'bool', [koffi.pointer(FLASHWINFO)]);
-  const RegisterHotKey = fn(user32, 'RegisterHotKey', 'bool', [H, 'int', 'uint32', 'uint32']);
-  const UnregisterHotKey = fn(user32, 'UnregisterHotKey', 'bool', [H, 'int']);
-  const PeekMessageW = fn(user32, 'PeekMessageW', 'bool', [koffi.out(koffi.pointer(MSG)), H, 'uint32', 'uint32', 'uint32']);
-  const TranslateMessage = fn(user32, 'TranslateMessage', 'bool', [koffi.pointer(MSG)]);
-  const DispatchMessageW = fn(user32, 'DispatchMessageW', H, [koffi.pointer(MSG)]);
-  const DefWindowProcW = fn(user32, 'DefWindowProcW', H, [H, 'uint32', 'uintptr_t', H]);
-  const RegisterClassExW = fn(user32, 'RegisterClassExW', 'uint16', [koffi.pointer(WNDCLASSEXW)]);
-  const CreateWindowExW = fn(user32, 'CreateWindowExW', H, ['uint32', 'str16', 'str16', 'uint32', 'int', 'int', 'int', 'int', H, H, H, H]);
-  const DestroyWindow = fn(user32, 'DestroyWindow', 'bool', [H]);
-  const CreateIconFromResourceEx = fn(user32, 'CreateIconFromResourceEx', H, ['uint8_t *', 'uint32', 'bool', 'uint32', 'int', 'int', 'uint32']);
-  const LoadIconW = fn(user32, 'LoadIconW', H, [H, H]);
-  const DestroyIcon = fn(user32, 'DestroyIcon', 'bool', [H]);
-  const GetCursorPos = fn(user32, 'GetCursorPos', 'bool', [koffi.out(koffi.pointer(POINT))]);
-  const SetForegroundWindow = fn(user32, 'SetForegroundWindow', 'bool', [H]);
-  const Shell_NotifyIconW = fn(shell32, 'Shell_NotifyIconW', 'bool', ['uint32', koffi.pointer(NOTIFYICONDATAW)]);
-  const RegSetKeyValueW = fn(advapi32, 'RegSetKeyValueW', 'int32', [H, 'str16', 'str16', 'uint32', 'uint8_t *', 'uint32']);
-  const RegDeleteKeyValueW = fn(advapi32, 'RegDeleteKeyValueW', 'int32', [H, 'str16', 'str16']);
-  const GetModuleHandleW = fn(kernel32, 'GetModuleHandleW', H, ['str16']);
+  const FindWindowW = user32('FindWindowW', H, ['str16', 'str16']);
+  const SetWindowPos = user32('SetWindowPos', BOOL, [H, H, 'int', 'int', 'int', 'int', 'uint32']);
+  const GetWindowLongPtrW = user32('GetWindowLongPtrW', H, [H, 'int']);
+  const SetWindowLongPtrW = user32('SetWindowLongPtrW', H, [H, 'int', H]);
+  const SetWindowTextW = user32('SetWindowTextW', BOOL, [H, 'str16']);
+  const GetWindowTextW = user32('GetWindowTextW', 'int', [H, 'void *', 'int']);
+  const FlashWindowEx = user32('FlashWindowEx', BOOL, [koffi.pointer(FLASHWINFO)]);
+  const RegisterHotKey = user32('RegisterHotKey', BOOL, [H, 'int', 'uint32', 'uint32']);
+  const UnregisterHotKey = user32('UnregisterHotKey', BOOL, [H, 'int']);
+  const PeekMessageW = user32('PeekMessageW', BOOL, [koffi.out(koffi.pointer(MSG)), H, 'uint32', 'uint32', 'uint32']);
+  const TranslateMessage = user32('TranslateMessage', BOOL, [koffi.pointer(MSG)]);
+  const DispatchMessageW = user32('DispatchMessageW', H, [koffi.pointer(MSG)]);
+  const DefWindowProcW = user32('DefWindowProcW', H, [H, 'uint32', 'uintptr_t', H]);
+  const RegisterClassExW = user32('RegisterClassExW', 'uint16', [koffi.pointer(WNDCLASSEXW)]);
+  const CreateWindowExW = user32('CreateWindowExW', H, ['uint32', 'str16', 'str16', 'uint32', 'int', 'int', 'int', 'int', H, H, H, H]);
+  const DestroyWindow = user32('DestroyWindow', BOOL, [H]);
+  const CreateIconFromResourceEx = user32('CreateIconFromResourceEx', H, ['uint8_t *', 'uint32', BOOL, 'uint32', 'int', 'int', 'uint32']);
+  const LoadIconW = user32('LoadIconW', H, [H, H]);
+  const DestroyIcon = user32('DestroyIcon', BOOL, [H]);
+  const GetCursorPos = user32('GetCursorPos', BOOL, [koffi.out(koffi.pointer(POINT))]);
+  const SetForegroundWindow = user32('SetForegroundWindow', BOOL, [H]);
+  const Shell_NotifyIconW = shell32('Shell_NotifyIconW', BOOL, ['uint32', koffi.pointer(NOTIFYICONDATAW)]);
+  const RegSetKeyValueW = advapi32('RegSetKeyValueW', 'int32', [H, 'str16', 'str16', 'uint32', 'uint8_t *', 'uint32']);
+  const RegDeleteKeyValueW = advapi32('RegDeleteKeyValueW', 'int32', [H, 'str16', 'str16']);
+  const GetModuleHandleW = kernel32('GetModuleHandleW', H, ['str16']);
 
   const procedures = new Map<number, (message: number, wParam: number, lParam: number) => void>();
   const procedure = koffi.register((hwnd: number, message: number, wParam: number, lParam: number) => {
@@ -72,22 +68,22 @@ export function loadWin32Api(): Win32Api {
 
   return {
     FindWindowW: (cls, title) => Number(FindWindowW(cls, title)),
-    SetWindowPos: (...args) => SetWindowPos(...args),
+    SetWindowPos: (...args) => yes(SetWindowPos(...args)),
     GetWindowLongPtrW: (hwnd, index) => Number(GetWindowLongPtrW(hwnd, index)),
     SetWindowLongPtrW: (hwnd, index, value) => Number(SetWindowLongPtrW(hwnd, index, value)),
-    SetWindowTextW: (hwnd, text) => SetWindowTextW(hwnd, text),
+    SetWindowTextW: (hwnd, text) => yes(SetWindowTextW(hwnd, text)),
     GetWindowTextW: (hwnd) => {
       const chars = 1024;
       const buffer = Buffer.alloc(chars * 2);
       const length = Number(GetWindowTextW(hwnd, buffer, chars));
       return buffer.toString('utf16le', 0, Math.max(0, length) * 2);
     },
-    FlashWindowEx: (info) => FlashWindowEx({ ...info, cbSize: koffi.sizeof(FLASHWINFO) }),
-    RegisterHotKey: (...args) => RegisterHotKey(...args),
-    UnregisterHotKey: (...args) => UnregisterHotKey(...args),
+    FlashWindowEx: (info) => yes(FlashWindowEx({ ...info, cbSize: koffi.sizeof(FLASHWINFO) })),
+    RegisterHotKey: (...args) => yes(RegisterHotKey(...args)),
+    UnregisterHotKey: (...args) => yes(UnregisterHotKey(...args)),
     PeekMessageW: (remove) => {
       const msg: Record<string, unknown> = {};
-      if (!PeekMessageW(msg, 0, 0, 0, remove ? 1 : 0)) return null;
+      if (!yes(PeekMessageW(msg, 0, 0, 0, remove ? 1 : 0))) return null;
       TranslateMessage(msg);
       DispatchMessageW(msg);
       return { hwnd: Number(msg.hwnd), message: Number(msg.message), wParam: Number(msg.wParam), lParam: Number(msg.lParam) } satisfies Message;
@@ -102,16 +98,16 @@ export function loadWin32Api(): Win32Api {
       procedures.set(hwnd, onMessage);
       return hwnd;
     },
-    DestroyWindow: (hwnd) => { procedures.delete(hwnd); return DestroyWindow(hwnd); },
-    CreateIconFromPng: (png) => Number(CreateIconFromResourceEx(png, png.length, true, ICON_RESOURCE_VERSION, 0, 0, 0)) || Number(LoadIconW(0, IDI_APPLICATION)),
-    DestroyIcon: (icon) => DestroyIcon(icon),
-    Shell_NotifyIconW: (action, data: NotifyIconData) => Shell_NotifyIconW(action, { ...data, cbSize: koffi.sizeof(NOTIFYICONDATAW) }),
+    DestroyWindow: (hwnd) => { procedures.delete(hwnd); return yes(DestroyWindow(hwnd)); },
+    CreateIconFromPng: (png) => Number(CreateIconFromResourceEx(png, png.length, 1, ICON_RESOURCE_VERSION, 0, 0, 0)) || Number(LoadIconW(0, IDI_APPLICATION)),
+    DestroyIcon: (icon) => yes(DestroyIcon(icon)),
+    Shell_NotifyIconW: (action, data: NotifyIconData) => yes(Shell_NotifyIconW(action, { ...data, cbSize: koffi.sizeof(NOTIFYICONDATAW) })),
     GetCursorPos: () => {
       const point = { x: 0, y: 0 };
       GetCursorPos(point);
       return point;
     },
-    SetForegroundWindow: (hwnd) => SetForegroundWindow(hwnd),
+    SetForegroundWindow: (hwnd) => yes(SetForegroundWindow(hwnd)),
     RegSetKeyValueW: (key, subKey, valueName, type, data) => {
       const bytes = Buffer.from(`${data}\0`, 'utf16le');
       return RegSetKeyValueW(hkey(key), subKey, valueName, type, bytes, bytes.length);
