@@ -72,9 +72,9 @@ export class BrowserHost {
   /** A new browser window with a blank page, ready to be wired before it loads anything. */
   async openWindow(bounds?: { left: number; top: number; width: number; height: number }): Promise<OpenedTarget> {
     const marker = windowMarker();
-    // The first window is the start-up page itself (a blank app window with a display): one
-    // window fewer to make while the user waits for the program to start.
-    const reused = await this.takeStartPage();
+    // Headless, the first window is the start-up page itself: one window fewer to make while the
+    // program starts. (With a display it stays a window made as every other, an app window.)
+    const reused = this.launched.headless ? await this.takeStartPage() : null;
     let page: Page;
     let targetId: string;
     if (reused) {
