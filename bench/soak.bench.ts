@@ -57,6 +57,8 @@ async function runAsProgram(): Promise<void> {
         const session = await page.context().newCDPSession(page).catch(() => null);
         if (!session) return null;
         try {
+          // Counted after a collection, so that what is only waiting to be collected does not count.
+          await session.send('HeapProfiler.collectGarbage');
           const heap = await session.send('Runtime.getHeapUsage');
           const dom = await session.send('Memory.getDOMCounters');
           const name = decodeURIComponent(page.url().split('/').pop()?.split(/[#?]/)[0] ?? '');
