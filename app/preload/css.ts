@@ -18,7 +18,8 @@ export const CHROME_CSS = `
 #customHeader .tool-btn.drag-win{-webkit-app-region:drag;cursor:move;}
 #customHeader .pop{position:absolute;right:calc(100% + 5px);top:0;background:#333;color:#fff;opacity:.8;display:none;white-space:nowrap;min-width:160px;text-align:left;}
 #customHeader .pop.open{display:block;}
-#customHeader .collect-list{max-height:70vh;overflow-y:auto;}
+#customHeader .collect-list{max-height:70vh;min-width:min(160px, calc(100vw - 40px));max-width:calc(100vw - 40px);overflow-x:hidden;overflow-y:auto;scrollbar-gutter:stable;}
+#customHeader .collect-list .select-shadow{overflow:hidden;text-overflow:ellipsis;}
 #customHeader .select-shadow{padding:4px 10px;cursor:pointer;}
 #customHeader .select-shadow:hover{background:#007acc;}
 #customHeader .select-shadow label{cursor:pointer;}

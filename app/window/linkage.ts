@@ -10,7 +10,7 @@ import { stockNameOf } from './stock-list';
 import { getWinCs, saveWinCs } from './win-settings';
 import { allWins, joinWindowList } from './window-list';
 import { decodeOr } from '../shared/url-text';
-import { SHELL_PRODUCT_TOKEN } from '../shared/user-agent';
+import { USER_AGENTS } from '../shared/user-agent';
 
 export { canLinkUrlTest, urlChangeTest };
 // The list is reached through linkage too, which fills it.
@@ -41,11 +41,7 @@ function takeLsCanLinkUrl(): string {
   return canLinkUrl && Date.now() - time < 1000 ? canLinkUrl : '';
 }
 
-export const USER_AGENTS = {
-  tdxw: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/129.0.0.0 Safari/537.36 TdxW',
-  local: `Dalvik/2.1.0 (Linux; U; Android 5.1.1; ${SHELL_PRODUCT_TOKEN}; GM1910 Build/LMY47I)`,
-  web: `Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko, ${SHELL_PRODUCT_TOKEN}) Chrome/129.0.0.0 Safari/537.36`,
-} as const;
+export { USER_AGENTS };
 
 export function userAgentFor(url: string): string {
   if (linkageDeps().tdxwHostFragments().some((f) => f && url.includes(f))) return USER_AGENTS.tdxw;

@@ -1,6 +1,8 @@
 // Page test harness, the one entry point of the page tests: this worker's headless Chromium with
-// the market hosts routed to the fixture server, local pages opened top-level or inside a frame,
-// a stand-in for the shell's page globals that records what the page sent, a fake clock with waits
+// the market hosts routed to the fixture server, local pages opened top-level or inside a frame as
+// the shell opens them (its local-page user agent, the page chrome built from app/preload in the
+// top-level document), a stand-in for the shell's page globals that records what the page and the
+// chrome sent, a fake clock with waits
 // for the requests it sets off, and a record of navigations to the terminal pseudo-address
 // (terminal links and pop-up re-opens). The generic helpers of page tests come with it.
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
@@ -18,11 +20,16 @@ import { installShellStandIn, deliverToPage, type ShellMessage, type ShellStandI
 import { BUSY, countRequestsInFlight, untilQuiet } from './support/requests-in-flight';
 import { copyLibs, pageFile } from './support/pages';
 import { pageRequests, type PageFault } from './support/page-requests';
+import { installChrome, type ChromeMessage } from './support/chrome-stand-in';
+import { USER_AGENTS } from '../../app/shared/user-agent';
 
 export { CHROMIUM, launchBrowser, launchFlags } from './support/browser';
 export type { ShellMessage, ShellStandIn } from './support/shell-stand-in';
 export { FAKE_PROTECTED, fakeProtected } from './support/shell-stand-in';
 export type { PageFault } from './support/page-requests';
+export type { ChromeMessage } from './support/chrome-stand-in';
+export { DEFAULT_FAVOURITES } from './support/chrome-stand-in';
+export { USER_AGENTS } from '../../app/shared/user-agent';
 export { COMPANY, EVENING, TRADING, copyLibs, pageFile, testPageFile } from './support/pages';
 export {
   axisLabels, chartOption, echartsOption, firstValue, formatTooltip, hoverTooltip, scatterVisuals, series, seriesData,
@@ -74,7 +81,17 @@ export interface OpenOptions {
   shell?: ShellStandIn;
   /** Paths that fail for this page alone from its first request on (see `OpenedPage.fail`). */
   faults?: readonly PageFault[];
-  /** The user-agent text (default the browser's own, which names no shell; the shell's carries its product token). */
+  /**
+   * The bare page: the browser's own user agent (which names no shell) and no page chrome, for a
+   * test about the page alone or about a browser that is not the shell.
+   */
+  bare?: boolean;
+  /**
+   * The window's address bar hidden (its personal setting), as a user hides it to reach what the
+   * address box covers at the top centre of the page.
+   */
+  addressBarHidden?: boolean;
+  /** The user-agent text (default the one the shell gives local pages; the browser's own when `bare`). */
   userAgent?: string;
   /** Page storage set before the page's scripts run (key → stored text). */
   storage?: Record<string, string>;
@@ -120,6 +137,8 @@ export interface OpenedPage {
   fail(host: string, path: string, fault: Fault | null): void;
   /** Everything the page sent to the shell, in order. */
   shellMessages: ShellMessage[];
+  /** Everything the page chrome sent to the main process, in order (none for a bare page). */
+  chromeMessages: ChromeMessage[];
   /** A one-way message of the main process to the page's listeners. */
   deliver(channel: string, value: unknown): Promise<void>;
 }
@@ -225,7 +244,8 @@ export async function startHarness(): Promise<Harness> {
 
   async function open(htmlFile: string, options: OpenOptions = {}): Promise<OpenedPage> {
     const number = ++opened;
-    const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 600 }, userAgent: options.userAgent });
+    const userAgent = options.userAgent ?? (options.bare ? undefined : USER_AGENTS.local);
+    const context = await browser.newContext({ viewport: options.viewport ?? { width: 800, height: 600 }, userAgent });
     if (options.initScript) await context.addInitScript({ content: options.initScript });
     if (options.storage) {
       await context.addInitScript((items) => {
@@ -240,12 +260,16 @@ export async function startHarness(): Promise<Harness> {
     if (options.routes) await options.routes(context);
     const quiet = () => untilQuiet(page, [...held, ...own.held, ...(options.held ?? [])]);
     const terminalNavigations: string[] = [];
+    // Codes that reached the shell: terminal link navigations and the chrome's link requests, in order.
+    const linked: string[] = [];
+    const linkHead = MARKET_SERVICES.terminalLinkPrefix + 'code_';
     const reopen = { pending: null as string | null, load: (_suffix: string) => undefined as unknown };
     // The request the network sees has lost its fragment ("##..."): the full address is taken from
     // the page's navigate event, and the request itself is cancelled as the shell does. A pop-up
     // request still holding its placeholder loads the pending address, as the shell does.
     await context.exposeBinding('__tovrikTerminalNavigation', (_source, url: string) => {
       terminalNavigations.push(url);
+      if (url.startsWith(linkHead)) linked.push(url.slice(linkHead.length).replace('/', ''));
       if (reopen.pending !== null && decodeURI(url).includes('dlglocalurl') && url.includes('xxxxxx')) {
         const suffix = reopen.pending;
         reopen.pending = null;
@@ -277,6 +301,10 @@ export async function startHarness(): Promise<Harness> {
     }
     if (options.init) await context.addInitScript(options.init);
     const page = await context.newPage();
+    const pageUrl = pathToFileURL(htmlFile).href + (options.suffix ?? '');
+    const chromeMessages = options.bare ? [] : await installChrome(context, page, {
+      config: options.shell?.config, url: pageUrl, selfCs: options.addressBarHidden ? { urlBarIsShow: false } : {},
+    }, (code) => linked.push(code));
     if (options.time !== undefined) {
       // Time moves only through the test, so a crowded machine fires no timer of the page: the
       // clock is paused at the time asked (installed a little before it, as pausing cannot go back).
@@ -284,7 +312,6 @@ export async function startHarness(): Promise<Harness> {
       await page.clock.install({ time: at - 10_000 });
       await page.clock.pauseAt(at);
     }
-    const pageUrl = pathToFileURL(htmlFile).href + (options.suffix ?? '');
     let frame: Frame;
     if (options.inFrame) {
       const host = join(tmp, `host-${number}.html`);
@@ -306,12 +333,11 @@ export async function startHarness(): Promise<Harness> {
         location.replace(href);
         if (sameFile) location.reload();
       }, base + suffix).catch(() => undefined);
-    const linkHead = MARKET_SERVICES.terminalLinkPrefix + 'code_';
     return {
       page,
       frame,
       terminalNavigations,
-      linkedCodes: () => terminalNavigations.filter((u) => u.startsWith(linkHead)).map((u) => u.slice(linkHead.length).replace('/', '')),
+      linkedCodes: () => [...linked],
       popupRequests: () => terminalNavigations.filter((u) => decodeURI(u).includes('dlglocalurl')),
       setPending(suffix) {
         reopen.pending = suffix;
@@ -331,6 +357,7 @@ export async function startHarness(): Promise<Harness> {
       allRequests: own.allRequests,
       fail: own.fail,
       shellMessages,
+      chromeMessages,
       deliver: (channel, value) => deliverToPage(page, channel, value),
     };
   }

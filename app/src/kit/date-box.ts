@@ -31,17 +31,20 @@ export class DateBox {
     private readonly id = DATE_BOX_ID,
   ) {}
 
-  /** A new box (90 px wide unless told); the picker opens when it gets the focus. */
+  /** A new box (90 px wide unless told, border included); the picker opens when it gets the focus. */
   render(widthPx = 90): HTMLInputElement {
     this.picker?.destroy();
     this.picker = null;
-    const input = el('input', { id: this.id, type: 'text', readonly: true, autocomplete: 'off', style: `width:${widthPx}px` });
+    const input = el('input', { id: this.id, type: 'text', readonly: true, autocomplete: 'off', style: `width:${widthPx}px;box-sizing:border-box` });
     this.input = input;
     const factory = globalThis.flatpickr;
     if (factory) {
       this.picker = factory(input, {
         dateFormat: 'Y-m-d',
         clickOpens: true,
+        // The shell gives local pages a phone's user agent: the picker would hide this box for a
+        // native one, which a box not yet in the document never gets.
+        disableMobile: true,
         locale: factory.l10ns?.zh ? 'zh' : 'default',
         // After the picker's own handling: the page's rebuild replaces this box and its picker.
         onChange: (_dates: Date[], text: string) => {

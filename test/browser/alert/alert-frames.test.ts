@@ -108,7 +108,7 @@ describe('the data source', () => {
 
 describe('the tree click', () => {
   it('outside the shell a board or stock click navigates to its code, a root click nowhere; the flag is cleared', async () => {
-    const p = await open();
+    const p = await open({}, { bare: true });
     await addStocks(p, ['600000']);
     await p.frame.click('#tree_1_span');
     await p.frame.click('#tree_4_span');

@@ -17,9 +17,9 @@ beforeAll(async () => {
 });
 
 
-/** The page logged in by a stored token, with the record's fields given. */
+/** The page logged in by a stored token, with the record's fields given (in a browser that is not the shell, whose tree has no terminal roots). */
 async function open(record: Record<string, unknown> = {}): Promise<OpenedPage> {
-  const p = await suite.open(PAGE, { time: TRADING, shell: { protection: 'fake' }, init: HOOK_SPY, viewport: { width: 1280, height: 720 } });
+  const p = await suite.open(PAGE, { bare: true, time: TRADING, shell: { protection: 'fake' }, init: HOOK_SPY, viewport: { width: 1280, height: 720 } });
   const push = `${suite.fixtures.url.replace(/^http/, 'ws')}/push`;
   await p.frame.evaluate((cache) => {
     localStorage.clear();
@@ -233,7 +233,7 @@ describe('reading the checked blocks', () => {
 delete window.shellApi;
 addEventListener('load', () => { delete window.syncGet; delete window.Config; delete window.voicePlay; }, { once: true });`;
     const p = await suite.open(join(tdx, 'pages', 'Korrin预警版.html'), {
-      time: TRADING, init: noShell, viewport: { width: 1280, height: 720 },
+      bare: true, time: TRADING, init: noShell, viewport: { width: 1280, height: 720 },
       storage: { cache: wrapped({ tel: ACCOUNT, selfStockChecked: true, otherNodes: [block(202, 2, '短线'), block(302, 3, '同花')] }) },
     });
     await p.frame.waitForFunction(() => document.readyState === 'complete' && !!document.getElementById('account'));

@@ -91,7 +91,7 @@ describe.concurrent('大单资金插件-开盘啦 in Chromium', () => {
   });
 
   it('outside the shell the sound starts off, and switching it on plays openAudio', async () => {
-    const p = await open('##603002##x', AFTER_HOLIDAY);
+    const p = await open('##603002##x', AFTER_HOLIDAY, { bare: true });
     const played = await recordPlays(p);
     expect(await p.frame.textContent('#spanPlaySound')).toBe('开');
     expect(await played()).toEqual([]);

@@ -258,10 +258,12 @@ describe.concurrent('基本面(竖版)(定)', () => {
     expect(await p.frame.$eval('#content', (c) => getComputedStyle(c).fontSize)).toBe('15px');
     await p.frame.click('#towrite6 .pane-title');
     expect(await text(p, '#bar')).toBe('主要指标关闭');
+    // 80% of what the window shows of the page: its scroll bar, where it has one, is not the page's.
+    const shown = await p.frame.evaluate(() => document.documentElement.clientWidth);
     expect(await p.frame.$eval('#box', (b) => {
       const r = b.getBoundingClientRect();
       return [r.left, r.top, r.width, r.height, getComputedStyle(b.querySelector('#content')!).fontSize];
-    })).toEqual([20, 50, 400, 640, '12px']);
+    })).toEqual([20, 50, shown * 0.8, 640, '12px']);
   });
 });
 

@@ -20,7 +20,7 @@ beforeAll(async () => {
 afterAll(async () => h?.close());
 
 async function open(suffix: string | undefined, options: OpenOptions = {}): Promise<OpenedPage> {
-  const p = await h.open(pageFile(PAGE), { suffix, time: TRADING, viewport: { width: 900, height: 600 }, ...options });
+  const p = await h.open(pageFile(PAGE), { addressBarHidden: true, suffix, time: TRADING, viewport: { width: 900, height: 600 }, ...options });
   // Outside sites of the bar answer with a blank page here.
   await p.page.route((u) => u.protocol.startsWith('http') && !u.hostname.includes('127.0.0.1') && !u.hostname.includes('terminal.'), (r) =>
     r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>site</title>' }));

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ini from 'ini';
 import type { Page } from 'playwright-core';
-import { runProgram, type RunningProgram } from '../../../app/entry';
+import type { RunningProgram } from '../../../app/entry';
 import { LINK_HELPER_MISSING } from '../../../app/main';
 import type { ChromiumPlatform, ChromiumWindow } from '../../../app/platform/chromium';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
@@ -16,15 +16,14 @@ import { saveIni } from '../../../app/window/config';
 import { createWin } from '../../../app/window/createWin';
 import { setLsCanLinkUrl } from '../../../app/window/linkage';
 import { appState } from '../../../app/window/state';
-import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
+import type { FixtureServer } from '../../fixtures/server';
 import { programGet } from '../../program-get';
 import { START_PAGE_NAME, demoStartPage } from '../../stand-in/demo-folder';
-import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
+import type { ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
-import { loaderFree, stopProgram } from './run';
-import { CHROMIUM, chartOption, pageFile } from '../harness';
+import { TERMINAL_HOST, loaderFree, startDemoProgram, stopProgram } from './run';
+import { chartOption, pageFile } from '../harness';
 
-const TERMINAL_HOST = new URL(MARKET_SERVICES.terminalLinkPrefix).hostname;
 const KLINE_TEMPLATE = pathToFileURL(pageFile('东财K线图')).href + '##xxxxxx####STOCKNAME##';
 const KLINE_PATH = 'api/qt/stock/kline/get';
 
@@ -42,30 +41,8 @@ async function freePort(): Promise<number> {
 }
 
 beforeAll(async () => {
-  fixtures = await startFixtureServer();
   httpPort = await freePort();
-  folder = makeExeFolder({ withoutLinkHelper: true });
-  // Linkage to the terminal switched on, as the default settings have it.
-  writeFileSync(folder.settingsFile, '[set]\r\nlink=1\r\nelink=0\r\n');
-  writeFileSync(join(folder.dir, 'services.json'), JSON.stringify({
-    serviceServer: fixtures.url, discoveryHost: fixtures.url, homeSite: fixtures.url,
-    mainSite: `${fixtures.url}/vesmo/main`, marketDataTarget: fixtures.url, localHttpPort: String(httpPort),
-  }));
-  const port = new URL(fixtures.url).port;
-  program = await runProgram({
-    env: {},
-    exePath: folder.exePath,
-    chromium: {
-      chromePath: CHROMIUM,
-      headless: true,
-      exitProcess: () => undefined,
-      log: () => undefined,
-      // Were the pseudo-host ever looked up, the request would land on the fixture server.
-      extraArgs: [`--host-resolver-rules=MAP ${TERMINAL_HOST} 127.0.0.1:${port}`],
-    },
-  });
-  await program.app.ready;
-  await program.app.background;
+  ({ fixtures, folder, program } = await startDemoProgram(httpPort));
 });
 
 afterAll(() => stopProgram(program, fixtures, folder?.dir));

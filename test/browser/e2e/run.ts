@@ -1,12 +1,56 @@
-// What the end-to-end files share: the program's stop after a file, and the wait for the loader.
-import { rmSync } from 'node:fs';
-import type { RunningProgram } from '../../../app/entry';
+// What the end-to-end files share: the program started on the demo services, its stop after a
+// file, the wait for the loader and a window opened on an address.
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { runProgram, type RunningProgram } from '../../../app/entry';
 import type { ChromiumPlatform, ChromiumWindow } from '../../../app/platform/chromium';
+import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { createWin } from '../../../app/window/createWin';
 import { SafeLoadURL } from '../../../app/window/safe-load-url';
-import type { FixtureServer } from '../../fixtures/server';
+import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
+import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
+import { CHROMIUM } from '../support/browser';
+
+export const TERMINAL_HOST = new URL(MARKET_SERVICES.terminalLinkPrefix).hostname;
+
+export interface DemoProgram {
+  fixtures: FixtureServer;
+  folder: ExeFolder;
+  program: RunningProgram;
+}
+
+/**
+ * The whole program over headless Chromium in a temp executable folder, on the fixture server as
+ * service server, discovery document, home site and market data, linkage to the terminal on (as
+ * the default settings have it); ready and past its background start-up.
+ */
+export async function startDemoProgram(httpPort: number | string = 0): Promise<DemoProgram> {
+  const fixtures = await startFixtureServer();
+  const folder = makeExeFolder({ withoutLinkHelper: true });
+  writeFileSync(folder.settingsFile, '[set]\r\nlink=1\r\nelink=0\r\n');
+  writeFileSync(join(folder.dir, 'services.json'), JSON.stringify({
+    serviceServer: fixtures.url, discoveryHost: fixtures.url, homeSite: fixtures.url,
+    mainSite: `${fixtures.url}/vesmo/main`, marketDataTarget: fixtures.url, localHttpPort: String(httpPort),
+  }));
+  const port = new URL(fixtures.url).port;
+  const program = await runProgram({
+    env: {},
+    exePath: folder.exePath,
+    chromium: {
+      chromePath: CHROMIUM,
+      headless: true,
+      exitProcess: () => undefined,
+      log: () => undefined,
+      // Were the pseudo-host ever looked up, the request would land on the fixture server.
+      extraArgs: [`--host-resolver-rules=MAP ${TERMINAL_HOST} 127.0.0.1:${port}`],
+    },
+  });
+  await program.app.ready;
+  await program.app.background;
+  return { fixtures, folder, program };
+}
 
 /** Quits the program, ends its browser and the fixture server, and removes the folders. */
 export async function stopProgram(program: RunningProgram | undefined, fixtures: FixtureServer | undefined, ...dirs: string[]): Promise<void> {

@@ -54,7 +54,8 @@ function layoutFaults(frame: Frame): Promise<LayoutFault[]> {
 describe('chart page layout', () => {
   it.each(PAGES)('%s: the title row is whole and uncovered at 800×600 and 520×360', async (name) => {
     for (const viewport of SIZES) {
-      const p = await h.open(pageFile(name), { suffix: '##600000##浦发银行', time: TRADING, viewport });
+      // The page's own layout: the address box, which lies over every page's top centre, is hidden.
+      const p = await h.open(pageFile(name), { addressBarHidden: true, suffix: '##600000##浦发银行', time: TRADING, viewport });
       await settle(p, 1500);
       await p.frame.waitForFunction(() => (document.getElementById('title')?.textContent ?? '').includes('600000'));
       expect({ viewport, faults: await layoutFaults(p.frame) }).toEqual({ viewport, faults: [] });
@@ -68,7 +69,7 @@ describe('chart page layout', () => {
 
 describe('the KPL pages\' links and tabs', () => {
   it('each day-count link of kpl-K线图 takes a real click at its centre and asks for that many days', async () => {
-    const p = await h.open(pageFile('kpl-K线图'), { suffix: '##600000##浦发银行', time: TRADING, viewport: { width: 800, height: 600 } });
+    const p = await h.open(pageFile('kpl-K线图'), { addressBarHidden: true, suffix: '##600000##浦发银行', time: TRADING, viewport: { width: 800, height: 600 } });
     await settle(p, 1000);
     for (const days of [500, 400, 300, 200, 100]) {
       await p.page.click(`a[data-days="${days}"]`, { timeout: 5000 });
@@ -79,7 +80,7 @@ describe('the KPL pages\' links and tabs', () => {
   });
 
   it('the host page\'s tabs take a real click at their centre and switch the framed page', async () => {
-    const p = await h.open(pageFile('kpl-K线分时走势图'), { suffix: '##600000##浦发银行', time: TRADING, viewport: { width: 800, height: 600 } });
+    const p = await h.open(pageFile('kpl-K线分时走势图'), { addressBarHidden: true, suffix: '##600000##浦发银行', time: TRADING, viewport: { width: 800, height: 600 } });
     await settle(p, 1000);
     const framed = () => p.frame.$eval('#chart', (f) => decodeURIComponent(f.getAttribute('src') ?? ''));
     await p.page.click('a[data-tab="2"]');

@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(async () => h?.close());
 
 const open = async () => {
-  const p = await h.open(PAGE, { time: '2026-10-05T10:00:00+08:00' });
+  const p = await h.open(PAGE, { addressBarHidden: true, time: '2026-10-05T10:00:00+08:00' });
   await p.advance(200);
   return p;
 };

@@ -13,7 +13,7 @@ const h = pageSuite(PAGE);
 
 const ready = (p: OpenedPage) => p.frame.waitForFunction(() => document.querySelector('#towrite2 div'));
 async function open(narrow = false): Promise<OpenedPage> {
-  const p = await h.open(PAGE, { time: TRADING, viewport: { width: 700, height: 620 } });
+  const p = await h.open(PAGE, { addressBarHidden: true, time: TRADING, viewport: { width: 700, height: 620 } });
   if (narrow) {
     await p.page.addInitScript(() => ((window as unknown as { narrow: number }).narrow = 1));
     await p.frame.evaluate(() => location.reload());
@@ -68,7 +68,7 @@ describe('连板3(定): the custom-layout ladder with plate members', () => {
   });
 
   it('with 四板以上 empty the first 四板 stock is selected; 领涨 sorts 龙十, 龙十一, 破板, empty', async () => {
-    const p = await h.open(PAGE, { time: TRADING, viewport: { width: 700, height: 620 } });
+    const p = await h.open(PAGE, { addressBarHidden: true, time: TRADING, viewport: { width: 700, height: 620 } });
     await p.page.route((u) => u.hostname === PROXY && u.searchParams.get('a') === 'DailyLimitPerformance' && u.searchParams.get('PidType') === '5', (r) => fulfil(r, { info: [[], '2026-10-05'] }));
     const lead = (code: string, lz: string) => { const r: unknown[] = Array(25).fill(0); r[0] = code; r[1] = `股${code}`; r[24] = lz; r[23] = ''; return r; };
     await p.page.route((u) => u.hostname === PROXY && u.searchParams.get('a') === 'ZhiShuStockList_W8', (r) =>

@@ -15,7 +15,7 @@ const TRADING = '2026-10-05T10:00:00+08:00';
 const h = pageSuite(KPL, PROXY);
 
 async function open(file: string): Promise<OpenedPage> {
-  const p = await h.open(file, { time: TRADING, viewport: { width: 820, height: 680 } });
+  const p = await h.open(file, { addressBarHidden: true, time: TRADING, viewport: { width: 820, height: 680 } });
   await p.frame.waitForFunction(() => document.querySelector('#towrite2 div'));
   return p;
 }
@@ -175,7 +175,7 @@ describe('连板 with plate panel: the load, the burst view and the refresh of a
   const dates = (p: OpenedPage) => p.frame.evaluate(() => [(window as unknown as { tt: string }).tt, (window as unknown as { dt: string }).dt]);
 
   it('shows today as the page date and latest day until group 1 answers; with 四板以上 empty the first 四板 stock opens the panel', async () => {
-    const p = await h.open(KPL, { time: '2026-10-06T10:00:00+08:00', viewport: { width: 820, height: 680 } });
+    const p = await h.open(KPL, { addressBarHidden: true, time: '2026-10-06T10:00:00+08:00', viewport: { width: 820, height: 680 } });
     await p.frame.waitForFunction(() => document.querySelector('#towrite2 div'));
     expect(await dates(p)).toEqual(['2026-10-05', '2026-10-05']);
     await answer(p, (q) => q.get('a') === 'DailyLimitPerformance' && q.get('PidType') === '5', { info: [[], '2026-10-05'] });

@@ -11,7 +11,7 @@ const at = (hhmm: string) => `2026-10-05T${hhmm}:00+08:00`;
 const h = pageSuite(ZOD);
 
 async function open(time: string): Promise<OpenedPage> {
-  const p = await h.open(ZOD, { time, viewport: { width: 900, height: 500 } });
+  const p = await h.open(ZOD, { addressBarHidden: true, time, viewport: { width: 900, height: 500 } });
   await p.frame.waitForFunction(() => document.querySelectorAll('#stockTable thead th').length > 0);
   return p;
 }

@@ -12,7 +12,7 @@ const VIEWPORT = { width: 1040, height: 600 };
 const h = pageSuite(PAGE);
 
 async function open(time = TRADING): Promise<OpenedPage> {
-  const p = await h.open(PAGE, { time, viewport: VIEWPORT });
+  const p = await h.open(PAGE, { addressBarHidden: true, time, viewport: VIEWPORT });
   await p.frame.waitForSelector('#gg');
   return p;
 }

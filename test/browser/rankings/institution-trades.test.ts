@@ -15,7 +15,7 @@ const FRIDAY = '2026-10-02T20:00:00+08:00';
 const h = pageSuite(PAGE);
 
 async function open(time: string): Promise<OpenedPage & { alerts: string[] }> {
-  const p = await h.open(PAGE, { time, viewport: VIEWPORT });
+  const p = await h.open(PAGE, { addressBarHidden: true, time, viewport: VIEWPORT });
   const alerts: string[] = [];
   p.page.on('dialog', (d) => {
     alerts.push(d.message());
@@ -153,7 +153,7 @@ describe('东财机构买卖(表) in Chromium', () => {
   });
 
   it('ends the walk at a probe without an answer: nothing stored, no list asked', async () => {
-    const p = await h.open(PAGE, { time: WEDNESDAY, viewport: VIEWPORT, faults: [[HOST, API, 'hang']] });
+    const p = await h.open(PAGE, { addressBarHidden: true, time: WEDNESDAY, viewport: VIEWPORT, faults: [[HOST, API, 'hang']] });
     await p.advance(3500);
     await p.frame.waitForSelector('#towrite > div');
     expect(probes(p)).toEqual(['2026-09-30']);

@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(async () => h?.close());
 
 async function open(name: string, time = MONDAY): Promise<OpenedPage> {
-  const p = await h.open(pageFile(name), { time, viewport: VIEWPORT });
+  const p = await h.open(pageFile(name), { addressBarHidden: true, time, viewport: VIEWPORT });
   await p.frame.waitForFunction(() => (document.getElementById('PriceDate') as HTMLInputElement | null)?.value);
   return p;
 }

@@ -27,7 +27,7 @@ afterAll(async () => h?.close());
 
 async function open(name: string, ready: string, options: OpenOptions = {}): Promise<OpenedPage> {
   const viewport = name === EM_PAGE ? { width: 660, height: 650 } : { width: 500, height: 650 };
-  const p = await h.open(pageFile(name), { time: TRADING, viewport, ...options });
+  const p = await h.open(pageFile(name), { addressBarHidden: true, time: TRADING, viewport, ...options });
   await p.frame.waitForSelector(ready);
   await p.quiet();
   return p;

@@ -13,7 +13,7 @@ const ASK = 'a=GroupStock&c=StockNewHigh&apiv=w26&Type=0_0_0_0_0';
 const h = pageSuite(PAGE);
 
 async function open(options: OpenOptions = {}): Promise<OpenedPage & { alerts: string[] }> {
-  const p = await h.open(PAGE, { time: TRADING, viewport: { width: 620, height: 640 }, ...options });
+  const p = await h.open(PAGE, { addressBarHidden: true, time: TRADING, viewport: { width: 620, height: 640 }, ...options });
   const alerts: string[] = [];
   p.page.on('dialog', (d) => {
     alerts.push(d.message());

@@ -16,7 +16,7 @@ const h = pageSuite(...Object.values(PAGES));
 
 async function open(page: string, options: OpenOptions = {}): Promise<OpenedPage> {
   const viewport = page === PAGES.review ? { width: 900, height: 640 } : { width: 280, height: 200 };
-  const p = await h.open(page, { time: TRADING, viewport, ...options });
+  const p = await h.open(page, { addressBarHidden: true, time: TRADING, viewport, ...options });
   await p.quiet();
   return p;
 }

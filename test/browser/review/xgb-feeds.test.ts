@@ -25,7 +25,7 @@ const VIEWPORTS: Record<string, { width: number; height: number }> = {
 };
 
 async function open(page: string, options: OpenOptions = {}): Promise<OpenedPage> {
-  const p = await h.open(page, { time: TRADING, viewport: VIEWPORTS[page], ...options });
+  const p = await h.open(page, { addressBarHidden: true, time: TRADING, viewport: VIEWPORTS[page], ...options });
   await p.quiet();
   return p;
 }

@@ -148,16 +148,18 @@ describe('精选板块轮动(折线图+最高板+15)', () => {
     });
     const at = (text: string) => places.links.find(([t]) => t === text)!;
     expect(places.links.map(([t]) => t)).toEqual(['清除缓存', '缓存全部', '←', '→']);
-    expect(places.width).toBe(width);
-    expect(Math.round(at('缓存全部')[2])).toBeGreaterThanOrEqual(width - fromRight - 6);
-    expect(Math.round(at('缓存全部')[2])).toBeLessThanOrEqual(width - fromRight);
+    // The page's right edge is the window's, less the window's vertical scroll bar.
+    expect(places.width).toBeLessThanOrEqual(width);
+    expect(places.width).toBeGreaterThan(width - 20);
+    expect(Math.round(at('缓存全部')[2])).toBeGreaterThanOrEqual(places.width - fromRight - 6);
+    expect(Math.round(at('缓存全部')[2])).toBeLessThanOrEqual(places.width - fromRight);
     // the order kept: 清除缓存, 缓存全部, the status, the date box, ←, →, all inside the window
     expect(at('清除缓存')[2]).toBeLessThan(at('缓存全部')[1]);
     expect(at('缓存全部')[2]).toBeLessThanOrEqual(places.status);
     expect(places.status).toBeLessThanOrEqual(places.date[0]!);
     expect(places.date[1]!).toBeLessThan(at('←')[1]);
     expect(at('←')[2]).toBeLessThan(at('→')[1]);
-    expect(at('→')[2]).toBeLessThanOrEqual(width);
+    expect(at('→')[2]).toBeLessThanOrEqual(places.width);
     await p.page.screenshot({ path: `.tmp/shots/rotation-board-title-${fromRight}-${width}.png`, clip: { x: 0, y: 0, width, height: 40 } });
   });
 

@@ -20,7 +20,7 @@ beforeAll(async () => {
 afterAll(async () => h?.close());
 
 async function open(routes?: OpenOptions['routes']): Promise<OpenedPage> {
-  const p = await h.open(pageFile(PAGE), { time: MONDAY, viewport: VIEWPORT, routes });
+  const p = await h.open(pageFile(PAGE), { addressBarHidden: true, time: MONDAY, viewport: VIEWPORT, routes });
   await p.frame.waitForFunction(() => document.querySelector('#towrite2 table'));
   // The overlay starts on a zero-delay timer after the list is painted.
   await p.advance(1);

@@ -14,8 +14,14 @@ export function launchFlags(): string[] {
   return flags;
 }
 
+/**
+ * Defaults of the browser driver left out: a headless browser would hide its scroll bars, which the
+ * shell's windows show, so pages are tested with the scroll bars they are seen with.
+ */
+export const IGNORED_DEFAULT_ARGS = ['--hide-scrollbars'];
+
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM, args: [...launchFlags(), ...extraArgs] });
+  return chromium.launch({ executablePath: CHROMIUM, args: [...launchFlags(), ...extraArgs], ignoreDefaultArgs: IGNORED_DEFAULT_ARGS });
 }
 
 /**

@@ -4,13 +4,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { CHROMIUM, launchFlags } from './browser';
+import { CHROMIUM, IGNORED_DEFAULT_ARGS, launchFlags } from './browser';
 
 const SERVER = join(__dirname, 'browser-server.mjs');
 let servers: ChildProcess[] = [];
 
 function startServer(): Promise<{ child: ChildProcess; endpoint: string }> {
-  const child = spawn(process.execPath, [SERVER, JSON.stringify({ executablePath: CHROMIUM, args: launchFlags() })], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [SERVER, JSON.stringify({ executablePath: CHROMIUM, args: launchFlags(), ignoreDefaultArgs: IGNORED_DEFAULT_ARGS })], { stdio: ['pipe', 'pipe', 'inherit'] });
   servers.push(child);
   return new Promise((resolve, reject) => {
     let out = '';

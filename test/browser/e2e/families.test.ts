@@ -1,0 +1,218 @@
+// One page of each page family in the whole program, opened as a user opens it: the address typed
+// into the chrome's address bar of a window, the window's user agent set by the shell, the market
+// hosts answered by the fixture server through `marketDataTarget`. Each draws its main table or
+// chart, and a click on a stock code reaches the link record.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import ini from 'ini';
+import type { Frame, Page } from 'playwright-core';
+import type { RunningProgram } from '../../../app/entry';
+import type { ChromiumWindow } from '../../../app/platform/chromium';
+import { MARKET_SERVICES } from '../../../app/shared/services/market';
+import { USER_AGENTS } from '../../../app/shared/user-agent';
+import { createWin } from '../../../app/window/createWin';
+import type { FixtureServer } from '../../fixtures/server';
+import type { ExeFolder } from '../../stand-in/install';
+import { until } from '../chromium/harness';
+import { loaderFree, startDemoProgram, stopProgram } from './run';
+
+const PAGES = join(__dirname, '../../../app/src');
+const SAMPLE = '##600000##浦发银行';
+const SHOTS = join(__dirname, '../../../.tmp/shots/families');
+
+/**
+ * What a family's page draws: an echarts chart with data, or a visible element of its main table
+ * or list (a selector); code links are a drawn table themselves. `click` is where a person clicks
+ * a code: a terminal link (its own element), the code's text (read from the click capture), or
+ * nothing where the page shows no stock code of its own (a market-wide page, a page of one stock
+ * that names it only in the address, a logged-out alert page, a hub whose panels are frames, in
+ * which the chrome sees no click) or shows its codes as text whose capture is left out here
+ * ('code-text': the codes drawn; a capture that finds no code holds up the program's run).
+ */
+interface Family {
+  family: string;
+  page: string;
+  suffix?: string;
+  drawn?: 'chart' | 'code-text' | string;
+  click: 'link' | 'text' | 'none';
+}
+
+const FAMILIES: Family[] = [
+  { family: 'K-line charts', page: 'company/东财K线图', suffix: SAMPLE, drawn: 'chart', click: 'text' },
+  { family: 'K-line with fund flow', page: 'company/东财K线+资金图', suffix: SAMPLE, drawn: 'chart', click: 'text' },
+  { family: 'intraday charts', page: 'company/东财分时图', suffix: SAMPLE, drawn: 'chart', click: 'text' },
+  // Its code stands in the window's top-left corner, where the capture around the pointer is cut by the window's edge.
+  { family: 'real-time and daily fund flow', page: 'company/东财实时资金流向', suffix: SAMPLE, drawn: 'chart', click: 'none' },
+  { family: 'fund dashboards and bar panels', page: 'company/东财资金', suffix: SAMPLE, drawn: 'chart', click: 'text' },
+  { family: 'rankings and pools', page: 'company/东财个股资金流(表)', click: 'link' },
+  { family: 'popularity lists', page: 'company/东财人气榜(定)', click: 'link' },
+  { family: 'company panels', page: 'company/基本面', suffix: SAMPLE, drawn: 'code-text', click: 'none' },
+  { family: 'company highlights, courier and F10', page: 'company/公司亮点', suffix: SAMPLE, drawn: 'code-text', click: 'none' },
+  { family: 'link-bar hub', page: 'company/Page', suffix: SAMPLE, drawn: '#bar a', click: 'none' },
+  { family: 'selected sectors and rotation', page: 'company/板块叠加', click: 'link' },
+  { family: 'limit-up ladders, by trading day', page: 'company/连板(表)', click: 'link' },
+  { family: 'limit-up ladders, several trading days side by side', page: 'company/连板天梯', click: 'link' },
+  { family: 'limit-up ladders, the groups side by side', page: 'company/连板(横向)', click: 'link' },
+  { family: 'board-hitting tabs', page: 'company/打板(+未涨停)-一半可用', click: 'link' },
+  { family: 'daily review, by trading day', page: 'company/复盘', click: 'link' },
+  { family: 'market sentiment, by trading day', page: 'company/市场情绪 QV--', drawn: 'chart', click: 'none' },
+  { family: 'stock detail', page: 'company/个股详情(资金流)', suffix: SAMPLE, click: 'link' },
+  { family: 'stock detail, chart edition', page: 'company/个股详情(资金流图)-一半可用', suffix: SAMPLE, click: 'link' },
+  { family: 'stock detail, narrow edition', page: 'company/个股详情编', suffix: SAMPLE, click: 'link' },
+  { family: 'limit-up lists of the duishu service', page: 'zod', drawn: 'code-text', click: 'none' },
+  // Its small code cells are read unevenly from the capture (a code now, '=' the next time).
+  { family: 'hot money and dragon-tiger seats, by trading day', page: 'company/游资动向', drawn: 'code-text', click: 'none' },
+  { family: 'dragon-tiger seats of one stock', page: 'company/开盘啦龙虎榜', suffix: SAMPLE, drawn: '#dateList a', click: 'none' },
+  { family: 'abnormal moves and theme analysis', page: 'company/异动提醒(定)', click: 'link' },
+  { family: 'hot topics and abnormal moves (XuanGuBao), by trading day', page: 'company/热点解读', click: 'link' },
+  { family: 'market watch and call auction, by trading day', page: 'company/看盘', click: 'link' },
+  { family: 'live commentary, by trading day', page: 'company/直播', click: 'link' },
+  { family: 'theme news', page: 'company/主题机会', click: 'link' },
+  { family: 'big-order lists (Level-2)', page: '同花顺大单', suffix: '#600000', drawn: 'code-text', click: 'none' },
+  { family: 'KPL big-order monitor', page: 'company/big', suffix: SAMPLE, drawn: 'chart', click: 'none' },
+  { family: 'big-order chart plug-in', page: '大单资金插件-东财', suffix: SAMPLE, drawn: 'chart', click: 'text' },
+  { family: 'KPL-proxy big-order plug-in', page: '大单资金插件-开盘啦', suffix: SAMPLE, drawn: 'chart', click: 'text' },
+  { family: 'dual-source big-order chart plug-in', page: '大单资金插件-同花顺', suffix: SAMPLE, drawn: 'chart', click: 'text' },
+  { family: 'Level-2 list plug-in', page: '大单资金插件-列表', suffix: SAMPLE, drawn: 'code-text', click: 'none' },
+  { family: 'intraday charts with big orders', page: 'company/kpl-分时图', suffix: SAMPLE, drawn: 'chart', click: 'text' },
+  { family: 'selected sectors: lists with member tables, by trading day', page: 'company/精选板块(2024)', click: 'link' },
+  { family: 'selected sectors: overlay, export and the favourites', page: 'company/精选板块(叠加可转债)', click: 'link' },
+  { family: 'selected sectors in columns, by trading day', page: 'company/精选板块(排列)', click: 'link' },
+  { family: 'selected sectors in columns with limit-up counts, columns sorted by the service', page: 'company/精选板块(排列1)', click: 'link' },
+  { family: 'trend walls', page: 'company/精选板块走势图', drawn: 'code-text', click: 'none' },
+  // Last: a logged-out alert page greets with a box.
+  { family: 'alert page', page: 'Korrin预警版', drawn: '#account', click: 'none' },
+];
+
+let fixtures: FixtureServer;
+let folder: ExeFolder;
+let program: RunningProgram;
+let win: ChromiumWindow;
+
+beforeAll(async () => {
+  ({ fixtures, folder, program } = await startDemoProgram());
+  mkdirSync(SHOTS, { recursive: true });
+  mkdirSync(join(folder.dir, 'pages'), { recursive: true });
+  const start = join(folder.dir, 'pages', 'start.html');
+  writeFileSync(start, '<!doctype html><meta charset="utf-8"><title>起点</title><body></body>');
+  await loaderFree();
+  win = createWin({ url: pathToFileURL(start).href }) as ChromiumWindow;
+  await until(() => win.page.playwright && win.page.bridge && !win.page.isLoading() && win.page.getURL().startsWith('file:'), 'the first page', 15_000);
+  // A page that stops answering fails its case instead of holding up the rest.
+  page().setDefaultTimeout(15_000);
+}, 120_000);
+
+afterAll(() => stopProgram(program, fixtures, folder?.dir));
+
+const page = (): Page => win.page.playwright!;
+const linkCode = () => String((ini.parse(readFileSync(folder.linkFile, 'utf8')).set ?? {}).code ?? '');
+
+/** Types the address into the chrome's address bar and presses Enter, as a person does. */
+async function typeAddress(address: string): Promise<void> {
+  await loaderFree();
+  win.focus();
+  const input = page().locator('#customHeader .url-input');
+  // The chrome takes a typed address once it knows its window (with the window's address).
+  await until(() => input.getAttribute('title').then((t) => !!t?.startsWith('file:')).catch(() => false), 'the chrome of the page', 15_000);
+  await input.fill(address);
+  await input.press('Enter');
+  const file = decodeURI(address.split('#')[0]!);
+  await until(() => { try { return decodeURI(win.page.getURL()).startsWith(file) && !win.page.isLoading(); } catch { return false; } }, 'the typed page', 15_000);
+  await page().waitForLoadState('load');
+  await page().waitForSelector('#customHeader', { state: 'attached' });
+}
+
+/** The page's frames whose document is a local page. */
+const localFrames = (): Frame[] => page().frames().filter((f) => f.url().startsWith('file:'));
+
+/** The first code link in any local frame that a click at its centre reaches: its frame, address and code. */
+async function visibleCodeLink(): Promise<{ frame: Frame; href: string; nth: number; code: string } | null> {
+  for (const frame of localFrames()) {
+    const found = await frame.evaluate((head) => {
+      const links = Array.from(document.querySelectorAll<HTMLAnchorElement>('a[href]'));
+      const index = links.findIndex((a) => {
+        if (!a.href.startsWith(head) || !/code_\d{6}/.test(a.href)) return false;
+        const r = a.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === a;
+      });
+      if (index < 0) return null;
+      const href = links[index]!.getAttribute('href')!;
+      const nth = links.filter((a) => a.getAttribute('href') === href).indexOf(links[index]!);
+      return { href, nth, code: /code_(\d{6})/.exec(links[index]!.href)![1]! };
+    }, MARKET_SERVICES.terminalLinkPrefix).catch(() => null);
+    if (found) return { frame, ...found };
+  }
+  return null;
+}
+
+/** A visible text that is a six-digit code, not in a link to an address, in the top-level document (the chrome sees no click in a frame). */
+async function visibleCodeText(): Promise<{ x: number; y: number; code: string } | null> {
+  return page().evaluate(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const match = /(?<!\d)(\d{6})(?!\d)/.exec(node.textContent ?? '');
+      if (!match || !node.parentElement || node.parentElement.closest('#customHeader, a[href^="http"]')) continue;
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + 6);
+      const r = range.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const hit = r.width > 0 ? document.elementFromPoint(x, y) : null;
+      if (hit && node.parentElement.contains(hit)) return { x, y, code: match[1]! };
+    }
+    return null;
+  }).catch(() => null);
+}
+
+/** Whether any local frame holds an echarts chart with data. */
+async function chartDrawn(): Promise<boolean> {
+  for (const frame of localFrames()) {
+    const drawn = await frame.evaluate(() => {
+      const charts = (window as unknown as { echarts?: { getInstanceByDom(e: Element): { getOption(): { series?: { data?: unknown[] }[] } } | undefined } }).echarts;
+      if (!charts) return false;
+      return Array.from(document.querySelectorAll('div')).some((d) => (charts.getInstanceByDom(d)?.getOption().series ?? []).some((s) => (s.data?.length ?? 0) > 0));
+    }).catch(() => false);
+    if (drawn) return true;
+  }
+  return false;
+}
+
+/** Whether a local frame shows an element of the selector. */
+async function shown(selector: string): Promise<boolean> {
+  for (const frame of localFrames()) {
+    if (await frame.locator(selector).first().isVisible().catch(() => false)) return true;
+  }
+  return false;
+}
+
+describe('each page family in the program', () => {
+  it.each(FAMILIES)('$family ($page): drawn, and a code click reaches the link record', async ({ page: name, suffix, drawn, click }) => {
+    const address = pathToFileURL(join(PAGES, `${name}.html`)).href + (suffix ?? '');
+    win.setBounds({ width: 900, height: 640 });
+    await typeAddress(address);
+    expect(await page().evaluate(() => navigator.userAgent)).toBe(USER_AGENTS.local);
+    if (drawn === 'chart') await until(() => chartDrawn(), 'the chart', 20_000);
+    else if (drawn === 'code-text') await until(() => visibleCodeText(), 'a code in the table', 20_000);
+    else if (drawn) await until(() => shown(drawn), drawn, 20_000);
+    // What the person sees, to look at (git-ignored).
+    await page().screenshot({ path: join(SHOTS, `${name.replace(/\//g, '_')}.png`) }).catch(() => undefined);
+    // The main process drops a repeat of the last code within a second.
+    const repeat = async (code: string) => { if (linkCode().startsWith(`cod|${code}|`)) await new Promise((r) => setTimeout(r, 1100)); };
+    const before = linkCode();
+    if (click === 'link') {
+      const link = await until(() => visibleCodeLink(), 'a code link', 20_000);
+      await repeat(link!.code);
+      // By its address: a page that redraws its table meanwhile still shows the same link.
+      await link!.frame.locator(`a[href="${link!.href}"]`).nth(link!.nth).click();
+      await until(() => linkCode() !== before && linkCode().startsWith(`cod|${link!.code}|`), `the link record of ${link!.code}`, 10_000);
+    } else if (click === 'text') {
+      const text = await until(() => visibleCodeText(), 'a code on the page', 20_000);
+      await repeat(text!.code);
+      await page().mouse.click(text!.x, text!.y);
+      await until(() => linkCode() !== before && linkCode().startsWith(`cod|${text!.code}|`), `the link record of ${text!.code}`, 20_000);
+    }
+  });
+});
