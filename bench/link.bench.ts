@@ -4,7 +4,7 @@
 // - AcceptLink written into the settings file (as the link helper writes it) → the first template
 //   load issued, against a bare 200 ms stat poll noticing the same write.
 import { mkdtempSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, get as httpGet } from 'node:http';
 import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,13 +66,19 @@ await new Promise<void>((r) => bare.listen(0, '127.0.0.1', () => r()));
 const barePort = (bare.address() as { port: number }).port;
 const holds = (file: string, text: string) => { try { return readFileSync(file, 'utf8').includes(text); } catch { return false; } };
 
+/** A GET as a terminal program sends it (no browser's fetch headers, which the interface refuses). */
+function plainGet(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, (res) => { res.resume(); res.on('end', () => resolve()); }).on('error', reject);
+  });
+}
+
 async function clickToRecord(port: number, file: string): Promise<number> {
   // The program takes a repeated code only after a second; the codes take turns.
   await pause(1100);
   const code = nextCode();
   const start = performance.now();
-  const answer = await fetch(`http://127.0.0.1:${port}/click?code=${code}`);
-  await answer.text();
+  await plainGet(`http://127.0.0.1:${port}/click?code=${code}`);
   await whenTrue(() => holds(file, `cod|${code}|`), 'link record');
   return since(start);
 }

@@ -20,8 +20,17 @@ export const median = (values: number[]): number => {
 
 const ms = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 1 ? n.toFixed(1) : n.toFixed(3));
 
-/** Runs the pair `runs` times, floor and measured taking turns, after one warm-up of each; prints the medians and their ratio. */
-export async function comparePair(pair: Pair, runs: number): Promise<{ measured: number; floor: number; ratio: number }> {
+/** The value below which the share `p` (0..1) of the values lie (nearest rank). */
+export const percentile = (values: number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))]!;
+};
+
+/**
+ * Runs the pair `runs` times, floor and measured taking turns, after one warm-up of each; prints the
+ * medians and their ratio, and with `tail` (e.g. 0.99) that percentile of each and their ratio too.
+ */
+export async function comparePair(pair: Pair, runs: number, tail?: number): Promise<{ measured: number; floor: number; ratio: number }> {
   await pair.bare();
   await pair.measured();
   const a: number[] = [];
@@ -33,6 +42,11 @@ export async function comparePair(pair: Pair, runs: number): Promise<{ measured:
   const result = { measured: median(a), floor: median(b), ratio: median(a) / median(b) };
   // Straight to stdout: a bench may keep the program's own console lines quiet.
   process.stdout.write(`${pair.name}: ${ms(result.measured)} ms | floor (${pair.floor}): ${ms(result.floor)} ms | ratio ${result.ratio.toFixed(2)}  [median of ${runs}]\n`);
+  if (tail !== undefined) {
+    const p = `p${Math.round(tail * 100)}`;
+    const [ta, tb] = [percentile(a, tail), percentile(b, tail)];
+    process.stdout.write(`${pair.name}, ${p}: ${ms(ta)} ms | floor, ${p}: ${ms(tb)} ms | ratio ${(ta / tb).toFixed(2)}  [${runs} runs]\n`);
+  }
   return result;
 }
 

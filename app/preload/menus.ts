@@ -9,6 +9,8 @@ type MenuKind = 'delete' | 'link';
 const MENU_CLASS: Record<MenuKind, string> = { delete: 'tovrik-menu-delete', link: 'tovrik-menu-link' };
 
 function openMenu(c: Chrome, kind: MenuKind, e: MouseEvent, items: [string, () => void][]): HTMLElement {
+  // The menus shown before are hidden ones by now: they go, or every right-click would add one.
+  c.doc.querySelectorAll(`.tovrik-menu.${MENU_CLASS[kind]}`).forEach((m) => { if ((m as HTMLElement).style.display === 'none') m.remove(); });
   const menu = c.doc.createElement('div');
   menu.className = `tovrik-menu ${MENU_CLASS[kind]}`;
   for (const [label, act] of items) {

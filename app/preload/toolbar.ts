@@ -116,38 +116,53 @@ function wireAddressBar(c: Chrome): void {
   });
 }
 
-function wireToolBar(c: Chrome): void {
+/**
+ * One listener of a kind on the tool bar for all its controls (a page gets a header in every
+ * window): each handler whose control holds the target runs, innermost first, as they would on
+ * the controls themselves.
+ */
+function delegate(root: HTMLElement, type: 'click' | 'change', handlers: Map<EventTarget, (e: Event) => void>): void {
+  root.addEventListener(type, (e) => {
+    for (let node = e.target as Node | null; node; node = node === root ? null : node.parentNode) handlers.get(node)?.(e);
+  });
+}
+
+function wireToolBar(c: Chrome): Map<EventTarget, (e: Event) => void> {
   const { tools, setMenu, collectList } = c.parts;
+  const clicks = new Map<EventTarget, (e: Event) => void>();
   for (const [name, channel] of Object.entries(TOOL_NOTICE)) {
-    tools[name as ToolName].addEventListener('click', () => { closeSetMenu(c); sendWin(c, channel); });
+    clicks.set(tools[name as ToolName], () => { closeSetMenu(c); sendWin(c, channel); });
   }
-  tools.collect.addEventListener('click', () => { void handleCollection(c); });
-  tools.collection.addEventListener('click', (e) => {
+  clicks.set(tools.collect, () => { void handleCollection(c); });
+  clicks.set(tools.collection, (e) => {
     const target = e.target as Element;
     if (collectList.contains(target)) openFromList(c, target);
     else collectList.classList.toggle('open');
   });
-  tools.settings.addEventListener('click', (e) => {
+  clicks.set(tools.settings, (e) => {
     if (!setMenu.contains(e.target as Node)) setMenu.classList.toggle('open');
   });
+  return clicks;
 }
 
-function wireSetMenu(c: Chrome): void {
+function wireSetMenu(c: Chrome, clicks: Map<EventTarget, (e: Event) => void>): Map<EventTarget, (e: Event) => void> {
   const { radios, switches, entries } = c.parts;
-  radios.forEach((radio, mode) => radio.addEventListener('change', () => {
+  const changes = new Map<EventTarget, (e: Event) => void>();
+  radios.forEach((radio, mode) => changes.set(radio, () => {
     sendWin(c, mode === 0 ? WIN_NOTICE.single : WIN_NOTICE.multi);
     closeSetMenu(c);
   }));
   for (const [name, box] of Object.entries(switches) as [SwitchName, HTMLInputElement][]) {
-    box.addEventListener('change', () => {
+    changes.set(box, () => {
       closeSetMenu(c);
       sendWin(c, SWITCH_NOTICE[name], box.checked);
       if (box.checked) c.win.alert(SET_OK);
     });
   }
   for (const [name, row] of Object.entries(entries) as [MenuEntry, HTMLElement][]) {
-    row.addEventListener('click', () => { closeSetMenu(c); ENTRY_ACTION[name](c); });
+    clicks.set(row, () => { closeSetMenu(c); ENTRY_ACTION[name](c); });
   }
+  return changes;
 }
 
 function wireZoom(c: Chrome): void {
@@ -160,8 +175,10 @@ function wireZoom(c: Chrome): void {
 
 export function wireToolbar(c: Chrome): void {
   wireAddressBar(c);
-  wireToolBar(c);
-  wireSetMenu(c);
+  const clicks = wireToolBar(c);
+  const changes = wireSetMenu(c, clicks);
+  delegate(c.parts.toolBar, 'click', clicks);
+  delegate(c.parts.toolBar, 'change', changes);
   wireZoom(c);
   c.bridge.on(COMMAND_CHANNEL, (word) => onCommand(c, word));
 }

@@ -1,4 +1,5 @@
-// The 200 ms settings poll. The link helper cannot call the browser, so it leaves its requests as
+// The 200 ms settings poll (and a watch of the folder, so that most requests are taken at once).
+// The link helper cannot call the browser, so it leaves its requests as
 // keys of the settings file: an address for the main window, a text to speak, a terminal-to-browser
 // link request and the terminals' window list; the context menu leaves the export flag in memory.
 // Each request is taken once.
@@ -8,6 +9,8 @@
 // is that stale copy, and is cleared without being acted on again. (Checking for this process's own
 // later writes does not tell: a save merged onto the stale copy puts them back beside the request.
 // A terminal sending the very same request twice within a second asks for the same thing.)
+import { watch, type FSWatcher } from 'node:fs';
+import { basename, dirname } from 'node:path';
 import { COMMAND, type GpSoftEntry } from '../shared/contract';
 import { usePlatform } from '../platform/index';
 import { Base64, saveIni, sendToAllWin } from './pub';
@@ -127,19 +130,53 @@ export function settingsPollTick(): void {
   takeGpSoft(text(set.GpSoft));
 }
 
+function safeTick(): void {
+  try {
+    settingsPollTick();
+  } catch (err) {
+    console.log('设置轮询出错', (err as Error).message);
+  }
+}
+
+let watcher: FSWatcher | null = null;
+let soon: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * A write the folder's watch tells of is looked at straight away rather than at the next tick; the
+ * poll stays, since a watch may miss a write (or not work on the folder at all).
+ */
+function watchSettingsFolder(): void {
+  const file = basename(paths.iniFilePath);
+  try {
+    watcher = watch(dirname(paths.iniFilePath), { persistent: false }, (_event, name) => {
+      if ((name && String(name) !== file) || soon) return;
+      soon = setTimeout(() => {
+        soon = null;
+        safeTick();
+      }, 0);
+    });
+    watcher.on('error', () => stopWatching());
+  } catch {
+    watcher = null;
+  }
+}
+
+function stopWatching(): void {
+  watcher?.close();
+  watcher = null;
+  if (soon) clearTimeout(soon);
+  soon = null;
+}
+
 export function startSettingsPoll(): void {
   if (timer) return;
   taken.clear();
-  timer = setInterval(() => {
-    try {
-      settingsPollTick();
-    } catch (err) {
-      console.log('设置轮询出错', (err as Error).message);
-    }
-  }, SETTINGS_POLL_MS);
+  timer = setInterval(safeTick, SETTINGS_POLL_MS);
+  watchSettingsFolder();
 }
 
 export function stopSettingsPoll(): void {
   if (timer) clearInterval(timer);
   timer = null;
+  stopWatching();
 }

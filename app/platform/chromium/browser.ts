@@ -1,6 +1,6 @@
 // The one browser instance and its persistent context: launching, new browser windows through
-// CDP, closing the windows a page opens by itself, and the request guard shared by all windows.
-import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+// CDP, and closing the windows a page opens by itself.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { openAppWindow, windowMarker } from './app-window';
 import type { ScreenArea } from '../../shared/work-area';
 import { launchBrowser, type LaunchOptions } from './launch';
@@ -16,9 +16,6 @@ export interface OpenedTarget {
   /** The title the window showed when it was made, by which the desktop finds it. */
   marker: string;
 }
-
-/** Decides a request of one of the system's windows; null lets it through. */
-export type RequestGuard = (route: Route, request: Request, page: Page | null) => Promise<void>;
 
 /** The size of the page tools' own window where the system opens it. */
 const PAGE_TOOLS_SIZE = { width: 960, height: 640 };
@@ -72,37 +69,35 @@ export class BrowserHost {
     return host;
   }
 
-  /** Requests of every page pass the guard first (it is installed after any other routing). */
-  async guardRequests(guard: RequestGuard): Promise<void> {
-    await this.context.route('**/*', async (route, request) => {
-      let page: Page | null = null;
-      try {
-        page = request.frame().page();
-      } catch {
-        page = null;
-      }
-      await guard(route, request, page);
-    });
-  }
-
   /** A new browser window with a blank page, ready to be wired before it loads anything. */
   async openWindow(bounds?: { left: number; top: number; width: number; height: number }): Promise<OpenedTarget> {
     const marker = windowMarker();
-    const created = this.createTarget(marker, bounds);
-    this.creating.add(created);
+    // Headless, the first window is the start-up page itself: one window fewer to make while the
+    // program starts. (With a display it stays a window made as every other, an app window.)
+    const reused = this.launched.headless ? await this.takeStartPage() : null;
+    let page: Page;
     let targetId: string;
-    try {
-      targetId = await created;
-      this.ours.add(targetId);
-    } finally {
-      this.creating.delete(created);
+    if (reused) {
+      ({ page, targetId } = reused);
+    } else {
+      targetId = await this.made(this.createTarget(marker, bounds));
+      for (const start of this.startPages.splice(0)) void start.close().catch(() => undefined);
+      page = await this.pageOf(targetId);
     }
-    for (const start of this.startPages.splice(0)) await start.close().catch(() => undefined);
-    const page = await this.pageOf(targetId);
     const session = await this.context.newCDPSession(page);
     const { windowId } = await session.send('Browser.getWindowForTarget');
     await session.send('Runtime.evaluate', { expression: `document.title = ${JSON.stringify(marker)}` }).catch(() => undefined);
     return { host: this, page, session, targetId, windowId, marker };
+  }
+
+  /** The browser's start-up page, when it is still open and blank, taken as a window of the system. */
+  private async takeStartPage(): Promise<{ page: Page; targetId: string } | null> {
+    const page = this.startPages.shift();
+    if (!page || page.isClosed()) return null;
+    const targetId = await this.targetIdOf(page);
+    if (!targetId || page.isClosed()) return null;
+    this.ours.add(targetId);
+    return { page, targetId };
   }
 
   /** With a display, an app-style window (no tab strip, no address bar); headless, a plain target. */
@@ -195,14 +190,28 @@ export class BrowserHost {
     await this.context.close().catch(() => undefined);
   }
 
-  private async pageOf(targetId: string): Promise<Page> {
-    const until = Date.now() + 10_000;
-    while (Date.now() < until) {
-      for (const page of this.context.pages()) if ((await this.targetIdOf(page)) === targetId) return page;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    throw new Error(`the browser made no page for window ${targetId}`);
+  /** The page of a target the browser has just made: found as soon as the driver tells of it. */
+  private pageOf(targetId: string): Promise<Page> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pageWaiters.delete(targetId);
+        reject(new Error(`the browser made no page for window ${targetId}`));
+      }, 10_000);
+      const found = (page: Page) => {
+        clearTimeout(timer);
+        this.pageWaiters.delete(targetId);
+        resolve(page);
+      };
+      this.pageWaiters.set(targetId, found);
+      // The driver may have told of it already.
+      void (async () => {
+        for (const page of this.context.pages()) if ((await this.targetIdOf(page)) === targetId) return found(page);
+      })();
+    });
   }
+
+  /** Who waits for the page of a target (by target id). */
+  private readonly pageWaiters = new Map<string, (page: Page) => void>();
 
   private readonly targetIds = new WeakMap<Page, Promise<string | null>>();
 
@@ -224,6 +233,7 @@ export class BrowserHost {
   /** A page the system did not open (a pop-up): the window's 'new-window' event told of it; close it. */
   private async adopt(page: Page): Promise<void> {
     const id = await this.targetIdOf(page);
+    if (id) this.pageWaiters.get(id)?.(page);
     await Promise.allSettled([...this.creating]);
     if (id && this.ours.has(id)) return;
     this.log(`[chromium] closed a window the page opened by itself: ${page.url()}`);

@@ -27,13 +27,14 @@ import { openDesktop, type Desktop } from './desktop/index';
 import { chooseFiles } from './file-chooser';
 import { loadSystemClipboard, readSystemClipboard } from './clipboard';
 import { DesktopTrayMenu, StateTray } from './tray';
+import { boundDriverRecords } from './driver-records';
 import { findBrowser } from './find-browser';
 import { PARTITION, profileDir, wantsHeadless } from './launch';
 import { LOCAL_PAGE_SWITCHES } from './local-origin';
 import { ChromiumMessages } from './messages';
 import { hostOf, terminalHostOf } from './navigation';
-import { pageReadHandler } from './page-reads';
-import { installMarketRouting, type MarketRoutingOptions } from './routing';
+import { answerLocalRead, fromLocalPage, type PageReadOptions } from './page-reads';
+import { answerMarketRequest, routedHost, type MarketRoutingOptions } from './routing';
 import { normalAccelerator } from './shortcuts';
 import { StateOnlyLog } from './state-only';
 import { startSyncEndpoint, type SyncEndpoint } from './sync-endpoint';
@@ -387,11 +388,17 @@ class ChromiumSession implements SessionShell {
   }
 
   async apply(session: BrowserHost['session']): Promise<void> {
-    for (const name of PERMISSIONS) {
-      const setting = this.decide(name, '') ? 'granted' : 'denied';
-      await session.send('Browser.setPermission', { permission: { name }, setting }).catch(() => undefined);
-    }
+    const settings = PERMISSIONS.map((name) => ({ name, setting: this.decide(name, '') ? 'granted' : 'denied' }));
+    // Every window made sets the same handler again: the browser is told only of a change.
+    const said = JSON.stringify(settings);
+    if (this.applied.get(session) === said) return;
+    this.applied.set(session, said);
+    await Promise.all(settings.map(({ name, setting }) =>
+      session.send('Browser.setPermission', { permission: { name }, setting: setting as 'granted' | 'denied' }).catch(() => undefined)));
   }
+
+  /** What each browser session was last told, so that the same settings are not sent again. */
+  private readonly applied = new WeakMap<BrowserHost['session'], string>();
 
   async clearCache(): Promise<void> {
     await this.anyPage((s) => s.send('Network.clearBrowserCache'));
@@ -507,6 +514,7 @@ export class ChromiumPlatform implements Platform {
     const pagesDir = options.pagesDir ? resolve(options.pagesDir) : null;
     this.localPrefix = pagesDir ? pathToFileURL(pagesDir + '/').href : 'file:///';
     this.terminalHost = terminalHostOf(options.terminalAddress);
+    this.pageReads = { isLocal: this.isLocalPage, terminalHost: this.terminalHost, log: (line) => this.log(line) };
     this.downloadsDir = options.downloadsDir ?? join(homedir(), 'Downloads');
     this.stateOnly = new StateOnlyLog((line) => this.log(line));
     this.os = new ChromiumOs(this);
@@ -624,6 +632,7 @@ export class ChromiumPlatform implements Platform {
 
   private async launchHost(): Promise<BrowserHost> {
     const o = this.options;
+    boundDriverRecords((line) => this.log(line));
     const host = await BrowserHost.start({
       executablePath: this.executable,
       profileDir: o.profileDir ?? profileDir(this.exe),
@@ -631,10 +640,8 @@ export class ChromiumPlatform implements Platform {
       terminalHost: this.terminalHost,
       extraArgs: [...LOCAL_PAGE_SWITCHES, ...this.app.engineSwitches(), ...(o.extraArgs ?? [])],
     }, (line) => this.log(line));
-    // Routes run last-installed first: the guard, then the market hosts, then local pages' reads.
-    await host.context.route('**/*', pageReadHandler({ isLocal: (url) => this.isLocal(url), terminalHost: this.terminalHost, log: (line) => this.log(line) }));
-    if (o.marketRouting) await installMarketRouting(host.context, o.marketRouting, this.terminalHost);
-    await host.guardRequests((route, request, page) => this.guard(route, request, page));
+    // One handler per request: the window's guard, then the market hosts, then local pages' reads.
+    await host.context.route('**/*', (route, request) => this.routeRequest(route, request));
     this.host = host;
     const session = this.session(PARTITION);
     await session.apply(host.session);
@@ -645,14 +652,32 @@ export class ChromiumPlatform implements Platform {
     return host;
   }
 
-  private async guard(route: Route, request: Request, page: Page | null): Promise<void> {
-    const terminal = hostOf(request.url()) === this.terminalHost;
+  private async routeRequest(route: Route, request: Request): Promise<void> {
+    const url = request.url();
+    const terminal = hostOf(url) === this.terminalHost;
+    let page: Page | null = null;
+    try {
+      page = request.frame().page();
+    } catch {
+      page = null;
+    }
     const win = page ? this.windows.byPage.get(page) : undefined;
-    if (win && !win.isDestroyed()) return win.page.guard(route, request, terminal);
-    // A page the system did not open (a pop-up being closed) loads nothing.
-    if (terminal || page) return route.abort(terminal ? 'namenotresolved' : 'blockedbyclient').catch(() => undefined);
+    if (win && !win.isDestroyed()) {
+      if (!win.page.admits(request)) return route.abort('aborted').catch(() => undefined);
+    } else if (page) {
+      // A page the system did not open (a pop-up being closed) loads nothing.
+      return route.abort(terminal ? 'namenotresolved' : 'blockedbyclient').catch(() => undefined);
+    }
+    // The terminal pseudo-address never reaches the network: it fails as a name that does not resolve.
+    if (terminal) return route.abort('namenotresolved').catch(() => undefined);
+    const market = this.options.marketRouting;
+    if (market && routedHost(url, market.hosts)) return answerMarketRequest(route, request, market, this.terminalHost);
+    if (fromLocalPage(request, this.isLocalPage)) return answerLocalRead(route, request, this.pageReads);
     return route.fallback();
   }
+
+  private readonly isLocalPage = (url: string) => this.isLocal(url);
+  private readonly pageReads: PageReadOptions;
 
   /** The user's service values, given only while the browser shows that local document in the window. */
   get pageServices(): Readonly<Record<string, string>> | null {

@@ -104,36 +104,46 @@ export function firstHop(route: Route, url?: string, extraHeaders: Record<string
   return { url: url ?? request.url(), method: request.method(), headers: { ...request.headers(), ...extraHeaders }, body: request.postDataBuffer() };
 }
 
-/** Fetched through the browser context: the profile's cookies go out, its Set-Cookie stays in the profile. */
-function contextFetch(route: Route): (hop: Hop) => Promise<HopAnswer & { response: APIResponse }> {
+/**
+ * Fetched through the browser context: the profile's cookies go out, its Set-Cookie stays in the
+ * profile. The driver holds every answer's body until it is let go: `answers` collects them.
+ */
+function contextFetch(route: Route, answers: APIResponse[]): (hop: Hop) => Promise<HopAnswer & { response: APIResponse }> {
   return async (hop) => {
     const response = await route.fetch({
       url: hop.url, method: hop.method, headers: hop.headers, maxRedirects: 0, timeout: PAGE_READ_TIMEOUT_MS,
       // A hop turned into a GET sends no body (route.fetch would send the page's own again).
       ...(hop.body ? { postData: hop.body } : hop.method !== route.request().method() ? { postData: Buffer.alloc(0) } : {}),
     });
+    answers.push(response);
     return { status: response.status(), headers: response.headers(), response };
   };
 }
 
-/** The route handler of local pages' reads; any other request falls through unchanged. */
-export function pageReadHandler(options: PageReadOptions): (route: Route, request: Request) => Promise<void> {
-  return async (route, request) => {
-    if (!fromLocalPage(request, options.isLocal)) return route.fallback();
-    if (request.method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: localCorsHeaders(request, {}) }).catch(() => undefined);
+/** Answers a local page's read from the main process (the caller has checked it is one, `fromLocalPage`). */
+export async function answerLocalRead(route: Route, request: Request, options: PageReadOptions): Promise<void> {
+  if (request.method() === 'OPTIONS') {
+    await route.fulfill({ status: 204, headers: localCorsHeaders(request, {}) }).catch(() => undefined);
+    return;
+  }
+  const answers: APIResponse[] = [];
+  try {
+    const answer = await followRedirects(firstHop(route), options.terminalHost, contextFetch(route, answers));
+    if (!answer) {
+      options.log?.(`[chromium] a local page's read was redirected where it may not go: ${request.url()}`);
+      await route.abort('blockedbyclient').catch(() => undefined);
       return;
     }
-    try {
-      const answer = await followRedirects(firstHop(route), options.terminalHost, contextFetch(route));
-      if (!answer) {
-        options.log?.(`[chromium] a local page's read was redirected where it may not go: ${request.url()}`);
-        await route.abort('blockedbyclient').catch(() => undefined);
-        return;
-      }
-      await route.fulfill({ response: answer.response, headers: localCorsHeaders(request, answer.headers) });
-    } catch {
-      await route.abort('failed').catch(() => undefined);
-    }
-  };
+    await route.fulfill({ response: answer.response, headers: localCorsHeaders(request, answer.headers) });
+  } catch {
+    await route.abort('failed').catch(() => undefined);
+  } finally {
+    // Kept, the bodies of a day's reads would pile up in the main process.
+    for (const response of answers) void response.dispose().catch(() => undefined);
+  }
+}
+
+/** The route handler of local pages' reads alone; any other request falls through unchanged. */
+export function pageReadHandler(options: PageReadOptions): (route: Route, request: Request) => Promise<void> {
+  return async (route, request) => (fromLocalPage(request, options.isLocal) ? answerLocalRead(route, request, options) : route.fallback());
 }

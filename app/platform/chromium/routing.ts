@@ -2,7 +2,7 @@
 // demo): the main process fetches and fulfils, adding what a cross-origin read from a local page
 // needs. Only the listed hosts are touched here; local pages' reads of any other host are
 // page-reads.ts.
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { firstHop, followRedirects, type Hop, type HopAnswer } from './page-reads';
 
 /** Header naming the host the page asked for, so one target can answer several hosts. */
@@ -31,39 +31,42 @@ export function routedHost(url: URL | string, hosts: readonly string[]): boolean
 }
 
 /**
- * The route handler: fetch path and query from the target, method, headers and body kept, and
- * fulfil with CORS for local pages. A redirect is followed only to http(s) addresses other than
- * the terminal pseudo-host.
+ * Answers a request of a routed host: fetch path and query from the target, method, headers and
+ * body kept, and fulfil with CORS for local pages. A redirect is followed only to http(s)
+ * addresses other than the terminal pseudo-host.
  */
+export async function answerMarketRequest(route: Route, request: Request, options: MarketRoutingOptions, terminalHost = ''): Promise<void> {
+  const u = new URL(request.url());
+  const target = targetFor(options, u.hostname);
+  if (!target) {
+    await route.abort('failed').catch(() => undefined);
+    return;
+  }
+  const asked = request.headers();
+  if (request.method() === 'OPTIONS') {
+    await route.fulfill({ status: 204, headers: corsHeaders(asked.origin, asked['access-control-request-headers']) }).catch(() => undefined);
+    return;
+  }
+  try {
+    const hop = firstHop(route, target + u.pathname + u.search, { [FORWARDED_HOST_HEADER]: u.hostname });
+    const res = await followRedirects(hop, terminalHost, nodeFetch);
+    if (!res) {
+      await route.abort('blockedbyclient').catch(() => undefined);
+      return;
+    }
+    await route.fulfill({
+      status: res.status,
+      headers: { 'content-type': res.headers['content-type'] ?? 'application/octet-stream', ...corsHeaders(asked.origin) },
+      body: res.body,
+    });
+  } catch {
+    await route.abort('failed').catch(() => undefined);
+  }
+}
+
+/** The route handler of the routed hosts alone (a bare context, a test page). */
 export function marketRouteHandler(options: MarketRoutingOptions, terminalHost = ''): (route: Route) => Promise<void> {
-  return async (route) => {
-    const request = route.request();
-    const u = new URL(request.url());
-    const target = targetFor(options, u.hostname);
-    if (!target) {
-      await route.abort('failed');
-      return;
-    }
-    if (request.method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: corsHeaders(request.headers().origin, request.headers()['access-control-request-headers']) });
-      return;
-    }
-    try {
-      const hop = firstHop(route, target + u.pathname + u.search, { [FORWARDED_HOST_HEADER]: u.hostname });
-      const res = await followRedirects(hop, terminalHost, nodeFetch);
-      if (!res) {
-        await route.abort('blockedbyclient').catch(() => undefined);
-        return;
-      }
-      await route.fulfill({
-        status: res.status,
-        headers: { 'content-type': res.headers['content-type'] ?? 'application/octet-stream', ...corsHeaders(request.headers().origin) },
-        body: res.body,
-      });
-    } catch {
-      await route.abort('failed').catch(() => undefined);
-    }
-  };
+  return (route) => answerMarketRequest(route, route.request(), options, terminalHost);
 }
 
 export const ROUTE_TIMEOUT_MS = 10_000;

@@ -2,7 +2,7 @@
 // wired to its browser window as soon as the browser has made it; what is asked before then waits.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Dialog, Download, Page, Request, Route } from 'playwright-core';
+import type { Dialog, Download, Page, Request } from 'playwright-core';
 import { WINDOW_NOTICE } from '../../shared/contract';
 import { Emitter } from '../emitter';
 import {
@@ -171,12 +171,15 @@ export class ChromiumPage implements ShellPage {
     if (this.target) this.target.host.watchTitle(this.target.targetId, null);
   }
 
-  /** Decides one request of this window: the page's own main-frame navigations may be cancelled. */
-  async guard(route: Route, request: Request, terminal: boolean): Promise<void> {
-    const page = this.target?.page;
+  /**
+   * Sees one request of this window before it goes out: the page's own main-frame navigations may
+   * be cancelled (false: abort it).
+   */
+  admits(request: Request): boolean {
+    if (!request.isNavigationRequest()) return true;
     let isMainFrame = false;
     try {
-      isMainFrame = request.isNavigationRequest() && request.frame() === page?.mainFrame();
+      isMainFrame = request.frame() === this.target?.page.mainFrame();
     } catch {
       isMainFrame = false;
     }
@@ -189,20 +192,15 @@ export class ChromiumPage implements ShellPage {
         this.events.emit('will-navigate', { url, preventDefault: () => { cancelled = true; } });
         if (cancelled) {
           this.cancelled.add(request);
-          await route.abort('aborted').catch(() => undefined);
-          return;
+          return false;
         }
       } else {
         url = this.navs.takeShellLoad(url) ?? url;
       }
     }
-    if (request.isNavigationRequest()) {
-      this.asked.set(request, url);
-      this.events.emit('did-start-navigation', { url, isMainFrame, isInPlace: false });
-    }
-    // The terminal pseudo-address never reaches the network: it fails as a name that does not resolve.
-    if (terminal) await route.abort('namenotresolved').catch(() => undefined);
-    else await route.fallback();
+    this.asked.set(request, url);
+    this.events.emit('did-start-navigation', { url, isMainFrame, isInPlace: false });
+    return true;
   }
 
   loadURL(url: string, options?: LoadOptions): Promise<unknown> {

@@ -8,13 +8,13 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { runProgram, type RunningProgram } from '../../../app/entry';
+import type { RunningProgram } from '../../../app/entry';
 import type { ChromiumPlatform } from '../../../app/platform/chromium';
 import { PAGE_API_GLOBAL, WINDOW_NOTICE } from '../../../app/shared/contract';
-import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
-import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
+import type { FixtureServer } from '../../fixtures/server';
+import type { ExeFolder } from '../../stand-in/install';
 import { startHarness as startBackend, type Harness } from '../chromium/harness';
-import { openWindow, stopProgram } from '../e2e/run';
+import { openWindow, startDemoProgram, stopProgram } from '../e2e/run';
 import { CHROMIUM, pageFile } from '../harness';
 import { missingTools, startDisplay, waitFor, type TestDisplay } from './display';
 
@@ -30,20 +30,10 @@ beforeAll(async () => {
   if (missing.length) return;
   x = await startDisplay();
   process.env.DISPLAY = x.display;
-  fixtures = await startFixtureServer();
-  folder = makeExeFolder({ withoutLinkHelper: true });
-  writeFileSync(folder.settingsFile, '[set]\r\nlink=0\r\n');
-  writeFileSync(join(folder.dir, 'services.json'), JSON.stringify({
-    serviceServer: fixtures.url, discoveryHost: fixtures.url, homeSite: fixtures.url, mainSite: `${fixtures.url}/vesmo/main`,
-    marketDataTarget: fixtures.url, localHttpPort: '0',
+  ({ fixtures, folder, program } = await startDemoProgram({
+    settings: '[set]\r\nlink=0\r\n',
+    chromium: { headless: false, log: (line) => void logs.push(line) },
   }));
-  program = await runProgram({
-    env: {},
-    exePath: folder.exePath,
-    chromium: { chromePath: CHROMIUM, headless: false, exitProcess: () => undefined, log: (line) => void logs.push(line) },
-  });
-  await program.app.ready;
-  await program.app.background;
 }, 90_000);
 
 afterAll(async () => {

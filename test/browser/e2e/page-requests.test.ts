@@ -7,14 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { runProgram, type RunningProgram } from '../../../app/entry';
+import type { RunningProgram } from '../../../app/entry';
 import { REQUEST } from '../../../app/shared/contract';
 import { saveIni } from '../../../app/window/config';
-import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
-import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
+import type { FixtureServer } from '../../fixtures/server';
+import type { ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
-import { openWindow, stopProgram } from './run';
-import { CHROMIUM, pageFile } from '../harness';
+import { openWindow, startDemoProgram, stopProgram } from './run';
+import { pageFile } from '../harness';
 
 let fixtures: FixtureServer;
 let folder: ExeFolder;
@@ -22,20 +22,10 @@ let program: RunningProgram;
 const downloads = mkdtempSync(join(tmpdir(), 'tovrik-e2e-downloads-'));
 
 beforeAll(async () => {
-  fixtures = await startFixtureServer();
-  folder = makeExeFolder({ withoutLinkHelper: true });
-  writeFileSync(folder.settingsFile, '[set]\r\nlink=0\r\n');
-  writeFileSync(join(folder.dir, 'services.json'), JSON.stringify({
-    serviceServer: fixtures.url, discoveryHost: fixtures.url, homeSite: fixtures.url, mainSite: `${fixtures.url}/vesmo/main`,
-    marketDataTarget: fixtures.url, localHttpPort: '0',
+  ({ fixtures, folder, program } = await startDemoProgram({
+    settings: '[set]\r\nlink=0\r\n',
+    chromium: { downloadsDir: downloads },
   }));
-  program = await runProgram({
-    env: {},
-    exePath: folder.exePath,
-    chromium: { chromePath: CHROMIUM, headless: true, exitProcess: () => undefined, log: () => undefined, downloadsDir: downloads },
-  });
-  await program.app.ready;
-  await program.app.background;
 });
 
 afterAll(() => stopProgram(program, fixtures, folder?.dir, downloads));

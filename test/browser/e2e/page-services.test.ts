@@ -3,20 +3,20 @@
 // outside site's page (and an outside frame) cannot read them, and no log line shows them. Also the
 // page tools, which a headless run cannot show: said once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { format } from 'node:util';
 import ini from 'ini';
 import type { Frame, Page } from 'playwright-core';
-import { runProgram, type RunningProgram } from '../../../app/entry';
+import type { RunningProgram } from '../../../app/entry';
 import { PAGE_API_GLOBAL, PAGE_SERVICES_GLOBAL, WINDOW_NOTICE } from '../../../app/shared/contract';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
-import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
+import type { FixtureServer } from '../../fixtures/server';
+import type { ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
-import { openWindow, stopProgram } from './run';
-import { CHROMIUM, pageFile } from '../harness';
+import { openWindow, startDemoProgram, stopProgram } from './run';
+import { pageFile } from '../harness';
 
 const ACCOUNT = { kplToken: 'tk-5e1f0a9c73b24d68', kplUserId: '7319264', kplDeviceId: '0b6c1d2e-7f3a-4b5c-9d8e-1a2b3c4d5e6f' };
 const PREFIX = 'http://desk.terminal-own.invalid/';
@@ -31,26 +31,14 @@ const consoleLines: string[] = [];
 const consoleLog = console.log;
 
 beforeAll(async () => {
-  fixtures = await startFixtureServer();
-  folder = makeExeFolder({ withoutLinkHelper: true });
-  writeFileSync(folder.settingsFile, '[set]\r\nlink=1\r\nelink=0\r\ndebug=1\r\n');
-  writeFileSync(join(folder.dir, 'services.json'), JSON.stringify({
-    serviceServer: fixtures.url, discoveryHost: fixtures.url, homeSite: fixtures.url, mainSite: `${fixtures.url}/vesmo/main`,
-    marketDataTarget: fixtures.url, localHttpPort: '0', terminalLinkPrefix: PREFIX, ...ACCOUNT,
-  }));
   console.log = (...args: unknown[]) => void consoleLines.push(format(...args));
-  const port = new URL(fixtures.url).port;
-  program = await runProgram({
-    env: {},
-    exePath: folder.exePath,
-    chromium: {
-      chromePath: CHROMIUM, headless: true, exitProcess: () => undefined, log: (line) => void logs.push(line),
-      // Were the user's pseudo-host ever looked up, the request would land on the fixture server.
-      extraArgs: [`--host-resolver-rules=MAP ${new URL(PREFIX).hostname} 127.0.0.1:${port}`],
-    },
-  });
-  await program.app.ready;
-  await program.app.background;
+  ({ fixtures, folder, program } = await startDemoProgram({
+    settings: '[set]\r\nlink=1\r\nelink=0\r\ndebug=1\r\n',
+    services: { terminalLinkPrefix: PREFIX, ...ACCOUNT },
+    // Were the user's pseudo-host ever looked up, the request would land on the fixture server.
+    mappedHosts: [new URL(PREFIX).hostname],
+    chromium: { log: (line) => void logs.push(line) },
+  }));
 });
 
 afterAll(async () => {

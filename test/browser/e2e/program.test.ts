@@ -42,7 +42,7 @@ async function freePort(): Promise<number> {
 
 beforeAll(async () => {
   httpPort = await freePort();
-  ({ fixtures, folder, program } = await startDemoProgram(httpPort));
+  ({ fixtures, folder, program } = await startDemoProgram({ httpPort }));
 });
 
 afterAll(() => stopProgram(program, fixtures, folder?.dir));

@@ -4,7 +4,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { runProgram, type RunningProgram } from '../../../app/entry';
-import type { ChromiumPlatform, ChromiumWindow } from '../../../app/platform/chromium';
+import type { ChromiumPlatform, ChromiumPlatformOptions, ChromiumWindow } from '../../../app/platform/chromium';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { createWin } from '../../../app/window/createWin';
 import { SafeLoadURL } from '../../../app/window/safe-load-url';
@@ -21,20 +21,32 @@ export interface DemoProgram {
   program: RunningProgram;
 }
 
+/** What a file changes of the demo program: the settings file, more service keys, the backend's options. */
+export interface DemoOptions {
+  httpPort?: number | string;
+  /** The settings file's text; by default linkage to the terminal on (as the default settings have it). */
+  settings?: string;
+  services?: Record<string, string>;
+  chromium?: Partial<ChromiumPlatformOptions>;
+  /** Hosts besides the terminal's pseudo-host that must land on the fixture server if looked up. */
+  mappedHosts?: string[];
+}
+
 /**
  * The whole program over headless Chromium in a temp executable folder, on the fixture server as
- * service server, discovery document, home site and market data, linkage to the terminal on (as
- * the default settings have it); ready and past its background start-up.
+ * service server, discovery document, home site and market data; ready and past its background start-up.
  */
-export async function startDemoProgram(httpPort: number | string = 0): Promise<DemoProgram> {
+export async function startDemoProgram(options: DemoOptions = {}): Promise<DemoProgram> {
   const fixtures = await startFixtureServer();
   const folder = makeExeFolder({ withoutLinkHelper: true });
-  writeFileSync(folder.settingsFile, '[set]\r\nlink=1\r\nelink=0\r\n');
+  writeFileSync(folder.settingsFile, options.settings ?? '[set]\r\nlink=1\r\nelink=0\r\n');
   writeFileSync(join(folder.dir, 'services.json'), JSON.stringify({
     serviceServer: fixtures.url, discoveryHost: fixtures.url, homeSite: fixtures.url,
-    mainSite: `${fixtures.url}/vesmo/main`, marketDataTarget: fixtures.url, localHttpPort: String(httpPort),
+    mainSite: `${fixtures.url}/vesmo/main`, marketDataTarget: fixtures.url, localHttpPort: String(options.httpPort ?? 0),
+    ...options.services,
   }));
   const port = new URL(fixtures.url).port;
+  const mapped = [TERMINAL_HOST, ...(options.mappedHosts ?? [])].map((host) => `MAP ${host} 127.0.0.1:${port}`);
   const program = await runProgram({
     env: {},
     exePath: folder.exePath,
@@ -44,7 +56,8 @@ export async function startDemoProgram(httpPort: number | string = 0): Promise<D
       exitProcess: () => undefined,
       log: () => undefined,
       // Were the pseudo-host ever looked up, the request would land on the fixture server.
-      extraArgs: [`--host-resolver-rules=MAP ${TERMINAL_HOST} 127.0.0.1:${port}`],
+      extraArgs: [`--host-resolver-rules=${mapped.join(',')}`],
+      ...options.chromium,
     },
   });
   await program.app.ready;

@@ -215,7 +215,9 @@ describe('context menus', () => {
     mouse(h, 'click', menu.children[0]);
     expect(h.on(NOTICE.copyText)).toEqual([url]);
     mouse(h, 'contextmenu', $(h, sel));
-    mouse(h, 'click', menus(h, 'link')[1].children[1]);
+    // The closed menu went when the next one opened: right-clicks do not pile menus up.
+    expect(menus(h, 'link')).toHaveLength(1);
+    mouse(h, 'click', menus(h, 'link')[0].children[1]);
     expect(h.on(NOTICE.openNewWindow)).toEqual([url]);
   });
 

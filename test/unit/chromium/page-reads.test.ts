@@ -1,7 +1,7 @@
 // Which requests count as a local page's, the CORS headers they get, and where a redirect may lead.
 import { describe, expect, it } from 'vitest';
-import type { Frame, Request } from 'playwright-core';
-import { fromLocalPage, localCorsHeaders, localFrameChain, redirectAllowed } from '../../../app/platform/chromium/page-reads';
+import type { Frame, Request, Route } from 'playwright-core';
+import { answerLocalRead, fromLocalPage, localCorsHeaders, localFrameChain, redirectAllowed } from '../../../app/platform/chromium/page-reads';
 
 const LOCAL = 'file:///app/src/';
 const isLocal = (url: string) => url.startsWith(LOCAL);
@@ -77,5 +77,40 @@ describe('where a redirect may lead', () => {
     ['not an address', false],
   ])('%s: %s', (url, expected) => {
     expect(redirectAllowed(url, 'terminal.tovrik.invalid')).toBe(expected);
+  });
+});
+
+describe('the driver\'s copies of the answers', () => {
+  /** A route whose fetches answer in turn from `answers` (status, location); records what became of it. */
+  function routeAnswering(answers: [number, string?][]) {
+    const disposed: number[] = [];
+    const done: string[] = [];
+    let n = 0;
+    const req = {
+      url: () => 'https://s.example/a', method: () => 'GET', headers: () => ({ origin: 'file://' }), postDataBuffer: () => null,
+    } as unknown as Request;
+    const route = {
+      request: () => req,
+      fetch: async () => {
+        const at = n++;
+        const [status, location] = answers[at]!;
+        return { status: () => status, headers: () => (location ? { location } : {}), dispose: async () => { disposed.push(at); } };
+      },
+      fulfill: async () => { done.push('fulfilled'); },
+      abort: async (why: string) => { done.push(why); },
+    } as unknown as Route;
+    return { route, req, disposed, done };
+  }
+  const options = { isLocal: () => true, terminalHost: 'terminal.tovrik.invalid' };
+
+  it.each([
+    ['an answer after a redirect', [[302, 'https://s.example/b'], [200]] as [number, string?][], 'fulfilled'],
+    ['a redirect to the terminal refused', [[302, 'http://terminal.tovrik.invalid/code_600000']] as [number, string?][], 'blockedbyclient'],
+  ])('are let go once the read is answered: %s', async (_n, answers, outcome) => {
+    const { route, req, disposed, done } = routeAnswering(answers);
+    await answerLocalRead(route, req, options);
+    await Promise.resolve();
+    expect(done).toEqual([outcome]);
+    expect(disposed.sort()).toEqual(answers.map((_a, i) => i));
   });
 });

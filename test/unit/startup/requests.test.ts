@@ -1,5 +1,5 @@
 // The requests of the pages: answers, global notices, per-window notices, and who may send them.
-import { existsSync, readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { focusedShell, openWin, startShell } from './harness';
 
@@ -125,9 +125,12 @@ describe('who may change state', () => {
     win.page.notice(WINDOW_NOTICE.openTypedUrl, { winId: win.id, value: 'file:///etc/passwd' }, world);
     await vi.advanceTimersByTimeAsync(300);
     expect(s.mem.record.loads.slice(loadsBefore).some((l) => l.url === 'file:///etc/passwd')).toBe(allowed);
+    // The store makes the file again with its defaults at its next whole read (the folder's watch can
+    // bring that read at once): a reset shows as the marker gone.
+    appendFileSync(s.settingsFile, 'resetMarker=kept\r\n');
     win.page.notice(WINDOW_NOTICE.resetIni, { winId: win.id, value: undefined }, world);
     await flush();
-    expect(existsSync(s.settingsFile)).toBe(!allowed);
+    expect(s.ini().resetMarker).toBe(allowed ? undefined : 'kept');
   });
 
   it('an outside page\'s own scripts read the settings without secret values', async () => {
@@ -183,11 +186,12 @@ describe('per-window requests', () => {
 
   it('resetting the settings file deletes it and shows the notice; opening it runs the editor', async () => {
     const { s, win, WINDOW_NOTICE } = await shell();
+    appendFileSync(s.settingsFile, 'resetMarker=kept\r\n');
     win.page.notice(WINDOW_NOTICE.openIni, { winId: win.id, value: undefined });
     win.page.notice(WINDOW_NOTICE.resetIni, { winId: win.id, value: undefined });
     await flush();
     expect(s.tools.edited).toEqual([s.settingsFile]);
-    expect(s.ini()).toEqual({});
+    expect(s.ini().resetMarker).toBeUndefined();
     expect(s.mem.record.notices.at(-1)).toEqual({ title: '', body: '  配置文件已重置，请关装浏览器后重开。' });
   });
 

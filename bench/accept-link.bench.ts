@@ -1,0 +1,100 @@
+// AcceptLink on the chromium backend: the link helper writes AcceptLink into the settings file →
+// the linked window of the program (headless Chromium) starts loading its template filled for the
+// code, against a bare 200 ms stat poll that notices the same write and waits linkage's own 50 ms.
+// Prints the medians and the 99th percentiles.
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runProgram } from '../app/entry';
+import type { ChromiumWindow } from '../app/platform/chromium/index';
+import { saveIni } from '../app/window/config';
+import { createWin } from '../app/window/createWin';
+import { setLsCanLinkUrl } from '../app/window/linkage';
+import { startFixtureServer } from '../test/fixtures/server';
+import { comparePair, removeFolder } from './ratio';
+
+const RUNS = Number(process.env.BENCH_RUNS) || 100;
+const CODES = ['600000', '000001', '600519', '300750'];
+const LINK_DELAY_MS = 50;
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const fixtures = await startFixtureServer();
+const template = `${fixtures.url}/quote/page?code=xxxxxx`;
+const dir = mkdtempSync(join(tmpdir(), 'tovrik-bench-accept-'));
+const settingsFile = join(dir, 'tovrik.ini');
+writeFileSync(join(dir, 'tovrik.exe'), '');
+writeFileSync(join(dir, 'services.json'), JSON.stringify({
+  serviceServer: fixtures.url, discoveryHost: fixtures.url, homeSite: fixtures.url, marketDataTarget: fixtures.url, localHttpPort: '0',
+}));
+writeFileSync(settingsFile, '[set]\r\nlink=1\r\nelink=0\r\nblink=1\r\n');
+process.env.TOVRIK_HEADLESS = '1';
+const log = console.log;
+console.log = () => undefined;
+const program = await runProgram({ exePath: join(dir, 'tovrik.exe') });
+await program.app.ready;
+await pause(800);
+setLsCanLinkUrl(template);
+const linked = createWin({ url: template }) as unknown as ChromiumWindow;
+linked.focus();
+await pause(1500);
+
+/** Who waits for the linked window to start loading the address of a code. */
+let waiting: { code: string; resolve(at: number): void } | null = null;
+linked.page.on('did-start-navigation', ({ url, isMainFrame }) => {
+  if (isMainFrame && waiting && url.includes(`code=${waiting.code}`)) waiting.resolve(performance.now());
+});
+const started = (code: string) => new Promise<number>((resolve, reject) => {
+  const timer = setTimeout(() => reject(new Error('bench: no template load within 20 s')), 20_000);
+  waiting = { code, resolve: (at) => { clearTimeout(timer); waiting = null; resolve(at); } };
+});
+
+/** The link helper's way of writing: the whole file rewritten in place. */
+function helperWrite(key: string, value: string): void {
+  const text = readFileSync(settingsFile, 'utf8').replace(new RegExp(`^${key}=.*\\r?\\n`, 'm'), '');
+  writeFileSync(settingsFile, `${text.trimEnd()}\r\n${key}=${value}\r\n`);
+}
+
+let turn = 0;
+const nextCode = () => CODES[turn++ % CODES.length]!;
+
+async function acceptToLoad(): Promise<number> {
+  // Linkage takes the same code again for a window only after 5 s; four codes take turns.
+  await pause(1300 + Math.random() * 200);
+  const code = nextCode();
+  const loaded = started(code);
+  const start = performance.now();
+  helperWrite('AcceptLink', JSON.stringify([{ code, name: encodeURIComponent('测试'), hwnd: 1, title: 'tdx' }]));
+  return (await loaded) - start;
+}
+
+/** The barest way: a stat every 200 ms, running all along like the poll, then linkage's 50 ms. */
+let lastStat = statSync(settingsFile);
+let noticed: ((at: number) => void) | null = null;
+const statPoll = setInterval(() => {
+  const now = statSync(settingsFile);
+  if (now.mtimeMs !== lastStat.mtimeMs || now.size !== lastStat.size) setTimeout(() => noticed?.(performance.now()), LINK_DELAY_MS);
+  lastStat = now;
+}, 200);
+
+async function statPollNotices(): Promise<number> {
+  await pause(400 + Math.random() * 200);
+  const seen = new Promise<number>((resolve) => { noticed = resolve; });
+  const start = performance.now();
+  helperWrite('BenchProbe', String(turn++));
+  return (await seen) - start;
+}
+
+try {
+  await comparePair({
+    name: 'AcceptLink written → template load started (chromium)', floor: 'bare 200 ms stat poll and linkage\'s 50 ms',
+    measured: acceptToLoad, bare: statPollNotices,
+  }, RUNS, 0.99);
+} finally {
+  console.log = log;
+  clearInterval(statPoll);
+  program.platform.app.quit();
+  saveIni('AcceptLink', '');
+  await fixtures.close();
+  await removeFolder(dir);
+}
+process.exit(0);

@@ -1,0 +1,54 @@
+// What the memory benches share: a process's descendants (the browser's processes) and their
+// memory from /proc, and a page clock that reads a trading morning while timers keep real time.
+import { readdirSync, readFileSync } from 'node:fs';
+
+/** A trading morning of the fixtures' calendar. */
+export const TRADING_MORNING = '2026-09-30T09:45:00+08:00';
+
+/** Every process below `pid`. */
+export function descendants(pid: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const list = children.get(ppid) ?? [];
+      list.push(Number(entry));
+      children.set(ppid, list);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const out: number[] = [];
+  const walk = (p: number) => { for (const c of children.get(p) ?? []) { out.push(c); walk(c); } };
+  walk(pid);
+  return out;
+}
+
+/** Megabytes of a field of a process's smaps_rollup (Pss, Rss); 0 when it is gone. */
+export function rollupMB(pid: number, field: 'Pss' | 'Rss'): number {
+  try {
+    const m = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8').match(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm'));
+    return m ? Number(m[1]) / 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Date reads `at` (and on from there) while the timers keep real time; for every document. */
+export function shiftedClockSource(at: string): string {
+  return `(() => {
+  const shift = ${Date.parse(at)} - Date.now();
+  const Real = Date;
+  function Shifted(...args) {
+    if (!new.target) return new Real(Real.now() + shift).toString();
+    return args.length ? new Real(...args) : new Real(Real.now() + shift);
+  }
+  Shifted.prototype = Real.prototype;
+  Shifted.now = () => Real.now() + shift;
+  Shifted.parse = Real.parse;
+  Shifted.UTC = Real.UTC;
+  globalThis.Date = Shifted;
+})();`;
+}

@@ -1,0 +1,210 @@
+// A trading day's soak: the program (chromium backend, headless) with 16 windows of refreshing
+// pages — big-order plug-ins, stock detail, chart pages — on the fixture services, the pages' clock
+// set to a trading morning, for 30 minutes (SOAK_MINUTES shortens it). Every sample prints node's
+// and Chromium's memory; at the end, node after the run against node after the warm-up, the slopes
+// after the warm-up in MB an hour, and each window's JS heap, DOM nodes and listeners then and at
+// the end (what grows).
+//
+// The program runs in a child process of this one (the same file, SOAK_ROLE=program), so that the
+// fixture server's records stay out of what is measured. SOAK_SNAPSHOTS=1 writes heap snapshots
+// of node and of one renderer after the warm-up and at the end (into .tmp/soak/).
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { descendants, rollupMB, shiftedClockSource, TRADING_MORNING } from './process-memory';
+import { removeFolder } from './ratio';
+
+const MINUTES = Number(process.env.SOAK_MINUTES) || 30;
+const WARM_UP_MINUTES = Number(process.env.SOAK_WARMUP_MINUTES) || Math.min(5, MINUTES / 3);
+const SAMPLE_S = Number(process.env.SOAK_SAMPLE_S) || (MINUTES >= 20 ? 30 : 15);
+const WINDOWS = Number(process.env.SOAK_WINDOWS) || 16;
+const root = process.cwd();
+const src = join(root, 'app', 'src');
+const PAGES = [
+  '大单资金插件-列表.html', '大单资金插件-东财.html', '大单资金插件-同花顺.html', '大单资金插件-开盘啦.html',
+  'company/个股详情(资金流图)-一半可用.html', 'company/个股详情(资金流).html', 'company/东财K线图.html', 'company/东财分时图.html',
+  'company/kpl-分时图.html', 'company/东财分时+资金图.html', 'company/东财K线+资金图.html', 'company/kpl-K线图.html',
+  'company/东财大单资金分时图.html', 'company/kpl大单资金分时图.html', 'company/东财实时资金流向.html', '同花顺大单.html',
+];
+const STOCK = '##600000##浦发银行';
+const pageUrl = (i: number) => pathToFileURL(join(src, PAGES[i % PAGES.length]!)).href + STOCK;
+
+// ---------------------------------------------------------------------------------------------
+// The program side
+
+async function runAsProgram(): Promise<void> {
+  const { runProgram } = await import('../app/entry');
+  const { createWin } = await import('../app/window/createWin');
+  const { writeHeapSnapshot } = await import('node:v8');
+  const quiet = () => undefined;
+  console.log = quiet;
+  const program = await runProgram({ exePath: process.env.SOAK_EXE });
+  await program.app.ready;
+  const platform = program.platform as import('../app/platform/chromium/index').ChromiumPlatform;
+  await platform.whenHost().then((host) => host.context.addInitScript({ content: shiftedClockSource(TRADING_MORNING) }));
+  for (let i = 0; i < WINDOWS; i++) {
+    createWin({ url: pageUrl(i), w: 640, h: 480 });
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  process.on('message', async (message: { snapshot?: string; measure?: boolean }) => {
+    if (message.measure) {
+      (globalThis as { gc?: () => void }).gc?.();
+      const pages = await Promise.all(platform.windows.all().map(async (win) => {
+        const page = win.page.playwright;
+        if (!page) return null;
+        const session = await page.context().newCDPSession(page).catch(() => null);
+        if (!session) return null;
+        try {
+          // Counted after a collection, so that what is only waiting to be collected does not count.
+          await session.send('HeapProfiler.collectGarbage');
+          const heap = await session.send('Runtime.getHeapUsage');
+          const dom = await session.send('Memory.getDOMCounters');
+          const name = decodeURIComponent(page.url().split('/').pop()?.split(/[#?]/)[0] ?? '');
+          return { name, heapMB: heap.usedSize / 1048576, nodes: dom.nodes, listeners: dom.jsEventListeners };
+        } catch {
+          return null;
+        } finally {
+          await session.detach().catch(() => undefined);
+        }
+      }));
+      process.send?.({ measured: { heapMB: process.memoryUsage().heapUsed / 1048576, pages: pages.filter((p) => p !== null) } });
+      return;
+    }
+    if (!message.snapshot) return;
+    const at = message.snapshot;
+    writeHeapSnapshot(join(root, '.tmp', 'soak', `node-${at}.heapsnapshot`));
+    const page = platform.windows.all().at(-1)?.page.playwright;
+    if (page) {
+      const session = await page.context().newCDPSession(page);
+      const chunks: string[] = [];
+      session.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk));
+      await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      writeFileSync(join(root, '.tmp', 'soak', `renderer-${at}.heapsnapshot`), chunks.join(''));
+      await session.detach().catch(() => undefined);
+    }
+    process.send?.({ snapshotDone: at });
+  });
+  process.send?.({ ready: true });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The measuring side
+
+interface Sample { minutes: number; nodeMB: number; nodeHeapMB: number; chromiumPssMB: number; chromiumRssMB: number; processes: number }
+interface PageCounters { name: string; heapMB: number; nodes: number; listeners: number }
+interface Measured { heapMB: number; pages: PageCounters[] }
+
+function sample(pid: number, minutes: number, measured: Measured): Sample {
+  const browser = descendants(pid);
+  const sum = (field: 'Pss' | 'Rss') => browser.reduce((s, p) => s + rollupMB(p, field), 0);
+  return { minutes, nodeMB: rollupMB(pid, 'Rss'), nodeHeapMB: measured.heapMB, chromiumPssMB: sum('Pss'), chromiumRssMB: sum('Rss'), processes: browser.length };
+}
+
+/** Each window's page whose JS heap, DOM nodes or listeners grew between two measures. */
+function pageGrowth(before: PageCounters[], after: PageCounters[]): string[] {
+  return after.map((a, i) => {
+    const b = before[i];
+    if (!b || b.name !== a.name) return null;
+    const heap = a.heapMB - b.heapMB;
+    return `  ${a.name}: JS heap ${b.heapMB.toFixed(1)} → ${a.heapMB.toFixed(1)} MB (${heap >= 0 ? '+' : ''}${heap.toFixed(1)}), DOM nodes ${b.nodes} → ${a.nodes}, listeners ${b.listeners} → ${a.listeners}`;
+  }).filter((line): line is string => line !== null);
+}
+
+/** Least-squares slope in MB an hour. */
+function slope(samples: Sample[], pick: (s: Sample) => number): number {
+  const n = samples.length;
+  if (n < 2) return NaN;
+  const mx = samples.reduce((s, x) => s + x.minutes, 0) / n;
+  const my = samples.reduce((s, x) => s + pick(x), 0) / n;
+  let num = 0;
+  let den = 0;
+  for (const x of samples) {
+    num += (x.minutes - mx) * (pick(x) - my);
+    den += (x.minutes - mx) ** 2;
+  }
+  return (num / den) * 60;
+}
+
+async function measure(): Promise<void> {
+  const { startFixtureServer } = await import('../test/fixtures/server');
+  const fixtures = await startFixtureServer();
+  const dir = mkdtempSync(join(tmpdir(), 'tovrik-bench-soak-'));
+  const exePath = join(dir, 'tovrik.exe');
+  writeFileSync(exePath, '');
+  writeFileSync(join(dir, 'services.json'), JSON.stringify({
+    serviceServer: fixtures.url, discoveryHost: fixtures.url, homeSite: fixtures.url, marketDataTarget: fixtures.url, localHttpPort: '0',
+  }));
+  writeFileSync(join(dir, 'tovrik.ini'), `[set]\r\nurl=${pageUrl(6)}\r\nlink=0\r\n`);
+  mkdirSync(join(root, '.tmp', 'soak'), { recursive: true });
+  const child = spawn(process.execPath, ['--expose-gc', process.argv[1]!], {
+    cwd: root, stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    env: { ...process.env, SOAK_ROLE: 'program', SOAK_EXE: exePath, TOVRIK_EXE: exePath, TOVRIK_HEADLESS: '1', TZ: 'Asia/Shanghai' },
+  });
+  const said = <T = unknown>(key: string) => new Promise<T>((resolve) => {
+    const on = (m: Record<string, unknown>) => { if (m[key]) { child.off('message', on); resolve(m[key] as T); } };
+    child.on('message', on);
+  });
+  const measure = async () => {
+    child.send({ measure: true });
+    return said<Measured>('measured');
+  };
+  const snapshots = process.env.SOAK_SNAPSHOTS === '1';
+  const snapshot = async (at: string) => {
+    if (!snapshots) return;
+    child.send({ snapshot: at });
+    await said('snapshotDone');
+  };
+  const samples: Sample[] = [];
+  let pagesAtWarm: PageCounters[] = [];
+  let pagesAtEnd: PageCounters[] = [];
+  try {
+    await said('ready');
+    const start = performance.now();
+    const minutes = () => (performance.now() - start) / 60_000;
+    process.stdout.write(`soak: ${WINDOWS} windows, ${MINUTES} min, warm-up ${WARM_UP_MINUTES} min, a sample every ${SAMPLE_S} s\n`);
+    process.stdout.write('  min | node RSS MB | node heap MB | Chromium PSS MB | Chromium RSS MB | processes\n');
+    let snappedWarm = false;
+    while (minutes() < MINUTES) {
+      await new Promise((r) => setTimeout(r, SAMPLE_S * 1000));
+      // The fixture server's request records are this process's, not the program's; keep them short.
+      fixtures.requests.length = 0;
+      const measured = await measure();
+      const s = sample(child.pid!, minutes(), measured);
+      samples.push(s);
+      pagesAtEnd = measured.pages;
+      process.stdout.write(`${s.minutes.toFixed(1).padStart(5)} | ${s.nodeMB.toFixed(0).padStart(11)} | ${s.nodeHeapMB.toFixed(0).padStart(12)} | ${s.chromiumPssMB.toFixed(0).padStart(15)} | ${s.chromiumRssMB.toFixed(0).padStart(15)} | ${s.processes}\n`);
+      if (!snappedWarm && s.minutes >= WARM_UP_MINUTES) {
+        snappedWarm = true;
+        pagesAtWarm = measured.pages;
+        await snapshot('warm');
+      }
+    }
+    await snapshot('end');
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 2000));
+    if (child.exitCode === null) child.kill('SIGKILL');
+    await fixtures.close();
+    await removeFolder(dir);
+  }
+  const warm = samples.filter((s) => s.minutes >= WARM_UP_MINUTES);
+  const atWarm = warm[0];
+  const last = samples.at(-1);
+  if (!atWarm || !last || warm.length < 2) {
+    process.stdout.write('soak: too short for a slope\n');
+    return;
+  }
+  process.stdout.write(`node memory after ${last.minutes.toFixed(0)} min: ${last.nodeMB.toFixed(0)} MB | floor (after the ${atWarm.minutes.toFixed(0)} min warm-up): ${atWarm.nodeMB.toFixed(0)} MB | ratio ${(last.nodeMB / atWarm.nodeMB).toFixed(2)}  [goal ≤ 1.30]\n`);
+  process.stdout.write(`node slope after the warm-up: ${slope(warm, (s) => s.nodeMB).toFixed(1)} MB/h  [goal ≤ 20] (its heap after a collection: ${slope(warm, (s) => s.nodeHeapMB).toFixed(1)} MB/h)\n`);
+  process.stdout.write(`Chromium PSS slope after the warm-up: ${slope(warm, (s) => s.chromiumPssMB).toFixed(1)} MB/h  [goal ≤ 50]\n`);
+  process.stdout.write(`Chromium RSS slope after the warm-up: ${slope(warm, (s) => s.chromiumRssMB).toFixed(1)} MB/h\n`);
+  process.stdout.write(`the windows' pages from the warm-up to the end:\n${pageGrowth(pagesAtWarm, pagesAtEnd).join('\n')}\n`);
+}
+
+if (process.env.SOAK_ROLE === 'program') await runAsProgram();
+else {
+  await measure();
+  process.exit(0);
+}
