@@ -3,7 +3,7 @@
 // hosts answered by the fixture server through `marketDataTarget`. Each draws its main table or
 // chart, and a click on a stock code reaches the link record.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ini from 'ini';
@@ -12,7 +12,7 @@ import type { RunningProgram } from '../../../app/entry';
 import type { ChromiumWindow } from '../../../app/platform/chromium';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { USER_AGENTS } from '../../../app/shared/user-agent';
-import { createWin } from '../../../app/window/createWin';
+import { addWinOtherFunc, createWin } from '../../../app/window/createWin';
 import type { FixtureServer } from '../../fixtures/server';
 import type { ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
@@ -29,7 +29,8 @@ const SHOTS = join(__dirname, '../../../.tmp/shots/families');
  * nothing where the page shows no stock code of its own (a market-wide page, a page of one stock
  * that names it only in the address, a logged-out alert page, a hub whose panels are frames, in
  * which the chrome sees no click) or shows its codes as text whose capture is left out here
- * ('code-text': the codes drawn; a capture that finds no code holds up the program's run).
+ * ('code-text': the codes drawn; their small or tightly set cells are not read reliably from the
+ * capture, or the first code text found is none the link takes).
  */
 interface Family {
   family: string;
@@ -44,7 +45,7 @@ const FAMILIES: Family[] = [
   { family: 'K-line with fund flow', page: 'company/东财K线+资金图', suffix: SAMPLE, drawn: 'chart', click: 'text' },
   { family: 'intraday charts', page: 'company/东财分时图', suffix: SAMPLE, drawn: 'chart', click: 'text' },
   // Its code stands in the window's top-left corner, where the capture around the pointer is cut by the window's edge.
-  { family: 'real-time and daily fund flow', page: 'company/东财实时资金流向', suffix: SAMPLE, drawn: 'chart', click: 'none' },
+  { family: 'real-time and daily fund flow', page: 'company/东财实时资金流向', suffix: SAMPLE, drawn: 'chart', click: 'text' },
   { family: 'fund dashboards and bar panels', page: 'company/东财资金', suffix: SAMPLE, drawn: 'chart', click: 'text' },
   { family: 'rankings and pools', page: 'company/东财个股资金流(表)', click: 'link' },
   { family: 'popularity lists', page: 'company/东财人气榜(定)', click: 'link' },
@@ -99,6 +100,8 @@ beforeAll(async () => {
   writeFileSync(start, '<!doctype html><meta charset="utf-8"><title>起点</title><body></body>');
   await loaderFree();
   win = createWin({ url: pathToFileURL(start).href }) as ChromiumWindow;
+  // As every window of the program has them: the navigation handlers catch terminal addresses.
+  addWinOtherFunc(win);
   await until(() => win.page.playwright && win.page.bridge && !win.page.isLoading() && win.page.getURL().startsWith('file:'), 'the first page', 15_000);
   // A page that stops answering fails its case instead of holding up the rest.
   page().setDefaultTimeout(15_000);
@@ -187,6 +190,62 @@ async function shown(selector: string): Promise<boolean> {
   }
   return false;
 }
+
+// Before the families: their last page, the alert page, greets with a box.
+describe('clicks the page chrome does not link itself', () => {
+  const open = async (name: string) => {
+    win.setBounds({ width: 900, height: 640 });
+    await typeAddress(pathToFileURL(join(PAGES, `${name}.html`)).href + SAMPLE);
+  };
+  // A link or a capture within a second of the last link is refused: the click waits that out.
+  const afterLastLink = () => new Promise((r) => setTimeout(r, 1100));
+
+  it('text inside a terminal link: its navigation is cancelled and links the code', async () => {
+    await open('company/个股详情(资金流)');
+    const inner = await until(async () => {
+      for (const frame of localFrames()) {
+        const found = await frame.evaluate((head) => {
+          const spans = Array.from(document.querySelectorAll<HTMLElement>('a[href] span'));
+          const index = spans.findIndex((s) => {
+            const a = s.closest('a')!;
+            const r = s.getBoundingClientRect();
+            return a.href.startsWith(head + 'code_') && r.width > 0 && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === s;
+          });
+          return index < 0 ? null : { index, code: /code_(\d{6})/.exec(spans[index]!.closest('a')!.href)![1]! };
+        }, MARKET_SERVICES.terminalLinkPrefix).catch(() => null);
+        if (found) return { frame, ...found };
+      }
+      return null;
+    }, 'a span inside a code link', 20_000);
+    const shown = win.page.getURL();
+    await afterLastLink();
+    const before = linkCode();
+    await inner!.frame.locator('a[href] span').nth(inner!.index).click();
+    await until(() => linkCode() !== before && linkCode().startsWith(`cod|${inner!.code}|`), `the link record of ${inner!.code}`, 10_000);
+    expect(win.page.getURL()).toBe(shown);
+  });
+
+  it('a blank capture at the window\'s corner links nothing, and a later code click still links', async () => {
+    await open('company/东财K线图');
+    await until(() => chartDrawn(), 'the chart', 20_000);
+    const before = linkCode();
+    const header = await page().locator('#customHeader').boundingBox();
+    const capture = join(folder.dir, 'dakrun', 'temp.png');
+    const captured = () => { try { return statSync(capture).mtimeMs; } catch { return 0; } };
+    const last = captured();
+    await afterLastLink();
+    // Just below the chrome's header at the left edge: the capture is cut by the window's edge.
+    await page().mouse.click(1, (header?.height ?? 0) + 1);
+    await until(() => captured() > last, 'the capture', 10_000);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(linkCode()).toBe(before);
+    const text = await until(() => visibleCodeText(), 'a code on the page', 20_000);
+    await afterLastLink();
+    const then = linkCode();
+    await page().mouse.click(text!.x, text!.y);
+    await until(() => linkCode() !== then && linkCode().startsWith(`cod|${text!.code}|`), `the link record of ${text!.code}`, 20_000);
+  });
+});
 
 describe('each page family in the program', () => {
   it.each(FAMILIES)('$family ($page): drawn, and a code click reaches the link record', async ({ page: name, suffix, drawn, click }) => {
