@@ -12,11 +12,10 @@ import type { RunningProgram } from '../../../app/entry';
 import type { ChromiumWindow } from '../../../app/platform/chromium';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { USER_AGENTS } from '../../../app/shared/user-agent';
-import { addWinOtherFunc, createWin } from '../../../app/window/createWin';
 import type { FixtureServer } from '../../fixtures/server';
 import type { ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';
-import { loaderFree, startDemoProgram, stopProgram } from './run';
+import { loaderFree, openWindow, startDemoProgram, stopProgram } from './run';
 
 const PAGES = join(__dirname, '../../../app/src');
 const SAMPLE = '##600000##浦发银行';
@@ -98,11 +97,7 @@ beforeAll(async () => {
   mkdirSync(join(folder.dir, 'pages'), { recursive: true });
   const start = join(folder.dir, 'pages', 'start.html');
   writeFileSync(start, '<!doctype html><meta charset="utf-8"><title>起点</title><body></body>');
-  await loaderFree();
-  win = createWin({ url: pathToFileURL(start).href }) as ChromiumWindow;
-  // As every window of the program has them: the navigation handlers catch terminal addresses.
-  addWinOtherFunc(win);
-  await until(() => win.page.playwright && win.page.bridge && !win.page.isLoading() && win.page.getURL().startsWith('file:'), 'the first page', 15_000);
+  ({ win } = await openWindow(pathToFileURL(start).href));
   // A page that stops answering fails its case instead of holding up the rest.
   page().setDefaultTimeout(15_000);
 }, 120_000);

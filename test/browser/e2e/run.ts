@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { runProgram, type RunningProgram } from '../../../app/entry';
 import type { ChromiumPlatform, ChromiumPlatformOptions, ChromiumWindow } from '../../../app/platform/chromium';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { createWin } from '../../../app/window/createWin';
+import { addWinOtherFunc, createWin } from '../../../app/window/createWin';
 import { SafeLoadURL } from '../../../app/window/safe-load-url';
 import { startFixtureServer, type FixtureServer } from '../../fixtures/server';
 import { makeExeFolder, type ExeFolder } from '../../stand-in/install';
@@ -96,6 +96,8 @@ export function loaderFree(): Promise<unknown> {
 export async function openWindow(url: string): Promise<{ win: ChromiumWindow; page: Page }> {
   await loaderFree();
   const win = createWin({ url }) as ChromiumWindow;
+  // As every window of the program has them: the navigation handlers catch terminal addresses.
+  addWinOtherFunc(win);
   const shown = () => { try { return decodeURI(win.page.getURL()) === decodeURI(url); } catch { return false; } };
   await until(() => win.page.playwright && win.page.bridge && !win.page.isLoading() && shown(), 'the page', 15_000);
   await win.page.playwright!.waitForLoadState('load');
