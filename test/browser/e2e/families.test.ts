@@ -268,5 +268,9 @@ describe('each page family in the program', () => {
       await page().mouse.click(text!.x, text!.y);
       await until(() => linkCode() !== before && linkCode().startsWith(`cod|${text!.code}|`), `the link record of ${text!.code}`, 20_000);
     }
+    // A click can set off a navigation the main process cancels (a terminal or pop-up address): the
+    // next case types its address only once the window is back at rest on this page.
+    const file = decodeURI(address.split('#')[0]!);
+    await until(() => { try { return !win.page.isLoading() && decodeURI(win.page.getURL()).startsWith(file); } catch { return false; } }, 'the page at rest after the click', 15_000);
   });
 });
