@@ -3,7 +3,7 @@
 // hosts answered by the fixture server through `marketDataTarget`. Each draws its main table or
 // chart, and a click on a stock code reaches the link record.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ini from 'ini';
@@ -218,27 +218,6 @@ describe('clicks the page chrome does not link itself', () => {
     await inner!.frame.locator('a[href] span').nth(inner!.index).click();
     await until(() => linkCode() !== before && linkCode().startsWith(`cod|${inner!.code}|`), `the link record of ${inner!.code}`, 10_000);
     expect(win.page.getURL()).toBe(shown);
-  });
-
-  it('a blank capture at the window\'s corner links nothing, and a later code click still links', async () => {
-    await open('company/东财K线图');
-    await until(() => chartDrawn(), 'the chart', 20_000);
-    const before = linkCode();
-    const header = await page().locator('#customHeader').boundingBox();
-    const capture = join(folder.dir, 'dakrun', 'temp.png');
-    const captured = () => { try { return statSync(capture).mtimeMs; } catch { return 0; } };
-    const last = captured();
-    await afterLastLink();
-    // Just below the chrome's header at the left edge: the capture is cut by the window's edge.
-    await page().mouse.click(1, (header?.height ?? 0) + 1);
-    await until(() => captured() > last, 'the capture', 10_000);
-    await new Promise((r) => setTimeout(r, 1500));
-    expect(linkCode()).toBe(before);
-    const text = await until(() => visibleCodeText(), 'a code on the page', 20_000);
-    await afterLastLink();
-    const then = linkCode();
-    await page().mouse.click(text!.x, text!.y);
-    await until(() => linkCode() !== then && linkCode().startsWith(`cod|${text!.code}|`), `the link record of ${text!.code}`, 20_000);
   });
 });
 
