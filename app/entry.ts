@@ -13,9 +13,9 @@ import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/ind
 import type { Platform } from './platform/types';
 import { MARKET_HOST_KEYS } from './shared/services/market';
 import { startApp, type StartedApp, type StartOptions } from './main';
-import { appDir, baseConfig, ensureConfig, getIni, paths } from './window/config';
-import { maskSecrets } from './window/logger';
-import { changedServices, service } from './window/services';
+import { appDir, baseConfig, ensureConfig, getIni, paths } from './window/settings/config';
+import { maskSecrets } from './window/process/logger';
+import { changedServices, service } from './window/settings/services';
 
 export type ShellKind = 'chromium' | 'memory';
 

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runProgram } from '../app/entry';
 import type { ChromiumWindow } from '../app/platform/chromium/index';
-import { saveIni } from '../app/window/config';
-import { createWin } from '../app/window/createWin';
-import { setLsCanLinkUrl } from '../app/window/linkage';
+import { saveIni } from '../app/window/settings/config';
+import { createWin } from '../app/window/windows/createWin';
+import { setLsCanLinkUrl } from '../app/window/windows/linkage';
 import { startFixtureServer } from '../test/fixtures/server';
 import { comparePair, removeFolder } from './ratio';
 

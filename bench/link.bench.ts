@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runProgram } from '../app/entry';
 import type { MemoryPlatform, MemoryWindow } from '../app/platform/memory/index';
-import { saveIni } from '../app/window/config';
-import { createWin } from '../app/window/createWin';
-import { setLsCanLinkUrl } from '../app/window/linkage';
+import { saveIni } from '../app/window/settings/config';
+import { createWin } from '../app/window/windows/createWin';
+import { setLsCanLinkUrl } from '../app/window/windows/linkage';
 import { comparePair, removeFolder, since, whenTrue } from './ratio';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 9;

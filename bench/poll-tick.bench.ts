@@ -2,8 +2,8 @@
 // settings files of 10 KB, 200 KB and 1 MB, beside its floor: one stat of the same file.
 import { statSync, utimesSync, writeFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
-import { paths } from '../app/window/config';
-import { settingsPollTick } from '../app/window/settings-poll';
+import { paths } from '../app/window/settings/config';
+import { settingsPollTick } from '../app/window/interfaces/settings-poll';
 import { tempExe } from '../test/unit/foundation/temp-exe';
 
 tempExe();

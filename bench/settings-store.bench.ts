@@ -1,7 +1,7 @@
 // The settings poll reads and parses the whole settings file five to fifteen times a second; a
 // file with a full favourites list and ten saved windows must stay far below that budget.
 import { bench, describe } from 'vitest';
-import { configSet, createIniFile, getIni, saveIni } from '../app/window/config';
+import { configSet, createIniFile, getIni, saveIni } from '../app/window/settings/config';
 import { tempExe } from '../test/unit/foundation/temp-exe';
 
 tempExe();

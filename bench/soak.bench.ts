@@ -36,7 +36,7 @@ const pageUrl = (i: number) => pathToFileURL(join(src, PAGES[i % PAGES.length]!)
 
 async function runAsProgram(): Promise<void> {
   const { runProgram } = await import('../app/entry');
-  const { createWin } = await import('../app/window/createWin');
+  const { createWin } = await import('../app/window/windows/createWin');
   const { writeHeapSnapshot } = await import('node:v8');
   const quiet = () => undefined;
   console.log = quiet;

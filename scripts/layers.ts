@@ -15,6 +15,9 @@ export interface Layer {
   environmentFree?: boolean;
 }
 
+/** What every family folder of the page kit may use. */
+const FAMILY = ['core', 'services', 'charts', 'shared'];
+
 export const LAYERS: Layer[] = [
   { name: 'shared', holds: ['app/shared/'], mayImport: [], environmentFree: true },
   { name: 'platform', holds: ['app/platform/'], mayImport: ['shared'] },
@@ -22,15 +25,42 @@ export const LAYERS: Layer[] = [
   { name: 'chromium', holds: ['app/platform/chromium/'], mayImport: ['platform', 'shared'] },
   {
     name: 'main',
-    holds: ['app/window/', 'app/main.ts', 'app/entry.ts', 'app/upgrade.ts', 'app/upgrade-download.ts', 'app/upgrade-offer.ts'],
+    holds: ['app/window/', 'app/main.ts', 'app/entry.ts', 'app/upgrade/'],
     mayImport: ['platform', 'memory', 'chromium', 'shared'],
   },
   // A program of its own, run beside the browser: the system tools and shared names only.
   { name: 'updater', holds: ['app/updater/'], mayImport: ['platform', 'shared'] },
   { name: 'preload', holds: ['app/preload/'], mayImport: ['shared'], environmentFree: true },
-  { name: 'kit', holds: ['app/src/kit/'], mayImport: ['shared'], environmentFree: true },
-  { name: 'pages', holds: ['app/src/'], mayImport: ['kit', 'shared'], environmentFree: true },
+  // The page kit: what every page stands on, one client per outside service, the charts, then one
+  // folder per page family. A family reaches another only where its pages are built on that one's.
+  { name: 'core', holds: ['app/src/kit/core/'], mayImport: ['shared'], environmentFree: true },
+  { name: 'services', holds: ['app/src/kit/services/'], mayImport: ['core', 'shared'], environmentFree: true },
+  { name: 'charts', holds: ['app/src/kit/charts/'], mayImport: ['core', 'services', 'shared'], environmentFree: true },
+  { name: 'sectors', holds: ['app/src/kit/sectors/'], mayImport: FAMILY, environmentFree: true },
+  // The plate panel shows a plate's members through the selected sectors' member pane; the
+  // multi-day ladders mark their rows as the rotation pages do.
+  { name: 'ladders', holds: ['app/src/kit/ladders/'], mayImport: [...FAMILY, 'sectors', 'rotation'], environmentFree: true },
+  // The big-order chart draws the big-order family's folded minutes.
+  { name: 'big-orders', holds: ['app/src/kit/big-orders/', 'app/src/kit/charts/big-order.ts'], mayImport: FAMILY, environmentFree: true },
+  // The rotation pages are built on the selected sectors: a sector's members through its member pane.
+  // The highest-board chart draws the rotation pages' day points.
+  { name: 'rotation', holds: ['app/src/kit/rotation/', 'app/src/kit/charts/board-heights.ts'], mayImport: [...FAMILY, 'sectors'], environmentFree: true },
+  // The board panes list the stock's sectors with the selected-sector list and its member pane.
+  { name: 'stock-detail', holds: ['app/src/kit/stock-detail/'], mayImport: [...FAMILY, 'sectors'], environmentFree: true },
+  { name: 'review', holds: ['app/src/kit/review/'], mayImport: FAMILY, environmentFree: true },
+  { name: 'rankings', holds: ['app/src/kit/rankings/'], mayImport: FAMILY, environmentFree: true },
+  // The daily fund-flow chart asks with the fund pages' callback names.
+  { name: 'funds', holds: ['app/src/kit/funds/', 'app/src/kit/charts/daily-flow.ts'], mayImport: FAMILY, environmentFree: true },
+  {
+    name: 'pages',
+    holds: ['app/src/'],
+    mayImport: ['core', 'services', 'charts', 'sectors', 'ladders', 'big-orders', 'rotation', 'stock-detail', 'review', 'rankings', 'funds', 'shared'],
+    environmentFree: true,
+  },
 ];
+
+/** Folders whose modules all sit in one of their sub-folders. */
+const FOLDERS_ONLY = ['app/src/kit/', 'app/window/'];
 
 /** Folders under app/ that hold no source of ours (copied libraries, data files). */
 const SKIPPED = ['app/src/lib/', 'app/src/OCR/'];
@@ -95,6 +125,11 @@ export function layerViolations(root: string, layers: Layer[] = LAYERS): LayerVi
   const violations: LayerViolation[] = [];
   for (const file of sourceFiles(root, 'app')) {
     const own = layerOf(file, layers);
+    const loose = FOLDERS_ONLY.find((folder) => file.startsWith(folder) && !file.slice(folder.length).includes('/'));
+    if (loose) {
+      violations.push({ file, line: 0, imported: '', reason: `module loose in ${loose}: it goes into one of its folders` });
+      continue;
+    }
     if (!own) {
       violations.push({ file, line: 0, imported: '', reason: 'file in no layer' });
       continue;

@@ -2,12 +2,12 @@
 // keeps the stocks of 涨停试盘 that pass the strength test, which 涨停试盘 shades. Reloads every
 // 3 s in the call auction and the trading hours.
 import { isJJTimeInRange, isJYTimeInRange } from '../shared/format';
-import { queryableCode, terminalLink } from './kit/address';
-import { byId, el } from './kit/dom';
-import { convertToTenThousand, getZhangting, passesStrength, stockOf, valueText, type ZhangtingList } from './kit/duishu';
-import { startRefreshTimer } from './kit/refresh';
-import { LatestLoad, LoadGate, drawLatest } from './kit/request';
-import { registerParserOnce, removeSorter, setUpSorter, type SorterHeaders } from './kit/table-sorter';
+import { queryableCode, terminalLink } from './kit/core/address';
+import { byId, el } from './kit/core/dom';
+import { convertToTenThousand, getZhangting, passesStrength, stockOf, valueText, type ZhangtingList } from './kit/services/duishu';
+import { startRefreshTimer } from './kit/core/refresh';
+import { LatestLoad, LoadGate, drawLatest } from './kit/core/request';
+import { registerParserOnce, removeSorter, setUpSorter, type SorterHeaders } from './kit/core/table-sorter';
 
 const TABS: readonly (readonly [string, number])[] = [
   ['涨停试盘', 7], ['涨停板', 1], ['潜力板', 5], ['强势股', 6], ['曾涨停', 2], ['跌停板', 3], ['曾跌停', 4], ['涨停抢筹', 0],

@@ -1,22 +1,22 @@
 // Big-order chart plug-in: the East Money intraday chart of the stock with its Level-2 big orders
 // as one ball per minute, the day's main buying and selling, and a voice alert for every new order
 // of 300万 or more. Alone, as a pop-up page ("?" in the address) or in a frame of the alert page.
-import { startChartFrame } from './kit/chart-frame';
-import { isMinStatus } from './kit/chart-frame';
-import { actionLink, byId, el, replaceChildren } from './kit/dom';
-import { LoadGate } from './kit/request';
-import { NO_DATA, getIntraday, safeSecid } from './kit/eastmoney';
-import { FONT_SIZE, NBSP3 } from './kit/title-row';
+import { startChartFrame } from './kit/core/chart-frame';
+import { isMinStatus } from './kit/core/chart-frame';
+import { actionLink, byId, el, replaceChildren } from './kit/core/dom';
+import { LoadGate } from './kit/core/request';
+import { NO_DATA, getIntraday, safeSecid } from './kit/services/eastmoney';
+import { FONT_SIZE, NBSP3 } from './kit/charts/title-row';
 import { drawChart } from './kit/charts/common';
 import { minuteRows, type MinuteRow } from './kit/charts/minute-rows';
 import { PLUGIN_FULL, PLUGIN_SMALL, bigOrderIntradayOption, pluginMarkRules } from './kit/charts/big-order';
-import { getLevel2 } from './kit/level2';
-import { PluginOrders } from './kit/plugin-orders';
-import { queryableCode } from './kit/address';
+import { getLevel2 } from './kit/services/level2';
+import { PluginOrders } from './kit/big-orders/plugin-orders';
+import { queryableCode } from './kit/core/address';
 import {
   PluginRecord, listPageAddress, ownPopupAddress, pluginLayout, readPluginAddress, scatterCap, soundLabel, togglePlaySound, type PluginAddress,
-} from './kit/big-order-plugin';
-import { wirePluginControls, writePluginSummary } from './kit/plugin-controls';
+} from './kit/big-orders/big-order-plugin';
+import { wirePluginControls, writePluginSummary } from './kit/big-orders/plugin-controls';
 
 const TICK_MS = 1000;
 const POPUP_ASK_MS = 500;

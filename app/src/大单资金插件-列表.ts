@@ -2,15 +2,15 @@
 // per size band for buys and for sells, cut by side, time and size, sortable by any column, asked
 // for again every 3 s all day (one request out at a time; each answer is drawn as it comes). Its
 // chart icon leads back to the chart plug-in the user came from.
-import { queryableCode } from './kit/address';
-import { BackLink, readPluginAddress } from './kit/big-order-plugin';
+import { queryableCode } from './kit/core/address';
+import { BackLink, readPluginAddress } from './kit/big-orders/big-order-plugin';
 import {
   LIST_BANDS, Main, PICKER_INDEX, SELL_COLOR, VALUE_OPTIONS, amountInWan, atLeast, countBuckets, cutRows, normalisePickerTime,
   startBigOrderList, stockTitleText, volumeInHands, type BandType, type BigOrder,
-} from './kit/big-orders';
-import { byId, cell, el, replaceChildren, row } from './kit/dom';
-import { formatLargeNumber, type Level2Title } from './kit/level2';
-import { LoadGate, NewestAnswer, startGatedTicks, type AnswerToken } from './kit/request';
+} from './kit/big-orders/big-orders';
+import { byId, cell, el, replaceChildren, row } from './kit/core/dom';
+import { formatLargeNumber, type Level2Title } from './kit/services/level2';
+import { LoadGate, NewestAnswer, startGatedTicks, type AnswerToken } from './kit/core/request';
 
 const REFRESH_MS = 3000;
 const CHOSEN_BAND = 'darkred';

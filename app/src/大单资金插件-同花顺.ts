@@ -1,20 +1,20 @@
 // Big-order chart plug-in on two minute sources: Tencent minutes (the default) or Tonghuashun
 // minutes, with the Level-2 big orders as one ball per minute sized by the net amount, the day's
 // main buying and selling, and a voice alert for every new order of 300万 or more.
-import { startChartFrame, type ChartFrame } from './kit/chart-frame';
-import { actionLink, byId, el, replaceChildren } from './kit/dom';
-import { LoadGate } from './kit/request';
+import { startChartFrame, type ChartFrame } from './kit/core/chart-frame';
+import { actionLink, byId, el, replaceChildren } from './kit/core/dom';
+import { LoadGate } from './kit/core/request';
 import { drawChart } from './kit/charts/common';
 import { alignDataToAxis, dualSourceOption, generateTimeAxis } from './kit/charts/big-order';
-import { getLevel2Or } from './kit/level2';
-import { PluginOrders } from './kit/plugin-orders';
-import { queryableCode } from './kit/address';
-import { getTencentMinutes, type MinuteDay, type MinuteRecord } from './kit/tencent';
-import { getThsMinutes } from './kit/ths-minute';
-import { wirePluginControls, writePluginSummary } from './kit/plugin-controls';
+import { getLevel2Or } from './kit/services/level2';
+import { PluginOrders } from './kit/big-orders/plugin-orders';
+import { queryableCode } from './kit/core/address';
+import { getTencentMinutes, type MinuteDay, type MinuteRecord } from './kit/services/tencent';
+import { getThsMinutes } from './kit/services/ths-minute';
+import { wirePluginControls, writePluginSummary } from './kit/big-orders/plugin-controls';
 import {
   PluginRecord, pluginLayout, readPluginAddress, soundLabel, togglePlaySound, type PluginAddress,
-} from './kit/big-order-plugin';
+} from './kit/big-orders/big-order-plugin';
 
 const TICK_MS = 3000;
 const SOURCE_KEY = 'stock_dataSource';

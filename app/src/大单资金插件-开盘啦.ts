@@ -1,15 +1,15 @@
 // KPL-proxy big-order chart plug-in: the stock's day from the KPL-compatible proxy with a
 // translucent ball at every minute of net big orders at the chosen money level, the net, costs
 // and active shares, past trading days, and an alert for a minute of ±300万 or more.
-import { startChartFrame } from './kit/chart-frame';
-import { DateBox } from './kit/date-box';
-import { actionLink, byId, el, replaceChildren } from './kit/dom';
-import { LoadGate } from './kit/request';
+import { startChartFrame } from './kit/core/chart-frame';
+import { DateBox } from './kit/core/date-box';
+import { actionLink, byId, el, replaceChildren } from './kit/core/dom';
+import { LoadGate } from './kit/core/request';
 import { drawChart } from './kit/charts/common';
-import { NO_MONITOR, getMainMonitor, monitorMarks, type KplVia } from './kit/kpl-intraday';
-import { PROXY_LOOK, changeStyle, costLine, createMonitorDates, loadMonitorTrend, monitorOption, proxyAlertCandidate, proxyMarkRules, tierLinks } from './kit/big-monitor';
-import { AlertMemory, PluginRecord, STAT_LABELS, isStatType, readPluginAddress, scatterCap, soundLabel, voiceAlert, type StatType } from './kit/big-order-plugin';
-import { playsound, soundElements } from './kit/voice';
+import { NO_MONITOR, getMainMonitor, monitorMarks, type KplVia } from './kit/services/kpl-intraday';
+import { PROXY_LOOK, changeStyle, costLine, createMonitorDates, loadMonitorTrend, monitorOption, proxyAlertCandidate, proxyMarkRules, tierLinks } from './kit/big-orders/big-monitor';
+import { AlertMemory, PluginRecord, STAT_LABELS, isStatType, readPluginAddress, scatterCap, soundLabel, voiceAlert, type StatType } from './kit/big-orders/big-order-plugin';
+import { playsound, soundElements } from './kit/core/voice';
 import { SHELL_PRODUCT_TOKEN } from '../shared/user-agent';
 
 /** Every request goes to the proxy, live and past days alike, with a time stamp. */

@@ -1,4 +1,4 @@
 // The ladder with its plate panel, every request to the maker's KPL-compatible proxy.
-import { PROXY_LADDER_PLATE, startLadderPlatePage } from './kit/ladder-plate';
+import { PROXY_LADDER_PLATE, startLadderPlatePage } from './kit/ladders/ladder-plate';
 
 startLadderPlatePage(PROXY_LADDER_PLATE);

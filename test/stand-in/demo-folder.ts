@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { MARKET_SERVICES } from '../../app/shared/services/market';
-import { escapeHtml } from '../../app/src/kit/escape';
+import { escapeHtml } from '../../app/src/kit/core/escape';
 
 export { demoAnswer } from './demo-data';
 

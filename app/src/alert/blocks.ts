@@ -3,11 +3,11 @@
 // through the shell; the blocks' labels "code(N)" and their remembered entries.
 import { tdxBlockFileName } from '../../shared/block-stem';
 import { REQUEST } from '../../shared/contract';
-import { blockLetters } from '../kit/block-letters';
-import { decodeGbk } from '../kit/gbk';
-import { markupText } from '../kit/escape';
-import { shellApi, shellReady } from '../kit/shell';
-import { saveAlertFields } from '../kit/alert-page';
+import { blockLetters } from '../kit/big-orders/block-letters';
+import { decodeGbk } from '../kit/core/gbk';
+import { markupText } from '../kit/core/escape';
+import { shellApi, shellReady } from '../kit/core/shell';
+import { saveAlertFields } from '../kit/big-orders/alert-page';
 import { listtxt } from './chrome';
 import { fillHooks } from './hooks';
 import { korrinPage, topLevelShell } from './state';

@@ -1,8 +1,8 @@
 // The spine's own controls: the status spans, the tip bar, the stop control, the help dialog, the
 // settings dialog's shade and the options that start-up sets from the record.
-import { replaceChildren } from '../kit/dom';
-import { saveAlertFields } from '../kit/alert-page';
-import { showSoundSwitch } from '../kit/voice';
+import { replaceChildren } from '../kit/core/dom';
+import { saveAlertFields } from '../kit/big-orders/alert-page';
+import { showSoundSwitch } from '../kit/core/voice';
 import { korrinPage } from './state';
 
 /** How long a tip stays before it fades (0.3 s each way). */

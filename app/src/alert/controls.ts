@@ -1,5 +1,5 @@
 // The page's buttons and icons, wired to the spine and to the parts behind the hooks.
-import { alertLogin } from '../kit/alert-page';
+import { alertLogin } from '../kit/big-orders/alert-page';
 import { Stop, closehelp, help } from './chrome';
 import { alertHooks } from './hooks';
 import { korrinPage } from './state';

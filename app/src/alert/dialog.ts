@@ -1,7 +1,7 @@
 // The settings dialog: the filters record (each filter box paired with the select after it),
 // the six-chart and auto-trade options, confirming with " 确 定 ", and the alert sound switch.
-import { saveAlertFields } from '../kit/alert-page';
-import { playAlertPageSound } from '../kit/voice';
+import { saveAlertFields } from '../kit/big-orders/alert-page';
+import { playAlertPageSound } from '../kit/core/voice';
 import { closeSettingsDialog, openSettingsDialog, showSoundState } from './chrome';
 import { FILTERS_KEY } from './filters';
 import { alertHooks, fillHooks, type SoundKind } from './hooks';

@@ -2,8 +2,8 @@
 // goes into which frame and when, the page following the code in its own address, and the tree
 // click.
 import { isSixDigits } from '../../shared/stock-code';
-import { terminalLink } from '../kit/address';
-import { el } from '../kit/dom';
+import { terminalLink } from '../kit/core/address';
+import { el } from '../kit/core/dom';
 import { fillHooks } from './hooks';
 import { CHART_PLUGINS, korrinPage, storeDataSource, storedDataSource, topLevelShell, type ChartPlugin } from './state';
 import { alertTree } from './tree';

@@ -1,6 +1,6 @@
 // The page functions its login script and other parts call by name on the window. The tree's
 // and the frames' are filled by those parts; until then they add and show nothing.
-import type { AlertPage } from '../kit/alert-page';
+import type { AlertPage } from '../kit/big-orders/alert-page';
 import { Stop, closehelp, help, listtxt, showTip } from './chrome';
 import { workTimeTest } from './state';
 

@@ -1,7 +1,7 @@
 // The watch-block scan's reading of one Level-2 answer: the big orders kept, merged per minute
 // into net hands, whole-万 amounts and a ball value.
 import { toFixedAway } from '../../shared/format';
-import { amountWanFloor, amountYuan, isBuyOrder, wholeHands, type Level2Order } from '../kit/level2';
+import { amountWanFloor, amountYuan, isBuyOrder, wholeHands, type Level2Order } from '../kit/services/level2';
 
 /** One minute of one answer. */
 export interface MinuteEntry {

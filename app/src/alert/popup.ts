@@ -1,6 +1,6 @@
 // Pop-up mode: a page opened with "?" in its address asks every 500 ms to be opened again for the
 // terminal's current stock, through the pop-up address of its own file address.
-import { ownPopupAddress } from '../kit/address';
+import { ownPopupAddress } from '../kit/core/address';
 
 export const POPUP_MS = 500;
 

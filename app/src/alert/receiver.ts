@@ -1,6 +1,6 @@
 // The settings message receiver: a chart frame of this page hands its settings back; a message
 // from any other window changes nothing.
-import { alertLogin } from '../kit/alert-page';
+import { alertLogin } from '../kit/big-orders/alert-page';
 
 /** The page's chart frames: the single view's and the six view's. */
 export const CHART_FRAME_IDS = ['mapIframe0', 'mapIframe1', 'mapIframe2', 'mapIframe3', 'mapIframe4', 'mapIframe5', 'mapIframe6'];

@@ -2,10 +2,10 @@
 // every second and scanned one code every 500 ms through the Level-2 feed, and the alerts both
 // raise; the address follow-up runs every 500 ms whatever the stop flag.
 import { isSixDigits } from '../../shared/stock-code';
-import { alertLabel, alertLogin } from '../kit/alert-page';
-import { escapeHtml } from '../kit/escape';
-import { LEVEL2_TIMEOUT_MS, level2Url, type Level2Answer, type Level2Order } from '../kit/level2';
-import { LoadGate, getText, query } from '../kit/request';
+import { alertLabel, alertLogin } from '../kit/big-orders/alert-page';
+import { escapeHtml } from '../kit/core/escape';
+import { LEVEL2_TIMEOUT_MS, level2Url, type Level2Answer, type Level2Order } from '../kit/services/level2';
+import { LoadGate, getText, query } from '../kit/core/request';
 import { readAndSaveBlocks, type BlockRead } from './blocks';
 import { listtxt } from './chrome';
 import { filterScatterStock, filterServerStock, type ServerItem } from './filters';

@@ -2,7 +2,7 @@
 // (4a), the options, sound, receiver and data source (4b) and the login step (4c), then at the
 // window's load the login form's fill and pop-up mode (5). The stored secrets are restored
 // before step 4, so the scan and the login step see them.
-import { ACCOUNT_KEY, alertLogin, alertSecrets, restoreLoginSecrets } from '../kit/alert-page';
+import { ACCOUNT_KEY, alertLogin, alertSecrets, restoreLoginSecrets } from '../kit/big-orders/alert-page';
 import { alertHooks } from './hooks';
 import { registerReceiver } from './receiver';
 import { setUpOptions, showSoundState } from './chrome';

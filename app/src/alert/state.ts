@@ -1,8 +1,8 @@
 // The alert page's constants, state and record fields as page globals (the login script and the
 // page's modules share them on the window), with their initial values and the loading rule.
-import { isShellTop } from '../kit/voice';
-import { ALERT_DEALER, ALERT_VERSION, LOGIN_DEFAULTS, alertPage, type AlertPage } from '../kit/alert-page';
-import { asSettings, loadSettings, readWrapped, storeWrapped } from '../kit/settings-record';
+import { isShellTop } from '../kit/core/voice';
+import { ALERT_DEALER, ALERT_VERSION, LOGIN_DEFAULTS, alertPage, type AlertPage } from '../kit/big-orders/alert-page';
+import { asSettings, loadSettings, readWrapped, storeWrapped } from '../kit/core/settings-record';
 
 /** The chart plug-ins a frame may load; any other stored choice counts as the first. */
 export const CHART_PLUGINS = ['大单资金插件-东财', '大单资金插件-同花顺', '大单资金插件-开盘啦', '大单资金插件-列表'] as const;

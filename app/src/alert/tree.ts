@@ -2,10 +2,10 @@
 // rule, marks, sound, auto-trade message and status link, the hover button that adds a block, the
 // check and remove handlers and the export of the checked stocks.
 import { isSixDigits } from '../../shared/stock-code';
-import { addToBlockAddress, terminalLink } from '../kit/address';
-import { el } from '../kit/dom';
-import { escapeHtml } from '../kit/escape';
-import { saveAlertFields } from '../kit/alert-page';
+import { addToBlockAddress, terminalLink } from '../kit/core/address';
+import { el } from '../kit/core/dom';
+import { escapeHtml } from '../kit/core/escape';
+import { saveAlertFields } from '../kit/big-orders/alert-page';
 import { listtxt } from './chrome';
 import { alertHooks, fillHooks } from './hooks';
 import { korrinPage, topLevelShell, type StoredNode } from './state';

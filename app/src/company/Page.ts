@@ -1,9 +1,9 @@
 // The link-bar hub: a bar of one-stock panels over one frame. It remembers the chosen panel and,
 // while the framed panel allows it, asks every 500 ms to be re-opened for the linked stock.
-import { fillLinkBar, fillLinkTemplate, parsePageAddress, popupAddress, queryableCode } from '../kit/address';
-import { ADDRESS_POLL_MS, exposeState, isMinStatus } from '../kit/chart-frame';
-import { byId, el } from '../kit/dom';
-import { marketService } from '../kit/services';
+import { fillLinkBar, fillLinkTemplate, parsePageAddress, popupAddress, queryableCode } from '../kit/core/address';
+import { ADDRESS_POLL_MS, exposeState, isMinStatus } from '../kit/core/chart-frame';
+import { byId, el } from '../kit/core/dom';
+import { marketService } from '../kit/core/services';
 import type { MarketServiceKey } from '../../shared/services/market';
 
 const STORE_KEY = 'datas';

@@ -1,13 +1,13 @@
 // KPL big-order monitor: the stock's intraday line with a mark at every minute of net big orders
 // at the chosen tier, the day's big-order net and costs, today live or a past trading day.
-import { startChartFrame } from '../kit/chart-frame';
-import { DEFAULT_CODE, DEFAULT_NAME, parsePageAddress, queryableCode } from '../kit/address';
-import { DateBox } from '../kit/date-box';
-import { actionLink, byId, replaceChildren } from '../kit/dom';
-import { LoadGate } from '../kit/request';
+import { startChartFrame } from '../kit/core/chart-frame';
+import { DEFAULT_CODE, DEFAULT_NAME, parsePageAddress, queryableCode } from '../kit/core/address';
+import { DateBox } from '../kit/core/date-box';
+import { actionLink, byId, replaceChildren } from '../kit/core/dom';
+import { LoadGate } from '../kit/core/request';
 import { drawChart } from '../kit/charts/common';
-import { NO_MONITOR, getMainMonitor, monitorMarks } from '../kit/kpl-intraday';
-import { changeStyle, costLine, createMonitorDates, loadMonitorTrend, monitorOption, tierLinks } from '../kit/big-monitor';
+import { NO_MONITOR, getMainMonitor, monitorMarks } from '../kit/services/kpl-intraday';
+import { changeStyle, costLine, createMonitorDates, loadMonitorTrend, monitorOption, tierLinks } from '../kit/big-orders/big-monitor';
 
 const TIERS = ['30万', '50万', '100万', '300万', '1000万'];
 const CHOSEN_TIER = '#FFA07A';

@@ -3,17 +3,17 @@
 // sorts any one column; the sort state is one for the whole page. The compact copy is the same
 // page in narrow boxes, given as a table of differences.
 import { NumberTransform, keepTwoDecimal } from '../../shared/format';
-import { figureKey, memberBoardKey, orderRows, textKey, type KeyOf } from '../kit/board-sort';
-import { ColumnStrip, SectorRows, addCountCells, addNumberCells, type MemberTableForm, type StripHeaderClick } from '../kit/column-strip';
-import { DateBox } from '../kit/date-box';
-import { createDatePage, startAtLoad } from '../kit/date-page';
-import { actionLink, byId, el, replaceChildren } from '../kit/dom';
-import { getRanking, kplGet, kplIds, kplRows } from '../kit/kpl';
-import { LatestCountMemory } from '../kit/limitup-count';
-import { LoadGate, type QueryPairs } from '../kit/request';
-import { pickSectors } from '../kit/sector-list';
-import { sectorCount, startCountTickRefresh } from '../kit/selected-sector-page';
-import { changeTable, showCol } from '../kit/table';
+import { figureKey, memberBoardKey, orderRows, textKey, type KeyOf } from '../kit/core/board-sort';
+import { ColumnStrip, SectorRows, addCountCells, addNumberCells, type MemberTableForm, type StripHeaderClick } from '../kit/sectors/column-strip';
+import { DateBox } from '../kit/core/date-box';
+import { createDatePage, startAtLoad } from '../kit/core/date-page';
+import { actionLink, byId, el, replaceChildren } from '../kit/core/dom';
+import { getRanking, kplGet, kplIds, kplRows } from '../kit/services/kpl';
+import { LatestCountMemory } from '../kit/sectors/limitup-count';
+import { LoadGate, type QueryPairs } from '../kit/core/request';
+import { pickSectors } from '../kit/sectors/sector-list';
+import { sectorCount, startCountTickRefresh } from '../kit/sectors/selected-sector-page';
+import { changeTable, showCol } from '../kit/core/table';
 
 export interface ColumnCountPage {
   /** The title line above the boxes ('' = none). */

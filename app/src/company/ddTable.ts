@@ -1,12 +1,12 @@
 // The compact big-order table of the stock after the address's single "#": amount and volume
 // summaries with nets, the amount choice kept in the shared settings record, reloaded every minute
 // in trading hours.
-import { DEFAULT_CODE, DEFAULT_NAME, parsePageAddress } from '../kit/address';
-import { AMOUNT_BUCKETS, Main, startBigOrderList, VOLUME_BUCKETS, amountInWan, countBuckets, netRow, volumeInHands, wanWithoutDecimals, type BigOrder } from '../kit/big-orders';
-import { byId, replaceChildren } from '../kit/dom';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { SettingsRecord, loadSettings } from '../kit/settings-record';
+import { DEFAULT_CODE, DEFAULT_NAME, parsePageAddress } from '../kit/core/address';
+import { AMOUNT_BUCKETS, Main, startBigOrderList, VOLUME_BUCKETS, amountInWan, countBuckets, netRow, volumeInHands, wanWithoutDecimals, type BigOrder } from '../kit/big-orders/big-orders';
+import { byId, replaceChildren } from '../kit/core/dom';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { SettingsRecord, loadSettings } from '../kit/core/settings-record';
 
 const REFRESH_MS = 60_000;
 const CHART_PAGE = '../大单资金插件-东财.html';

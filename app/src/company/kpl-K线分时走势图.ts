@@ -1,7 +1,7 @@
 // Host of the KPL K-line and intraday pages: two tabs, one frame kept on the stock of the address.
-import { localPageAddress } from '../kit/address';
-import { startChartFrame } from '../kit/chart-frame';
-import { byId, el, replaceChildren } from '../kit/dom';
+import { localPageAddress } from '../kit/core/address';
+import { startChartFrame } from '../kit/core/chart-frame';
+import { byId, el, replaceChildren } from '../kit/core/dom';
 
 const TAB_PAGES = { 1: 'kpl-K线图.html', 2: 'kpl-分时图.html' } as const;
 type Tab = keyof typeof TAB_PAGES;

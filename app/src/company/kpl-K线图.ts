@@ -1,7 +1,7 @@
 // KPL daily K-line of a stock or a board (codes beginning with 8), with today's bar from the live
 // host appended and four volume averages.
-import { byId } from '../kit/dom';
-import { kplGet } from '../kit/kpl';
+import { byId } from '../kit/core/dom';
+import { kplGet } from '../kit/services/kpl';
 import { kplDailyPairs, kplKlineRows, kplTodayBar, kplTodayPairs } from '../kit/charts/kline-kpl';
 import { appendTodayBar, startKlineFrame, type KlineRow } from '../kit/charts/kline';
 

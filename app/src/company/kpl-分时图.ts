@@ -1,16 +1,16 @@
 // KPL intraday chart of a stock or a board (codes beginning with 8) with its big orders marked on
 // the price line: today live, or a past trading day chosen in the title row (full mode only).
-import { startChartFrame } from '../kit/chart-frame';
-import { createDatePage } from '../kit/date-page';
-import { DateBox } from '../kit/date-box';
-import { actionLink, byId, el, replaceChildren } from '../kit/dom';
-import { LoadGate } from '../kit/request';
-import { FONT_SIZE, NBSP3 } from '../kit/title-row';
+import { startChartFrame } from '../kit/core/chart-frame';
+import { createDatePage } from '../kit/core/date-page';
+import { DateBox } from '../kit/core/date-box';
+import { actionLink, byId, el, replaceChildren } from '../kit/core/dom';
+import { LoadGate } from '../kit/core/request';
+import { FONT_SIZE, NBSP3 } from '../kit/charts/title-row';
 import { drawChart } from '../kit/charts/common';
 import { KPL_BIG_ORDER_FULL, KPL_BIG_ORDER_SMALL, bigOrderIntradayOption } from '../kit/charts/big-order';
-import { getKplTrend, probeTrendDay, trendDayHasData, type KplMinute } from '../kit/kpl-intraday';
-import { writeMainForceHeader } from '../kit/big-order-fold';
-import { MinuteOrders, wireOrderControls, type OrderFilters } from '../kit/big-order-intraday';
+import { getKplTrend, probeTrendDay, trendDayHasData, type KplMinute } from '../kit/services/kpl-intraday';
+import { writeMainForceHeader } from '../kit/big-orders/big-order-fold';
+import { MinuteOrders, wireOrderControls, type OrderFilters } from '../kit/big-orders/big-order-intraday';
 
 const gate = new LoadGate();
 const filters: OrderFilters = { circleType: 0, circlePrice: 0 };

@@ -1,6 +1,6 @@
 // East Money daily K-line of the stock in the address: candles with four averages over volume.
-import { byId } from '../kit/dom';
-import { NO_DATA, getDailyKline, orNone, secid } from '../kit/eastmoney';
+import { byId } from '../kit/core/dom';
+import { NO_DATA, getDailyKline, orNone, secid } from '../kit/services/eastmoney';
 import { klineRowsOf, startKlineFrame } from '../kit/charts/kline';
 
 startKlineFrame({

@@ -1,7 +1,7 @@
 // Pop-up form of the main-force K-line chart: loads once, then asks to be re-opened for the
 // terminal's current stock.
-import { startPopupFrame } from '../kit/chart-frame';
-import { byId } from '../kit/dom';
+import { startPopupFrame } from '../kit/core/chart-frame';
+import { byId } from '../kit/core/dom';
 import { FALL_GREEN } from '../kit/charts/common';
 import { loadKlineFlow, type KlineFlowVariant } from '../kit/charts/kline-flow';
 

@@ -2,12 +2,12 @@
 // header click has the service order the list by that column, up or down; the table reloads every
 // minute in trading hours, and a click on any cell links the stock and selects its row.
 import { TRANSFORM_2_2, amountText } from '../../shared/format';
-import { byId, el, replaceChildren } from '../kit/dom';
-import { fundListPairs, getRankedStocks, orNone } from '../kit/eastmoney';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { PALETTE, buildTable, hoverRows, newSelection, selectRow } from '../kit/table';
-import { ServiceSorter, makeServiceSortable } from '../kit/table-sort';
+import { byId, el, replaceChildren } from '../kit/core/dom';
+import { fundListPairs, getRankedStocks, orNone } from '../kit/services/eastmoney';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { PALETTE, buildTable, hoverRows, newSelection, selectRow } from '../kit/core/table';
+import { ServiceSorter, makeServiceSortable } from '../kit/core/table-sort';
 
 type Period = 1 | 3 | 5 | 10;
 

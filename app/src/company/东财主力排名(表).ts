@@ -2,12 +2,12 @@
 // the Shanghai and Shenzhen A-share boards or the first 50 of ChiNext. The rows sort on the page by
 // any column; the list reloads every minute in trading hours (in the service's order again), and a
 // click on any cell links the stock and selects its row.
-import { actionLink, byId, el, replaceChildren } from '../kit/dom';
-import { CHINEXT_FS, LIST_FS, getRankedStocks, mainForceListPairs, orNone } from '../kit/eastmoney';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { PALETTE, buildTable, hoverRows, newSelection, selectRow, showCol, spacelessText } from '../kit/table';
-import { TEXT_WORDS, makePageSortable } from '../kit/table-sort';
+import { actionLink, byId, el, replaceChildren } from '../kit/core/dom';
+import { CHINEXT_FS, LIST_FS, getRankedStocks, mainForceListPairs, orNone } from '../kit/services/eastmoney';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { PALETTE, buildTable, hoverRows, newSelection, selectRow, showCol, spacelessText } from '../kit/core/table';
+import { TEXT_WORDS, makePageSortable } from '../kit/core/table-sort';
 
 type Tab = 1 | 2;
 

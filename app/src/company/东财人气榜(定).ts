@@ -1,13 +1,13 @@
 // East Money's 100 most popular stocks with price, change and each one's hot topic; a topic opens
 // its lead and related stocks in the panel beside the list. Rebuilt every 60 s at any hour.
-import { queryableCode } from '../kit/address';
-import { blanks, byId, el, replaceChildren, stockLink } from '../kit/dom';
-import { NO_DATA, getQuoteTotals, orNone } from '../kit/eastmoney';
-import { firstTopic, getAllCurrentList, getHotTopics, getTopicDetail, popularityLists, relatedSecids, type HotTopic } from '../kit/em-popularity';
-import { changeCss } from '../kit/link-selection';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { sanitizedFragment } from '../kit/sanitize';
+import { queryableCode } from '../kit/core/address';
+import { blanks, byId, el, replaceChildren, stockLink } from '../kit/core/dom';
+import { NO_DATA, getQuoteTotals, orNone } from '../kit/services/eastmoney';
+import { firstTopic, getAllCurrentList, getHotTopics, getTopicDetail, popularityLists, relatedSecids, type HotTopic } from '../kit/services/em-popularity';
+import { changeCss } from '../kit/core/link-selection';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { sanitizedFragment } from '../kit/core/sanitize';
 import { Format } from '../../shared/format';
 
 const REFRESH_MS = 60_000;

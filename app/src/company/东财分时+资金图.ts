@@ -1,11 +1,11 @@
 // Intraday price and volume with the minute net inflow of the five order classes under them,
 // joined by the minute's time; the day's totals in the legend.
-import { startChartFrame } from '../kit/chart-frame';
-import { byId } from '../kit/dom';
-import { NO_DATA, safeSecid } from '../kit/eastmoney';
+import { startChartFrame } from '../kit/core/chart-frame';
+import { byId } from '../kit/core/dom';
+import { NO_DATA, safeSecid } from '../kit/services/eastmoney';
 import { amountText } from '../../shared/format';
-import { CHART_BORDER, layOut } from '../kit/layout';
-import { intradayTitle } from '../kit/title-row';
+import { CHART_BORDER, layOut } from '../kit/charts/layout';
+import { intradayTitle } from '../kit/charts/title-row';
 import { clearChart, drawChart } from '../kit/charts/common';
 import { WHOLE_AMOUNT, totalsText } from '../kit/charts/intraday-format';
 import { loadFlowRows, loadMinuteRows, loadTotalsRecord, type IntradayKept } from '../kit/charts/intraday-load';

@@ -1,11 +1,11 @@
 // The compact intraday chart of a code given with its market prefix ("sh600000", "sz000001"),
 // six side by side in the watch-list page.
-import { startChartFrame } from '../kit/chart-frame';
-import { byId } from '../kit/dom';
-import { layOut } from '../kit/layout';
-import { intradayTitle } from '../kit/title-row';
+import { startChartFrame } from '../kit/core/chart-frame';
+import { byId } from '../kit/core/dom';
+import { layOut } from '../kit/charts/layout';
+import { intradayTitle } from '../kit/charts/title-row';
 import { drawChart } from '../kit/charts/common';
-import { NO_DATA, safePrefixedSecid } from '../kit/eastmoney';
+import { NO_DATA, safePrefixedSecid } from '../kit/services/eastmoney';
 import { loadMinuteRows, type IntradayKept } from '../kit/charts/intraday-load';
 import { INTRADAY_COMPACT, intradayOption } from '../kit/charts/intraday';
 

@@ -1,11 +1,11 @@
 // Intraday price, average price and volume of the stock in the address; full or small mode, and
 // the call-auction minutes on request.
-import { startChartFrame } from '../kit/chart-frame';
-import { byId } from '../kit/dom';
-import { CHART_BORDER, layOut } from '../kit/layout';
-import { intradayTitle } from '../kit/title-row';
+import { startChartFrame } from '../kit/core/chart-frame';
+import { byId } from '../kit/core/dom';
+import { CHART_BORDER, layOut } from '../kit/charts/layout';
+import { intradayTitle } from '../kit/charts/title-row';
 import { drawChart } from '../kit/charts/common';
-import { NO_DATA, safeSecid } from '../kit/eastmoney';
+import { NO_DATA, safeSecid } from '../kit/services/eastmoney';
 import { loadMinuteRows, type IntradayKept } from '../kit/charts/intraday-load';
 import { INTRADAY_FULL, INTRADAY_SMALL, intradayOption } from '../kit/charts/intraday';
 

@@ -1,16 +1,16 @@
 // East Money intraday chart of the stock in the address with its big orders marked on the price
 // line, and the call-auction minutes on request (full mode).
-import { startChartFrame } from '../kit/chart-frame';
-import { byId } from '../kit/dom';
-import { LoadGate } from '../kit/request';
-import { NO_DATA, safeSecid } from '../kit/eastmoney';
-import { CHART_BORDER, layOut } from '../kit/layout';
-import { intradayTitle } from '../kit/title-row';
+import { startChartFrame } from '../kit/core/chart-frame';
+import { byId } from '../kit/core/dom';
+import { LoadGate } from '../kit/core/request';
+import { NO_DATA, safeSecid } from '../kit/services/eastmoney';
+import { CHART_BORDER, layOut } from '../kit/charts/layout';
+import { intradayTitle } from '../kit/charts/title-row';
 import { drawChart } from '../kit/charts/common';
 import { loadMinuteRows, type IntradayKept } from '../kit/charts/intraday-load';
 import { EM_BIG_ORDER_FULL, EM_BIG_ORDER_SMALL, bigOrderIntradayOption } from '../kit/charts/big-order';
-import { writeMainForceHeader } from '../kit/big-order-fold';
-import { MinuteOrders, wireOrderControls, type OrderFilters } from '../kit/big-order-intraday';
+import { writeMainForceHeader } from '../kit/big-orders/big-order-fold';
+import { MinuteOrders, wireOrderControls, type OrderFilters } from '../kit/big-orders/big-order-intraday';
 
 const gate = new LoadGate();
 const filters: OrderFilters = { circleType: 0, circlePrice: 0 };

@@ -1,12 +1,12 @@
 // Minute net inflow of the five order classes for a fixed pane of the terminal's layout, with a
 // five-line summary of today's totals under the chart.
-import { startChartFrame } from '../kit/chart-frame';
-import { byId } from '../kit/dom';
-import { orNone, safeSecid } from '../kit/eastmoney';
+import { startChartFrame } from '../kit/core/chart-frame';
+import { byId } from '../kit/core/dom';
+import { orNone, safeSecid } from '../kit/services/eastmoney';
 import { amountText } from '../../shared/format';
-import { writeFiveLineSummary } from '../kit/flow-summary';
-import { CHART_BORDER, layOut } from '../kit/layout';
-import { FONT_SIZE, writeFlowTitle } from '../kit/title-row';
+import { writeFiveLineSummary } from '../kit/funds/flow-summary';
+import { CHART_BORDER, layOut } from '../kit/charts/layout';
+import { FONT_SIZE, writeFlowTitle } from '../kit/charts/title-row';
 import { drawChart } from '../kit/charts/common';
 import { FLOW_AMOUNT } from '../kit/charts/intraday-format';
 import { loadFlowRows, loadTotalsRecord } from '../kit/charts/intraday-load';

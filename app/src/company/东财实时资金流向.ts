@@ -1,13 +1,13 @@
 // Minute net inflow of the five order classes in a terminal pop-up window: the summary above a
 // dated chart, a reload every minute in trading hours, and a request to be re-opened for the
 // terminal's current stock.
-import { startPopupFrame } from '../kit/chart-frame';
-import { byId } from '../kit/dom';
-import { orNone, safeSecid } from '../kit/eastmoney';
+import { startPopupFrame } from '../kit/core/chart-frame';
+import { byId } from '../kit/core/dom';
+import { orNone, safeSecid } from '../kit/services/eastmoney';
 import { amountText } from '../../shared/format';
-import { writeFiveLineSummary } from '../kit/flow-summary';
-import { CHART_BORDER, layOut } from '../kit/layout';
-import { FONT_SIZE, writeFlowTitle } from '../kit/title-row';
+import { writeFiveLineSummary } from '../kit/funds/flow-summary';
+import { CHART_BORDER, layOut } from '../kit/charts/layout';
+import { FONT_SIZE, writeFlowTitle } from '../kit/charts/title-row';
 import { drawChart } from '../kit/charts/common';
 import { FLOW_AMOUNT } from '../kit/charts/intraday-format';
 import { loadFlowRows, loadTotalsRecord } from '../kit/charts/intraday-load';

@@ -1,11 +1,11 @@
 // Compact minute net inflow of the five order classes: the day's amounts in the legend, the net
 // ratios in one line; a window resize lays out and redraws from the rows kept.
-import { startChartFrame } from '../kit/chart-frame';
-import { byId } from '../kit/dom';
-import { orNone, safeSecid } from '../kit/eastmoney';
+import { startChartFrame } from '../kit/core/chart-frame';
+import { byId } from '../kit/core/dom';
+import { orNone, safeSecid } from '../kit/services/eastmoney';
 import { amountText } from '../../shared/format';
-import { writeOneLineSummary } from '../kit/flow-summary';
-import { layOut } from '../kit/layout';
+import { writeOneLineSummary } from '../kit/funds/flow-summary';
+import { layOut } from '../kit/charts/layout';
 import { disposeChart, drawChart } from '../kit/charts/common';
 import { FLOW_AMOUNT, totalsText } from '../kit/charts/intraday-format';
 import { loadFlowRows, loadTotalsRecord } from '../kit/charts/intraday-load';

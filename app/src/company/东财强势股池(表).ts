@@ -2,11 +2,11 @@
 // window: by change, or the stocks limit-up on every day of the window first (in pink until a header
 // click). The date box, arrows and the minute reload come with the pool-page frame.
 import { TRANSFORM_2_2, amountText, keepTwoDecimal } from '../../shared/format';
-import { actionLink, el } from '../kit/dom';
-import { getTopicQSPool, orNone, type PoolSort } from '../kit/eastmoney';
-import { startPoolPage } from '../kit/pool-page';
-import { PALETTE, showCol, spacelessText } from '../kit/table';
-import { TEXT_WORDS } from '../kit/table-sort';
+import { actionLink, el } from '../kit/core/dom';
+import { getTopicQSPool, orNone, type PoolSort } from '../kit/services/eastmoney';
+import { startPoolPage } from '../kit/rankings/pool-page';
+import { PALETTE, showCol, spacelessText } from '../kit/core/table';
+import { TEXT_WORDS } from '../kit/core/table-sort';
 
 /** 1 涨幅, 2 连板. */
 type SortOption = 1 | 2;

@@ -4,14 +4,14 @@
 // listing-day report once and is kept in page storage under "sropen".
 import { TRANSFORM_2_2, amountText, Format, leadingNumber } from '../../shared/format';
 import { dayNumber } from '../../shared/dates';
-import { queryableCode } from '../kit/address';
-import { actionLink, byId, el, replaceChildren } from '../kit/dom';
-import { getRankedStocks, orNone } from '../kit/eastmoney';
-import { getIpoReport, getListingOpen, opzf, type DataRecord } from '../kit/em-datacenter';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { PALETTE, buildTable, hoverRows, newSelection, selectRow, spacelessText } from '../kit/table';
-import { ServiceSorter, compareFigures, makeServiceSortable } from '../kit/table-sort';
+import { queryableCode } from '../kit/core/address';
+import { actionLink, byId, el, replaceChildren } from '../kit/core/dom';
+import { getRankedStocks, orNone } from '../kit/services/eastmoney';
+import { getIpoReport, getListingOpen, opzf, type DataRecord } from '../kit/services/em-datacenter';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { PALETTE, buildTable, hoverRows, newSelection, selectRow, spacelessText } from '../kit/core/table';
+import { ServiceSorter, compareFigures, makeServiceSortable } from '../kit/core/table-sort';
 
 const TITLE = '东财新股';
 const TABLE_ID = 'gg';

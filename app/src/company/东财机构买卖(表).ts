@@ -2,17 +2,17 @@
 // days, by the institutions' net amount. The trading days are found by asking the report one day at
 // a time and kept in page storage, so a known day is never asked again. A click on a cell links the
 // stock and selects its row; the report comes out after the close, so nothing reloads by itself.
-import { pageService } from '../kit/services';
+import { pageService } from '../kit/core/services';
 import { addDays, isWeekend } from '../../shared/dates';
 import { TRANSFORM_2_2, amountText, dayText, keepTwoDecimal } from '../../shared/format';
-import { dialogAddress } from '../kit/address';
-import { actionLink, byId, el, replaceChildren } from '../kit/dom';
-import { orNone } from '../kit/eastmoney';
-import { getInstitutionTrades, probeTradesDay, type DataRecord } from '../kit/em-datacenter';
-import { LoadGate } from '../kit/request';
-import { PALETTE, buildTable, hoverRows, newSelection, rowIds, selectRow, showCol, spacelessText } from '../kit/table';
-import { TEXT_WORDS, makePageSortable } from '../kit/table-sort';
-import { institutionDays } from '../kit/trading-days';
+import { dialogAddress } from '../kit/core/address';
+import { actionLink, byId, el, replaceChildren } from '../kit/core/dom';
+import { orNone } from '../kit/services/eastmoney';
+import { getInstitutionTrades, probeTradesDay, type DataRecord } from '../kit/services/em-datacenter';
+import { LoadGate } from '../kit/core/request';
+import { PALETTE, buildTable, hoverRows, newSelection, rowIds, selectRow, showCol, spacelessText } from '../kit/core/table';
+import { TEXT_WORDS, makePageSortable } from '../kit/core/table-sort';
+import { institutionDays } from '../kit/core/trading-days';
 
 const TITLE = '东财机构买卖';
 const TABLE_ID = 'gg';

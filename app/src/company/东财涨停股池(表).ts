@@ -1,10 +1,10 @@
 // East Money's limit-up pool of a day, by consecutive boards, first boards left out. The date box,
 // arrows and the minute reload come with the pool-page frame.
 import { TRANSFORM_2_2, amountText, keepTwoDecimal } from '../../shared/format';
-import { getTopicZTPool, orNone } from '../kit/eastmoney';
-import { startPoolPage } from '../kit/pool-page';
-import { PALETTE, showCol, spacelessText } from '../kit/table';
-import { TEXT_WORDS } from '../kit/table-sort';
+import { getTopicZTPool, orNone } from '../kit/services/eastmoney';
+import { startPoolPage } from '../kit/rankings/pool-page';
+import { PALETTE, showCol, spacelessText } from '../kit/core/table';
+import { TEXT_WORDS } from '../kit/core/table-sort';
 
 const BOARDS_COLUMN = 4;
 const BOARD_COLUMN = 5;

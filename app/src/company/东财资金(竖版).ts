@@ -1,10 +1,10 @@
 // One-stock fund-flow dashboard in a column 280 px wide for a custom layout: minute lines, today's
 // totals, the one-day bars with day navigation and five cumulative panels; the top two fold away.
 import { amountText } from '../../shared/format';
-import { byId, el } from '../kit/dom';
-import { writeFiveLineSummary } from '../kit/flow-summary';
-import { startFundDashboard } from '../kit/fund-dashboard';
-import { writeFlowTitle } from '../kit/title-row';
+import { byId, el } from '../kit/core/dom';
+import { writeFiveLineSummary } from '../kit/funds/flow-summary';
+import { startFundDashboard } from '../kit/funds/fund-dashboard';
+import { writeFlowTitle } from '../kit/charts/title-row';
 import { clearChart } from '../kit/charts/common';
 import { GetChart1, MINUTE_LOOK } from '../kit/charts/fund-charts';
 import { COLOR_SET_A } from '../kit/charts/order-classes';

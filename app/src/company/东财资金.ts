@@ -1,10 +1,10 @@
 // The fund dashboard across the window: minute lines with today's amounts in the legend, the net
 // ratios in one line, then the one-day bars beside five cumulative panels. A hub page reads `z`.
 import { amountText } from '../../shared/format';
-import { byId } from '../kit/dom';
-import { writeOneLineSummary } from '../kit/flow-summary';
-import { PERIODS, startFundDashboard } from '../kit/fund-dashboard';
-import { writeFlowTitle } from '../kit/title-row';
+import { byId } from '../kit/core/dom';
+import { writeOneLineSummary } from '../kit/funds/flow-summary';
+import { PERIODS, startFundDashboard } from '../kit/funds/fund-dashboard';
+import { writeFlowTitle } from '../kit/charts/title-row';
 import { clearChart } from '../kit/charts/common';
 import { CUMULATIVE_LOOK, GetChart1, MINUTE_LOOK } from '../kit/charts/fund-charts';
 import { totalsText } from '../kit/charts/intraday-format';

@@ -1,11 +1,11 @@
 // Stock detail, compact flow: the limit-up reason as three lines, the stock's own boards, members
 // that are main-board risers above 2.5 %, and the fund flows as ratios. It shows no auto-refresh
 // switch: a member click stops following for the page's life.
-import { loadStockDetail, startStockDetail } from '../kit/stock-detail';
-import { detailLayout } from '../kit/stock-detail-layout';
-import { mainBoardRiser, StockBoards } from '../kit/stock-boards';
-import { writeSource6 } from '../kit/stock-flow-pane';
-import { writeSource1 } from '../kit/stock-reason';
+import { loadStockDetail, startStockDetail } from '../kit/stock-detail/stock-detail';
+import { detailLayout } from '../kit/stock-detail/stock-detail-layout';
+import { mainBoardRiser, StockBoards } from '../kit/stock-detail/stock-boards';
+import { writeSource6 } from '../kit/stock-detail/stock-flow-pane';
+import { writeSource1 } from '../kit/stock-detail/stock-reason';
 
 let boards: StockBoards;
 const frame = startStockDetail({

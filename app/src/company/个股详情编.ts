@@ -3,8 +3,8 @@
 // of the service table. No popularity or flow pane. It follows the address every second while
 // "停止刷新" shows and reloads the same stock once a minute inside the refresh window, also while
 // auto refresh is off (then all but the top block).
-import { loggedInMemberPairs } from '../kit/plate-views';
-import { startChartEdition } from '../kit/stock-detail-chart';
+import { loggedInMemberPairs } from '../kit/sectors/plate-views';
+import { startChartEdition } from '../kit/stock-detail/stock-detail-chart';
 
 startChartEdition({
   width: 480,

@@ -2,15 +2,15 @@
 // the auction figures, with the strength counts of the whole list; sorted by the service or on the
 // page, over the trading days, reloaded once a minute live in the window.
 import { keepTwoDecimal, NumberTransform } from '../../shared/format';
-import { MemberSort, textKey, type KeyOf, type ServerColumn } from '../kit/board-sort';
-import { DateBox } from '../kit/date-box';
-import { createDatePage, startAtLoad } from '../kit/date-page';
-import { actionLink, blanks, byId, el, replaceChildren } from '../kit/dom';
-import { BOARD_PROBES, auctionListAsk, getBoardList } from '../kit/kpl';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { PALETTE, buildTable, hoverRows, newSelection, restoreGroup, rowIds, selectGroup, showCol } from '../kit/table';
-import { cellNumber } from '../kit/table-sort';
+import { MemberSort, textKey, type KeyOf, type ServerColumn } from '../kit/core/board-sort';
+import { DateBox } from '../kit/core/date-box';
+import { createDatePage, startAtLoad } from '../kit/core/date-page';
+import { actionLink, blanks, byId, el, replaceChildren } from '../kit/core/dom';
+import { BOARD_PROBES, auctionListAsk, getBoardList } from '../kit/services/kpl';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { PALETTE, buildTable, hoverRows, newSelection, restoreGroup, rowIds, selectGroup, showCol } from '../kit/core/table';
+import { cellNumber } from '../kit/core/table-sort';
 
 const TABLE_ID = 'gg';
 const REFRESH_MS = 60_000;

@@ -3,13 +3,13 @@
 // reloads once a minute inside the refresh window; an open popup stays as it is.
 import { getLocalDate } from '../../shared/dates';
 import { isSixDigits } from '../../shared/stock-code';
-import { terminalLink } from '../kit/address';
-import { actionLink, blanks, byId, el, replaceChildren } from '../kit/dom';
-import { themeInfo, themeList, type ThemeKind } from '../kit/kpl';
-import { changeCss } from '../kit/link-selection';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { POPUP_COLOR_MAP, remapColors, sanitizedFragment } from '../kit/sanitize';
+import { terminalLink } from '../kit/core/address';
+import { actionLink, blanks, byId, el, replaceChildren } from '../kit/core/dom';
+import { themeInfo, themeList, type ThemeKind } from '../kit/services/kpl';
+import { changeCss } from '../kit/core/link-selection';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { POPUP_COLOR_MAP, remapColors, sanitizedFragment } from '../kit/core/sanitize';
 
 const REFRESH_MS = 60_000;
 const GOLD = '#FFD700';

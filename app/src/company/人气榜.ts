@@ -1,12 +1,12 @@
 // KaiPanLa's popularity list, intraday or review: one line per stock with rank, rank change and
 // change as the service gives them. A mode link fetches at once; the timer keeps the mode.
-import { actionLink, blanks, byId, el, replaceChildren, stockLink } from '../kit/dom';
-import { queryableCode } from '../kit/address';
-import { getHotPhb, type HotPhbRow } from '../kit/kpl';
-import { changeCss } from '../kit/link-selection';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { PALETTE } from '../kit/table';
+import { actionLink, blanks, byId, el, replaceChildren, stockLink } from '../kit/core/dom';
+import { queryableCode } from '../kit/core/address';
+import { getHotPhb, type HotPhbRow } from '../kit/services/kpl';
+import { changeCss } from '../kit/core/link-selection';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { PALETTE } from '../kit/core/table';
 
 type Mode = '1' | '2';
 

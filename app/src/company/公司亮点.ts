@@ -1,4 +1,4 @@
 // Tonghuashun company highlights of the stock in the address.
-import { startHighlights } from '../kit/company-panels';
+import { startHighlights } from '../kit/stock-detail/company-panels';
 
 startHighlights();

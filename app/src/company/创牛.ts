@@ -1,15 +1,15 @@
 // ChiNext stocks that stand both in XuanGuBao's surge list and among the members of the day's
 // first three KPL featured boards, each with that board; over the trading days.
 import { isSixDigits } from '../../shared/stock-code';
-import { DateBox } from '../kit/date-box';
-import { createDatePage, startAtLoad } from '../kit/date-page';
-import { DetailBoxes } from '../kit/detail-boxes';
-import { actionLink, blanks, byId, el, replaceChildren, stockLink } from '../kit/dom';
-import { FEATURED_BOARD_WALK, getFeaturedBoards, getFeaturedMembers } from '../kit/kpl';
-import { changeCss } from '../kit/link-selection';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { readSurgeStocks, surgeDay, surgeStocksUrl, xgbListText, type SurgeStock } from '../kit/xuangubao';
+import { DateBox } from '../kit/core/date-box';
+import { createDatePage, startAtLoad } from '../kit/core/date-page';
+import { DetailBoxes } from '../kit/core/detail-boxes';
+import { actionLink, blanks, byId, el, replaceChildren, stockLink } from '../kit/core/dom';
+import { FEATURED_BOARD_WALK, getFeaturedBoards, getFeaturedMembers } from '../kit/services/kpl';
+import { changeCss } from '../kit/core/link-selection';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { readSurgeStocks, surgeDay, surgeStocksUrl, xgbListText, type SurgeStock } from '../kit/services/xuangubao';
 
 const REFRESH_MS = 60_000;
 const LIST_ID = 'towrite';

@@ -1,8 +1,8 @@
 // Interval gain by stock and by board over the last N trading days, N from 1 to 100 on a slider:
 // dragging previews the day count and the start date, releasing rebuilds the view's table and the
 // chosen board's members.
-import { el, replaceChildren } from '../kit/dom';
-import { IntervalGainFrame, boardHead, intervalDates, type Area, type Board } from '../kit/interval-gain';
+import { el, replaceChildren } from '../kit/core/dom';
+import { IntervalGainFrame, boardHead, intervalDates, type Area, type Board } from '../kit/rankings/interval-gain';
 
 /** Day counts of the stock, board and member tables. */
 const tz: Record<Area, number> = { stock: 5, board: 5, member: 5 };

@@ -1,8 +1,8 @@
 // Interval gain by stock and by board over a preset period (5, 10, 20 or 60 trading days) or a
 // custom count of 1 to 100 days set with "-" and "+"; each area keeps its own period.
-import { el, replaceChildren } from '../kit/dom';
-import { IntervalGainFrame, actionLink, boardHead, intervalDates, type Area, type Board } from '../kit/interval-gain';
-import { PALETTE } from '../kit/table';
+import { el, replaceChildren } from '../kit/core/dom';
+import { IntervalGainFrame, actionLink, boardHead, intervalDates, type Area, type Board } from '../kit/rankings/interval-gain';
+import { PALETTE } from '../kit/core/table';
 
 /** 0 to 3 the presets, 4 the area's custom count. */
 type Period = 0 | 1 | 2 | 3 | 4;

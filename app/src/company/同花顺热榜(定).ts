@@ -1,13 +1,13 @@
 // Tonghuashun's hourly hot-stock list: rank, code, name, popularity tag and concepts per stock,
 // and the analysis opened and closed under a stock by its "详情" link. Redrawn every 60 s inside
 // the refresh window, every box closed again.
-import { blanks, byId, el, replaceChildren, stockLink } from '../kit/dom';
-import { DetailBoxes } from '../kit/detail-boxes';
-import { NO_DATA } from '../kit/eastmoney';
-import { changeCss } from '../kit/link-selection';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { getHotList, type HotStock } from '../kit/ths-hot-list';
+import { blanks, byId, el, replaceChildren, stockLink } from '../kit/core/dom';
+import { DetailBoxes } from '../kit/core/detail-boxes';
+import { NO_DATA } from '../kit/services/eastmoney';
+import { changeCss } from '../kit/core/link-selection';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { getHotList, type HotStock } from '../kit/services/ths-hot-list';
 
 const REFRESH_MS = 60_000;
 const LIST_ID = 'towrite';

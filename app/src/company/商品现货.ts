@@ -2,14 +2,14 @@
 // right, each panel with its own date, arrows and trading-day walk. A reload of the left panel
 // (a left date, the minute refresh) puts the right panel back to live mode and today.
 import { NumberTransform, dayText, keepTwoDecimal } from '../../shared/format';
-import { DateBox } from '../kit/date-box';
-import { createDatePage, startAtLoad } from '../kit/date-page';
-import { actionLink, blanks, byId, el, replaceChildren } from '../kit/dom';
-import { kplGet, kplRows, probeKplRows } from '../kit/kpl';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate, type QueryPairs } from '../kit/request';
-import { makePageSortable } from '../kit/table-sort';
-import { PALETTE, buildTable, changeTable, hoverRows, newSelection, selectRow, showCol, type TableRecord, type TableSelection } from '../kit/table';
+import { DateBox } from '../kit/core/date-box';
+import { createDatePage, startAtLoad } from '../kit/core/date-page';
+import { actionLink, blanks, byId, el, replaceChildren } from '../kit/core/dom';
+import { kplGet, kplRows, probeKplRows } from '../kit/services/kpl';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate, type QueryPairs } from '../kit/core/request';
+import { makePageSortable } from '../kit/core/table-sort';
+import { PALETTE, buildTable, changeTable, hoverRows, newSelection, selectRow, showCol, type TableRecord, type TableSelection } from '../kit/core/table';
 
 const REFRESH_MS = 60_000;
 const LEFT = 'towrite1';

@@ -1,13 +1,13 @@
 // KPL region sectors: the day's first ten regions with strength and change on the left, the chosen
 // region's members on the right. Every load chooses the first region again; live day only.
 import { keepTwoDecimal } from '../../shared/format';
-import { queryableCode } from '../kit/address';
-import { actionLink, blanks, byId, el, replaceChildren, stockLink } from '../kit/dom';
-import { kplList } from '../kit/kpl';
-import { changeCss } from '../kit/link-selection';
-import { startRefreshTimer } from '../kit/refresh';
-import type { QueryPairs } from '../kit/request';
-import { LoadGate } from '../kit/request';
+import { queryableCode } from '../kit/core/address';
+import { actionLink, blanks, byId, el, replaceChildren, stockLink } from '../kit/core/dom';
+import { kplList } from '../kit/services/kpl';
+import { changeCss } from '../kit/core/link-selection';
+import { startRefreshTimer } from '../kit/core/refresh';
+import type { QueryPairs } from '../kit/core/request';
+import { LoadGate } from '../kit/core/request';
 
 const TITLE = '地域板块';
 const REFRESH_MS = 60_000;

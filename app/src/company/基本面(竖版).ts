@@ -1,4 +1,4 @@
 // The fundamentals panel, edition 基本面(竖版).
-import { startFundamentals } from '../kit/fundamentals-page';
+import { startFundamentals } from '../kit/stock-detail/fundamentals-page';
 
 startFundamentals('基本面(竖版)');

@@ -1,5 +1,5 @@
 // The daily review in five tabs.
-import { startReviewPage } from '../kit/review-page';
+import { startReviewPage } from '../kit/review/review-page';
 
 startReviewPage({
   tabs: [1, 2, 3, 4, 5],

@@ -1,4 +1,4 @@
 // The sentiment dashboard with its four charts.
-import { startSentimentPage } from '../kit/sentiment-page';
+import { startSentimentPage } from '../kit/review/sentiment-page';
 
 startSentimentPage('current');

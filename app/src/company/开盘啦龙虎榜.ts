@@ -3,12 +3,12 @@
 import { NumberTransform, TRANSFORM_PARSING } from '../../shared/format';
 import { dayText } from '../../shared/format';
 import { isSixDigits } from '../../shared/stock-code';
-import { parsePageAddress } from '../kit/address';
-import { blanks, byId, el, replaceChildren } from '../kit/dom';
-import { seatKey, seatNet, seatPageAddress, seatTags, type SeatTagKind } from '../kit/dragon-tiger';
-import { DRAGON_TIGER, getDragonTiger } from '../kit/kpl';
-import { LoadGate } from '../kit/request';
-import { framedTag, type FramedTagKind } from '../kit/review';
+import { parsePageAddress } from '../kit/core/address';
+import { blanks, byId, el, replaceChildren } from '../kit/core/dom';
+import { seatKey, seatNet, seatPageAddress, seatTags, type SeatTagKind } from '../kit/review/dragon-tiger';
+import { DRAGON_TIGER, getDragonTiger } from '../kit/services/kpl';
+import { LoadGate } from '../kit/core/request';
+import { framedTag, type FramedTagKind } from '../kit/review/review';
 
 const SHOWN_DAYS = 20;
 const AMOUNT_PLACES = { buy: 250, sell: 330, net: 410 };

@@ -3,12 +3,12 @@
 import { getLocalTime } from '../../shared/dates';
 import { Format, time_range } from '../../shared/format';
 import { isSixDigits } from '../../shared/stock-code';
-import { terminalLink } from '../kit/address';
-import { blanks, byId, el, replaceChildren } from '../kit/dom';
-import { changeCss } from '../kit/link-selection';
-import { startRefreshTimer } from '../kit/refresh';
-import { getText, LoadGate } from '../kit/request';
-import { eventHistoryUrl, readEvents, xgbChange, type EventStock } from '../kit/xuangubao';
+import { terminalLink } from '../kit/core/address';
+import { blanks, byId, el, replaceChildren } from '../kit/core/dom';
+import { changeCss } from '../kit/core/link-selection';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { getText, LoadGate } from '../kit/core/request';
+import { eventHistoryUrl, readEvents, xgbChange, type EventStock } from '../kit/services/xuangubao';
 
 const REFRESH_MS = 10_000;
 const SESSIONS = [['9:00', '11:35'], ['12:55', '15:15']] as const;

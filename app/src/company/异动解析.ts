@@ -4,15 +4,15 @@
 import { addDays, isEarlierDay } from '../../shared/dates';
 import { dayText, leadingNumber, time_range } from '../../shared/format';
 import { isSixDigits } from '../../shared/stock-code';
-import { terminalLink } from '../kit/address';
-import { DateBox } from '../kit/date-box';
-import { tradeday, type DateState } from '../kit/date-page';
-import { DetailBoxes } from '../kit/detail-boxes';
-import { actionLink, blanks, byId, el, replaceChildren } from '../kit/dom';
-import { getActionField, hasAnalysis } from '../kit/jiuyan';
-import { changeCss } from '../kit/link-selection';
-import { startRefreshTimer } from '../kit/refresh';
-import { LatestLoad, LoadGate, drawLatest } from '../kit/request';
+import { terminalLink } from '../kit/core/address';
+import { DateBox } from '../kit/core/date-box';
+import { tradeday, type DateState } from '../kit/core/date-page';
+import { DetailBoxes } from '../kit/core/detail-boxes';
+import { actionLink, blanks, byId, el, replaceChildren } from '../kit/core/dom';
+import { getActionField, hasAnalysis } from '../kit/services/jiuyan';
+import { changeCss } from '../kit/core/link-selection';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LatestLoad, LoadGate, drawLatest } from '../kit/core/request';
 
 const RELOAD_MS = 300_000;
 const RELOAD_WINDOW = ['11:15', '15:40'] as const;

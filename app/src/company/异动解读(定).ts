@@ -2,11 +2,11 @@
 // related plates; redrawn every 60 s inside the refresh window.
 import { getLocalTime } from '../../shared/dates';
 import { isSixDigits } from '../../shared/stock-code';
-import { blanks, byId, el, replaceChildren, stockLink } from '../kit/dom';
-import { changeCss } from '../kit/link-selection';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { poolDetailUrl, readPoolDetail, xgbListText, type PoolRecord } from '../kit/xuangubao';
+import { blanks, byId, el, replaceChildren, stockLink } from '../kit/core/dom';
+import { changeCss } from '../kit/core/link-selection';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { poolDetailUrl, readPoolDetail, xgbListText, type PoolRecord } from '../kit/services/xuangubao';
 
 const REFRESH_MS = 60_000;
 const LIST_ID = 'towrite';

@@ -1,13 +1,13 @@
 // Yesterday's limit-up stocks (KPL plate 801900, ST stocks left out) with today's East Money quote
 // and main-force figures, in East Money's rank order. A cell click links the stock and marks the rows
 // of the same 板块; headers sort on the page; the list reloads every minute in trading hours.
-import { byId, el, replaceChildren } from '../kit/dom';
-import { LIST_FS, getRankedStocks, mainForceListPairs, orNone } from '../kit/eastmoney';
-import { getMembers } from '../kit/plate-views';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { PALETTE, buildTable, hoverRows, newSelection, rowIds, selectGroup, showCol, spacelessText } from '../kit/table';
-import { TEXT_WORDS, makePageSortable } from '../kit/table-sort';
+import { byId, el, replaceChildren } from '../kit/core/dom';
+import { LIST_FS, getRankedStocks, mainForceListPairs, orNone } from '../kit/services/eastmoney';
+import { getMembers } from '../kit/sectors/plate-views';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { PALETTE, buildTable, hoverRows, newSelection, rowIds, selectGroup, showCol, spacelessText } from '../kit/core/table';
+import { TEXT_WORDS, makePageSortable } from '../kit/core/table-sort';
 
 const TITLE = '昨日涨停股今日主力排名';
 const TABLE_ID = 'gg';

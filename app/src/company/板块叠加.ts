@@ -1,16 +1,16 @@
 // KPL板块叠加: the day's ten strongest selected sectors with their sub-sectors, the chosen sector's
 // members (or its core members, or its burst reasons), and the stocks found in several sectors.
-import { MemberSort, makeKeyedSortable, overlayKeyOf } from '../kit/board-sort';
-import { DateBox } from '../kit/date-box';
-import { startAtLoad } from '../kit/date-page';
-import { blanks, byId, el, replaceChildren } from '../kit/dom';
-import { getRanking } from '../kit/kpl';
-import { OVERLAY_HEADERS, OVERLAY_MARKED_HEADERS, fomatBK, overlayRecords, poolRecord, poolSectors, topThree, type PoolRecord } from '../kit/overlay';
-import { MEMBER_HEADERS, MEMBER_MARKED_HEADERS, getMembers, memberRecord } from '../kit/plate-views';
-import { startRefreshTimer } from '../kit/refresh';
-import { addSectorLines, chooseSector, ranking, sectorLineActions } from '../kit/sector-list';
-import { PALETTE, buildTable, changeTCss, hoverRows, showCol } from '../kit/table';
-import { chooseFirstSector, memberAndOverlayPanes, memberPane, sectorPageFrame, showChosenSector, startSectorList } from '../kit/sector-page-frame';
+import { MemberSort, makeKeyedSortable, overlayKeyOf } from '../kit/core/board-sort';
+import { DateBox } from '../kit/core/date-box';
+import { startAtLoad } from '../kit/core/date-page';
+import { blanks, byId, el, replaceChildren } from '../kit/core/dom';
+import { getRanking } from '../kit/services/kpl';
+import { OVERLAY_HEADERS, OVERLAY_MARKED_HEADERS, fomatBK, overlayRecords, poolRecord, poolSectors, topThree, type PoolRecord } from '../kit/sectors/overlay';
+import { MEMBER_HEADERS, MEMBER_MARKED_HEADERS, getMembers, memberRecord } from '../kit/sectors/plate-views';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { addSectorLines, chooseSector, ranking, sectorLineActions } from '../kit/sectors/sector-list';
+import { PALETTE, buildTable, changeTCss, hoverRows, showCol } from '../kit/core/table';
+import { chooseFirstSector, memberAndOverlayPanes, memberPane, sectorPageFrame, showChosenSector, startSectorList } from '../kit/sectors/sector-page-frame';
 
 const TITLE = 'KPL板块叠加';
 const REFRESH_MS = 6000;

@@ -1,11 +1,11 @@
 // KaiPanLa's sector core of one trading day as one nested list, over the trading days.
 import { isSixDigits } from '../../shared/stock-code';
-import { DateBox } from '../kit/date-box';
-import { createDatePage, startAtLoad } from '../kit/date-page';
-import { actionLink, byId, el, replaceChildren, stockLink } from '../kit/dom';
-import { changeCss } from '../kit/link-selection';
-import { LoadGate } from '../kit/request';
-import { getSectorCore, reviewHasData, sectorCoreDate, sectorCoreNodes } from '../kit/review';
+import { DateBox } from '../kit/core/date-box';
+import { createDatePage, startAtLoad } from '../kit/core/date-page';
+import { actionLink, byId, el, replaceChildren, stockLink } from '../kit/core/dom';
+import { changeCss } from '../kit/core/link-selection';
+import { LoadGate } from '../kit/core/request';
+import { getSectorCore, reviewHasData, sectorCoreDate, sectorCoreNodes } from '../kit/review/review';
 
 const gate = new LoadGate();
 const dateBox = new DateBox((day) => void date.cDayFunc(day));

@@ -1,5 +1,5 @@
 // The daily review opened on its sector core, without the account id.
-import { startReviewPage } from '../kit/review-page';
+import { startReviewPage } from '../kit/review/review-page';
 
 startReviewPage({
   tabs: [3, 4, 5, 1, 2],

@@ -1,10 +1,10 @@
 // The day's actual limit-up and limit-down counts and rising and falling stocks, once a minute.
 import { dayText, Format } from '../../shared/format';
-import { DateBox } from '../kit/date-box';
-import { blanks, byId, el, replaceChildren } from '../kit/dom';
-import { kplGet } from '../kit/kpl';
-import { startRefreshTimer } from '../kit/refresh';
-import { LatestLoad, LoadGate, LONG_REQUEST_TIMEOUT_MS, drawLatest, type QueryPairs } from '../kit/request';
+import { DateBox } from '../kit/core/date-box';
+import { blanks, byId, el, replaceChildren } from '../kit/core/dom';
+import { kplGet } from '../kit/services/kpl';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LatestLoad, LoadGate, LONG_REQUEST_TIMEOUT_MS, drawLatest, type QueryPairs } from '../kit/core/request';
 
 const REFRESH_MS = 60_000;
 

@@ -1,4 +1,4 @@
 // XuanGuBao's hot topics of a trading day: each surge description under its stock.
-import { startHotTopics } from '../kit/hot-topics';
+import { startHotTopics } from '../kit/review/hot-topics';
 
 startHotTopics('inline');

@@ -1,14 +1,14 @@
 // KaiPanLa's new 100-day highs of a trading day in their groups: a line per group that opens and
 // closes its table; "加入板块" hands every code shown since the page opened to a terminal block.
 import { keepTwoDecimal } from '../../shared/format';
-import { addToBlockAddress } from '../kit/address';
-import { DateBox } from '../kit/date-box';
-import { createDatePage, startAtLoad } from '../kit/date-page';
-import { actionLink, blanks, byId, el, replaceChildren } from '../kit/dom';
-import { groupStockPairs, kplGet, kplRows, kplUrl } from '../kit/kpl';
-import { LatestLoad, LoadGate, LONG_REQUEST_TIMEOUT_MS, drawLatest, getText } from '../kit/request';
-import { PALETTE, buildTable, changeTable, hoverRows, newSelection, showCol } from '../kit/table';
-import { makePageSortable } from '../kit/table-sort';
+import { addToBlockAddress } from '../kit/core/address';
+import { DateBox } from '../kit/core/date-box';
+import { createDatePage, startAtLoad } from '../kit/core/date-page';
+import { actionLink, blanks, byId, el, replaceChildren } from '../kit/core/dom';
+import { groupStockPairs, kplGet, kplRows, kplUrl } from '../kit/services/kpl';
+import { LatestLoad, LoadGate, LONG_REQUEST_TIMEOUT_MS, drawLatest, getText } from '../kit/core/request';
+import { PALETTE, buildTable, changeTable, hoverRows, newSelection, showCol } from '../kit/core/table';
+import { makePageSortable } from '../kit/core/table-sort';
 
 /** The box's rows when not chosen. */
 const ROW_COLOR = '#252528';

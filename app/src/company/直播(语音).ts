@@ -1,4 +1,4 @@
 // The live commentary, new comments read aloud.
-import { startLiveFeed } from '../kit/live-feed';
+import { startLiveFeed } from '../kit/review/live-feed';
 
 startLiveFeed('voice');

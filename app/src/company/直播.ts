@@ -1,4 +1,4 @@
 // The live commentary of the trading day.
-import { startLiveFeed } from '../kit/live-feed';
+import { startLiveFeed } from '../kit/review/live-feed';
 
 startLiveFeed('plain');

@@ -1,4 +1,4 @@
 // The live commentary beside the sentiment page, which follows its date.
-import { startLiveFeed } from '../kit/live-feed';
+import { startLiveFeed } from '../kit/review/live-feed';
 
 startLiveFeed('frame');

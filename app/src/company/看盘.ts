@@ -2,14 +2,14 @@
 // wash trades, sell and buy walls), each in the service's order for the sort code of the
 // highlighted column; over the trading days, the current tab reloaded once a minute in the window.
 import { NumberTransform } from '../../shared/format';
-import { DateBox } from '../kit/date-box';
-import { createDatePage, startAtLoad } from '../kit/date-page';
-import { actionLink, byId, el, replaceChildren } from '../kit/dom';
-import { getKanPan, probeKanPan } from '../kit/kpl';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { PALETTE, buildTable, hoverRows, newSelection, restoreGroup, rowIds, selectGroup } from '../kit/table';
-import { ParitySorter, type ParityCodes } from '../kit/table-sort';
+import { DateBox } from '../kit/core/date-box';
+import { createDatePage, startAtLoad } from '../kit/core/date-page';
+import { actionLink, byId, el, replaceChildren } from '../kit/core/dom';
+import { getKanPan, probeKanPan } from '../kit/services/kpl';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { PALETTE, buildTable, hoverRows, newSelection, restoreGroup, rowIds, selectGroup } from '../kit/core/table';
+import { ParitySorter, type ParityCodes } from '../kit/core/table-sort';
 
 type Tab = 1 | 2 | 3 | 4 | 5;
 

@@ -1,8 +1,8 @@
 // KPL精选板块: up to twenty selected sectors with limit-up counts through the maker's proxy, the
 // chosen one's thirteen member columns on the right.
-import { byId } from '../kit/dom';
-import { PROXY_ROUTE } from '../kit/sector-route';
-import { startSelectedSectorPage } from '../kit/selected-sector-page';
+import { byId } from '../kit/core/dom';
+import { PROXY_ROUTE } from '../kit/sectors/sector-route';
+import { startSelectedSectorPage } from '../kit/sectors/selected-sector-page';
 
 startSelectedSectorPage({
   title: 'KPL精选板块',

@@ -1,21 +1,21 @@
 // 精选板块叠加: the ten strongest selected sectors with their limit-up counts, the chosen sector's
 // members and the stocks found in several sectors, both tables marking the stocks of the
 // convertible-bond sector.
-import { MemberSort, makeKeyedSortable, memberKeyOf, overlayKeyOf, type KeyOf } from '../kit/board-sort';
-import { BOND_HEADER, bondKey, fetchBondList, firstMembersPairs, isBondHeader, markBondCells } from '../kit/bond-marker';
-import { DateBox } from '../kit/date-box';
-import { startAtLoad } from '../kit/date-page';
-import { byId, el, replaceChildren } from '../kit/dom';
-import { getRanking, kplGet, kplIds, kplRows } from '../kit/kpl';
-import { LatestCountMemory } from '../kit/limitup-count';
-import { overlayRecords, poolRecord, poolSectors, type PoolRecord } from '../kit/overlay';
-import { MEMBER_HEADERS, codedRows, memberRecord, type PlateDay } from '../kit/plate-views';
-import type { QueryPairs } from '../kit/request';
-import { addSectorLines, chooseSector, ranking, sectorLineActions } from '../kit/sector-list';
-import { memberRequest, sectorCount, startCountTickRefresh } from '../kit/selected-sector-page';
-import { chooseFirstSector, memberAndOverlayPanes, memberPane, sectorPageFrame, showChosenSector, startSectorList } from '../kit/sector-page-frame';
-import { DIRECT_ROUTE, routeGet } from '../kit/sector-route';
-import { PALETTE, buildTable, changeTCss, hoverRows, showCol } from '../kit/table';
+import { MemberSort, makeKeyedSortable, memberKeyOf, overlayKeyOf, type KeyOf } from '../kit/core/board-sort';
+import { BOND_HEADER, bondKey, fetchBondList, firstMembersPairs, isBondHeader, markBondCells } from '../kit/sectors/bond-marker';
+import { DateBox } from '../kit/core/date-box';
+import { startAtLoad } from '../kit/core/date-page';
+import { byId, el, replaceChildren } from '../kit/core/dom';
+import { getRanking, kplGet, kplIds, kplRows } from '../kit/services/kpl';
+import { LatestCountMemory } from '../kit/sectors/limitup-count';
+import { overlayRecords, poolRecord, poolSectors, type PoolRecord } from '../kit/sectors/overlay';
+import { MEMBER_HEADERS, codedRows, memberRecord, type PlateDay } from '../kit/sectors/plate-views';
+import type { QueryPairs } from '../kit/core/request';
+import { addSectorLines, chooseSector, ranking, sectorLineActions } from '../kit/sectors/sector-list';
+import { memberRequest, sectorCount, startCountTickRefresh } from '../kit/sectors/selected-sector-page';
+import { chooseFirstSector, memberAndOverlayPanes, memberPane, sectorPageFrame, showChosenSector, startSectorList } from '../kit/sectors/sector-page-frame';
+import { DIRECT_ROUTE, routeGet } from '../kit/sectors/sector-route';
+import { PALETTE, buildTable, changeTCss, hoverRows, showCol } from '../kit/core/table';
 
 const TITLE = '精选板块';
 const REFRESH_MS = 60_000;

@@ -1,14 +1,14 @@
 // 精选板块 (columns): the ten strongest selected sectors on the left, each sector's members in a
 // column of its own beside them; a stock chosen in one column is marked in all of them.
 import { keepTwoDecimal } from '../../shared/format';
-import { ColumnStrip, SectorRows, addNumberCells, stripShowCol, type MemberTableForm } from '../kit/column-strip';
-import { DateBox } from '../kit/date-box';
-import { createDatePage, startAtLoad } from '../kit/date-page';
-import { actionLink, byId, el, replaceChildren } from '../kit/dom';
-import { getRanking, kplIds } from '../kit/kpl';
-import { LoadGate, type QueryPairs } from '../kit/request';
-import { pickSectors } from '../kit/sector-list';
-import { changeTable } from '../kit/table';
+import { ColumnStrip, SectorRows, addNumberCells, stripShowCol, type MemberTableForm } from '../kit/sectors/column-strip';
+import { DateBox } from '../kit/core/date-box';
+import { createDatePage, startAtLoad } from '../kit/core/date-page';
+import { actionLink, byId, el, replaceChildren } from '../kit/core/dom';
+import { getRanking, kplIds } from '../kit/services/kpl';
+import { LoadGate, type QueryPairs } from '../kit/core/request';
+import { pickSectors } from '../kit/sectors/sector-list';
+import { changeTable } from '../kit/core/table';
 
 const gate = new LoadGate();
 const dateBox = new DateBox((day) => void date.cDayFunc(day));

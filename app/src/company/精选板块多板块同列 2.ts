@@ -1,17 +1,17 @@
 // 精选板块 (seven sectors): the seven strongest selected sectors with their money figures and
 // limit-up counts above, each sector's eleven member columns in a column of its own below.
 import { NumberTransform, keepTwoDecimal } from '../../shared/format';
-import { ColumnStrip, SectorRows, addCountCells, stripShowCol, type MemberTableForm } from '../kit/column-strip';
-import { DateBox } from '../kit/date-box';
-import { createDatePage, startAtLoad } from '../kit/date-page';
-import { dayEntry, readDayEntry } from '../kit/day-cache';
-import { actionLink, blanks, byId, el, replaceChildren } from '../kit/dom';
-import { kplGet, kplIds, kplRows, kplUrl, readRanking } from '../kit/kpl';
-import { LatestCountMemory } from '../kit/limitup-count';
-import { LONG_REQUEST_TIMEOUT_MS, LoadGate, getText, type QueryPairs } from '../kit/request';
-import { pickSectors } from '../kit/sector-list';
-import { sectorCount, startCountTickRefresh } from '../kit/selected-sector-page';
-import { changeTable } from '../kit/table';
+import { ColumnStrip, SectorRows, addCountCells, stripShowCol, type MemberTableForm } from '../kit/sectors/column-strip';
+import { DateBox } from '../kit/core/date-box';
+import { createDatePage, startAtLoad } from '../kit/core/date-page';
+import { dayEntry, readDayEntry } from '../kit/services/day-cache';
+import { actionLink, blanks, byId, el, replaceChildren } from '../kit/core/dom';
+import { kplGet, kplIds, kplRows, kplUrl, readRanking } from '../kit/services/kpl';
+import { LatestCountMemory } from '../kit/sectors/limitup-count';
+import { LONG_REQUEST_TIMEOUT_MS, LoadGate, getText, type QueryPairs } from '../kit/core/request';
+import { pickSectors } from '../kit/sectors/sector-list';
+import { sectorCount, startCountTickRefresh } from '../kit/sectors/selected-sector-page';
+import { changeTable } from '../kit/core/table';
 
 const SECTORS = 7;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));

@@ -1,13 +1,13 @@
 // 精选板块涨停列表: the leading selected sectors of the last ten trading days with their limit-up
 // counts, and for a clicked sector its limit-up members under each day.
-import { CACHE_ALL_DELAYS, CLEAR_PLANS, dayEntry, memberBoards, memberBoardsValue, readDayEntry, writeDayEntry, type MemberBoards, type RankingRecord } from '../kit/day-cache';
-import { actionLink, byId, el, replaceChildren, stockLink } from '../kit/dom';
-import { LatestCountMemory, limitUpCount, countMembers, ROTATION_COUNT_RULE } from '../kit/limitup-count';
-import { changeCss, changeTCssInBoxes, hover, ihover, newRotationMarks } from '../kit/rotation-marks';
-import { startRotationRow } from '../kit/rotation-row';
-import { getMembers, orderMembers, type MemberAsk } from '../kit/sector-limitups';
-import { LatestLoad, type LoadToken } from '../kit/request';
-import { changeTable } from '../kit/table';
+import { CACHE_ALL_DELAYS, CLEAR_PLANS, dayEntry, memberBoards, memberBoardsValue, readDayEntry, writeDayEntry, type MemberBoards, type RankingRecord } from '../kit/services/day-cache';
+import { actionLink, byId, el, replaceChildren, stockLink } from '../kit/core/dom';
+import { LatestCountMemory, limitUpCount, countMembers, ROTATION_COUNT_RULE } from '../kit/sectors/limitup-count';
+import { changeCss, changeTCssInBoxes, hover, ihover, newRotationMarks } from '../kit/rotation/rotation-marks';
+import { startRotationRow } from '../kit/rotation/rotation-row';
+import { getMembers, orderMembers, type MemberAsk } from '../kit/rotation/sector-limitups';
+import { LatestLoad, type LoadToken } from '../kit/core/request';
+import { changeTable } from '../kit/core/table';
 
 const X = 10;
 const SECTORS = 'towritea';

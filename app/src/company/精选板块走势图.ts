@@ -1,6 +1,6 @@
 // 精选板块走势图: the twenty strongest selected sectors and the chosen one's members, each beside
 // one chart or a 2 × 2 grid of charts.
-import { field, startSectorWall, wallMemberPairs } from '../kit/sector-wall';
+import { field, startSectorWall, wallMemberPairs } from '../kit/sectors/sector-wall';
 
 startSectorWall({
   sectorSt: 30,

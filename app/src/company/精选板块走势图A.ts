@@ -1,6 +1,6 @@
 // 精选板块走势图A: every selected sector but the ST ones with 涨速, members with price and turnover,
 // one chart each, and the chosen sector's burst reasons beside its chart.
-import { field, startSectorWall, wallDetailMemberPairs, WALL_BURST_FORMS } from '../kit/sector-wall';
+import { field, startSectorWall, wallDetailMemberPairs, WALL_BURST_FORMS } from '../kit/sectors/sector-wall';
 
 startSectorWall({
   sectorSt: 50,

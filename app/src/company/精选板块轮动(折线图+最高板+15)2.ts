@@ -1,6 +1,6 @@
 // 精选板块轮动 with the highest-board row over ten trading days: the sectors' limit-up counts and
 // line charts above, the highest-board lists, their chart and the day ladder below.
-import { BOARD_PAGE_10 } from '../kit/rotation-board-page';
-import { startRotationLinePage } from '../kit/rotation-line';
+import { BOARD_PAGE_10 } from '../kit/rotation/rotation-board-page';
+import { startRotationLinePage } from '../kit/rotation/rotation-line';
 
 startRotationLinePage(BOARD_PAGE_10);

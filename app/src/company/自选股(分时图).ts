@@ -1,17 +1,17 @@
 // 自选股(分时图): the user's watch list (or a top KPL sector's members) beside six intraday charts,
 // the clicked stock and the five after it.
-import { encodedPageAddress, queryableCode } from '../kit/address';
-import { actionLink, byId, el, replaceChildren } from '../kit/dom';
-import { kplGet, kplRows } from '../kit/kpl';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { keptSectors, wallMemberPairs, wallSectorPairs, WALL_REFRESH_MS } from '../kit/sector-wall';
-import { configSetting } from '../kit/shell';
-import { PALETTE } from '../kit/table';
-import { getTencentQuotes } from '../kit/tencent';
-import { WallTable, destroyIframe, rowIdOf, splitRowId, type WallColumn } from '../kit/trend-wall';
-import { readWatchList, type WatchFile } from '../kit/watch-list';
-import { ADDRESS_POLL_MS } from '../kit/chart-frame';
+import { encodedPageAddress, queryableCode } from '../kit/core/address';
+import { actionLink, byId, el, replaceChildren } from '../kit/core/dom';
+import { kplGet, kplRows } from '../kit/services/kpl';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { keptSectors, wallMemberPairs, wallSectorPairs, WALL_REFRESH_MS } from '../kit/sectors/sector-wall';
+import { configSetting } from '../kit/core/shell';
+import { PALETTE } from '../kit/core/table';
+import { getTencentQuotes } from '../kit/services/tencent';
+import { WallTable, destroyIframe, rowIdOf, splitRowId, type WallColumn } from '../kit/sectors/trend-wall';
+import { readWatchList, type WatchFile } from '../kit/sectors/watch-list';
+import { ADDRESS_POLL_MS } from '../kit/core/chart-frame';
 
 interface ListRow {
   /** "sh"/"sz" and six digits. */

@@ -1,4 +1,4 @@
 // 行业板块: the ten strongest industry sectors and the chosen one's members.
-import { startSectorKindPage } from '../kit/sector-kind-list';
+import { startSectorKindPage } from '../kit/sectors/sector-kind-list';
 
 startSectorKindPage({ kind: 4, heading: '行业板块', memberLeft: '250px' });

@@ -1,6 +1,6 @@
 // Yesterday's ladder stocks that missed the limit-up on the shown day, four tables from the highest
 // group down; the limit-up lists are asked only for the trading day.
-import { startLadderPage } from '../kit/ladder';
+import { startLadderPage } from '../kit/ladders/ladder';
 
 startLadderPage({
   limitUpFields: null,

@@ -1,7 +1,7 @@
 // 连板(横向): one day's board-count groups side by side, each above its not-limit-up twin; the
 // reason shows the service's position 20 in brackets, amounts in 亿 or 万.
-import { backOnlyWalk, fetchGroup, horizontalLimitUpRecord, horizontalTwinRecord, startHorizontalLadder } from '../kit/horizontal-ladder';
-import { LONG_REQUEST_TIMEOUT_MS } from '../kit/request';
+import { backOnlyWalk, fetchGroup, horizontalLimitUpRecord, horizontalTwinRecord, startHorizontalLadder } from '../kit/ladders/horizontal-ladder';
+import { LONG_REQUEST_TIMEOUT_MS } from '../kit/core/request';
 
 startHorizontalLadder({
   // A service that never answers must not hold the page: a group past the time-out is empty.

@@ -1,7 +1,7 @@
 // 连板(横向1): the horizontal ladder with folding boxes, reason counts, the arrows and the
 // terminal's chart links; 主力净额 is kept in every table but hidden.
-import { fetchGroup, startHorizontalLadder } from '../kit/horizontal-ladder';
-import { LIMIT_UP_FIELDS, TWIN_FIELDS, ladderRecord, probeLadderDay } from '../kit/kpl';
+import { fetchGroup, startHorizontalLadder } from '../kit/ladders/horizontal-ladder';
+import { LIMIT_UP_FIELDS, TWIN_FIELDS, ladderRecord, probeLadderDay } from '../kit/services/kpl';
 
 startHorizontalLadder({
   fetch: (list, group, day) =>

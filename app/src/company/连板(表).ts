@@ -1,5 +1,5 @@
 // The single-day ladder with every column: each group's limit-up table, then its not-limit-up twin.
-import { startLadderPage } from '../kit/ladder';
+import { startLadderPage } from '../kit/ladders/ladder';
 
 startLadderPage({
   limitUpFields: ['code', 'name', 'zttime', 'je', 'ztyy', 'lb'],

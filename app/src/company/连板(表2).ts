@@ -1,6 +1,6 @@
 // The single-day ladder, narrow: each group's limit-up table and its not-limit-up twin, codes and
 // the less used figures hidden.
-import { startLadderPage } from '../kit/ladder';
+import { startLadderPage } from '../kit/ladders/ladder';
 
 startLadderPage({
   limitUpFields: ['code', 'name', 'zttime', 'fde', 'je', 'ztyy', 'lb'],

@@ -2,19 +2,19 @@
 // selected stock's reason with its members (one server order, sorted on the page) and its burst
 // reasons. Everything goes to the maker's proxy with the account id; the page follows the market.
 import { Format, keepTwoDecimal } from '../../shared/format';
-import { popupAddress } from '../kit/address';
-import { figureKey, leadKey, makeKeyedSortable, textKey, type KeyOf } from '../kit/board-sort';
-import { firstSectionNamed, proxyBurstPastPairs, proxyBurstTodayPairs, proxyFeaturedPairs, proxyGroupPairs, proxyMemberPairs, proxyProbePairs } from '../kit/custom-ladder';
-import { DateBox } from '../kit/date-box';
-import { createDatePage } from '../kit/date-page';
-import { actionLink, blanks, byId, el, replaceChildren } from '../kit/dom';
-import { backOnlyWalk, rowValue } from '../kit/horizontal-ladder';
-import { LADDER_GROUPS, LADDER_HEADINGS, kplGet, kplRows, ladderAnswer } from '../kit/kpl';
-import { readBurst } from '../kit/plate-panel';
-import { burstItem } from '../kit/plate-views';
-import { startRefreshTimer } from '../kit/refresh';
-import { LONG_REQUEST_TIMEOUT_MS, LatestLoad, LoadGate, drawInOrder } from '../kit/request';
-import { PALETTE, buildTable, changeTCss, changeTable, getTop, hoverRows, newSelection, selectReason, splitReasonId, type TableRecord } from '../kit/table';
+import { popupAddress } from '../kit/core/address';
+import { figureKey, leadKey, makeKeyedSortable, textKey, type KeyOf } from '../kit/core/board-sort';
+import { firstSectionNamed, proxyBurstPastPairs, proxyBurstTodayPairs, proxyFeaturedPairs, proxyGroupPairs, proxyMemberPairs, proxyProbePairs } from '../kit/ladders/custom-ladder';
+import { DateBox } from '../kit/core/date-box';
+import { createDatePage } from '../kit/core/date-page';
+import { actionLink, blanks, byId, el, replaceChildren } from '../kit/core/dom';
+import { backOnlyWalk, rowValue } from '../kit/ladders/horizontal-ladder';
+import { LADDER_GROUPS, LADDER_HEADINGS, kplGet, kplRows, ladderAnswer } from '../kit/services/kpl';
+import { readBurst } from '../kit/ladders/plate-panel';
+import { burstItem } from '../kit/sectors/plate-views';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LONG_REQUEST_TIMEOUT_MS, LatestLoad, LoadGate, drawInOrder } from '../kit/core/request';
+import { PALETTE, buildTable, changeTCss, changeTable, getTop, hoverRows, newSelection, selectReason, splitReasonId, type TableRecord } from '../kit/core/table';
 
 /** Page setting: 0 the wide layout, 1 the narrow one. */
 const narrow = Number((globalThis as { narrow?: unknown }).narrow ?? 0) === 1;

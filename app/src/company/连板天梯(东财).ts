@@ -2,14 +2,14 @@
 // left; the pool answer of a date is its trading-day test and its ladder (`dclbtt<day>`, `dclbttrq`).
 import { isEarlierDay } from '../../shared/dates';
 import { dayText } from '../../shared/format';
-import { DateBox } from '../kit/date-box';
-import { createDatePage, tradeday } from '../kit/date-page';
-import { CLEAR_PLANS, DATE_LISTS, dayEntry, emLadderValue } from '../kit/day-cache';
-import { NO_DATA, getTopicZTPool, type Read } from '../kit/eastmoney';
-import { MULTI_DAY_REFRESH_MS, MultiDayView, type DayLadder, type OlderDaySource } from '../kit/multi-day';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
-import { spacelessText } from '../kit/table';
+import { DateBox } from '../kit/core/date-box';
+import { createDatePage, tradeday } from '../kit/core/date-page';
+import { CLEAR_PLANS, DATE_LISTS, dayEntry, emLadderValue } from '../kit/services/day-cache';
+import { NO_DATA, getTopicZTPool, type Read } from '../kit/services/eastmoney';
+import { MULTI_DAY_REFRESH_MS, MultiDayView, type DayLadder, type OlderDaySource } from '../kit/ladders/multi-day';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
+import { spacelessText } from '../kit/core/table';
 
 const view = new MultiDayView({
   columns: 5,

@@ -1,13 +1,13 @@
 // 连板天梯(日期N): the KPL limit-up ladders of 120 trading days in one row, the newest on the left;
 // past days under `lbtt<day>`, shared with the rotation pages (whichever stores a day first).
 import { dayText } from '../../shared/format';
-import { DateBox } from '../kit/date-box';
-import { tradeday, type DateState } from '../kit/date-page';
-import { CLEAR_PLANS, DATE_LISTS, checkDateList, dayEntry, ladderValueByGroup } from '../kit/day-cache';
-import { getLadderLatestDay, probeRankingDay } from '../kit/kpl';
-import { MULTI_DAY_REFRESH_MS, MultiDayView, kplLadderDay, kplOlderDays } from '../kit/multi-day';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
+import { DateBox } from '../kit/core/date-box';
+import { tradeday, type DateState } from '../kit/core/date-page';
+import { CLEAR_PLANS, DATE_LISTS, checkDateList, dayEntry, ladderValueByGroup } from '../kit/services/day-cache';
+import { getLadderLatestDay, probeRankingDay } from '../kit/services/kpl';
+import { MULTI_DAY_REFRESH_MS, MultiDayView, kplLadderDay, kplOlderDays } from '../kit/ladders/multi-day';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
 
 const COLUMNS = 120;
 // A shorter list (another page's) is dropped now; a list written while the page is open is checked at use.

@@ -1,12 +1,12 @@
 // 连板天梯: the KPL limit-up ladders of five trading days side by side, the newest on the left;
 // the four past days come from the day caches (`lbtta<day>`, date list `lbttrq`).
-import { DateBox } from '../kit/date-box';
-import { createDatePage, tradeday } from '../kit/date-page';
-import { CLEAR_PLANS, DATE_LISTS, dayEntry, ladderWithTimeValue, readDayEntry } from '../kit/day-cache';
-import { getLadderLatestDay, probeRankingDay } from '../kit/kpl';
-import { MULTI_DAY_REFRESH_MS, MultiDayView, kplLadderDay, kplOlderDays } from '../kit/multi-day';
-import { startRefreshTimer } from '../kit/refresh';
-import { LoadGate } from '../kit/request';
+import { DateBox } from '../kit/core/date-box';
+import { createDatePage, tradeday } from '../kit/core/date-page';
+import { CLEAR_PLANS, DATE_LISTS, dayEntry, ladderWithTimeValue, readDayEntry } from '../kit/services/day-cache';
+import { getLadderLatestDay, probeRankingDay } from '../kit/services/kpl';
+import { MULTI_DAY_REFRESH_MS, MultiDayView, kplLadderDay, kplOlderDays } from '../kit/ladders/multi-day';
+import { startRefreshTimer } from '../kit/core/refresh';
+import { LoadGate } from '../kit/core/request';
 
 const view = new MultiDayView({
   columns: 5,

@@ -1,4 +1,4 @@
 // The XuanGuBao risk scan of the linked stock.
-import { startXgbPanel } from '../kit/xgb-panels';
+import { startXgbPanel } from '../kit/stock-detail/xgb-panels';
 
 startXgbPanel('risk');

@@ -1,4 +1,4 @@
 // TongDaXin's F10 item pages of the stock in the address.
-import { startF10Frame } from '../kit/f10-frame';
+import { startF10Frame } from '../kit/stock-detail/f10-frame';
 
 startF10Frame();

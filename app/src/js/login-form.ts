@@ -1,7 +1,7 @@
 // The login form over the whole alert page: account, password, the service links and the button.
-import { query } from '../kit/request';
-import { el } from '../kit/dom';
-import { marketService, pageService } from '../kit/services';
+import { query } from '../kit/core/request';
+import { el } from '../kit/core/dom';
+import { marketService, pageService } from '../kit/core/services';
 
 export const LOGIN_FORM_ID = 'loginForm';
 

@@ -1,7 +1,7 @@
 // The push connection of the alert page: open, announce, the server's verdict and its pushed
 // stocks placed into the tree and the chart frames.
-import { escapeHtml } from '../kit/escape';
-import { alertLabel, alertPage, saveAlertFields } from '../kit/alert-page';
+import { escapeHtml } from '../kit/core/escape';
+import { alertLabel, alertPage, saveAlertFields } from '../kit/big-orders/alert-page';
 
 export const HEADING_WHITE = '#ffffff';
 export const HEADING_YELLOW = '#ffff00';

@@ -1,11 +1,11 @@
 // The alert page's login script, loaded after the page's own script: the login form and request,
 // the push connection, the shared record's updates from the chart frames, and logout. It works on
 // the page's globals and puts its functions on the page.
-import { marketService } from '../kit/services';
-import { getText, query, LONG_REQUEST_TIMEOUT_MS } from '../kit/request';
-import { pluginFields } from '../kit/settings-message';
-import { asSettings } from '../kit/settings-record';
-import { ACCOUNT_KEY, alertPage, alertRecord, alertSecrets, saveAlertFields, type AlertLogin } from '../kit/alert-page';
+import { marketService } from '../kit/core/services';
+import { getText, query, LONG_REQUEST_TIMEOUT_MS } from '../kit/core/request';
+import { pluginFields } from '../kit/big-orders/settings-message';
+import { asSettings } from '../kit/core/settings-record';
+import { ACCOUNT_KEY, alertPage, alertRecord, alertSecrets, saveAlertFields, type AlertLogin } from '../kit/big-orders/alert-page';
 import { loginForm, showLoginForm, typedLogin } from './login-form';
 import { HEADING_WHITE, closeSocket, colourHeading, offerVersion, openPush, takeMacadd } from './login-push';
 

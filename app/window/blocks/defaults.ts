@@ -1,7 +1,7 @@
 // The block export and the block read request over the real settings store, link file, notices and
 // service server.
-import { trip } from '../pub';
-import { baseConfig, getIni, paths, saveIni } from '../config';
+import { trip } from '../process/pub';
+import { baseConfig, getIni, paths, saveIni } from '../settings/config';
 import { exportCodes, makePinyinFetcher, type ExportDeps } from './export';
 import { handleBlockRead } from './read-request';
 

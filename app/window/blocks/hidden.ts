@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import { execFile } from 'node:child_process';
 import { consoleLog, type Log } from './log';
-import { pathApiFor } from '../config';
-import { writeFileAtomic } from '../files';
+import { pathApiFor } from '../settings/config';
+import { writeFileAtomic } from '../settings/files';
 
 /** Runs a program with an argument list, never through a shell; resolves with success. */
 export type RunTool = (file: string, args: string[]) => Promise<boolean>;

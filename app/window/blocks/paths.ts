@@ -1,7 +1,7 @@
 // Terminal folders are Windows folders on a user's machine and temp folders in tests: every path
 // operation here picks the path flavour from the folder text itself.
 import nodePath from 'node:path';
-import { pathApiFor } from '../config';
+import { pathApiFor } from '../settings/config';
 
 /**
  * A folder setting whose "\n" came back from the settings file as a line feed (C:\new_tdx) gets it back;

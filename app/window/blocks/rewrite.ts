@@ -1,7 +1,7 @@
 // A terminal's block file rewritten whole (temp file renamed over it): a full disk or a refused
 // write leaves the terminal's file byte for byte as it was.
 import fs from 'node:fs';
-import { writeFileAtomic } from '../files';
+import { writeFileAtomic } from '../settings/files';
 
 /** A terminal writing its own block file meanwhile: the file is read again this often before giving way. */
 const READ_AGAIN = 3;

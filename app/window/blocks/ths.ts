@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import iconv from 'iconv-lite';
 import ini from 'ini';
 import { consoleLog, type Log } from './log';
-import { pathApiFor } from '../config';
+import { pathApiFor } from '../settings/config';
 
 export const THS_WATCH_LIST = '自选股';
 

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { createRecogniser, handleCaptureRequest, recogniseCode, type Recogniser } from '../../../app/window/capture';
-import { paths } from '../../../app/window/config';
+import { createRecogniser, handleCaptureRequest, recogniseCode, type Recogniser } from '../../../app/window/interfaces/capture';
+import { paths } from '../../../app/window/settings/config';
 import { workerBrowser } from '../harness';
 // @ts-expect-error the build step is a plain script
 import { build as buildOcr } from '../../../scripts/build/25-ocr.mjs';

@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { RunningProgram } from '../../../app/entry';
 import { REQUEST } from '../../../app/shared/contract';
-import { saveIni } from '../../../app/window/config';
+import { saveIni } from '../../../app/window/settings/config';
 import type { FixtureServer } from '../../fixtures/server';
 import type { ExeFolder } from '../../stand-in/install';
 import { until } from '../chromium/harness';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { BRIDGE_NAMES } from '../../../app/platform/chromium/bootstrap';
 import { NOTICE, REQUEST } from '../../../app/preload/channels';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
-import { defaultFavourites } from '../../../app/window/default-favourites';
+import { defaultFavourites } from '../../../app/window/settings/default-favourites';
 import { PRELOAD_OPTIONS } from '../../../scripts/build/40-preload.mjs';
 
 const ROOT = join(__dirname, '../../..');

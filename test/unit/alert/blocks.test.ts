@@ -4,7 +4,7 @@ import iconv from 'iconv-lite';
 import { pinyin } from 'pinyin-pro';
 import { tdxBlockFileName } from '../../../app/shared/block-stem';
 import { blockCodes, safeBlockName } from '../../../app/src/alert/blocks';
-import { decodeGbk } from '../../../app/src/kit/gbk';
+import { decodeGbk } from '../../../app/src/kit/core/gbk';
 
 describe('a TongDaXin block file', () => {
   it('gives the codes of its 7-character lines, 999999 as 000001, the first of repeats', () => {

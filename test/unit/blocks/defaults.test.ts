@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { blockReadRequest, exportSelectedCodes } from '../../../app/window/blocks';
-import { baseConfig, getIni, paths, prepareSettingsFiles, saveIni } from '../../../app/window/config';
+import { baseConfig, getIni, paths, prepareSettingsFiles, saveIni } from '../../../app/window/settings/config';
 import { tempExe } from '../foundation/temp-exe';
 import { touch } from './tmp';
 

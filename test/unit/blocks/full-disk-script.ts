@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createCopyFile, writeCodeToTdxBk, writeDzhBlk } from '../../../app/window/blocks';
-import { writeFileAtomic, writeNewFileWhole } from '../../../app/window/files';
+import { writeFileAtomic, writeNewFileWhole } from '../../../app/window/settings/files';
 
 const dir = process.argv[2]!;
 const quiet = { info: () => undefined, error: () => undefined };

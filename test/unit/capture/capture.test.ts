@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { codeFromOcrText, handleCaptureRequest, type CaptureDeps } from '../../../app/window/capture';
+import { codeFromOcrText, handleCaptureRequest, type CaptureDeps } from '../../../app/window/interfaces/capture';
 
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
 const RECT = { x: 10, y: 20, width: 100, height: 40 };

@@ -4,9 +4,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import '../../../app/window/secrets';
-import { maskSecrets } from '../../../app/window/logger';
-import { loadServices } from '../../../app/window/services';
+import '../../../app/window/settings/secrets';
+import { maskSecrets } from '../../../app/window/process/logger';
+import { loadServices } from '../../../app/window/settings/services';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 const ACCOUNT = { kplToken: '0f1e2d3c4b5a69788796a5b4c3d2e1f0', kplUserId: '123456', kplDeviceId: '5b7c9d1e-2f3a-4b5c-8d6e-7f8091a2b3c4' };

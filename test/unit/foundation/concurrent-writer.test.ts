@@ -19,8 +19,8 @@ it('keeps every user key, never resets and takes each request once under 300 unl
   writeFileSync(settingsPath, lines.join('\r\n'));
   const logs: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
-  const { settingsPollTick } = await import('../../../app/window/settings-poll');
-  const { saveIni } = await import('../../../app/window/config');
+  const { settingsPollTick } = await import('../../../app/window/interfaces/settings-poll');
+  const { saveIni } = await import('../../../app/window/settings/config');
 
   const child = spawn(process.execPath, [WRITER, settingsPath, '300', '7'], { stdio: ['ignore', 'pipe', 'inherit'] });
   let out = '';

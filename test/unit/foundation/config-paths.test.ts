@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { baseConfig, initConfig, paths } from '../../../app/window/config';
+import { baseConfig, initConfig, paths } from '../../../app/window/settings/config';
 import { SHELL_SERVICES } from '../../../app/shared/services/shell';
 
 beforeEach(() => { vi.spyOn(console, 'log').mockImplementation(() => {}); });

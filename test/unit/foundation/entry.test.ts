@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumOptions, marketRouting, shellKind } from '../../../app/entry';
 import { MARKET_HOST_KEYS, MARKET_SERVICES } from '../../../app/shared/services/market';
-import { loadServices } from '../../../app/window/services';
+import { loadServices } from '../../../app/window/settings/services';
 
 let bundle: string;
 let out: string;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DEBUG_LOG_LIMIT, closeLogger, formatMessage, getTimestamp, initLogger, isDebugMode, overrideConsole, rollOverName,
   maskSecrets, setSecretSource, shellTimestamp, writeDebugLog, writeShellLog,
-} from '../../../app/window/logger';
+} from '../../../app/window/process/logger';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'tovrik-log-'));
 const STAMP = String.raw`\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}`;

@@ -1,7 +1,7 @@
 // Before a platform is installed (early load steps), a notice still reaches the link file.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { alert, getDeskPath, restartApp, sendToAllWin, trip } from '../../../app/window/pub';
-import { getIni, paths, prepareSettingsFiles } from '../../../app/window/config';
+import { alert, getDeskPath, restartApp, sendToAllWin, trip } from '../../../app/window/process/pub';
+import { getIni, paths, prepareSettingsFiles } from '../../../app/window/settings/config';
 import { tempExe } from './temp-exe';
 
 beforeEach(() => { vi.spyOn(console, 'log').mockImplementation(() => {}); });

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../app/platform/index';
 import {
   Base64, Random, alert, codeGet, delFile, getBaseUrl, getDeskPath, isArray, restartApp, sendToAllWin, trip, writeLog,
-} from '../../../app/window/pub';
-import { getIni, paths, prepareSettingsFiles } from '../../../app/window/config';
+} from '../../../app/window/process/pub';
+import { getIni, paths, prepareSettingsFiles } from '../../../app/window/settings/config';
 import { fakePlatform, fakeWindow, type FakePlatform } from './fake-platform';
 import { tempExe } from './temp-exe';
 

@@ -32,7 +32,7 @@ describe('the service table', () => {
 
 describe('the shell\'s product token', () => {
   it('is in the local and outside-site agents of window linkage, as they read', async () => {
-    const { USER_AGENTS } = await import('../../../app/window/linkage');
+    const { USER_AGENTS } = await import('../../../app/window/windows/linkage');
     expect(USER_AGENTS.local).toBe('Dalvik/2.1.0 (Linux; U; Android 5.1.1; Electron; GM1910 Build/LMY47I)');
     expect(USER_AGENTS.web).toBe('Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko, Electron) Chrome/129.0.0.0 Safari/537.36');
     expect([USER_AGENTS.local, USER_AGENTS.web].every((ua) => ua.includes(SHELL_PRODUCT_TOKEN))).toBe(true);

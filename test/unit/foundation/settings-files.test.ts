@@ -4,11 +4,11 @@ import { readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import iconv from 'iconv-lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getIni, paths, prepareSettingsFiles, saveIni } from '../../../app/window/config';
-import { userDataFolder } from '../../../app/window/app-paths';
-import { removeStaleTemps } from '../../../app/window/files';
-import { loadServices, localHttpPort } from '../../../app/window/services';
-import { readSettled, QUIET_MS, SHORT_QUIET_MS } from '../../../app/window/settled-read';
+import { getIni, paths, prepareSettingsFiles, saveIni } from '../../../app/window/settings/config';
+import { userDataFolder } from '../../../app/window/settings/app-paths';
+import { removeStaleTemps } from '../../../app/window/settings/files';
+import { loadServices, localHttpPort } from '../../../app/window/settings/services';
+import { readSettled, QUIET_MS, SHORT_QUIET_MS } from '../../../app/window/settings/settled-read';
 import { tempExe } from './temp-exe';
 
 let logs: string[];

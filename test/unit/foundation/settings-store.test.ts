@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   baseConfig, configSet, createIniFile, createIniVesmoFile, getIni, initConfig, parseIni, paths, prepareSettingsFiles,
   readIniUrl, saveIni, stringifyIni,
-} from '../../../app/window/config';
+} from '../../../app/window/settings/config';
 import { SHELL_SERVICES } from '../../../app/shared/services/shell';
-import { shellLogsWritten } from '../../../app/window/logger';
+import { shellLogsWritten } from '../../../app/window/process/logger';
 import { installPlatform } from '../../../app/platform/index';
 import { fakePlatform } from './fake-platform';
 import { tempExe } from './temp-exe';

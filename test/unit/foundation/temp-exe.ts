@@ -2,7 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { initConfig } from '../../../app/window/config';
+import { initConfig } from '../../../app/window/settings/config';
 
 export function tempExe(name = 'tovrik.exe'): { dir: string; exe: string } {
   const dir = mkdtempSync(join(tmpdir(), 'tovrik-'));

@@ -4,7 +4,7 @@ import { realtimeFlowOption } from '../../../app/src/kit/charts/intraday';
 import { spacedLabelTicks, stepTicks } from '../../../app/src/kit/charts/intraday-scales';
 import { flowRows } from '../../../app/src/kit/charts/minute-rows';
 import { COLOR_SET_A } from '../../../app/src/kit/charts/order-classes';
-import { FundDays, type DailyRow } from '../../../app/src/kit/fund-flow';
+import { FundDays, type DailyRow } from '../../../app/src/kit/charts/fund-flow';
 
 type Any = Record<string, any>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { stockMarket } from '../../../app/shared/stock-code';
-import { EM_MARKET_FORMS, secid } from '../../../app/src/kit/eastmoney';
-import { FundDays, classAmounts, dayLabels, runningSums, todayDailyRow, withTodayRow, type DailyRow, type FundDaysView } from '../../../app/src/kit/fund-flow';
+import { EM_MARKET_FORMS, secid } from '../../../app/src/kit/services/eastmoney';
+import { FundDays, classAmounts, dayLabels, runningSums, todayDailyRow, withTodayRow, type DailyRow, type FundDaysView } from '../../../app/src/kit/charts/fund-flow';
 
 describe('market forms', () => {
   it.each([

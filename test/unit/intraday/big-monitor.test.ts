@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { activeShare, mainMonitorPairs, monitorMarks, readMainMonitor, stockTrendPairs } from '../../../app/src/kit/kpl-intraday';
-import { MONITOR_MARKS, monitorNetText, monitorOption, proxyAlertCandidate, proxyMarkRules } from '../../../app/src/kit/big-monitor';
-import { AlertMemory, scatterCap, voiceAlert } from '../../../app/src/kit/big-order-plugin';
+import { activeShare, mainMonitorPairs, monitorMarks, readMainMonitor, stockTrendPairs } from '../../../app/src/kit/services/kpl-intraday';
+import { MONITOR_MARKS, monitorNetText, monitorOption, proxyAlertCandidate, proxyMarkRules } from '../../../app/src/kit/big-orders/big-monitor';
+import { AlertMemory, scatterCap, voiceAlert } from '../../../app/src/kit/big-orders/big-order-plugin';
 import { percentLevelText } from '../../../app/src/kit/charts/intraday-scales';
 
 const keys = (pairs: readonly (readonly [string, unknown])[]) => pairs.map(([k, v]) => (k === 'macadd' ? k : `${k}=${v}`));

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { netAmountText } from '../../../app/shared/format';
-import { amountAbove, answerOrders, foldOrders, mainForceAmounts, sideTest, type MinuteAggregate, type OrderSide } from '../../../app/src/kit/big-order-fold';
-import type { Level2Order } from '../../../app/src/kit/level2';
+import { amountAbove, answerOrders, foldOrders, mainForceAmounts, sideTest, type MinuteAggregate, type OrderSide } from '../../../app/src/kit/big-orders/big-order-fold';
+import type { Level2Order } from '../../../app/src/kit/services/level2';
 import { KPL_BIG_ORDER_FULL, KPL_BIG_ORDER_SMALL, NET_VOLUME_MARKS, bigOrderIntradayOption, markColumn, markTooltipLines, orderLines, slotAggregates } from '../../../app/src/kit/charts/big-order';
 import { percentLevelText } from '../../../app/src/kit/charts/intraday-scales';
 import { everyNthSlot, labelledSlots } from '../../../app/src/kit/charts/minute-rows';
-import { boardMinutes, boardTrendPairs, boardVolumePairs, kplDay, stockMinutes, stockTrendPairs, trendDayHasData } from '../../../app/src/kit/kpl-intraday';
+import { boardMinutes, boardTrendPairs, boardVolumePairs, kplDay, stockMinutes, stockTrendPairs, trendDayHasData } from '../../../app/src/kit/services/kpl-intraday';
 
 const minute = (i: number) => `${String(9 + Math.floor((30 + i) / 60)).padStart(2, '0')}:${String((30 + i) % 60).padStart(2, '0')}`;
 const point = (i: number, close = 10) => ({ time: minute(i), close, jprice: close, vol: 100 });

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { NumberTransform, padZero } from '../../../app/shared/format';
-import { getFilenameFromUrl } from '../../../app/src/kit/address';
-import { foldOrders, type MinuteAggregate } from '../../../app/src/kit/big-order-fold';
-import { amountWanFloor, type Level2Order } from '../../../app/src/kit/level2';
+import { getFilenameFromUrl } from '../../../app/src/kit/core/address';
+import { foldOrders, type MinuteAggregate } from '../../../app/src/kit/big-orders/big-order-fold';
+import { amountWanFloor, type Level2Order } from '../../../app/src/kit/services/level2';
 import {
   alignDataToAxis, dualSourceMarkRules, dualSourceOption, generateTimeAxis, getScatterYData, netAmountBallSize, volumeBarColors,
 } from '../../../app/src/kit/charts/big-order';
 import { WHOLE_AMOUNT } from '../../../app/src/kit/charts/intraday-format';
-import { assignedObject, readTencentMinutes, tencentCode, tencentMinuteRecords } from '../../../app/src/kit/tencent';
-import { readThsMinutes, thsMinuteRecords } from '../../../app/src/kit/ths-minute';
+import { assignedObject, readTencentMinutes, tencentCode, tencentMinuteRecords } from '../../../app/src/kit/services/tencent';
+import { readThsMinutes, thsMinuteRecords } from '../../../app/src/kit/services/ths-minute';
 
 const order = (ctime: string, value: string, tradetype: string, nature = tradetype === '1' ? '主力买入' : '主力卖出', volume = '1000手'): Level2Order =>
   ({ ctime, volume, value, tradetype, nature, avgprice: '10' });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { writeFiveLineSummary, writeOneLineSummary } from '../../../app/src/kit/flow-summary';
+import { writeFiveLineSummary, writeOneLineSummary } from '../../../app/src/kit/funds/flow-summary';
 import { FLOW_AMOUNT } from '../../../app/src/kit/charts/intraday-format';
 import { COLOR_SET_A, COLOR_SET_B } from '../../../app/src/kit/charts/order-classes';
 import { amountText } from '../../../app/shared/format';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { change } from '../../../app/src/kit/sign-colors';
+import { change } from '../../../app/src/kit/core/sign-colors';
 
 describe('change', () => {
   it('colours each span by its own leading text, an outer span apart from its inner ones', () => {

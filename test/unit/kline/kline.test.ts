@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   appendTodayBar, calculateMA, klineChartOption, klineTooltip, splitData, volumeLabel, type KlineRow,
 } from '../../../app/src/kit/charts/kline';
-import { leadingNumber, signColor } from '../../../app/src/kit/sign-colors';
+import { leadingNumber, signColor } from '../../../app/src/kit/core/sign-colors';
 
 const row = (i: number, open: number, close: number, volume = 100 + i): KlineRow => [`2026-09-${String(i + 1).padStart(2, '0')}`, open, close, Math.max(open, close) + 1, Math.min(open, close) - 1, volume];
 const rows = (n: number) => Array.from({ length: n }, (_, i) => row(i, 10, 10 + i));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import iconv from 'iconv-lite';
-import { popupAddress } from '../../../app/src/kit/address';
+import { popupAddress } from '../../../app/src/kit/core/address';
 
 const COMPANY = join(__dirname, '../../../app/src/company');
 const LAYOUT = '用于自定义版面，格式如下：';

@@ -21,7 +21,7 @@ describe('link record', () => {
   });
 
   it('carries the account identifier and the excluded handles', async () => {
-    const { wireLinkage } = await import('../../../app/window/linkage-deps');
+    const { wireLinkage } = await import('../../../app/window/windows/linkage-deps');
     wireLinkage({ accountId: () => 'A1B2' });
     s.link.setExcludeLinkHwnd(['0x0a0010', '0x0a0020']);
     s.link.saveClickCode('000001');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoadScript, MemoryPlatform, MemoryWindow } from '../../../app/platform/memory';
-import { SafeLoadURLClass } from '../../../app/window/safe-load-url';
+import { SafeLoadURLClass } from '../../../app/window/windows/safe-load-url';
 import { loadsOf, memoryPlatform, windowAt } from './memory-setup';
 
 /** How one navigation was answered, and when (ms after the scenario began). */

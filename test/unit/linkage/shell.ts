@@ -2,7 +2,7 @@
 // the link file and window creation faked in memory.
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { MemoryPlatform, MemoryWindow } from '../../../app/platform/memory';
-import type { WinSet } from '../../../app/window/win-settings';
+import type { WinSet } from '../../../app/window/windows/win-settings';
 
 import { memoryPlatform, useTestClock } from '../support/memory-platform';
 
@@ -11,12 +11,12 @@ export type Shell = Awaited<ReturnType<typeof loadShell>>;
 export async function loadShell(ini: Map<string, unknown> = new Map()) {
   useTestClock({ freshModules: true });
   const mem: MemoryPlatform = await memoryPlatform();
-  const deps = await import('../../../app/window/linkage-deps');
-  const loaderMod = await import('../../../app/window/safe-load-url');
-  const linkage = await import('../../../app/window/linkage');
-  const link = await import('../../../app/window/link');
-  const settings = await import('../../../app/window/win-settings');
-  const stocks = await import('../../../app/window/stock-list');
+  const deps = await import('../../../app/window/windows/linkage-deps');
+  const loaderMod = await import('../../../app/window/windows/safe-load-url');
+  const linkage = await import('../../../app/window/windows/linkage');
+  const link = await import('../../../app/window/windows/link');
+  const settings = await import('../../../app/window/windows/win-settings');
+  const stocks = await import('../../../app/window/windows/stock-list');
   const logs: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
   const linkFile = new Map<string, unknown>();

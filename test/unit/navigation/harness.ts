@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { MemoryPlatform, MemoryWindow } from '../../../app/platform/memory';
 import type { StartedProgram, SystemTools } from '../../../app/platform/tools';
-import type { WinSet } from '../../../app/window/win-settings';
+import type { WinSet } from '../../../app/window/windows/win-settings';
 import { memoryPlatform, useTestClock } from '../support/memory-platform';
 
 export { LOAD_MS } from '../support/memory-platform';
@@ -33,21 +33,21 @@ export async function loadHarness() {
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
   vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
 
-  const config = await import('../../../app/window/config');
+  const config = await import('../../../app/window/settings/config');
   config.initConfig(exe);
   config.createIniFile();
   config.createIniVesmoFile();
   const mem: MemoryPlatform = await memoryPlatform();
 
-  const deps = await import('../../../app/window/linkage-deps');
-  const loaderMod = await import('../../../app/window/safe-load-url');
-  const linkage = await import('../../../app/window/linkage');
-  const link = await import('../../../app/window/link');
-  const settings = await import('../../../app/window/win-settings');
-  const helpers = await import('../../../app/window/helpers');
-  const navigation = await import('../../../app/window/navigation');
-  const localPages = await import('../../../app/window/local-pages');
-  const state = await import('../../../app/window/state');
+  const deps = await import('../../../app/window/windows/linkage-deps');
+  const loaderMod = await import('../../../app/window/windows/safe-load-url');
+  const linkage = await import('../../../app/window/windows/linkage');
+  const link = await import('../../../app/window/windows/link');
+  const settings = await import('../../../app/window/windows/win-settings');
+  const helpers = await import('../../../app/window/windows/helpers');
+  const navigation = await import('../../../app/window/windows/navigation');
+  const localPages = await import('../../../app/window/windows/local-pages');
+  const state = await import('../../../app/window/process/state');
 
   const spoken: string[] = [];
   const tools = { speak: (text: string) => (spoken.push(text), silentProgram()) } as unknown as SystemTools;

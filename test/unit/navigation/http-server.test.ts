@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHarness, type Harness } from './harness';
 
 let h: Harness;
-let http: typeof import('../../../app/window/http-server');
+let http: typeof import('../../../app/window/interfaces/http-server');
 const harness = useHarness();
 
 beforeEach(async () => {
@@ -11,7 +11,7 @@ beforeEach(async () => {
   await h.openWindow('https://start.example/');
   // a real server on a free port: real timers from here on
   vi.useRealTimers();
-  http = await import('../../../app/window/http-server');
+  http = await import('../../../app/window/interfaces/http-server');
   await http.startHttpServer(0);
 });
 afterEach(() => http.stopHttpServer());

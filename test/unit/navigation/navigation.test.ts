@@ -70,7 +70,7 @@ describe('before navigation: terminal command addresses', () => {
   });
 
   it('the terminal address is a setting', async () => {
-    const services = await import('../../../app/window/services');
+    const services = await import('../../../app/window/settings/services');
     expect(h.navigation.terminalAddress()).toBe(services.service('terminalLinkPrefix'));
     expect(h.navigation.terminalHost()).toBe('terminal.tovrik.invalid');
   });

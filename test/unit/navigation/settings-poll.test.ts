@@ -3,14 +3,14 @@ import type { MemoryWindow } from '../../../app/platform/memory';
 import { useHarness, type Harness } from './harness';
 
 let h: Harness;
-let poll: typeof import('../../../app/window/settings-poll');
+let poll: typeof import('../../../app/window/interfaces/settings-poll');
 let win0: MemoryWindow;
 const harness = useHarness();
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 beforeEach(async () => {
   h = harness();
-  poll = await import('../../../app/window/settings-poll');
+  poll = await import('../../../app/window/interfaces/settings-poll');
   win0 = await h.openWindow('https://start.example/');
   h.state.appState.win0 = win0;
   poll.startSettingsPoll();

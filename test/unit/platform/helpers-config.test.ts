@@ -1,7 +1,7 @@
 import { chmodSync, rmSync, writeFileSync } from 'node:fs';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { baseConfig, initConfig, paths } from '../../../app/window/config';
-import { helperState, run, setLinkTitle } from '../../../app/window/helpers';
+import { baseConfig, initConfig, paths } from '../../../app/window/settings/config';
+import { helperState, run, setLinkTitle } from '../../../app/window/windows/helpers';
 import { makeExeFolder } from '../../stand-in/install';
 
 const folder = makeExeFolder({ withoutLinkHelper: true });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ProcessExists, configureHelpers, helperState, jsHwndChange, killHemz, resetHelperState, run, setLinkTitle,
   voicePlay, type LinkStateFields,
-} from '../../../app/window/helpers';
+} from '../../../app/window/windows/helpers';
 import type { StartedProgram, SystemTools } from '../../../app/platform/tools';
 
 /** Tools that run nothing: they record calls and let a test play the child's output and exit. */

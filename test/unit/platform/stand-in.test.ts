@@ -4,7 +4,7 @@ import ini from 'ini';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ProcessExists, configureHelpers, resetHelperState, run, type LinkStateFields,
-} from '../../../app/window/helpers';
+} from '../../../app/window/windows/helpers';
 import { createSystemTools, type StartedProgram } from '../../../app/platform/tools';
 import { makeExeFolder, standInCommands, type ExeFolder } from '../../stand-in/install';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { UNRANKED, cellText, isPreselected, mergeRows, modeOrder, type CompositeRow, type MergeSources } from '../../../app/src/kit/composite-popularity';
+import { UNRANKED, cellText, isPreselected, mergeRows, modeOrder, type CompositeRow, type MergeSources } from '../../../app/src/kit/rankings/composite-popularity';
 
 const quote = (code: string, zf: unknown) => ({ f12: code, f14: `Q${code}`, f3: zf });
 const flowOf = (code: string, f62: unknown, f184: unknown, f3: unknown = 1) => ({ f12: code, f3, f62, f184, f66: 1, f69: 2 });

@@ -112,7 +112,7 @@ export async function startShell(setup: StartSetup = {}) {
   }) as typeof fetch;
   const shortcutCalls: Array<{ target: string; path: string }> = [];
   const main = await import('../../../app/main');
-  const http = await import('../../../app/window/http-server');
+  const http = await import('../../../app/window/interfaces/http-server');
   stoppers.push(() => http.stopHttpServer());
   const started = main.startApp(mem, {
     httpPort: 0,
@@ -127,11 +127,11 @@ export async function startShell(setup: StartSetup = {}) {
   });
   await started.background;
 
-  const state = await import('../../../app/window/state');
-  const link = await import('../../../app/window/link');
-  const linkage = await import('../../../app/window/linkage');
-  const config = await import('../../../app/window/config');
-  const settings = await import('../../../app/window/win-settings');
+  const state = await import('../../../app/window/process/state');
+  const link = await import('../../../app/window/windows/link');
+  const linkage = await import('../../../app/window/windows/linkage');
+  const config = await import('../../../app/window/settings/config');
+  const settings = await import('../../../app/window/windows/win-settings');
   const contract = await import('../../../app/shared/contract');
 
   /** The platform is ready; the main window has had its first load. */
@@ -164,7 +164,7 @@ export async function focusedShell(settings = DEFAULT_TEST_SETTINGS) {
 
 /** A further window made by `createWin`, after its first load. */
 export async function openWin(url: string, options: Record<string, unknown> = {}): Promise<MemoryWindow> {
-  const { createWin } = await import('../../../app/window/createWin');
+  const { createWin } = await import('../../../app/window/windows/createWin');
   const win = createWin({ url, ...options }) as MemoryWindow;
   await vi.advanceTimersByTimeAsync(300);
   return win;

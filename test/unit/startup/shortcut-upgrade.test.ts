@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../app/platform/index';
 import { createMemoryPlatform } from '../../../app/platform/memory';
-import { AppUpgraderClass } from '../../../app/upgrade';
-import { initConfig, paths } from '../../../app/window/config';
-import { ensureDesktopShortcut, type ShortcutDeps } from '../../../app/window/desktop-shortcut';
+import { AppUpgraderClass } from '../../../app/upgrade/upgrade';
+import { initConfig, paths } from '../../../app/window/settings/config';
+import { ensureDesktopShortcut, type ShortcutDeps } from '../../../app/window/process/desktop-shortcut';
 
 const LINK_NAME = '【Tovrik】股票专用浏览器.lnk';
 

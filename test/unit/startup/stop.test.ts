@@ -90,7 +90,7 @@ describe('the last window closing', () => {
   it('a secondary window closing writes nothing to the settings', async () => {
     const s = await running();
     const before = readFileSync(s.settingsFile, 'utf8');
-    const { createWin } = await import('../../../app/window/createWin');
+    const { createWin } = await import('../../../app/window/windows/createWin');
     const other = createWin({ url: 'https://other.example/', x: 10, y: 10 });
     await vi.advanceTimersByTimeAsync(300);
     other.close();
@@ -140,7 +140,7 @@ describe('global shortcuts', () => {
     ['F2', (s, id) => expect(s.mem.record.loads.at(-1)).toMatchObject({ windowId: id, kind: 'reload' })],
   ])('%s acts on the focused window, and on none without focus', async (key, check) => {
     const s = await running();
-    const { createWin } = await import('../../../app/window/createWin');
+    const { createWin } = await import('../../../app/window/windows/createWin');
     const win = createWin({ url: other, x: 40, y: 40 });
     await vi.advanceTimersByTimeAsync(300);
     s.mem.blurAll();

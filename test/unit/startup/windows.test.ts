@@ -56,7 +56,7 @@ describe('window events', () => {
     const { s, win } = await shell();
     win.resizeTo(900, 600);
     await vi.advanceTimersByTimeAsync(600);
-    const { SafeLoadURL } = await import('../../../app/window/safe-load-url');
+    const { SafeLoadURL } = await import('../../../app/window/windows/safe-load-url');
     expect(SafeLoadURL.getStatus()).toMatchObject({ inDangerousEvent: true, dangerousEventName: 'resize-reload' });
     await vi.advanceTimersByTimeAsync(100);
     expect(SafeLoadURL.getStatus().inDangerousEvent).toBe(false);
@@ -78,7 +78,7 @@ describe('window events', () => {
     s.linkage.setLsCanLinkUrl(local);
     s.linkage.winLoadURL(win, 'file:///app/src/%E5%A4%A7%E5%8D%95.html##000001####平安银行');
     await vi.advanceTimersByTimeAsync(300);
-    const { saveMainWindow } = await import('../../../app/window/win-events');
+    const { saveMainWindow } = await import('../../../app/window/windows/win-events');
     saveMainWindow(win);
     expect(s.config.getIni('url')).toBe(local);
     win.page.navigate('https://elsewhere.example/');

@@ -1,5 +1,5 @@
 // A page storage in memory for the day-cache tests, its items open to the test.
-import type { CacheStorage } from '../../../app/src/kit/day-cache';
+import type { CacheStorage } from '../../../app/src/kit/services/day-cache';
 
 export function memoryStorage(initial: Record<string, string> = {}): CacheStorage & { items: Map<string, string> } {
   const items = new Map(Object.entries(initial));

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../../../scripts/build/50-updater.mjs';
 import { APP_ARCHIVE_NAME, UPDATER_FILE_NAME } from '../../../app/shared/upgrade-files';
-import { AppUpgraderClass } from '../../../app/upgrade';
+import { AppUpgraderClass } from '../../../app/upgrade/upgrade';
 
 const root = mkdtempSync(join(tmpdir(), 'tovrik-updater-kill-'));
 const updater = join(root, UPDATER_FILE_NAME);

@@ -3,8 +3,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type http from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { downloadFile } from '../../../app/upgrade-download';
-import { AppUpgraderClass, type UpgradeResult } from '../../../app/upgrade';
+import { downloadFile } from '../../../app/upgrade/upgrade-download';
+import { AppUpgraderClass, type UpgradeResult } from '../../../app/upgrade/upgrade';
 import { httpLoopback, httpsLoopback, tempFolder, until, type Loopback } from './loopback';
 
 let plain: Loopback;

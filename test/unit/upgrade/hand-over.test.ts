@@ -7,9 +7,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { build } from '../../../scripts/build/50-updater.mjs';
 import { HAND_OVER_EXIT_MS } from '../../../app/platform/tools';
 import { APP_ARCHIVE_NAME, ARCHIVE_BACKUP_SUFFIX, UPDATER_FILE_NAME } from '../../../app/shared/upgrade-files';
-import { AppUpgraderClass } from '../../../app/upgrade';
-import { offerUpdate, startUpgrade, useUpgrader } from '../../../app/upgrade-offer';
-import { appState } from '../../../app/window/state';
+import { AppUpgraderClass } from '../../../app/upgrade/upgrade';
+import { offerUpdate, startUpgrade, useUpgrader } from '../../../app/upgrade/upgrade-offer';
+import { appState } from '../../../app/window/process/state';
 import { COMMAND } from '../../../app/shared/contract';
 import { memoryPlatform } from '../support/memory-platform';
 import { httpLoopback, tempFolder, until, type Loopback } from './loopback';

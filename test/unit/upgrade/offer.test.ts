@@ -2,11 +2,11 @@
 // upgrade folder.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../../app/platform/memory';
-import { AppUpgraderClass } from '../../../app/upgrade';
-import { offerUpdate, useUpgrader } from '../../../app/upgrade-offer';
+import { AppUpgraderClass } from '../../../app/upgrade/upgrade';
+import { offerUpdate, useUpgrader } from '../../../app/upgrade/upgrade-offer';
 import { handleStartAnswer } from '../../../app/main';
-import { baseConfig } from '../../../app/window/config';
-import { appState } from '../../../app/window/state';
+import { baseConfig } from '../../../app/window/settings/config';
+import { appState } from '../../../app/window/process/state';
 import { memoryPlatform } from '../support/memory-platform';
 import { tempFolder } from './loopback';
 

@@ -2,10 +2,10 @@
 // sized and coloured by the page's rules, and the minute's orders in the tooltip (escaped).
 import type { EChartsOption } from 'echarts';
 import { amountText, padZero } from '../../../shared/format';
-import { escapeHtml } from '../escape';
-import type { FoldedOrder, MinuteAggregate } from '../big-order-fold';
-import { amountWanFloor, wholeHands } from '../level2';
-import { BUY_RED, SELL_GREEN } from '../big-order-fold';
+import { escapeHtml } from '../core/escape';
+import type { FoldedOrder, MinuteAggregate } from '../big-orders/big-order-fold';
+import { amountWanFloor, wholeHands } from '../services/level2';
+import { BUY_RED, SELL_GREEN } from '../big-orders/big-order-fold';
 import { mark } from './common';
 import { CHANGE_SERIES, FLOW_AMOUNT, VOLUME_SERIES, WHOLE_AMOUNT, minuteTooltip, type TooltipParam } from './intraday-format';
 import { INTRADAY_FULL, INTRADAY_SMALL, auctionMarkLine, intradayOption, type IntradayLook } from './intraday';

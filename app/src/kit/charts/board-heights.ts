@@ -1,7 +1,7 @@
 // The chart of the highest and second-highest limit-up board count per day, each point labelled
 // with the names of the stocks at that height.
 import type { EChartsOption, LineSeriesOption } from 'echarts';
-import type { DayPoint } from '../highest-board';
+import type { DayPoint } from '../rotation/highest-board';
 import { AXIS_LIGHT_GREY } from './common';
 
 const WHITE = '#FFFFFF';

@@ -1,7 +1,7 @@
 // Echarts set-up and tooltip pieces shared by the chart pages. The library is the copied script `lib/echarts.min.js`
 // loaded by the page before its bundle; only its types are imported here.
 import type { ECharts, EChartsOption } from 'echarts';
-import { escapeHtml } from '../escape';
+import { escapeHtml } from '../core/escape';
 
 declare global {
   // eslint-disable-next-line no-var

@@ -2,11 +2,11 @@
 // main-force and extra-large net inflow, and the other classes carried invisibly for the tooltip.
 import type { EChartsOption, SeriesOption } from 'echarts';
 import { TRANSFORM_2_2, amountText } from '../../../shared/format';
-import { writeFlowTitle } from '../title-row';
-import { TOTALS_FIELDS_SHORT, firstRecord, getDailyFlow, getMinuteFlowDate, getTodayTotals, orNone, safeSecid } from '../eastmoney';
-import { startChartFrame } from '../chart-frame';
-import { byId } from '../dom';
-import { CALLBACKS } from '../fund-dashboard';
+import { writeFlowTitle } from './title-row';
+import { TOTALS_FIELDS_SHORT, firstRecord, getDailyFlow, getMinuteFlowDate, getTodayTotals, orNone, safeSecid } from '../services/eastmoney';
+import { startChartFrame } from '../core/chart-frame';
+import { byId } from '../core/dom';
+import { CALLBACKS } from '../funds/fund-dashboard';
 import { AXIS_GREY, clearChart, drawChart } from './common';
 import { flowAxisPointerLabel, flowTooltip } from './intraday-format';
 import { addRunningSums, appendTodayRow, dayColumn, dayRowsOf, klineFlowLayout, type DayRow } from './kline-flow';

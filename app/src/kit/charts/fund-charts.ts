@@ -3,8 +3,8 @@
 // Margins, legend, titles and category count are options, so the other fund-flow pages reuse them.
 import type { EChartsOption } from 'echarts';
 import { NumberTransform, NumberTransl } from '../../../shared/format';
-import { escapeHtml } from '../escape';
-import { dayLabels } from '../fund-flow';
+import { escapeHtml } from '../core/escape';
+import { dayLabels } from './fund-flow';
 import { AXIS_LIGHT_GREY, drawChart, mark } from './common';
 import { scaleLabel, slotParams, type TooltipParam } from './intraday-format';
 import { flowScale, spacedLabelTicks, stepTicks, type FlowScale } from './intraday-scales';

@@ -1,7 +1,7 @@
 // Texts of the intraday and fund-flow charts: amounts, totals and legend items, the axis-pointer
 // label and the tooltips (HTML, escaped).
 import { ratioCalculate, type AmountText, type NumberTransformOptions } from '../../../shared/format';
-import { escapeHtml } from '../escape';
+import { escapeHtml } from '../core/escape';
 import { inSeriesOrder, mark } from './common';
 import { isEmptySlot } from './minute-rows';
 import { ORDER_CLASSES } from './order-classes';

@@ -1,5 +1,5 @@
 // One load's data of the intraday and fund-flow pages: the requests and the rows they give.
-import { NO_DATA, firstRecord, getIntraday, getMinuteFlow, getTodayTotals } from '../eastmoney';
+import { NO_DATA, firstRecord, getIntraday, getMinuteFlow, getTodayTotals } from '../services/eastmoney';
 import { flowRows, minuteRows, type FlowRow, type MinuteRow } from './minute-rows';
 
 /** What the intraday pages keep between loads. */

@@ -2,13 +2,13 @@
 // sums, candles joined by date), the two-pane chart and the load of one stock.
 import type { EChartsOption, SeriesOption } from 'echarts';
 import { amountText as amountFormat } from '../../../shared/format';
-import { writeFlowTitle } from '../title-row';
-import { NO_DATA, firstRecord, firstRowDate, getDailyFlow, getDailyKline, getMinuteFlow, getMinuteFlowDate, getTodayTotals, mapRead, secid, TOTALS_FIELDS_SHORT } from '../eastmoney';
-import { escapeHtml } from '../escape';
-import { queryableCode } from '../address';
-import { startChartFrame } from '../chart-frame';
-import { todayRowDue } from '../fund-flow';
-import { byId } from '../dom';
+import { writeFlowTitle } from './title-row';
+import { NO_DATA, firstRecord, firstRowDate, getDailyFlow, getDailyKline, getMinuteFlow, getMinuteFlowDate, getTodayTotals, mapRead, secid, TOTALS_FIELDS_SHORT } from '../services/eastmoney';
+import { escapeHtml } from '../core/escape';
+import { queryableCode } from '../core/address';
+import { startChartFrame } from '../core/chart-frame';
+import { todayRowDue } from './fund-flow';
+import { byId } from '../core/dom';
 import { AXIS_GREY, RISE_COLOR, clearChart, dottedAxisLine, dottedSplitLine, drawChart, inSeriesOrder, mark } from './common';
 import { MA_NAMES, MA_PERIODS, calculateMA, candleLines, type TooltipParam, candleSeries, dateAxis, maLegend, maSeries, priceAxis, zoomComponents } from './kline';
 import { COLOR_SET_B, ORDER_CLASSES } from './order-classes';

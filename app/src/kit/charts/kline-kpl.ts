@@ -1,7 +1,7 @@
 // KPL daily K-line requests and answers: a board (code beginning with 8) or a stock, the daily list
 // from the history host and today's bar from the live host.
-import type { QueryPairs } from '../request';
-import { marketService } from '../services';
+import type { QueryPairs } from '../core/request';
+import { marketService } from '../core/services';
 import type { KlineRow } from './kline';
 
 export const isBoardCode = (code: string) => code.startsWith('8');

@@ -2,11 +2,11 @@
 // the day-count links and today's bar.
 import type { EChartsOption, SeriesOption } from 'echarts';
 import { NumberTransform } from '../../../shared/format';
-import { startChartFrame, type ChartFrame } from '../chart-frame';
-import { queryableCode } from '../address';
-import { byId, el, replaceChildren } from '../dom';
-import { escapeHtml } from '../escape';
-import { FONT_SIZE } from '../title-row';
+import { startChartFrame, type ChartFrame } from '../core/chart-frame';
+import { queryableCode } from '../core/address';
+import { byId, el, replaceChildren } from '../core/dom';
+import { escapeHtml } from '../core/escape';
+import { FONT_SIZE } from './title-row';
 import { AXIS_GREY, FALL_COLOR, RISE_COLOR, clearChart, dottedAxisLine, dottedSplitLine, drawChart, inSeriesOrder, mark } from './common';
 
 /** [date, open, close, high, low, volume], oldest first. */

@@ -3,8 +3,8 @@
 // answer texts (parsed, never run) and their options as functions of the rows.
 import type { EChartsOption, SeriesOption } from 'echarts';
 import { NumberTransform, NumberTransform1, TRANSFORM_2_2, getParamValues, getParamValues1, getParamValues2, keepTwoDecimal } from '../../../shared/format';
-import { cutAfter, cutBetween } from '../callback';
-import { escapeHtml } from '../escape';
+import { cutAfter, cutBetween } from '../core/callback';
+import { escapeHtml } from '../core/escape';
 import { AXIS_LIGHT_GREY, mark } from './common';
 import { DAY_SLOTS } from './minute-rows';
 

@@ -1,0 +1,50 @@
+// The refresh timer of the table and list pages: from document-ready, one tick per period; a tick
+// reloads the page when its gate allows and no load is running.
+import { time_range } from '../../../shared/format';
+import { REFRESH_WINDOW } from './chart-frame';
+import { startGatedTicks, type GatedTicks, type LoadGate } from './request';
+
+/** When a tick reloads: inside the refresh window; inside it and in live mode; on every tick. */
+export type RefreshWhen = 'window' | 'window-live' | 'always';
+
+export interface RefreshOptions {
+  periodMs: number;
+  when: RefreshWhen;
+  /** Live mode of a date page (for 'window-live'). */
+  isLive?(): boolean;
+  /** The page's own window test instead of the refresh window (e.g. the auction and trading hours). */
+  inWindow?(): boolean;
+  /** The page's load gate: a tick never runs inside a rebuild. */
+  gate: LoadGate;
+  reload(): Promise<void> | void;
+}
+
+export interface RefreshTimer {
+  stop(): void;
+}
+
+function whenReady(doc: Document, start: () => void): void {
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}
+
+export function startRefreshTimer(options: RefreshOptions, doc: Document = document): RefreshTimer {
+  let timer: GatedTicks | undefined;
+  let stopped = false;
+  const due = () => {
+    if (options.when === 'always') return true;
+    // A date page in history mode does not even look at the clock.
+    if (options.when !== 'window' && !options.isLive?.()) return false;
+    if (options.inWindow) return options.inWindow();
+    return time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1]);
+  };
+  whenReady(doc, () => {
+    if (!stopped) timer = startGatedTicks(options.periodMs, options.gate, () => (due() ? options.reload() : undefined));
+  });
+  return {
+    stop() {
+      stopped = true;
+      timer?.stop();
+    },
+  };
+}
