@@ -105,6 +105,8 @@ beforeAll(async () => {
 afterAll(() => stopProgram(program, fixtures, folder?.dir));
 
 const page = (): Page => win.page.playwright!;
+/** When the test last saw a new link record. */
+let lastLinkAt = 0;
 const linkCode = () => String((ini.parse(readFileSync(folder.linkFile, 'utf8')).set ?? {}).code ?? '');
 
 /** Types the address into the chrome's address bar and presses Enter, as a person does. */
@@ -217,6 +219,7 @@ describe('clicks the page chrome does not link itself', () => {
     const before = linkCode();
     await inner!.frame.locator('a[href] span').nth(inner!.index).click();
     await until(() => linkCode() !== before && linkCode().startsWith(`cod|${inner!.code}|`), `the link record of ${inner!.code}`, 10_000);
+    lastLinkAt = Date.now();
     expect(win.page.getURL()).toBe(shown);
   });
 });
@@ -232,8 +235,12 @@ describe('each page family in the program', () => {
     else if (drawn) await until(() => shown(drawn), drawn, 20_000);
     // What the person sees, to look at (git-ignored).
     await page().screenshot({ path: join(SHOTS, `${name.replace(/\//g, '_')}.png`) }).catch(() => undefined);
-    // The main process drops a repeat of the last code within a second.
-    const repeat = async (code: string) => { if (linkCode().startsWith(`cod|${code}|`)) await new Promise((r) => setTimeout(r, 1100)); };
+    // The main process drops a repeat of the last code within a second, and refuses a capture within
+    // a second of the last link: a click waits out a second from the last record it saw.
+    const repeat = async (code: string) => {
+      const wait = linkCode().startsWith(`cod|${code}|`) || click === 'text' ? 1100 - (Date.now() - lastLinkAt) : 0;
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    };
     const before = linkCode();
     if (click === 'link') {
       const link = await until(() => visibleCodeLink(), 'a code link', 20_000);
@@ -241,11 +248,13 @@ describe('each page family in the program', () => {
       // By its address: a page that redraws its table meanwhile still shows the same link.
       await link!.frame.locator(`a[href="${link!.href}"]`).nth(link!.nth).click();
       await until(() => linkCode() !== before && linkCode().startsWith(`cod|${link!.code}|`), `the link record of ${link!.code}`, 10_000);
+      lastLinkAt = Date.now();
     } else if (click === 'text') {
       const text = await until(() => visibleCodeText(), 'a code on the page', 20_000);
       await repeat(text!.code);
       await page().mouse.click(text!.x, text!.y);
       await until(() => linkCode() !== before && linkCode().startsWith(`cod|${text!.code}|`), `the link record of ${text!.code}`, 20_000);
+      lastLinkAt = Date.now();
     }
     // A click can set off a navigation the main process cancels (a terminal or pop-up address): the
     // next case types its address only once the window is back at rest on this page.
