@@ -251,10 +251,19 @@ describe('each page family in the program', () => {
       lastLinkAt = Date.now();
     } else if (click === 'text') {
       const text = await until(() => visibleCodeText(), 'a code on the page', 20_000);
-      await repeat(text!.code);
-      await page().mouse.click(text!.x, text!.y);
-      await until(() => linkCode() !== before && linkCode().startsWith(`cod|${text!.code}|`), `the link record of ${text!.code}`, 20_000);
-      lastLinkAt = Date.now();
+      const linked = () => linkCode() !== before && linkCode().startsWith(`cod|${text!.code}|`);
+      // The capture is read by OCR, which on a loaded machine can misread a first capture (seen:
+      // "zih || =="): as a person would, the test clicks again, at most three times.
+      for (let attempt = 1; ; attempt++) {
+        await repeat(text!.code);
+        await page().mouse.click(text!.x, text!.y);
+        const took = await until(linked, `the link record of ${text!.code}`, 10_000).then(() => true, (err) => {
+          if (attempt === 3) throw err;
+          return false;
+        });
+        lastLinkAt = Date.now();
+        if (took) break;
+      }
     }
     // A click can set off a navigation the main process cancels (a terminal or pop-up address): the
     // next case types its address only once the window is back at rest on this page.

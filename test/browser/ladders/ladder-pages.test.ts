@@ -55,6 +55,8 @@ const ladder = (frame: Frame): Promise<LadderTable[]> =>
 const headings = async (frame: Frame) => (await ladder(frame)).map((t) => t.heading);
 
 /** `a`, `PidType`, `Order` and `Day` of the ladder requests, one host. */
+/** A load's lists go out at once, so the server may take them in any order. */
+const inAnyOrder = (list: string[]) => [...list].sort();
 const asked = (host: string) =>
   h.fixtures.requestsTo(host, API).map((r) => {
     const q = Object.fromEntries(r.query);
@@ -86,11 +88,11 @@ describe('连板(表) in Chromium', () => {
     const p = await open(PAGES.table, { time: '2026-10-10T10:00:00+08:00' });
     expect(await boxValue(p.frame)).toBe('2026-10-05');
     expect(await p.frame.evaluate(() => [(window as any).tt, (window as any).dt, (window as any).k, (window as any).pn])).toEqual(['2026-10-05', '2026-10-05', 0, -1]);
-    expect(asked(LIVE_HOST)).toEqual(['up 5 0', 'twin 5 1', 'up 4 0', 'twin 4 1', 'up 3 0', 'twin 3 1', 'up 2 0', 'twin 2 1', 'up 1 0']);
-    expect(rawQueries(LIVE_HOST).slice(0, 2)).toEqual([
+    expect(inAnyOrder(asked(LIVE_HOST))).toEqual(inAnyOrder(['up 5 0', 'twin 5 1', 'up 4 0', 'twin 4 1', 'up 3 0', 'twin 3 1', 'up 2 0', 'twin 2 1', 'up 1 0']));
+    expect(rawQueries(LIVE_HOST)).toEqual(expect.arrayContaining([
       'Order=0&a=DailyLimitPerformance&st=100&apiv=w21&Type=4&c=HomeDingPan&PidType=5',
       'Order=1&a=DailyLimitPerformance2&st=100&apiv=w21&Type=5&c=HomeDingPan&PidType=5',
-    ]);
+    ]));
     expect(asked(HISTORY_HOST)).toEqual([]);
     const tables = await ladder(p.frame);
     // The twin of group 3 has no rows: neither heading nor table.
@@ -204,7 +206,7 @@ describe('连板(表2) in Chromium: selection by exact reason', () => {
 describe('连板(表1) in Chromium: the service order switch', () => {
   it('limit-up tables only, latest first at load; a 涨停时间 click sorts earliest first and the refresh asks Order 0; then 名称 sorts descending', async () => {
     const p = await open(PAGES.table1);
-    expect(asked(LIVE_HOST)).toEqual(['up 5 1', 'up 4 1', 'up 3 1', 'up 2 1', 'up 1 1']);
+    expect(inAnyOrder(asked(LIVE_HOST))).toEqual(inAnyOrder(['up 5 1', 'up 4 1', 'up 3 1', 'up 2 1', 'up 1 1']));
     const tables = await ladder(p.frame);
     expect(tables.map((t) => t.heading)).toEqual(['四板以上：(2)', '四板：(1)', '三板：(1)', '二板：(2)', '一板：(6)']);
     expect(tables[0]!.headers).toEqual(['名称', '涨停时间', '封单额', '涨停原因', '连板', '实际流通', '实际换手']);
@@ -215,7 +217,7 @@ describe('连板(表1) in Chromium: the service order switch', () => {
     expect(asked(LIVE_HOST)).toHaveLength(5);
     // The next rebuild (the minute's refresh) asks earliest first.
     await rebuilt(p.frame, () => p.page.clock.runFor(60_000));
-    expect(asked(LIVE_HOST).slice(5)).toEqual(['up 5 0', 'up 4 0', 'up 3 0', 'up 2 0', 'up 1 0']);
+    expect(inAnyOrder(asked(LIVE_HOST).slice(5))).toEqual(inAnyOrder(['up 5 0', 'up 4 0', 'up 3 0', 'up 2 0', 'up 1 0']));
     expect(await column(p.frame, '已涨停1', '涨停时间')).toEqual(['09:40:00', '09:59:59', '10:15:30', '11:29:00', '13:01:00', '14:56:59']);
     // The one switch flipped on the click before the refresh: 名称 in another table sorts descending.
     await clickHeader(p.frame, '已涨停2', '名称');
@@ -234,21 +236,20 @@ describe('连板(未涨停) in Chromium: date navigation', () => {
     expect(await headings(p.frame)).toEqual(['未涨停昨日四板及以上个股：(1)', '未涨停昨日三板个股：(1)', '未涨停昨日一板个股：(2)']);
     const first = (await ladder(p.frame))[0]!;
     expect(first.headers).toEqual(['名称', '涨幅%', '主力净额', '主题', '连板']);
-    expect(asked(LIVE_HOST)).toEqual(['up 5 0', 'twin 5 1', 'up 4 0', 'twin 4 1', 'up 3 0', 'twin 3 1', 'up 2 0', 'twin 2 1', 'up 1 0']);
+    expect(inAnyOrder(asked(LIVE_HOST))).toEqual(inAnyOrder(['up 5 0', 'twin 5 1', 'up 4 0', 'twin 4 1', 'up 3 0', 'twin 3 1', 'up 2 0', 'twin 2 1', 'up 1 0']));
     h.fixtures.reset();
     await rebuilt(p.frame, () => p.frame.locator('#towrite > div a', { hasText: '←' }).click());
     expect(await boxValue(p.frame)).toBe('2026-10-02');
-    expect(asked(HISTORY_HOST)).toEqual([
-      'up 1 0 2026-10-04',
-      'up 1 0 2026-10-03',
-      'up 1 0 2026-10-02',
+    // The walk's probes one after another, then the day's lists at once.
+    expect(asked(HISTORY_HOST).slice(0, 3)).toEqual(['up 1 0 2026-10-04', 'up 1 0 2026-10-03', 'up 1 0 2026-10-02']);
+    expect(inAnyOrder(asked(HISTORY_HOST).slice(3))).toEqual(inAnyOrder([
       ...['5', '4', '3', '2'].flatMap((g) => [`up ${g} 0 2026-10-02`, `twin ${g} 1 2026-10-02`]),
       'up 1 0 2026-10-02',
-    ]);
-    expect(rawQueries(HISTORY_HOST).slice(3, 5)).toEqual([
+    ]));
+    expect(rawQueries(HISTORY_HOST).slice(3)).toEqual(expect.arrayContaining([
       'Order=0&a=DailyLimitPerformance&st=1000&apiv=w26&Type=4&c=HisHomeDingPan&Index=0&PidType=5&Day=2026-10-02',
       'Order=1&a=DailyLimitPerformance2&st=1000&apiv=w26&Type=5&c=HisHomeDingPan&PidType=5&Day=2026-10-02',
-    ]);
+    ]));
     expect(asked(LIVE_HOST)).toEqual([]);
     expect(await headings(p.frame)).toEqual(['未涨停昨日一板个股：(1)']);
     expect((await ladder(p.frame))[0]!.rows).toEqual([['节前四', '-2.2', '-5万', '消费', '1连板']]);
