@@ -2,8 +2,7 @@
 // the linked window of the program (headless Chromium) starts loading its template filled for the
 // code, against a bare 200 ms stat poll that notices the same write and waits linkage's own 50 ms.
 // Prints the medians and the 99th percentiles.
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runProgram } from '../app/entry';
 import type { ChromiumWindow } from '../app/platform/chromium/index';
@@ -11,6 +10,7 @@ import { saveIni } from '../app/window/settings/config';
 import { createWin } from '../app/window/windows/createWin';
 import { setLsCanLinkUrl } from '../app/window/windows/linkage';
 import { startFixtureServer } from '../test/fixtures/server';
+import { benchExeFolder } from './exe-folder';
 import { comparePair, removeFolder } from './ratio';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 100;
@@ -20,17 +20,11 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const fixtures = await startFixtureServer();
 const template = `${fixtures.url}/quote/page?code=xxxxxx`;
-const dir = mkdtempSync(join(tmpdir(), 'tovrik-bench-accept-'));
-const settingsFile = join(dir, 'tovrik.ini');
-writeFileSync(join(dir, 'tovrik.exe'), '');
-writeFileSync(join(dir, 'services.json'), JSON.stringify({
-  serviceServer: fixtures.url, discoveryHost: fixtures.url, homeSite: fixtures.url, marketDataTarget: fixtures.url, localHttpPort: '0',
-}));
-writeFileSync(settingsFile, '[set]\r\nlink=1\r\nelink=0\r\nblink=1\r\n');
+const { dir, exePath, settingsFile } = benchExeFolder('accept', fixtures.url, '[set]\r\nlink=1\r\nelink=0\r\nblink=1\r\n');
 process.env.TOVRIK_HEADLESS = '1';
 const log = console.log;
 console.log = () => undefined;
-const program = await runProgram({ exePath: join(dir, 'tovrik.exe') });
+const program = await runProgram({ exePath });
 await program.app.ready;
 await pause(800);
 setLsCanLinkUrl(template);

@@ -9,11 +9,11 @@
 // fixture server's records stay out of what is measured. SOAK_SNAPSHOTS=1 writes heap snapshots
 // of node and of one renderer after the warm-up and at the end (into .tmp/soak/).
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { descendants, rollupMB, shiftedClockSource, TRADING_MORNING } from './process-memory';
+import { benchExeFolder } from './exe-folder';
 import { removeFolder } from './ratio';
 
 const MINUTES = Number(process.env.SOAK_MINUTES) || 30;
@@ -130,13 +130,7 @@ function slope(samples: Sample[], pick: (s: Sample) => number): number {
 async function measure(): Promise<void> {
   const { startFixtureServer } = await import('../test/fixtures/server');
   const fixtures = await startFixtureServer();
-  const dir = mkdtempSync(join(tmpdir(), 'tovrik-bench-soak-'));
-  const exePath = join(dir, 'tovrik.exe');
-  writeFileSync(exePath, '');
-  writeFileSync(join(dir, 'services.json'), JSON.stringify({
-    serviceServer: fixtures.url, discoveryHost: fixtures.url, homeSite: fixtures.url, marketDataTarget: fixtures.url, localHttpPort: '0',
-  }));
-  writeFileSync(join(dir, 'tovrik.ini'), `[set]\r\nurl=${pageUrl(6)}\r\nlink=0\r\n`);
+  const { dir, exePath } = benchExeFolder('soak', fixtures.url, `[set]\r\nurl=${pageUrl(6)}\r\nlink=0\r\n`);
   mkdirSync(join(root, '.tmp', 'soak'), { recursive: true });
   const child = spawn(process.execPath, ['--expose-gc', process.argv[1]!], {
     cwd: root, stdio: ['ignore', 'ignore', 'inherit', 'ipc'],

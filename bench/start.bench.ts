@@ -2,25 +2,19 @@
 // loaded the stored start page (a local chart page on the demo services), against a bare Chromium
 // launched by a bare Node script to the same page.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findBrowser } from '../app/platform/chromium/find-browser';
 import { startFixtureServer } from '../test/fixtures/server';
+import { benchExeFolder } from './exe-folder';
 import { comparePair, removeFolder, since } from './ratio';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const root = process.cwd();
 const page = pathToFileURL(join(root, 'app', 'src', 'company', '东财K线图.html')).href + '##600000##浦发银行';
 const fixtures = await startFixtureServer();
-const dir = mkdtempSync(join(tmpdir(), 'tovrik-bench-start-'));
-const exePath = join(dir, 'tovrik.exe');
-writeFileSync(exePath, '');
-writeFileSync(join(dir, 'services.json'), JSON.stringify({
-  serviceServer: fixtures.url, discoveryHost: fixtures.url, homeSite: fixtures.url, marketDataTarget: fixtures.url, localHttpPort: '0',
-}));
-const settings = join(dir, 'tovrik.ini');
+const { dir, exePath, settingsFile: settings } = benchExeFolder('start', fixtures.url);
 
 /** Runs a command until a line of its output matches; the time from its start to that line. */
 function timeToLine(command: string, args: string[], env: NodeJS.ProcessEnv, done: RegExp): Promise<number> {
