@@ -23,23 +23,37 @@ export interface TestDisplay {
 }
 
 export async function startDisplay(): Promise<TestDisplay> {
-  let number = 90 + (process.pid % 400);
-  while (existsSync(`/tmp/.X11-unix/X${number}`) || existsSync(`/tmp/.X${number}-lock`)) number++;
+  const children: ChildProcess[] = [];
+  // Xvfb picks a free display number itself and writes it out: test workers starting at once never race for one.
+  const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  children.push(server);
+  const said = collect(server);
+  const number = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`timed out waiting for Xvfb: ${said()}`)), STEP_MS);
+    server.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = /^(\d+)\n/.exec(out);
+      if (line) { clearTimeout(timer); resolve(line[1]); }
+    });
+    server.once('exit', (code) => { clearTimeout(timer); reject(new Error(`Xvfb ended (${code}): ${said()}`)); });
+  }).catch((error) => { server.kill(); throw error; });
   const display = `:${number}`;
   const env = { ...process.env, DISPLAY: display };
-  const children: ChildProcess[] = [];
   const start = (program: string, args: string[]) => {
     const child = spawn(program, args, { env, stdio: 'ignore' });
     children.push(child);
     return child;
   };
   const run = (program: string, args: string[]) => execFileSync(program, args, { env, encoding: 'utf8' });
-  start('Xvfb', [display, '-screen', '0', '1280x800x24', '-nolisten', 'tcp']);
-  await waitFor(() => existsSync(`/tmp/.X11-unix/X${number}`), 'Xvfb');
-  start('openbox', []);
-  await waitFor(() => { try { return run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).includes('window id'); } catch { return false; } }, 'openbox');
-  start('trayer', ['--edge', 'bottom', '--align', 'right', '--widthtype', 'pixel', '--width', '120', '--height', '28', '--SetDockType', 'true']);
-  await waitFor(() => { try { return !run('xprop', ['-root', '_NET_CLIENT_LIST']).includes('not found') && run('xdotool', ['search', '--class', 'trayer']).trim() !== ''; } catch { return false; } }, 'trayer');
+  const close = () => { for (const child of children.reverse()) child.kill(); };
+  try {
+    await keepUntil(() => spawn('openbox', [], { env, stdio: ['ignore', 'ignore', 'pipe'] }), children, () => { try { return run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).includes('window id'); } catch { return false; } }, 'openbox');
+    await keepUntil(() => spawn('trayer', ['--edge', 'bottom', '--align', 'right', '--widthtype', 'pixel', '--width', '120', '--height', '28', '--SetDockType', 'true'], { env, stdio: ['ignore', 'ignore', 'pipe'] }), children, () => { try { return !run('xprop', ['-root', '_NET_CLIENT_LIST']).includes('not found') && run('xdotool', ['search', '--class', 'trayer']).trim() !== ''; } catch { return false; } }, 'trayer');
+  } catch (error) {
+    close();
+    throw error;
+  }
   return {
     display, run, start,
     place(id) {
@@ -47,8 +61,34 @@ export async function startDisplay(): Promise<TestDisplay> {
       const read = (key: string) => Number(new RegExp(`${key}:\\s+(-?\\d+)`).exec(info)![1]);
       return { x: read('Absolute upper-left X'), y: read('Absolute upper-left Y'), width: read('Width'), height: read('Height') };
     },
-    close() { for (const child of children.reverse()) child.kill(); },
+    close,
   };
+}
+
+// A busy machine (every test worker starting browsers at once) can take long to bring a desktop up.
+const STEP_MS = 40_000;
+
+function collect(child: ChildProcess): () => string {
+  let text = '';
+  child.stderr?.on('data', (chunk: Buffer) => { text = (text + chunk.toString()).slice(-2000); });
+  return () => text.trim() || '(nothing on stderr)';
+}
+
+/** Starts a desktop tool and waits until it is up; one that ends before that is started again, twice at most. */
+async function keepUntil(launch: () => ChildProcess, children: ChildProcess[], ready: () => boolean, what: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const child = launch();
+    children.push(child);
+    const said = collect(child);
+    let ended: number | null | undefined;
+    child.once('exit', (code) => { ended = code; });
+    try {
+      await waitFor(() => { if (ended !== undefined) throw new Error(`${what} ended (${ended}): ${said()}`); return ready(); }, what, STEP_MS);
+      return;
+    } catch (error) {
+      if (ended === undefined || attempt === 3) throw error;
+    }
+  }
 }
 
 export async function waitFor(probe: () => boolean | Promise<boolean>, what: string, ms = 15_000): Promise<void> {

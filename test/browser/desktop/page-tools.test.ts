@@ -31,7 +31,8 @@ beforeAll(async () => {
   x = await startDisplay();
   process.env.DISPLAY = x.display;
   ({ fixtures, folder, program } = await startDemoProgram({
-    settings: '[set]\r\nlink=0\r\n',
+    // Windows that fit the 1280×800 screen: one the window manager shrinks reloads its page 600 ms later.
+    settings: '[set]\r\nlink=0\r\nw=900\r\nh=600\r\n',
     chromium: { headless: false, log: (line) => void logs.push(line) },
   }));
 }, 90_000);
