@@ -1,8 +1,13 @@
 // Launching the one browser instance: a persistent profile folder beside the executable for the
 // partition `persist:Vesmo`, headless when asked or when there is no display.
-import { chromium, type BrowserContext } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext, BrowserType } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { PARTITION } from '../index';
+
+// Loaded as CommonJS: imported as a module, the driver's whole bundle is first scanned for its
+// export names, a tenth of a second of every start.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType };
 
 export { PARTITION };
 

@@ -1,10 +1,10 @@
 // Tonghuashun watch list and custom blocks, found by walking the Tonghuashun folder. The walk is bounded in
 // depth and time so that a request from a page cannot hold the main process.
 import fs from 'node:fs';
-import iconv from 'iconv-lite';
 import ini from 'ini';
 import { consoleLog, type Log } from './log';
 import { pathApiFor } from '../settings/config';
+import { gbCodec } from '../settings/text-form';
 
 export const THS_WATCH_LIST = '自选股';
 
@@ -126,7 +126,7 @@ export async function ThsGetBlkCode(
   }
   let text: string;
   try {
-    text = iconv.decode(await fs.promises.readFile(found.path), 'gb2312');
+    text = gbCodec().decode(await fs.promises.readFile(found.path), 'gb2312');
   } catch (err) {
     log.error('同花顺文件读取失败', found.path, err);
     return [];

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { createWorker, OEM, type Worker } from 'tesseract.js';
+import type { Worker } from 'tesseract.js';
 import { codeRegexBLK, findCodes } from '../../shared/stock-code';
 import { consoleLog, type Log } from '../blocks/log';
 import { writeFileAtomic } from '../settings/files';
@@ -180,14 +180,17 @@ const requireHere = createRequire(import.meta.url);
  */
 export function createRecogniser(options: RecogniserOptions): Recogniser {
   let worker: Promise<Worker> | undefined;
-  const start = () =>
-    createWorker('eng', OEM.LSTM_ONLY, {
+  // The recogniser's library is loaded at the first capture, not with every start of the program.
+  const start = () => {
+    const { createWorker, OEM } = requireHere('tesseract.js') as typeof import('tesseract.js');
+    return createWorker('eng', OEM.LSTM_ONLY, {
       langPath: options.langPath,
       gzip: false,
       cacheMethod: 'none',
       workerPath: requireHere.resolve('tesseract.js/src/worker-script/node/index.js'),
       corePath: path.dirname(requireHere.resolve('tesseract.js-core/package.json')),
     });
+  };
   return {
     async recognise(png) {
       if (!fs.existsSync(path.join(options.langPath, 'eng.traineddata'))) {

@@ -1,7 +1,14 @@
 // The character form of a settings file as it came: UTF-8 with or without the byte-order mark that
 // Notepad writes, or GB18030 (GBK) text. A file is written back in the form it came in, and a file
 // whose bytes no form reproduces is never rewritten.
-import iconv from 'iconv-lite';
+import { createRequire } from 'node:module';
+
+let codec: typeof import('iconv-lite') | null = null;
+/** The GB codec, loaded at the first GB text: its tables cost every start 30 ms, and most files are UTF-8. */
+export function gbCodec(): typeof import('iconv-lite') {
+  codec ??= createRequire(import.meta.url)('iconv-lite') as typeof import('iconv-lite');
+  return codec;
+}
 
 export interface TextForm {
   encoding: 'utf8' | 'gb18030';
@@ -20,13 +27,13 @@ export function decodeText(bytes: Buffer): { text: string; form: TextForm } {
   try {
     return { text: strictUtf8.decode(body), form: { encoding: 'utf8', bom, exact: true } };
   } catch {
-    const text = iconv.decode(body, 'gb18030');
-    const exact = Buffer.from(iconv.encode(text, 'gb18030')).equals(body);
+    const text = gbCodec().decode(body, 'gb18030');
+    const exact = Buffer.from(gbCodec().encode(text, 'gb18030')).equals(body);
     return { text, form: { encoding: 'gb18030', bom, exact } };
   }
 }
 
 export function encodeText(text: string, form: TextForm): Buffer {
-  const body = form.encoding === 'utf8' ? Buffer.from(text, 'utf8') : Buffer.from(iconv.encode(text, 'gb18030'));
+  const body = form.encoding === 'utf8' ? Buffer.from(text, 'utf8') : Buffer.from(gbCodec().encode(text, 'gb18030'));
   return form.bom ? Buffer.concat([BOM, body]) : body;
 }
