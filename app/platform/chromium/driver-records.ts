@@ -3,6 +3,7 @@
 // refreshing pages grows the main process by well over a hundred megabytes that way. The records
 // beyond a bound are let go, oldest first, as the driver does past its own limit.
 import { createRequire } from 'node:module';
+import type { BrowserContext, Request } from 'playwright-core';
 
 /**
  * Records of a kind kept at most: far more than the windows and frames ever hold. The oldest tenth
@@ -26,4 +27,64 @@ export function boundDriverRecords(log: (line: string) => void): void {
   } catch (error) {
     log(`[chromium] this driver cannot bound its request records: ${(error as Error).message}`);
   }
+}
+
+/** How long a finished request's record is kept: the events about it have all come by then. */
+export const RELEASE_AFTER_MS = 5_000;
+
+interface DriverRecord {
+  _disposed?: boolean;
+  _dispose(reason: string): void;
+}
+interface DriverObject {
+  _guid?: string;
+  _connection?: { toImpl?: (x: unknown) => { _dispatcherByGuid?: Map<string, DriverRecord> } | undefined };
+}
+
+/** The driver's own record of a request (with its route and answer), where the driver runs in this process. */
+function recordOf(request: Request): DriverRecord | undefined {
+  const client = request as unknown as DriverObject;
+  const connection = client._connection;
+  const server = connection?.toImpl?.(connection);
+  return client._guid ? server?._dispatcherByGuid?.get(client._guid) : undefined;
+}
+
+/**
+ * A page that stays open all day and refreshes its data keeps every request's record until it
+ * closes; the bound above lets them pile up to it. Each record is let go a few seconds after its
+ * request finished or failed, as the driver lets go the records past its bound; what still asks
+ * such a request about itself is told it was collected.
+ */
+export function releaseFinishedRequests(context: BrowserContext, log: (line: string) => void, afterMs = RELEASE_AFTER_MS): () => void {
+  const done: Array<{ at: number; request: Request }> = [];
+  let warned = false;
+  const finished = (request: Request) => { done.push({ at: Date.now(), request }); };
+  const sweep = () => {
+    const before = Date.now() - afterMs;
+    let n = 0;
+    while (n < done.length && done[n]!.at <= before) n++;
+    for (const { request } of done.splice(0, n)) {
+      try {
+        const record = recordOf(request);
+        if (record && !record._disposed) record._dispose('gc');
+        else if (!record && !warned && !(request as unknown as DriverObject)._connection?.toImpl) {
+          warned = true;
+          log('[chromium] this driver cannot let go its request records; they are kept up to its bound');
+        }
+      } catch (error) {
+        if (!warned) log(`[chromium] a request record could not be let go: ${(error as Error).message}`);
+        warned = true;
+      }
+    }
+  };
+  const timer = setInterval(sweep, afterMs / 2);
+  timer.unref?.();
+  context.on('requestfinished', finished);
+  context.on('requestfailed', finished);
+  return () => {
+    clearInterval(timer);
+    context.off('requestfinished', finished);
+    context.off('requestfailed', finished);
+    done.length = 0;
+  };
 }

@@ -27,7 +27,7 @@ import { openDesktop, type Desktop } from './desktop/index';
 import { chooseFiles } from './file-chooser';
 import { loadSystemClipboard, readSystemClipboard } from './clipboard';
 import { DesktopTrayMenu, StateTray } from './tray';
-import { boundDriverRecords } from './driver-records';
+import { boundDriverRecords, releaseFinishedRequests } from './driver-records';
 import { findBrowser } from './find-browser';
 import { PARTITION, profileDir, wantsHeadless } from './launch';
 import { LOCAL_PAGE_SWITCHES } from './local-origin';
@@ -642,10 +642,12 @@ export class ChromiumPlatform implements Platform {
     }, (line) => this.log(line));
     // One handler per request: the window's guard, then the market hosts, then local pages' reads.
     await host.context.route('**/*', (route, request) => this.routeRequest(route, request));
+    const stopReleasing = releaseFinishedRequests(host.context, (line) => this.log(line));
     this.host = host;
     const session = this.session(PARTITION);
     await session.apply(host.session);
     host.context.on('close', () => {
+      stopReleasing();
       if (!this.app.ended) this.log('[chromium] the browser has ended');
     });
     for (const resolve of this.hostWaiters.splice(0)) resolve(host);
