@@ -22,15 +22,25 @@ export const dottedSplitLine = { show: true, lineStyle: { color: AXIS_GREY, widt
 /** Dotted light grey axis line of a value axis. */
 export const dottedAxisLine = { show: true, lineStyle: { color: AXIS_LIGHT_GREY, type: 'dotted' as const } };
 
-const resizing = new WeakSet<HTMLElement>();
+/**
+ * The charts that follow the window's size, under one listener: a chart let go (disposed) leaves
+ * no listener behind holding its element.
+ */
+const following = new Set<HTMLElement>();
+
+function resizeFollowing(): void {
+  for (const el of following) {
+    const chart = echarts.getInstanceByDom(el);
+    if (chart) chart.resize();
+    else following.delete(el);
+  }
+}
 
 /** The chart of an element, created once; it follows the window's size. */
 export function chartOf(el: HTMLElement): ECharts {
   const chart = echarts.getInstanceByDom(el) ?? echarts.init(el);
-  if (!resizing.has(el)) {
-    resizing.add(el);
-    window.addEventListener('resize', () => echarts.getInstanceByDom(el)?.resize());
-  }
+  following.add(el);
+  window.addEventListener('resize', resizeFollowing);
   return chart;
 }
 
@@ -63,8 +73,10 @@ export function clearChart(el: HTMLElement): void {
   echarts.getInstanceByDom(el)?.clear();
 }
 
+/** Lets the element's chart go: its instance, its handlers and its place among the charts that follow the window. */
 export function disposeChart(el: HTMLElement): void {
   echarts.getInstanceByDom(el)?.dispose();
+  following.delete(el);
 }
 
 /** A circular tooltip mark of the given size in a colour. */

@@ -2,6 +2,7 @@
 // fund flows by order class today and over 5 days, KaiPanLa's main-force amount and the changes
 // distribution of the latest trading day; numbers coloured by their sign.
 import { NumberTransform, TRANSFORM_2_2 } from '../../../shared/format';
+import { disposeChart } from '../charts/common';
 import { GetChart } from '../charts/fund-charts';
 import { ORDER_CLASSES } from '../charts/order-classes';
 import { stockMarket } from '../../../shared/stock-code';
@@ -188,6 +189,8 @@ export async function writeChartPane(frame: StockDetailFrame, token: LoadToken<s
   const pane = document.getElementById('towrite4');
   if (!pane || !token.current()) return;
   const record = readable(totals) ? totals[0] : undefined;
+  // The charts of the last drawing go with their areas; left alone, each reload would keep them and their handlers.
+  for (const old of pane.querySelectorAll<HTMLElement>(FLOW_CHARTS.map((c) => `#${c.id}`).join(','))) disposeChart(old);
   const areas = FLOW_CHARTS.map((c, i) => el('div', { id: c.id, style: `${CHART_AREA}${i === 0 ? ';margin-top:5px' : ''}` }));
   pane.replaceChildren(
     ...popularityBlock(code, readable(popularity) ? popularity : {}),
