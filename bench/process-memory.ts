@@ -52,3 +52,17 @@ export function shiftedClockSource(at: string): string {
   globalThis.Date = Shifted;
 })();`;
 }
+
+/** What a browser process is, from its command line: the browser itself, a renderer, the GPU or a utility's own name. */
+export function processKind(pid: number): string {
+  try {
+    // The browser rewrites its processes' titles: the arguments may stand with spaces between them.
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+    const type = args.find((a) => a.startsWith('--type='))?.slice(7);
+    if (!type) return args[0]?.includes('chrom') ? 'browser' : (args[0]?.split('/').pop() ?? 'other');
+    const sub = args.find((a) => a.startsWith('--utility-sub-type='))?.slice(19);
+    return sub ? `${type} (${sub})` : type;
+  } catch {
+    return 'gone';
+  }
+}

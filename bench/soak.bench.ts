@@ -12,7 +12,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { descendants, rollupMB, shiftedClockSource, TRADING_MORNING } from './process-memory';
+import { descendants, processKind, rollupMB, shiftedClockSource, TRADING_MORNING } from './process-memory';
 import { benchExeFolder } from './exe-folder';
 import { removeFolder } from './ratio';
 
@@ -92,14 +92,19 @@ async function runAsProgram(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // The measuring side
 
-interface Sample { minutes: number; nodeMB: number; nodeHeapMB: number; chromiumPssMB: number; chromiumRssMB: number; processes: number }
+interface Sample { minutes: number; nodeMB: number; nodeHeapMB: number; chromiumPssMB: number; chromiumRssMB: number; processes: number; byKind: Map<string, number> }
 interface PageCounters { name: string; heapMB: number; nodes: number; listeners: number }
 interface Measured { heapMB: number; pages: PageCounters[] }
 
 function sample(pid: number, minutes: number, measured: Measured): Sample {
   const browser = descendants(pid);
   const sum = (field: 'Pss' | 'Rss') => browser.reduce((s, p) => s + rollupMB(p, field), 0);
-  return { minutes, nodeMB: rollupMB(pid, 'Rss'), nodeHeapMB: measured.heapMB, chromiumPssMB: sum('Pss'), chromiumRssMB: sum('Rss'), processes: browser.length };
+  const byKind = new Map<string, number>();
+  for (const p of browser) {
+    const kind = processKind(p);
+    byKind.set(kind, (byKind.get(kind) ?? 0) + rollupMB(p, 'Pss'));
+  }
+  return { minutes, nodeMB: rollupMB(pid, 'Rss'), nodeHeapMB: measured.heapMB, chromiumPssMB: sum('Pss'), chromiumRssMB: sum('Rss'), processes: browser.length, byKind };
 }
 
 /** Each window's page whose JS heap, DOM nodes or listeners grew between two measures. */
@@ -194,6 +199,9 @@ async function measure(): Promise<void> {
   process.stdout.write(`node slope after the warm-up: ${slope(warm, (s) => s.nodeMB).toFixed(1)} MB/h  [goal ≤ 20] (its heap after a collection: ${slope(warm, (s) => s.nodeHeapMB).toFixed(1)} MB/h)\n`);
   process.stdout.write(`Chromium PSS slope after the warm-up: ${slope(warm, (s) => s.chromiumPssMB).toFixed(1)} MB/h  [goal ≤ 50]\n`);
   process.stdout.write(`Chromium RSS slope after the warm-up: ${slope(warm, (s) => s.chromiumRssMB).toFixed(1)} MB/h\n`);
+  // Which of the browser's processes grow: each kind's PSS slope after the warm-up.
+  const kinds = [...new Set(warm.flatMap((s) => [...s.byKind.keys()]))].sort();
+  process.stdout.write(`Chromium PSS by process kind after the warm-up:\n${kinds.map((k) => `  ${k}: ${(atWarm.byKind.get(k) ?? 0).toFixed(0)} → ${(last.byKind.get(k) ?? 0).toFixed(0)} MB, ${slope(warm, (s) => s.byKind.get(k) ?? 0).toFixed(1)} MB/h`).join('\n')}\n`);
   process.stdout.write(`the windows' pages from the warm-up to the end:\n${pageGrowth(pagesAtWarm, pagesAtEnd).join('\n')}\n`);
 }
 
