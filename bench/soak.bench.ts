@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { descendants, processKind, rollupMB, shiftedClockSource, TRADING_MORNING } from './process-memory';
 import { benchExeFolder } from './exe-folder';
-import { removeFolder } from './ratio';
+import { median, removeFolder } from './ratio';
 
 const MINUTES = Number(process.env.SOAK_MINUTES) || 30;
 const WARM_UP_MINUTES = Number(process.env.SOAK_WARMUP_MINUTES) || Math.min(5, MINUTES / 3);
@@ -195,7 +195,12 @@ async function measure(): Promise<void> {
     process.stdout.write('soak: too short for a slope\n');
     return;
   }
-  process.stdout.write(`node memory after ${last.minutes.toFixed(0)} min: ${last.nodeMB.toFixed(0)} MB | floor (after the ${atWarm.minutes.toFixed(0)} min warm-up): ${atWarm.nodeMB.toFixed(0)} MB | ratio ${(last.nodeMB / atWarm.nodeMB).toFixed(2)}  [goal ≤ 1.30]\n`);
+  // Node's resident size dips for a sample when the collector hands pages back: each end is the
+  // median of its three samples, so that one dip does not make or break the ratio.
+  const nodeAt = (three: Sample[]) => median(three.map((s) => s.nodeMB));
+  const warmNode = nodeAt(warm.slice(0, 3));
+  const endNode = nodeAt(samples.slice(-3));
+  process.stdout.write(`node memory after ${last.minutes.toFixed(0)} min: ${endNode.toFixed(0)} MB | floor (after the ${atWarm.minutes.toFixed(0)} min warm-up): ${warmNode.toFixed(0)} MB | ratio ${(endNode / warmNode).toFixed(2)}  [goal ≤ 1.30; medians of three samples]\n`);
   process.stdout.write(`node slope after the warm-up: ${slope(warm, (s) => s.nodeMB).toFixed(1)} MB/h  [goal ≤ 20] (its heap after a collection: ${slope(warm, (s) => s.nodeHeapMB).toFixed(1)} MB/h)\n`);
   process.stdout.write(`Chromium PSS slope after the warm-up: ${slope(warm, (s) => s.chromiumPssMB).toFixed(1)} MB/h  [goal ≤ 50]\n`);
   process.stdout.write(`Chromium RSS slope after the warm-up: ${slope(warm, (s) => s.chromiumRssMB).toFixed(1)} MB/h\n`);
