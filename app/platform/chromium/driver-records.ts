@@ -3,7 +3,7 @@
 // refreshing pages grows the main process by well over a hundred megabytes that way. The records
 // beyond a bound are let go, oldest first, as the driver does past its own limit.
 import { createRequire } from 'node:module';
-import type { BrowserContext, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 /**
  * Records of a kind kept at most: far more than the windows and frames ever hold. The oldest tenth
@@ -38,14 +38,17 @@ interface DriverRecord {
 }
 interface DriverObject {
   _guid?: string;
-  _connection?: { toImpl?: (x: unknown) => { _dispatcherByGuid?: Map<string, DriverRecord> } | undefined };
+  _connection?: { toImpl?: (x: unknown) => unknown };
+}
+interface DriverPage {
+  delegate?: { _mainFrameSession?: { _client?: { send(method: string, params: Record<string, number>): Promise<unknown> } } };
 }
 
 /** The driver's own record of a request (with its route and answer), where the driver runs in this process. */
 function recordOf(request: Request): DriverRecord | undefined {
   const client = request as unknown as DriverObject;
   const connection = client._connection;
-  const server = connection?.toImpl?.(connection);
+  const server = connection?.toImpl?.(connection) as { _dispatcherByGuid?: Map<string, DriverRecord> } | undefined;
   return client._guid ? server?._dispatcherByGuid?.get(client._guid) : undefined;
 }
 
@@ -88,3 +91,29 @@ export function releaseFinishedRequests(context: BrowserContext, log: (line: str
     done.length = 0;
   };
 }
+
+/**
+ * The browser keeps, for the driver's session of every page, a copy of each answer's body (so that
+ * the body can be asked for later), up to a hundred megabytes and more for each renderer; a page
+ * that refreshes all day fills it. Nothing here asks a body that way, so the session keeps a few.
+ * (The page tools have a session of their own, with its own copies.)
+ */
+export const ANSWER_COPIES = { maxTotalBufferSize: 1_000_000, maxResourceBufferSize: 250_000 };
+
+/** Bounds the copies of answers the browser keeps for the driver's session of the page. */
+export async function boundAnswerCopies(page: Page, log: (line: string) => void): Promise<void> {
+  const client = page as unknown as DriverObject;
+  let session: NonNullable<NonNullable<DriverPage['delegate']>['_mainFrameSession']>['_client'];
+  try {
+    session = (client._connection?.toImpl?.(page) as DriverPage | undefined)?.delegate?._mainFrameSession?._client;
+  } catch {
+    session = undefined;
+  }
+  if (!session) {
+    if (!answerCopiesWarned) log('[chromium] this driver cannot bound the copies of answers the browser keeps for it');
+    answerCopiesWarned = true;
+    return;
+  }
+  await session.send('Network.enable', ANSWER_COPIES);
+}
+let answerCopiesWarned = false;

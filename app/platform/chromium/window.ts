@@ -19,6 +19,7 @@ import { PageNavigations, shortErrorName } from './navigation';
 import type { StateOnlyLog } from './state-only';
 import type { SyncEndpoint } from './sync-endpoint';
 import { WindowBridge, type BridgeEvent } from './window-bridge';
+import { boundAnswerCopies } from './driver-records';
 
 /** What the windows share with the platform that made them. */
 export interface WindowContext {
@@ -163,6 +164,7 @@ export class ChromiumPage implements ShellPage {
     target.host.watchTitle(target.targetId, (title) => this.titleSeen(title));
     page.on('domcontentloaded', () => void this.readTitle());
     await bridge.install({ chrome, page: pageWorld });
+    await boundAnswerCopies(page, ctx.log).catch((error: Error) => ctx.log(`window ${id}: the copies of answers: ${error.message}`));
     if (this.userAgent !== null) await session.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent });
     if (this.zoom !== 1) await this.applyZoom();
   }

@@ -1,7 +1,7 @@
 // The driver's records of routed requests: a page that refreshes all day must not pile them up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Request } from 'playwright-core';
-import { releaseFinishedRequests } from '../../../app/platform/chromium/driver-records';
+import { boundAnswerCopies, releaseFinishedRequests } from '../../../app/platform/chromium/driver-records';
 import { launchBrowser } from '../support/browser';
 
 let browser: Browser;
@@ -48,6 +48,33 @@ describe('records of finished requests', () => {
     await until(() => requestRecords(context) === 0);
     expect(logs).toEqual([]);
     stop();
+    await context.close();
+  });
+});
+
+describe('the copies of answers the browser keeps for the driver', () => {
+  it('are a few: an early answer of a page that keeps reading is gone, the latest is there; an unbounded page keeps both', async () => {
+    const context = await browser.newContext();
+    const body = 'x'.repeat(200_000);
+    await context.route('**/*', (route, request) => route.fulfill({ status: 200, contentType: 'text/html', body: request.url().endsWith('/') ? '<title>页</title>' : body }));
+    const logs: string[] = [];
+    const readTwelve = async (bounded: boolean) => {
+      const page = await context.newPage();
+      await page.goto('http://answers.test/');
+      if (bounded) await boundAnswerCopies(page, (line) => logs.push(line));
+      const answers: Array<import('playwright-core').Response> = [];
+      page.on('response', (response) => { if (response.url().includes('/data')) answers.push(response); });
+      await page.evaluate(async () => { for (let i = 0; i < 12; i++) await (await fetch(`/data?i=${i}`)).text(); });
+      await until(() => answers.length === 12);
+      const [first, last] = [answers[0]!, answers.at(-1)!];
+      return {
+        first: await first.body().then((b) => b.length, () => 'gone'),
+        last: await last.body().then((b) => b.length, () => 'gone'),
+      };
+    };
+    expect(await readTwelve(false)).toEqual({ first: 200_000, last: 200_000 });
+    expect(await readTwelve(true)).toEqual({ first: 'gone', last: 200_000 });
+    expect(logs).toEqual([]);
     await context.close();
   });
 });
