@@ -26,11 +26,15 @@ export function descendants(pid: number): number[] {
   return out;
 }
 
-/** Megabytes of a field of a process's smaps_rollup (Pss, Rss); 0 when it is gone. */
-export function rollupMB(pid: number, field: 'Pss' | 'Rss'): number {
+/**
+ * Megabytes of a process's smaps_rollup: Pss, Rss, or Uss (its private pages, Private_Clean plus
+ * Private_Dirty: what it alone holds, unmoved when other processes start or stop sharing); 0 when it is gone.
+ */
+export function rollupMB(pid: number, field: 'Pss' | 'Rss' | 'Uss'): number {
   try {
-    const m = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8').match(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm'));
-    return m ? Number(m[1]) / 1024 : 0;
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const kB = (name: string) => Number(rollup.match(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm'))?.[1] ?? 0);
+    return (field === 'Uss' ? kB('Private_Clean') + kB('Private_Dirty') : kB(field)) / 1024;
   } catch {
     return 0;
   }
