@@ -167,9 +167,15 @@ describe.skipIf(missing.length > 0)(`windows on an X desktop${missing.length ? `
       menu: [{ label: '显示主窗口', click: () => chosen.push('show') }, { label: '退出', click: () => chosen.push('quit') }],
     });
     // Docked: the icon window sits inside the tray host's panel, at its size.
-    const docked = () => /^\s+(0x\w+) "tovrik-tray-test": \(\)\s+(?:[2-9]|\d\d)\d*x(?:[2-9]|\d\d)\d*\+/m.exec(x.run('xwininfo', ['-root', '-tree']))?.[1];
-    await waitFor(() => !!docked(), 'the docked icon');
-    const icon = docked()!;
+    // A window that goes while the whole tree is read fails the read: it is read again.
+    const docked = () => {
+      let tree: string;
+      try { tree = x.run('xwininfo', ['-root', '-tree']); } catch { return undefined; }
+      return /^\s+(0x\w+) "tovrik-tray-test": \(\)\s+(?:[2-9]|\d\d)\d*x(?:[2-9]|\d\d)\d*\+/m.exec(tree)?.[1];
+    };
+    let found: string | undefined;
+    await waitFor(() => !!(found = docked()), 'the docked icon');
+    const icon = found!;
     expect(x.run('xwininfo', ['-id', icon, '-tree'])).not.toMatch(/Parent window id: 0x\w+ \(the root window\)/);
     const where = x.place(icon);
     x.run('xdotool', ['mousemove', String(where.x + 5), String(where.y + 5), 'click', '1']);
