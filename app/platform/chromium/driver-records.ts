@@ -40,16 +40,29 @@ interface DriverObject {
   _guid?: string;
   _connection?: { toImpl?: (x: unknown) => unknown };
 }
+interface DriverConnection {
+  _dispatcherByGuid?: Map<string, DriverRecord>;
+}
 interface DriverPage {
   delegate?: { _mainFrameSession?: { _client?: { send(method: string, params: Record<string, number>): Promise<unknown> } } };
 }
 
-/** The driver's own record of a request (with its route and answer), where the driver runs in this process. */
-function recordOf(request: Request): DriverRecord | undefined {
-  const client = request as unknown as DriverObject;
-  const connection = client._connection;
-  const server = connection?.toImpl?.(connection) as { _dispatcherByGuid?: Map<string, DriverRecord> } | undefined;
-  return client._guid ? server?._dispatcherByGuid?.get(client._guid) : undefined;
+/** The driver's own side of `of` (default: the client object itself), where the driver runs in this process. */
+function driverSide<T>(client: unknown, of: unknown = client): T | undefined {
+  try {
+    return (client as DriverObject)._connection?.toImpl?.(of) as T | undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Says a line the first time only. */
+function once(log: (line: string) => void): (line: string) => void {
+  let said = false;
+  return (line) => {
+    if (!said) log(line);
+    said = true;
+  };
 }
 
 /**
@@ -60,23 +73,25 @@ function recordOf(request: Request): DriverRecord | undefined {
  */
 export function releaseFinishedRequests(context: BrowserContext, log: (line: string) => void, afterMs = RELEASE_AFTER_MS): () => void {
   const done: Array<{ at: number; request: Request }> = [];
-  let warned = false;
+  const warn = once(log);
   const finished = (request: Request) => { done.push({ at: Date.now(), request }); };
   const sweep = () => {
     const before = Date.now() - afterMs;
     let n = 0;
     while (n < done.length && done[n]!.at <= before) n++;
     for (const { request } of done.splice(0, n)) {
+      const client = request as unknown as DriverObject;
+      const records = driverSide<DriverConnection>(request, client._connection)?._dispatcherByGuid;
+      if (!records) {
+        warn('[chromium] this driver cannot let go its request records; they are kept up to its bound');
+        continue;
+      }
+      // Gone already when the bound let it go.
+      const record = client._guid ? records.get(client._guid) : undefined;
       try {
-        const record = recordOf(request);
         if (record && !record._disposed) record._dispose('gc');
-        else if (!record && !warned && !(request as unknown as DriverObject)._connection?.toImpl) {
-          warned = true;
-          log('[chromium] this driver cannot let go its request records; they are kept up to its bound');
-        }
       } catch (error) {
-        if (!warned) log(`[chromium] a request record could not be let go: ${(error as Error).message}`);
-        warned = true;
+        warn(`[chromium] a request record could not be let go: ${(error as Error).message}`);
       }
     }
   };
@@ -100,20 +115,15 @@ export function releaseFinishedRequests(context: BrowserContext, log: (line: str
  */
 export const ANSWER_COPIES = { maxTotalBufferSize: 1_000_000, maxResourceBufferSize: 250_000 };
 
+let warnNoAnswerBound: ((line: string) => void) | null = null;
+
 /** Bounds the copies of answers the browser keeps for the driver's session of the page. */
 export async function boundAnswerCopies(page: Page, log: (line: string) => void): Promise<void> {
-  const client = page as unknown as DriverObject;
-  let session: NonNullable<NonNullable<DriverPage['delegate']>['_mainFrameSession']>['_client'];
-  try {
-    session = (client._connection?.toImpl?.(page) as DriverPage | undefined)?.delegate?._mainFrameSession?._client;
-  } catch {
-    session = undefined;
-  }
+  const session = driverSide<DriverPage>(page)?.delegate?._mainFrameSession?._client;
   if (!session) {
-    if (!answerCopiesWarned) log('[chromium] this driver cannot bound the copies of answers the browser keeps for it');
-    answerCopiesWarned = true;
+    warnNoAnswerBound ??= once(log);
+    warnNoAnswerBound('[chromium] this driver cannot bound the copies of answers the browser keeps for it');
     return;
   }
   await session.send('Network.enable', ANSWER_COPIES);
 }
-let answerCopiesWarned = false;
