@@ -27,10 +27,13 @@ export function descendants(pid: number): number[] {
 }
 
 /**
- * Megabytes of a process's smaps_rollup: Pss, Rss, or Uss (its private pages, Private_Clean plus
- * Private_Dirty: what it alone holds, unmoved when other processes start or stop sharing); 0 when it is gone.
+ * Megabytes of a process's smaps_rollup: Pss, Rss, Uss (its private pages, Private_Clean plus
+ * Private_Dirty: what it alone holds, unmoved when other processes start or stop sharing), or
+ * Private_Dirty alone (what it wrote itself: its clean private pages are mostly the browser's own
+ * binary and resources, which count as private whenever no other process happens to map them);
+ * 0 when it is gone.
  */
-export function rollupMB(pid: number, field: 'Pss' | 'Rss' | 'Uss'): number {
+export function rollupMB(pid: number, field: 'Pss' | 'Rss' | 'Uss' | 'Private_Dirty'): number {
   try {
     const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
     const kB = (name: string) => Number(rollup.match(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm'))?.[1] ?? 0);

@@ -7,7 +7,8 @@
 //
 // The program runs in a child process of this one (the same file, SOAK_ROLE=program), so that the
 // fixture server's records stay out of what is measured. SOAK_SNAPSHOTS=1 writes heap snapshots
-// of node and of one renderer after the warm-up and at the end (into .tmp/soak/).
+// of node and of one renderer after the warm-up and at the end (into .tmp/soak/); SOAK_MEMORY_DUMP=1
+// takes the browser's own memory dump at those two times and prints which of its allocators grew.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ import { pathToFileURL } from 'node:url';
 import { descendants, processKind, rollupMB, shiftedClockSource, TRADING_MORNING } from './process-memory';
 import { benchExeFolder } from './exe-folder';
 import { median, removeFolder } from './ratio';
+import { browserMemoryDump, dumpGrowth, type MemoryByAllocator } from './memory-dump';
 
 const MINUTES = Number(process.env.SOAK_MINUTES) || 30;
 const WARM_UP_MINUTES = Number(process.env.SOAK_WARMUP_MINUTES) || Math.min(5, MINUTES / 3);
@@ -48,7 +50,14 @@ async function runAsProgram(): Promise<void> {
     createWin({ url: pageUrl(i), w: 640, h: 480 });
     await new Promise((r) => setTimeout(r, 300));
   }
-  process.on('message', async (message: { snapshot?: string; measure?: boolean }) => {
+  process.on('message', async (message: { snapshot?: string; measure?: boolean; memoryDump?: boolean }) => {
+    if (message.memoryDump) {
+      const host = await platform.whenHost();
+      const session = await host.context.browser()!.newBrowserCDPSession();
+      const dump = await browserMemoryDump(session).finally(() => session.detach().catch(() => undefined));
+      process.send?.({ memoryDumped: dump });
+      return;
+    }
     if (message.measure) {
       (globalThis as { gc?: () => void }).gc?.();
       const pages = await Promise.all(platform.windows.all().map(async (win) => {
@@ -92,19 +101,19 @@ async function runAsProgram(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // The measuring side
 
-interface Sample { minutes: number; nodeMB: number; nodeHeapMB: number; chromiumPssMB: number; chromiumRssMB: number; chromiumUssMB: number; processes: number; byKind: Map<string, number> }
+interface Sample { minutes: number; nodeMB: number; nodeHeapMB: number; chromiumPssMB: number; chromiumRssMB: number; chromiumUssMB: number; chromiumDirtyMB: number; processes: number; byKind: Map<string, number> }
 interface PageCounters { name: string; heapMB: number; nodes: number; listeners: number }
 interface Measured { heapMB: number; pages: PageCounters[] }
 
 function sample(pid: number, minutes: number, measured: Measured): Sample {
   const browser = descendants(pid);
-  const sum = (field: 'Pss' | 'Rss' | 'Uss') => browser.reduce((s, p) => s + rollupMB(p, field), 0);
+  const sum = (field: 'Pss' | 'Rss' | 'Uss' | 'Private_Dirty') => browser.reduce((s, p) => s + rollupMB(p, field), 0);
   const byKind = new Map<string, number>();
   for (const p of browser) {
     const kind = processKind(p);
-    byKind.set(kind, (byKind.get(kind) ?? 0) + rollupMB(p, 'Uss'));
+    byKind.set(kind, (byKind.get(kind) ?? 0) + rollupMB(p, 'Private_Dirty'));
   }
-  return { minutes, nodeMB: rollupMB(pid, 'Rss'), nodeHeapMB: measured.heapMB, chromiumPssMB: sum('Pss'), chromiumRssMB: sum('Rss'), chromiumUssMB: sum('Uss'), processes: browser.length, byKind };
+  return { minutes, nodeMB: rollupMB(pid, 'Rss'), nodeHeapMB: measured.heapMB, chromiumPssMB: sum('Pss'), chromiumRssMB: sum('Rss'), chromiumUssMB: sum('Uss'), chromiumDirtyMB: sum('Private_Dirty'), processes: browser.length, byKind };
 }
 
 /** Each window's page whose JS heap, DOM nodes or listeners grew between two measures. */
@@ -155,15 +164,25 @@ async function measure(): Promise<void> {
     child.send({ snapshot: at });
     await said('snapshotDone');
   };
+  const memoryDumps = process.env.SOAK_MEMORY_DUMP === '1';
+  const memoryDump = async () => {
+    if (!memoryDumps) return {};
+    child.send({ memoryDump: true });
+    return said<MemoryByAllocator>('memoryDumped');
+  };
+  let dumpAtWarm: MemoryByAllocator = {};
+  let dumpAtEnd: MemoryByAllocator = {};
   const samples: Sample[] = [];
   let pagesAtWarm: PageCounters[] = [];
   let pagesAtEnd: PageCounters[] = [];
   try {
     await said('ready');
+    // The first dump starts the browser's tracing service, which then stays: before the first sample.
+    await memoryDump();
     const start = performance.now();
     const minutes = () => (performance.now() - start) / 60_000;
     process.stdout.write(`soak: ${WINDOWS} windows, ${MINUTES} min, warm-up ${WARM_UP_MINUTES} min, a sample every ${SAMPLE_S} s\n`);
-    process.stdout.write('  min | node RSS MB | node heap MB | Chromium PSS MB | Chromium RSS MB | Chromium USS MB | processes\n');
+    process.stdout.write('  min | node RSS MB | node heap MB | Chromium PSS MB | Chromium RSS MB | Chromium USS MB | Chromium dirty MB | processes\n');
     let snappedWarm = false;
     while (minutes() < MINUTES) {
       await new Promise((r) => setTimeout(r, SAMPLE_S * 1000));
@@ -173,14 +192,16 @@ async function measure(): Promise<void> {
       const s = sample(child.pid!, minutes(), measured);
       samples.push(s);
       pagesAtEnd = measured.pages;
-      process.stdout.write(`${s.minutes.toFixed(1).padStart(5)} | ${s.nodeMB.toFixed(0).padStart(11)} | ${s.nodeHeapMB.toFixed(0).padStart(12)} | ${s.chromiumPssMB.toFixed(0).padStart(15)} | ${s.chromiumRssMB.toFixed(0).padStart(15)} | ${s.chromiumUssMB.toFixed(0).padStart(15)} | ${s.processes}\n`);
+      process.stdout.write(`${s.minutes.toFixed(1).padStart(5)} | ${s.nodeMB.toFixed(0).padStart(11)} | ${s.nodeHeapMB.toFixed(0).padStart(12)} | ${s.chromiumPssMB.toFixed(0).padStart(15)} | ${s.chromiumRssMB.toFixed(0).padStart(15)} | ${s.chromiumUssMB.toFixed(0).padStart(15)} | ${s.chromiumDirtyMB.toFixed(0).padStart(17)} | ${s.processes}\n`);
       if (!snappedWarm && s.minutes >= WARM_UP_MINUTES) {
         snappedWarm = true;
         pagesAtWarm = measured.pages;
         await snapshot('warm');
+        dumpAtWarm = await memoryDump();
       }
     }
     await snapshot('end');
+    dumpAtEnd = await memoryDump();
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 2000));
@@ -205,12 +226,15 @@ async function measure(): Promise<void> {
   process.stdout.write(`Chromium PSS slope after the warm-up: ${slope(warm, (s) => s.chromiumPssMB).toFixed(1)} MB/h\n`);
   process.stdout.write(`Chromium RSS slope after the warm-up: ${slope(warm, (s) => s.chromiumRssMB).toFixed(1)} MB/h\n`);
   // The proportional size moves by a hundred megabytes and more when processes start or stop sharing
-  // pages; their private pages say what the browser itself holds more.
-  process.stdout.write(`Chromium private memory (USS) slope after the warm-up: ${slope(warm, (s) => s.chromiumUssMB).toFixed(1)} MB/h  [goal ≤ 50]\n`);
-  // Which of the browser's processes grow: each kind's private memory and its slope after the warm-up.
+  // pages; the private size moves too, by the browser's binary pages that another browser on the
+  // machine stops mapping. What the processes wrote themselves (private dirty) is what they hold.
+  process.stdout.write(`Chromium private memory (USS) slope after the warm-up: ${slope(warm, (s) => s.chromiumUssMB).toFixed(1)} MB/h\n`);
+  process.stdout.write(`Chromium written memory (private dirty) slope after the warm-up: ${slope(warm, (s) => s.chromiumDirtyMB).toFixed(1)} MB/h  [goal ≤ 50]\n`);
+  // Which of the browser's processes grow: each kind's written memory and its slope after the warm-up.
   const kinds = [...new Set(warm.flatMap((s) => [...s.byKind.keys()]))].sort();
-  process.stdout.write(`Chromium private memory by process kind after the warm-up:\n${kinds.map((k) => `  ${k}: ${(atWarm.byKind.get(k) ?? 0).toFixed(0)} → ${(last.byKind.get(k) ?? 0).toFixed(0)} MB, ${slope(warm, (s) => s.byKind.get(k) ?? 0).toFixed(1)} MB/h`).join('\n')}\n`);
+  process.stdout.write(`Chromium written memory by process kind after the warm-up:\n${kinds.map((k) => `  ${k}: ${(atWarm.byKind.get(k) ?? 0).toFixed(0)} → ${(last.byKind.get(k) ?? 0).toFixed(0)} MB, ${slope(warm, (s) => s.byKind.get(k) ?? 0).toFixed(1)} MB/h`).join('\n')}\n`);
   process.stdout.write(`the windows' pages from the warm-up to the end:\n${pageGrowth(pagesAtWarm, pagesAtEnd).join('\n')}\n`);
+  if (memoryDumps) process.stdout.write(`the browser's allocators from the warm-up to the end (its own memory dump):\n${dumpGrowth(dumpAtWarm, dumpAtEnd, 40).join('\n')}\n`);
 }
 
 if (process.env.SOAK_ROLE === 'program') await runAsProgram();
