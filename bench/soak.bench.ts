@@ -6,9 +6,11 @@
 // the end (what grows).
 //
 // The program runs in a child process of this one (the same file, SOAK_ROLE=program), so that the
-// fixture server's records stay out of what is measured. SOAK_SNAPSHOTS=1 writes heap snapshots
-// of node and of one renderer after the warm-up and at the end (into .tmp/soak/); SOAK_MEMORY_DUMP=1
-// takes the browser's own memory dump at those two times and prints which of its allocators grew.
+// fixture server's records stay out of what is measured; beside it (unless SOAK_FLOOR=0) the same
+// pages run in windows of a bare Chromium, whose growth is the pages' own. SOAK_SNAPSHOTS=1 writes
+// heap snapshots of node and of one renderer after the warm-up and at the end (into .tmp/soak/);
+// SOAK_MEMORY_DUMP=1 takes the browser's own memory dump at those two times and prints which of its
+// allocators grew.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -98,6 +100,17 @@ async function runAsProgram(): Promise<void> {
   process.send?.({ ready: true });
 }
 
+// The floor: the same pages, each in a window of bare Chromium, for as long.
+async function runAsBare(): Promise<void> {
+  const { openBareWindows } = await import('./bare-windows');
+  const { context } = await openBareWindows(Array.from({ length: WINDOWS }, (_, i) => pageUrl(i)), process.env.SOAK_TARGET!, process.env.SOAK_DIR!);
+  process.on('message', async () => {
+    await context.close().catch(() => undefined);
+    process.exit(0);
+  });
+  process.send?.({ ready: true });
+}
+
 // ---------------------------------------------------------------------------------------------
 // The measuring side
 
@@ -127,7 +140,7 @@ function pageGrowth(before: PageCounters[], after: PageCounters[]): string[] {
 }
 
 /** Least-squares slope in MB an hour. */
-function slope(samples: Sample[], pick: (s: Sample) => number): number {
+function slope<T extends { minutes: number }>(samples: T[], pick: (s: T) => number): number {
   const n = samples.length;
   if (n < 2) return NaN;
   const mx = samples.reduce((s, x) => s + x.minutes, 0) / n;
@@ -150,10 +163,17 @@ async function measure(): Promise<void> {
     cwd: root, stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     env: { ...process.env, SOAK_ROLE: 'program', SOAK_EXE: exePath, TOVRIK_EXE: exePath, TOVRIK_HEADLESS: '1', TZ: 'Asia/Shanghai' },
   });
-  const said = <T = unknown>(key: string) => new Promise<T>((resolve) => {
-    const on = (m: Record<string, unknown>) => { if (m[key]) { child.off('message', on); resolve(m[key] as T); } };
-    child.on('message', on);
+  const said = <T = unknown>(key: string, from = child) => new Promise<T>((resolve) => {
+    const on = (m: Record<string, unknown>) => { if (m[key]) { from.off('message', on); resolve(m[key] as T); } };
+    from.on('message', on);
   });
+  // The floor runs beside the program, for the same time on the same machine.
+  const floor = process.env.SOAK_FLOOR === '0' ? null : spawn(process.execPath, [process.argv[1]!], {
+    cwd: root, stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    env: { ...process.env, SOAK_ROLE: 'bare', SOAK_TARGET: fixtures.url, SOAK_DIR: dir, TZ: 'Asia/Shanghai' },
+  });
+  const floorMB = () => (floor ? descendants(floor.pid!).reduce((s, p) => s + rollupMB(p, 'Private_Dirty'), 0) : 0);
+  const floorSamples: { minutes: number; dirtyMB: number }[] = [];
   const measure = async () => {
     child.send({ measure: true });
     return said<Measured>('measured');
@@ -177,6 +197,7 @@ async function measure(): Promise<void> {
   let pagesAtEnd: PageCounters[] = [];
   try {
     await said('ready');
+    if (floor) await said('ready', floor);
     // The first dump starts the browser's tracing service, which then stays: before the first sample.
     await memoryDump();
     const start = performance.now();
@@ -191,6 +212,7 @@ async function measure(): Promise<void> {
       const measured = await measure();
       const s = sample(child.pid!, minutes(), measured);
       samples.push(s);
+      if (floor) floorSamples.push({ minutes: s.minutes, dirtyMB: floorMB() });
       pagesAtEnd = measured.pages;
       process.stdout.write(`${s.minutes.toFixed(1).padStart(5)} | ${s.nodeMB.toFixed(0).padStart(11)} | ${s.nodeHeapMB.toFixed(0).padStart(12)} | ${s.chromiumPssMB.toFixed(0).padStart(15)} | ${s.chromiumRssMB.toFixed(0).padStart(15)} | ${s.chromiumUssMB.toFixed(0).padStart(15)} | ${s.chromiumDirtyMB.toFixed(0).padStart(17)} | ${s.processes}\n`);
       if (!snappedWarm && s.minutes >= WARM_UP_MINUTES) {
@@ -203,9 +225,11 @@ async function measure(): Promise<void> {
     await snapshot('end');
     dumpAtEnd = await memoryDump();
   } finally {
+    floor?.send('end');
     child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 2000));
     if (child.exitCode === null) child.kill('SIGKILL');
+    if (floor && floor.exitCode === null) floor.kill('SIGKILL');
     await fixtures.close();
     await removeFolder(dir);
   }
@@ -229,7 +253,14 @@ async function measure(): Promise<void> {
   // pages; the private size moves too, by the browser's binary pages that another browser on the
   // machine stops mapping. What the processes wrote themselves (private dirty) is what they hold.
   process.stdout.write(`Chromium private memory (USS) slope after the warm-up: ${slope(warm, (s) => s.chromiumUssMB).toFixed(1)} MB/h\n`);
-  process.stdout.write(`Chromium written memory (private dirty) slope after the warm-up: ${slope(warm, (s) => s.chromiumDirtyMB).toFixed(1)} MB/h  [goal ≤ 50]\n`);
+  const written = slope(warm, (s) => s.chromiumDirtyMB);
+  process.stdout.write(`Chromium written memory (private dirty) slope after the warm-up: ${written.toFixed(1)} MB/h  [goal ≤ 50]\n`);
+  if (floor) {
+    // The pages' own growth in bare Chromium: what the program cannot take away but by changing the pages.
+    const bare = slope(floorSamples.filter((s) => s.minutes >= WARM_UP_MINUTES), (s) => s.dirtyMB);
+    const bareAt = (i: number) => floorSamples.at(i)?.dirtyMB ?? 0;
+    process.stdout.write(`  floor (the same pages, each in a window of bare Chromium, beside it): ${bare.toFixed(1)} MB/h (${bareAt(floorSamples.findIndex((s) => s.minutes >= WARM_UP_MINUTES)).toFixed(0)} → ${bareAt(-1).toFixed(0)} MB) | the program's own: ${(written - bare).toFixed(1)} MB/h\n`);
+  }
   // Which of the browser's processes grow: each kind's written memory and its slope after the warm-up.
   const kinds = [...new Set(warm.flatMap((s) => [...s.byKind.keys()]))].sort();
   process.stdout.write(`Chromium written memory by process kind after the warm-up:\n${kinds.map((k) => `  ${k}: ${(atWarm.byKind.get(k) ?? 0).toFixed(0)} → ${(last.byKind.get(k) ?? 0).toFixed(0)} MB, ${slope(warm, (s) => s.byKind.get(k) ?? 0).toFixed(1)} MB/h`).join('\n')}\n`);
@@ -238,6 +269,7 @@ async function measure(): Promise<void> {
 }
 
 if (process.env.SOAK_ROLE === 'program') await runAsProgram();
+else if (process.env.SOAK_ROLE === 'bare') await runAsBare();
 else {
   await measure();
   process.exit(0);

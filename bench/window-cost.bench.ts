@@ -63,22 +63,8 @@ async function runSide(role: Side): Promise<void> {
       pages.push(win.page.playwright!);
     }
   } else if (role === 'bare-windows') {
-    // Each page in a browser window of its own, as the program's windows are: a window is drawn,
-    // while a tab behind another is not.
-    const root = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-    const context = await chromium.launchPersistentContext(join(dir, 'bare-profile'), {
-      executablePath, headless: true, viewport: null, args: [...LOCAL_PAGE_SWITCHES, ...root],
-    });
-    await context.addInitScript({ content: clock });
-    await installMarketRouting(context, routing);
-    const session = await context.browser()!.newBrowserCDPSession();
-    const before = context.pages().length;
-    for (let i = 0; i < WINDOWS; i++) {
-      await session.send('Target.createTarget', { url: pageUrl(i), newWindow: true, width: 640, height: 480 });
-      await new Promise((r) => setTimeout(r, 300));
-    }
-    while (context.pages().length < before + WINDOWS) await new Promise((r) => setTimeout(r, 50));
-    pages.push(...context.pages().slice(before));
+    const { openBareWindows } = await import('./bare-windows');
+    pages.push(...(await openBareWindows(Array.from({ length: WINDOWS }, (_, i) => pageUrl(i)), routing.target, dir)).pages);
   } else {
     const root = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
     const browser = await chromium.launch({ executablePath, headless: true, args: [...LOCAL_PAGE_SWITCHES, ...root] });
