@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { shiftedClockSource, TRADING_MORNING } from './process-memory';
 
-export async function openBareWindows(urls: string[], target: string, profileDir: string): Promise<{ context: BrowserContext; pages: Page[] }> {
+export interface BareOptions {
+  /** The driver's copies of answers bounded as the program bounds them, so that a day-long floor
+   * grows by the pages alone and not by the driver's default buffers. */
+  boundCopies?: boolean;
+}
+
+export async function openBareWindows(urls: string[], target: string, profileDir: string, options: BareOptions = {}): Promise<{ context: BrowserContext; pages: Page[] }> {
   const { chromium } = await import('playwright-core');
   const { findBrowser } = await import('../app/platform/chromium/find-browser');
   const { LOCAL_PAGE_SWITCHES } = await import('../app/platform/chromium/local-origin');
@@ -24,5 +30,10 @@ export async function openBareWindows(urls: string[], target: string, profileDir
     await new Promise((r) => setTimeout(r, 300));
   }
   while (context.pages().length < before + urls.length) await new Promise((r) => setTimeout(r, 50));
-  return { context, pages: context.pages().slice(before) };
+  const pages = context.pages().slice(before);
+  if (options.boundCopies) {
+    const { boundAnswerCopies } = await import('../app/platform/chromium/driver-records');
+    await Promise.all(pages.map((p) => boundAnswerCopies(p, () => undefined)));
+  }
+  return { context, pages };
 }

@@ -103,7 +103,7 @@ async function runAsProgram(): Promise<void> {
 // The floor: the same pages, each in a window of bare Chromium, for as long.
 async function runAsBare(): Promise<void> {
   const { openBareWindows } = await import('./bare-windows');
-  const { context } = await openBareWindows(Array.from({ length: WINDOWS }, (_, i) => pageUrl(i)), process.env.SOAK_TARGET!, process.env.SOAK_DIR!);
+  const { context } = await openBareWindows(Array.from({ length: WINDOWS }, (_, i) => pageUrl(i)), process.env.SOAK_TARGET!, process.env.SOAK_DIR!, { boundCopies: true });
   process.on('message', async () => {
     await context.close().catch(() => undefined);
     process.exit(0);
@@ -246,6 +246,9 @@ async function measure(): Promise<void> {
   const warmNode = nodeAt(warm.slice(0, 3));
   const endNode = nodeAt(samples.slice(-3));
   process.stdout.write(`node memory after ${last.minutes.toFixed(0)} min: ${endNode.toFixed(0)} MB | floor (after the ${atWarm.minutes.toFixed(0)} min warm-up): ${warmNode.toFixed(0)} MB | ratio ${(endNode / warmNode).toFixed(2)}  [goal ≤ 1.30; medians of three samples]\n`);
+  // The slope goals hold after the first half hour, once the pages' code is compiled; a shorter
+  // warm-up still counts the engine's compiling.
+  if (WARM_UP_MINUTES < 30) process.stdout.write(`(the slope goals hold after 30 minutes: SOAK_MINUTES=60 SOAK_WARMUP_MINUTES=30 measures them)\n`);
   process.stdout.write(`node slope after the warm-up: ${slope(warm, (s) => s.nodeMB).toFixed(1)} MB/h  [goal ≤ 20] (its heap after a collection: ${slope(warm, (s) => s.nodeHeapMB).toFixed(1)} MB/h)\n`);
   process.stdout.write(`Chromium PSS slope after the warm-up: ${slope(warm, (s) => s.chromiumPssMB).toFixed(1)} MB/h\n`);
   process.stdout.write(`Chromium RSS slope after the warm-up: ${slope(warm, (s) => s.chromiumRssMB).toFixed(1)} MB/h\n`);
@@ -256,10 +259,10 @@ async function measure(): Promise<void> {
   const written = slope(warm, (s) => s.chromiumDirtyMB);
   process.stdout.write(`Chromium written memory (private dirty) slope after the warm-up: ${written.toFixed(1)} MB/h  [goal ≤ 50]\n`);
   if (floor) {
-    // The pages' own growth in bare Chromium: what the program cannot take away but by changing the pages.
+    // The pages' own growth: bare Chromium driven the same way, the driver's copies of answers bounded as in the program.
     const bare = slope(floorSamples.filter((s) => s.minutes >= WARM_UP_MINUTES), (s) => s.dirtyMB);
     const bareAt = (i: number) => floorSamples.at(i)?.dirtyMB ?? 0;
-    process.stdout.write(`  floor (the same pages, each in a window of bare Chromium, beside it): ${bare.toFixed(1)} MB/h (${bareAt(floorSamples.findIndex((s) => s.minutes >= WARM_UP_MINUTES)).toFixed(0)} → ${bareAt(-1).toFixed(0)} MB) | the program's own: ${(written - bare).toFixed(1)} MB/h\n`);
+    process.stdout.write(`  floor (the same pages, each in a window of bare Chromium, beside it): ${bare.toFixed(1)} MB/h (${bareAt(floorSamples.findIndex((s) => s.minutes >= WARM_UP_MINUTES)).toFixed(0)} → ${bareAt(-1).toFixed(0)} MB) | the program beyond it: ${(written - bare).toFixed(1)} MB/h\n`);
   }
   // Which of the browser's processes grow: each kind's written memory and its slope after the warm-up.
   const kinds = [...new Set(warm.flatMap((s) => [...s.byKind.keys()]))].sort();
