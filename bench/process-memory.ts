@@ -43,6 +43,11 @@ export function rollupMB(pid: number, field: 'Pss' | 'Rss' | 'Uss' | 'Private_Di
   }
 }
 
+/** The sum of `rollupMB` over processes. */
+export function processesMB(pids: number[], field: Parameters<typeof rollupMB>[1]): number {
+  return pids.reduce((sum, pid) => sum + rollupMB(pid, field), 0);
+}
+
 /** Date reads `at` (and on from there) while the timers keep real time; for every document. */
 export function shiftedClockSource(at: string): string {
   return `(() => {

@@ -15,7 +15,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { descendants, processKind, rollupMB, shiftedClockSource, TRADING_MORNING } from './process-memory';
+import { descendants, processesMB, processKind, rollupMB, shiftedClockSource, TRADING_MORNING } from './process-memory';
 import { benchExeFolder } from './exe-folder';
 import { median, removeFolder } from './ratio';
 import { browserMemoryDump, dumpGrowth, type MemoryByAllocator } from './memory-dump';
@@ -120,7 +120,7 @@ interface Measured { heapMB: number; pages: PageCounters[] }
 
 function sample(pid: number, minutes: number, measured: Measured): Sample {
   const browser = descendants(pid);
-  const sum = (field: 'Pss' | 'Rss' | 'Uss' | 'Private_Dirty') => browser.reduce((s, p) => s + rollupMB(p, field), 0);
+  const sum = (field: Parameters<typeof rollupMB>[1]) => processesMB(browser, field);
   const byKind = new Map<string, number>();
   for (const p of browser) {
     const kind = processKind(p);
@@ -159,20 +159,18 @@ async function measure(): Promise<void> {
   const fixtures = await startFixtureServer();
   const { dir, exePath } = benchExeFolder('soak', fixtures.url, `[set]\r\nurl=${pageUrl(6)}\r\nlink=0\r\n`);
   mkdirSync(join(root, '.tmp', 'soak'), { recursive: true });
-  const child = spawn(process.execPath, ['--expose-gc', process.argv[1]!], {
-    cwd: root, stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-    env: { ...process.env, SOAK_ROLE: 'program', SOAK_EXE: exePath, TOVRIK_EXE: exePath, TOVRIK_HEADLESS: '1', TZ: 'Asia/Shanghai' },
+  // Each side is this file in a child process of its own, in the role its environment names.
+  const side = (env: Record<string, string>, nodeArgs: string[] = []) => spawn(process.execPath, [...nodeArgs, process.argv[1]!], {
+    cwd: root, stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ...env, TZ: 'Asia/Shanghai' },
   });
+  const child = side({ SOAK_ROLE: 'program', SOAK_EXE: exePath, TOVRIK_EXE: exePath, TOVRIK_HEADLESS: '1' }, ['--expose-gc']);
   const said = <T = unknown>(key: string, from = child) => new Promise<T>((resolve) => {
     const on = (m: Record<string, unknown>) => { if (m[key]) { from.off('message', on); resolve(m[key] as T); } };
     from.on('message', on);
   });
   // The floor runs beside the program, for the same time on the same machine.
-  const floor = process.env.SOAK_FLOOR === '0' ? null : spawn(process.execPath, [process.argv[1]!], {
-    cwd: root, stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-    env: { ...process.env, SOAK_ROLE: 'bare', SOAK_TARGET: fixtures.url, SOAK_DIR: dir, TZ: 'Asia/Shanghai' },
-  });
-  const floorMB = () => (floor ? descendants(floor.pid!).reduce((s, p) => s + rollupMB(p, 'Private_Dirty'), 0) : 0);
+  const floor = process.env.SOAK_FLOOR === '0' ? null : side({ SOAK_ROLE: 'bare', SOAK_TARGET: fixtures.url, SOAK_DIR: dir });
+  const floorMB = () => (floor ? processesMB(descendants(floor.pid!), 'Private_Dirty') : 0);
   const floorSamples: { minutes: number; dirtyMB: number }[] = [];
   const measure = async () => {
     child.send({ measure: true });

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { median, removeFolder } from './ratio';
-import { descendants, rollupMB, shiftedClockSource, TRADING_MORNING } from './process-memory';
+import { descendants, processesMB, rollupMB, shiftedClockSource, TRADING_MORNING } from './process-memory';
 
 const WINDOWS = Number(process.env.WINDOW_COST_WINDOWS) || 20;
 /** How long the pages run before memory is read. */
@@ -97,7 +97,7 @@ async function side(role: Side, target: string, dir: string) {
   for (let i = 0; i < 3; i++) {
     const browser = descendants(child.pid!);
     processes = browser.length;
-    samples.push({ node: rollupMB(child.pid!, 'Rss'), pss: browser.reduce((s, p) => s + rollupMB(p, 'Pss'), 0) });
+    samples.push({ node: rollupMB(child.pid!, 'Rss'), pss: processesMB(browser, 'Pss') });
     await new Promise((r) => setTimeout(r, 3000));
   }
   child.send('end');
