@@ -15,7 +15,7 @@ const missing = wineMissing();
 const projects = ['unit', 'browser', 'windows'];
 for (const project of projects) {
   if (project === 'windows' && missing) {
-    console.log(`windows: the Windows group is skipped: ${missing} (bash scripts/setup.sh sets it up)`);
+    console.log(`windows: the Windows group is skipped: ${missing} (bash scripts/setup-tests.sh sets it up)`);
     skipped += 1;
     continue;
   }

@@ -2,5 +2,5 @@
 # Set up what is missing, then build and run every test.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/setup.sh
+bash scripts/setup-tests.sh
 npm test

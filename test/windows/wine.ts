@@ -23,7 +23,7 @@ export const TREE_MODULES = join(TREE, 'node_modules');
 export function describeOnWine(name: string, body: () => void): void {
   const missing = wineMissing();
   if (missing === null) describe(name, body);
-  else describe(name, () => { it.skip(`skipped: ${missing} (bash scripts/setup.sh sets it up)`, () => undefined); });
+  else describe(name, () => { it.skip(`skipped: ${missing} (bash scripts/setup-tests.sh sets it up)`, () => undefined); });
 }
 
 /** The path as Windows programs under Wine see it (the Unix root is drive Z:). */

@@ -1,5 +1,5 @@
 // A desktop for the backend's desktop tests: Xvfb with a window manager (openbox) and a tray host
-// (trayer), all from Debian's packages (scripts/setup.sh installs them).
+// (trayer), all from Debian's packages (scripts/setup-tests.sh installs them).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
