@@ -56,9 +56,9 @@ function checked(value: string | number, test: (text: string) => boolean, why: s
 
 /**
  * Reads the overrides file (a JSON object of key → text). Unknown keys, values that are not texts
- * (for the port, also numbers) and values not of their key's kind (an address where an address
- * belongs, …) are skipped with a console line each, and the default stays; a missing file means the
- * defaults; a broken file is reported and the defaults stay.
+ * (for the port, also numbers) and values not of their key's kind (`SERVICE_KINDS`) are skipped
+ * with a console line each saying why, and the default stays; a missing file means the defaults; a
+ * broken file is reported and the defaults stay.
  */
 export function loadServices(overridesPath: string): ServiceTable {
   const next: ServiceTable = { ...SERVICE_DEFAULTS };
