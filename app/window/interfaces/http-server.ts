@@ -2,11 +2,13 @@
 // a code to link, codes to export into the terminals' blocks, or a terminal-to-browser link request.
 // Every request is answered "success" at once; the action follows.
 //
-// It listens on the loopback address only. A request that a browser sent is refused: browsers mark
-// every request to a loopback address, navigations included, with fetch-metadata headers
-// (`Sec-Fetch-*`) or `Origin`, and programs send neither. A request naming another host than the
-// loopback address or localhost with this port is refused too (a foreign name resolved to
-// 127.0.0.1). So no web site can drive linkage or write block files.
+// It listens on the loopback address only and answers every program on the computer. A request that
+// a browser page sent is refused: a browser marks every request to a loopback address, images,
+// frames, forms, scripts' reads and navigations alike, with `Sec-Fetch-Site` and `Sec-Fetch-Dest`,
+// and a cross-origin read or form also with `Origin`. `Sec-Fetch-Mode` alone marks no page: Node's
+// own fetch sends it on every request. A request naming another host than the loopback address or
+// localhost with this port is refused too (a foreign name resolved to 127.0.0.1, to which a browser
+// sends no fetch metadata). So no web site can drive linkage or write block files.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isSixDigits } from '../../shared/stock-code';
@@ -19,10 +21,10 @@ export const HTTP_HOST = '127.0.0.1';
 
 let server: Server | null = null;
 
-/** Whether the request comes from a browser rather than a program. */
+/** Whether the request comes from a browser page rather than a program. */
 export function sentByWebPage(req: IncomingMessage): boolean {
   if (req.headers.origin !== undefined) return true;
-  return Object.keys(req.headers).some((name) => name.startsWith('sec-fetch-'));
+  return Object.keys(req.headers).some((name) => name.startsWith('sec-fetch-') && name !== 'sec-fetch-mode');
 }
 
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost']);
@@ -81,7 +83,7 @@ function act(path: string, query: URLSearchParams): void {
   }
 }
 
-/** The configured port: the setting, else 8888. */
+/** The configured port (`localHttpPort` of the service table, 8888 by default). */
 function configuredPort(): number {
   return localHttpPort();
 }

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHarness, type Harness } from './harness';
 
@@ -16,17 +17,49 @@ beforeEach(async () => {
 });
 afterEach(() => http.stopHttpServer());
 
-function get(path: string, headers: Record<string, string> = {}, host = '127.0.0.1'): Promise<{ status: number; body: string }> {
+type Answer = { status: number; body: string };
+
+function get(path: string, headers: Record<string, string> = {}, host = '127.0.0.1'): Promise<Answer> {
+  return send(path, { headers, host });
+}
+
+function send(path: string, { method = 'GET', headers = {}, host = '127.0.0.1', body }: { method?: string; headers?: Record<string, string>; host?: string; body?: string } = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host, port: http.httpServerPort()!, path, method: 'GET', headers }, (res) => {
+    const req = request({ host, port: http.httpServerPort()!, path, method, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
+}
+
+async function nodeFetch(path: string, init?: RequestInit): Promise<Answer> {
+  const res = await fetch(`http://127.0.0.1:${http.httpServerPort()}${path}`, init);
+  return { status: res.status, body: await res.text() };
+}
+
+/** A request line and nothing else, as an old program speaks HTTP/1.0. */
+function rawHttp10(path: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const socket = connect(http.httpServerPort()!, '127.0.0.1', () => socket.write(`GET ${path} HTTP/1.0\r\n\r\n`));
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', reject);
+    socket.on('end', () => resolve({ status: Number(/^HTTP\/1\.\d (\d+)/.exec(text)?.[1] ?? 0), body: text.slice(text.indexOf('\r\n\r\n') + 4) }));
+  });
+}
+
+/** Waits for a condition with a generous limit (the action follows the answer). */
+async function until(condition: () => boolean | Promise<boolean>, limitMs = 10_000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('waited in vain');
+    await new Promise((r) => setTimeout(r, 10));
+  }
 }
 
 /** The action runs after the answer; give it a moment. */
@@ -72,30 +105,94 @@ describe('routes', () => {
 });
 
 describe('who may call', () => {
-  // Browsers mark every request to a loopback address with fetch metadata, navigations included.
-  it.each<{ name: string; headers: Record<string, string> }>([
-    { name: 'a web Origin', headers: { Origin: 'https://evil.example' } },
-    { name: 'the "null" Origin of a sandboxed page', headers: { Origin: 'null' } },
-    { name: 'a cross-site fetch', headers: { 'Sec-Fetch-Site': 'cross-site' } },
-    { name: 'a same-origin fetch', headers: { 'Sec-Fetch-Site': 'same-origin' } },
-    { name: 'a same-site fetch', headers: { 'Sec-Fetch-Site': 'same-site' } },
-    { name: 'a typed or shell-opened navigation ("none")', headers: { 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate' } },
+  const OUTSIDE = 'http://quotes.example:8080';
+  const image = { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image', 'Sec-Fetch-Storage-Access': 'none', Referer: OUTSIDE + '/' };
+  const read = { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'empty', Referer: OUTSIDE + '/' };
+  const corsRead = { Origin: OUTSIDE, 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty', Referer: OUTSIDE + '/' };
+  /** What headless Chromium sent to a loopback port, header for header, from an outside page and from a local file page. */
+  const BROWSER: { name: string; method?: string; headers: Record<string, string> }[] = [
+    // An image that its site redirects here is sent the same.
+    { name: 'an image', headers: image },
+    { name: 'a script element', headers: { ...image, 'Sec-Fetch-Dest': 'script' } },
+    { name: 'a frame', headers: { ...image, 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' } },
+    { name: 'a form posted into a frame', method: 'POST', headers: { Origin: OUTSIDE, ...image, 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' } },
+    { name: 'a page\'s no-cors fetch', headers: read },
+    { name: 'a page\'s no-cors POST', method: 'POST', headers: { Origin: OUTSIDE, ...read } },
+    { name: 'a beacon', method: 'POST', headers: { Origin: OUTSIDE, ...read, 'Sec-Fetch-Storage-Access': 'none' } },
+    { name: 'a page\'s fetch', headers: corsRead },
+    { name: 'a page\'s XMLHttpRequest', headers: corsRead },
+    { name: 'a local page\'s fetch', headers: { Origin: 'null', 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' } },
+    { name: 'a local page\'s no-cors fetch', headers: { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'empty' } },
+    { name: 'a typed address', headers: { 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-User': '?1', 'Sec-Fetch-Dest': 'document' } },
     { name: 'a navigation from window.open', headers: { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document', 'Sec-Fetch-User': '?1' } },
-    { name: 'a no-cors image', headers: { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image' } },
-    { name: 'Sec-Fetch-Mode alone (a fetch client)', headers: { 'Sec-Fetch-Mode': 'cors' } },
+    // Any one of the marks alone is a page's too.
+    { name: 'a web Origin alone', headers: { Origin: 'https://evil.example' } },
+    { name: 'the "null" Origin alone', headers: { Origin: 'null' } },
+    { name: 'Sec-Fetch-Site alone', headers: { 'Sec-Fetch-Site': 'same-origin' } },
     { name: 'Sec-Fetch-Dest alone', headers: { 'Sec-Fetch-Dest': 'iframe' } },
     { name: 'Sec-Fetch-User alone', headers: { 'Sec-Fetch-User': '?1' } },
+    { name: 'Sec-Fetch-Storage-Access alone', headers: { 'Sec-Fetch-Storage-Access': 'none' } },
+    // A name of the attacker's resolved to 127.0.0.1: the browser sends it no fetch metadata.
     { name: 'a foreign Host (a rebound name)', headers: { Host: 'evil.example' } },
     { name: 'a foreign Host with the port', headers: { Host: 'evil.example:PORT' } },
     { name: 'the loopback Host with another port', headers: { Host: '127.0.0.1:1' } },
     { name: 'a loopback Host without the port', headers: { Host: '127.0.0.1' } },
-  ])('a request carrying $name is refused and does nothing', async ({ headers }) => {
-    const port = String(http.httpServerPort());
-    const answer = await get('/click?code=600000', Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', port)])));
-    expect(answer.status).toBe(403);
-    expect(answer.body).not.toBe('success');
-    await settle();
-    expect(h.linkRecords()).toEqual([]);
+  ];
+
+  /** The two routes that act, and what they did: the codes linked, the codes in the block. */
+  const ROUTES = [
+    { path: '/click?code=', done: () => h.linkRecords() },
+    { path: '/daochuStock?codes=', done: async () => (await block)() },
+  ];
+  let block: Promise<() => string[]>;
+  beforeEach(() => { block = h.dzhBlock(); });
+
+  /** What the route did, read once a program's request for 000001 after it has been acted on. */
+  async function doneAfter(route: (typeof ROUTES)[number]): Promise<string[]> {
+    expect((await send(route.path + '000001')).body).toBe('success');
+    await until(async () => (await route.done()).includes('000001'));
+    return route.done();
+  }
+
+  it.each(BROWSER.flatMap((client) => ROUTES.map((route, i) => ({ ...client, route: i, path: route.path }))))(
+    '$name to $path is refused and does nothing',
+    async ({ method, headers, route }) => {
+      const port = String(http.httpServerPort());
+      const named = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', port)]));
+      const answer = await send(ROUTES[route].path + '600000', { method, headers: named, body: method === 'POST' ? 'a=b' : undefined });
+      expect(answer).toEqual({ status: 403, body: 'forbidden' });
+      expect(await doneAfter(ROUTES[route])).toEqual(['000001']);
+    },
+  );
+
+  /** Programs on this computer: each sends its own request; the answer's status and body. */
+  const PROGRAMS: { name: string; ask: (path: string) => Promise<{ status: number; body: string }> }[] = [
+    { name: 'Node\'s fetch', ask: (path) => nodeFetch(path) },
+    { name: 'Node\'s fetch POST', ask: (path) => nodeFetch(path, { method: 'POST', body: 'x' }) },
+    { name: 'curl', ask: (path) => send(path, { headers: { 'User-Agent': 'curl/7.88.1', Accept: '*/*' } }) },
+    { name: 'a plain HTTP client', ask: (path) => send(path) },
+    { name: 'an HTTP/1.0 client without Host', ask: (path) => rawHttp10(path) },
+  ];
+
+  it.each(PROGRAMS.flatMap((client) => ROUTES.map((route, i) => ({ ...client, route: i, path: route.path }))))(
+    '$name to $path is answered and acted on',
+    async ({ ask, route }) => {
+      expect(await ask(ROUTES[route].path + '600000')).toEqual({ status: 200, body: 'success' });
+      await until(async () => (await ROUTES[route].done()).includes('600000'));
+      expect(await ROUTES[route].done()).toEqual(['600000']);
+    },
+  );
+
+  it('Node\'s fetch sends Sec-Fetch-Mode and none of a page\'s marks', async () => {
+    const { createServer } = await import('node:http');
+    const seen = new Promise<Record<string, string | string[] | undefined>>((resolve) => {
+      const probe = createServer((req, res) => { resolve(req.headers); res.end(); probe.close(); }).listen(0, '127.0.0.1', () => {
+        void fetch(`http://127.0.0.1:${(probe.address() as AddressInfo).port}/`).then((r) => r.text());
+      });
+    });
+    const headers = await seen;
+    expect(headers['sec-fetch-mode']).toBe('cors');
+    expect(Object.keys(headers).filter((k) => k === 'origin' || (k.startsWith('sec-fetch-') && k !== 'sec-fetch-mode'))).toEqual([]);
   });
 
   it.each(['127.0.0.1:PORT', 'localhost:PORT', 'LOCALHOST:PORT'])('a program naming Host %s is answered', async (host) => {
