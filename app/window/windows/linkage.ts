@@ -83,12 +83,12 @@ function scheduleLoad(win: ShellWindow, code: string, url: string): void {
   scheduled.set(win.id, load);
   saveWinCs(win, 'winOpenUrl', url);
   setTimeout(() => {
-    if (scheduled.get(win.id) !== load || win.isDestroyed()) {
-      if (scheduled.get(win.id) === load) scheduled.delete(win.id);
+    const newest = scheduled.get(win.id) === load;
+    if (newest) scheduled.delete(win.id);
+    if (!newest || win.isDestroyed()) {
       console.log('窗口 ' + win.id + ' 的联动 ' + code + ' 已被更新的请求取代');
       return;
     }
-    scheduled.delete(win.id);
     // Handed over even when the window shows the address now: it takes the place of an older load
     // waiting for the window, and the loader skips it once nothing else is ahead.
     SafeLoadURL.navigateInTurn(win, url).then(
@@ -100,7 +100,7 @@ function scheduleLoad(win: ShellWindow, code: string, url: string): void {
 
 /**
  * The window a code was chosen in keeps its page: a load of an older code that linkage still has
- * on the way there is withdrawn by one of the address it shows.
+ * on the way there is replaced by one of the address it shows, which the loader then skips.
  */
 function keepPage(win: ShellWindow): void {
   const last = lastLinkedCode.get(win.id);
