@@ -27,6 +27,12 @@ export interface LinkedLoad {
 /** The last load linkage scheduled for each window, by window id. */
 export const lastLinkedCode = new Map<number, LinkedLoad>();
 
+/** The load linkage has scheduled for each window and not yet handed to the loader, by window id. */
+const scheduled = new Map<number, { url: string }>();
+
+/** The code of the latest link: the repeat guard holds only while no other code came since. */
+let latestCode = '';
+
 /** The pending template: made by whoever is about to load an address that holds a code. */
 export let lsCanLinkUrl: { time: number; canLinkUrl: string } = { time: 0, canLinkUrl: '' };
 
@@ -66,6 +72,46 @@ function currentUrl(win: ShellWindow): string {
   }
 }
 
+/** The address the window ends on once the loads linkage and the loader hold for it have run. */
+function addressAhead(win: ShellWindow): string | undefined {
+  return scheduled.get(win.id)?.url ?? SafeLoadURL.destination(win);
+}
+
+/** Hands the address to the loader 50 ms later, unless a newer linkage load for the window came meanwhile. */
+function scheduleLoad(win: ShellWindow, code: string, url: string): void {
+  const load = { url };
+  scheduled.set(win.id, load);
+  saveWinCs(win, 'winOpenUrl', url);
+  setTimeout(() => {
+    const newest = scheduled.get(win.id) === load;
+    if (newest) scheduled.delete(win.id);
+    if (!newest || win.isDestroyed()) {
+      console.log('窗口 ' + win.id + ' 的联动 ' + code + ' 已被更新的请求取代');
+      return;
+    }
+    // Handed over even when the window shows the address now: it takes the place of an older load
+    // waiting for the window, and the loader skips it once nothing else is ahead.
+    SafeLoadURL.navigateInTurn(win, url).then(
+      (result) => console.log('联动加载', win.id, url, JSON.stringify(result)),
+      (err: Error) => console.log('联动加载失败', win.id, url, err.message),
+    );
+  }, 50);
+}
+
+/**
+ * The window a code was chosen in keeps its page: a load of an older code that linkage still has
+ * on the way there is replaced by one of the address it shows, which the loader then skips.
+ */
+function keepPage(win: ShellWindow): void {
+  const last = lastLinkedCode.get(win.id);
+  const ahead = addressAhead(win);
+  const current = currentUrl(win);
+  if (!last || ahead === undefined || ahead === current || !current) return;
+  if (!scheduled.has(win.id) && ahead !== last.url) return;
+  console.log('窗口 ' + win.id + ' 是选定代码的窗口，撤回其联动 ' + last.code);
+  scheduleLoad(win, last.code, current);
+}
+
 /**
  * Reloads every window whose template matches its page for the code, 50 ms later, through the
  * loader. Kind "all" takes every window, "other" all but the focused one. Without a name (or "_")
@@ -79,14 +125,21 @@ export function linkTo(code: string, kind: string = 'all', name?: string): void 
   const fillName = name && name !== '_' ? name : (stockNameOf(code) ?? '_');
   const focused = usePlatform().windows.focused();
   const now = Date.now();
+  // After another code a window may show or be loading that one: this code is then no repeat.
+  const repeat = code === latestCode;
+  latestCode = code;
   for (const win of [...allWins]) {
     if (win.isDestroyed()) continue;
     const last = lastLinkedCode.get(win.id);
-    if (last && last.code === code && now - last.time < LINK_DEBOUNCE_TIME) {
+    if (repeat && last && last.code === code && now - last.time < LINK_DEBOUNCE_TIME) {
       console.log('窗口 ' + win.id + ' 对代码 ' + code + ' 在 ' + (now - last.time) + 'ms 内已联动过，跳过');
       continue;
     }
-    if (kind !== 'all' && !(kind === 'other' && win !== focused)) continue;
+    if (kind === 'other' && win === focused) {
+      keepPage(win);
+      continue;
+    }
+    if (kind !== 'all' && kind !== 'other') continue;
     const template = getWinCs(win, 'canLinkUrl');
     if (typeof template !== 'string' || !template) continue;
     const current = currentUrl(win);
@@ -95,20 +148,11 @@ export function linkTo(code: string, kind: string = 'all', name?: string): void 
       continue;
     }
     const filled = fillTemplate(template, code, fillName) as string;
-    if (filled === current) continue;
+    // Compared with where the window ends, not with what it shows: a load of another code waiting
+    // or in flight would otherwise land after this one was skipped.
+    if (filled === (addressAhead(win) ?? current)) continue;
     lastLinkedCode.set(win.id, { code, time: now, url: filled });
-    saveWinCs(win, 'winOpenUrl', filled);
-    setTimeout(() => {
-      const latest = lastLinkedCode.get(win.id);
-      if (win.isDestroyed() || latest?.code !== code || latest.url !== filled) {
-        console.log('窗口 ' + win.id + ' 的联动 ' + code + ' 已被更新的请求取代');
-        return;
-      }
-      SafeLoadURL.navigate(win, filled).then(
-        (result) => console.log('联动加载', win.id, filled, JSON.stringify(result)),
-        (err: Error) => console.log('联动加载失败', win.id, filled, err.message),
-      );
-    }, 50);
+    scheduleLoad(win, code, filled);
   }
 }
 

@@ -103,6 +103,22 @@ export class SafeLoadURLClass {
     return this._safeLoadURL(win, url, options);
   }
 
+  /**
+   * A load that must not be lost (a window following a code): like `navigate`, but when it comes too
+   * soon after the latest start it waits out the spacing instead of being dropped.
+   */
+  navigateInTurn(win: LoaderWindow | null | undefined, url: string, options: unknown = {}): Promise<NavigationResult> {
+    return this._safeLoadURL(win, url, options, true);
+  }
+
+  /**
+   * Where the loader is taking the window: the address of its waiting navigation, else of its load
+   * in flight; nothing when the loader holds nothing for it.
+   */
+  destination(win: LoaderWindow): string | undefined {
+    return this._waitingFor(win)?.url ?? this._loading.get(win);
+  }
+
   enterDangerousEvent(name: string): void {
     this._inDangerousEvent = true;
     this._dangerousEventName = name;
@@ -144,9 +160,9 @@ export class SafeLoadURLClass {
     return decodedA !== null && decodedB !== null ? decodedA === decodedB : a === b;
   }
 
-  _safeLoadURL(win: LoaderWindow | null | undefined, url: string, options: unknown): Promise<NavigationResult> {
+  _safeLoadURL(win: LoaderWindow | null | undefined, url: string, options: unknown, held = false): Promise<NavigationResult> {
     return new Promise((resolve, reject) => {
-      this._entry({ win, url, options, resolve, reject });
+      this._entry({ win, url, options, resolve, reject, held });
     });
   }
 
@@ -162,6 +178,9 @@ export class SafeLoadURLClass {
       return;
     }
     const w = win as LoaderWindow;
+    // A window shows one page: a newer navigation takes the place of the one waiting for it, so
+    // that the window ends on the newest address and no older one loads after it.
+    if (this._replaceWaiting(w, rec)) return;
     // Asking again for what the window is loading would stop that load and start it over.
     const loading = this._loading.get(w);
     if (loading !== undefined && this._isSameUrl(loading, url)) {
@@ -205,12 +224,32 @@ export class SafeLoadURLClass {
     return;
   }
 
+  /** The navigation waiting for the window, in the queue or the pending slot (one at most). */
+  private _waitingFor(win: LoaderWindow): NavigationRecord | undefined {
+    return this._pendingNavigation.get(win) ?? this._navigationStack.find((r) => r.win === win);
+  }
+
+  /** Puts `rec` where the window's waiting navigation stands, which is answered as superseded. */
+  private _replaceWaiting(win: LoaderWindow, rec: NavigationRecord): boolean {
+    const at = this._navigationStack.findIndex((r) => r.win === win);
+    if (at >= 0) {
+      this._log('SafeLoadURL: 替换队列中同一窗口的导航:', this._navigationStack[at].url);
+      this._answerDisplaced(this._navigationStack[at]);
+      rec.held = true;
+      this._navigationStack[at] = rec;
+      return true;
+    }
+    if (this._pendingNavigation.has(win)) {
+      // Set in place: the slot keeps its order among the windows.
+      this._defer(win, rec);
+      return true;
+    }
+    return false;
+  }
+
   private _defer(win: LoaderWindow, rec: NavigationRecord): void {
     const earlier = this._pendingNavigation.get(win);
-    if (earlier) {
-      this._pendingNavigation.delete(win);
-      this._answerDisplaced(earlier);
-    }
+    if (earlier) this._answerDisplaced(earlier);
     rec.held = true;
     rec.deferredAt = Date.now();
     rec.deferTimer = setTimeout(() => {

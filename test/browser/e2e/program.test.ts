@@ -15,6 +15,7 @@ import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { saveIni } from '../../../app/window/settings/config';
 import { createWin } from '../../../app/window/windows/createWin';
 import { setLsCanLinkUrl } from '../../../app/window/windows/linkage';
+import { SafeLoadURL } from '../../../app/window/windows/safe-load-url';
 import { appState } from '../../../app/window/process/state';
 import type { FixtureServer } from '../../fixtures/server';
 import { programGet } from '../../program-get';
@@ -110,6 +111,30 @@ describe('the program on the demo services', () => {
     await until(() => klineSecids().includes('0.000001'), 'the chart asked for 000001');
     await until(() => setting('AcceptLink') === '', 'AcceptLink taken');
     win.close();
+  });
+
+  it('six chart windows end on the terminal\'s last code when it flips to another stock and back 300 ms later', async () => {
+    const wins: ChromiumWindow[] = [];
+    for (let i = 0; i < 6; i++) wins.push(await openTemplateWindow(KLINE_TEMPLATE));
+    const list = (code: string, name: string) => JSON.stringify([{ code, name: encodeURIComponent(name), hwnd: 1, title: 'tdx' }]);
+    const codes = () => wins.map((w) => /##(\d{6})##/.exec(decoded(w))?.[1]);
+    // Taken, and nothing left with the loader for a second: no older load can land any more.
+    const settled = () => {
+      const status = SafeLoadURL.getStatus();
+      return setting('AcceptLink') === '' && !status.isNavigating && status.queueLength === 0 && !status.hasPending
+        && Date.now() - status.lastNavigationTime > 1000 && wins.every((w) => !w.page.isLoading());
+    };
+    saveIni('AcceptLink', list('000001', '平安银行'));
+    await until(() => settled() && codes().every((c) => c === '000001'), 'every window on 000001', 30_000);
+    for (let round = 0; round < 3; round++) {
+      saveIni('AcceptLink', list('300750', '宁德时代'));
+      // The link helper's own spacing of the two writes.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      saveIni('AcceptLink', list('000001', '平安银行'));
+      await until(settled, 'the loads of round ' + round, 30_000);
+      expect({ round, codes: codes() }).toEqual({ round, codes: Array(6).fill('000001') });
+    }
+    for (const win of wins) win.close();
   });
 
   it('writes the link record for a terminal link clicked in a local page and for /click, and the pseudo-address reaches no network', async () => {

@@ -218,3 +218,71 @@ describe('common load', () => {
     expect(s.linkage.allWins).toEqual([b]);
   });
 });
+
+describe('the last code wins in every window', () => {
+  const X = '300750';
+  const Y = '000001';
+  type Win = Parameters<Shell['loadsOf']>[0];
+  /** The code each window's address carries. */
+  const shownCodes = (wins: Win[]) => wins.map((w) => /##(\d{6})##/.exec(w.page.getURL())?.[1]);
+
+  async function templateWindows(count = 6): Promise<Win[]> {
+    const wins = [];
+    for (let i = 0; i < count; i++) wins.push(await s.openWindow(TPL, TPL));
+    return wins;
+  }
+
+  // Loads of 20 ms leave each window's turn to the loader's spacing; loads of 180 ms and 1 s are
+  // still in flight when the next code comes. Gaps under 50 ms come before linkage hands its loads over.
+  const GAPS = [20, 50, 100, 150, 200, 250, 300, 400, 500, 700, 1000, 1100, 1200, 1500, 2000];
+  it.each([20, 180, 1000].flatMap((loadMs) => GAPS.map((gap) => [gap, loadMs])))(
+    'six windows, codes flipping %i ms apart, loads of %i ms: every window ends on the last code, round after round',
+    async (gap, loadMs) => {
+      const wins = await templateWindows();
+      s.mem.scriptLoad(() => true, { delay: loadMs });
+      s.linkage.linkTo(Y);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(shownCodes(wins)).toEqual(Array(6).fill(Y));
+      for (let round = 0; round < 4; round++) {
+        const codes = [[X, Y], [Y, X, Y], [X, Y, X, Y], [X]][round];
+        for (const code of codes) {
+          s.linkage.linkTo(code);
+          await vi.advanceTimersByTimeAsync(gap);
+        }
+        await vi.advanceTimersByTimeAsync(10000);
+        expect({ round, codes: shownCodes(wins) }).toEqual({ round, codes: Array(6).fill(codes.at(-1)) });
+      }
+      expect(s.loader.getStatus()).toMatchObject({ isNavigating: false, queueLength: 0, hasPending: false });
+    },
+  );
+
+  it('reloads no window for a list whose last code is the one every window shows', async () => {
+    const wins = await templateWindows(3);
+    s.linkage.linkTo(Y);
+    await vi.advanceTimersByTimeAsync(3000);
+    const before = wins.map((w) => s.loadsOf(w).length);
+    s.linkage.acceptLinkTo(JSON.stringify([X, Y].map((code) => ({ code, name: '_', hwnd: 1, title: 't' }))));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(wins.map((w) => s.loadsOf(w).length)).toEqual(before);
+    expect(shownCodes(wins)).toEqual([Y, Y, Y]);
+  });
+
+  it.each([100, 1000, 2000])('codes X, Y, X chosen in windows %i ms apart: a window that moved itself to Y is not held on it by the repeat guard', async (gap) => {
+    s.link.linkState.link = 1;
+    s.link.linkState.elink = 1;
+    const [a, b, c] = await templateWindows(3);
+    s.linkage.linkTo(X);
+    await vi.advanceTimersByTimeAsync(gap);
+    // A chart page takes Y by itself and links it to the others.
+    a.page.navigateInPage(filled(Y));
+    a.focus();
+    s.link.saveClickCode(Y);
+    await vi.advanceTimersByTimeAsync(gap);
+    // Then X is chosen in another window, within the 5 s of the first X.
+    b.page.navigateInPage(filled(X));
+    b.focus();
+    s.link.saveClickCode(X);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(shownCodes([a, b, c])).toEqual([X, X, X]);
+  });
+});

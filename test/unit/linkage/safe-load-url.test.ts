@@ -10,7 +10,7 @@ type Answer =
   | { at: number; error: string };
 
 type Action =
-  | { ask: string; win: string | null; url: string }
+  | { ask: string; win: string | null; url: string; inTurn?: true }
   | { enter: string }
   | { leave: string }
   | { destroy: string }
@@ -51,7 +51,8 @@ async function play(sc: Scenario): Promise<Record<string, Answer>> {
   const run = (step: Action) => {
     if ('ask' in step) {
       const label = step.ask;
-      loader.navigate(step.win === null ? null : wins[step.win], step.url).then(
+      const win = step.win === null ? null : wins[step.win];
+      (step.inTurn ? loader.navigateInTurn(win, step.url) : loader.navigate(win, step.url)).then(
         (r) => (answers[label] = 'success' in r ? { at: at(), ok: r.url } : { at: at(), skipped: r.reason }),
         (e: Error) => (answers[label] = { at: at(), error: e.message }),
       );
@@ -152,6 +153,35 @@ describe('loader scenarios (50 ms wait, 20 ms loads)', () => {
       steps: [[0, { ask: 'first', win: 'a', url: 'file:///C:/p/k.html##600000' }], [100, { ask: 'other', win: 'a', url: 'file:///C:/p/k.html##000001' }]],
       answers: { first: { at: 350, ok: 'file:///C:/p/k.html##600000' }, other: { at: 420, ok: 'file:///C:/p/k.html##000001' } },
     }],
+    ['a newer navigation for a window takes the place of the one it has queued, and its turn', {
+      windows: { a: '', b: '', c: '' },
+      steps: [[0, { ask: 'a', win: 'a', url: 'http://a/' }], [0, { ask: 'b1', win: 'b', url: 'http://b1/' }], [0, { ask: 'c', win: 'c', url: 'http://c/' }],
+        [10, { ask: 'b2', win: 'b', url: 'http://b2/' }]],
+      answers: { a: { at: 70, ok: 'http://a/' }, b1: { at: 10, skipped: 'superseded' }, b2: { at: 270, ok: 'http://b2/' }, c: { at: 470, ok: 'http://c/' } },
+    }],
+    ['a window showing one address with another queued, asked the shown one again: it stays, the queued one never loads', {
+      windows: { a: '', b: 'http://b1/' },
+      steps: [[0, { ask: 'a', win: 'a', url: 'http://a/' }], [0, { ask: 'b2', win: 'b', url: 'http://b2/' }], [10, { ask: 'b1', win: 'b', url: 'http://b1/' }]],
+      answers: { a: { at: 70, ok: 'http://a/' }, b2: { at: 10, skipped: 'superseded' }, b1: { at: 70, skipped: 'already_on_page' } },
+    }],
+    ['a window loading one address with another queued, asked the first again: the queued one never loads', {
+      windows: { a: '', b: '' },
+      scripts: { 'http://a1/': { delay: 300 } },
+      steps: [[0, { ask: 'a1', win: 'a', url: 'http://a1/' }], [0, { ask: 'b', win: 'b', url: 'http://b/' }], [100, { ask: 'a2', win: 'a', url: 'http://a2/' }],
+        [200, { ask: 'again', win: 'a', url: 'http://a1/' }]],
+      answers: { a1: { at: 350, ok: 'http://a1/' }, b: { at: 420, ok: 'http://b/' }, a2: { at: 200, skipped: 'superseded' }, again: { at: 420, skipped: 'already_on_page' } },
+    }],
+    ['a newer navigation for a window whose deferred one waits for its 100 ms after the leave: only the newer runs', {
+      windows: { a: '', b: '' },
+      steps: [[0, { enter: 'will-navigate' }], [0, { ask: 'a1', win: 'a', url: 'http://a1/' }], [0, { ask: 'b', win: 'b', url: 'http://b/' }],
+        [10, { leave: 'will-navigate' }], [50, { ask: 'a2', win: 'a', url: 'http://a2/' }]],
+      answers: { a1: { at: 50, skipped: 'superseded' }, a2: { at: 180, ok: 'http://a2/' }, b: { at: 380, ok: 'http://b/' } },
+    }],
+    ['a load in turn 150 ms after the previous start waits out the spacing instead of being dropped', {
+      windows: { a: '', b: '' },
+      steps: [[0, { ask: 'a', win: 'a', url: 'http://a/' }], [150, { ask: 'b', win: 'b', url: 'http://b/', inTurn: true }]],
+      answers: { a: { at: 70, ok: 'http://a/' }, b: { at: 270, ok: 'http://b/' } },
+    }],
     ['no address, and no window', {
       windows: { a: '' },
       steps: [[0, { ask: 'empty', win: 'a', url: '' }], [0, { ask: 'none', win: null, url: 'http://x/' }]],
@@ -195,6 +225,18 @@ describe('loader state and log', () => {
       'SafeLoadURL: 执行队列中的导航: http://b/',
     ]));
     expect(loadsOf(mem, a)).toEqual(['http://a/', 'http://again/']);
+  });
+
+  it('tells where it takes a window: its waiting navigation, else its load in flight, else nowhere', async () => {
+    mem.scriptLoad('http://slow/', { delay: 500 });
+    const [a, b] = [windowAt(mem, 'http://a0/'), windowAt(mem, 'http://b0/')];
+    expect(loader.destination(a)).toBeUndefined();
+    loader.navigate(a, 'http://slow/');
+    loader.navigate(b, 'http://b1/');
+    await vi.advanceTimersByTimeAsync(100);
+    expect([a, b].map((w) => [w.page.getURL(), loader.destination(w)])).toEqual([['http://a0/', 'http://slow/'], ['http://b0/', 'http://b1/']]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([a, b].map((w) => loader.destination(w))).toEqual([undefined, undefined]);
   });
 
   it('logs a debounce skip with the milliseconds since the latest start', async () => {

@@ -87,6 +87,27 @@ describe('terminal-to-browser link request', () => {
   });
 });
 
+describe('the link helper flipping between two stocks', () => {
+  const tpl = 'https://quote.example/stock/xxxxxx/';
+  const list = (code: string) => JSON.stringify([{ code, name: '_', hwnd: 1, title: 't' }]);
+
+  it.each([200, 300, 500])('Y settled, then X and Y %i ms apart: all six windows end on Y, round after round', async (gap) => {
+    const wins = [];
+    for (let i = 0; i < 6; i++) wins.push(await h.openWindow('https://quote.example/stock/600000/', tpl));
+    // Page loads about as long as the loader's spacing, each start marking its event for 100 ms.
+    h.mem.scriptLoad(() => true, { delay: 150 });
+    for (let round = 0; round < 3; round++) {
+      h.config.saveIni('AcceptLink', list('000001'));
+      await run(6000);
+      h.config.saveIni('AcceptLink', list('300750'));
+      await run(gap);
+      h.config.saveIni('AcceptLink', list('000001'));
+      await run(6000);
+      expect({ round, shown: wins.map((w) => w.page.getURL()) }).toEqual({ round, shown: Array(6).fill('https://quote.example/stock/000001/') });
+    }
+  });
+});
+
 describe('text to speak', () => {
   beforeEach(() => (h.state.appState.voiceReadOpen = 1));
 
