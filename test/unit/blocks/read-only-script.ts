@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { createCopyFile, outCodeToDzhBk, outCodeToTdxBk, type ExportDeps, type WriteType } from '../../../app/window/blocks';
 import { writeFileAtomic } from '../../../app/window/settings/files';
+import { errorCode } from './error-code';
 
 const dir = process.argv[2]!;
 const quiet = { info: () => undefined, error: () => undefined };
@@ -21,15 +22,6 @@ async function exportTo(folder: string, writeType: WriteType) {
   await outCodeToTdxBk(['600000'], path.join(dir, folder), '自选股', writeType, deps);
   outCodeToDzhBk(['600000'], path.join(dir, folder), '自选股', writeType, deps);
   return { notices, link };
-}
-
-function errorCode(write: () => unknown): string {
-  try {
-    write();
-    return 'written';
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code ?? String(err);
-  }
 }
 
 async function main() {
