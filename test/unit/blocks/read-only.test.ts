@@ -1,7 +1,7 @@
 // Files the user may not write, written by a program without the power to override permissions (a
 // plain user; root runs it under setpriv without its DAC capabilities): the rename of a temp file
 // needs only the folder, so the file's own permission must be asked, or it is replaced anyway.
-import { spawnSync } from 'node:child_process';
+import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,7 +59,7 @@ type Found = Record<string, { notices: string[]; link: object }> & { copy: strin
 describe.skipIf(refusal !== null)('files the user may not write, by a program that cannot override it', () => {
   let work = '';
   let dir = '';
-  let run: ReturnType<typeof spawnSync<string>>;
+  let run: SpawnSyncReturns<string>;
   let found: Found;
   let before: ReturnType<typeof snapshot>;
   let after: ReturnType<typeof snapshot>;
