@@ -117,8 +117,9 @@ export type ArchiveCheck = 'whole' | 'restored' | 'left';
 
 /**
  * Puts the backup back (a whole copy, then one rename) when the archive is missing or not whole and
- * the backup is known to be the archive as it was: it matches the record, or, without a record (a
- * backup of an older updater), the archive is missing altogether.
+ * the backup is known to be the archive as it was (it matches the record), or when the archive is
+ * missing altogether, whatever the backup is (a backup of an older updater without a record, or one
+ * the record does not know): it is then the only copy.
  */
 export function restoreArchive(archive: string, files: SwapFiles, log: (line: string) => void): ArchiveCheck {
   // What an interrupted copy left of its temp files.
@@ -126,14 +127,19 @@ export function restoreArchive(archive: string, files: SwapFiles, log: (line: st
   const record = readSwapRecord(archive, files);
   const backup = backupPathOf(archive);
   if (!files.exists(backup) || archiveKnownWhole(archive, files, record)) return 'whole';
-  const backupWhole = record ? matches(backup, record.old, files) : !files.exists(archive);
-  if (!backupWhole) {
+  const missing = !files.exists(archive);
+  const backupWhole = record ? matches(backup, record.old, files) : missing;
+  if (backupWhole) {
+    log((missing ? '应用文件缺失' : '应用文件不完整') + '，从备份恢复: ' + archive);
+  } else if (missing) {
+    // Without an archive there is nothing to run: the backup is the only copy left.
+    log('应用文件缺失，备份与更新记录不符，它是唯一的副本，仍从备份恢复: ' + archive);
+  } else {
     log('备份未确认完整，不用于恢复: ' + backup);
     return 'left';
   }
-  log((files.exists(archive) ? '应用文件不完整' : '应用文件缺失') + '，从备份恢复: ' + archive);
   try {
-    const print = record?.old ?? fingerprintOf(backup, files);
+    const print = backupWhole && record?.old ? record.old : fingerprintOf(backup, files);
     copyFileWhole(backup, archive, files, (temp) => {
       if (!matches(temp, print, files)) throw new Error('恢复的文件与备份不一致');
     });

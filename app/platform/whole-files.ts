@@ -1,9 +1,9 @@
 // Files written whole: the content goes into a temp file in the same folder, which is renamed over
 // (or, for a new file, linked to) its name, so that a reader sees the old content or the new, never
-// a part. A write that fails (a full disk, a read-only folder) leaves the old file as it was and no
-// temp file behind.
+// a part. A write that fails (a full disk, a read-only folder or file) leaves the old file as it was
+// and no temp file behind.
 import {
-  chmodSync, closeSync, copyFileSync, existsSync, fstatSync, ftruncateSync, linkSync, openSync, readdirSync, readFileSync, renameSync,
+  accessSync, chmodSync, closeSync, constants, copyFileSync, existsSync, fstatSync, ftruncateSync, linkSync, openSync, readdirSync, readFileSync, renameSync,
   rmSync, statSync, writeSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -67,7 +67,8 @@ function writeInPlace(path: string, data: Buffer): void {
  * is complete, may still call the replacement off (false: nothing replaced, the call gives false).
  * Where the rename is refused (a reader on Windows holding the file without delete sharing), the
  * data is written in place instead: the change is kept rather than lost, and a failure of that write
- * puts the old bytes back. Throws when neither works; no temp file is left in any case.
+ * puts the old bytes back. A file the user may not write is not replaced (throws EACCES or EPERM, as
+ * a write into it would). Throws when neither works; no temp file is left in any case.
  */
 export function writeFileAtomic(path: string, data: string | Buffer, beforeRename?: () => boolean): boolean {
   const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
@@ -77,6 +78,7 @@ export function writeFileAtomic(path: string, data: string | Buffer, beforeRenam
   });
   try {
     if (beforeRename && !beforeRename()) return false;
+    mayReplace(path);
     try {
       renameSync(temp, path);
     } catch (renameError) {
@@ -87,6 +89,27 @@ export function writeFileAtomic(path: string, data: string | Buffer, beforeRenam
   } finally {
     rmSync(temp, { force: true });
   }
+}
+
+function readOnly(path: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(`EACCES: permission denied, read-only file '${path}'`), { code: 'EACCES', path });
+}
+
+/**
+ * A rename needs only the folder's permission, so the file's own is asked here: a file without any
+ * write bit (0444, or Windows' read-only attribute) is one the user keeps as it is, even where the
+ * system would let this process override it; otherwise the system says whether this process may
+ * write it (another owner, an ACL). A file that is not there yet is the folder's matter.
+ */
+function mayReplace(path: string): void {
+  let mode: number;
+  try {
+    mode = statSync(path).mode;
+  } catch {
+    return;
+  }
+  if ((mode & 0o222) === 0) throw readOnly(path);
+  accessSync(path, constants.W_OK);
 }
 
 /** The replacement keeps the old file's permission bits (Windows has only the read-only flag, left alone). */

@@ -1,9 +1,9 @@
 // The real dist/main.js on the memory backend under Windows' Node: start-up in a folder whose name
 // has a blank and Chinese characters, the HTTP interface's /click and /daochuStock with exact block
-// bytes, a block name whose letters would leave the block folder, and the link file held by another
-// Windows program.
+// bytes, a block name whose letters would leave the block folder, the link file held by another
+// Windows program, and block files with the read-only attribute.
 import { createServer, type Server } from 'node:http';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer as netServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -146,5 +146,29 @@ describeOnWine('the program under Windows\' Node', () => {
       await exclusive.exited;
     }
     expect(readFileSync(linkFile()).equals(before)).toBe(true);
+  });
+
+  it('leaves block files with the read-only attribute as they are: the failure notice, bytes and attribute kept, no temp file', async () => {
+    settings({
+      tdxSoftPath: winPath(join(dir, 'tdx')), tdxSoftBkName: '测试板块',
+      dzhSoftPath: winPath(join(dir, 'dzh')), dzhSoftBkName: '测试板块', bkWriteType: '1',
+    });
+    const files = [join(tdx(), 'CSBK.blk'), join(dzh(), '测试板块.blk')];
+    // A file without write permission is one with the read-only attribute to Windows programs under Wine.
+    for (const file of files) chmodSync(file, 0o444);
+    const before = files.map((file) => readFileSync(file));
+    const notice = () => decodeURI(/\r\nmsgbox=([^\r]*)/.exec(readFileSync(linkFile(), 'utf8'))?.[1] ?? '');
+    writeFileSync(linkFile(), readFileSync(linkFile(), 'utf8').replace(/\r\nmsgbox=[^\r]*/, '\r\nmsgbox='));
+    try {
+      expect(await get('/daochuStock?codes=601318')).toBe('success');
+      await until(() => notice() !== '', 'the notice', 15_000);
+      expect(notice()).toBe(`写入通达信板块失败（${winPath(join(tdx(), 'CSBK.blk'))}）`);
+      expect(output()).toContain('大智慧板块写入失败');
+      expect(files.map((file) => readFileSync(file))).toEqual(before);
+      expect(files.map((file) => statSync(file).mode & 0o777)).toEqual([0o444, 0o444]);
+      expect([readdirSync(tdx()), readdirSync(dzh())]).toEqual([['CSBK.blk'], ['测试板块.blk']]);
+    } finally {
+      for (const file of files) chmodSync(file, 0o644);
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The system tools' Win32 calls under Windows' own Node: the user's data protection round trip, the
-// process table, the end of one process, the port table, and the browser found at its install places.
+// process table, the end of one process and the ends refused, the port table, and the browser found
+// at its install places.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -46,6 +47,14 @@ describeOnWine('Windows tools under Wine', () => {
     expect(p.byImage).toEqual(expect.arrayContaining([p.own, p.child]));
     expect(p.ended).toBe(true);
     expect(p.after).toEqual([p.own]);
+  });
+
+  it('reports no end where the system refuses it: a process gone, one whose security allows only waiting, a handle that may only wait; those two keep running', () => {
+    expect(results.get('refused')).toEqual({
+      ended: { gone: false, guarded: false, waitOnly: false },
+      stillRunning: true,
+      endedAfter: { guarded: true, child: true, exited: true },
+    });
   });
 
   it('reads the listening table (Wine names no owner: 0) and finds nothing on a closed port', () => {

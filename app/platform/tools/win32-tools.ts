@@ -70,6 +70,39 @@ export function win32Binder() {
   return { koffi, H: 'intptr_t', BOOL: 'int32', library };
 }
 
+/** The three calls that end one process. */
+export interface ProcessEndCalls {
+  /** OpenProcess for the end; 0 when it is refused or there is no such process. */
+  open(pid: number): number;
+  /** TerminateProcess: whether the system ended the process behind the handle. */
+  end(handle: number): boolean;
+  close(handle: number): void;
+}
+
+/** The end calls bound in kernel32 with the binder's types (BOOL read whole: FALSE is 0, anything else TRUE). */
+export function processEndCalls(kernel32: Win32Library, types: { H: string; BOOL: string } = win32Binder()): ProcessEndCalls {
+  const { H, BOOL } = types;
+  const OpenProcess = kernel32('OpenProcess', H, ['uint32', BOOL, 'uint32']);
+  const TerminateProcess = kernel32('TerminateProcess', BOOL, [H, 'uint32']);
+  const CloseHandle = kernel32('CloseHandle', BOOL, [H]);
+  return {
+    open: (pid) => Number(OpenProcess(PROCESS_TERMINATE, 0, pid)),
+    end: (handle) => Number(TerminateProcess(handle, 1)) !== 0,
+    close: (handle) => { CloseHandle(handle); },
+  };
+}
+
+/** Ends one process: false when it cannot be opened for the end or the system refuses to end it. */
+export function endProcess(pid: number, calls: ProcessEndCalls): boolean {
+  const handle = calls.open(pid);
+  if (!handle) return false;
+  try {
+    return calls.end(handle);
+  } finally {
+    calls.close(handle);
+  }
+}
+
 let loaded: Win32Tools | null | undefined;
 
 /** The calls, bound once (koffi keeps the type names of a binding for the whole process). */
@@ -106,8 +139,7 @@ function bind(): Win32Tools {
   const CreateToolhelp32Snapshot = kernel32('CreateToolhelp32Snapshot', H, ['uint32', 'uint32']);
   const Process32FirstW = kernel32('Process32FirstW', BOOL, [H, koffi.inout(koffi.pointer(PROCESSENTRY32W))]);
   const Process32NextW = kernel32('Process32NextW', BOOL, [H, koffi.inout(koffi.pointer(PROCESSENTRY32W))]);
-  const OpenProcess = kernel32('OpenProcess', H, ['uint32', BOOL, 'uint32']);
-  const TerminateProcess = kernel32('TerminateProcess', BOOL, [H, 'uint32']);
+  const ending = processEndCalls(kernel32, { H, BOOL });
   const CloseHandle = kernel32('CloseHandle', BOOL, [H]);
   const GetExtendedTcpTable = iphlpapi('GetExtendedTcpTable', 'uint32',
     ['void *', koffi.inout(koffi.pointer('uint32')), BOOL, 'uint32', 'uint32', 'uint32']);
@@ -154,15 +186,7 @@ function bind(): Win32Tools {
         CloseHandle(snapshot);
       }
     },
-    terminate(pid) {
-      const handle = Number(OpenProcess(PROCESS_TERMINATE, 0, pid));
-      if (!handle) return false;
-      try {
-        return TerminateProcess(handle, 1) !== 0;
-      } finally {
-        CloseHandle(handle);
-      }
-    },
+    terminate: (pid) => endProcess(pid, ending),
     tcpListeners: (port) => [
       ...listenersInTable(tcpTable(AF_INET), port, 'ipv4'),
       ...listenersInTable(tcpTable(AF_INET6), port, 'ipv6'),

@@ -163,6 +163,24 @@ describe('exportCodes', () => {
   });
 });
 
+describe('block files the user keeps read-only', () => {
+  it.each([0, 1])('write type %i: the failure notice, no cue, both files and their modes as they were, no temp file', async (writeType) => {
+    const t = terminals();
+    const before = [t.tdxFile, t.dzhFile].map((file) => {
+      fs.chmodSync(file, 0o444);
+      return { bytes: fs.readFileSync(file), mode: fs.statSync(file).mode };
+    });
+    const { d, notices, link } = deps({ tdxSoftPath: t.tdx, tdxSoftBkName: '自选股', dzhSoftPath: t.dzh, dzhSoftBkName: '自选股', bkWriteType: String(writeType) });
+    await exportCodes(['600000', '000001'], d);
+    expect(notices).toEqual([`写入通达信板块失败（${t.tdxFile}）`]);
+    expect(link).toEqual({});
+    expect((d.log as ReturnType<typeof memoryLog>).lines.map((l) => l.split(' ')[0])).toEqual(['大智慧板块写入失败', '通达信板块写入失败']);
+    expect([t.tdxFile, t.dzhFile].map((file) => ({ bytes: fs.readFileSync(file), mode: fs.statSync(file).mode }))).toEqual(before);
+    expect(fs.readdirSync(path.dirname(t.tdxFile))).toEqual(['ZXG.blk']);
+    expect(fs.readdirSync(path.dirname(t.dzhFile))).toEqual(['自选股.BLK']);
+  });
+});
+
 describe('stem request', () => {
   it('asks the service server with the name percent-encoded and gives the body', async () => {
     const fetchImpl = vi.fn(async () => new Response('ZXG'));

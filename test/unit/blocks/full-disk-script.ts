@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createCopyFile, writeCodeToTdxBk, writeDzhBlk } from '../../../app/window/blocks';
 import { writeFileAtomic, writeNewFileWhole } from '../../../app/window/settings/files';
+import { errorCode } from './error-code';
 
 const dir = process.argv[2]!;
 const quiet = { info: () => undefined, error: () => undefined };
@@ -48,14 +49,6 @@ function free(pages: number): void {
 
 const files = () => Object.fromEntries(fs.readdirSync(dir).filter((n) => !n.startsWith('filler-')).sort()
   .map((n) => [n, fs.readFileSync(at(n)).toString('hex')]));
-const errorCode = (write: () => unknown) => {
-  try {
-    write();
-    return 'written';
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code ?? String(err);
-  }
-};
 
 async function writes() {
   return {

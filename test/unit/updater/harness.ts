@@ -1,9 +1,11 @@
 // One update run in a temp folder: a package, a resources folder, the fake process table and a
 // clock that stands still except for the updater's own waits.
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach } from 'vitest';
+import { writeSwapRecord, type Fingerprint } from '../../../app/platform/archive-swap';
 import { nodeFiles, type UpdaterFiles } from '../../../app/updater/files';
 import { runUpdater } from '../../../app/updater/updater';
 import { APP_ARCHIVE_NAME, ARCHIVE_BACKUP_SUFFIX } from '../../../app/shared/upgrade-files';
@@ -24,6 +26,8 @@ export interface RunSetUp {
   archive?: string | null;
   /** A backup lying there before the run. */
   staleBackup?: string;
+  /** The record of an earlier swap lying there: the texts of the archive before and of its package. */
+  swapRecord?: { old: string | null; new: string };
   processes?: FakeProcess[];
   ownImage?: string;
   exeName?: string;
@@ -35,6 +39,10 @@ export interface RunSetUp {
   outputClosed?: boolean;
   /** Sets up the process table further (port listeners, a failing list). */
   prepare?: (table: FakeProcessTable) => void;
+}
+
+function printOf(text: string): Fingerprint {
+  return { size: Buffer.byteLength(text), sha256: createHash('sha256').update(text).digest('hex') };
 }
 
 export function updateFolder(setUp: RunSetUp = {}) {
@@ -52,6 +60,10 @@ export function updateFolder(setUp: RunSetUp = {}) {
   const archiveText = setUp.archive === undefined ? 'old archive' : setUp.archive;
   if (archiveText !== null) writeFileSync(archive, archiveText);
   if (setUp.staleBackup !== undefined) writeFileSync(backup, setUp.staleBackup);
+  if (setUp.swapRecord) {
+    const { old, new: next } = setUp.swapRecord;
+    writeSwapRecord(archive, { old: old === null ? null : printOf(old), new: printOf(next) }, nodeFiles);
+  }
   return { dir, packageFile, packageContent, resources, archive, backup, logFile };
 }
 

@@ -148,6 +148,44 @@ describe('the package check', () => {
   });
 });
 
+describe('a backup as the only copy', () => {
+  const ONLY_COPY = '应用文件缺失，备份与更新记录不符，它是唯一的副本，仍从备份恢复: ';
+
+  it('at the start: no archive, a backup the record of an earlier swap does not know: put back, then the swap', async () => {
+    const run = await runInFolder({ archive: null, staleBackup: 'backup of another run', swapRecord: { old: 'old archive', new: 'other package' } });
+    expect(run.code).toBe(0);
+    const first = run.lines.indexOf(`${ONLY_COPY}${run.archive}`);
+    expect(first).toBeGreaterThan(-1);
+    expect(run.lines[first + 1]).toBe('已恢复备份');
+    expect(first).toBeLessThan(run.lines.indexOf('临时文件大小: 2.00 MB'));
+    // The archive put back is the one the swap backs up and replaces.
+    expect(run.lines).toContain('创建备份...');
+    expect(read(run.archive)).toBe(run.packageContent!.toString());
+  });
+
+  it('at the rollback: the archive missing after a failed run whose record knows no old archive', async () => {
+    let startCopy = true;
+    const run = await runInFolder({
+      archive: null,
+      staleBackup: 'backup of another run',
+      files: (real) => ({
+        copy: (from, to) => {
+          // The start cannot put it back; then the package cannot be copied in.
+          if (from.endsWith('.backup') && startCopy) { startCopy = false; throw new Error('EIO: i/o error, copyfile'); }
+          if (from.endsWith('.rar')) throw new Error('ENOSPC: no space left on device');
+          real.copy(from, to);
+        },
+      }),
+    });
+    expect(run.code).toBe(1);
+    expect(run.lines).toContain('恢复备份失败: EIO: i/o error, copyfile');
+    expect(run.lines).toContain('更新失败: ENOSPC: no space left on device');
+    expect(run.lines.slice(-2)).toEqual([`${ONLY_COPY}${run.archive}`, '已恢复备份']);
+    expect(read(run.archive)).toBe('backup of another run');
+    expect(read(run.backup)).toBe('backup of another run');
+  });
+});
+
 describe('replacing the archive', () => {
   it('with no archive yet the package is copied in without backup or delete', async () => {
     const run = await runInFolder({ archive: null });
