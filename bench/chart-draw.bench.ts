@@ -1,13 +1,8 @@
-// A chart page's first draw: a K-line page opened in a window of the program's browser until its
-// chart holds candles, against the same page in a bare Chromium page with the same routing.
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { comparePair } from './ratio';
-import { startPagePair } from './page-pair';
-
-const RUNS = Number(process.env.BENCH_RUNS) || 7;
-const pair = await startPagePair();
-const page = pathToFileURL(join(pair.pagesDir, 'company', '东财K线图.html')).href + '##600000##浦发银行';
+// A chart page's first draw: 东财K线图 in a window of the program until its chart holds candles,
+// against the minimal page that fetches the same answers at once and draws a chart of the same
+// series in bare Chromium; beside it that minimal page in a window of the program.
+import { benchPage, pageAddress, startFloorBench } from './floor-pages';
+import { rounds } from './ratio';
 
 /** The chart holds candles. */
 function drawn(): boolean {
@@ -16,13 +11,10 @@ function drawn(): boolean {
   return series.some((s) => (s.data?.length ?? 0) > 0);
 }
 
+const bench = await startFloorBench();
 try {
-  await comparePair({
-    name: 'chart page first draw (东财K线图 in a window of the program)',
-    floor: 'the same page in bare Chromium',
-    measured: () => pair.program(page, drawn),
-    bare: () => pair.bare(page, drawn),
-  }, RUNS);
+  await benchPage(bench, { name: '东财K线图 chart', address: pageAddress('company/东财K线图.html', '##600000##浦发银行'), drawn, chart: true }, rounds(5), { width: 800, height: 600 });
 } finally {
-  await pair.close();
+  await bench.close();
 }
+process.exit(0);

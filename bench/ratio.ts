@@ -26,28 +26,63 @@ export const percentile = (values: number[], p: number): number => {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))]!;
 };
 
+/** A median with its spread: the lowest and highest run, and the quartiles between. */
+export interface Spread { median: number; low: number; high: number; q1: number; q3: number }
+
+export const spread = (values: number[]): Spread => ({
+  median: median(values), low: Math.min(...values), high: Math.max(...values), q1: percentile(values, 0.25), q3: percentile(values, 0.75),
+});
+
+export const spreadText = (s: Spread, unit = 'ms') => `${ms(s.median)} ${unit} (${ms(s.q1)}–${ms(s.q3)}, ${ms(s.low)}–${ms(s.high)})`;
+
+/** At least three rounds: a median of fewer says nothing on a shared machine. */
+export const rounds = (fallback: number) => Math.max(3, Number(process.env.BENCH_RUNS) || fallback);
+
+/** One side of a comparison: a name and one timed run of it. */
+export interface Side {
+  name: string;
+  run(): Promise<number>;
+}
+
+/**
+ * Runs every side `runs` times, taking turns (the first side first in one round, the next first in
+ * the next), after one warm-up of each; gives each side's runs in side order.
+ */
+export async function alternate(sides: Side[], runs: number): Promise<number[][]> {
+  for (const side of sides) await side.run();
+  const out = sides.map(() => [] as number[]);
+  for (let i = 0; i < runs; i++) {
+    for (let k = 0; k < sides.length; k++) {
+      const at = (i + k) % sides.length;
+      out[at]!.push(await sides[at]!.run());
+    }
+  }
+  return out;
+}
+
 /**
  * Runs the pair `runs` times, floor and measured taking turns, after one warm-up of each; prints the
- * medians and their ratio, and with `tail` (e.g. 0.99) that percentile of each and their ratio too.
+ * medians with their spreads (quartiles, lowest–highest) and their ratio, and with `tail` (e.g. 0.99)
+ * that percentile of each and their ratio too.
  */
 export async function comparePair(pair: Pair, runs: number, tail?: number): Promise<{ measured: number; floor: number; ratio: number }> {
-  await pair.bare();
-  await pair.measured();
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    b.push(await pair.bare());
-    a.push(await pair.measured());
-  }
-  const result = { measured: median(a), floor: median(b), ratio: median(a) / median(b) };
+  const [b, a] = await alternate([{ name: pair.floor, run: pair.bare }, { name: pair.name, run: pair.measured }], runs);
+  const result = { measured: median(a!), floor: median(b!), ratio: median(a!) / median(b!) };
   // Straight to stdout: a bench may keep the program's own console lines quiet.
-  process.stdout.write(`${pair.name}: ${ms(result.measured)} ms | floor (${pair.floor}): ${ms(result.floor)} ms | ratio ${result.ratio.toFixed(2)}  [median of ${runs}]\n`);
+  process.stdout.write(`${pair.name}: ${spreadText(spread(a!))} | floor (${pair.floor}): ${spreadText(spread(b!))} | ratio ${result.ratio.toFixed(2)}  [median (quartiles, lowest–highest) of ${runs}]\n`);
   if (tail !== undefined) {
     const p = `p${Math.round(tail * 100)}`;
-    const [ta, tb] = [percentile(a, tail), percentile(b, tail)];
+    const [ta, tb] = [percentile(a!, tail), percentile(b!, tail)];
     process.stdout.write(`${pair.name}, ${p}: ${ms(ta)} ms | floor, ${p}: ${ms(tb)} ms | ratio ${(ta / tb).toFixed(2)}  [${runs} runs]\n`);
   }
   return result;
+}
+
+/** The ratio of two sides' medians with its spread over rounds: each round's ratio, median and lowest–highest. */
+export function ratioText(measured: number[], floor: number[], goal?: number): string {
+  const each = measured.map((m, i) => m / floor[i]!);
+  const r = median(measured) / median(floor);
+  return `ratio ${r.toFixed(2)} (rounds ${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})${goal ? `  [goal ≤ ${goal}]` : ''}`;
 }
 
 /** Milliseconds since `start` (a performance.now() value). */

@@ -1,0 +1,117 @@
+// Navigation → first data drawn of a plug-in page in a window of the program, against its floor:
+// the minimal page (bench/pages/floor*.html) that fetches the same answers at once from a plain
+// loopback server and draws a table of the same rows and cells, or a chart of the same series, in
+// bare Chromium (the same executable, no route, no switch). Beside it the same minimal page in a
+// window of the program: what the window itself costs. The three take turns; medians and spreads.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findBrowser } from '../app/platform/chromium/find-browser';
+import { startFixtureServer, type FixtureServer } from '../test/fixtures/server';
+import { refetch, startAnswerServer, type AnswerServer } from './answers';
+import { START_PAGE, startBenchProgram, untilDrawn, type BenchProgram } from './program';
+import { alternate, ratioText, since, spread, spreadText } from './ratio';
+
+export interface MeasuredPage {
+  name: string;
+  /** Its address under app/src/, with any suffix. */
+  address: string;
+  /** Evaluated in the page until it gives true. */
+  drawn: () => boolean;
+  /** A chart page: the floor draws a chart of the same series. */
+  chart?: boolean;
+}
+
+export const pageAddress = (file: string, suffix = '') => pathToFileURL(join(process.cwd(), 'app', 'src', file)).href + suffix;
+const floorFile = (chart: boolean) => pathToFileURL(join(process.cwd(), 'bench', 'pages', chart ? 'floor-chart.html' : 'floor.html')).href;
+
+/** What the page shows at its first data: rows and cells of its tables and lists. */
+function sizeOf(): { rows: number; cells: number } {
+  const rows = document.querySelectorAll('tr').length + document.querySelectorAll('li').length;
+  const cells = document.querySelectorAll('td, th').length + document.querySelectorAll('li').length;
+  return { rows, cells };
+}
+
+/** The series of the page's echarts charts: type and length of each. */
+function seriesOf(): { type: string; length: number }[] {
+  const e = (window as unknown as { echarts?: { getInstanceByDom(el: Element): { getOption(): { series?: { type?: string; data?: unknown[] }[] } } | undefined } }).echarts;
+  if (!e) return [];
+  return Array.from(document.querySelectorAll('div')).flatMap((d) => e.getInstanceByDom(d)?.getOption().series ?? [])
+    .map((s) => ({ type: String(s.type ?? 'line'), length: s.data?.length ?? 0 }));
+}
+
+const floorDrawn = () => document.documentElement.dataset.drawn === '1';
+
+export interface FloorBench {
+  program: BenchProgram;
+  fixtures: FixtureServer;
+  answers: AnswerServer;
+  bare: Browser;
+  close(): Promise<void>;
+}
+
+export async function startFloorBench(): Promise<FloorBench> {
+  const fixtures = await startFixtureServer();
+  const answers = await startAnswerServer();
+  const program = await startBenchProgram(fixtures.url);
+  const root = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const bare = await chromium.launch({ executablePath: findBrowser(), headless: true, args: root });
+  return {
+    program, fixtures, answers, bare,
+    async close() {
+      await bare.close();
+      await program.close();
+      await answers.close();
+      await fixtures.close();
+    },
+  };
+}
+
+/** One timed navigation in a fresh window of the program (made on the blank page first). */
+async function inProgramWindow(b: FloorBench, url: string, drawn: () => boolean, viewport: { width: number; height: number }, after?: (p: Page) => Promise<void>): Promise<number> {
+  const win = await b.program.open(START_PAGE, viewport);
+  await b.program.navigate(win, url);
+  const start = performance.now();
+  await untilDrawn(win.page.playwright!, drawn, url);
+  const took = since(start);
+  await after?.(win.page.playwright!);
+  win.close();
+  return took;
+}
+
+/** One timed navigation in a fresh page of bare Chromium. */
+async function inBareChromium(b: FloorBench, url: string, viewport: { width: number; height: number }): Promise<number> {
+  const context = await b.bare.newContext({ viewport });
+  const p = await context.newPage();
+  const start = performance.now();
+  void p.goto(url).catch(() => undefined);
+  await untilDrawn(p, floorDrawn, 'the floor page');
+  const took = since(start);
+  await context.close();
+  return took;
+}
+
+/**
+ * Records what the page asks and shows once (in a window of the program), builds its minimal page,
+ * then times the three in turns and prints them.
+ */
+export async function benchPage(b: FloorBench, page: MeasuredPage, runs: number, viewport = { width: 1200, height: 760 }): Promise<void> {
+  let shape: { rows: number; cells: number; series: { type: string; length: number }[] } = { rows: 0, cells: 0, series: [] };
+  b.fixtures.requests.length = 0;
+  await inProgramWindow(b, page.address, page.drawn, viewport, async (p) => {
+    shape = { ...(await p.evaluate(sizeOf)), series: page.chart ? await p.evaluate(seriesOf) : [] };
+  });
+  // What it asked until its first data was drawn (the window's own start page asks nothing).
+  const asked = b.fixtures.requests.splice(0);
+  const set = b.answers.put(await refetch(b.fixtures, asked));
+  const spec = { answers: set.base, count: set.count, rows: shape.rows, cells: shape.cells, ...(page.chart ? { series: shape.series } : {}) };
+  const floorUrl = `${floorFile(!!page.chart)}#${encodeURIComponent(JSON.stringify(spec))}`;
+  const [measured, windowed, floor] = await alternate([
+    { name: page.name, run: () => inProgramWindow(b, page.address, page.drawn, viewport) },
+    { name: 'minimal page in the program', run: () => inProgramWindow(b, floorUrl, floorDrawn, viewport) },
+    { name: 'minimal page in bare Chromium', run: () => inBareChromium(b, floorUrl, viewport) },
+  ], runs);
+  const drawnText = page.chart ? `${shape.series.length} series of ${shape.series.map((s) => s.length).join('/')} points` : `${shape.rows} rows, ${shape.cells} cells`;
+  process.stdout.write(`${page.name}: navigation → first data drawn in a window of the program: ${spreadText(spread(measured!))} | floor (a minimal page fetching the same ${set.count} answers, ${(set.bytes / 1024).toFixed(0)} KB, at once and drawing ${drawnText}, in bare Chromium): ${spreadText(spread(floor!))} | ${ratioText(measured!, floor!, 1.5)}\n`);
+  process.stdout.write(`  the window's own cost: the minimal page in a window of the program: ${spreadText(spread(windowed!))} | ${ratioText(windowed!, floor!, 1.15)}  [median (quartiles, lowest–highest) of ${runs}]\n`);
+}

@@ -1,0 +1,13 @@
+// The renderer-CPU floor page: the measured page's answers fetched again on its own schedule (each
+// at the time after navigation the page asked for it), read and dropped; nothing is drawn.
+// In the address after "#", as JSON: { answers, at: [ms after navigation, one per answer] }.
+(() => {
+  const spec = JSON.parse(decodeURIComponent(location.hash.slice(1)));
+  let read = 0;
+  spec.at.forEach((ms, i) => {
+    setTimeout(() => {
+      fetch(`${spec.answers}/${i}`, { cache: 'no-store' }).then((r) => r.text()).then((t) => { read += t.length; }, () => undefined);
+    }, Math.max(0, ms - performance.now()));
+  });
+  window.replayRead = () => read;
+})();

@@ -1,0 +1,81 @@
+// The program as the user runs it, in this process: `runProgram` over headless Chromium (settings
+// poll, HTTP interface, loader, the main window from the settings) in a bench executable folder on
+// the fixture server, and windows made as the user's are (`createWin` and the window's handlers).
+import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { RunningProgram } from '../app/entry';
+import type { ChromiumPlatform, ChromiumWindow } from '../app/platform/chromium/index';
+import { benchExeFolder } from './exe-folder';
+import { removeFolder, whenTrue } from './ratio';
+
+/** A blank local page: where a bench window waits before the navigation it times. */
+export const START_PAGE = pathToFileURL(join(process.cwd(), 'bench', 'pages', 'start.html')).href;
+
+export interface BenchProgram {
+  program: RunningProgram;
+  platform: ChromiumPlatform;
+  /** A window made as the user's, once it shows `url` and has loaded. */
+  open(url: string, size?: { width: number; height: number }): Promise<ChromiumWindow>;
+  /** Once the loader is free: the window's navigation through it begun, as an address typed into it is. */
+  navigate(win: ChromiumWindow, url: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The main window shows the blank start page unless `settings` name another. */
+export async function startBenchProgram(fixturesUrl: string, settings = `[set]\r\nurl=${START_PAGE}\r\nlink=0\r\n`): Promise<BenchProgram> {
+  const { dir, exePath } = benchExeFolder('program', fixturesUrl, settings);
+  process.env.TOVRIK_HEADLESS = '1';
+  const log = console.log;
+  // The program's own lines would bury the bench's.
+  console.log = () => undefined;
+  const { runProgram } = await import('../app/entry');
+  const { createWin, addWinOtherFunc } = await import('../app/window/windows/createWin');
+  const { SafeLoadURL } = await import('../app/window/windows/safe-load-url');
+  const program = await runProgram({ exePath, chromium: { log: () => undefined, exitProcess: () => undefined } });
+  await program.app.ready;
+  await program.app.background;
+  const platform = program.platform as ChromiumPlatform;
+  const loaderFree = () => whenTrue(() => {
+    const s = SafeLoadURL.getStatus();
+    return !s.isNavigating && Date.now() - s.lastNavigationTime > 300;
+  }, 'the loader to be free', 60_000);
+  const shows = (win: ChromiumWindow, url: string) => {
+    try {
+      return decodeURI(win.page.getURL()) === decodeURI(url) && !win.page.isLoading() && !!win.page.playwright;
+    } catch {
+      return false;
+    }
+  };
+  return {
+    program,
+    platform,
+    async open(url, size = { width: 800, height: 600 }) {
+      await loaderFree();
+      const win = createWin({ url, w: size.width, h: size.height }) as ChromiumWindow;
+      addWinOtherFunc(win);
+      await whenTrue(() => shows(win, url), `the window on ${url}`, 60_000);
+      await win.page.playwright!.waitForLoadState('load');
+      return win;
+    },
+    async navigate(win, url) {
+      await loaderFree();
+      // The window may close before the page has wholly loaded.
+      void win.page.loadURL(url).catch(() => undefined);
+    },
+    async close() {
+      platform.app.quit();
+      await platform.shutDown();
+      console.log = log;
+      await removeFolder(dir);
+    },
+  };
+}
+
+/** Resolves once `drawn` gives true in the page, asked as often as the page answers. */
+export async function untilDrawn(p: Page, drawn: () => boolean, what: string, ms = 60_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!(await p.evaluate(drawn).catch(() => false))) {
+    if (performance.now() > end) throw new Error(`bench: ${what} not drawn within ${ms} ms`);
+  }
+}
