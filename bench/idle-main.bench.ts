@@ -1,0 +1,81 @@
+// The idle main process: `node dist/main.js` on the chromium backend (headless) with the main window
+// and restored windows of chart pages, as a user's evening leaves them, against the same program on
+// the memory backend (TOVRIK_SHELL=memory: the same settings poll, HTTP interface and windows, no
+// browser). Its own CPU time (utime + stime of /proc/<pid>/stat) over a quiet spell, per 200 ms
+// tick of the settings poll; the two take turns, a fresh start each round (IDLE_SECONDS, default
+// 30; the issue's measure is a minute: IDLE_SECONDS=60).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startFixtureServer } from '../test/fixtures/server';
+import { benchExeFolder } from './exe-folder';
+import { alternate, ratioText, removeFolder, rounds, spread, spreadText } from './ratio';
+
+const RUNS = rounds(3);
+const SPELL_S = Number(process.env.IDLE_SECONDS) || 30;
+const WINDOWS = Number(process.env.IDLE_WINDOWS) || 4;
+const TICK_MS = 200;
+const root = process.cwd();
+const PAGES = ['company/东财K线图.html', 'company/东财分时图.html', 'company/kpl-K线图.html', 'company/东财K线+资金图.html'];
+const pageUrl = (i: number) => pathToFileURL(join(root, 'app', 'src', PAGES[i % PAGES.length]!)).href + '##600000##浦发银行';
+/** Clock ticks a second of /proc's CPU times (USER_HZ, 100 on Linux). */
+const HZ = 100;
+
+function cpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / HZ;
+}
+
+/** The main window and WINDOWS - 1 restored windows, as the settings of the last run keep them. */
+function settings(): string {
+  const wins = Array.from({ length: WINDOWS }, (_, i) => ({ x: 40 * i, y: 30 * i, w: 640, h: 480, url: pageUrl(i) }));
+  return `[set]\r\nurl=${pageUrl(0)}\r\nlink=0\r\nallWinSet=${JSON.stringify(JSON.stringify(wins))}\r\nallWinSelfCs=${JSON.stringify(JSON.stringify(wins.map(() => ({}))))}\r\n`;
+}
+
+const fixtures = await startFixtureServer();
+
+/** One start of the program; the CPU milliseconds per tick of its main process over the quiet spell. */
+async function idleTick(shell: 'chromium' | 'memory'): Promise<number> {
+  const folder = benchExeFolder(`idle-${shell}`, fixtures.url, settings());
+  const child: ChildProcess = spawn(process.execPath, ['dist/main.js'], {
+    cwd: root, stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TOVRIK_EXE: folder.exePath, TOVRIK_HEADLESS: '1', TOVRIK_SHELL: shell, TZ: 'Asia/Shanghai' },
+  });
+  try {
+    // Every window has loaded its page (the loader says so once a window), then a settling spell.
+    let loaded = 0;
+    const onData = (chunk: Buffer) => { loaded += chunk.toString('utf8').split('SafeLoadURL: 加载成功').length - 1; };
+    child.stdout!.on('data', onData);
+    child.stderr!.resume();
+    const end = performance.now() + 90_000;
+    while (loaded < WINDOWS) {
+      if (child.exitCode !== null) throw new Error(`bench: the ${shell} program ended (${child.exitCode})`);
+      if (performance.now() > end) throw new Error(`bench: the ${shell} program loaded ${loaded} of ${WINDOWS} windows in 90 s`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await new Promise((r) => setTimeout(r, 5000));
+    const before = cpuMs(child.pid!);
+    const start = performance.now();
+    await new Promise((r) => setTimeout(r, SPELL_S * 1000));
+    const ticks = (performance.now() - start) / TICK_MS;
+    return (cpuMs(child.pid!) - before) / ticks;
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => { if (child.exitCode !== null) r(null); else child.once('exit', r); setTimeout(r, 10_000); });
+    if (child.exitCode === null) child.kill('SIGKILL');
+    await removeFolder(folder.dir);
+  }
+}
+
+try {
+  const [measured, floor] = await alternate([
+    { name: 'chromium', run: () => idleTick('chromium') },
+    { name: 'memory', run: () => idleTick('memory') },
+  ], RUNS, false);
+  process.stdout.write(`idle main process, ${WINDOWS} windows (chromium backend, headless): ${spreadText(spread(measured!), 'ms')} of CPU a 200 ms tick | floor (the memory backend, the same settings and windows): ${spreadText(spread(floor!), 'ms')} | ${ratioText(measured!, floor!, 1.5)}  [median (quartiles, lowest–highest) of ${RUNS} starts, ${SPELL_S} s each]\n`);
+} finally {
+  await fixtures.close();
+}
+process.exit(0);
