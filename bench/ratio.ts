@@ -46,10 +46,10 @@ export interface Side {
 
 /**
  * Runs every side `runs` times, taking turns (the first side first in one round, the next first in
- * the next), after one warm-up of each; gives each side's runs in side order.
+ * the next), after one warm-up of each unless `warmUp` is false; gives each side's runs in side order.
  */
-export async function alternate(sides: Side[], runs: number): Promise<number[][]> {
-  for (const side of sides) await side.run();
+export async function alternate(sides: Side[], runs: number, warmUp = true): Promise<number[][]> {
+  if (warmUp) for (const side of sides) await side.run();
   const out = sides.map(() => [] as number[]);
   for (let i = 0; i < runs; i++) {
     for (let k = 0; k < sides.length; k++) {
