@@ -31,15 +31,10 @@ export async function startBenchProgram(fixturesUrl: string, settings = `[set]\r
   console.log = () => undefined;
   const { runProgram } = await import('../app/entry');
   const { createWin, addWinOtherFunc } = await import('../app/window/windows/createWin');
-  const { SafeLoadURL } = await import('../app/window/windows/safe-load-url');
   const program = await runProgram({ exePath, chromium: { log: () => undefined, exitProcess: () => undefined } });
   await program.app.ready;
   await program.app.background;
   const platform = program.platform as ChromiumPlatform;
-  const loaderFree = () => whenTrue(() => {
-    const s = SafeLoadURL.getStatus();
-    return !s.isNavigating && Date.now() - s.lastNavigationTime > 300;
-  }, 'the loader to be free', 60_000);
   const shows = (win: ChromiumWindow, url: string) => {
     try {
       return decodeURI(win.page.getURL()) === decodeURI(url) && !win.page.isLoading() && !!win.page.playwright;
@@ -70,6 +65,18 @@ export async function startBenchProgram(fixturesUrl: string, settings = `[set]\r
       await removeFolder(dir);
     },
   };
+}
+
+/**
+ * The loader drops a window's load asked within its spacing of the last one started (any window's):
+ * a new window is made only once the loader is free, as a person opens one after another.
+ */
+export async function loaderFree(): Promise<void> {
+  const { SafeLoadURL } = await import('../app/window/windows/safe-load-url');
+  await whenTrue(() => {
+    const s = SafeLoadURL.getStatus();
+    return !s.isNavigating && Date.now() - s.lastNavigationTime > 300;
+  }, 'the loader to be free', 60_000);
 }
 
 /** Resolves once `drawn` gives true in the page, asked as often as the page answers. */

@@ -6,8 +6,12 @@
 // the end (what grows).
 //
 // The program runs in a child process of this one (the same file, SOAK_ROLE=program), so that the
-// fixture server's records stay out of what is measured; beside it (unless SOAK_FLOOR=0) the same
-// pages run in windows of a bare Chromium, whose growth is the pages' own. SOAK_SNAPSHOTS=1 writes
+// fixture server's records stay out of what is measured; its main window shows the first page and
+// the others are made as the user makes them, one after another. Beside it (unless SOAK_FLOOR=0) the
+// same pages run in windows of a bare Chromium (no driver's session, no route of the program: the
+// market hosts resolve to a loopback front of the fixture server), whose growth is the pages' own;
+// before every sample each renderer of both sides collects its garbage. The slope goals hold after
+// the first half hour of an hour: SOAK_MINUTES=60 reads the slopes from minute 30, with their error. SOAK_SNAPSHOTS=1 writes
 // heap snapshots of node and of one renderer after the warm-up and at the end (into .tmp/soak/);
 // SOAK_MEMORY_DUMP=1 takes the browser's own memory dump at those two times and prints which of its
 // allocators grew.
@@ -21,7 +25,8 @@ import { median, removeFolder } from './ratio';
 import { browserMemoryDump, dumpGrowth, type MemoryByAllocator } from './memory-dump';
 
 const MINUTES = Number(process.env.SOAK_MINUTES) || 30;
-const WARM_UP_MINUTES = Number(process.env.SOAK_WARMUP_MINUTES) || Math.min(5, MINUTES / 3);
+// The slope goals hold after the first half hour: a run of an hour or more reads them from there.
+const WARM_UP_MINUTES = Number(process.env.SOAK_WARMUP_MINUTES) || (MINUTES >= 60 ? 30 : Math.min(5, MINUTES / 3));
 const SAMPLE_S = Number(process.env.SOAK_SAMPLE_S) || (MINUTES >= 20 ? 30 : 15);
 const WINDOWS = Number(process.env.SOAK_WINDOWS) || 16;
 const root = process.cwd();
@@ -40,7 +45,8 @@ const pageUrl = (i: number) => pathToFileURL(join(src, PAGES[i % PAGES.length]!)
 
 async function runAsProgram(): Promise<void> {
   const { runProgram } = await import('../app/entry');
-  const { createWin } = await import('../app/window/windows/createWin');
+  const { createWin, addWinOtherFunc } = await import('../app/window/windows/createWin');
+  const { loaderFree } = await import('./program');
   const { writeHeapSnapshot } = await import('node:v8');
   const quiet = () => undefined;
   console.log = quiet;
@@ -48,9 +54,14 @@ async function runAsProgram(): Promise<void> {
   await program.app.ready;
   const platform = program.platform as import('../app/platform/chromium/index').ChromiumPlatform;
   await platform.whenHost().then((host) => host.context.addInitScript({ content: shiftedClockSource(TRADING_MORNING) }));
-  for (let i = 0; i < WINDOWS; i++) {
-    createWin({ url: pageUrl(i), w: 640, h: 480 });
-    await new Promise((r) => setTimeout(r, 300));
+  // The main window shows the first page (from the settings); loaded again, it takes the clock too.
+  const main = platform.windows.all()[0]!;
+  main.page.reload();
+  await loaderFree();
+  for (let i = 1; i < WINDOWS; i++) {
+    const win = createWin({ url: pageUrl(i), w: 640, h: 480 });
+    addWinOtherFunc(win);
+    await loaderFree();
   }
   process.on('message', async (message: { snapshot?: string; measure?: boolean; memoryDump?: boolean }) => {
     if (message.memoryDump) {
@@ -68,14 +79,7 @@ async function runAsProgram(): Promise<void> {
         const session = await page.context().newCDPSession(page).catch(() => null);
         if (!session) return null;
         try {
-          // Counted after a collection, so that what is only waiting to be collected does not count.
-          await session.send('HeapProfiler.collectGarbage');
-          const heap = await session.send('Runtime.getHeapUsage');
-          const dom = await session.send('Memory.getDOMCounters');
-          const name = decodeURIComponent(page.url().split('/').pop()?.split(/[#?]/)[0] ?? '');
-          return { name, heapMB: heap.usedSize / 1048576, nodes: dom.nodes, listeners: dom.jsEventListeners };
-        } catch {
-          return null;
+          return await collectedCounters(page.url(), (method) => session.send(method as 'Runtime.getHeapUsage') as Promise<never>);
         } finally {
           await session.detach().catch(() => undefined);
         }
@@ -100,15 +104,57 @@ async function runAsProgram(): Promise<void> {
   process.send?.({ ready: true });
 }
 
-// The floor: the same pages, each in a window of bare Chromium, for as long.
+// The floor: the same pages, each in a window of a bare Chromium (no driver's session, no route of
+// the program), for as long, measured the same way.
 async function runAsBare(): Promise<void> {
-  const { openBareWindows } = await import('./bare-windows');
-  const { context } = await openBareWindows(Array.from({ length: WINDOWS }, (_, i) => pageUrl(i)), process.env.SOAK_TARGET!, process.env.SOAK_DIR!, { boundCopies: true });
-  process.on('message', async () => {
-    await context.close().catch(() => undefined);
+  const { findBrowser } = await import('../app/platform/chromium/find-browser');
+  const { LOCAL_PAGE_SWITCHES } = await import('../app/platform/chromium/local-origin');
+  const { MARKET_HOST_KEYS, MARKET_SERVICES } = await import('../app/shared/services/market');
+  const { driverSwitches, startBareChromium, startFront } = await import('./bare-chromium');
+  const dir = process.env.SOAK_DIR!;
+  const executable = findBrowser();
+  const front = await startFront(process.env.SOAK_TARGET!, dir);
+  const rules = [...new Set(MARKET_HOST_KEYS.map((k) => MARKET_SERVICES[k]))].map((h) => `MAP ${h} 127.0.0.1:${front.port}`).join(',');
+  const browser = await startBareChromium(executable, [
+    ...(await driverSwitches(executable)), ...LOCAL_PAGE_SWITCHES, '--allow-running-insecure-content', '--ignore-certificate-errors', `--host-resolver-rules=${rules}`,
+  ], join(dir, 'bare-profile'));
+  const sessions: { sessionId: string; url: string }[] = [];
+  for (let i = 0; i < WINDOWS; i++) {
+    const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', newWindow: true, width: 640, height: 480 });
+    const { sessionId } = await browser.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+    // The page's clock, as the program's windows have it; the session enables nothing else.
+    await browser.send('Page.addScriptToEvaluateOnNewDocument', { source: shiftedClockSource(TRADING_MORNING) }, sessionId);
+    await browser.send('Page.navigate', { url: pageUrl(i) }, sessionId);
+    sessions.push({ sessionId, url: pageUrl(i) });
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  process.on('message', async (message: { measure?: boolean; end?: boolean }) => {
+    if (message.measure) {
+      const pages = await Promise.all(sessions.map(({ sessionId, url }) => collectedCounters(url, (method) => browser.send(method, {}, sessionId) as Promise<never>)));
+      process.send?.({ measured: { heapMB: 0, pages: pages.filter((p) => p !== null) } });
+      return;
+    }
+    await browser.close();
+    await front.close();
     process.exit(0);
   });
   process.send?.({ ready: true });
+}
+
+/**
+ * A page's JS heap, DOM nodes and listeners, counted after a collection in its renderer, so that
+ * what is only waiting to be collected does not count; the same on both sides, before every sample.
+ */
+async function collectedCounters(url: string, send: (method: string) => Promise<never>): Promise<PageCounters | null> {
+  try {
+    await send('HeapProfiler.collectGarbage');
+    const heap: { usedSize: number } = await send('Runtime.getHeapUsage');
+    const dom: { nodes: number; jsEventListeners: number } = await send('Memory.getDOMCounters');
+    const name = decodeURIComponent(url.split('/').pop()?.split(/[#?]/)[0] ?? '');
+    return { name, heapMB: heap.usedSize / 1048576, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  } catch {
+    return null;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -139,10 +185,10 @@ function pageGrowth(before: PageCounters[], after: PageCounters[]): string[] {
   }).filter((line): line is string => line !== null);
 }
 
-/** Least-squares slope in MB an hour. */
-function slope<T extends { minutes: number }>(samples: T[], pick: (s: T) => number): number {
+/** Least-squares slope in MB an hour, with its standard error (NaN below three samples). */
+function fit<T extends { minutes: number }>(samples: T[], pick: (s: T) => number): { slope: number; error: number } {
   const n = samples.length;
-  if (n < 2) return NaN;
+  if (n < 2) return { slope: NaN, error: NaN };
   const mx = samples.reduce((s, x) => s + x.minutes, 0) / n;
   const my = samples.reduce((s, x) => s + pick(x), 0) / n;
   let num = 0;
@@ -151,13 +197,22 @@ function slope<T extends { minutes: number }>(samples: T[], pick: (s: T) => numb
     num += (x.minutes - mx) * (pick(x) - my);
     den += (x.minutes - mx) ** 2;
   }
-  return (num / den) * 60;
+  const b = num / den;
+  const residuals = samples.reduce((s, x) => s + (pick(x) - my - b * (x.minutes - mx)) ** 2, 0);
+  return { slope: b * 60, error: n > 2 ? Math.sqrt(residuals / (n - 2) / den) * 60 : NaN };
 }
+
+const slope = <T extends { minutes: number }>(samples: T[], pick: (s: T) => number) => fit(samples, pick).slope;
+/** "12.3 ± 4.5 MB/h". */
+const slopeText = <T extends { minutes: number }>(samples: T[], pick: (s: T) => number) => {
+  const f = fit(samples, pick);
+  return `${f.slope.toFixed(1)} ± ${f.error.toFixed(1)} MB/h`;
+};
 
 async function measure(): Promise<void> {
   const { startFixtureServer } = await import('../test/fixtures/server');
   const fixtures = await startFixtureServer();
-  const { dir, exePath } = benchExeFolder('soak', fixtures.url, `[set]\r\nurl=${pageUrl(6)}\r\nlink=0\r\n`);
+  const { dir, exePath } = benchExeFolder('soak', fixtures.url, `[set]\r\nurl=${pageUrl(0)}\r\nlink=0\r\n`);
   mkdirSync(join(root, '.tmp', 'soak'), { recursive: true });
   // Each side is this file in a child process of its own, in the role its environment names.
   const side = (env: Record<string, string>, nodeArgs: string[] = []) => spawn(process.execPath, [...nodeArgs, process.argv[1]!], {
@@ -172,9 +227,15 @@ async function measure(): Promise<void> {
   const floor = process.env.SOAK_FLOOR === '0' ? null : side({ SOAK_ROLE: 'bare', SOAK_TARGET: fixtures.url, SOAK_DIR: dir });
   const floorMB = () => (floor ? processesMB(descendants(floor.pid!), 'Private_Dirty') : 0);
   const floorSamples: { minutes: number; dirtyMB: number }[] = [];
+  let floorAtWarm: PageCounters[] = [];
+  let floorAtEnd: PageCounters[] = [];
+  // Both sides alike: every renderer collects before the sample.
   const measure = async () => {
     child.send({ measure: true });
-    return said<Measured>('measured');
+    floor?.send({ measure: true });
+    const [program, bare] = await Promise.all([said<Measured>('measured'), floor ? said<Measured>('measured', floor) : null]);
+    if (bare) floorAtEnd = bare.pages;
+    return program;
   };
   const snapshots = process.env.SOAK_SNAPSHOTS === '1';
   const snapshot = async (at: string) => {
@@ -200,7 +261,7 @@ async function measure(): Promise<void> {
     await memoryDump();
     const start = performance.now();
     const minutes = () => (performance.now() - start) / 60_000;
-    process.stdout.write(`soak: ${WINDOWS} windows, ${MINUTES} min, warm-up ${WARM_UP_MINUTES} min, a sample every ${SAMPLE_S} s\n`);
+    process.stdout.write(`soak: ${WINDOWS} windows, ${MINUTES} min, warm-up ${+WARM_UP_MINUTES.toFixed(1)} min, a sample every ${SAMPLE_S} s\n`);
     process.stdout.write('  min | node RSS MB | node heap MB | Chromium PSS MB | Chromium RSS MB | Chromium USS MB | Chromium dirty MB | processes\n');
     let snappedWarm = false;
     while (minutes() < MINUTES) {
@@ -216,6 +277,7 @@ async function measure(): Promise<void> {
       if (!snappedWarm && s.minutes >= WARM_UP_MINUTES) {
         snappedWarm = true;
         pagesAtWarm = measured.pages;
+        floorAtWarm = floorAtEnd;
         await snapshot('warm');
         dumpAtWarm = await memoryDump();
       }
@@ -246,8 +308,8 @@ async function measure(): Promise<void> {
   process.stdout.write(`node memory after ${last.minutes.toFixed(0)} min: ${endNode.toFixed(0)} MB | floor (after the ${atWarm.minutes.toFixed(0)} min warm-up): ${warmNode.toFixed(0)} MB | ratio ${(endNode / warmNode).toFixed(2)}  [goal ≤ 1.30; medians of three samples]\n`);
   // The slope goals hold after the first half hour, once the pages' code is compiled; a shorter
   // warm-up still counts the engine's compiling.
-  if (WARM_UP_MINUTES < 30) process.stdout.write(`(the slope goals hold after 30 minutes: SOAK_MINUTES=60 SOAK_WARMUP_MINUTES=30 measures them)\n`);
-  process.stdout.write(`node slope after the warm-up: ${slope(warm, (s) => s.nodeMB).toFixed(1)} MB/h  [goal ≤ 20] (its heap after a collection: ${slope(warm, (s) => s.nodeHeapMB).toFixed(1)} MB/h)\n`);
+  if (WARM_UP_MINUTES < 30) process.stdout.write(`(the slope goals hold after 30 minutes: SOAK_MINUTES=60 reads them from minute 30)\n`);
+  process.stdout.write(`node slope after the warm-up: ${slopeText(warm, (s) => s.nodeMB)}  [goal ≤ 20] (its heap after a collection: ${slope(warm, (s) => s.nodeHeapMB).toFixed(1)} MB/h)\n`);
   process.stdout.write(`Chromium PSS slope after the warm-up: ${slope(warm, (s) => s.chromiumPssMB).toFixed(1)} MB/h\n`);
   process.stdout.write(`Chromium RSS slope after the warm-up: ${slope(warm, (s) => s.chromiumRssMB).toFixed(1)} MB/h\n`);
   // The proportional size moves by a hundred megabytes and more when processes start or stop sharing
@@ -255,17 +317,19 @@ async function measure(): Promise<void> {
   // machine stops mapping. What the processes wrote themselves (private dirty) is what they hold.
   process.stdout.write(`Chromium private memory (USS) slope after the warm-up: ${slope(warm, (s) => s.chromiumUssMB).toFixed(1)} MB/h\n`);
   const written = slope(warm, (s) => s.chromiumDirtyMB);
-  process.stdout.write(`Chromium written memory (private dirty) slope after the warm-up: ${written.toFixed(1)} MB/h  [goal ≤ 50]\n`);
+  process.stdout.write(`Chromium written memory (private dirty) slope after the warm-up: ${slopeText(warm, (s) => s.chromiumDirtyMB)}  [goal ≤ 50; ± one standard error]\n`);
   if (floor) {
     // The pages' own growth: bare Chromium driven the same way, the driver's copies of answers bounded as in the program.
-    const bare = slope(floorSamples.filter((s) => s.minutes >= WARM_UP_MINUTES), (s) => s.dirtyMB);
+    const warmFloor = floorSamples.filter((s) => s.minutes >= WARM_UP_MINUTES);
+    const bare = slope(warmFloor, (s) => s.dirtyMB);
     const bareAt = (i: number) => floorSamples.at(i)?.dirtyMB ?? 0;
-    process.stdout.write(`  floor (the same pages, each in a window of bare Chromium, beside it): ${bare.toFixed(1)} MB/h (${bareAt(floorSamples.findIndex((s) => s.minutes >= WARM_UP_MINUTES)).toFixed(0)} → ${bareAt(-1).toFixed(0)} MB) | the program beyond it: ${(written - bare).toFixed(1)} MB/h\n`);
+    process.stdout.write(`  floor (the same pages, each in a window of bare Chromium beside it, no driver's session, no route of the program, measured alike): ${slopeText(warmFloor, (s) => s.dirtyMB)} (${bareAt(floorSamples.findIndex((s) => s.minutes >= WARM_UP_MINUTES)).toFixed(0)} → ${bareAt(-1).toFixed(0)} MB) | the program beyond it: ${(written - bare).toFixed(1)} MB/h\n`);
   }
   // Which of the browser's processes grow: each kind's written memory and its slope after the warm-up.
   const kinds = [...new Set(warm.flatMap((s) => [...s.byKind.keys()]))].sort();
   process.stdout.write(`Chromium written memory by process kind after the warm-up:\n${kinds.map((k) => `  ${k}: ${(atWarm.byKind.get(k) ?? 0).toFixed(0)} → ${(last.byKind.get(k) ?? 0).toFixed(0)} MB, ${slope(warm, (s) => s.byKind.get(k) ?? 0).toFixed(1)} MB/h`).join('\n')}\n`);
   process.stdout.write(`the windows' pages from the warm-up to the end:\n${pageGrowth(pagesAtWarm, pagesAtEnd).join('\n')}\n`);
+  if (floor) process.stdout.write(`the same pages in bare Chromium from the warm-up to the end:\n${pageGrowth(floorAtWarm, floorAtEnd).join('\n')}\n`);
   if (memoryDumps) process.stdout.write(`the browser's allocators from the warm-up to the end (its own memory dump):\n${dumpGrowth(dumpAtWarm, dumpAtEnd, 40).join('\n')}\n`);
 }
 
