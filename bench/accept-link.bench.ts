@@ -1,8 +1,9 @@
 // AcceptLink on the chromium backend: the link helper writes AcceptLink into the settings file →
 // the linked window of the program (headless Chromium) starts loading its template filled for the
-// code, against a bare 200 ms stat poll that notices the same write and waits linkage's own 50 ms.
+// code, against a bare watch of the settings folder that notices the same write and waits linkage's
+// own 50 ms.
 // Prints the medians and the 99th percentiles.
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runProgram } from '../app/entry';
 import type { ChromiumWindow } from '../app/platform/chromium/index';
@@ -11,11 +12,11 @@ import { createWin } from '../app/window/windows/createWin';
 import { setLsCanLinkUrl } from '../app/window/windows/linkage';
 import { startFixtureServer } from '../test/fixtures/server';
 import { benchExeFolder } from './exe-folder';
-import { comparePair, removeFolder } from './ratio';
+import { comparePair, removeFolder, rounds } from './ratio';
+import { watchFloor } from './watch-floor';
 
-const RUNS = Number(process.env.BENCH_RUNS) || 100;
+const RUNS = rounds(100);
 const CODES = ['600000', '000001', '600519', '300750'];
-const LINK_DELAY_MS = 50;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const fixtures = await startFixtureServer();
@@ -61,18 +62,12 @@ async function acceptToLoad(): Promise<number> {
   return (await loaded) - start;
 }
 
-/** The barest way: a stat every 200 ms, running all along like the poll, then linkage's 50 ms. */
-let lastStat = statSync(settingsFile);
-let noticed: ((at: number) => void) | null = null;
-const statPoll = setInterval(() => {
-  const now = statSync(settingsFile);
-  if (now.mtimeMs !== lastStat.mtimeMs || now.size !== lastStat.size) setTimeout(() => noticed?.(performance.now()), LINK_DELAY_MS);
-  lastStat = now;
-}, 200);
+/** The barest way: a watch of the settings folder, then linkage's 50 ms. */
+const floor = watchFloor(settingsFile);
 
-async function statPollNotices(): Promise<number> {
+async function watchNotices(): Promise<number> {
   await pause(400 + Math.random() * 200);
-  const seen = new Promise<number>((resolve) => { noticed = resolve; });
+  const seen = floor.next();
   const start = performance.now();
   helperWrite('BenchProbe', String(turn++));
   return (await seen) - start;
@@ -80,12 +75,12 @@ async function statPollNotices(): Promise<number> {
 
 try {
   await comparePair({
-    name: 'AcceptLink written → template load started (chromium)', floor: 'bare 200 ms stat poll and linkage\'s 50 ms',
-    measured: acceptToLoad, bare: statPollNotices,
+    name: 'AcceptLink written → template load started (chromium)', floor: 'a bare watch of the settings folder and linkage\'s 50 ms',
+    measured: acceptToLoad, bare: watchNotices,
   }, RUNS, 0.99);
 } finally {
   console.log = log;
-  clearInterval(statPoll);
+  floor.close();
   program.platform.app.quit();
   saveIni('AcceptLink', '');
   await fixtures.close();

@@ -2,8 +2,9 @@
 // - HTTP /click → the link record on disk, against a bare Node server that writes the record by a
 //   temp file and a rename;
 // - AcceptLink written into the settings file (as the link helper writes it) → the first template
-//   load issued, against a bare 200 ms stat poll noticing the same write.
-import { mkdtempSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+//   load issued, against a bare watch of the settings folder noticing the same write, then
+//   linkage's own 50 ms.
+import { mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, get as httpGet } from 'node:http';
 import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,9 +14,10 @@ import type { MemoryPlatform, MemoryWindow } from '../app/platform/memory/index'
 import { saveIni } from '../app/window/settings/config';
 import { createWin } from '../app/window/windows/createWin';
 import { setLsCanLinkUrl } from '../app/window/windows/linkage';
-import { comparePair, removeFolder, since, whenTrue } from './ratio';
+import { comparePair, removeFolder, rounds, since, whenTrue } from './ratio';
+import { watchFloor } from './watch-floor';
 
-const RUNS = Number(process.env.BENCH_RUNS) || 9;
+const RUNS = rounds(9);
 const CODES = ['600000', '000001', '600519', '300750'];
 const TEMPLATE = 'https://quote.example/s?code=xxxxxx';
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -93,29 +95,23 @@ async function acceptToLoad(): Promise<number> {
   return since(start);
 }
 
-/** The barest way to notice the same write: a stat every 200 ms, running all along like the poll. */
-let lastStat = statSync(settingsFile);
-let noticedAt = 0;
-const statPoll = setInterval(() => {
-  const now = statSync(settingsFile);
-  if (now.mtimeMs !== lastStat.mtimeMs || now.size !== lastStat.size) noticedAt = performance.now();
-  lastStat = now;
-}, 200);
+/** The barest way to notice the same write: a watch of the settings folder, then linkage's 50 ms. */
+const floor = watchFloor(settingsFile);
 
-async function statPollNotices(): Promise<number> {
+async function watchNotices(): Promise<number> {
   await pause(400 + Math.random() * 200);
+  const seen = floor.next();
   const start = performance.now();
   helperWrite('BenchProbe', String(turn++));
-  await whenTrue(() => noticedAt > start, 'stat poll');
-  return noticedAt - start;
+  return (await seen) - start;
 }
 
 try {
   await comparePair({ name: 'HTTP /click → link record on disk', floor: 'bare Node server, temp file and rename', measured: () => clickToRecord(httpPort, linkFile), bare: () => clickToRecord(barePort, bareRecord) }, RUNS);
-  await comparePair({ name: 'AcceptLink written → first template load issued', floor: 'bare 200 ms stat poll noticing the write', measured: acceptToLoad, bare: statPollNotices }, RUNS);
+  await comparePair({ name: 'AcceptLink written → first template load issued', floor: 'a bare watch of the settings folder and linkage\'s 50 ms', measured: acceptToLoad, bare: watchNotices }, RUNS);
 } finally {
   console.log = log;
-  clearInterval(statPoll);
+  floor.close();
   bare.close();
   mem.app.quit();
   saveIni('AcceptLink', '');
