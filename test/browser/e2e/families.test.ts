@@ -20,6 +20,10 @@ import { loaderFree, openWindow, startDemoProgram, stopProgram } from './run';
 const PAGES = join(__dirname, '../../../app/src');
 const SAMPLE = '##600000##浦发银行';
 const SHOTS = join(__dirname, '../../../.tmp/shots/families');
+/** How long a step may take before its case fails: generous, as a shared machine at load 30 is slow. */
+const WAIT_MS = 60_000;
+/** A case types, waits for a draw, clicks and waits for the link record: several steps of WAIT_MS at worst. */
+const CASE_MS = 4 * WAIT_MS;
 
 /**
  * What a family's page draws: an echarts chart with data, or a visible element of its main table
@@ -98,8 +102,9 @@ beforeAll(async () => {
   const start = join(folder.dir, 'pages', 'start.html');
   writeFileSync(start, '<!doctype html><meta charset="utf-8"><title>起点</title><body></body>');
   ({ win } = await openWindow(pathToFileURL(start).href));
-  // A page that stops answering fails its case instead of holding up the rest.
-  page().setDefaultTimeout(15_000);
+  // A page that stops answering fails its case instead of holding up the rest; on a loaded machine a
+  // page's load (and the click capture's recognition before it) can take many seconds.
+  page().setDefaultTimeout(WAIT_MS);
 }, 120_000);
 
 afterAll(() => stopProgram(program, fixtures, folder?.dir));
@@ -115,11 +120,13 @@ async function typeAddress(address: string): Promise<void> {
   win.focus();
   const input = page().locator('#customHeader .url-input');
   // The chrome takes a typed address once it knows its window (with the window's address).
-  await until(() => input.getAttribute('title').then((t) => !!t?.startsWith('file:')).catch(() => false), 'the chrome of the page', 15_000);
+  await until(() => input.getAttribute('title').then((t) => !!t?.startsWith('file:')).catch(() => false), 'the chrome of the page', WAIT_MS);
   await input.fill(address);
   await input.press('Enter');
   const file = decodeURI(address.split('#')[0]!);
-  await until(() => { try { return decodeURI(win.page.getURL()).startsWith(file) && !win.page.isLoading(); } catch { return false; } }, 'the typed page', 15_000);
+  // The window takes the typed address (its document is the typed page), then that document's load event.
+  await until(() => { try { return decodeURI(win.page.getURL()).startsWith(file); } catch { return false; } }, `the typed page ${file} (typed while the window showed ${win.page.getURL()})`, WAIT_MS);
+  await until(() => { try { return !win.page.isLoading(); } catch { return false; } }, 'the typed page to finish loading', WAIT_MS);
   await page().waitForLoadState('load');
   await page().waitForSelector('#customHeader', { state: 'attached' });
 }
@@ -213,15 +220,15 @@ describe('clicks the page chrome does not link itself', () => {
         if (found) return { frame, ...found };
       }
       return null;
-    }, 'a span inside a code link', 20_000);
+    }, 'a span inside a code link', WAIT_MS);
     const shown = win.page.getURL();
     await afterLastLink();
     const before = linkCode();
     await inner!.frame.locator('a[href] span').nth(inner!.index).click();
-    await until(() => linkCode() !== before && linkCode().startsWith(`cod|${inner!.code}|`), `the link record of ${inner!.code}`, 10_000);
+    await until(() => linkCode() !== before && linkCode().startsWith(`cod|${inner!.code}|`), `the link record of ${inner!.code}`, WAIT_MS);
     lastLinkAt = Date.now();
     expect(win.page.getURL()).toBe(shown);
-  });
+  }, CASE_MS);
 });
 
 describe('each page family in the program', () => {
@@ -230,9 +237,9 @@ describe('each page family in the program', () => {
     win.setBounds({ width: 900, height: 640 });
     await typeAddress(address);
     expect(await page().evaluate(() => navigator.userAgent)).toBe(USER_AGENTS.local);
-    if (drawn === 'chart') await until(() => chartDrawn(), 'the chart', 20_000);
-    else if (drawn === 'code-text') await until(() => visibleCodeText(), 'a code in the table', 20_000);
-    else if (drawn) await until(() => shown(drawn), drawn, 20_000);
+    if (drawn === 'chart') await until(() => chartDrawn(), 'the chart', WAIT_MS);
+    else if (drawn === 'code-text') await until(() => visibleCodeText(), 'a code in the table', WAIT_MS);
+    else if (drawn) await until(() => shown(drawn), drawn, WAIT_MS);
     // What the person sees, to look at (git-ignored).
     await page().screenshot({ path: join(SHOTS, `${name.replace(/\//g, '_')}.png`) }).catch(() => undefined);
     // The main process drops a repeat of the last code within a second, and refuses a capture within
@@ -243,21 +250,22 @@ describe('each page family in the program', () => {
     };
     const before = linkCode();
     if (click === 'link') {
-      const link = await until(() => visibleCodeLink(), 'a code link', 20_000);
+      const link = await until(() => visibleCodeLink(), 'a code link', WAIT_MS);
       await repeat(link!.code);
       // By its address: a page that redraws its table meanwhile still shows the same link.
       await link!.frame.locator(`a[href="${link!.href}"]`).nth(link!.nth).click();
-      await until(() => linkCode() !== before && linkCode().startsWith(`cod|${link!.code}|`), `the link record of ${link!.code}`, 10_000);
+      await until(() => linkCode() !== before && linkCode().startsWith(`cod|${link!.code}|`), `the link record of ${link!.code}`, WAIT_MS);
       lastLinkAt = Date.now();
     } else if (click === 'text') {
-      const text = await until(() => visibleCodeText(), 'a code on the page', 20_000);
+      const text = await until(() => visibleCodeText(), 'a code on the page', WAIT_MS);
       const linked = () => linkCode() !== before && linkCode().startsWith(`cod|${text!.code}|`);
       // The capture is read by OCR, which on a loaded machine can misread a first capture (seen:
       // "zih || =="): as a person would, the test clicks again, at most three times.
       for (let attempt = 1; ; attempt++) {
         await repeat(text!.code);
         await page().mouse.click(text!.x, text!.y);
-        const took = await until(linked, `the link record of ${text!.code}`, 10_000).then(() => true, (err) => {
+        // Recognition runs in the main process: on a loaded machine it takes seconds.
+        const took = await until(linked, `the link record of ${text!.code}`, WAIT_MS / 2).then(() => true, (err) => {
           if (attempt === 3) throw err;
           return false;
         });
@@ -268,6 +276,6 @@ describe('each page family in the program', () => {
     // A click can set off a navigation the main process cancels (a terminal or pop-up address): the
     // next case types its address only once the window is back at rest on this page.
     const file = decodeURI(address.split('#')[0]!);
-    await until(() => { try { return !win.page.isLoading() && decodeURI(win.page.getURL()).startsWith(file); } catch { return false; } }, 'the page at rest after the click', 15_000);
-  });
+    await until(() => { try { return !win.page.isLoading() && decodeURI(win.page.getURL()).startsWith(file); } catch { return false; } }, 'the page at rest after the click', WAIT_MS);
+  }, CASE_MS);
 });
