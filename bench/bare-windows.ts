@@ -1,17 +1,11 @@
-// The floor of the memory benches: bare Chromium with the same pages, the same routing of the
+// A floor of the window-cost bench: bare Chromium with the same pages, the same routing of the
 // market hosts to the fixture server and the same page clock, each page in a browser window of its
 // own, as the program's windows are (a window is drawn; a tab behind another is not).
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { shiftedClockSource, TRADING_MORNING } from './process-memory';
 
-export interface BareOptions {
-  /** The driver's copies of answers bounded as the program bounds them, so that a day-long floor
-   * grows by the pages alone and not by the driver's default buffers. */
-  boundCopies?: boolean;
-}
-
-export async function openBareWindows(urls: string[], target: string, profileDir: string, options: BareOptions = {}): Promise<{ context: BrowserContext; pages: Page[] }> {
+export async function openBareWindows(urls: string[], target: string, profileDir: string): Promise<{ context: BrowserContext; pages: Page[] }> {
   const { chromium } = await import('playwright-core');
   const { findBrowser } = await import('../app/platform/chromium/find-browser');
   const { LOCAL_PAGE_SWITCHES } = await import('../app/platform/chromium/local-origin');
@@ -30,10 +24,5 @@ export async function openBareWindows(urls: string[], target: string, profileDir
     await new Promise((r) => setTimeout(r, 300));
   }
   while (context.pages().length < before + urls.length) await new Promise((r) => setTimeout(r, 50));
-  const pages = context.pages().slice(before);
-  if (options.boundCopies) {
-    const { boundAnswerCopies } = await import('../app/platform/chromium/driver-records');
-    await Promise.all(pages.map((p) => boundAnswerCopies(p, () => undefined)));
-  }
-  return { context, pages };
+  return { context, pages: context.pages().slice(before) };
 }

@@ -79,6 +79,27 @@ export async function loaderFree(): Promise<void> {
   }, 'the loader to be free', 60_000);
 }
 
+/**
+ * The windows of a long-running bench on `urls`, as the user has them: the main window (which the
+ * settings open on `urls[0]`) loaded again once `initScript` is in place for every document, then
+ * each further window made one after another, once the loader is free.
+ */
+export async function programWindows(platform: ChromiumPlatform, urls: string[], initScript: string, size = { width: 640, height: 480 }): Promise<ChromiumWindow[]> {
+  const { createWin, addWinOtherFunc } = await import('../app/window/windows/createWin');
+  await (await platform.whenHost()).context.addInitScript({ content: initScript });
+  const main = platform.windows.all()[0] as ChromiumWindow;
+  main.page.reload();
+  const windows = [main];
+  for (const url of urls.slice(1)) {
+    await loaderFree();
+    const win = createWin({ url, w: size.width, h: size.height }) as ChromiumWindow;
+    addWinOtherFunc(win);
+    windows.push(win);
+  }
+  await loaderFree();
+  return windows;
+}
+
 /** Resolves once `drawn` gives true in the page, asked as often as the page answers. */
 export async function untilDrawn(p: Page, drawn: () => boolean, what: string, ms = 60_000): Promise<void> {
   const end = performance.now() + ms;

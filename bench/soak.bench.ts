@@ -45,24 +45,14 @@ const pageUrl = (i: number) => pathToFileURL(join(src, PAGES[i % PAGES.length]!)
 
 async function runAsProgram(): Promise<void> {
   const { runProgram } = await import('../app/entry');
-  const { createWin, addWinOtherFunc } = await import('../app/window/windows/createWin');
-  const { loaderFree } = await import('./program');
+  const { programWindows } = await import('./program');
   const { writeHeapSnapshot } = await import('node:v8');
   const quiet = () => undefined;
   console.log = quiet;
   const program = await runProgram({ exePath: process.env.SOAK_EXE });
   await program.app.ready;
   const platform = program.platform as import('../app/platform/chromium/index').ChromiumPlatform;
-  await platform.whenHost().then((host) => host.context.addInitScript({ content: shiftedClockSource(TRADING_MORNING) }));
-  // The main window shows the first page (from the settings); loaded again, it takes the clock too.
-  const main = platform.windows.all()[0]!;
-  main.page.reload();
-  await loaderFree();
-  for (let i = 1; i < WINDOWS; i++) {
-    const win = createWin({ url: pageUrl(i), w: 640, h: 480 });
-    addWinOtherFunc(win);
-    await loaderFree();
-  }
+  await programWindows(platform, Array.from({ length: WINDOWS }, (_, i) => pageUrl(i)), shiftedClockSource(TRADING_MORNING));
   process.on('message', async (message: { snapshot?: string; measure?: boolean; memoryDump?: boolean }) => {
     if (message.memoryDump) {
       const host = await platform.whenHost();

@@ -1,5 +1,6 @@
-// What a window costs: 20 windows of mixed pages in the program's browser (the chrome and page
-// services injected, market hosts routed, the guard on every request), against the same 20 pages
+// What a window costs: 20 windows of mixed pages in the program (`runProgram`: the main window on
+// the first page, the others made by `createWin` one after another; the chrome and page services
+// injected, market hosts routed, the guard on every request), against the same 20 pages
 // as tabs of a bare Chromium with the same routing and clock, and each in a window of its own of a
 // bare Chromium (a tab behind another is not drawn; a window is). Each side runs in a child process of
 // this one (the same file, WINDOW_COST_ROLE), so that node's memory is that side's alone.
@@ -40,7 +41,6 @@ async function countersOf(page: Page): Promise<Counters> {
 
 async function runSide(role: Side): Promise<void> {
   const { chromium } = await import('playwright-core');
-  const { startChromiumPlatform, readPreloadScripts } = await import('../app/platform/chromium/index');
   const { findBrowser } = await import('../app/platform/chromium/find-browser');
   const { LOCAL_PAGE_SWITCHES } = await import('../app/platform/chromium/local-origin');
   const { installMarketRouting } = await import('../app/platform/chromium/routing');
@@ -51,17 +51,19 @@ async function runSide(role: Side): Promise<void> {
   const clock = shiftedClockSource(TRADING_MORNING);
   const pages: Page[] = [];
   if (role === 'program') {
-    const platform = await startChromiumPlatform({
-      exePath: join(dir, 'tovrik.exe'), chromePath: executablePath, headless: true, terminalAddress: MARKET_SERVICES.terminalLinkPrefix,
-      pagesDir: src, scripts: readPreloadScripts(), marketRouting: routing, log: () => undefined, exitProcess: () => undefined,
-    });
-    await platform.host!.context.addInitScript({ content: clock });
-    for (let i = 0; i < WINDOWS; i++) {
-      const win = platform.windows.create({ width: 640, height: 480 });
-      await win.opened();
-      await win.page.loadDirect(pageUrl(i)).catch(() => undefined);
-      pages.push(win.page.playwright!);
-    }
+    // The program as the user runs it: the main window on the first page, the others made by it.
+    const { runProgram } = await import('../app/entry');
+    const { benchExeFolder } = await import('./exe-folder');
+    const { programWindows } = await import('./program');
+    const folder = benchExeFolder('window-cost', routing.target, `[set]\r\nurl=${pageUrl(0)}\r\nlink=0\r\n`);
+    process.env.TOVRIK_HEADLESS = '1';
+    console.log = () => undefined;
+    const program = await runProgram({ exePath: folder.exePath, chromium: { log: () => undefined, exitProcess: () => undefined } });
+    await program.app.ready;
+    const windows = await programWindows(program.platform as import('../app/platform/chromium/index').ChromiumPlatform, Array.from({ length: WINDOWS }, (_, i) => pageUrl(i)), clock);
+    const { whenTrue } = await import('./ratio');
+    await whenTrue(() => windows.every((w) => !!w.page.playwright && !w.page.isLoading()), 'every window loaded', 120_000);
+    pages.push(...windows.map((w) => w.page.playwright!));
   } else if (role === 'bare-windows') {
     const { openBareWindows } = await import('./bare-windows');
     pages.push(...(await openBareWindows(Array.from({ length: WINDOWS }, (_, i) => pageUrl(i)), routing.target, dir)).pages);
