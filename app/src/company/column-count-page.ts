@@ -2,7 +2,7 @@
 // their money figures and counts, each sector's members in a column beside them. The service
 // sorts any one column; the sort state is one for the whole page. The compact copy is the same
 // page in narrow boxes, given as a table of differences.
-import { NumberTransform, keepTwoDecimal } from '../../shared/format';
+import { NumberTransform, twoDecimalText } from '../../shared/format';
 import { figureKey, memberBoardKey, orderRows, textKey, type KeyOf } from '../kit/core/board-sort';
 import { ColumnStrip, SectorRows, addCountCells, addNumberCells, type MemberTableForm, type StripHeaderClick } from '../kit/sectors/column-strip';
 import { DateBox } from '../kit/core/date-box';
@@ -185,7 +185,7 @@ export function startColumnCountPage(c: ColumnCountPage): void {
           sectorRows.changeCss(id);
           focus('towrite' + (i + 1));
         };
-        const texts = [s.code, s.name, text(row[2]), String(keepTwoDecimal(row[3])), text(NumberTransform(row[12])), text(NumberTransform(row[6]))];
+        const texts = [s.code, s.name, text(row[2]), twoDecimalText(row[3]), text(NumberTransform(row[12])), text(NumberTransform(row[6]))];
         body.appendChild(el('tr', { id }, ...texts.map((t) => el('td', {}, actionLink(t, choose)))));
       });
       const table = el('table', {}, el('thead', {}, head), body);
