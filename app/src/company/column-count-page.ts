@@ -169,7 +169,10 @@ export function startColumnCountPage(c: ColumnCountPage): void {
     resetSort();
     replaceChildren(byId('bar'), c.bar ? el('span', { style: 'color:#FFFF00' }, c.bar) : '');
     const box = byId('towrite');
-    replaceChildren(box, el('span', { style: 'color:#FFFF00' }, '精选板块'), ' ', dateBox.render(90), ' ', actionLink('←', date.prev), ' ', actionLink('→', date.next));
+    // The heading line wraps inside the box (the compact box is narrower than it), the arrows together.
+    const heading = el('div', { style: 'white-space:normal' }, el('span', { style: 'color:#FFFF00' }, '精选板块'), ' ', dateBox.render(90), ' ');
+    heading.append(el('span', { style: 'white-space:nowrap' }, actionLink('←', date.prev), ' ', actionLink('→', date.next)));
+    replaceChildren(box, heading);
     const day = shownDay();
     const answer = await getRanking(day);
     if (day === null && answer?.trading && answer.day) date.setLatest(answer.day);
