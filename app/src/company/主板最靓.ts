@@ -71,11 +71,13 @@ function passesAuction(row: readonly unknown[]): boolean {
 
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const amount = (v: unknown) => shown(NumberTransform(v as number));
+/** Two decimals at most; a field the row lacks stays an empty cell. */
+const twoDecimals = (v: unknown) => (v === undefined || v === null ? '' : twoDecimalText(v));
 
 function record(row: readonly unknown[]): string[] {
   const ratio = twoDecimalText(figure(row[22]) / figure(row[18]));
   return [
-    shown(row[0]), shown(row[1]), shown(row[4]), twoDecimalText(row[19]), amount(row[18]), amount(row[20]), amount(row[22]),
+    shown(row[0]), shown(row[1]), shown(row[4]), twoDecimals(row[19]), amount(row[18]), amount(row[20]), amount(row[22]),
     shown(row[21]), amount(row[15]), shown(row[3]), shown(row[9]), shown(row[11]), shown(row[16]), ratio,
   ];
 }

@@ -57,7 +57,8 @@ const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function record(row: readonly unknown[]): Record<string, string> {
   const values = POSITIONS.map((i) => row[i]);
-  values[4] = twoDecimalText(values[4]);
+  // A turnover the row lacks stays an empty cell.
+  values[4] = values[4] === undefined || values[4] === null ? values[4] : twoDecimalText(values[4]);
   values[5] = floatText(values[5]);
   return Object.fromEntries(HEADERS.map((h, i) => [h, shown(values[i])]));
 }
