@@ -413,7 +413,11 @@ export class ChromiumPage implements ShellPage {
   }
 
   private bridgeEvent(event: BridgeEvent): void {
-    if (event.name === 'context-menu') this.events.emit('context-menu', { x: event.x, y: event.y });
+    if (event.name === 'context-menu') {
+      // The menu's "保存全部窗口样式" saves the bounds: a move the chrome has not yet told of is read now.
+      this.win.boundsHint();
+      this.events.emit('context-menu', { x: event.x, y: event.y });
+    }
     else if (event.name === 'key') this.ctx.keyPressed(event.accelerator);
     else if (event.name === 'drop') void this.dropped(event.count);
     else if (event.name === 'title') this.titleReported(event.title);
