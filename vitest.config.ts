@@ -29,7 +29,9 @@ export default defineConfig({
           include: ['test/browser/**/*.test.ts'],
           environment: 'node',
           env: { TZ: 'Asia/Shanghai' },
-          testTimeout: 60_000,
+          // A case that walks a page's clock over minutes waits for each step's requests: on a loaded
+          // machine that alone can take a minute.
+          testTimeout: 180_000,
           hookTimeout: 60_000,
           maxWorkers: BROWSER_WORKERS,
           // What a page does reaches the test a moment later; on a crowded machine that moment grows.

@@ -50,8 +50,15 @@ export const TRANSFORM_PARSING: NumberTransformOptions = { yiDecimals: 2, wanDec
 /** An amount's text in one form of `NumberTransform`. */
 export type AmountText = (x: unknown) => string;
 
+/**
+ * `NumberTransform`'s text: where it gives no figure (nothing in the row, or a text the parsing
+ * form cannot read), the cell's text of `fieldText`, never "false", "undefined" or "NaN".
+ */
 export function amountText(options: NumberTransformOptions): AmountText {
-  return (x) => String(NumberTransform(x, options));
+  return (x) => {
+    const shown = NumberTransform(x, options);
+    return shown === false ? fieldText(x) : fieldText(shown);
+  };
 }
 
 /** Yuan to a whole number of 万. */
@@ -77,6 +84,12 @@ export function keepTwoDecimal(x: unknown): number | false {
   return Math.round(Number(x) * 100) / 100;
 }
 
+/** `keepTwoDecimal` as a cell shows it: the service's own text where that is no number, "-" for nothing. */
+export function twoDecimalText(x: unknown): string {
+  const n = keepTwoDecimal(x);
+  return n === false || Number.isNaN(n) ? fieldText(x) : String(n);
+}
+
 /**
  * An amount in yuan as 亿 or 万 text: ÷ 10^8 to two decimals (no trailing zeros) with "亿" when that
  * is at least 1 in size, else ÷ 10^4 to a whole number with "万" (346万; 0万 below 5 000).
@@ -96,12 +109,31 @@ const isAmountNumber = (v: unknown) =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
 
 /**
- * A ladder amount as a cell shows it: what the row or the stored day holds, "-" where it holds
- * nothing (no value, or the `false` older stored days carry for the service's "-").
+ * A row's field as a cell or a line shows it: its text, "-" where the row holds nothing (no value,
+ * an empty text, a number that is none, or `false`).
  */
-export function amountCell(value: unknown): string {
+export function fieldText(value: unknown): string {
   if (value === undefined || value === null || value === false || value === '' || (typeof value === 'number' && !Number.isFinite(value))) return '-';
   return String(value);
+}
+
+/** A field followed by its unit ("%"), or "-" alone where the row holds nothing. */
+export function withUnit(value: unknown, unit: string): string {
+  const shown = fieldText(value);
+  return shown === '-' ? shown : shown + unit;
+}
+
+/** A limit-up reason followed by its count in brackets; without a count the reason alone, never "()". */
+export function reasonWithCount(reason: string, count: string): string {
+  return count === '' ? reason : `${reason}(${count})`;
+}
+
+/**
+ * A ladder amount as a cell shows it: what the row or the stored day holds, "-" where it holds
+ * nothing (the `false` older stored days carry for the service's "-" included).
+ */
+export function amountCell(value: unknown): string {
+  return fieldText(value);
 }
 
 /**
@@ -145,8 +177,12 @@ function firstRun(pattern: string, letter: string): string | null {
   return m ? m[0] : null;
 }
 
-/** The date as text in local time: y M d h m s q runs and one S (milliseconds). */
+/**
+ * The date as text in local time: y M d h m s q runs and one S (milliseconds). A date that is no
+ * time (epoch seconds the row did not hold) gives the empty text, never "NaN".
+ */
 export function Format(date: Date, pattern: string): string {
+  if (Number.isNaN(date.getTime())) return '';
   let out = pattern;
   const year = firstRun(out, 'y');
   if (year) {

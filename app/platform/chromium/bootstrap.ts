@@ -29,7 +29,8 @@ export const BRIDGE_NAMES = {
 export type BridgePost =
   | { kind: 'send'; seq: number; channel: string; data?: unknown }
   | { kind: 'invoke'; seq: number; id: number; channel: string; data?: unknown }
-  | { kind: 'event'; name: 'focus' | 'blur' | 'resize' }
+  | { kind: 'event'; name: 'focus' | 'blur' | 'resize' | 'move' }
+  | { kind: 'event'; name: 'title'; title: string }
   | { kind: 'event'; name: 'context-menu'; x: number; y: number }
   | { kind: 'event'; name: 'key'; key: string; ctrl: boolean; alt: boolean; shift: boolean; meta: boolean }
   | { kind: 'event'; name: 'drop'; count: number };
@@ -101,7 +102,13 @@ function prelude(bindingName: string): string {
   if (window !== window.top || typeof binding !== 'function') return;`;
 }
 
-/** The chrome world's bootstrap: defines `__tovrikChrome` and reports focus, blur and resize. */
+/** How often the chrome looks whether its window has moved (in the renderer; it posts only a change). */
+export const MOVE_CHECK_MS = 500;
+
+/**
+ * The chrome world's bootstrap: defines `__tovrikChrome` and reports focus, blur, resize, moves of
+ * the window and the document's own title changes.
+ */
 export function chromeBootstrap(): string {
   return `(function () {
   ${prelude(BRIDGE_NAMES.chromeBinding)}
@@ -115,6 +122,40 @@ export function chromeBootstrap(): string {
     if (!event.isTrusted || event.target !== window) return;
     setTimeout(function () { if (!document.hasFocus()) post({ kind: 'event', name: 'blur' }); }, 0);
   });
+  // The browser tells of no move of its window: the chrome compares its place on the screen, and
+  // the main side reads the bounds only when it changed.
+  var placed = window.screenX + ',' + window.screenY;
+  if (typeof setInterval === 'function') setInterval(function () {
+    var now = window.screenX + ',' + window.screenY;
+    if (now === placed) return;
+    placed = now;
+    post({ kind: 'event', name: 'move' });
+  }, ${MOVE_CHECK_MS});
+  // Nor of a title the document sets after it loaded: the chrome watches the <title> element (and
+  // the head, where a page's first document.title puts one) and reports the new text.
+  if (typeof MutationObserver === 'function' && typeof document === 'object') {
+    var lastTitle = null, watched = null, observer = new MutationObserver(titleCheck);
+    var titleOptions = { childList: true, characterData: true, subtree: true };
+    function watchTitle() {
+      var element = document.querySelector('title');
+      if (element === watched && watched) return;
+      observer.disconnect();
+      watched = element;
+      var holder = document.head || document.documentElement;
+      if (holder) observer.observe(holder, { childList: true });
+      if (element) observer.observe(element, titleOptions);
+    }
+    function titleCheck() {
+      watchTitle();
+      var title = document.title;
+      if (lastTitle === null) { lastTitle = title; return; }
+      if (title === lastTitle) return;
+      lastTitle = title;
+      post({ kind: 'event', name: 'title', title: String(title) });
+    }
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', titleCheck);
+    else titleCheck();
+  }
   // Shortcut candidates only: keys with Ctrl, Alt or Meta held, and the function keys.
   window.addEventListener('keydown', function (event) {
     if (!event.isTrusted) return;

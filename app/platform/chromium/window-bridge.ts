@@ -18,7 +18,8 @@ export interface BridgeMessage {
 }
 
 export type BridgeEvent =
-  | { name: 'focus' | 'blur' | 'resize' }
+  | { name: 'focus' | 'blur' | 'resize' | 'move' }
+  | { name: 'title'; title: string }
   | { name: 'context-menu'; x: number; y: number }
   | { name: 'key'; accelerator: string }
   | { name: 'drop'; count: number };
@@ -28,6 +29,9 @@ export interface BridgeCallbacks {
   invoke(message: BridgeMessage): unknown;
   event(event: BridgeEvent): void;
 }
+
+/** The browser keeps no longer a title than this. */
+const MAX_TITLE = 4096;
 
 /** How long a synchronous request waits for the page's earlier messages. */
 const CATCH_UP_MS = 2000;
@@ -253,6 +257,7 @@ export class WindowBridge {
       if (post.name === 'context-menu') this.callbacks.event({ name: post.name, x: Number(post.x) || 0, y: Number(post.y) || 0 });
       else if (post.name === 'key') this.callbacks.event({ name: 'key', accelerator: keyAccelerator(post) });
       else if (post.name === 'drop') this.callbacks.event({ name: 'drop', count: Math.min(Number(post.count) || 0, 100) });
+      else if (post.name === 'title') this.callbacks.event({ name: 'title', title: String(post.title).slice(0, MAX_TITLE) });
       else this.callbacks.event({ name: post.name });
       return;
     }

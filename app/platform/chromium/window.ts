@@ -58,8 +58,6 @@ export interface WindowContext {
   closed(win: ChromiumWindow): void;
 }
 
-/** How often a window's place, size and page title are read back from the browser. */
-const BOUNDS_POLL_MS = 500;
 /** A crash this soon after the last one is not followed by another load of the same address. */
 const CRASH_AGAIN_MS = 10_000;
 
@@ -153,6 +151,7 @@ export class ChromiumPage implements ShellPage {
     // The error page of a failed load fires a load event too; a failed load has ended with its failure.
     page.on('load', () => {
       void this.readTitle();
+      this.win.boundsHint();
       if (!bridge.showsErrorPage) this.events.emit('did-finish-load', { url: this.getURL() });
     });
     page.on('dialog', (dialog) => this.dialog(dialog));
@@ -331,7 +330,7 @@ export class ChromiumPage implements ShellPage {
 
   /**
    * The browser tells of a target's title at its navigations only, not when the document sets it:
-   * the title is read back at each load and with the window's poll.
+   * the title is read back at each load, and the chrome reports the document's changes after it.
    */
   async readTitle(): Promise<void> {
     const t = this.target;
@@ -342,6 +341,12 @@ export class ChromiumPage implements ShellPage {
     } catch {
       // the window is going
     }
+  }
+
+  /** The chrome saw the document's title change; an empty one is shown by the browser as the address. */
+  private titleReported(title: string): void {
+    if (title) this.titleSeen(title);
+    else void this.readTitle();
   }
 
   private titleSeen(title: string): void {
@@ -408,9 +413,14 @@ export class ChromiumPage implements ShellPage {
   }
 
   private bridgeEvent(event: BridgeEvent): void {
-    if (event.name === 'context-menu') this.events.emit('context-menu', { x: event.x, y: event.y });
+    if (event.name === 'context-menu') {
+      // The menu's "保存全部窗口样式" saves the bounds: a move the chrome has not yet told of is read now.
+      this.win.boundsHint();
+      this.events.emit('context-menu', { x: event.x, y: event.y });
+    }
     else if (event.name === 'key') this.ctx.keyPressed(event.accelerator);
     else if (event.name === 'drop') void this.dropped(event.count);
+    else if (event.name === 'title') this.titleReported(event.title);
     else this.win.bridgeEvent(event.name);
   }
 }
@@ -423,7 +433,6 @@ export class ChromiumWindow implements ShellWindow {
   private title: string;
   private destroyed = false;
   private target: OpenedTarget | null = null;
-  private poll: ReturnType<typeof setInterval> | null = null;
   private lastReopen = 0;
   /** The desktop's window (X window id or HWND) that shows the page. */
   private native: NativeId | null = null;
@@ -585,11 +594,19 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   /** What the chrome world's bootstrap saw of the window. */
-  bridgeEvent(name: 'focus' | 'blur' | 'resize'): void {
+  bridgeEvent(name: 'focus' | 'blur' | 'resize' | 'move'): void {
     if (this.destroyed) return;
     if (name === 'focus') this.gotFocus();
     else if (name === 'blur') this.lostFocus();
-    else void this.readBounds();
+    else this.boundsHint();
+  }
+
+  /**
+   * The window may have moved or changed size: the browser tells of neither, so its bounds are read
+   * back when the chrome saw a change and at each load (a move while no chrome was there).
+   */
+  boundsHint(): void {
+    if (!this.destroyed) void this.readBounds();
   }
 
   private async open(): Promise<void> {
@@ -621,9 +638,6 @@ export class ChromiumWindow implements ShellWindow {
     await this.findNative(target);
     if (this.native !== null) await this.pushBounds();
     await this.page.attach(target);
-    if (this.poll) clearInterval(this.poll);
-    this.poll = setInterval(() => void Promise.all([this.readBounds(), this.page.readTitle()]), BOUNDS_POLL_MS);
-    this.poll.unref?.();
     if (!this.destroyed) this.gotFocus();
   }
 
@@ -637,7 +651,6 @@ export class ChromiumWindow implements ShellWindow {
     const again = Date.now() - this.lastReopen < CRASH_AGAIN_MS;
     this.lastReopen = Date.now();
     this.ctx.log(`window ${this.id}: the page crashed${url ? ` at ${url}` : ''}; shown again in a new browser window`);
-    if (this.poll) clearInterval(this.poll);
     this.page.detach();
     await this.wire(await this.newBrowserWindow());
     await crashed.page.close().catch(() => undefined);
@@ -735,7 +748,6 @@ export class ChromiumWindow implements ShellWindow {
   private end(): void {
     this.destroyed = true;
     this.forgetNative();
-    if (this.poll) clearInterval(this.poll);
     this.page.detach();
     this.ctx.sync.forget(this.id);
     if (this.ctx.focused() === this) this.ctx.setFocused(null);

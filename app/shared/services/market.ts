@@ -93,7 +93,7 @@ export const MARKET_SERVICES = {
   /** The terminal's dragon-tiger web page of a stock: this address followed by the code. */
   terminalDragonTigerPage: 'http://page.tdx.com.cn/site/lhb/stock.html?code=',
   /** The maker's proxy account identifier sent as `macadd` ("N" and 14 hexadecimal digits). */
-  kplProxyMacadd: 'N7c41e09a5bd263',
+  kplProxyMacadd: 'N7C41E09A5BD263',
   /** App version texts sent as `VerSion`: the KPL hosts' member and count requests, the proxy's marked requests. */
   kplVersion: '5.12.0.0',
   kplProxyVersion: '5.13.0.0',

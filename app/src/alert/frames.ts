@@ -24,7 +24,14 @@ const PLACEHOLDER = 'xxxxxx';
 export const blanking = { draw: () => 1 + Math.floor(Math.random() * 50) };
 
 const frameId = (k: number) => `mapIframe${k}`;
-const frame = (k: number) => document.getElementById(frameId(k)) as HTMLIFrameElement | null;
+/** A chart frame, or the stand-in of one whose view was not shown yet: it keeps the address given. */
+const frame = (k: number) => document.getElementById(frameId(k));
+
+/** The address a frame shows; a stand-in takes it and its frame loads it once built. */
+function setSource(f: Element, address: string): void {
+  if (f instanceof HTMLIFrameElement) f.src = address;
+  else f.setAttribute('src', address);
+}
 
 /** The chart frame address: the chosen plug-in of this folder, "##" code "##" name, parts encoded. */
 export function frameAddress(code: string, name: string): string {
@@ -34,9 +41,10 @@ export function frameAddress(code: string, name: string): string {
 /** About one load in fifty starts from a blank frame. */
 export function destroyIframe(id: string): void {
   if (blanking.draw() !== 1) return;
-  const f = document.getElementById(id) as HTMLIFrameElement | null;
+  const f = document.getElementById(id);
   if (!f) return;
-  f.src = 'about:blank';
+  setSource(f, 'about:blank');
+  if (!(f instanceof HTMLIFrameElement)) return;
   try {
     f.contentDocument?.open();
     f.contentDocument?.write('');
@@ -49,7 +57,7 @@ export function destroyIframe(id: string): void {
 function loadFrame(k: number, code: string, name: string): void {
   destroyIframe(frameId(k));
   const f = frame(k);
-  if (f) f.src = frameAddress(code, name);
+  if (f) setSource(f, frameAddress(code, name));
 }
 
 const sixOn = () => !!(document.getElementById('open6Iframe') as HTMLInputElement | null)?.checked;
@@ -67,7 +75,7 @@ export function listInIframe(code: string, name = ''): void {
   const at = nodes.findIndex((n) => n.code === code);
   if (at < 0) {
     const f = frame(0);
-    if (f) f.src = frameAddress(code, name ?? '');
+    if (f) setSource(f, frameAddress(code, name ?? ''));
     return;
   }
   const run = nodes.slice(at, at + SIX);
@@ -148,7 +156,24 @@ export function treeClick(n: TreeNode): void {
   if (!topLevelShell() && isSixDigits(n.code)) location.href = terminalLink(n.code);
 }
 
+const chartFrame = (k: number) => el('iframe', { id: frameId(k), name: frameId(k), class: 'chart-frame' });
+
+/**
+ * A view's frames are built when it is first shown (most users never open the six view): until
+ * then each frame is a stand-in that keeps the address given to it, which the frame then loads.
+ */
+function buildFrames(view: HTMLElement): void {
+  for (const standIn of [...view.querySelectorAll<HTMLElement>('.frame-stand-in')]) {
+    const built = chartFrame(Number(standIn.dataset.frame));
+    const address = standIn.getAttribute('src');
+    if (address !== null) setSource(built, address);
+    standIn.replaceWith(built);
+  }
+}
+
 function showView(view: 'single' | 'six'): void {
+  const shown = document.getElementById(view === 'single' ? 'singleView' : 'sixView');
+  if (shown) buildFrames(shown);
   document.getElementById('singleView')?.classList.toggle('shown', view === 'single');
   document.getElementById('sixView')?.classList.toggle('shown', view === 'six');
   for (const tab of document.querySelectorAll<HTMLElement>('.view-tab')) tab.classList.toggle('active', tab.dataset.view === view);
@@ -168,9 +193,9 @@ export function buildRightPane(): void {
     tab.addEventListener('click', () => showView(view));
     return tab;
   });
-  const single = el('div', { id: 'singleView', class: 'view' }, el('iframe', { id: frameId(0), name: frameId(0), class: 'chart-frame' }));
+  const single = el('div', { id: 'singleView', class: 'view' }, chartFrame(0));
   const six = el('div', { id: 'sixView', class: 'view six' },
-    ...Array.from({ length: SIX }, (_, i) => el('iframe', { id: frameId(i + 1), name: frameId(i + 1), class: 'chart-frame' })));
+    ...Array.from({ length: SIX }, (_, i) => el('div', { id: frameId(i + 1), class: 'chart-frame frame-stand-in', 'data-frame': String(i + 1) })));
   pane.append(el('div', { class: 'tab-bar' }, ...tabs, el('span', { class: 'tab-gap' }), ...views), single, six);
   showView('single');
 }

@@ -2,7 +2,7 @@
 // their money figures and counts, each sector's members in a column beside them. The service
 // sorts any one column; the sort state is one for the whole page. The compact copy is the same
 // page in narrow boxes, given as a table of differences.
-import { NumberTransform, keepTwoDecimal } from '../../shared/format';
+import { NumberTransform, twoDecimalText } from '../../shared/format';
 import { figureKey, memberBoardKey, orderRows, textKey, type KeyOf } from '../kit/core/board-sort';
 import { ColumnStrip, SectorRows, addCountCells, addNumberCells, type MemberTableForm, type StripHeaderClick } from '../kit/sectors/column-strip';
 import { DateBox } from '../kit/core/date-box';
@@ -169,7 +169,10 @@ export function startColumnCountPage(c: ColumnCountPage): void {
     resetSort();
     replaceChildren(byId('bar'), c.bar ? el('span', { style: 'color:#FFFF00' }, c.bar) : '');
     const box = byId('towrite');
-    replaceChildren(box, el('span', { style: 'color:#FFFF00' }, '精选板块'), ' ', dateBox.render(90), ' ', actionLink('←', date.prev), ' ', actionLink('→', date.next));
+    // The heading line wraps inside the box (the compact box is narrower than it), the arrows together.
+    const heading = el('div', { style: 'white-space:normal' }, el('span', { style: 'color:#FFFF00' }, '精选板块'), ' ', dateBox.render(90), ' ');
+    heading.append(el('span', { style: 'white-space:nowrap' }, actionLink('←', date.prev), ' ', actionLink('→', date.next)));
+    replaceChildren(box, heading);
     const day = shownDay();
     const answer = await getRanking(day);
     if (day === null && answer?.trading && answer.day) date.setLatest(answer.day);
@@ -185,7 +188,7 @@ export function startColumnCountPage(c: ColumnCountPage): void {
           sectorRows.changeCss(id);
           focus('towrite' + (i + 1));
         };
-        const texts = [s.code, s.name, text(row[2]), String(keepTwoDecimal(row[3])), text(NumberTransform(row[12])), text(NumberTransform(row[6]))];
+        const texts = [s.code, s.name, text(row[2]), twoDecimalText(row[3]), text(NumberTransform(row[12])), text(NumberTransform(row[6]))];
         body.appendChild(el('tr', { id }, ...texts.map((t) => el('td', {}, actionLink(t, choose)))));
       });
       const table = el('table', {}, el('thead', {}, head), body);

@@ -1,7 +1,7 @@
 // East Money's strong-stock pool of a day, only stocks with two limit-ups or more in the counting
 // window: by change, or the stocks limit-up on every day of the window first (in pink until a header
 // click). The date box, arrows and the minute reload come with the pool-page frame.
-import { TRANSFORM_2_2, amountText, keepTwoDecimal } from '../../shared/format';
+import { TRANSFORM_2_2, amountText, fieldText, twoDecimalText } from '../../shared/format';
 import { actionLink, el } from '../kit/core/dom';
 import { getTopicQSPool, orNone, type PoolSort } from '../kit/services/eastmoney';
 import { startPoolPage } from '../kit/rankings/pool-page';
@@ -31,7 +31,7 @@ const countOf = (r: Record<string, unknown>) => (r.zttj ?? {}) as LimitUpCount;
 
 function record(r: Record<string, unknown>): Record<string, unknown> {
   const { ct, days } = countOf(r);
-  return { 代码: r.c, 名称: r.n, '涨幅%': keepTwoDecimal(r.zdp), 流通市值: amount(r.ltsz), 涨停统计: `${String(ct)}/${String(days)}`, 行业板块: r.hybk };
+  return { 代码: r.c, 名称: r.n, '涨幅%': twoDecimalText(r.zdp), 流通市值: amount(r.ltsz), 涨停统计: `${fieldText(ct)}/${fieldText(days)}`, 行业板块: r.hybk };
 }
 
 async function records(day: string): Promise<Record<string, unknown>[]> {

@@ -4,7 +4,7 @@
 // stock and selects its row; the report comes out after the close, so nothing reloads by itself.
 import { pageService } from '../kit/core/services';
 import { addDays, isWeekend } from '../../shared/dates';
-import { TRANSFORM_2_2, amountText, dayText, keepTwoDecimal } from '../../shared/format';
+import { TRANSFORM_2_2, amountText, dayText, twoDecimalText } from '../../shared/format';
 import { dialogAddress } from '../kit/core/address';
 import { actionLink, byId, el, replaceChildren } from '../kit/core/dom';
 import { orNone } from '../kit/services/eastmoney';
@@ -77,14 +77,13 @@ const dateOf = (value: unknown) => spacelessText(String(value ?? '').split(' ')[
 
 /** A record as the row of the table, in column order. */
 function layOutRecord(r: DataRecord): DataRecord {
-  const rate = keepTwoDecimal(r.CHANGE_RATE);
   return {
     龙虎榜: '榜单',
     代码: spacelessText(r.SECURITY_CODE),
     名称: spacelessText(r.SECURITY_NAME_ABBR),
     上榜日期: dateOf(r.TRADE_DATE),
     现价: spacelessText(r.CLOSE_PRICE),
-    '涨幅%': rate === false ? spacelessText(r.CHANGE_RATE) : String(rate),
+    '涨幅%': spacelessText(twoDecimalText(r.CHANGE_RATE)),
     机构净额: amount(r.NET_BUY_AMT),
     上榜原因: spacelessText(r.EXPLANATION),
   };

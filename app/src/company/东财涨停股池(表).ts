@@ -1,6 +1,6 @@
 // East Money's limit-up pool of a day, by consecutive boards, first boards left out. The date box,
 // arrows and the minute reload come with the pool-page frame.
-import { TRANSFORM_2_2, amountText, keepTwoDecimal } from '../../shared/format';
+import { TRANSFORM_2_2, amountText, twoDecimalText } from '../../shared/format';
 import { getTopicZTPool, orNone } from '../kit/services/eastmoney';
 import { startPoolPage } from '../kit/rankings/pool-page';
 import { PALETTE, showCol, spacelessText } from '../kit/core/table';
@@ -16,7 +16,7 @@ const g = 0 as 0 | 1;
 const bj = [BOARD_COLUMN];
 
 function record(r: Record<string, unknown>): Record<string, unknown> {
-  return { 代码: r.c, 名称: r.n, '涨幅%': keepTwoDecimal(r.zdp), 封单额: amount(r.fund), 连板: r.lbc, 行业板块: r.hybk };
+  return { 代码: r.c, 名称: r.n, '涨幅%': twoDecimalText(r.zdp), 封单额: amount(r.fund), 连板: r.lbc, 行业板块: r.hybk };
 }
 
 async function records(day: string): Promise<Record<string, unknown>[]> {

@@ -1,7 +1,7 @@
 // KaiPanLa's call-auction list of a trading day, main-board stocks only, kept by a fixed filter on
 // the auction figures, with the strength counts of the whole list; sorted by the service or on the
 // page, over the trading days, reloaded once a minute live in the window.
-import { keepTwoDecimal, NumberTransform } from '../../shared/format';
+import { NumberTransform, twoDecimalText } from '../../shared/format';
 import { MemberSort, textKey, type KeyOf, type ServerColumn } from '../kit/core/board-sort';
 import { DateBox } from '../kit/core/date-box';
 import { createDatePage, startAtLoad } from '../kit/core/date-page';
@@ -71,14 +71,11 @@ function passesAuction(row: readonly unknown[]): boolean {
 
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const amount = (v: unknown) => shown(NumberTransform(v as number));
-/** Two decimals at most, trailing zeros dropped; what is no number as it came. */
-function twoDecimals(v: unknown): string {
-  const n = keepTwoDecimal(v);
-  return n === false ? shown(v) : String(n);
-}
+/** Two decimals at most; a field the row lacks stays an empty cell. */
+const twoDecimals = (v: unknown) => (v === undefined || v === null ? '' : twoDecimalText(v));
 
 function record(row: readonly unknown[]): string[] {
-  const ratio = twoDecimals(figure(row[22]) / figure(row[18]));
+  const ratio = twoDecimalText(figure(row[22]) / figure(row[18]));
   return [
     shown(row[0]), shown(row[1]), shown(row[4]), twoDecimals(row[19]), amount(row[18]), amount(row[20]), amount(row[22]),
     shown(row[21]), amount(row[15]), shown(row[3]), shown(row[9]), shown(row[11]), shown(row[16]), ratio,

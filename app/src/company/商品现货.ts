@@ -1,7 +1,7 @@
 // KPL spot commodities: the featured commodities on the left, the stocks of the chosen one on the
 // right, each panel with its own date, arrows and trading-day walk. A reload of the left panel
 // (a left date, the minute refresh) puts the right panel back to live mode and today.
-import { NumberTransform, dayText, keepTwoDecimal } from '../../shared/format';
+import { NumberTransform, dayText, twoDecimalText } from '../../shared/format';
 import { DateBox } from '../kit/core/date-box';
 import { createDatePage, startAtLoad } from '../kit/core/date-page';
 import { actionLink, blanks, byId, el, replaceChildren } from '../kit/core/dom';
@@ -96,7 +96,7 @@ async function update(ss: string): Promise<void> {
     名称: text(r[1]),
     现价: text(r[5]),
     '涨幅%': text(r[6]),
-    '涨速%': text(keepTwoDecimal(r[9])),
+    '涨速%': twoDecimalText(r[9]),
     主力净额: r[13] === undefined || r[13] === null || r[13] === '' ? '' : text(NumberTransform(r[13])),
   }));
   tables(records, RIGHT);

@@ -1,6 +1,6 @@
 // KPL region sectors: the day's first ten regions with strength and change on the left, the chosen
 // region's members on the right. Every load chooses the first region again; live day only.
-import { keepTwoDecimal } from '../../shared/format';
+import { fieldText, twoDecimalText, withUnit } from '../../shared/format';
 import { queryableCode } from '../kit/core/address';
 import { actionLink, blanks, byId, el, replaceChildren, stockLink } from '../kit/core/dom';
 import { kplList } from '../kit/services/kpl';
@@ -31,7 +31,7 @@ async function getSource(): Promise<void> {
   const list = el('ul');
   const links = rows.map((r) => {
     const [code, name] = [text(r[0]), text(r[1])];
-    const line = `${code} ${name}${blanks(2)}强度：${text(r[2])} ${blanks(2)}涨幅：${text(keepTwoDecimal(r[3]))}% `;
+    const line = `${code} ${name}${blanks(2)}强度：${fieldText(r[2])} ${blanks(2)}涨幅：${withUnit(twoDecimalText(r[3]), '%')} `;
     const link = actionLink(line, () => {
       changeCss(link, box);
       return gate.run(() => update(`${code}#${name}`));
@@ -57,7 +57,7 @@ async function update(ss: string): Promise<void> {
   for (const r of rows) {
     const code = text(r[0]);
     if (!queryableCode(code)) continue;
-    const link = stockLink(code, `${code} ${text(r[1])}${blanks(2)}涨幅：${text(r[6])}%`);
+    const link = stockLink(code, `${code} ${text(r[1])}${blanks(2)}涨幅：${withUnit(r[6], '%')}`);
     link.addEventListener('click', () => changeCss(link, box));
     list.append(el('li', {}, link));
   }

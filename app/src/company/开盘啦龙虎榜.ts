@@ -1,6 +1,5 @@
 // The dragon-tiger days of the addressed stock and, for one day, the listing reasons with the
 // buying and selling seats, their amounts and hot-money tags. Loads once; "刷 新" starts afresh.
-import { NumberTransform, TRANSFORM_PARSING } from '../../shared/format';
 import { dayText } from '../../shared/format';
 import { isSixDigits } from '../../shared/stock-code';
 import { parsePageAddress } from '../kit/core/address';
@@ -9,6 +8,7 @@ import { seatKey, seatNet, seatPageAddress, seatTags, type SeatTagKind } from '.
 import { DRAGON_TIGER, getDragonTiger } from '../kit/services/kpl';
 import { LoadGate } from '../kit/core/request';
 import { framedTag, type FramedTagKind } from '../kit/review/review';
+import { amount } from '../kit/review/hot-money';
 
 const SHOWN_DAYS = 20;
 const AMOUNT_PLACES = { buy: 250, sell: 330, net: 410 };
@@ -20,7 +20,6 @@ type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const objects = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter(isObj) : []);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const amount = (v: unknown) => String(NumberTransform(v, TRANSFORM_PARSING));
 
 const gate = new LoadGate();
 const state = { code: '', tt: '' };

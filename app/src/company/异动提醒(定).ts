@@ -1,7 +1,7 @@
 // The market's abnormal moves as a timeline: stock alerts and plate alerts with their related
 // stocks, every 10 s during the morning and afternoon sessions.
 import { getLocalTime } from '../../shared/dates';
-import { Format, time_range } from '../../shared/format';
+import { Format, time_range, withUnit } from '../../shared/format';
 import { isSixDigits } from '../../shared/stock-code';
 import { terminalLink } from '../kit/core/address';
 import { blanks, byId, el, replaceChildren } from '../kit/core/dom';
@@ -15,7 +15,7 @@ const SESSIONS = [['9:00', '11:35'], ['12:55', '15:15']] as const;
 const PLATE = '#F4A460';
 
 const gap = blanks(2);
-const change = (pcp: unknown) => `涨幅：${String(xgbChange(pcp))}%`;
+const change = (pcp: unknown) => `涨幅：${withUnit(xgbChange(pcp), '%')}`;
 
 /** A list line linking its stock: the terminal link of a six-digit code only. */
 function stockLine(stock: EventStock, words: string[]): HTMLElement {

@@ -1,6 +1,6 @@
 // KaiPanLa's new 100-day highs of a trading day in their groups: a line per group that opens and
 // closes its table; "加入板块" hands every code shown since the page opened to a terminal block.
-import { keepTwoDecimal } from '../../shared/format';
+import { twoDecimalText } from '../../shared/format';
 import { addToBlockAddress } from '../kit/core/address';
 import { DateBox } from '../kit/core/date-box';
 import { createDatePage, startAtLoad } from '../kit/core/date-page';
@@ -57,8 +57,8 @@ const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function record(row: readonly unknown[]): Record<string, string> {
   const values = POSITIONS.map((i) => row[i]);
-  const turnover = keepTwoDecimal(values[4]);
-  values[4] = turnover === false ? values[4] : turnover;
+  // A turnover the row lacks stays an empty cell.
+  values[4] = values[4] === undefined || values[4] === null ? values[4] : twoDecimalText(values[4]);
   values[5] = floatText(values[5]);
   return Object.fromEntries(HEADERS.map((h, i) => [h, shown(values[i])]));
 }

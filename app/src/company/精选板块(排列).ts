@@ -1,6 +1,6 @@
 // 精选板块 (columns): the ten strongest selected sectors on the left, each sector's members in a
 // column of its own beside them; a stock chosen in one column is marked in all of them.
-import { keepTwoDecimal } from '../../shared/format';
+import { fieldText, twoDecimalText } from '../../shared/format';
 import { ColumnStrip, SectorRows, addNumberCells, stripShowCol, type MemberTableForm } from '../kit/sectors/column-strip';
 import { DateBox } from '../kit/core/date-box';
 import { createDatePage, startAtLoad } from '../kit/core/date-page';
@@ -58,12 +58,11 @@ async function getSource(): Promise<void> {
     const body = el('tbody');
     sectors.forEach((s, i) => {
       const id = 'towrite' + s.code;
-      const gain = keepTwoDecimal(s.zf);
       const choose = () => {
         sectorRows.changeCss(id);
         strip.Focus('towrite' + (i + 1));
       };
-      body.appendChild(el('tr', { id }, ...[s.code, s.name, String(s.qd), String(gain)].map((t) => el('td', {}, actionLink(t, choose)))));
+      body.appendChild(el('tr', { id }, ...[s.code, s.name, fieldText(s.qd), twoDecimalText(s.zf)].map((t) => el('td', {}, actionLink(t, choose)))));
     });
     const table = el('table', {}, el('thead', {}, head), body);
     box.appendChild(table);

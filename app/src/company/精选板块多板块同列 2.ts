@@ -1,6 +1,6 @@
 // 精选板块 (seven sectors): the seven strongest selected sectors with their money figures and
 // limit-up counts above, each sector's eleven member columns in a column of its own below.
-import { NumberTransform, keepTwoDecimal } from '../../shared/format';
+import { NumberTransform, twoDecimalText } from '../../shared/format';
 import { ColumnStrip, SectorRows, addCountCells, stripShowCol, type MemberTableForm } from '../kit/sectors/column-strip';
 import { DateBox } from '../kit/core/date-box';
 import { createDatePage, startAtLoad } from '../kit/core/date-page';
@@ -15,7 +15,6 @@ import { changeTable } from '../kit/core/table';
 
 const SECTORS = 7;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const two = (v: unknown) => String(keepTwoDecimal(v));
 
 const gate = new LoadGate();
 const page = { dssx: 0 };
@@ -48,7 +47,7 @@ function memberPairs(plate: string, day: string | null): QueryPairs {
 
 const form: MemberTableForm = {
   headers: ['代码', '名称', '涨幅%', '300万大单', '领涨', '连板', '主力净额', '涨速%', '主力', '领涨次数', '主题'],
-  cells: (r) => [text(r[0]), text(r[1]), text(r[6]), text(NumberTransform(r[50])), text(r[24]), text(r[23]), text(NumberTransform(r[13])), two(r[9]), text(r[2]), text(r[40]), text(r[4])],
+  cells: (r) => [text(r[0]), text(r[1]), text(r[6]), text(NumberTransform(r[50])), text(r[24]), text(r[23]), text(NumberTransform(r[13])), twoDecimalText(r[9]), text(r[2]), text(r[40]), text(r[4])],
   colours: { 3: '#FF6633', 10: '#FFA500' },
   headerColours: { 3: '#FF6633', 5: '#FFA500', 8: '#FFA500', 10: '#FFA500' },
   hidden: '',
@@ -107,7 +106,7 @@ async function getSource(): Promise<void> {
         sectorRows.changeCss(id);
         strip.Focus('towrite' + (i + 1));
       };
-      const texts = [s.code, s.name, text(NumberTransform(row[12])), two(row[2]), text(NumberTransform(row[6])), text(NumberTransform(row[12])), two(row[3])];
+      const texts = [s.code, s.name, text(NumberTransform(row[12])), twoDecimalText(row[2]), text(NumberTransform(row[6])), text(NumberTransform(row[12])), twoDecimalText(row[3])];
       body.appendChild(el('tr', { id }, ...texts.map((t) => el('td', {}, actionLink(t, choose)))));
     });
     const table = el('table', {}, el('thead', {}, head), body);

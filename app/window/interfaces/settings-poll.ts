@@ -18,7 +18,7 @@ import { findCodes } from '../../shared/stock-code';
 import { decodeOr } from '../../shared/url-text';
 import { exportSelectedCodes } from '../blocks/index';
 import { paths } from '../settings/app-paths';
-import { clearIniIf, settledSettings } from '../settings/settings-store';
+import { clearIniIf, configSet, settledSettings } from '../settings/settings-store';
 import { voicePlay } from '../windows/helpers';
 import { linkState, switchOn } from '../windows/link';
 import { acceptLinkTo, setLsCanLinkUrl, urlChangeTest, winLoadURL } from '../windows/linkage';
@@ -168,14 +168,23 @@ function stopWatching(): void {
   soon = null;
 }
 
-export function startSettingsPoll(): void {
-  if (timer) return;
+/** What makes the poll look: its timer, the folder's watch; the program runs both. */
+export type PollTrigger = 'timer' | 'watch';
+let running = false;
+
+export function startSettingsPoll(triggers: readonly PollTrigger[] = ['timer', 'watch']): void {
+  if (running) return;
+  running = true;
   taken.clear();
-  timer = setInterval(safeTick, SETTINGS_POLL_MS);
-  watchSettingsFolder();
+  // The file as it stands is what the link helper's next write is compared with: a first piece
+  // lacking keys that this read holds waits for the rest.
+  configSet();
+  if (triggers.includes('timer')) timer = setInterval(safeTick, SETTINGS_POLL_MS);
+  if (triggers.includes('watch')) watchSettingsFolder();
 }
 
 export function stopSettingsPoll(): void {
+  running = false;
   if (timer) clearInterval(timer);
   timer = null;
   stopWatching();

@@ -15,7 +15,8 @@ import { writeShellLog } from '../process/logger';
 import { platformIfInstalled } from '../process/platform';
 import { maskedSetting, maskIniText, maskRecord } from './secrets';
 import {
-  currentStamp, forgetFile, headerOnly, readSettled, rememberWritten, sameStamp, SHORT_TEXT, type ReadOutcome, type Snapshot,
+  currentStamp, forgetFile, headerOnly, QUIET_MS, readSettled, rememberWritten, sameStamp, SHORT_TEXT, type ReadOutcome,
+  type Snapshot,
 } from './settled-read';
 import { encodeText, UTF8_FORM } from './text-form';
 
@@ -270,12 +271,9 @@ export function readIniUrl(): string {
 // ---------------------------------------------------------------------------------------------
 // Load-time preparation
 
-/** At start-up a short settings file is replaced only once it has stayed the same this long. */
-export const SHORT_FILE_PATIENCE_MS = 1000;
-
 /**
- * A settings file that stays shorter than 10 characters and unchanged for a second is empty, not
- * being written: it is replaced by the defaults.
+ * A settings file that stays shorter than 10 characters and unchanged for a quiet spell is empty,
+ * not being written: it is replaced by the defaults.
  */
 function replaceShortSettingsFile(): void {
   const path = paths.iniFilePath;
@@ -283,7 +281,7 @@ function replaceShortSettingsFile(): void {
   const snap = snapOf(first);
   if (!snap || snap.text.length >= SHORT_TEXT || headerOnly(snap.text)) return;
   const since = fileClockNow();
-  while (fileClockNow() - since < SHORT_FILE_PATIENCE_MS) {
+  while (fileClockNow() - since < QUIET_MS) {
     sleepSync(50);
     const now = currentStamp(path);
     if (!now || !sameStamp(now, snap.stamp)) return;

@@ -1,25 +1,29 @@
 // Reads of the INI files that another process rewrites in place without a lock (open, truncate,
-// write, maybe in several chunks). A read counts only once it is settled: the same bytes across a
-// second read, and, when it looks cut short (very short, no line end at the end, or fewer keys than
-// the last settled read), no change seen for a quiet spell.
+// write, maybe in several pieces with pauses between them). A read counts only once it is settled:
+// the same bytes across a second read, and, when it looks cut short (very short, no line end at the
+// end, or lacking a key the last settled read had), no change seen for a quiet spell longer than
+// any pause between a writer's pieces. The spell runs from the first read that saw these bytes and
+// time stamps, whatever made that read (the folder's watch, the poll's timer, a page's request):
+// a piece the watch reads the instant it lands must not count sooner than one the timer finds later.
 // Settled reads are kept per file and reused while size and time stamps stay the same, so an idle
 // settings poll costs one stat.
 import { readFileSync, statSync, type Stats } from 'node:fs';
-import { parseIni, sectionOf, type IniRecord } from './ini-codec';
+import { parseIni, type IniRecord } from './ini-codec';
 import { fileClockNow, sleepSync } from './files';
 import { decodeText, type TextForm } from './text-form';
-import { INI_SECTION } from '../process/enum';
 
 /** Texts shorter than this are a file being written (or an empty one). */
 export const SHORT_TEXT = 10;
-/** A read that looks cut short counts once it has been seen unchanged for this long. */
-export const QUIET_MS = 250;
-/** A file shorter than `SHORT_TEXT` is being written: it counts only after this long unchanged. */
-export const SHORT_QUIET_MS = 1000;
+/**
+ * A read that looks cut short counts once it has been seen unchanged for this long. The link helper
+ * pauses some 300 ms between the pieces of one write, a loaded machine a second and more: any pause
+ * shorter than this is safe, since the next piece lands before a read could take the one before.
+ */
+export const QUIET_MS = 1500;
 /** Within this span after a file's time stamp, a rewrite of equal size may keep the same stamp. */
 const STAMP_RESOLUTION_MS = 2000;
 /** How long a blocking read waits for a settled file at most. */
-const MAX_WAIT_MS = SHORT_QUIET_MS + 200;
+const MAX_WAIT_MS = QUIET_MS + 200;
 const RETRY_MS = 5;
 /** A settings file larger than this is read, with one warning. */
 export const LARGE_FILE = 4 * 1024 * 1024;
@@ -46,7 +50,7 @@ export type ReadOutcome =
 
 const snapshots = new Map<string, Snapshot>();
 /** A read that looked cut short, and since when it has been seen unchanged. */
-const pending = new Map<string, { bytes: Buffer; since: number }>();
+const pending = new Map<string, { bytes: Buffer; stamp: FileStamp; since: number }>();
 const warnedLarge = new Set<string>();
 
 function stampOf(st: Stats): FileStamp {
@@ -77,9 +81,22 @@ function snapshotOf(bytes: Buffer, stamp: FileStamp): Snapshot {
   return { bytes, text, form, record, stamp, seenAt: fileClockNow() };
 }
 
-function keyCount(record: IniRecord | null): number {
-  const section = record && sectionOf(record, INI_SECTION);
-  return section ? Object.keys(section).length : 0;
+/** Every key of the record as its section path and name (a key outside any section by its name). */
+function keyPaths(record: IniRecord, under = '', into: string[] = []): string[] {
+  for (const [key, value] of Object.entries(record)) {
+    const path = under ? `${under}\n${key}` : key;
+    if (value && typeof value === 'object' && !Array.isArray(value)) keyPaths(value, path, into);
+    else into.push(path);
+  }
+  return into;
+}
+
+/** Whether `record` lacks a key that `last` had: the first piece of a rewrite, or a file cut short. */
+function lacksKeys(record: IniRecord | null, last: IniRecord | null): boolean {
+  if (!last) return false;
+  if (!record) return true;
+  const now = new Set(keyPaths(record));
+  return keyPaths(last).some((key) => !now.has(key));
 }
 
 /** A file holding only the section header (a new link file) is complete, however short. */
@@ -87,15 +104,11 @@ export function headerOnly(text: string): boolean {
   return /^\[set\]\r?\n$/.test(text);
 }
 
-/**
- * How long a read that stayed the same across a re-read must stay so before it counts: zero for a
- * whole-looking file, longer for one that may be cut short.
- */
-function quietNeeded(snap: Snapshot, last: Snapshot | undefined): number {
-  if (headerOnly(snap.text)) return 0;
-  if (snap.text.length < SHORT_TEXT) return SHORT_QUIET_MS;
-  if (!/\n$/.test(snap.text)) return QUIET_MS;
-  return last !== undefined && keyCount(snap.record) < keyCount(last.record) ? QUIET_MS : 0;
+/** Whether a read that stayed the same across a re-read may still be a file being written. */
+function looksCutShort(snap: Snapshot, last: Snapshot | undefined): boolean {
+  if (headerOnly(snap.text)) return false;
+  if (snap.text.length < SHORT_TEXT || !/\n$/.test(snap.text)) return true;
+  return last !== undefined && lacksKeys(snap.record, last.record);
 }
 
 function warnIfLarge(path: string, size: number): void {
@@ -134,18 +147,17 @@ function attempt(path: string): ReadOutcome {
   }
   warnIfLarge(path, stamp.size);
   const snap = snapshotOf(second, stamp);
-  if (!first.equals(second)) {
-    pending.delete(path);
-    return { kind: 'unsettled', snap };
-  }
-  const quiet = quietNeeded(snap, last);
-  if (quiet > 0) {
+  const changing = !first.equals(second);
+  if (changing || looksCutShort(snap, last)) {
+    // The spell runs from the first read that saw this content (taken after the reads, so that it
+    // never starts before the write it saw); a rewrite with the same bytes starts it again.
     const seen = pending.get(path);
-    if (!seen || !seen.bytes.equals(second)) {
-      pending.set(path, { bytes: second, since: now });
+    const read = fileClockNow();
+    if (changing || !seen || !seen.bytes.equals(second) || !sameStamp(seen.stamp, stamp)) {
+      pending.set(path, { bytes: second, stamp, since: read });
       return { kind: 'unsettled', snap };
     }
-    if (now - seen.since < quiet) return { kind: 'unsettled', snap };
+    if (read - seen.since < QUIET_MS) return { kind: 'unsettled', snap };
   }
   pending.delete(path);
   snapshots.set(path, snap);
@@ -154,8 +166,8 @@ function attempt(path: string): ReadOutcome {
 
 /**
  * The settled content of the file at `path`. With `wait`, a file being written is re-read a few
- * milliseconds apart for up to a second (the thread waits); without, one attempt is made (the
- * settings poll tries again at its next tick).
+ * milliseconds apart until it settles, a quiet spell at most (the thread waits); without, one
+ * attempt is made (the settings poll tries again at its next tick).
  */
 export function readSettled(path: string, wait = true): ReadOutcome {
   const deadline = fileClockNow() + MAX_WAIT_MS;

@@ -66,6 +66,28 @@ describe('following the address and showing stocks', () => {
     expect(await src(p, 2)).toBe('大单资金插件-东财.html##600519##名600519');
   });
 
+  it('the six view\'s frames are built when it is first shown, and load the stocks given to them before', async () => {
+    const p = await open({ open6IframeChecked: true });
+    await addStocks(p, ['600000', '600036', '000001']);
+    const frames = () => p.frame.evaluate(() => [...document.querySelectorAll('iframe')].map((f) => f.id));
+    expect(await frames()).toEqual(['mapIframe0']);
+    await call(p, "listInIframe('600036', 'x')");
+    expect(await src(p, 2)).toBe('大单资金插件-东财.html##000001##名000001');
+    expect(await frames()).toEqual(['mapIframe0']);
+    await p.frame.click('.view-tab[data-view="six"]');
+    expect(await frames()).toEqual(['mapIframe0', 'mapIframe1', 'mapIframe2', 'mapIframe3', 'mapIframe4', 'mapIframe5', 'mapIframe6']);
+    const chart = (await (await p.frame.waitForSelector('#mapIframe2')).contentFrame())!;
+    await expect.poll(() => decodeURIComponent(chart.url())).toContain('大单资金插件-东财.html##000001##名000001');
+    expect(await src(p, 3)).toBe('');
+    // Built once: showing the views again keeps the frames and what they show.
+    await p.frame.click('.view-tab[data-view="single"]');
+    await p.frame.click('.view-tab[data-view="six"]');
+    expect(await p.frame.evaluate(() => document.getElementById('mapIframe2') instanceof HTMLIFrameElement)).toBe(true);
+    expect(decodeURIComponent(chart.url())).toContain('##000001##');
+    await call(p, "listInIframe('600000', 'x')");
+    await expect.poll(() => decodeURIComponent(chart.url())).toContain('##600036##');
+  });
+
   it('refreshIframes for an address code not in the tree fills the six view from the first stock nodes; no name gives an empty one', async () => {
     const p = await open({ open6IframeChecked: true }, { suffix: '##002594' });
     await addStocks(p, ['600000', '600036']);

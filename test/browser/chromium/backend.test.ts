@@ -96,6 +96,48 @@ describe('windows', () => {
     win.close();
   });
 
+  it('follows every title the document sets, a <title> a script adds and one taken away, round after round', async () => {
+    const win = await openAt(`data:text/html,<body>untitled</body>`);
+    const heard: string[] = [];
+    win.page.on('page-title-updated', ({ title }) => heard.push(title));
+    for (let round = 1; round <= 5; round++) {
+      await pw(win).evaluate((r) => { document.title = `第${r}轮`; }, round);
+      await until(() => win.page.getTitle() === `第${round}轮`, `round ${round}'s title`);
+      // The title's own text changed in place, as a page's script may do.
+      await pw(win).evaluate((r) => { document.querySelector('title')!.firstChild!.nodeValue = `标题${r}`; }, round);
+      await until(() => win.page.getTitle() === `标题${round}`, `round ${round}'s text`);
+    }
+    expect(heard).toEqual([1, 2, 3, 4, 5].flatMap((r) => [`第${r}轮`, `标题${r}`]));
+    // No title left: the browser shows the address, as it does at a load.
+    await pw(win).evaluate(() => document.querySelector('title')!.remove());
+    await until(() => win.page.getTitle() !== '标题5', 'the title taken away');
+    expect(win.page.getTitle()).toContain('untitled');
+    win.close();
+  });
+
+  it('follows a move or resize that the program did not make, and tells of it once', async () => {
+    const win = await openAt(fileUrl('top.html'), { x: 40, y: 30, width: 640, height: 480 });
+    const moves: unknown[] = [];
+    const sizes: unknown[] = [];
+    win.on('move', (at) => moves.push(at));
+    win.on('resize', (size) => sizes.push(size));
+    const session = await pw(win).context().newCDPSession(pw(win));
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    const host = h.platform.host!.session;
+    const steps: Array<[{ left?: number; top?: number; width?: number; height?: number }, Rect]> = [
+      [{ left: 200, top: 120 }, { x: 200, y: 120, width: 640, height: 480 }],
+      [{ width: 700, height: 500 }, { x: 200, y: 120, width: 700, height: 500 }],
+      [{ left: 90, top: 60, width: 600, height: 420 }, { x: 90, y: 60, width: 600, height: 420 }],
+    ];
+    for (const [bounds, expected] of steps) {
+      await host.send('Browser.setWindowBounds', { windowId, bounds });
+      await until(() => JSON.stringify(win.getBounds()) === JSON.stringify(expected), `the bounds ${JSON.stringify(expected)}`);
+    }
+    expect(moves).toEqual([{ x: 200, y: 120 }, { x: 90, y: 60 }]);
+    expect(sizes).toEqual([{ width: 700, height: 500 }, { width: 600, height: 420 }]);
+    win.close();
+  });
+
   it('tells of a close, then closed, and leaves the list', async () => {
     const win = await openAt(fileUrl('other.html'));
     const seen: string[] = [];

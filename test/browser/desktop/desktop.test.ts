@@ -96,13 +96,31 @@ describe.skipIf(missing.length > 0)(`windows on an X desktop${missing.length ? `
     expect(extents[2]).toBeGreaterThan(10);
     await waitFor(() => { const at = x.place(String(idOf(framed))); return at.x === extents[0] && at.y === extents[2]; }, 'the framed page inside its frame');
     await waitFor(() => { const at = x.place(String(idOf(frameless))); return at.x === 0 && at.y === 0; }, 'the frameless page at the corner');
-    // Read back by the bounds poll (every 500 ms), the place stays where it was set: a drift would
-    // show only after a few polls, so this waits for them.
+    // Read back when the chrome sees its window move and at loads, the place stays where it was set:
+    // a drift would show only after the desktop settled, so this waits for it.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(framed.getBounds()).toMatchObject({ x: 0, y: 0 });
     expect(frameless.getBounds()).toMatchObject({ x: 0, y: 0 });
     framed.close();
     frameless.close();
+  });
+
+  it('follows a window the desktop moves and sizes, as a person dragging it would, round after round', async () => {
+    const win = await openWindow({ x: 100, y: 100 });
+    const id = String(idOf(win));
+    const extents = x.run('xprop', ['-id', id, '_NET_FRAME_EXTENTS']).split('=')[1]!.split(',').map(Number);
+    const moves: unknown[] = [];
+    win.on('move', (at) => moves.push(at));
+    for (const [left, top, width, height] of [[300, 200, 500, 360], [320, 210, 450, 330], [150, 120, 450, 330]] as const) {
+      x.run('xdotool', ['windowsize', id, String(width), String(height)]);
+      x.run('xdotool', ['windowmove', id, String(left), String(top)]);
+      // The window's place is its frame's: the page's own window less the frame the desktop drew.
+      const expected = () => { const at = x.place(id); return { x: at.x - extents[0]!, y: at.y - extents[2]!, width: at.width, height: at.height }; };
+      await waitFor(() => { const e = expected(); return e.width === width && e.height === height && JSON.stringify(win.getBounds()) === JSON.stringify(e); }, `the bounds after the move to ${left}, ${top}`);
+    }
+    expect(moves.length).toBeGreaterThanOrEqual(3);
+    expect(moves.at(-1)).toEqual({ x: win.getBounds().x, y: win.getBounds().y });
+    win.close();
   });
 
   it('shows the window title in the caption while the page keeps its own title, through the page\'s title changes', async () => {

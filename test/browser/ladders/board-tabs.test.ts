@@ -83,6 +83,27 @@ describe('打板: the board-hitting tabs', () => {
     expect((await table(p.frame)).rows.map((r) => r[3])).toEqual(['10:00:00', '09:40:00', '09:30:00', '09:25:00']);
   });
 
+  // 2026-09-23's list holds a whole row (600701) and one of code and name alone (600702).
+  it.each(Object.values(PAGES).flatMap((page) => ['涨停', '炸板', '自然涨停'].map((tab) => [page, tab] as const)))(
+    '%s, tab %s of a past day: a row of code and name alone draws empty cells or "-", the whole row as ever',
+    async (page, tab) => {
+      const p = await open(page);
+      await p.frame.evaluate(() => (window as unknown as { BookingRmk(d: string): Promise<void> }).BookingRmk('2026-09-23'));
+      await p.advance(300);
+      await clickTab(p, tab);
+      const shown = await table(p.frame);
+      const row = (code: string) => Object.fromEntries(shown.headers.map((h, i) => [h, shown.rows[shown.ids.findIndex((id) => id.startsWith(`${code}#`))]![i]]));
+      const partial = row('600702');
+      expect([partial.代码, partial.名称]).toEqual(['600702', '辛半行']);
+      for (const cell of shown.rows.flat()) expect(cell).not.toMatch(/NaN|false|undefined|null/);
+      for (const [title, cell] of Object.entries(partial)) if (title !== '代码' && title !== '名称') expect(cell, title).toMatch(/^-?$/);
+      expect(shown.ids).toContain('600702#');
+      const whole = row('600701');
+      expect([whole.涨停时间, whole.主力净额, whole.成交额]).toEqual(['09:30:00', '1200万', '3.00亿']);
+      if (tab !== '炸板') expect(whole.涨停原因).toBe('机器人(3)');
+    },
+  );
+
   it('a date change moves the frame after this page\'s table; a day without 炸板 rows is walked over', async () => {
     const p = await open(PAGES.twin);
     await p.frame.waitForFunction(() => typeof ((document.getElementById('frame') as HTMLIFrameElement).contentWindow as unknown as { BookingRmk?: unknown })?.BookingRmk === 'function');

@@ -7,7 +7,8 @@ import { MARKET_SERVICES } from '../../../app/shared/services/market';
 const PAGE = join(__dirname, '../../../app/src/company/连板3(定).html');
 const PROXY = MARKET_SERVICES.kplProxyHost;
 const API = 'w1/api/index.php';
-const MAC = MARKET_SERVICES.kplMacadd;
+/** The proxy's own account id, not the one the other market hosts get. */
+const MAC = MARKET_SERVICES.kplProxyMacadd;
 const TRADING = '2026-10-05T10:00:00+08:00';
 const h = pageSuite(PAGE);
 
@@ -46,6 +47,8 @@ describe('连板3(定): the custom-layout ladder with plate members', () => {
     const p = await open();
     const all = p.allRequests();
     expect(all.every((r) => r.host === PROXY && new Map(r.query).get('macadd') === MAC)).toBe(true);
+    expect(MAC).toMatch(/^N[0-9A-F]{14}$/);
+    expect(MAC).not.toBe(MARKET_SERVICES.kplMacadd);
     const keys = p.requestsTo(PROXY, API).map((r) => r.query.map(([k]) => k).join(','));
     expect(keys[0]).toBe('Order,a,st,apiv,Type,c,macadd,PidType');
     // The first stock (华映科技, 算力) is selected at load: no section bears its reason, so no member request.

@@ -102,6 +102,20 @@ describe('复盘', () => {
     expect((await contentText(p.frame)).split('\n')).toEqual(['涨跌对比：1000：4000昨日涨停表现：-1.5%', '涨跌停对比：20：30破板率：50%']);
   });
 
+  // 2026-09-23's answers hold, beside a whole row, one of code and name alone (600702 辛半行).
+  it.each([
+    [2, '亏损甲  涨幅：-9.98  最大回撤：-18.5%', '辛半行  涨幅：-  最大回撤：-'],
+    [5, '原因甲  涨幅：10.02%  涨停时间：09:30:00  2连板  机器人', '辛半行  涨幅：-  涨停时间：-'],
+  ])('tab %s of a past day: a row of code and name alone shows "-" for what it lacks', async (tab, whole, partial) => {
+    const p = await open(PAGES.review);
+    await book(p, '2026-09-23');
+    await clickTab(p, tab);
+    const shown = (await contentText(p.frame)).replace(/\u00a0/g, ' ');
+    expect(shown).toContain(whole);
+    expect(shown).toContain(partial);
+    expect(shown).not.toMatch(/NaN|false|undefined|null/);
+  });
+
   it('opens each detail box by reason and code; a redraw closes them', async () => {
     const p = await open(PAGES.review);
     await clickTab(p, 5);

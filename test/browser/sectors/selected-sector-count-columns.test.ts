@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { harnessFor, pageFile, type Harness, type OpenedPage } from '../harness';
+import { headingFits } from '../support/date-box';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 const FULL = '精选板块(排列1)';
@@ -53,7 +54,7 @@ const click = async (p: OpenedPage, n: number, header: string) => {
 
 let h: Harness;
 beforeAll(async () => {
-  h = await harnessFor(FULL);
+  h = await harnessFor(FULL, COMPACT);
 });
 afterAll(async () => h?.close());
 
@@ -112,6 +113,13 @@ describe.concurrent('精选板块(排列1) and its compact copy in Chromium', ()
     const built = members(p).filter((q) => q.get('st') === '30');
     expect(sortOf(built.at(-1)!)).toBe('1/0/0');
     expect(built.filter((q) => q.get('Type') === '1').length).toBeGreaterThan(1);
+  });
+
+  it.each([[FULL, '380px'], [COMPACT, '150px']])('%s: the left box (%s) holds its whole heading line, the date and both arrows', async (page, width) => {
+    const p = await open(h, page);
+    expect(await p.frame.evaluate(() => getComputedStyle(document.getElementById('towrite')!).width)).toBe(width);
+    const fits = await headingFits(p.frame, 'towrite');
+    expect([fits.dateShown, fits.arrowsInside]).toEqual([true, [true, true]]);
   });
 
   it('the compact copy: short headers, no device keys, zf asks 6/0/0, bk by the number rule', async () => {

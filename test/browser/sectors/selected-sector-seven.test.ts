@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Route } from 'playwright-core';
 import { harnessFor, pageFile, type Harness, type OpenedPage } from '../harness';
+import { headingFits } from '../support/date-box';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 
 const PAGE = '精选板块多板块同列 2';
@@ -86,6 +87,13 @@ describe.concurrent('精选板块多板块同列 2 in Chromium', () => {
     expect(liveCounts()).toBe(14 + 4 * 8);
     await minute(p);
     expect(liveCounts()).toBe(14 + 4 * 8 + 14);
+  });
+
+  it('the 70 px date box shows the whole date at the page\'s font, the arrows beside it inside the box', async () => {
+    const p = await open(h);
+    await p.advance(800);
+    expect(await p.frame.evaluate(() => document.getElementById('PriceDate')!.getBoundingClientRect().width)).toBe(70);
+    expect(await headingFits(p.frame, 'towrite')).toEqual({ font: '10px', pageFont: '10px', dateShown: true, arrowsInside: [true, true] });
   });
 
   it('ticks at 9:00:30 and at 15:15:00 do nothing', async () => {

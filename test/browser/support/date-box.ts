@@ -23,3 +23,26 @@ export const dateGlobals = (frame: Frame): Promise<{ tt: unknown; dt: unknown; k
 /** The query texts a page sent to one host and path, in order. */
 export const sentQueries = (p: { requestsTo(host: string, path: string): { url: string }[] }, host: string, path: string): string[] =>
   p.requestsTo(host, path).map((r) => r.url.split('?')[1]);
+
+/**
+ * What of a box's heading line the box cuts: whether the date box shows its whole text (at the
+ * font it is drawn in), and whether the arrows ← and → lie inside the box's inner edges.
+ */
+export const headingFits = (frame: Frame, boxId: string): Promise<{ font: string; pageFont: string; dateShown: boolean; arrowsInside: boolean[] }> =>
+  frame.evaluate((id) => {
+    const box = document.getElementById(id)!;
+    const date = document.getElementById('PriceDate') as HTMLInputElement;
+    const r = box.getBoundingClientRect();
+    const left = r.left + box.clientLeft;
+    const right = left + box.clientWidth;
+    const arrows = Array.from(box.querySelectorAll('a')).filter((a) => /^[←→]$/.test(a.textContent ?? ''));
+    return {
+      font: getComputedStyle(date).fontSize,
+      pageFont: getComputedStyle(date.parentElement!).fontSize,
+      dateShown: date.value !== '' && date.scrollWidth <= date.clientWidth,
+      arrowsInside: arrows.map((a) => {
+        const ar = a.getBoundingClientRect();
+        return ar.width > 0 && ar.left >= left && ar.right <= right && ar.top >= r.top && ar.bottom <= r.top + box.clientTop + box.clientHeight;
+      }),
+    };
+  }, boxId);

@@ -36,6 +36,21 @@ describe('bridge bootstraps', () => {
     await expect(w.g.answer).resolves.toBe(5);
   });
 
+  it('tell the main side of a move of the window only when its place changed', () => {
+    const w = world(true, BRIDGE_NAMES.chromeBinding);
+    const ticks: Array<() => void> = [];
+    Object.assign(w.g, { screenX: 10, screenY: 20, setInterval: (fn: () => void) => ticks.push(fn) });
+    w.run(chromeBootstrap());
+    expect(ticks).toHaveLength(1);
+    const moves = () => w.posts.filter((p) => (p as { name?: string }).name === 'move').length;
+    const cases: Array<[x: number, y: number, moved: number]> = [[10, 20, 0], [10, 20, 0], [15, 20, 1], [15, 20, 1], [15, 25, 2], [10, 20, 3]];
+    for (const [x, y, moved] of cases) {
+      Object.assign(w.g, { screenX: x, screenY: y });
+      ticks[0]!();
+      expect(moves()).toBe(moved);
+    }
+  });
+
   it('fails an invoke whose reply is an error', async () => {
     const w = world(true, BRIDGE_NAMES.pageBinding);
     w.run(pageBootstrap({ syncUrl: 'http://127.0.0.1:1/sync', syncKey: 'k', localPrefix: 'file:///pages/' }));

@@ -23,7 +23,7 @@ describe('the service table', () => {
     for (const ut of [MARKET_SERVICES.emUtQuote, MARKET_SERVICES.emUtPool, MARKET_SERVICES.emUtList]) expect(ut).toMatch(/^[0-9a-f]{32}$/);
     expect(MARKET_SERVICES.emGlobalId).toHaveLength(26);
     expect(MARKET_SERVICES.kplMacadd).toMatch(/^[0-9a-f]{15}$/);
-    expect(MARKET_SERVICES.kplProxyMacadd).toMatch(/^N[0-9a-f]{14}$/);
+    expect(MARKET_SERVICES.kplProxyMacadd).toMatch(/^N[0-9A-F]{14}$/);
     expect(MARKET_SERVICES.ttsCuid).toMatch(/^[a-z]{5}$/);
     expect(MARKET_SERVICES.duishuDeviceId).toMatch(/^wuxiao[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(MARKET_SERVICES.duishuSign).toMatch(/^[0-9a-f]{32}$/);

@@ -8,7 +8,7 @@ import { getIni, paths, prepareSettingsFiles, saveIni } from '../../../app/windo
 import { userDataFolder } from '../../../app/window/settings/app-paths';
 import { removeStaleTemps } from '../../../app/window/settings/files';
 import { loadServices, localHttpPort } from '../../../app/window/settings/services';
-import { readSettled, QUIET_MS, SHORT_QUIET_MS } from '../../../app/window/settings/settled-read';
+import { readSettled, QUIET_MS } from '../../../app/window/settings/settled-read';
 import { tempExe } from './temp-exe';
 
 let logs: string[];
@@ -31,8 +31,8 @@ describe('reads of a file being written', () => {
     { name: 'a whole file', text: WHOLE, quiet: 0 },
     { name: 'only the section header (a new link file)', text: '[set]\r\n', quiet: 0 },
     { name: 'cut inside a line (or a hand-made file without a last line end)', text: WHOLE.slice(0, 15), quiet: QUIET_MS },
-    { name: 'empty, just truncated', text: '', quiet: SHORT_QUIET_MS },
-    { name: 'shorter than 10 characters', text: '[set]\r\na=', quiet: SHORT_QUIET_MS },
+    { name: 'empty, just truncated', text: '', quiet: QUIET_MS },
+    { name: 'shorter than 10 characters', text: '[set]\r\na=', quiet: QUIET_MS },
   ])('$name counts once seen unchanged for $quiet ms', ({ text, quiet }) => {
     tempExe();
     writeFileSync(paths.iniFilePath, text);
@@ -78,6 +78,42 @@ describe('reads of a file being written', () => {
     expect(logs).toContain('配置文件正在被写入，本次未保存 url');
     expect(getIni('a')).toBe(0);
     expect(readFileSync(paths.iniFilePath, 'utf8')).toBe('[set]\r\na=');
+  });
+
+  // In the store's own form, so that a whole file with the key merged reads back byte for byte.
+  const TORN = '[set]\r\nurl=\r\nAcceptLink="[{\\"code\\":\\"600000\\"}]"\r\nuser0=一\r\nuser1=二\r\nCollectInfo="[]"\r\n';
+  it.each([
+    { cut: 'inside a line', at: TORN.indexOf('user0') + 3, gap: 10 },
+    { cut: 'at a line end', at: TORN.indexOf('user0'), gap: 10 },
+    { cut: 'inside a line', at: TORN.indexOf('user0') + 3, gap: 300 },
+    { cut: 'at a line end', at: TORN.indexOf('user0'), gap: 300 },
+    { cut: 'inside a line', at: TORN.indexOf('user0') + 3, gap: 1000 },
+    { cut: 'at a line end', at: TORN.indexOf('user0'), gap: 1000 },
+  ])('a save while a writer pauses $gap ms after a first piece cut $cut waits for the rest and keeps every key', async ({ at, gap }) => {
+    tempExe();
+    writeFileSync(paths.iniFilePath, TORN.replace(/AcceptLink=.*\r\n/, 'AcceptLink=\r\n'));
+    expect(getIni('user1')).toBe('二');
+    // The save blocks this thread: the writer runs in a worker and says when its first piece is in.
+    const { Worker } = await import('node:worker_threads');
+    const signal = new Int32Array(new SharedArrayBuffer(4));
+    const worker = new Worker(`
+      const { workerData: w } = require('node:worker_threads');
+      const fs = require('node:fs');
+      const fd = fs.openSync(w.path, 'w');
+      fs.writeSync(fd, w.bytes.subarray(0, w.cut));
+      Atomics.store(w.signal, 0, 1);
+      Atomics.notify(w.signal, 0);
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, w.gap);
+      fs.writeSync(fd, w.bytes.subarray(w.cut));
+      fs.closeSync(fd);
+    `, { eval: true, workerData: { path: paths.iniFilePath, bytes: Buffer.from(TORN), cut: Buffer.byteLength(TORN.slice(0, at)), gap, signal } });
+    try {
+      expect(Atomics.wait(signal, 0, 0, 10_000)).not.toBe('timed-out');
+      saveIni('x', '5');
+    } finally {
+      await worker.terminate();
+    }
+    expect(readFileSync(paths.iniFilePath, 'utf8')).toBe(`${TORN}x=5\r\n`);
   });
 
   it('at start-up a short file that a writer finishes within the second is kept', async () => {

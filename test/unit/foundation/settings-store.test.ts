@@ -7,6 +7,7 @@ import {
   readIniUrl, saveIni, stringifyIni,
 } from '../../../app/window/settings/config';
 import { SHELL_SERVICES } from '../../../app/shared/services/shell';
+import { QUIET_MS } from '../../../app/window/settings/settled-read';
 import { shellLogsWritten } from '../../../app/window/process/logger';
 import { installPlatform } from '../../../app/platform/index';
 import { fakePlatform } from './fake-platform';
@@ -218,14 +219,14 @@ describe('a settings file read short', () => {
     expect(logs).not.toContain('getIni时，读取配置文件为空');
   });
 
-  it('an empty file gives 0; at start-up it is replaced once it stayed empty for a second', () => {
+  it('an empty file gives 0; at start-up it is replaced once it stayed empty for the quiet spell', () => {
     tempExe();
     writeFileSync(paths.iniFilePath, '');
     expect(getIni('ver')).toBe(0);
     expect(read(paths.iniFilePath)).toBe('');
     const started = Date.now();
     expect(prepareSettingsFiles()).toBe(true);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(QUIET_MS);
     expect(logs).toContain('getIni时，读取配置文件为空');
     expect(getIni('ver')).toBe('4.1');
     expect(getIni('CollectInfo')).toBe(baseConfig.CollectInfoBase);

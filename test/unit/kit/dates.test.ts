@@ -32,4 +32,8 @@ describe('calendar dates "yyyy-MM-dd"', () => {
     // 16:00:05 UTC is the next day's 00:00:05.
     expect([getLocalTime(1791216005), getLocalDate(1791216005)]).toEqual(['00:00:05', '2026-10-06']);
   });
+
+  it.each([undefined, null, '', '-'])('epoch seconds a row does not hold (%s) give empty texts', (seconds) => {
+    expect([getLocalTime(seconds), getLocalDate(seconds)]).toEqual(['', '']);
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Format, NumberTrans, amountCell, amountYiWan, ladderAmount, NumberTransform, NumberTransl, TRANSFORM_2_0, TRANSFORM_2_2, TRANSFORM_PARSING, getParamValues, isJJTimeInRange, isJYTimeInRange, keepTwoDecimal, ratioCalculate, time_range } from '../../../app/shared/format';
+import { Format, NumberTrans, amountCell, amountText, amountYiWan, fieldText, ladderAmount, reasonWithCount, twoDecimalText, withUnit, NumberTransform, NumberTransl, TRANSFORM_2_0, TRANSFORM_2_2, TRANSFORM_PARSING, getParamValues, isJJTimeInRange, isJYTimeInRange, keepTwoDecimal, ratioCalculate, time_range } from '../../../app/shared/format';
 
 describe('time_range', () => {
   const at = (iso: string) => new Date(iso + '+08:00');
@@ -187,6 +187,36 @@ describe('ladder amounts', () => {
 
   it('a stored amount is shown as stored; false, the older form of "-", shows "-"', () => {
     expect([amountCell('1.50亿'), amountCell(9000), amountCell(false), amountCell('-'), amountCell(0)]).toEqual(['1.50亿', '9000', '-', '-', '0']);
+  });
+});
+
+describe('the fields of a row that holds only some of them', () => {
+  const BAD = /NaN|false|undefined|null/;
+  // Each row: a field's value, then its text as a field, with "%", as an amount (2/2 and parsing) and with two decimals.
+  it.each<[unknown, string, string, string, string, string]>([
+    [undefined, '-', '-', '-', '-', '-'],
+    [null, '-', '-', '-', '-', '-'],
+    ['', '-', '-', '-', '-', '-'],
+    [Number.NaN, '-', '-', '-', '-', '-'],
+    [false, '-', '-', '-', '-', '-'],
+    ['-', '-', '-', '-', '-', '-'],
+    ['无', '无', '无%', '无', '无', '无'],
+    [0, '0', '0%', '0', '0', '0'],
+    [150000000, '150000000', '150000000%', '1.50亿', '1.50亿', '150000000'],
+    ['12345.678', '12345.678', '12345.678%', '1.23万', '1万', '12345.68'],
+    ['1.2万', '1.2万', '1.2万%', '1.2万', '1.2', '1.2万'],
+  ])('%s: %s, %s, %s, %s, %s', (value, field, percent, twoTwo, parsing, two) => {
+    const shown = [fieldText(value), withUnit(value, '%'), amountText(TRANSFORM_2_2)(value), amountText(TRANSFORM_PARSING)(value), twoDecimalText(value)];
+    expect(shown).toEqual([field, percent, twoTwo, parsing, two]);
+    for (const text of shown) expect(text).not.toMatch(BAD);
+  });
+
+  it('a time the row does not hold is empty, never NaN', () => {
+    expect([Format(new Date(Number.NaN), 'hh:mm:ss'), Format(new Date(Number.parseInt('', 10) * 1000), 'yyyy-MM-dd')]).toEqual(['', '']);
+  });
+
+  it('a reason shows its count in brackets only when it has one', () => {
+    expect([reasonWithCount('机器人', '3'), reasonWithCount('机器人', ''), reasonWithCount('', '')]).toEqual(['机器人(3)', '机器人', '']);
   });
 });
 

@@ -1,6 +1,6 @@
 // The board-hitting lists' tabs and columns: which list each tab asks, and the columns each tab
 // shows live and for a past day, with the row field and form of every column.
-import { NumberTransform, TRANSFORM_PARSING } from '../../../shared/format';
+import { TRANSFORM_PARSING, amountText, reasonWithCount } from '../../../shared/format';
 import { getLocalTime } from '../../../shared/dates';
 import type { BoardListKind } from '../services/kpl';
 
@@ -67,13 +67,17 @@ export function boardColumns(tab: BoardTab, history: boolean): readonly string[]
   return history ? columns.history : columns.live;
 }
 
+const amount = amountText(TRANSFORM_PARSING);
+const plain = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** A cell of a row; a field the row does not hold is empty (an amount "-"). */
 function cellOf(row: readonly unknown[], title: string): string {
   const [field, form] = COLUMN_FIELDS[title] ?? [-1, 'plain'];
   const value = row[field];
   if (form === 'time') return getLocalTime(value);
-  if (form === 'amount') return String(NumberTransform(value, TRANSFORM_PARSING));
-  if (form === 'reason') return `${String(value ?? '')}(${String(row[27] ?? '')})`;
-  return value === undefined || value === null ? '' : String(value);
+  if (form === 'amount') return amount(value);
+  if (form === 'reason') return reasonWithCount(plain(value), plain(row[27]));
+  return plain(value);
 }
 
 /** One list row as a record of the given columns, in their order. */

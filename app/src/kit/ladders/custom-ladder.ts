@@ -1,5 +1,6 @@
-// The custom-layout ladder's requests: every one to the maker's proxy with the account id
-// `macadd`, keys in the proxy's order; and the plate named like a reason among featured sections.
+// The custom-layout ladder's requests: every one to the maker's proxy with the proxy's own account
+// id as `macadd` (not the other market hosts' id), keys in the proxy's order; and the plate named
+// like a reason among featured sections.
 import { queryableCode } from '../core/address';
 import { kplIds, type LadderGroup } from '../services/kpl';
 import type { QueryPairs } from '../core/request';
@@ -10,30 +11,30 @@ type Pair = [string, string | number];
 export function proxyGroupPairs(group: LadderGroup, day: string | null): QueryPairs {
   const pairs: Pair[] = [['Order', 0], ['a', 'DailyLimitPerformance'], ['st', 1000], ['apiv', day === null ? 'w21' : 'w26'], ['Type', 4], ['c', day === null ? 'HomeDingPan' : 'HisHomeDingPan']];
   if (day !== null) pairs.push(['Index', 0]);
-  pairs.push(['macadd', kplIds.macadd()], ['PidType', group]);
+  pairs.push(['macadd', kplIds.proxyMacadd()], ['PidType', group]);
   if (day !== null) pairs.push(['Day', day]);
   return pairs;
 }
 
 /** The trading-day probe: group 1 of the day tried. */
 export function proxyProbePairs(day: string): QueryPairs {
-  return [['Order', 0], ['a', 'DailyLimitPerformance'], ['st', 1000], ['apiv', 'w26'], ['Type', 4], ['c', 'HisHomeDingPan'], ['Index', 0], ['PidType', 1], ['macadd', kplIds.macadd()], ['Day', day]];
+  return [['Order', 0], ['a', 'DailyLimitPerformance'], ['st', 1000], ['apiv', 'w26'], ['Type', 4], ['c', 'HisHomeDingPan'], ['Index', 0], ['PidType', 1], ['macadd', kplIds.proxyMacadd()], ['Day', day]];
 }
 
 export function proxyFeaturedPairs(code: string): QueryPairs {
-  return [['a', 'GetFeaturedSection'], ['c', 'StockL2Data'], ['apiv', 'w26'], ['macadd', kplIds.macadd()], ['StockID', code]];
+  return [['a', 'GetFeaturedSection'], ['c', 'StockL2Data'], ['apiv', 'w26'], ['macadd', kplIds.proxyMacadd()], ['StockID', code]];
 }
 
 /** The plate's members in the one server order (`Type` 6, `Order` 1). */
 export function proxyMemberPairs(plate: string, day: string | null): QueryPairs {
   if (day === null) {
-    return [['Order', 1], ['st', 30], ['a', 'ZhiShuStockList_W8'], ['c', 'ZhiShuRanking'], ['PhoneOSNew', 1], ['old', 1], ['apiv', 'w21'], ['Type', 6], ['macadd', kplIds.macadd()], ['PlateID', plate]];
+    return [['Order', 1], ['st', 30], ['a', 'ZhiShuStockList_W8'], ['c', 'ZhiShuRanking'], ['PhoneOSNew', 1], ['old', 1], ['apiv', 'w21'], ['Type', 6], ['macadd', kplIds.proxyMacadd()], ['PlateID', plate]];
   }
-  return [['st', 30], ['Index', 0], ['old', 1], ['Order', 1], ['a', 'ZhiShuStockList_W8'], ['apiv', 'w26'], ['Type', 6], ['c', 'ZhiShuRanking'], ['macadd', kplIds.macadd()], ['PlateID', plate], ['Date', day]];
+  return [['st', 30], ['Index', 0], ['old', 1], ['Order', 1], ['a', 'ZhiShuStockList_W8'], ['apiv', 'w26'], ['Type', 6], ['c', 'ZhiShuRanking'], ['macadd', kplIds.proxyMacadd()], ['PlateID', plate], ['Date', day]];
 }
 
-export const proxyBurstTodayPairs = (plate: string): QueryPairs => [['a', 'GetBaseFaceListZDEvnArtNew'], ['apiv', 'w26'], ['c', 'ZhiShuL2Data'], ['macadd', kplIds.macadd()], ['StockID', plate]];
-export const proxyBurstPastPairs = (plate: string): QueryPairs => [['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['apiv', 'w26'], ['macadd', kplIds.macadd()], ['StockID', plate]];
+export const proxyBurstTodayPairs = (plate: string): QueryPairs => [['a', 'GetBaseFaceListZDEvnArtNew'], ['apiv', 'w26'], ['c', 'ZhiShuL2Data'], ['macadd', kplIds.proxyMacadd()], ['StockID', plate]];
+export const proxyBurstPastPairs = (plate: string): QueryPairs => [['a', 'GetDayBaseFaceListZDEvnArt'], ['st', 10], ['c', 'ZhiShuKLine'], ['apiv', 'w26'], ['macadd', kplIds.proxyMacadd()], ['StockID', plate]];
 
 const bare = (v: unknown) => String(v ?? '').replace(/ /g, '');
 

@@ -3,7 +3,7 @@
 // Each page gives how a group's answer is read, which answers tell the trading day, its walk and
 // the extras of its title row (arrows, chart links, fold toggles, reason counts).
 import { getLocalTime } from '../../../shared/dates';
-import { ladderAmount } from '../../../shared/format';
+import { ladderAmount, reasonWithCount } from '../../../shared/format';
 import { terminalIdAddress } from '../core/address';
 import { DateBox } from '../core/date-box';
 import { createDatePage, type DatePage, type TradingDayWalk } from '../core/date-page';
@@ -72,7 +72,7 @@ export function horizontalLimitUpRecord(row: readonly unknown[], group: LadderGr
     名称: rowValue(row[1]),
     涨停时间: getLocalTime(row[4]),
     封单额: String(ladderAmount(row[6], 'yi-wan')),
-    涨停原因: `${rowValue(row[5]).replace(/"/g, '')}(${rowValue(row[20]).replace(/"/g, '')})`,
+    涨停原因: reasonWithCount(rowValue(row[5]).replace(/"/g, ''), rowValue(row[20]).replace(/"/g, '')),
   };
   if (group === 5) record['连板'] = rowValue(row[18]);
   return record;

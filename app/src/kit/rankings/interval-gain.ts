@@ -2,7 +2,7 @@
 // members of a chosen board), the three tables over the interval walk, their server and page sorts,
 // selection and hover per table, the cache clear and the minute refresh. A page gives the way its
 // areas choose their day counts (sliders, preset periods) and writes the areas' title lines.
-import { TRANSFORM_PARSING, NumberTransform, dayText, keepTwoDecimal } from '../../../shared/format';
+import { TRANSFORM_PARSING, amountText, dayText, twoDecimalText } from '../../../shared/format';
 import { byId, el, replaceChildren } from '../core/dom';
 import { BOARD_ROW, STOCK_ROW, getIntervalRows, probeInterval, type Interval, type IntervalSort, type IntervalTable } from '../services/kpl-interval';
 import { updated } from './interval-walk';
@@ -87,18 +87,19 @@ export interface Board {
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const netAmount = amountText(TRANSFORM_PARSING);
 /** Stocks and boards named with "ST", and codes of the STAR market, are left out. */
 const kept = (row: readonly unknown[]) => !text(row[1]).includes('ST') && !text(row[0]).startsWith('688');
 
 function stockRecord(row: readonly unknown[]): Record<string, unknown> {
   const r = STOCK_ROW;
-  const values = [row[r.code], row[r.name], row[r.gain], NumberTransform(row[r.net], TRANSFORM_PARSING), keepTwoDecimal(row[r.turnover]), row[r.inflowDays], row[r.board]];
+  const values = [row[r.code], row[r.name], row[r.gain], netAmount(row[r.net]), twoDecimalText(row[r.turnover]), row[r.inflowDays], row[r.board]];
   return Object.fromEntries(STOCK_HEADERS.map((h, i) => [h, values[i]]));
 }
 
 function boardRecord(row: readonly unknown[]): Record<string, unknown> {
   const r = BOARD_ROW;
-  const values = [row[r.code], row[r.name], row[r.gain], NumberTransform(row[r.net], TRANSFORM_PARSING), row[r.inflowDays]];
+  const values = [row[r.code], row[r.name], row[r.gain], netAmount(row[r.net]), row[r.inflowDays]];
   return Object.fromEntries(BOARD_HEADERS.map((h, i) => [h, values[i]]));
 }
 

@@ -2,7 +2,7 @@
 // listed stocks, institutions, seats), the group and seat panes with their trades of the last 3
 // days, and on the second page the dragon-tiger pane of one stock. Made for the terminal's own
 // browser: its stock entries carry terminal links only there ("TdxW" in the user agent).
-import { NumberTransform, TRANSFORM_PARSING } from '../../../shared/format';
+import { TRANSFORM_PARSING, amountText } from '../../../shared/format';
 import { isSixDigits } from '../../../shared/stock-code';
 import { terminalLink } from '../core/address';
 import { DateBox } from '../core/date-box';
@@ -33,7 +33,7 @@ const objects = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter(isObj) : [])
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Amounts in yuan: the parsing form of `NumberTransform`. */
-export const amount = (v: unknown): string => String(NumberTransform(v, TRANSFORM_PARSING));
+export const amount = amountText(TRANSFORM_PARSING);
 const net = (buy: unknown, sell: unknown) => Number(buy) - Number(sell);
 
 /** The headers whose columns sort as text. */

@@ -2,7 +2,7 @@
 // and the tab renderers. Every answer text goes into the page as text.
 import { isSixDigits } from '../../../shared/stock-code';
 import { getLocalTime } from '../../../shared/dates';
-import { keepTwoDecimal } from '../../../shared/format';
+import { fieldText, twoDecimalText, withUnit } from '../../../shared/format';
 import { DetailBoxes } from '../core/detail-boxes';
 import { blanks, el, stockLink } from '../core/dom';
 import { kplGet, kplIds } from '../services/kpl';
@@ -216,7 +216,7 @@ function tab1(draw: ReviewDraw, answer: Obj): HTMLElement[] {
 
 function tab2(draw: ReviewDraw, answer: Obj): HTMLElement[] {
   return rows(answer.List).map((r) =>
-    el('div', {}, reviewLink(draw, r[0], `${text(r[1])}${blanks(2)}涨幅：${text(r[2])}${blanks(2)}最大回撤：${text(r[3])}%${blanks(4)}`, coloured('#FF8040', text(r[6])))),
+    el('div', {}, reviewLink(draw, r[0], `${text(r[1])}${blanks(2)}涨幅：${fieldText(r[2])}${blanks(2)}最大回撤：${withUnit(r[3], '%')}${blanks(4)}`, coloured('#FF8040', text(r[6])))),
   );
 }
 
@@ -272,11 +272,6 @@ export function explanationNodes(explanation: unknown): (Node | string)[] {
   return pieces.filter((p) => p !== '').map((p) => (p === BREAK ? el('br') : p));
 }
 
-const twoDecimals = (v: unknown) => {
-  const n = keepTwoDecimal(v);
-  return n === false ? text(v) : String(n);
-};
-
 function tab5(draw: ReviewDraw, answer: Obj): HTMLElement[] {
   if (!isObj(answer.nums)) return [];
   const nums = answer.nums;
@@ -284,10 +279,10 @@ function tab5(draw: ReviewDraw, answer: Obj): HTMLElement[] {
     'div',
     { style: 'color:#D7FFFF' },
     `涨跌对比：${text(nums.SZJS)}：${text(nums.XDJS)}`,
-    el('span', { style: 'margin-left:20px' }, `昨日涨停表现：${twoDecimals(nums.yestRase)}%`),
+    el('span', { style: 'margin-left:20px' }, `昨日涨停表现：${withUnit(twoDecimalText(nums.yestRase), '%')}`),
     el('br'),
     `涨跌停对比：${text(nums.ZT)}：${text(nums.DT)}`,
-    el('span', { style: 'margin-left:50px' }, `破板率：${twoDecimals(nums.ZBL)}%`),
+    el('span', { style: 'margin-left:50px' }, `破板率：${withUnit(twoDecimalText(nums.ZBL), '%')}`),
   );
   const lines: HTMLElement[] = [head];
   objects(answer.list).forEach((reason, reasonIndex) => {
@@ -305,7 +300,7 @@ function tab5(draw: ReviewDraw, answer: Obj): HTMLElement[] {
       const link = reviewLink(
         draw,
         r[0],
-        `${text(r[1])}${blanks(2)}涨幅：${text(r[4])}%${blanks(2)}涨停时间：${getLocalTime(r[6])}${blanks(2)}`,
+        `${text(r[1])}${blanks(2)}涨幅：${withUnit(r[4], '%')}${blanks(2)}涨停时间：${fieldText(getLocalTime(r[6]))}${blanks(2)}`,
         coloured('#FF80FF', text(r[9])),
         blanks(2),
         coloured('#FF8040', text(r[11])),

@@ -1,6 +1,6 @@
 // The concept and industry sector pages: the day's ten strongest sectors of one kind as a plain
 // list, the chosen sector's members beside it; every refresh chooses the first sector again.
-import { keepTwoDecimal } from '../../../shared/format';
+import { fieldText, twoDecimalText, withUnit } from '../../../shared/format';
 import { queryableCode } from '../core/address';
 import { actionLink, blanks, byId, el, replaceChildren, stockLink } from '../core/dom';
 import { kplList } from '../services/kpl';
@@ -36,8 +36,7 @@ export function startSectorKindPage(config: SectorKindPage): void {
     const rows = await kplList('live', kindRankingPairs(config.kind));
     const items = rows.map((row) => {
       const [code, name] = [text(row[0]), text(row[1])];
-      const gain = keepTwoDecimal(row[3]);
-      const line = `${name}${blanks(2)}强度：${text(row[2])} ${blanks(2)}涨幅：${gain === false ? 'false' : gain}% `;
+      const line = `${name}${blanks(2)}强度：${fieldText(row[2])} ${blanks(2)}涨幅：${withUnit(twoDecimalText(row[3]), '%')} `;
       const link: HTMLAnchorElement = actionLink(line, () => {
         changeCss(link, list);
         return gate.run(() => update(code, name));
@@ -62,7 +61,7 @@ export function startSectorKindPage(config: SectorKindPage): void {
     const items = rows.flatMap((row) => {
       const member = text(row[0]);
       if (!queryableCode(member)) return [];
-      const link = stockLink(member, `${member} ${text(row[1])}${blanks(2)}涨幅：${text(row[6])}%`);
+      const link = stockLink(member, `${member} ${text(row[1])}${blanks(2)}涨幅：${withUnit(row[6], '%')}`);
       link.addEventListener('click', () => changeCss(link, pane));
       return [el('li', {}, link)];
     });

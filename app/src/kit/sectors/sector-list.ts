@@ -1,6 +1,6 @@
 // The sector list of the selected-sector pages: the day's strongest sectors without ST ones,
 // numbered, each with its sub-sectors, the first three eligible ones coloured.
-import { keepTwoDecimal } from '../../../shared/format';
+import { fieldText, twoDecimalText, withUnit } from '../../../shared/format';
 import { blanks, el } from '../core/dom';
 import { changeCss, changeCssRanked } from '../core/link-selection';
 import { kplRows } from '../services/kpl';
@@ -37,9 +37,8 @@ export function pickSectors(rows: readonly (readonly unknown[])[], max = 10, ski
  * count follows the name in "【】" (null: none known, the brackets empty).
  */
 export function sectorLineText(number: number, s: SectorRecord, star = false, count?: string | null): string {
-  const gain = keepTwoDecimal(s.zf);
   const counted = count === undefined ? '' : `【${count ?? ''}】`;
-  return `${number}、${star ? '★' : ''}${blanks(1)}${s.name}${counted}${blanks(1)}强度：${String(s.qd)}${blanks(1)}涨幅：${gain === false ? '' : gain}%`;
+  return `${number}、${star ? '★' : ''}${blanks(1)}${s.name}${counted}${blanks(1)}强度：${fieldText(s.qd)}${blanks(1)}涨幅：${withUnit(twoDecimalText(s.zf), '%')}`;
 }
 
 /** The link id of a sector line: "bk" and the name (an attribute, never a selector). */

@@ -1,7 +1,7 @@
 // The sector trend walls: the day's selected sectors above, the chosen sector's members below,
 // each table beside a tool bar and a pane of embedded chart pages (one frame, or a 2 × 2 grid
 // where the variant has one). The 30 s refresh reloads the two tables only.
-import { dayText, keepTwoDecimal } from '../../../shared/format';
+import { dayText, twoDecimalText } from '../../../shared/format';
 import { encodedPageAddress, queryableCode } from '../core/address';
 import { byId, el } from '../core/dom';
 import { kplGet, kplIds, kplRows } from '../services/kpl';
@@ -20,12 +20,11 @@ export const GRID_GROUP_COLOR = '#696969';
 type Row = readonly unknown[];
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const twoDecimals = (v: unknown) => String(keepTwoDecimal(v));
 
 /** A column of a row field, as the service gives it or rounded to two decimals. */
 export const field = (header: string, index: number, round = false): WallColumn<Row> => ({
   header,
-  text: (row) => (round ? twoDecimals(row[index]) : text(row[index])),
+  text: (row) => (round ? twoDecimalText(row[index]) : text(row[index])),
 });
 
 export interface SectorWallVariant {

@@ -16,6 +16,7 @@ const CASES: Case[] = [
   { family: 'sector rotation', page: '精选板块涨停列表', viewport: { width: 1400, height: 600 } },
   { family: 'daily review', page: '复盘' },
   { family: 'rankings and pools', page: '东财涨停股池(表)', width: 100 },
+  { family: 'selected sectors, a 70 px box', page: '精选板块多板块同列 2', width: 70, viewport: { width: 822, height: 735 } },
   { family: 'limit-up ladders, framed', page: '连板(表)', inFrame: true },
   { family: 'limit-up ladders, outside agent', page: '连板(表)', userAgent: USER_AGENTS.web },
   { family: 'limit-up ladders, terminal agent', page: '连板(表)', userAgent: USER_AGENTS.tdxw },
@@ -27,15 +28,15 @@ const h = pageSuite(...new Set(CASES.map((c) => c.page)));
 const look = (p: OpenedPage) => p.frame.evaluate(() => {
   const box = document.getElementById('PriceDate') as HTMLInputElement;
   const r = box.getBoundingClientRect();
-  return { type: box.type, width: r.width, shown: r.height > 0 && getComputedStyle(box).visibility === 'visible', phoneInputs: document.querySelectorAll('.flatpickr-mobile').length };
+  return { type: box.type, width: r.width, shown: r.height > 0 && getComputedStyle(box).visibility === 'visible', whole: box.scrollWidth <= box.clientWidth, phoneInputs: document.querySelectorAll('.flatpickr-mobile').length };
 });
 
 describe('the date box', () => {
-  it.each(CASES)('$family ($page): a visible box of its width whose focus opens the picker and whose pick is the page\'s day', async ({ page, width, inFrame, userAgent, viewport }) => {
+  it.each(CASES)('$family ($page): a visible box of its width, its whole date shown, whose focus opens the picker and whose pick is the page\'s day', async ({ page, width, inFrame, userAgent, viewport }) => {
     const p = await h.open(page, { time: TRADING, inFrame, userAgent, viewport: viewport ?? { width: 900, height: 640 } });
     await p.advance(3_000);
     expect(await p.frame.evaluate(() => navigator.userAgent)).toBe(userAgent ?? USER_AGENTS.local);
-    expect(await look(p)).toEqual({ type: 'text', width: width ?? 90, shown: true, phoneInputs: 0 });
+    expect(await look(p)).toEqual({ type: 'text', width: width ?? 90, shown: true, whole: true, phoneInputs: 0 });
     expect(await boxValue(p.frame)).toBe('2026-10-05');
     await p.frame.locator('#PriceDate').focus();
     const calendar = p.frame.locator('.flatpickr-calendar.open');

@@ -24,8 +24,15 @@ describe('board-list columns by tab and mode', () => {
     const row: unknown[] = Array(28).fill('');
     Object.assign(row, { 0: '600000', 1: '浦发银行', 6: 1791163500, 8: '123456789', 11: '银行', 12: -56789, 16: '机器人', 23: 'x', 27: 3 });
     const r = boardRecord(row, boardColumns(2, false));
-    expect([r.涨停时间, r.封单, r.主力净额, r.最大封单, r.涨停原因]).toEqual(['09:25:00', '1.23亿', '-6万', 'false', '机器人(3)']);
+    // An amount the service gives as a text that is no number shows that text, never "false".
+    expect([r.涨停时间, r.封单, r.主力净额, r.最大封单, r.涨停原因]).toEqual(['09:25:00', '1.23亿', '-6万', 'x', '机器人(3)']);
     expect(boardRowId(r)).toBe('600000#机器人(3)');
     expect(boardRowId(boardRecord(row, boardColumns(3, false)))).toBe('600000#银行');
+  });
+
+  it.each<[BoardTab, boolean]>([[2, true], [3, false], [3, true], [4, false], [4, true]])('a row of code and name alone, tab %s history %s: empty cells, "-" amounts', (tab, history) => {
+    const r = boardRecord(['600000', '浦发银行'], boardColumns(tab, history));
+    for (const [title, cell] of Object.entries(r)) expect(cell, title).toBe(title === '代码' ? '600000' : title === '名称' ? '浦发银行' : ['封单', '主力净额', '成交额', '实际流通', '最大封单'].includes(title) ? '-' : '');
+    expect(boardRowId(r)).toBe(`600000#`);
   });
 });
