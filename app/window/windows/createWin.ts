@@ -100,7 +100,7 @@ export function createWin(options: CreateWinOptions = {}): ShellWindow {
   const { winSet, create } = windowOptions(options);
   const win = platform.windows.create(create);
   setWinSet(win, winSet);
-  winLoadURL(win, String(options.url ?? ''));
+  winLoadURL(win, String(options.url ?? ''), { inTurn: true });
   win.setAlwaysOnTop(create.alwaysOnTop === true);
   platform.session(PARTITION).setPermissionHandler((permission) => permission === 'cookies');
   registerRequests({ createWin, addWinOtherFunc });
@@ -180,7 +180,7 @@ export function openTypedUrl(text: unknown): void {
   if (!win) return;
   const template = urlChangeTest(url);
   if (template) setLsCanLinkUrl(template);
-  winLoadURL(win, url);
+  winLoadURL(win, url, { inTurn: true });
 }
 
 /** A dropped file: a Windows shortcut opens nothing; any other file opens in the focused window. */

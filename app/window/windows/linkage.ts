@@ -178,13 +178,15 @@ function registerWindow(win: ShellWindow, template: string): void {
 }
 
 /** The common load: completes the address, fills it for the example stock and loads it through the loader. */
-export function winLoadURL(win: ShellWindow, url: string): void {
+export function winLoadURL(win: ShellWindow, url: string, options: { inTurn?: boolean } = {}): void {
   let address = url;
   if (address.includes('www') && !address.includes('http')) address = 'http://' + address;
   else if (address.slice(1, 3) === ':/') address = 'file:///' + address;
   const template = takeLsCanLinkUrl();
   const filled = urlChange(address, win);
-  SafeLoadURL.navigate(win, filled).then(
+  // A load that must not be lost (a new window's first page, an address the user typed) waits out
+  // the loader's spacing instead of being dropped by it: a window left blank is a window lost.
+  (options.inTurn ? SafeLoadURL.navigateInTurn(win, filled) : SafeLoadURL.navigate(win, filled)).then(
     (result) => {
       console.log('winLoadURL:', JSON.stringify(result));
       if (!win.isDestroyed()) win.setTitle(linkageDeps().titlePrefix() + decodeOr(filled));
