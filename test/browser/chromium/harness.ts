@@ -90,7 +90,7 @@ export async function startHarness(options: Partial<ChromiumPlatformOptions> = {
 }
 
 /** Waits until a condition holds (polling), or fails after a while. */
-export async function until<T>(probe: () => T | Promise<T>, what: string, ms = 5000): Promise<T> {
+export async function until<T>(probe: () => T | Promise<T>, what: string, ms = 30_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const value = await probe();

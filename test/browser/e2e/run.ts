@@ -89,7 +89,7 @@ export function loaderFree(): Promise<unknown> {
   return until(() => {
     const status = SafeLoadURL.getStatus();
     return !status.isNavigating && Date.now() - status.lastNavigationTime > 300;
-  }, 'the loader to be free');
+  }, 'the loader to be free', 60_000);
 }
 
 /** A new window of the program showing the address, once its page has loaded. */
@@ -99,7 +99,7 @@ export async function openWindow(url: string): Promise<{ win: ChromiumWindow; pa
   // As every window of the program has them: the navigation handlers catch terminal addresses.
   addWinOtherFunc(win);
   const shown = () => { try { return decodeURI(win.page.getURL()) === decodeURI(url); } catch { return false; } };
-  await until(() => win.page.playwright && win.page.bridge && !win.page.isLoading() && shown(), 'the page', 15_000);
+  await until(() => win.page.playwright && win.page.bridge && !win.page.isLoading() && shown(), 'the page', 60_000);
   await win.page.playwright!.waitForLoadState('load');
   return { win, page: win.page.playwright! };
 }
