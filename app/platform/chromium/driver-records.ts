@@ -48,7 +48,7 @@ interface DriverPage {
 }
 
 /** The driver's own side of `of` (default: the client object itself), where the driver runs in this process. */
-function driverSide<T>(client: unknown, of: unknown = client): T | undefined {
+export function driverSide<T>(client: unknown, of: unknown = client): T | undefined {
   try {
     return (client as DriverObject)._connection?.toImpl?.(of) as T | undefined;
   } catch {

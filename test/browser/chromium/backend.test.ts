@@ -312,6 +312,33 @@ describe('navigation', () => {
     win.close();
   });
 
+  it('answers a page that asks for the terminal pseudo-address again and again before any navigation begins', async () => {
+    const win = await openAt(fileUrl('top.html'));
+    const asked: string[] = [];
+    const starts: string[] = [];
+    win.page.on('will-navigate', (e) => { asked.push(e.url); e.preventDefault(); });
+    win.page.on('did-start-navigation', (e) => starts.push(e.url));
+    const begun: string[] = [];
+    pw(win).on('request', (request) => { if (request.isNavigationRequest()) begun.push(request.url()); });
+    const ask = `${TERMINAL}dlglocalurl_xxxxxx`;
+    // As a pop-up page asks to be re-opened, by script and by link, several rounds.
+    for (let round = 1; round <= 6; round++) {
+      await pw(win).evaluate(([url, byLink]) => {
+        if (!byLink) return void (location.href = url);
+        const a = document.createElement('a');
+        a.href = url;
+        document.body.append(a);
+        a.click();
+      }, [ask, round % 2 === 0] as const);
+      await until(() => asked.length === round, `ask ${round}`);
+    }
+    expect(asked).toEqual(Array(6).fill(ask));
+    expect(begun).toEqual([]);
+    expect(starts).toEqual([]);
+    expect(win.page.getURL()).toBe(fileUrl('top.html'));
+    win.close();
+  });
+
   it('lets a navigation on that nobody cancels, with the full target address; a pseudo-address left uncancelled fails unresolved', async () => {
     const win = await openAt(fileUrl('top.html'));
     const asked: string[] = [];
