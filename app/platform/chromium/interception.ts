@@ -14,6 +14,8 @@ import { answerHeldMarket, routedHost, type MarketRoutingOptions } from './routi
 export interface ProtocolSession {
   send(method: string, params?: Record<string, unknown>): Promise<unknown>;
   on(event: string, handler: (params: never) => void): unknown;
+  /** The session of a target attached through this one (the driver's side only). */
+  createChildSession?(sessionId: string): ProtocolSession;
 }
 
 /** A navigation request of a window as its guard sees it. */
@@ -152,25 +154,37 @@ export async function interceptWindow(context: BrowserContext, page: Page, targe
     for (; frame; frame = frame.parentFrame()) if (!isLocal(frame.url())) return false;
     return true;
   };
-  const go = (event: PausedEvent) => session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
+  const go = (on: ProtocolSession, event: PausedEvent) => on.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
 
-  const paused = async (event: PausedEvent): Promise<void> => {
+  const paused = async (on: ProtocolSession, event: PausedEvent): Promise<void> => {
     const url = event.request.url;
     const terminal = hostOf(url) === options.terminalHost;
-    const request = held(session, event);
+    const request = held(on, event);
     const navigation = event.resourceType === 'Document';
     // A redirect of a request let through: the guard saw its first hop.
-    if (event.redirectedRequestId !== undefined) return void (terminal ? request.abort('namenotresolved').catch(() => undefined) : go(event));
+    if (event.redirectedRequestId !== undefined) return void (terminal ? request.abort('namenotresolved').catch(() => undefined) : go(on, event));
     if (navigation && !options.admits({ url, isMainFrame: event.frameId === targetId })) return void request.abort('aborted').catch(() => undefined);
     // The terminal pseudo-address never reaches the network: it fails as a name that does not resolve.
     if (terminal) return void request.abort('namenotresolved').catch(() => undefined);
     if (options.market && routedHost(url, options.market.hosts)) return answerHeldMarket(request, options.market, options.terminalHost);
     if (!navigation && /^https?:/i.test(url) && localChain(event.frameId)) return answerHeldRead(request, options.reads, options.fetchRead);
-    await go(event);
+    await go(on, event);
+  };
+  const patterns = heldPatterns(options.terminalHost, options.market);
+  const hold = (on: ProtocolSession) => {
+    on.on('Fetch.requestPaused', (event: PausedEvent) => {
+      void paused(on, event).catch(() => go(on, event));
+    });
+    return on.send('Fetch.enable', { patterns });
   };
 
-  session.on('Fetch.requestPaused', (event: PausedEvent) => {
-    void paused(event).catch(() => go(event));
+  // A frame of another site has a renderer, and a session, of its own: its requests are held there.
+  session.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean }) => {
+    const child = session.createChildSession?.(event.sessionId);
+    if (!child) return;
+    void hold(child).catch(() => undefined)
+      .then(() => child.send('Runtime.runIfWaitingForDebugger'))
+      .catch(() => undefined);
   });
   session.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
     if (event.name === NAVIGATION_BINDING) options.stopped(event.payload);
@@ -178,7 +192,10 @@ export async function interceptWindow(context: BrowserContext, page: Page, targe
   await Promise.all([
     // The hook's world is made for each new document, and its binding heard, only with both on.
     session.send('Page.enable'), session.send('Runtime.enable'),
-    session.send('Fetch.enable', { patterns: heldPatterns(options.terminalHost, options.market) }),
+    hold(session),
+    ...(session.createChildSession
+      ? [session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] })]
+      : []),
     session.send('Runtime.addBinding', { name: NAVIGATION_BINDING, executionContextName: NAVIGATION_WORLD }),
     session.send('Page.addScriptToEvaluateOnNewDocument', { source: navigationHookSource(options.terminalHost), worldName: NAVIGATION_WORLD, runImmediately: true }),
   ]);

@@ -172,6 +172,35 @@ describe('bridges', () => {
     win.close();
   });
 
+  it('answers the market hosts in a frame showing a market host, which runs in a renderer of its own', async () => {
+    const win = await openAt(fileUrl('top.html'));
+    await pw(win).evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+    }, `http://${MARKET_HOST}/frame.html`);
+    await until(() => pw(win).frames().some((f) => f.url().startsWith(`http://${MARKET_HOST}/`)), 'the frame');
+    const frame = pw(win).frames().find((f) => f.url().startsWith(`http://${MARKET_HOST}/`))!;
+    await frame.waitForLoadState('load');
+    expect(await frame.evaluate(async () => (await fetch('/api/in-frame')).json())).toEqual({ path: '/api/in-frame' });
+    expect(h.hits).toContainEqual({ host: MARKET_HOST, url: '/api/in-frame' });
+    win.close();
+  });
+
+  it('answers a local page\'s reads without the driver keeping a record of each', async () => {
+    const win = await openAt(fileUrl('top.html'));
+    const records = () => {
+      const connection = (pw(win).context() as unknown as { _connection: { toImpl(x: unknown): { _dispatcherByGuid: Map<string, { _type: string }> } } })._connection;
+      return [...connection.toImpl(connection)._dispatcherByGuid.values()].filter((d) => d._type === 'Request').length;
+    };
+    const before = records();
+    const answers = await pw(win).evaluate(async ([host, outside]) => Promise.all(Array.from({ length: 30 }, (_, i) =>
+      fetch(i % 2 ? `http://${host}/api/r?i=${i}` : `${outside}api/r?i=${i}`).then((r) => r.json()).then((b) => b.path))), [MARKET_HOST, h.base] as const);
+    expect(answers).toEqual(Array.from({ length: 30 }, (_, i) => `/api/r?i=${i}`));
+    expect(records() - before).toBeLessThan(5);
+    win.close();
+  });
+
   it('marks an outside page as not local', async () => {
     const win = await openAt(h.base + 'top.html');
     expect(await pw(win).evaluate(() => (window as any).__tovrikPage.isLocal)).toBe(false);
