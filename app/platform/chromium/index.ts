@@ -22,7 +22,7 @@ import type {
 } from '../types';
 import { BRIDGE_NAMES, type World } from './bootstrap';
 import { boxCancelAnswer, boxSource, copySource, menuItemAt, menuSource, noticeSource } from './box';
-import { BrowserHost } from './browser';
+import { BrowserHost, type OpenedTarget } from './browser';
 import { openDesktop, type Desktop } from './desktop/index';
 import { chooseFiles } from './file-chooser';
 import { loadSystemClipboard, readSystemClipboard } from './clipboard';
@@ -33,7 +33,7 @@ import { PARTITION, profileDir, wantsHeadless } from './launch';
 import { LOCAL_PAGE_SWITCHES } from './local-origin';
 import { ChromiumMessages } from './messages';
 import { terminalHostOf } from './navigation';
-import { interceptWindow } from './interception';
+import { interceptWindow, type ProtocolSession } from './interception';
 import { profileFetch, type PageReadOptions } from './page-reads';
 import type { MarketRoutingOptions } from './routing';
 import { normalAccelerator } from './shortcuts';
@@ -455,7 +455,7 @@ class ChromiumWindows implements WindowFactory {
       openWindow: async (bounds) => {
         const host = await p.liveHost();
         const target = await host.openWindow(bounds);
-        await p.intercept(host, target.page, target.targetId, win);
+        await p.intercept(host, target, win);
         return target;
       },
       screen: () => p.host?.screen ?? { width: 1920, height: 1080 },
@@ -664,12 +664,12 @@ export class ChromiumPlatform implements Platform {
    * Holds what a window's page asks that the shell must see or answer: its navigations (the
    * window's guard), the terminal pseudo-host, the market hosts, then local pages' reads.
    */
-  async intercept(host: BrowserHost, page: Page, targetId: string, win: () => ChromiumWindow | null): Promise<void> {
+  async intercept(host: BrowserHost, target: OpenedTarget, win: () => ChromiumWindow | null): Promise<void> {
     const live = () => {
       const w = win();
       return w && !w.isDestroyed() ? w : null;
     };
-    await interceptWindow(host.context, page, targetId, {
+    await interceptWindow(host.context, target.page, target.targetId, target.session as unknown as ProtocolSession, {
       terminalHost: this.terminalHost,
       market: this.options.marketRouting,
       reads: this.pageReads,

@@ -141,8 +141,15 @@ export function heldPatterns(terminalHost: string, market?: MarketRoutingOptions
   ];
 }
 
-/** Holds the window page's requests the shell must see or answer; resolves once in force. */
-export async function interceptWindow(context: BrowserContext, page: Page, targetId: string, options: InterceptionOptions): Promise<void> {
+/**
+ * Holds the window page's requests the shell must see or answer; resolves once in force. The
+ * navigation hook speaks through `heard`, a session of the window that already hears the page's
+ * worlds (its page and runtime events on): a session more hearing them would cost every page's
+ * console line a copy more.
+ */
+export async function interceptWindow(
+  context: BrowserContext, page: Page, targetId: string, heard: ProtocolSession, options: InterceptionOptions,
+): Promise<void> {
   const session = await ownSession(context, page);
   const frames = driverSide<DriverPageImpl>(page)?.frameManager;
   const isLocal = options.reads.isLocal;
@@ -186,17 +193,15 @@ export async function interceptWindow(context: BrowserContext, page: Page, targe
       .then(() => child.send('Runtime.runIfWaitingForDebugger'))
       .catch(() => undefined);
   });
-  session.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
+  heard.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
     if (event.name === NAVIGATION_BINDING) options.stopped(event.payload);
   });
   await Promise.all([
-    // The hook's world is made for each new document, and its binding heard, only with both on.
-    session.send('Page.enable'), session.send('Runtime.enable'),
     hold(session),
     ...(session.createChildSession
       ? [session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] })]
       : []),
-    session.send('Runtime.addBinding', { name: NAVIGATION_BINDING, executionContextName: NAVIGATION_WORLD }),
-    session.send('Page.addScriptToEvaluateOnNewDocument', { source: navigationHookSource(options.terminalHost), worldName: NAVIGATION_WORLD, runImmediately: true }),
+    heard.send('Runtime.addBinding', { name: NAVIGATION_BINDING, executionContextName: NAVIGATION_WORLD }),
+    heard.send('Page.addScriptToEvaluateOnNewDocument', { source: navigationHookSource(options.terminalHost), worldName: NAVIGATION_WORLD, runImmediately: true }),
   ]);
 }
