@@ -14,8 +14,9 @@ import { answerHeldMarket, routedHost, type MarketRoutingOptions } from './routi
 export interface ProtocolSession {
   send(method: string, params?: Record<string, unknown>): Promise<unknown>;
   on(event: string, handler: (params: never) => void): unknown;
-  /** The session of a target attached through this one (the driver's side only). */
+  /** The session of a target attached through this one, and its end (the driver's side only). */
   createChildSession?(sessionId: string): ProtocolSession;
+  disposeChildSession?(sessionId: string): void;
 }
 
 /** A navigation request of a window as its guard sees it. */
@@ -193,6 +194,7 @@ export async function interceptWindow(
       .then(() => child.send('Runtime.runIfWaitingForDebugger'))
       .catch(() => undefined);
   });
+  session.on('Target.detachedFromTarget', (event: { sessionId: string }) => session.disposeChildSession?.(event.sessionId));
   heard.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
     if (event.name === NAVIGATION_BINDING) options.stopped(event.payload);
   });
