@@ -33,7 +33,7 @@ import { PARTITION, profileDir, wantsHeadless } from './launch';
 import { LOCAL_PAGE_SWITCHES } from './local-origin';
 import { ChromiumMessages } from './messages';
 import { terminalHostOf } from './navigation';
-import { interceptWindow, type ProtocolSession } from './interception';
+import { holdPopups, interceptWindow, type ProtocolSession } from './interception';
 import { profileFetch, type PageReadOptions } from './page-reads';
 import type { MarketRoutingOptions } from './routing';
 import { normalAccelerator } from './shortcuts';
@@ -648,6 +648,7 @@ export class ChromiumPlatform implements Platform {
       terminalHost: this.terminalHost,
       extraArgs: [...LOCAL_PAGE_SWITCHES, ...this.app.engineSwitches(), ...(o.extraArgs ?? [])],
     }, (line) => this.log(line));
+    if (!(await holdPopups(host.context, this.terminalHost).catch(() => false))) this.log('[chromium] pop-ups of pages may load before they are closed');
     const stopReleasing = releaseFinishedRequests(host.context, (line) => this.log(line));
     this.host = host;
     const session = this.session(PARTITION);

@@ -207,3 +207,35 @@ export async function interceptWindow(
     heard.send('Page.addScriptToEvaluateOnNewDocument', { source: navigationHookSource(options.terminalHost), worldName: NAVIGATION_WORLD, runImmediately: true }),
   ]);
 }
+
+interface DriverBrowserContextImpl {
+  _browser?: { _connection?: { createBrowserSession?(): Promise<{ _session?: ProtocolSession }> } };
+}
+
+/**
+ * A page opened by another page (a pop-up; the system opens its address in a window of its own and
+ * closes it) loads nothing meanwhile: held from its start on a browser session of our own, every
+ * request of it fails. The system's own windows are let go at once. False when the driver gives no
+ * such session.
+ */
+export async function holdPopups(context: BrowserContext, terminalHost: string): Promise<boolean> {
+  const connection = driverSide<DriverBrowserContextImpl>(context)?._browser?._connection;
+  const session = (await connection?.createBrowserSession?.().catch(() => null))?._session;
+  if (!session?.createChildSession) return false;
+  session.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { openerId?: string } }) => {
+    const child = session.createChildSession!(event.sessionId);
+    const resume = () => child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    if (!event.targetInfo.openerId) {
+      void resume().then(() => session.send('Target.detachFromTarget', { sessionId: event.sessionId })).catch(() => undefined);
+      return;
+    }
+    child.on('Fetch.requestPaused', (paused: PausedEvent) => {
+      const reason = hostOf(paused.request.url) === terminalHost ? 'NameNotResolved' : 'BlockedByClient';
+      void child.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: reason }).catch(() => undefined);
+    });
+    void child.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }).catch(() => undefined).then(resume);
+  });
+  session.on('Target.detachedFromTarget', (event: { sessionId: string }) => session.disposeChildSession?.(event.sessionId));
+  await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] });
+  return true;
+}

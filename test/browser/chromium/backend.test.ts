@@ -438,6 +438,19 @@ describe('navigation', () => {
     await until(() => pw(win).context().pages().every((p) => !p.url().endsWith('top.html')), 'the pop-up closed');
     win.close();
   });
+
+  it('lets a pop-up of a page load nothing before it is closed, each time', async () => {
+    const win = await openAt(fileUrl('other.html'));
+    const asked: string[] = [];
+    win.page.on('new-window', (e) => asked.push(e.url));
+    for (let round = 1; round <= 3; round++) {
+      await pw(win).evaluate((url) => void window.open(url), `${h.base}other.html?popup=${round}`);
+      await until(() => asked.length === round, `pop-up ${round}`);
+    }
+    await until(() => pw(win).context().pages().every((p) => !p.url().includes('popup=')), 'the pop-ups closed');
+    expect(h.hits.filter((hit) => hit.url.includes('popup='))).toEqual([]);
+    win.close();
+  });
 });
 
 describe('page services', () => {
