@@ -155,16 +155,13 @@ export async function answerHeldRead(held: HeldRequest, options: PageReadOptions
   }
 }
 
-/**
- * Fetched by the context's own request client: the profile's cookies go out, its Set-Cookie stays
- * in the profile; each body is let go once read.
- */
-export function profileFetch(context: BrowserContext): (hop: Hop) => Promise<WholeAnswer> {
+/** What fetches a hop: the context's request client, or a route's `fetch` (which starts from the route's own request). */
+type HopClient = (hop: Hop, sent: { url: string; method: string; headers: Record<string, string>; maxRedirects: 0; timeout: number; data?: Buffer; postData?: Buffer }) => Promise<APIResponse>;
+
+/** Each answer read whole, then let go: kept, the bodies of a day's reads would pile up in the main process. */
+function wholeFetch(client: HopClient): (hop: Hop) => Promise<WholeAnswer> {
   return async (hop) => {
-    const response = await context.request.fetch(hop.url, {
-      method: hop.method, headers: hop.headers, maxRedirects: 0, timeout: PAGE_READ_TIMEOUT_MS,
-      ...(hop.body ? { data: hop.body } : {}),
-    });
+    const response = await client(hop, { url: hop.url, method: hop.method, headers: hop.headers, maxRedirects: 0, timeout: PAGE_READ_TIMEOUT_MS });
     try {
       return { status: response.status(), headers: response.headers(), body: await response.body() };
     } finally {
@@ -174,42 +171,23 @@ export function profileFetch(context: BrowserContext): (hop: Hop) => Promise<Who
 }
 
 /**
- * Fetched through the browser context: the profile's cookies go out, its Set-Cookie stays in the
- * profile. The driver holds every answer's body until it is let go: `answers` collects them.
+ * Fetched by the context's own request client: the profile's cookies go out, its Set-Cookie stays
+ * in the profile.
  */
-function contextFetch(route: Route, answers: APIResponse[]): (hop: Hop) => Promise<HopAnswer & { response: APIResponse }> {
-  return async (hop) => {
-    const response = await route.fetch({
-      url: hop.url, method: hop.method, headers: hop.headers, maxRedirects: 0, timeout: PAGE_READ_TIMEOUT_MS,
-      // A hop turned into a GET sends no body (route.fetch would send the page's own again).
-      ...(hop.body ? { postData: hop.body } : hop.method !== route.request().method() ? { postData: Buffer.alloc(0) } : {}),
-    });
-    answers.push(response);
-    return { status: response.status(), headers: response.headers(), response };
-  };
+export function profileFetch(context: BrowserContext): (hop: Hop) => Promise<WholeAnswer> {
+  return wholeFetch((hop, sent) => context.request.fetch(hop.url, { ...sent, ...(hop.body ? { data: hop.body } : {}) }));
+}
+
+/** Fetched through the route (the same profile): a hop turned into a GET sends no body, where route.fetch would send the page's own again. */
+function routeFetch(route: Route): (hop: Hop) => Promise<WholeAnswer> {
+  return wholeFetch((hop, sent) => route.fetch({
+    ...sent, ...(hop.body ? { postData: hop.body } : hop.method !== route.request().method() ? { postData: Buffer.alloc(0) } : {}),
+  }));
 }
 
 /** Answers a local page's read from the main process (the caller has checked it is one, `fromLocalPage`). */
-export async function answerLocalRead(route: Route, request: Request, options: PageReadOptions): Promise<void> {
-  if (request.method() === 'OPTIONS') {
-    await route.fulfill({ status: 204, headers: localCorsHeaders(request, {}) }).catch(() => undefined);
-    return;
-  }
-  const answers: APIResponse[] = [];
-  try {
-    const answer = await followRedirects(firstHop(route), options.terminalHost, contextFetch(route, answers));
-    if (!answer) {
-      options.log?.(`[chromium] a local page's read was redirected where it may not go: ${request.url()}`);
-      await route.abort('blockedbyclient').catch(() => undefined);
-      return;
-    }
-    await route.fulfill({ response: answer.response, headers: localCorsHeaders(request, answer.headers) });
-  } catch {
-    await route.abort('failed').catch(() => undefined);
-  } finally {
-    // Kept, the bodies of a day's reads would pile up in the main process.
-    for (const response of answers) void response.dispose().catch(() => undefined);
-  }
+export async function answerLocalRead(route: Route, _request: Request, options: PageReadOptions): Promise<void> {
+  await answerHeldRead(heldRoute(route), options, routeFetch(route));
 }
 
 /** The route handler of local pages' reads alone; any other request falls through unchanged. */
