@@ -3,7 +3,7 @@
 // refreshing pages grows the main process by well over a hundred megabytes that way. The records
 // beyond a bound are let go, oldest first, as the driver does past its own limit.
 import { createRequire } from 'node:module';
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /**
  * Records of a kind kept at most: far more than the windows and frames ever hold. The oldest tenth
@@ -33,7 +33,10 @@ export function boundDriverRecords(log: (line: string) => void): void {
 export const RELEASE_AFTER_MS = 5_000;
 
 interface DriverRecord {
+  _type?: string;
   _disposed?: boolean;
+  /** The driver's own request: its failure, or when its answer ended (-1 before). */
+  _object?: { _failureText?: string | null; _responseEndTiming?: number };
   _dispose(reason: string): void;
 }
 interface DriverObject {
@@ -48,7 +51,7 @@ interface DriverPage {
 }
 
 /** The driver's own side of `of` (default: the client object itself), where the driver runs in this process. */
-function driverSide<T>(client: unknown, of: unknown = client): T | undefined {
+export function driverSide<T>(client: unknown, of: unknown = client): T | undefined {
   try {
     return (client as DriverObject)._connection?.toImpl?.(of) as T | undefined;
   } catch {
@@ -65,46 +68,46 @@ function once(log: (line: string) => void): (line: string) => void {
   };
 }
 
+function finished(record: DriverRecord): boolean {
+  const request = record._object;
+  return !!request && ((request._failureText ?? null) !== null || (request._responseEndTiming ?? -1) !== -1);
+}
+
 /**
- * A page that stays open all day and refreshes its data keeps every request's record until it
- * closes; the bound above lets them pile up to it. Each record is let go a few seconds after its
- * request finished or failed, as the driver lets go the records past its bound; what still asks
- * such a request about itself is told it was collected.
+ * A page that stays open all day and refreshes its data keeps every request record the driver made
+ * (for a navigation, a route, a listener of requests) until it closes; the bound above lets them pile
+ * up to it. Each record is let go a few seconds after its request finished or failed, as the driver
+ * lets go the records past its bound; what still asks such a request about itself is told it was
+ * collected. The records are looked over where the driver keeps them: listening to every finished
+ * request would itself make a record of each.
  */
 export function releaseFinishedRequests(context: BrowserContext, log: (line: string) => void, afterMs = RELEASE_AFTER_MS): () => void {
-  const done: Array<{ at: number; request: Request }> = [];
   const warn = once(log);
-  const finished = (request: Request) => { done.push({ at: Date.now(), request }); };
+  const client = context as unknown as DriverObject;
+  const records = driverSide<DriverConnection>(context, client._connection)?._dispatcherByGuid;
+  if (!records) {
+    warn('[chromium] this driver cannot let go its request records; they are kept up to its bound');
+    return () => undefined;
+  }
+  const seenDone = new WeakMap<DriverRecord, number>();
   const sweep = () => {
-    const before = Date.now() - afterMs;
-    let n = 0;
-    while (n < done.length && done[n]!.at <= before) n++;
-    for (const { request } of done.splice(0, n)) {
-      const client = request as unknown as DriverObject;
-      const records = driverSide<DriverConnection>(request, client._connection)?._dispatcherByGuid;
-      if (!records) {
-        warn('[chromium] this driver cannot let go its request records; they are kept up to its bound');
-        continue;
-      }
-      // Gone already when the bound let it go.
-      const record = client._guid ? records.get(client._guid) : undefined;
-      try {
-        if (record && !record._disposed) record._dispose('gc');
-      } catch (error) {
-        warn(`[chromium] a request record could not be let go: ${(error as Error).message}`);
+    const now = Date.now();
+    for (const record of records.values()) {
+      if (record._type !== 'Request' || record._disposed || !finished(record)) continue;
+      const at = seenDone.get(record);
+      if (at === undefined) seenDone.set(record, now);
+      else if (now - at >= afterMs) {
+        try {
+          record._dispose('gc');
+        } catch (error) {
+          warn(`[chromium] a request record could not be let go: ${(error as Error).message}`);
+        }
       }
     }
   };
   const timer = setInterval(sweep, afterMs / 2);
   timer.unref?.();
-  context.on('requestfinished', finished);
-  context.on('requestfailed', finished);
-  return () => {
-    clearInterval(timer);
-    context.off('requestfinished', finished);
-    context.off('requestfailed', finished);
-    done.length = 0;
-  };
+  return () => clearInterval(timer);
 }
 
 /**

@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { cleanDownloadName, freeDownloadName } from '../download-name';
-import type { Download, Page, Request, Route } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 import { Emitter } from '../emitter';
 import { isLocalPage } from '../sender';
 import { createProtection, systemTools } from '../tools';
@@ -22,7 +22,7 @@ import type {
 } from '../types';
 import { BRIDGE_NAMES, type World } from './bootstrap';
 import { boxCancelAnswer, boxSource, copySource, menuItemAt, menuSource, noticeSource } from './box';
-import { BrowserHost } from './browser';
+import { BrowserHost, type OpenedTarget } from './browser';
 import { openDesktop, type Desktop } from './desktop/index';
 import { chooseFiles } from './file-chooser';
 import { loadSystemClipboard, readSystemClipboard } from './clipboard';
@@ -32,9 +32,10 @@ import { findBrowser } from './find-browser';
 import { PARTITION, profileDir, wantsHeadless } from './launch';
 import { LOCAL_PAGE_SWITCHES } from './local-origin';
 import { ChromiumMessages } from './messages';
-import { hostOf, terminalHostOf } from './navigation';
-import { answerLocalRead, fromLocalPage, type PageReadOptions } from './page-reads';
-import { answerMarketRequest, routedHost, type MarketRoutingOptions } from './routing';
+import { terminalHostOf } from './navigation';
+import { holdPopups, interceptWindow, type ProtocolSession } from './interception';
+import { profileFetch, type PageReadOptions } from './page-reads';
+import type { MarketRoutingOptions } from './routing';
 import { normalAccelerator } from './shortcuts';
 import { StateOnlyLog } from './state-only';
 import { startSyncEndpoint, type SyncEndpoint } from './sync-endpoint';
@@ -434,7 +435,9 @@ class ChromiumWindows implements WindowFactory {
   constructor(private readonly platform: ChromiumPlatform) {}
 
   create(options: CreateWindowOptions): ChromiumWindow {
-    const win = new ChromiumWindow(this.nextId++, { ...options }, this.context());
+    let made: ChromiumWindow | null = null;
+    const win = new ChromiumWindow(this.nextId++, { ...options }, this.context(() => made));
+    made = win;
     this.list.push(win);
     return win;
   }
@@ -445,11 +448,16 @@ class ChromiumWindows implements WindowFactory {
   setLoadHandler(handler: LoadHandler | null): void { this.handler = handler; }
   getLoadHandler(): LoadHandler | null { return this.handler; }
 
-  private context(): WindowContext {
+  private context(win: () => ChromiumWindow | null): WindowContext {
     const p = this.platform;
     if (!p.host || !p.sync) throw new Error('the platform is not ready: no window can be made yet');
     return {
-      openWindow: async (bounds) => (await p.liveHost()).openWindow(bounds),
+      openWindow: async (bounds) => {
+        const host = await p.liveHost();
+        const target = await host.openWindow(bounds);
+        await p.intercept(host, target, win);
+        return target;
+      },
       screen: () => p.host?.screen ?? { width: 1920, height: 1080 },
       defaultUserAgent: () => p.host?.userAgent ?? '',
       messages: p.messages,
@@ -640,8 +648,7 @@ export class ChromiumPlatform implements Platform {
       terminalHost: this.terminalHost,
       extraArgs: [...LOCAL_PAGE_SWITCHES, ...this.app.engineSwitches(), ...(o.extraArgs ?? [])],
     }, (line) => this.log(line));
-    // One handler per request: the window's guard, then the market hosts, then local pages' reads.
-    await host.context.route('**/*', (route, request) => this.routeRequest(route, request));
+    if (!(await holdPopups(host.context, this.terminalHost).catch(() => false))) this.log('[chromium] pop-ups of pages may load before they are closed');
     const stopReleasing = releaseFinishedRequests(host.context, (line) => this.log(line));
     this.host = host;
     const session = this.session(PARTITION);
@@ -654,28 +661,23 @@ export class ChromiumPlatform implements Platform {
     return host;
   }
 
-  private async routeRequest(route: Route, request: Request): Promise<void> {
-    const url = request.url();
-    const terminal = hostOf(url) === this.terminalHost;
-    let page: Page | null = null;
-    try {
-      page = request.frame().page();
-    } catch {
-      page = null;
-    }
-    const win = page ? this.windows.byPage.get(page) : undefined;
-    if (win && !win.isDestroyed()) {
-      if (!win.page.admits(request)) return route.abort('aborted').catch(() => undefined);
-    } else if (page) {
-      // A page the system did not open (a pop-up being closed) loads nothing.
-      return route.abort(terminal ? 'namenotresolved' : 'blockedbyclient').catch(() => undefined);
-    }
-    // The terminal pseudo-address never reaches the network: it fails as a name that does not resolve.
-    if (terminal) return route.abort('namenotresolved').catch(() => undefined);
-    const market = this.options.marketRouting;
-    if (market && routedHost(url, market.hosts)) return answerMarketRequest(route, request, market, this.terminalHost);
-    if (fromLocalPage(request, this.isLocalPage)) return answerLocalRead(route, request, this.pageReads);
-    return route.fallback();
+  /**
+   * Holds what a window's page asks that the shell must see or answer: its navigations (the
+   * window's guard), the terminal pseudo-host, the market hosts, then local pages' reads.
+   */
+  async intercept(host: BrowserHost, target: OpenedTarget, win: () => ChromiumWindow | null): Promise<void> {
+    const live = () => {
+      const w = win();
+      return w && !w.isDestroyed() ? w : null;
+    };
+    await interceptWindow(host.context, target.page, target.targetId, target.session as unknown as ProtocolSession, {
+      terminalHost: this.terminalHost,
+      market: this.options.marketRouting,
+      reads: this.pageReads,
+      fetchRead: profileFetch(host.context),
+      admits: (request) => live()?.page.admits(request) ?? false,
+      stopped: (url) => live()?.page.stoppedNavigation(url),
+    });
   }
 
   private readonly isLocalPage = (url: string) => this.isLocal(url);

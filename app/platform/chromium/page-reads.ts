@@ -2,7 +2,7 @@
 // its document or a frame whose every ancestor is a local page too) is fetched by the main process with the profile's
 // cookies, its method, headers and body kept, and answered with the CORS headers the local origin
 // needs. Outside sites, and a local page framed inside one, keep the browser's web security.
-import type { APIResponse, Frame, Request, Route } from 'playwright-core';
+import type { APIResponse, BrowserContext, Frame, Request, Route } from 'playwright-core';
 
 export const PAGE_READ_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 20;
@@ -36,8 +36,14 @@ export function fromLocalPage(request: Request, isLocal: (url: string) => boolea
   }
 }
 
+/** What the answering side needs of a request: its method and its headers (names in lower case). */
+export interface AskedRequest {
+  method(): string;
+  headers(): Record<string, string>;
+}
+
 /** The headers that let the local origin read the answer (credentials included). */
-export function localCorsHeaders(request: Request, answer: Record<string, string>): Record<string, string> {
+export function localCorsHeaders(request: AskedRequest, answer: Record<string, string>): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(answer)) if (!name.startsWith('access-control-')) headers[name] = value;
   const exposed = Object.keys(headers).filter((n) => n !== 'set-cookie').join(', ');
@@ -98,49 +104,90 @@ export async function followRedirects<A extends HopAnswer>(
   return null;
 }
 
-/** The route's request as the first hop (or sent to `url` in its place, with more headers). */
-export function firstHop(route: Route, url?: string, extraHeaders: Record<string, string> = {}): Hop {
-  const request = route.request();
-  return { url: url ?? request.url(), method: request.method(), headers: { ...request.headers(), ...extraHeaders }, body: request.postDataBuffer() };
+/**
+ * A request held before it goes out, answered here: through the driver's route (a test page, a bare
+ * context) or straight over the protocol (the program's windows, interception.ts).
+ */
+export interface HeldRequest extends AskedRequest {
+  url(): string;
+  postDataBuffer(): Buffer | null;
+  fulfill(answer: { status: number; headers: Record<string, string>; body?: Buffer }): Promise<void>;
+  abort(reason: 'failed' | 'blockedbyclient' | 'aborted' | 'namenotresolved'): Promise<void>;
 }
 
-/**
- * Fetched through the browser context: the profile's cookies go out, its Set-Cookie stays in the
- * profile. The driver holds every answer's body until it is let go: `answers` collects them.
- */
-function contextFetch(route: Route, answers: APIResponse[]): (hop: Hop) => Promise<HopAnswer & { response: APIResponse }> {
-  return async (hop) => {
-    const response = await route.fetch({
-      url: hop.url, method: hop.method, headers: hop.headers, maxRedirects: 0, timeout: PAGE_READ_TIMEOUT_MS,
-      // A hop turned into a GET sends no body (route.fetch would send the page's own again).
-      ...(hop.body ? { postData: hop.body } : hop.method !== route.request().method() ? { postData: Buffer.alloc(0) } : {}),
-    });
-    answers.push(response);
-    return { status: response.status(), headers: response.headers(), response };
+/** The driver's route as a held request. */
+export function heldRoute(route: Route): HeldRequest {
+  const request = route.request();
+  return {
+    url: () => request.url(), method: () => request.method(), headers: () => request.headers(), postDataBuffer: () => request.postDataBuffer(),
+    fulfill: (answer) => route.fulfill(answer), abort: (reason) => route.abort(reason),
   };
 }
 
-/** Answers a local page's read from the main process (the caller has checked it is one, `fromLocalPage`). */
-export async function answerLocalRead(route: Route, request: Request, options: PageReadOptions): Promise<void> {
-  if (request.method() === 'OPTIONS') {
-    await route.fulfill({ status: 204, headers: localCorsHeaders(request, {}) }).catch(() => undefined);
+/** The held request as the first hop (or sent to `url` in its place, with more headers). */
+export function firstHop(request: HeldRequest | Route, url?: string, extraHeaders: Record<string, string> = {}): Hop {
+  const held = 'request' in request ? request.request() : request;
+  return { url: url ?? held.url(), method: held.method(), headers: { ...held.headers(), ...extraHeaders }, body: held.postDataBuffer() };
+}
+
+/** An answer fetched whole by the main process. */
+export type WholeAnswer = HopAnswer & { body: Buffer };
+
+/**
+ * Answers a local page's read with what `send` fetches, hop by hop (OPTIONS answered here), and the
+ * CORS headers the local origin needs.
+ */
+export async function answerHeldRead(held: HeldRequest, options: PageReadOptions, send: (hop: Hop) => Promise<WholeAnswer>): Promise<void> {
+  if (held.method() === 'OPTIONS') {
+    await held.fulfill({ status: 204, headers: localCorsHeaders(held, {}) }).catch(() => undefined);
     return;
   }
-  const answers: APIResponse[] = [];
   try {
-    const answer = await followRedirects(firstHop(route), options.terminalHost, contextFetch(route, answers));
+    const answer = await followRedirects(firstHop(held), options.terminalHost, send);
     if (!answer) {
-      options.log?.(`[chromium] a local page's read was redirected where it may not go: ${request.url()}`);
-      await route.abort('blockedbyclient').catch(() => undefined);
+      options.log?.(`[chromium] a local page's read was redirected where it may not go: ${held.url()}`);
+      await held.abort('blockedbyclient').catch(() => undefined);
       return;
     }
-    await route.fulfill({ response: answer.response, headers: localCorsHeaders(request, answer.headers) });
+    await held.fulfill({ status: answer.status, headers: localCorsHeaders(held, answer.headers), body: answer.body });
   } catch {
-    await route.abort('failed').catch(() => undefined);
-  } finally {
-    // Kept, the bodies of a day's reads would pile up in the main process.
-    for (const response of answers) void response.dispose().catch(() => undefined);
+    await held.abort('failed').catch(() => undefined);
   }
+}
+
+/** What fetches a hop: the context's request client, or a route's `fetch` (which starts from the route's own request). */
+type HopClient = (hop: Hop, sent: { url: string; method: string; headers: Record<string, string>; maxRedirects: 0; timeout: number; data?: Buffer; postData?: Buffer }) => Promise<APIResponse>;
+
+/** Each answer read whole, then let go: kept, the bodies of a day's reads would pile up in the main process. */
+function wholeFetch(client: HopClient): (hop: Hop) => Promise<WholeAnswer> {
+  return async (hop) => {
+    const response = await client(hop, { url: hop.url, method: hop.method, headers: hop.headers, maxRedirects: 0, timeout: PAGE_READ_TIMEOUT_MS });
+    try {
+      return { status: response.status(), headers: response.headers(), body: await response.body() };
+    } finally {
+      void response.dispose().catch(() => undefined);
+    }
+  };
+}
+
+/**
+ * Fetched by the context's own request client: the profile's cookies go out, its Set-Cookie stays
+ * in the profile.
+ */
+export function profileFetch(context: BrowserContext): (hop: Hop) => Promise<WholeAnswer> {
+  return wholeFetch((hop, sent) => context.request.fetch(hop.url, { ...sent, ...(hop.body ? { data: hop.body } : {}) }));
+}
+
+/** Fetched through the route (the same profile): a hop turned into a GET sends no body, where route.fetch would send the page's own again. */
+function routeFetch(route: Route): (hop: Hop) => Promise<WholeAnswer> {
+  return wholeFetch((hop, sent) => route.fetch({
+    ...sent, ...(hop.body ? { postData: hop.body } : hop.method !== route.request().method() ? { postData: Buffer.alloc(0) } : {}),
+  }));
+}
+
+/** Answers a local page's read from the main process (the caller has checked it is one, `fromLocalPage`). */
+export async function answerLocalRead(route: Route, _request: Request, options: PageReadOptions): Promise<void> {
+  await answerHeldRead(heldRoute(route), options, routeFetch(route));
 }
 
 /** The route handler of local pages' reads alone; any other request falls through unchanged. */

@@ -3,7 +3,7 @@
 // needs. Only the listed hosts are touched here; local pages' reads of any other host are
 // page-reads.ts.
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
-import { firstHop, followRedirects, type Hop, type HopAnswer } from './page-reads';
+import { firstHop, followRedirects, heldRoute, type HeldRequest, type Hop, type WholeAnswer } from './page-reads';
 
 /** Header naming the host the page asked for, so one target can answer several hosts. */
 export const FORWARDED_HOST_HEADER = 'x-forwarded-host';
@@ -35,32 +35,37 @@ export function routedHost(url: URL | string, hosts: readonly string[]): boolean
  * body kept, and fulfil with CORS for local pages. A redirect is followed only to http(s)
  * addresses other than the terminal pseudo-host.
  */
-export async function answerMarketRequest(route: Route, request: Request, options: MarketRoutingOptions, terminalHost = ''): Promise<void> {
-  const u = new URL(request.url());
+export async function answerMarketRequest(route: Route, _request: Request, options: MarketRoutingOptions, terminalHost = ''): Promise<void> {
+  await answerHeldMarket(heldRoute(route), options, terminalHost);
+}
+
+/** The same for a request held by whichever side (the driver's route, the protocol). */
+export async function answerHeldMarket(held: HeldRequest, options: MarketRoutingOptions, terminalHost = ''): Promise<void> {
+  const u = new URL(held.url());
   const target = targetFor(options, u.hostname);
   if (!target) {
-    await route.abort('failed').catch(() => undefined);
+    await held.abort('failed').catch(() => undefined);
     return;
   }
-  const asked = request.headers();
-  if (request.method() === 'OPTIONS') {
-    await route.fulfill({ status: 204, headers: corsHeaders(asked.origin, asked['access-control-request-headers']) }).catch(() => undefined);
+  const asked = held.headers();
+  if (held.method() === 'OPTIONS') {
+    await held.fulfill({ status: 204, headers: corsHeaders(asked.origin, asked['access-control-request-headers']) }).catch(() => undefined);
     return;
   }
   try {
-    const hop = firstHop(route, target + u.pathname + u.search, { [FORWARDED_HOST_HEADER]: u.hostname });
+    const hop = firstHop(held, target + u.pathname + u.search, { [FORWARDED_HOST_HEADER]: u.hostname });
     const res = await followRedirects(hop, terminalHost, nodeFetch);
     if (!res) {
-      await route.abort('blockedbyclient').catch(() => undefined);
+      await held.abort('blockedbyclient').catch(() => undefined);
       return;
     }
-    await route.fulfill({
+    await held.fulfill({
       status: res.status,
       headers: { 'content-type': res.headers['content-type'] ?? 'application/octet-stream', ...corsHeaders(asked.origin) },
       body: res.body,
     });
   } catch {
-    await route.abort('failed').catch(() => undefined);
+    await held.abort('failed').catch(() => undefined);
   }
 }
 
@@ -72,7 +77,7 @@ export function marketRouteHandler(options: MarketRoutingOptions, terminalHost =
 export const ROUTE_TIMEOUT_MS = 10_000;
 
 /** The stand-in target is asked straight from Node: quicker than through the browser context. */
-async function nodeFetch(hop: Hop): Promise<HopAnswer & { body: Buffer }> {
+async function nodeFetch(hop: Hop): Promise<WholeAnswer> {
   const headers = { ...hop.headers };
   for (const name of ['host', 'content-length', 'connection']) delete headers[name];
   const res = await fetch(hop.url, {

@@ -15,7 +15,8 @@ import type { OpenedTarget } from './browser';
 import { frameStyleOf, type Desktop, type NativeId } from './desktop/index';
 import { centredInArea, fitInArea, type ScreenArea } from '../../shared/work-area';
 import type { ChromiumMessages } from './messages';
-import { PageNavigations, shortErrorName } from './navigation';
+import { PageNavigations, shortErrorName, withoutFragment } from './navigation';
+import type { NavigationRequest } from './interception';
 import type { StateOnlyLog } from './state-only';
 import type { SyncEndpoint } from './sync-endpoint';
 import { WindowBridge, type BridgeEvent } from './window-bridge';
@@ -88,9 +89,10 @@ export interface PageDialogRecord {
 export class ChromiumPage implements ShellPage {
   private readonly events = new Emitter<PageEvents>();
   private readonly navs = new PageNavigations();
-  private readonly cancelled = new WeakSet<Request>();
-  /** The full address (fragment kept) of each navigation request, as the shell or the page asked it. */
-  private readonly asked = new WeakMap<Request, string>();
+  /** Navigation requests cancelled, by address without fragment, until their failure comes. */
+  private readonly cancelled = new Set<string>();
+  /** The full address (fragment kept) of the last navigation requests, as the shell or the page asked them. */
+  private readonly asked = new Map<string, string>();
   private target: OpenedTarget | null = null;
   private bridgeOf: WindowBridge | null = null;
   private loading = false;
@@ -173,18 +175,12 @@ export class ChromiumPage implements ShellPage {
   }
 
   /**
-   * Sees one request of this window before it goes out: the page's own main-frame navigations may
-   * be cancelled (false: abort it).
+   * Sees one navigation request of this window before it goes out: the page's own main-frame
+   * navigations may be cancelled (false: abort it).
    */
-  admits(request: Request): boolean {
-    if (!request.isNavigationRequest()) return true;
-    let isMainFrame = false;
-    try {
-      isMainFrame = request.frame() === this.target?.page.mainFrame();
-    } catch {
-      isMainFrame = false;
-    }
-    let url = request.url();
+  admits(request: NavigationRequest): boolean {
+    const { isMainFrame } = request;
+    let url = request.url;
     if (isMainFrame) {
       const asked = this.navs.take(url);
       if (asked !== null) {
@@ -192,16 +188,32 @@ export class ChromiumPage implements ShellPage {
         let cancelled = false;
         this.events.emit('will-navigate', { url, preventDefault: () => { cancelled = true; } });
         if (cancelled) {
-          this.cancelled.add(request);
+          this.cancelled.add(withoutFragment(request.url));
           return false;
         }
       } else {
         url = this.navs.takeShellLoad(url) ?? url;
       }
     }
-    this.asked.set(request, url);
+    this.asked.set(withoutFragment(request.url), url);
+    // Kept for a failure of the load; a few suffice.
+    if (this.asked.size > 32) this.asked.delete(this.asked.keys().next().value!);
     this.events.emit('did-start-navigation', { url, isMainFrame, isInPlace: false });
     return true;
+  }
+
+  /**
+   * A main-frame navigation to the terminal pseudo-host that the page held before it began: the
+   * shell sees it asked as any other; left uncancelled, it is made after all (and fails unresolved).
+   */
+  stoppedNavigation(url: string): void {
+    this.navs.take(url);
+    let cancelled = false;
+    this.events.emit('will-navigate', { url, preventDefault: () => { cancelled = true; } });
+    if (cancelled) return;
+    this.navs.shellLoad(url);
+    // Its failure is told as the load's own.
+    this.later((t) => t.page.goto(url, { waitUntil: 'commit' }).catch(() => undefined));
   }
 
   loadURL(url: string, options?: LoadOptions): Promise<unknown> {
@@ -368,14 +380,14 @@ export class ChromiumPage implements ShellPage {
   }
 
   private requestFailed(request: Request): void {
-    if (!request.isNavigationRequest() || this.cancelled.has(request)) return;
+    if (!request.isNavigationRequest() || this.cancelled.delete(withoutFragment(request.url()))) return;
     let isMainFrame = true;
     try {
       isMainFrame = request.frame() === this.target?.page.mainFrame();
     } catch {
       isMainFrame = false;
     }
-    this.events.emit('did-fail-load', { url: this.asked.get(request) ?? request.url(), errorName: shortErrorName(request.failure()?.errorText), isMainFrame });
+    this.events.emit('did-fail-load', { url: this.asked.get(withoutFragment(request.url())) ?? request.url(), errorName: shortErrorName(request.failure()?.errorText), isMainFrame });
   }
 
   private dialog(dialog: Dialog): void {

@@ -214,6 +214,35 @@ describe('bridges', () => {
     win.close();
   });
 
+  it('answers the market hosts in a frame showing a market host, which runs in a renderer of its own', async () => {
+    const win = await openAt(fileUrl('top.html'));
+    await pw(win).evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+    }, `http://${MARKET_HOST}/frame.html`);
+    await until(() => pw(win).frames().some((f) => f.url().startsWith(`http://${MARKET_HOST}/`)), 'the frame');
+    const frame = pw(win).frames().find((f) => f.url().startsWith(`http://${MARKET_HOST}/`))!;
+    await frame.waitForLoadState('load');
+    expect(await frame.evaluate(async () => (await fetch('/api/in-frame')).json())).toEqual({ path: '/api/in-frame' });
+    expect(h.hits).toContainEqual({ host: MARKET_HOST, url: '/api/in-frame' });
+    win.close();
+  });
+
+  it('answers a local page\'s reads without the driver keeping a record of each', async () => {
+    const win = await openAt(fileUrl('top.html'));
+    const records = () => {
+      const connection = (pw(win).context() as unknown as { _connection: { toImpl(x: unknown): { _dispatcherByGuid: Map<string, { _type: string }> } } })._connection;
+      return [...connection.toImpl(connection)._dispatcherByGuid.values()].filter((d) => d._type === 'Request').length;
+    };
+    const before = records();
+    const answers = await pw(win).evaluate(async ([host, outside]) => Promise.all(Array.from({ length: 30 }, (_, i) =>
+      fetch(i % 2 ? `http://${host}/api/r?i=${i}` : `${outside}api/r?i=${i}`).then((r) => r.json()).then((b) => b.path))), [MARKET_HOST, h.base] as const);
+    expect(answers).toEqual(Array.from({ length: 30 }, (_, i) => `/api/r?i=${i}`));
+    expect(records() - before).toBeLessThan(5);
+    win.close();
+  });
+
   it('marks an outside page as not local', async () => {
     const win = await openAt(h.base + 'top.html');
     expect(await pw(win).evaluate(() => (window as any).__tovrikPage.isLocal)).toBe(false);
@@ -354,6 +383,33 @@ describe('navigation', () => {
     win.close();
   });
 
+  it('answers a page that asks for the terminal pseudo-address again and again before any navigation begins', async () => {
+    const win = await openAt(fileUrl('top.html'));
+    const asked: string[] = [];
+    const starts: string[] = [];
+    win.page.on('will-navigate', (e) => { asked.push(e.url); e.preventDefault(); });
+    win.page.on('did-start-navigation', (e) => starts.push(e.url));
+    const begun: string[] = [];
+    pw(win).on('request', (request) => { if (request.isNavigationRequest()) begun.push(request.url()); });
+    const ask = `${TERMINAL}dlglocalurl_xxxxxx`;
+    // As a pop-up page asks to be re-opened, by script and by link, several rounds.
+    for (let round = 1; round <= 6; round++) {
+      await pw(win).evaluate(([url, byLink]) => {
+        if (!byLink) return void (location.href = url);
+        const a = document.createElement('a');
+        a.href = url;
+        document.body.append(a);
+        a.click();
+      }, [ask, round % 2 === 0] as const);
+      await until(() => asked.length === round, `ask ${round}`);
+    }
+    expect(asked).toEqual(Array(6).fill(ask));
+    expect(begun).toEqual([]);
+    expect(starts).toEqual([]);
+    expect(win.page.getURL()).toBe(fileUrl('top.html'));
+    win.close();
+  });
+
   it('lets a navigation on that nobody cancels, with the full target address; a pseudo-address left uncancelled fails unresolved', async () => {
     const win = await openAt(fileUrl('top.html'));
     const asked: string[] = [];
@@ -422,6 +478,19 @@ describe('navigation', () => {
     await until(() => asked.length > 0, 'the new-window event');
     expect(asked).toEqual([fileUrl('top.html')]);
     await until(() => pw(win).context().pages().every((p) => !p.url().endsWith('top.html')), 'the pop-up closed');
+    win.close();
+  });
+
+  it('lets a pop-up of a page load nothing before it is closed, each time', async () => {
+    const win = await openAt(fileUrl('other.html'));
+    const asked: string[] = [];
+    win.page.on('new-window', (e) => asked.push(e.url));
+    for (let round = 1; round <= 3; round++) {
+      await pw(win).evaluate((url) => void window.open(url), `${h.base}other.html?popup=${round}`);
+      await until(() => asked.length === round, `pop-up ${round}`);
+    }
+    await until(() => pw(win).context().pages().every((p) => !p.url().includes('popup=')), 'the pop-ups closed');
+    expect(h.hits.filter((hit) => hit.url.includes('popup='))).toEqual([]);
     win.close();
   });
 });

@@ -94,7 +94,7 @@ describe('the driver\'s copies of the answers', () => {
       fetch: async () => {
         const at = n++;
         const [status, location] = answers[at]!;
-        return { status: () => status, headers: () => (location ? { location } : {}), dispose: async () => { disposed.push(at); } };
+        return { status: () => status, headers: () => (location ? { location } : {}), body: async () => Buffer.alloc(0), dispose: async () => { disposed.push(at); } };
       },
       fulfill: async () => { done.push('fulfilled'); },
       abort: async (why: string) => { done.push(why); },

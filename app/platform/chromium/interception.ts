@@ -1,0 +1,241 @@
+// The requests of a window that the shell must see or answer, held over a protocol session of the
+// window's own: navigations (the window's guard), the terminal pseudo-host, the routed market hosts
+// and the reads of scripts (of which local pages' are answered here). Everything else goes out
+// untouched, and nothing passes through the driver's route machinery, whose own work per request
+// cost more than the request itself.
+import type { BrowserContext, Page } from 'playwright-core';
+import { driverSide } from './driver-records';
+import { hostOf } from './navigation';
+import type { HeldRequest, Hop, PageReadOptions, WholeAnswer } from './page-reads';
+import { answerHeldRead } from './page-reads';
+import { answerHeldMarket, routedHost, type MarketRoutingOptions } from './routing';
+
+/** The few calls of a protocol session this module makes. */
+export interface ProtocolSession {
+  send(method: string, params?: Record<string, unknown>): Promise<unknown>;
+  on(event: string, handler: (params: never) => void): unknown;
+  /** The session of a target attached through this one, and its end (the driver's side only). */
+  createChildSession?(sessionId: string): ProtocolSession;
+  disposeChildSession?(sessionId: string): void;
+}
+
+/** A navigation request of a window as its guard sees it. */
+export interface NavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+}
+
+export interface InterceptionOptions {
+  terminalHost: string;
+  market?: MarketRoutingOptions;
+  reads: PageReadOptions;
+  /** How a local page's read is fetched (with the profile's cookies). */
+  fetchRead(hop: Hop): Promise<WholeAnswer>;
+  /** The window's guard of a navigation; false cancels it. */
+  admits(request: NavigationRequest): boolean;
+  /** A navigation of the main frame to the terminal pseudo-host, stopped in the page before it began. */
+  stopped(url: string): void;
+}
+
+interface PausedEvent {
+  requestId: string;
+  frameId: string;
+  resourceType: string;
+  redirectedRequestId?: string;
+  request: { url: string; method: string; headers: Record<string, string>; postData?: string; postDataEntries?: Array<{ bytes?: string }> };
+}
+
+interface DriverFrame {
+  url(): string;
+  parentFrame(): DriverFrame | null;
+}
+interface DriverPageImpl {
+  frameManager?: { frame(id: string): DriverFrame | null };
+}
+interface DriverContextImpl {
+  newCDPSession?(page: unknown): Promise<{ _session?: ProtocolSession }>;
+}
+
+/** Reasons of a refused request, in the protocol's words. */
+const FAILURES = { failed: 'Failed', blockedbyclient: 'BlockedByClient', aborted: 'Aborted', namenotresolved: 'NameNotResolved' } as const;
+
+/** The world the navigation hook runs in, apart from the page's scripts and the chrome's. */
+export const NAVIGATION_WORLD = '__tovrik_navigation';
+export const NAVIGATION_BINDING = '__tovrikStoppedNavigation';
+
+/**
+ * Stops in the page a navigation of its main frame to the terminal pseudo-host: the shell never
+ * lets one happen, and once begun, each would start (and end) a renderer process for another site.
+ * A pop-up page asks so every half second all day.
+ */
+export function navigationHookSource(terminalHost: string): string {
+  return `(() => {
+  const nav = globalThis.navigation;
+  if (!nav || window.top !== window) return;
+  nav.addEventListener('navigate', (event) => {
+    if (!event.cancelable || event.hashChange || event.downloadRequest !== null) return;
+    let host = '';
+    try { host = new URL(event.destination.url).hostname.toLowerCase(); } catch { return; }
+    if (host !== ${JSON.stringify(terminalHost)}) return;
+    const tell = globalThis[${JSON.stringify(NAVIGATION_BINDING)}];
+    if (typeof tell !== 'function') return;
+    event.preventDefault();
+    tell(event.destination.url);
+  });
+})();`;
+}
+
+/** A session of the window's own, on the driver's side when the driver runs in this process (no round trip through its client). */
+async function ownSession(context: BrowserContext, page: Page): Promise<ProtocolSession> {
+  const contextImpl = driverSide<DriverContextImpl>(context);
+  const pageImpl = driverSide<unknown>(page);
+  if (contextImpl?.newCDPSession && pageImpl) {
+    const session = (await contextImpl.newCDPSession(pageImpl).catch(() => null))?._session;
+    if (session && typeof session.send === 'function' && typeof session.on === 'function') return session;
+  }
+  return (await context.newCDPSession(page)) as unknown as ProtocolSession;
+}
+
+function headerList(headers: Record<string, string>): Array<{ name: string; value: string }> {
+  const list: Array<{ name: string; value: string }> = [];
+  for (const [name, value] of Object.entries(headers)) for (const one of value.split('\n')) list.push({ name, value: one });
+  return list;
+}
+
+function lowerCased(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name.toLowerCase()] = value;
+  return out;
+}
+
+function bodyOf(request: PausedEvent['request']): Buffer | null {
+  if (request.postDataEntries?.length) return Buffer.concat(request.postDataEntries.map((e) => Buffer.from(e.bytes ?? '', 'base64')));
+  return request.postData !== undefined ? Buffer.from(request.postData, 'utf8') : null;
+}
+
+/** The paused request as one held for answering. */
+function held(session: ProtocolSession, event: PausedEvent): HeldRequest {
+  const headers = lowerCased(event.request.headers);
+  return {
+    url: () => event.request.url,
+    method: () => event.request.method,
+    headers: () => headers,
+    postDataBuffer: () => bodyOf(event.request),
+    fulfill: async (answer) => {
+      await session.send('Fetch.fulfillRequest', {
+        requestId: event.requestId, responseCode: answer.status, responseHeaders: headerList(answer.headers),
+        ...(answer.body && answer.body.length > 0 ? { body: answer.body.toString('base64') } : {}),
+      });
+    },
+    abort: async (reason) => {
+      await session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: FAILURES[reason] });
+    },
+  };
+}
+
+/** The request patterns held: navigations, scripts' reads, the terminal and the routed hosts. */
+export function heldPatterns(terminalHost: string, market?: MarketRoutingOptions): Array<Record<string, string>> {
+  const hosts = [terminalHost, ...(market?.hosts ?? [])];
+  return [
+    ...['Document', 'XHR', 'Fetch'].map((resourceType) => ({ urlPattern: '*', resourceType })),
+    ...hosts.flatMap((host) => [{ urlPattern: `*://${host}/*` }, { urlPattern: `*://${host}:*` }]),
+  ];
+}
+
+/**
+ * Holds the window page's requests the shell must see or answer; resolves once in force. The
+ * navigation hook speaks through `heard`, a session of the window that already hears the page's
+ * worlds (its page and runtime events on): a session more hearing them would cost every page's
+ * console line a copy more.
+ */
+export async function interceptWindow(
+  context: BrowserContext, page: Page, targetId: string, heard: ProtocolSession, options: InterceptionOptions,
+): Promise<void> {
+  const session = await ownSession(context, page);
+  const frames = driverSide<DriverPageImpl>(page)?.frameManager;
+  const isLocal = options.reads.isLocal;
+  /** The frame and every frame around it show local pages. */
+  const localChain = (frameId: string): boolean => {
+    if (!frames) return frameId === targetId && isLocal(page.url());
+    let frame = frames.frame(frameId);
+    if (!frame) return false;
+    for (; frame; frame = frame.parentFrame()) if (!isLocal(frame.url())) return false;
+    return true;
+  };
+  const go = (on: ProtocolSession, event: PausedEvent) => on.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
+
+  const paused = async (on: ProtocolSession, event: PausedEvent): Promise<void> => {
+    const url = event.request.url;
+    const terminal = hostOf(url) === options.terminalHost;
+    const request = held(on, event);
+    const navigation = event.resourceType === 'Document';
+    // A redirect of a request let through: the guard saw its first hop.
+    if (event.redirectedRequestId !== undefined) return void (terminal ? request.abort('namenotresolved').catch(() => undefined) : go(on, event));
+    if (navigation && !options.admits({ url, isMainFrame: event.frameId === targetId })) return void request.abort('aborted').catch(() => undefined);
+    // The terminal pseudo-address never reaches the network: it fails as a name that does not resolve.
+    if (terminal) return void request.abort('namenotresolved').catch(() => undefined);
+    if (options.market && routedHost(url, options.market.hosts)) return answerHeldMarket(request, options.market, options.terminalHost);
+    if (!navigation && /^https?:/i.test(url) && localChain(event.frameId)) return answerHeldRead(request, options.reads, options.fetchRead);
+    await go(on, event);
+  };
+  const patterns = heldPatterns(options.terminalHost, options.market);
+  const hold = (on: ProtocolSession) => {
+    on.on('Fetch.requestPaused', (event: PausedEvent) => {
+      void paused(on, event).catch(() => go(on, event));
+    });
+    return on.send('Fetch.enable', { patterns });
+  };
+
+  // A frame of another site has a renderer, and a session, of its own: its requests are held there.
+  session.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean }) => {
+    const child = session.createChildSession?.(event.sessionId);
+    if (!child) return;
+    void hold(child).catch(() => undefined)
+      .then(() => child.send('Runtime.runIfWaitingForDebugger'))
+      .catch(() => undefined);
+  });
+  session.on('Target.detachedFromTarget', (event: { sessionId: string }) => session.disposeChildSession?.(event.sessionId));
+  heard.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
+    if (event.name === NAVIGATION_BINDING) options.stopped(event.payload);
+  });
+  await Promise.all([
+    hold(session),
+    ...(session.createChildSession
+      ? [session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] })]
+      : []),
+    heard.send('Runtime.addBinding', { name: NAVIGATION_BINDING, executionContextName: NAVIGATION_WORLD }),
+    heard.send('Page.addScriptToEvaluateOnNewDocument', { source: navigationHookSource(options.terminalHost), worldName: NAVIGATION_WORLD, runImmediately: true }),
+  ]);
+}
+
+interface DriverBrowserContextImpl {
+  _browser?: { _connection?: { createBrowserSession?(): Promise<{ _session?: ProtocolSession }> } };
+}
+
+/**
+ * A page opened by another page (a pop-up; the system opens its address in a window of its own and
+ * closes it) loads nothing meanwhile: held from its start on a browser session of our own, every
+ * request of it fails. The system's own windows are let go at once. False when the driver gives no
+ * such session.
+ */
+export async function holdPopups(context: BrowserContext, terminalHost: string): Promise<boolean> {
+  const connection = driverSide<DriverBrowserContextImpl>(context)?._browser?._connection;
+  const session = (await connection?.createBrowserSession?.().catch(() => null))?._session;
+  if (!session?.createChildSession) return false;
+  session.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { openerId?: string } }) => {
+    const child = session.createChildSession!(event.sessionId);
+    const resume = () => child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    if (!event.targetInfo.openerId) {
+      void resume().then(() => session.send('Target.detachFromTarget', { sessionId: event.sessionId })).catch(() => undefined);
+      return;
+    }
+    child.on('Fetch.requestPaused', (paused: PausedEvent) => {
+      const reason = hostOf(paused.request.url) === terminalHost ? 'NameNotResolved' : 'BlockedByClient';
+      void child.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: reason }).catch(() => undefined);
+    });
+    void child.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }).catch(() => undefined).then(resume);
+  });
+  session.on('Target.detachedFromTarget', (event: { sessionId: string }) => session.disposeChildSession?.(event.sessionId));
+  await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] });
+  return true;
+}
