@@ -5,6 +5,7 @@ import { isSixDigits } from '../../shared/stock-code';
 import { terminalLink } from '../kit/core/address';
 import { el } from '../kit/core/dom';
 import { fillHooks } from './hooks';
+import { whenLoaded } from './startup';
 import { CHART_PLUGINS, korrinPage, storeDataSource, storedDataSource, topLevelShell, type ChartPlugin } from './state';
 import { alertTree } from './tree';
 import type { TreeNode } from './tree-control';
@@ -171,15 +172,33 @@ function buildFrames(view: HTMLElement): void {
   }
 }
 
-function showView(view: 'single' | 'six'): void {
-  const shown = document.getElementById(view === 'single' ? 'singleView' : 'sixView');
-  if (shown) buildFrames(shown);
+let shownView: 'single' | 'six' = 'single';
+
+function markView(view: 'single' | 'six'): void {
+  shownView = view;
   document.getElementById('singleView')?.classList.toggle('shown', view === 'single');
   document.getElementById('sixView')?.classList.toggle('shown', view === 'six');
   for (const tab of document.querySelectorAll<HTMLElement>('.view-tab')) tab.classList.toggle('active', tab.dataset.view === view);
 }
 
-/** The right pane's tabs and views. */
+function showView(view: 'single' | 'six'): void {
+  markView(view);
+  buildShownFrames();
+}
+
+/** Builds the frames of the view shown, if not built yet. */
+function buildShownFrames(): void {
+  const shown = document.getElementById(shownView === 'single' ? 'singleView' : 'sixView');
+  if (shown) buildFrames(shown);
+}
+
+const standIn = (k: number) => el('div', { id: frameId(k), class: 'chart-frame frame-stand-in', 'data-frame': String(k) });
+
+/**
+ * The right pane's tabs and views. Even the single view's frame waits as a stand-in: making a
+ * frame (its document, the shell's scripts in it) costs about as much as the whole tree, which
+ * comes first.
+ */
 export function buildRightPane(): void {
   const pane = document.getElementById('rightPane');
   if (!pane) return;
@@ -193,15 +212,16 @@ export function buildRightPane(): void {
     tab.addEventListener('click', () => showView(view));
     return tab;
   });
-  const single = el('div', { id: 'singleView', class: 'view' }, chartFrame(0));
-  const six = el('div', { id: 'sixView', class: 'view six' },
-    ...Array.from({ length: SIX }, (_, i) => el('div', { id: frameId(i + 1), class: 'chart-frame frame-stand-in', 'data-frame': String(i + 1) })));
+  const single = el('div', { id: 'singleView', class: 'view' }, standIn(0));
+  const six = el('div', { id: 'sixView', class: 'view six' }, ...Array.from({ length: SIX }, (_, i) => standIn(i + 1)));
   pane.append(el('div', { class: 'tab-bar' }, ...tabs, el('span', { class: 'tab-gap' }), ...views), single, six);
-  showView('single');
+  markView('single');
 }
 
 export function installFrames(): void {
   buildRightPane();
   fillHooks({ loadDataSourceSelection, treeClick });
+  // The single view's frame comes after the tree: at the window's load.
+  whenLoaded(buildShownFrames);
   Object.assign(window, { listInIframe, linkApi, refreshIframes, destroyIframe, switchDataSourceTab, changeDataSource, loadDataSourceSelection });
 }

@@ -1,7 +1,7 @@
 // Start-up in its order: the state and record (2, 3), then at document ready the tree and scan
 // (4a), the options, sound, receiver and data source (4b) and the login step (4c), then at the
-// window's load the login form's fill and pop-up mode (5). The stored secrets are restored
-// before step 4, so the scan and the login step see them.
+// window's load the login form's fill and pop-up mode (5). The stored secrets are restored after
+// the tree is built (it needs none) and before the scan, so the scan and the login step see them.
 import { ACCOUNT_KEY, alertLogin, alertSecrets, restoreLoginSecrets } from '../kit/big-orders/alert-page';
 import { alertHooks } from './hooks';
 import { registerReceiver } from './receiver';
@@ -30,17 +30,18 @@ async function windowLoaded(): Promise<void> {
   startPopupMode();
 }
 
-function whenLoaded(step: () => void): void {
+/** Runs the step at the window's load, or now when the window has loaded. */
+export function whenLoaded(step: () => void): void {
   if (document.readyState === 'complete') step();
   else window.addEventListener('load', step, { once: true });
 }
 
 async function documentReady(nodes: StoredNode[]): Promise<void> {
-  await restoreLoginSecrets();
   const hooks = alertHooks();
   const page = korrinPage();
-  // 4a
+  // 4a: the tree needs no secret, and the restore may wait on the shell
   hooks.setupTree(nodes);
+  await restoreLoginSecrets();
   hooks.autoScan();
   whenLoaded(() => void windowLoaded());
   // 4b
