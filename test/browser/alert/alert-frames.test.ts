@@ -66,6 +66,24 @@ describe('following the address and showing stocks', () => {
     expect(await src(p, 2)).toBe('大单资金插件-东财.html##600519##名600519');
   });
 
+  it('the tree is built before any chart frame; a stock given to the single view before its frame is built loads once it is', async () => {
+    // As soon as the tree shows a node: the frames there are, and a stock for the charts.
+    const atTree = `(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('#tree li')) return;
+        seen.disconnect();
+        window.__framesAtTree = document.querySelectorAll('iframe').length;
+        window.listInIframe('600000', '浦发银行');
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    })();`;
+    const p = await open({}, { init: `${HOOK_SPY}\n${atTree}` });
+    expect(await p.frame.evaluate(() => (window as unknown as { __framesAtTree?: number }).__framesAtTree)).toBe(0);
+    expect(await p.frame.evaluate(() => [...document.querySelectorAll('iframe')].map((f) => f.id))).toEqual(['mapIframe0']);
+    const chart = (await (await p.frame.waitForSelector('#mapIframe0')).contentFrame())!;
+    await expect.poll(() => decodeURIComponent(chart.url())).toContain('大单资金插件-东财.html##600000##浦发银行');
+  });
+
   it('the six view\'s frames are built when it is first shown, and load the stocks given to them before', async () => {
     const p = await open({ open6IframeChecked: true });
     await addStocks(p, ['600000', '600036', '000001']);
