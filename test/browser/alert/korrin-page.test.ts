@@ -92,6 +92,25 @@ describe('start-up', () => {
   });
 });
 
+describe('the tree first', () => {
+  it('a stored token: the tree is built before the shell has given the secrets back, the scan and the login step after', async () => {
+    // As soon as the tree shows a node: the token the page holds then.
+    const atTree = `(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('#tree li')) return;
+        seen.disconnect();
+        window.__tokenAtTree = window.token;
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    })();`;
+    const p = await open({ init: `${HOOK_SPY}\n${atTree}`, storage: { cache: wrapped({ token: fakeProtected('tok-1'), password: fakeProtected(PASSWORD), tel: ACCOUNT }) } });
+    expect(await p.frame.evaluate(() => (window as unknown as { __tokenAtTree?: unknown }).__tokenAtTree)).toBe('');
+    expect(await formShown(p)).toBe(false);
+    expect(await globals(p, ['token', 'password', 'searchStop'])).toEqual({ token: 'tok-1', password: PASSWORD, searchStop: false });
+    expect(await hookCalls(p)).toEqual(['initialNodes', 'setupTree', 'autoScan', 'loadDataSourceSelection']);
+  });
+});
+
 describe('the login and its secrets on the page', () => {
   it('after a login a reload restores password and token without the form; nothing stored in clear', async () => {
     const p = await open();
