@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { MARKET_SERVICES } from '../../app/shared/services/market';
 import { escapeHtml } from '../../app/src/kit/core/escape';
 
-export { demoAnswer } from './demo-data';
+export { DEMO_SERVER_OPTIONS, DEMO_STOCKS, demoAnswer } from './demo-data';
 
 export const START_PAGE_NAME = '演示首页.html';
 export const DEFAULT_HTTP_PORT = 8888;
