@@ -13,7 +13,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import iconv from 'iconv-lite';
-import { calendar, FIXTURE_DATA } from '../fixtures/data';
+import { calendar, FIXTURE_DATA, isTradingDay } from '../fixtures/data';
 import { FIXTURE_HOSTS, type FixtureAnswer, type FixtureRequest, type HostHandler } from '../fixtures/vendors/index';
 import stocks from './demo/stocks.json';
 import ownAnswers from './demo/answers.json';
@@ -193,6 +193,9 @@ export function codeNames(root: Node, codeOf: (text: string) => string | null = 
   return found;
 }
 
+/** A name and its code in one text, as one vendor writes them: "浦发银行#600000". */
+export const NAME_AND_CODE = /^(.*\S)#(\d{6})$/;
+
 interface Edit {
   start: number;
   end: number;
@@ -211,24 +214,34 @@ function strings(node: Node, out: (Node & { kind: 'string' })[] = []): (Node & {
 }
 
 /**
- * Names the fixtures give listed stocks that the list does not use, each with its code (the first
- * in code order where several share one): a name shown without its code is named by it too.
+ * Every code an answer pairs with a name (fields of a record, a name after its code in a row, or
+ * "name#code"): the codes of the demo's list, or with `anyCode` every code whatever the list holds.
  */
-let retired: Map<string, string> | undefined;
-function retiredNames(): Map<string, string> {
-  if (retired) return retired;
+export function codeNamePairs(text: string, anyCode = false): { code: string; name: string }[] {
+  const codeOf = anyCode ? (t: string) => codeOfText(t)?.code ?? null : listedCode;
+  return jsonRoots(text).flatMap((root) => [
+    ...codeNames(root, codeOf).map((p) => ({ code: p.code, name: p.name.value })),
+    ...strings(root).flatMap((node) => {
+      const both = NAME_AND_CODE.exec(node.value);
+      return both && (anyCode || LIST_NAMES.has(both[2]!)) ? [{ code: both[2]!, name: both[1]! }] : [];
+    }),
+  ]);
+}
+
+/**
+ * The names the fixtures give listed stocks that the list does not use, each with its code (the
+ * first in code order where several share one): a name shown without its code is named by it too.
+ */
+let fixtureOnly: Map<string, string> | undefined;
+export function fixtureOnlyNames(): ReadonlyMap<string, string> {
+  if (fixtureOnly) return fixtureOnly;
   const byName = new Map<string, string[]>();
-  for (const text of fixtureTexts()) {
-    for (const root of jsonRoots(text)) {
-      for (const pair of codeNames(root, (t) => codeOfText(t)?.code ?? null)) {
-        const name = pair.name.value;
-        if (!LIST_NAMES.has(pair.code) || NAMES_IN_LIST.has(name) || /^[\x00-\x7f]*$/.test(name)) continue;
-        byName.set(name, [...(byName.get(name) ?? []), pair.code]);
-      }
-    }
+  for (const { code, name } of fixtureTexts().flatMap((text) => codeNamePairs(text, true))) {
+    if (!LIST_NAMES.has(code) || NAMES_IN_LIST.has(name) || /^[\x00-\x7f]*$/.test(name)) continue;
+    byName.set(name, [...(byName.get(name) ?? []), code]);
   }
-  retired = new Map([...byName].map(([name, codes]) => [name, codes.sort()[0]!]));
-  return retired;
+  fixtureOnly = new Map([...byName].map(([name, codes]) => [name, codes.sort()[0]!]));
+  return fixtureOnly;
 }
 
 /** Every name an answer gives a listed code, as the list gives it; a fixture's name for one alone too. */
@@ -242,7 +255,13 @@ function namesByCode(text: string): string {
       if (pair.name.value !== name) edits.push({ start: pair.name.start, end: pair.name.end, text: JSON.stringify(name) });
     }
     for (const node of strings(root)) {
-      const code = named.has(node) ? undefined : retiredNames().get(node.value.trim());
+      const both = NAME_AND_CODE.exec(node.value);
+      if (both && LIST_NAMES.has(both[2]!)) {
+        const name = LIST_NAMES.get(both[2]!)!;
+        if (both[1] !== name) edits.push({ start: node.start, end: node.end, text: JSON.stringify(`${name}#${both[2]}`) });
+        continue;
+      }
+      const code = named.has(node) ? undefined : fixtureOnlyNames().get(node.value.trim());
       if (code) edits.push({ start: node.start, end: node.end, text: JSON.stringify(LIST_NAMES.get(code)!) });
     }
   }
@@ -313,24 +332,39 @@ const validDay = (day: string) => !Number.isNaN(Date.parse(`${day}T00:00:00Z`)) 
 const chinaDay = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
 const dayDistance = (a: string, b: string) => Math.round((Date.parse(`${a}T00:00:00Z`) - Date.parse(`${b}T00:00:00Z`)) / 86_400_000);
 
-/** A request's days as the fixtures' days, and each fixtures' day with the demo day it stands for. */
-function onFixtureDays(request: FixtureRequest): { request: FixtureRequest; told: Map<string, string> } {
-  const told = new Map<string, string>();
-  const swap = (day: string) => {
-    if (!validDay(day)) return day;
-    const fixtureDay = fixtureDayOf(day);
-    if (fixtureDay !== day) told.set(fixtureDay, day);
-    return fixtureDay;
-  };
+/** Every day a request names (dashed, compact, or as the Unix seconds of `date`), in the form yyyy-MM-dd. */
+function requestDays(request: FixtureRequest): string[] {
+  const days = new Set<string>();
+  rewriteDays(request, (day) => {
+    days.add(day);
+    return day;
+  });
+  return [...days];
+}
+
+/** The request with each day it names put through `swap`. */
+function rewriteDays(request: FixtureRequest, swap: (day: string) => string): FixtureRequest {
+  const each = (day: string) => (validDay(day) ? swap(day) : day);
   const query = new URLSearchParams();
   for (const [key, value] of request.query) {
-    let v = value.replace(DASHED_DAY, swap);
-    if (/^20\d{6}$/.test(v) && validDay(dashed(v))) v = compact(swap(dashed(v)));
+    let v = value.replace(DASHED_DAY, each);
+    if (/^20\d{6}$/.test(v) && validDay(dashed(v))) v = compact(each(dashed(v)));
     // a day as the Unix seconds of a moment in it
-    if (key === 'date' && /^\d{10}$/.test(v)) v = String(Number(v) + 86_400 * dayDistance(swap(chinaDay(Number(v))), chinaDay(Number(v))));
+    if (key === 'date' && /^\d{10}$/.test(v)) v = String(Number(v) + 86_400 * dayDistance(each(chinaDay(Number(v))), chinaDay(Number(v))));
     query.append(key, v);
   }
-  return { request: { ...request, query, body: request.body.replace(DASHED_DAY, swap) }, told };
+  return { ...request, query, body: request.body.replace(DASHED_DAY, each) };
+}
+
+/** A request's days as the fixtures' days, and each fixtures' day with the demo day it stands for. */
+function onFixtureDays(request: FixtureRequest, dayOf: (day: string) => string = fixtureDayOf): { request: FixtureRequest; told: Map<string, string> } {
+  const told = new Map<string, string>();
+  const asked = rewriteDays(request, (day) => {
+    const fixtureDay = dayOf(day);
+    if (fixtureDay !== day) told.set(fixtureDay, day);
+    return fixtureDay;
+  });
+  return { request: asked, told };
 }
 
 /** An answer's fixtures' days told as the demo days they stand for. */
@@ -340,6 +374,28 @@ function toldDays(text: string, told: Map<string, string>): string {
     out = out.replaceAll(fixtureDay, day).replace(new RegExp(`(?<!\\d)${compact(fixtureDay)}(?!\\d)`, 'g'), compact(day));
   }
   return out;
+}
+
+/** How many earlier trading days a day without anything is tried as. */
+const EARLIER_DAYS_TRIED = 10;
+
+/** The fixtures' trading days before a day, the nearest first. */
+const tradingDaysBefore = (day: string, count: number) => calendar.tradingDays.filter((d) => d < day).reverse().slice(0, count);
+
+/**
+ * Whether an answer holds rows: a list with a record in it (a record of two fields or more, or a
+ * list of values); an answer that is no JSON counts as one.
+ */
+function hasRows(answer: Answer): boolean {
+  if (answer === null) return false;
+  const text = textOf(answer);
+  if (text === null) return true;
+  const roots = jsonRoots(text);
+  if (!roots.length) return text.trim() !== '';
+  const row = (n: Node) => (n.kind === 'object' && n.members.length >= 2) || (n.kind === 'array' && n.items.length > 0);
+  const any = (n: Node): boolean =>
+    n.kind === 'array' ? n.items.some((i) => row(i) || any(i)) : n.kind === 'object' ? n.members.some((m) => any(m.value)) : false;
+  return roots.some(any) && !/"errcode":"1001"|返回数据为空/.test(text);
 }
 
 // ---- stocks the fixtures do not answer --------------------------------------------------------------
@@ -404,11 +460,24 @@ function lentAnswer(request: FixtureRequest, fixture: HostHandler, answer: Answe
 
 // ---- the demo server ------------------------------------------------------------------------------
 
-/** The demo's own answers where the fixtures have nothing for a page: by host key, path and action. */
+interface OwnAnswer {
+  /** The query values a request must have. */
+  ask: Record<string, string>;
+  /** Values of a key that the fixtures answer themselves. */
+  unless?: Record<string, string[]>;
+  answer: unknown;
+}
+
+/** The demo's own answers, for what the fixtures answer with nothing a page can show. */
+export const OWN_ANSWERS = ownAnswers as readonly OwnAnswer[];
+
 function ownAnswer(request: FixtureRequest): Answer {
-  const byPath = (ownAnswers as Record<string, Record<string, unknown>>)[request.path];
-  const own = byPath?.[request.query.get('a') ?? ''];
-  return own === undefined ? null : JSON.stringify(own);
+  const own = OWN_ANSWERS.find(
+    (o) =>
+      Object.entries(o.ask).every(([k, v]) => request.query.get(k) === v) &&
+      !Object.entries(o.unless ?? {}).some(([k, values]) => values.includes(request.query.get(k) ?? '')),
+  );
+  return own ? JSON.stringify(own.answer) : null;
 }
 
 /**
@@ -418,8 +487,21 @@ function ownAnswer(request: FixtureRequest): Answer {
 export function demoService(request: FixtureRequest, fixture: HostHandler): Answer {
   const direct = !(request.host in FIXTURE_HOSTS);
   if (direct && request.path === 'api/stocks.txt') return JSON.stringify(DEMO_STOCKS);
-  const { request: asked, told } = onFixtureDays(request);
-  const answer = ownAnswer(asked) ?? lentAnswer(asked, fixture, fixture(asked));
+  const answerOn = (dayOf?: (day: string) => string) => {
+    const { request: asked, told } = onFixtureDays(request, dayOf);
+    return { answer: ownAnswer(asked) ?? lentAnswer(asked, fixture, fixture(asked)), told };
+  };
+  let { answer, told } = answerOn();
+  // A trading day the fixtures have nothing for is answered as the nearest earlier day they have something for.
+  const days = requestDays(request);
+  if (days.length === 1 && isTradingDay(fixtureDayOf(days[0]!)) && !hasRows(answer)) {
+    for (const earlier of tradingDaysBefore(fixtureDayOf(days[0]!), EARLIER_DAYS_TRIED)) {
+      const other = answerOn(() => earlier);
+      if (!hasRows(other.answer)) continue;
+      ({ answer, told } = other);
+      break;
+    }
+  }
   return withText(answer, (text) => {
     const named = /gb/i.test(typeof answer === 'object' && answer ? (answer.type ?? '') : '') ? namesByCode(text) : text;
     return toldDays(named, told);
