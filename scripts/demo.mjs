@@ -9,11 +9,6 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 
-// The market's clock: limit-up and commentary times, and which day it is, read as in China on a
-// machine set to another zone (the program and its browser take the zone from this process).
-const MARKET_ZONE = 'Asia/Shanghai';
-process.env.TZ = MARKET_ZONE;
-
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bundleDir = join(root, '.tmp', 'demo', 'bundle');
 
@@ -58,7 +53,10 @@ function follow(file) {
  */
 const DEMO_PORT = Number(process.env.TOVRIK_DEMO_PORT) || 18600;
 
-const { startFixtureServer, prepareDemoFolder, portTaken, portNotice, DEMO_SERVER_OPTIONS } = await demoModules();
+const { startFixtureServer, prepareDemoFolder, portTaken, portNotice, demoProgramEnv, DEMO_SERVER_OPTIONS, MARKET_ZONE } = await demoModules();
+// The market's clock for the demo services too: their answers' days are China's (the program and
+// its browser get the zone with their environment).
+process.env.TZ = MARKET_ZONE;
 // The tests' fixtures as a believable market day on today's date: the demo's stock list and names.
 const serverOptions = DEMO_SERVER_OPTIONS;
 const server = await startFixtureServer(DEMO_PORT, serverOptions).catch((error) => {
@@ -78,7 +76,7 @@ const unfollow = follow(folder.echoFile);
 const child = spawn(process.execPath, [join(root, 'dist', 'main.js')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, TZ: MARKET_ZONE, TOVRIK_EXE: folder.exePath, STANDIN_ECHO: folder.echoFile },
+  env: demoProgramEnv(folder),
 });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGINT', stop);

@@ -51,7 +51,9 @@ const marketOfCode = (code: string): 'sh' | 'sz' | 'bj' => (/^[569]/.test(code) 
 function listedCode(text: string): string | null {
   const found = codeOfText(text);
   if (!found || !LIST_NAMES.has(found.code)) return null;
-  if (found.market && found.market !== marketOfCode(found.code) && !/^8[0-9]/.test(found.code)) return null;
+  const own = marketOfCode(found.code);
+  // Beijing's stocks go under either market's prefix, sectors under the exchange's
+  if (found.market && found.market !== own && own !== 'bj') return null;
   return found.code;
 }
 
@@ -59,7 +61,7 @@ function listedCode(text: string): string | null {
 
 type Node =
   | { kind: 'string'; start: number; end: number; value: string }
-  | { kind: 'other'; start: number; end: number }
+  | { kind: 'other'; start: number; end: number; raw: string }
   | { kind: 'array'; start: number; end: number; items: Node[] }
   | { kind: 'object'; start: number; end: number; members: { key: string; value: Node }[] };
 
@@ -115,7 +117,7 @@ class Scanner {
     const m = /^(?:-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null)/.exec(this.text.slice(this.i, this.i + 40));
     if (!m) throw new Error('value');
     this.i += m[0].length;
-    return { kind: 'other', start, end: this.i };
+    return { kind: 'other', start, end: this.i, raw: m[0] };
   }
 }
 
@@ -147,6 +149,8 @@ export function fixtureTexts(): string[] {
 /** The fields that hold a stock's (or a sector's) name, by vendor: lower case, letters and digits only. */
 const NAME_FIELDS = new Set(['name', 'n', 'f14', 'f58', 'stockname', 'stockchiname', 'securityname', 'securitynameabbr', 'cname', 'zsname', 'secname', 'gpmc']);
 const fieldWord = (key: string) => key.toLowerCase().replace(/[^a-z0-9]/g, '');
+/** East Money's fields of the market beside a code. */
+const MARKET_FIELDS = new Set(['market', 'f13', 'm']);
 /** A name's field and its code's share a head (ZSName and ZSCode, stock_name and stock_code). */
 const nameHead = (key: string) => fieldWord(key).replace(/(?:chi)?name(?:abbr)?$/, '');
 const codeHead = (key: string) => fieldWord(key).replace(/(?:code|id|symbol)$/, '');
@@ -177,8 +181,14 @@ export function codeNames(root: Node, codeOf: (text: string) => string | null = 
         visit(item);
       });
     } else if (node.kind === 'object') {
+      // East Money names the market beside the code (1 Shanghai, 0 Shenzhen): 000001 in Shanghai is the index
+      const market = node.members.find((m) => MARKET_FIELDS.has(m.key) && m.value.kind === 'other');
+      const marketText = market?.value.kind === 'other' ? market.value.raw : '';
+      const named = marketText === '1' ? 'sh' : marketText === '0' ? 'sz' : null;
       const codes = node.members.flatMap((m) => {
         const code = m.value.kind === 'string' && !NAME_FIELDS.has(fieldWord(m.key)) ? codeOf(m.value.value) : null;
+        const own = code ? marketOfCode(code) : null;
+        if (code && named && own !== 'bj' && !isSector(code) && /^\d{6}$/.test(m.value.kind === 'string' ? m.value.value : '') && named !== own) return [];
         return code && m.value.kind === 'string' ? [{ key: m.key, code, node: m.value }] : [];
       });
       for (const m of node.members) {

@@ -171,6 +171,17 @@ function settingsTerminal(settingsFile: string): string | null {
   return /^tdxSoftPath=(.*?)\r?$/m.exec(readFileSync(settingsFile, 'latin1'))?.[1] ?? null;
 }
 
+/** The market's zone: limit-up and commentary times, and which day it is, read as in China. */
+export const MARKET_ZONE = 'Asia/Shanghai';
+
+/**
+ * The environment the demo runs the program in: the market's zone for the program and the browser
+ * it starts (on a machine set to another zone), the demo's executable and the stand-in's echo file.
+ */
+export function demoProgramEnv(folder: Pick<DemoFolder, 'exePath' | 'echoFile'>, env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return { ...env, TZ: MARKET_ZONE, TOVRIK_EXE: folder.exePath, STANDIN_ECHO: folder.echoFile };
+}
+
 export interface DemoFolder {
   dir: string;
   exePath: string;
