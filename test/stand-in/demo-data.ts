@@ -6,14 +6,16 @@
 // - one stock list (demo/stocks.json, served as the service server's /api/stocks.txt) holds every
 //   code an answer shows, and every answer names each code as the list does, whatever the vendor
 //   calls its code and name fields;
-// - every weekday is a trading day: a day after the fixtures' last (the demo runs on today's date)
-//   is answered as that last day, with its dates told as the day asked;
+// - every day trades: a day after the fixtures' last (the demo runs on today's date) is answered
+//   as that last day, with its dates told as the day asked; a day they have nothing for, as the
+//   nearest one they have something for;
 // - a stock the fixtures have no answer for takes the answer of one they have, under its own code;
 // - where the fixtures have nothing for a page at all, the demo's own answers (demo/answers.json).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import iconv from 'iconv-lite';
 import { calendar, FIXTURE_DATA, isTradingDay } from '../fixtures/data';
+import { MARKET_SERVICES } from '../../app/shared/services/market';
 import { FIXTURE_HOSTS, type FixtureAnswer, type FixtureRequest, type HostHandler } from '../fixtures/vendors/index';
 import stocks from './demo/stocks.json';
 import ownAnswers from './demo/answers.json';
@@ -318,19 +320,13 @@ export function demoAnswer(body: string): string {
 
 const FIRST_DAY = calendar.tradingDays[0]!;
 const LAST_DAY = calendar.tradingDays.at(-1)!;
-/** Days of the fixtures without trading (a weekend), standing for the demo's weekends outside them. */
-const WEEKEND_BEFORE = '2026-08-16';
-const WEEKEND_AFTER = '2026-10-04';
-
-const isWeekend = (day: string) => [0, 6].includes(new Date(`${day}T12:00:00Z`).getUTCDay());
-
 /**
- * The fixtures' day a demo day is answered as: a day the fixtures cover stays (with their
- * holiday); any other weekday trades, as the fixtures' nearest trading day; a weekend has no trading.
+ * The fixtures' day a demo day is answered as: a day the fixtures cover stays (with their weekends
+ * and holiday); any other day trades, as the fixtures' nearest trading day, so that a page opened
+ * on any day of the week shows that day's market.
  */
 export function fixtureDayOf(day: string): string {
   if (day >= FIRST_DAY && day <= LAST_DAY) return day;
-  if (isWeekend(day)) return day > LAST_DAY ? WEEKEND_AFTER : WEEKEND_BEFORE;
   return day > LAST_DAY ? LAST_DAY : FIRST_DAY;
 }
 
@@ -386,26 +382,34 @@ function toldDays(text: string, told: Map<string, string>): string {
   return out;
 }
 
-/** How many earlier trading days a day without anything is tried as. */
-const EARLIER_DAYS_TRIED = 10;
+/** How many trading days either side a day without anything is tried as. */
+const NEAR_DAYS_TRIED = 10;
 
-/** The fixtures' trading days before a day, the nearest first. */
-const tradingDaysBefore = (day: string, count: number) => calendar.tradingDays.filter((d) => d < day).reverse().slice(0, count);
+/** The fixtures' trading days near a day, the nearest first, an earlier one before a later one as near. */
+function tradingDaysNear(day: string, count: number): string[] {
+  const before = calendar.tradingDays.filter((d) => d < day).reverse().slice(0, count);
+  const after = calendar.tradingDays.filter((d) => d > day).slice(0, count);
+  return Array.from({ length: count }, (_, i) => [before[i], after[i]]).flat().filter((d): d is string => d !== undefined);
+}
 
-/**
- * Whether an answer holds rows: a list with a record in it (a record of two fields or more, or a
- * list of values); an answer that is no JSON counts as one.
- */
-function hasRows(answer: Answer): boolean {
+/** Fields of an answer's envelope, and the day it is of: no data by themselves. */
+const ENVELOPE = new Set(['errcode', 'errCode', 'ttag', 'msg', 'message', 'code', 'rc', 'rt', 'svr', 'lt', 'full', 'dlmkts', 'version', 'success', 'status_code', 'tip', 'total', 'tc', 'Count', 'count', 'pages', 'Day', 'Date', 'day', 'date', 'qdate']);
+
+/** Whether an answer shows something: a record of two fields or more, or two values in a row. */
+function hasContent(answer: Answer): boolean {
   if (answer === null) return false;
   const text = textOf(answer);
   if (text === null) return true;
   const roots = jsonRoots(text);
   if (!roots.length) return text.trim() !== '';
-  const row = (n: Node) => (n.kind === 'object' && n.members.length >= 2) || (n.kind === 'array' && n.items.length > 0);
-  const any = (n: Node): boolean =>
-    n.kind === 'array' ? n.items.some((i) => row(i) || any(i)) : n.kind === 'object' ? n.members.some((m) => any(m.value)) : false;
-  return roots.some(any) && !/"errcode":"1001"|返回数据为空/.test(text);
+  const value = (n: Node) => (n.kind === 'string' ? n.value !== '' : n.kind === 'other' && !['null', 'false'].includes(n.raw));
+  const shows = (n: Node): boolean => {
+    if (n.kind === 'array') return n.items.some(shows) || n.items.filter(value).length >= 2;
+    if (n.kind !== 'object') return false;
+    const fields = n.members.filter((m) => !ENVELOPE.has(m.key));
+    return fields.some((m) => shows(m.value)) || fields.filter((m) => value(m.value)).length >= 2;
+  };
+  return roots.some(shows) && !/"errcode":"1001"|返回数据为空/.test(text);
 }
 
 // ---- stocks the fixtures do not answer --------------------------------------------------------------
@@ -471,6 +475,8 @@ function lentAnswer(request: FixtureRequest, fixture: HostHandler, answer: Answe
 // ---- the demo server ------------------------------------------------------------------------------
 
 interface OwnAnswer {
+  /** The path a request must have, if only one. */
+  path?: string;
   /** The query values a request must have. */
   ask: Record<string, string>;
   /** Values of a key that the fixtures answer themselves. */
@@ -479,11 +485,12 @@ interface OwnAnswer {
 }
 
 /** The demo's own answers, for what the fixtures answer with nothing a page can show. */
-export const OWN_ANSWERS = ownAnswers as readonly OwnAnswer[];
+export const OWN_ANSWERS = ownAnswers as unknown as readonly OwnAnswer[];
 
 function ownAnswer(request: FixtureRequest): Answer {
   const own = OWN_ANSWERS.find(
     (o) =>
+      (o.path === undefined || o.path === request.path) &&
       Object.entries(o.ask).every(([k, v]) => request.query.get(k) === v) &&
       !Object.entries(o.unless ?? {}).some(([k, values]) => values.includes(request.query.get(k) ?? '')),
   );
@@ -501,13 +508,16 @@ export function demoService(request: FixtureRequest, fixture: HostHandler): Answ
     const { request: asked, told } = onFixtureDays(request, dayOf);
     return { answer: ownAnswer(asked) ?? lentAnswer(asked, fixture, fixture(asked)), told };
   };
-  let { answer, told } = answerOn();
-  // A trading day the fixtures have nothing for is answered as the nearest earlier day they have something for.
   const days = requestDays(request);
-  if (days.length === 1 && isTradingDay(fixtureDayOf(days[0]!)) && !hasRows(answer)) {
-    for (const earlier of tradingDaysBefore(fixtureDayOf(days[0]!), EARLIER_DAYS_TRIED)) {
-      const other = answerOn(() => earlier);
-      if (!hasRows(other.answer)) continue;
+  const fixtureDay = days.length === 1 ? fixtureDayOf(days[0]!) : null;
+  // The proxy tells a day without trading by its `Date`; asked by `Day`, it has nothing either.
+  if (request.host === MARKET_SERVICES.kplProxyHost && fixtureDay && !isTradingDay(fixtureDay) && request.query.has('Day')) return JSON.stringify({ list: [], errcode: '0' });
+  let { answer, told } = answerOn();
+  // A trading day the fixtures have nothing for is answered as the nearest day they have something for.
+  if (fixtureDay && isTradingDay(fixtureDay) && !hasContent(answer)) {
+    for (const near of tradingDaysNear(fixtureDay, NEAR_DAYS_TRIED)) {
+      const other = answerOn(() => near);
+      if (!hasContent(other.answer)) continue;
       ({ answer, told } = other);
       break;
     }

@@ -103,21 +103,21 @@ describe('the demo\'s days', () => {
   it.each([
     ['a trading day of the fixtures', '2026-09-30', '2026-09-30'],
     ['their holiday', '2026-10-01', '2026-10-01'],
+    ['their weekend', '2026-10-04', '2026-10-04'],
     ['a weekday after them (today)', '2026-12-31', '2026-10-05'],
-    ['a Saturday after them', '2027-01-02', '2026-10-04'],
-    ['a weekday before them', '2026-08-03', '2026-08-17'],
-    ['a Sunday before them', '2026-08-09', '2026-08-16'],
+    ['a Saturday after them', '2027-01-02', '2026-10-05'],
+    ['a day before them', '2026-08-03', '2026-08-17'],
   ])('%s, %s, is answered as %s', (_what, day, fixtureDay) => expect(fixtureDayOf(day)).toBe(fixtureDay));
 
-  it('a weekday after the fixtures has the ladder of their last day, under the day asked; a weekend has none', async () => {
+  it('a day after the fixtures has the ladder of their last day, under the day asked; their own weekend has none', async () => {
     const ladder = (day: string) => kpl(MARKET_SERVICES.kplHistoryHost, `a=DailyLimitPerformance&c=HisHomeDingPan&PidType=1&Day=${day}`).then((t) => JSON.parse(t).info);
-    const [weekday, last, weekend] = await Promise.all([ladder('2026-12-30'), ladder('2026-10-05'), ladder('2027-01-02')]);
-    expect(weekday).toEqual([last[0], '2026-12-30']);
-    expect(weekday[0].length).toBeGreaterThan(0);
+    const [weekday, saturday, last, weekend] = await Promise.all([ladder('2026-12-30'), ladder('2027-01-02'), ladder('2026-10-05'), ladder('2026-10-04')]);
+    expect(last[0].length).toBeGreaterThan(0);
+    expect([weekday, saturday]).toEqual([[last[0], '2026-12-30'], [last[0], '2027-01-02']]);
     expect(weekend[0]).toEqual([]);
   });
 
-  it('a trading day the fixtures have nothing for answers as the nearest earlier day they have something for, under the day asked', async () => {
+  it('a trading day the fixtures have nothing for answers as the nearest day they have something for (an earlier one first), under the day asked', async () => {
     const filter = (day: string) => encodeURIComponent(`(TRADE_DATE>='${day}')(TRADE_DATE<='${day}')`);
     const trades = async (day: string) => {
       const text = await ask(MARKET_SERVICES.emDataCenterHost, `api/data/v1/get?callback=cb&reportName=RPT_ORGANIZATION_TRADE_DETAILSNEW&filter=${filter(day)}`);
@@ -127,6 +127,14 @@ describe('the demo\'s days', () => {
     const [today, dayBefore] = await Promise.all([trades('2026-10-05'), trades('2026-10-02')]);
     expect(dayBefore.length).toBeGreaterThan(0);
     expect(today).toEqual(dayBefore.map((r) => ({ ...r, TRADE_DATE: r.TRADE_DATE.replace('2026-10-02', '2026-10-05') })));
+  });
+
+  it('a day with nothing before it takes the nearest later one; the proxy has no ladder on a day without trading', async () => {
+    const review = (day: string) => kpl(MARKET_SERVICES.kplHistoryHost, `c=HisHomeDingPan&a=DiskReview&Day=${day}`).then((t) => JSON.parse(t));
+    expect(await review('2026-09-29')).toEqual(await review('2026-09-30'));
+    const ladder = (day: string) => kpl(MARKET_SERVICES.kplProxyHost, `a=DailyLimitPerformance&c=HisHomeDingPan&PidType=1&Day=${day}`).then((t) => JSON.parse(t));
+    expect((await ladder('2026-09-30')).info[0].length).toBeGreaterThan(0);
+    expect(await ladder('2026-10-01')).toEqual({ list: [], errcode: '0' });
   });
 
   it.each([
@@ -149,7 +157,7 @@ describe('a stock the fixtures have nothing for', () => {
   });
 
   it('keeps what a service says of a day without trading', async () => {
-    expect(JSON.parse(await kpl(MARKET_SERVICES.kplHistoryHost, 'a=GetStockTrend&c=StockL2History&StockID=600000&Day=2027-01-02')).trend).toEqual([]);
+    expect(JSON.parse(await kpl(MARKET_SERVICES.kplHistoryHost, 'a=GetStockTrend&c=StockL2History&StockID=600000&Day=2026-10-04')).trend).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
 // Every page the demo's start page lists, on the demo's services as `npm run demo` starts them, on
-// a trading morning after the fixtures' last day (the demo runs on today's date): each shows data
-// on the day it opens and on the trading day before, no name the fixtures give a stock in place of
-// the demo's, and every code it shows under the name the demo's stock list gives it.
+// a morning weeks after the fixtures' last day (the demo runs on today's date, whatever the day of
+// the week): each shows data on the day it opens and on the trading days before, no name the
+// fixtures give a stock in place of the demo's, and every code it shows under the name the demo's
+// stock list gives it.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
@@ -14,8 +15,10 @@ import { DEMO_WATCH_LIST, pluginPages } from '../../stand-in/demo-folder';
 import { REQUEST } from '../../../app/shared/contract';
 import { MARKET_HOSTS, copyLibs, startHarness, type Harness, type OpenedPage, type ShellStandIn } from '../harness';
 
-/** A Thursday morning in trading hours, China time, weeks after the fixtures' last trading day. */
-const TODAY = '2026-12-31T10:30:00+08:00';
+/** A Saturday morning, China time, weeks after the fixtures' last trading day: the demo opens on any day. */
+const TODAY = '2027-01-02T10:30:00+08:00';
+/** Trading days each page goes back, one at a time. */
+const DAYS_BACK = 3;
 /** Page time given to a page's loads (its requests each wait for their answers). */
 const LOAD_MS = 3_000;
 const PAGES = pluginPages(join(process.cwd(), 'app', 'src'));
@@ -186,17 +189,17 @@ const split = (url: string) => {
 describe.concurrent('the demo start page\'s pages on the demo services', () => {
   it('are every page the start page lists', () => expect(PAGES.length).toBeGreaterThan(100));
 
-  it.for(PAGES.map((pg) => [pg.page, pg.url] as const))('%s shows data today and the trading day before, named as the list names them', async ([page, url], { expect }) => {
+  it.for(PAGES.map((pg) => [pg.page, pg.url] as const))('%s shows data today and on the trading days before, named as the list names them', async ([page, url], { expect }) => {
     const { file, suffix } = split(url);
     const p = await h.open(file, { suffix, time: TODAY, shell: SHELL[page], routes: (c) => installMarketRouting(c, { hosts: MARKET_HOSTS, target: demo.url }) });
     try {
       await p.advance(LOAD_MS);
-      await expect.poll(() => missingData(p, page), { timeout: 20_000 }).toEqual([]);
-      expect(await nameFaults(p)).toEqual([]);
-      if (await dayBefore(p)) {
+      for (let back = 0; ; back++) {
+        // each look gives the page's timers a moment more (a chosen day may load after a delay)
+        await expect.poll(async () => (await p.advance(500), missingData(p, page)), { timeout: 30_000, message: `${back} day(s) back` }).toEqual([]);
+        expect(await nameFaults(p), `${back} day(s) back`).toEqual([]);
+        if (back === DAYS_BACK || !(await dayBefore(p))) break;
         await p.advance(LOAD_MS);
-        await expect.poll(() => missingData(p, page), { timeout: 20_000 }).toEqual([]);
-        expect(await nameFaults(p)).toEqual([]);
       }
     } finally {
       await p.page.context().close();
