@@ -30,13 +30,10 @@ export const DEMO_STOCKS: readonly DemoStock[] = stocks;
 const LIST_NAMES = new Map(DEMO_STOCKS.map((s) => [s.code, s.name]));
 const NAMES_IN_LIST = new Set(LIST_NAMES.values());
 
-/** The name the demo's list gives a code, if it holds the code. */
-export const demoNameOf = (code: string): string | undefined => LIST_NAMES.get(code);
-
 // ---- codes as the vendors write them ------------------------------------------------------------
 
 /** A code and the market its form names, if it names one: 600000, sh600000, 600000.SH, 1.600000, hs_600000. */
-export function codeOfText(text: string): { code: string; market: 'sh' | 'sz' | 'bj' | null } | null {
+function codeOfText(text: string): { code: string; market: 'sh' | 'sz' | 'bj' | null } | null {
   const m = /^(?:(sh|sz|bj|SH|SZ|BJ|hs_)|([012])\.)?(\d{6})(?:\.(SH|SZ|SS|BJ|sh|sz|bj))?$/.exec(text);
   if (!m || (m[1] && m[4])) return null;
   const named = (m[1] && m[1] !== 'hs_' ? m[1] : m[4])?.toLowerCase().replace('ss', 'sh') ?? (m[2] === '1' ? 'sh' : m[2] === '0' ? 'sz' : null);
@@ -123,10 +120,7 @@ class Scanner {
   }
 }
 
-/**
- * The JSON values of an answer: the whole text, or what a call or an assignment wraps
- * (`cb({...});`, `v={...};`), or each string of a script that assigns several.
- */
+/** The JSON value of an answer: the whole text, or what a call or an assignment wraps (`cb({...});`, `v={...};`). */
 function jsonRoots(text: string): Node[] {
   const start = text.search(/[{[]/);
   if (start < 0) return [];
@@ -164,39 +158,37 @@ function nameLike(text: string): boolean {
   return clean.length <= 24 && /\p{L}/u.test(clean) && !codeOfText(clean) && !/^[\d\s.:%+-]*$/.test(clean);
 }
 
-export interface CodeName {
+interface CodeName {
   code: string;
-  /** The node of the code's text. */
-  codeNode: Node & { kind: 'string' };
+  /** The node of the name's text. */
   name: Node & { kind: 'string' };
 }
 
 /** Every code paired with a name in a JSON value: fields of one record, or a name right after its code in a row. */
-export function codeNames(root: Node, codeOf: (text: string) => string | null = listedCode): CodeName[] {
+function codeNames(root: Node, codeOf: (text: string) => string | null = listedCode): CodeName[] {
   const found: CodeName[] = [];
   const visit = (node: Node) => {
     if (node.kind === 'array') {
       node.items.forEach((item, i) => {
         const next = node.items[i + 1];
         const code = item.kind === 'string' ? codeOf(item.value) : null;
-        if (code && item.kind === 'string' && next?.kind === 'string' && nameLike(next.value)) found.push({ code, codeNode: item, name: next });
+        if (code && next?.kind === 'string' && nameLike(next.value)) found.push({ code, name: next });
         visit(item);
       });
     } else if (node.kind === 'object') {
       // East Money names the market beside the code (1 Shanghai, 0 Shenzhen): 000001 in Shanghai is the index
-      const market = node.members.find((m) => MARKET_FIELDS.has(m.key) && m.value.kind === 'other');
-      const marketText = market?.value.kind === 'other' ? market.value.raw : '';
-      const named = marketText === '1' ? 'sh' : marketText === '0' ? 'sz' : null;
+      const market = node.members.find((m) => MARKET_FIELDS.has(m.key) && m.value.kind === 'other')?.value;
+      const named = market?.kind === 'other' ? ({ 1: 'sh', 0: 'sz' } as Record<string, string>)[market.raw] : undefined;
+      const otherMarket = (code: string) => named !== undefined && !['bj', named].includes(marketOfCode(code));
       const codes = node.members.flatMap((m) => {
-        const code = m.value.kind === 'string' && !NAME_FIELDS.has(fieldWord(m.key)) ? codeOf(m.value.value) : null;
-        const own = code ? marketOfCode(code) : null;
-        if (code && named && own !== 'bj' && !isSector(code) && /^\d{6}$/.test(m.value.kind === 'string' ? m.value.value : '') && named !== own) return [];
-        return code && m.value.kind === 'string' ? [{ key: m.key, code, node: m.value }] : [];
+        if (m.value.kind !== 'string' || NAME_FIELDS.has(fieldWord(m.key))) return [];
+        const code = codeOf(m.value.value);
+        return code && !otherMarket(code) ? [{ key: m.key, code }] : [];
       });
       for (const m of node.members) {
         if (m.value.kind !== 'string' || !NAME_FIELDS.has(fieldWord(m.key)) || !nameLike(m.value.value)) continue;
         const own = codes.find((c) => codeHead(c.key) !== '' && codeHead(c.key) === nameHead(m.key)) ?? (codes.length === 1 ? codes[0] : undefined);
-        if (own) found.push({ code: own.code, codeNode: own.node as CodeName['codeNode'], name: m.value });
+        if (own) found.push({ code: own.code, name: m.value });
       }
       for (const m of node.members) visit(m.value);
     }
@@ -206,7 +198,7 @@ export function codeNames(root: Node, codeOf: (text: string) => string | null = 
 }
 
 /** A name and its code in one text, as one vendor writes them: "浦发银行#600000". */
-export const NAME_AND_CODE = /^(.*\S)#(\d{6})$/;
+const NAME_AND_CODE = /^(.*\S)#(\d{6})$/;
 
 interface Edit {
   start: number;
@@ -300,7 +292,7 @@ const withoutMarkup = (text: string) => MARKUP.reduce((t, pattern) => t.replace(
 /** A JSON string's text (the quotes and escapes of the answer kept as they are). */
 const JSON_STRING = /"((?:[^"\\]|\\.)*)"/g;
 
-/** A text that was nothing but markup: the name of the code beside it, else the text is dropped. */
+/** The tests' markup taken out of every text (a name that was nothing but markup has its code's name by then). */
 function markupFree(body: string): string {
   return body.replace(JSON_STRING, (whole, inner: string) => {
     const text = inner.replace(/\\"/g, '"');
@@ -499,11 +491,13 @@ function ownAnswer(request: FixtureRequest): Answer {
 
 /**
  * One request to the demo services: the service server's stock list is the demo's; every other
- * request is answered by the fixtures on their days, for a stock they know.
+ * request is answered by the demo's own answers or the fixtures, on the fixtures' days (a day they
+ * have nothing for as the nearest they have something for) and for a stock they know, with the
+ * days told as the request named them.
  */
 export function demoService(request: FixtureRequest, fixture: HostHandler): Answer {
-  const direct = !(request.host in FIXTURE_HOSTS);
-  if (direct && request.path === 'api/stocks.txt') return JSON.stringify(DEMO_STOCKS);
+  const serviceServer = !(request.host in FIXTURE_HOSTS);
+  if (serviceServer && request.path === 'api/stocks.txt') return JSON.stringify(DEMO_STOCKS);
   const answerOn = (dayOf?: (day: string) => string) => {
     const { request: asked, told } = onFixtureDays(request, dayOf);
     return { answer: ownAnswer(asked) ?? lentAnswer(asked, fixture, fixture(asked)), told };
