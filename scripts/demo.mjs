@@ -53,9 +53,12 @@ function follow(file) {
  */
 const DEMO_PORT = Number(process.env.TOVRIK_DEMO_PORT) || 18600;
 
-const { startFixtureServer, prepareDemoFolder, portTaken, portNotice, demoAnswer } = await demoModules();
-// The tests' fixtures, as a believable market day: no test markers in the names.
-const serverOptions = { answerText: demoAnswer };
+const { startFixtureServer, prepareDemoFolder, portTaken, portNotice, demoProgramEnv, DEMO_SERVER_OPTIONS, MARKET_ZONE } = await demoModules();
+// The market's clock for the demo services too: their answers' days are China's (the program and
+// its browser get the zone with their environment).
+process.env.TZ = MARKET_ZONE;
+// The tests' fixtures as a believable market day on today's date: the demo's stock list and names.
+const serverOptions = DEMO_SERVER_OPTIONS;
 const server = await startFixtureServer(DEMO_PORT, serverOptions).catch((error) => {
   console.log(`端口 ${DEMO_PORT} 不可用 (${error.message})，改用任意端口`);
   return startFixtureServer(0, serverOptions);
@@ -73,7 +76,7 @@ const unfollow = follow(folder.echoFile);
 const child = spawn(process.execPath, [join(root, 'dist', 'main.js')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, TOVRIK_EXE: folder.exePath, STANDIN_ECHO: folder.echoFile },
+  env: demoProgramEnv(folder),
 });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGINT', stop);

@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { MARKET_SERVICES } from '../../app/shared/services/market';
 import { escapeHtml } from '../../app/src/kit/core/escape';
 
-export { demoAnswer } from './demo-data';
+export { DEMO_SERVER_OPTIONS, DEMO_STOCKS, demoAnswer } from './demo-data';
 
 export const START_PAGE_NAME = '演示首页.html';
 export const DEFAULT_HTTP_PORT = 8888;
@@ -145,6 +145,43 @@ export function portNotice(port: number, servicesFile: string): string {
   ].join('\n');
 }
 
+/** The demo's terminal folder (as TongDaXin's): its watch list, and the blocks the browser exports into. */
+export const TERMINAL_DIR_NAME = 'new_tdx';
+/** The terminal's watch list: market digit and code per line (1 Shanghai, 0 Shenzhen), CR LF, as TongDaXin writes it. */
+export const DEMO_WATCH_LIST = Buffer.from(['1600000', '0000001', '0300750', '1601398', '0002594', '1510300', ''].join('\r\n'), 'latin1');
+/** The folder setting the program starts with before the demo points it at its own. */
+const DEFAULT_TERMINAL = 'C:\\new_tdx';
+
+/**
+ * The demo's terminal folder with its watch list (left as it is once there: the browser's exports
+ * and the user's changes stay); its path for the settings.
+ */
+export function prepareTerminalFolder(dir: string): string {
+  const terminal = join(dir, TERMINAL_DIR_NAME);
+  const blocks = join(terminal, 'T0002', 'blocknew');
+  mkdirSync(blocks, { recursive: true });
+  const watch = join(blocks, 'ZXG.blk');
+  if (!existsSync(watch)) writeFileSync(watch, DEMO_WATCH_LIST);
+  return terminal;
+}
+
+/** The terminal folder the settings name, when the file names one. */
+function settingsTerminal(settingsFile: string): string | null {
+  if (!existsSync(settingsFile)) return null;
+  return /^tdxSoftPath=(.*?)\r?$/m.exec(readFileSync(settingsFile, 'latin1'))?.[1] ?? null;
+}
+
+/** The market's zone: limit-up and commentary times, and which day it is, read as in China. */
+export const MARKET_ZONE = 'Asia/Shanghai';
+
+/**
+ * The environment the demo runs the program in: the market's zone for the program and the browser
+ * it starts (on a machine set to another zone), the demo's executable and the stand-in's echo file.
+ */
+export function demoProgramEnv(folder: Pick<DemoFolder, 'exePath' | 'echoFile'>, env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return { ...env, TZ: MARKET_ZONE, TOVRIK_EXE: folder.exePath, STANDIN_ECHO: folder.echoFile };
+}
+
 export interface DemoFolder {
   dir: string;
   exePath: string;
@@ -160,7 +197,9 @@ export interface DemoFolder {
 /**
  * Makes the demo folder ready for a start against the services at `base`: services.json merged, the
  * stand-in installed (a stop file left by the last run removed, or it would exit at once), the
- * start page written; on the first run the stand-in opens the start page in the main window.
+ * start page written, the terminal folder with its watch list; on the first run the stand-in opens
+ * the start page in the main window, and it points the terminal setting at the demo's folder on the
+ * first run and whenever the setting is back at the program's default.
  */
 export function prepareDemoFolder(root: string, base: string): DemoFolder {
   const dir = join(root, '.tmp', 'demo');
@@ -187,9 +226,14 @@ export function prepareDemoFolder(root: string, base: string): DemoFolder {
   chmodSync(helper, 0o755);
   // The launcher has no .js name: inside this "type: module" project it must load as CommonJS.
   writeFileSync(join(helperDir, 'package.json'), '{ "type": "commonjs" }\n');
+  const terminal = prepareTerminalFolder(dir);
   const commands = join(helperDir, 'stand-in.json');
   rmSync(commands, { force: true });
-  if (firstRun) writeFileSync(commands, JSON.stringify([{ write: 'settings', key: 'url', value: pathToFileURL(startPage).href }]));
+  const told = [
+    ...(firstRun ? [{ write: 'settings', key: 'url', value: pathToFileURL(startPage).href }] : []),
+    ...(firstRun || settingsTerminal(settingsFile) === DEFAULT_TERMINAL ? [{ write: 'settings', key: 'tdxSoftPath', value: terminal }] : []),
+  ];
+  if (told.length) writeFileSync(commands, JSON.stringify(told));
   const echoFile = join(helperDir, ECHO_NAME);
   writeFileSync(echoFile, '');
   return { dir, exePath, settingsFile, servicesFile, startPage, echoFile, httpPort: httpPortOf(services), firstRun };

@@ -51,6 +51,7 @@ describe('the demo folder', () => {
     expect(first.firstRun).toBe(true);
     expect(JSON.parse(readFileSync(join(helperDir, 'stand-in.json'), 'utf8'))).toEqual([
       { write: 'settings', key: 'url', value: expect.stringMatching(/^file:\/\/.*\.html$/) },
+      { write: 'settings', key: 'tdxSoftPath', value: join(root, '.tmp', 'demo', 'new_tdx') },
     ]);
     writeFileSync(first.settingsFile, '[set]\r\n');
     writeFileSync(join(helperDir, 'stand-in.json'), JSON.stringify([{ exit: 0 }]));
