@@ -144,8 +144,8 @@ describe('the updater killed after each step', () => {
     const replacing = fullRunLines.indexOf('=== 开始替换文件 ===') + 1;
     for (let k = 1; k < fullRunLines.length; k++) {
       // A line can slip through the pipe unread: the run is then held one line later. Where the
-      // files change, the point is tried again until held there.
-      for (let attempt = 0; attempt < (k >= replacing ? 8 : 1) && !heldAfter.has(k); attempt++) {
+      // files change, the point is tried again until held there (a loaded machine needs more tries).
+      for (let attempt = 0; attempt < (k >= replacing ? 30 : 1) && !heldAfter.has(k); attempt++) {
         const f = folder();
         const killed = await runUpdater(f, k);
         const at = `killed after "${killed.lines.at(-1)}" (line ${killed.lines.length})`;
