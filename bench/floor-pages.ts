@@ -104,8 +104,8 @@ export async function benchPage(b: FloorBench, page: MeasuredPage, runs: number,
   // What it asked until its first data was drawn (the window's own start page asks nothing).
   const asked = b.fixtures.requests.splice(0);
   const set = b.answers.put(await refetch(b.fixtures, asked));
-  const spec = { answers: set.base, count: set.count, rows: shape.rows, cells: shape.cells, ...(page.chart ? { series: shape.series } : {}) };
-  const floorUrl = `${floorFile(!!page.chart)}#${encodeURIComponent(JSON.stringify(spec))}`;
+  const work = { answers: set.base, count: set.count, rows: shape.rows, cells: shape.cells, ...(page.chart ? { series: shape.series } : {}) };
+  const floorUrl = `${floorFile(!!page.chart)}#${encodeURIComponent(JSON.stringify(work))}`;
   const [measured, windowed, floor] = await alternate([
     { name: page.name, run: () => inProgramWindow(b, page.address, page.drawn, viewport) },
     { name: 'minimal page in the program', run: () => inProgramWindow(b, floorUrl, floorDrawn, viewport) },

@@ -2,18 +2,18 @@
 // server, then one table of the same rows and cells, or one chart of the same series and lengths.
 // What to do is in the address after "#", as JSON: { answers, count, rows, cells, series? }.
 (async () => {
-  const spec = JSON.parse(decodeURIComponent(location.hash.slice(1)));
-  const texts = await Promise.all(Array.from({ length: spec.count }, (_, i) => fetch(`${spec.answers}/${i}`, { cache: 'no-store' }).then((r) => r.text())));
+  const work = JSON.parse(decodeURIComponent(location.hash.slice(1)));
+  const texts = await Promise.all(Array.from({ length: work.count }, (_, i) => fetch(`${work.answers}/${i}`, { cache: 'no-store' }).then((r) => r.text())));
   // Every answer is read, as a page reads what it asked for.
   const words = texts.flatMap((t) => t.split(/[^0-9A-Za-z\u4e00-\u9fff.]+/).filter(Boolean));
   const word = (i) => words.length ? words[i % words.length] : String(i);
-  if (spec.series) {
+  if (work.series) {
     const chart = echarts.init(document.getElementById('main'));
     chart.setOption({
       animation: false,
-      xAxis: { type: 'category', data: Array.from({ length: Math.max(...spec.series.map((s) => s.length)) }, (_, i) => word(i)) },
+      xAxis: { type: 'category', data: Array.from({ length: Math.max(...work.series.map((s) => s.length)) }, (_, i) => word(i)) },
       yAxis: { type: 'value', scale: true },
-      series: spec.series.map((s, k) => ({
+      series: work.series.map((s, k) => ({
         type: s.type === 'candlestick' ? 'candlestick' : s.type === 'bar' ? 'bar' : 'line',
         data: Array.from({ length: s.length }, (_, i) => {
           const v = 10 + ((word(i + k).length * 7 + i) % 13);
@@ -23,9 +23,9 @@
     });
   } else {
     const table = document.createElement('table');
-    const perRow = Math.max(1, Math.round(spec.cells / Math.max(1, spec.rows)));
+    const perRow = Math.max(1, Math.round(work.cells / Math.max(1, work.rows)));
     let n = 0;
-    for (let r = 0; r < spec.rows; r++) {
+    for (let r = 0; r < work.rows; r++) {
       const tr = table.insertRow();
       for (let c = 0; c < perRow; c++) tr.insertCell().textContent = word(n++);
     }

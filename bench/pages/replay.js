@@ -2,11 +2,11 @@
 // at the time after navigation the page asked for it), read and dropped; nothing is drawn.
 // In the address after "#", as JSON: { answers, at: [ms after navigation, one per answer] }.
 (() => {
-  const spec = JSON.parse(decodeURIComponent(location.hash.slice(1)));
+  const work = JSON.parse(decodeURIComponent(location.hash.slice(1)));
   let read = 0;
-  spec.at.forEach((ms, i) => {
+  work.at.forEach((ms, i) => {
     setTimeout(() => {
-      fetch(`${spec.answers}/${i}`, { cache: 'no-store' }).then((r) => r.text()).then((t) => { read += t.length; }, () => undefined);
+      fetch(`${work.answers}/${i}`, { cache: 'no-store' }).then((r) => r.text()).then((t) => { read += t.length; }, () => undefined);
     }, Math.max(0, ms - performance.now()));
   });
   window.replayRead = () => read;
