@@ -17,7 +17,11 @@ export interface BenchProgram {
   platform: ChromiumPlatform;
   /** A window made as the user's, once it shows `url` and has loaded. */
   open(url: string, size?: { width: number; height: number }): Promise<ChromiumWindow>;
-  /** Once the loader is free: the window's navigation through it begun, as an address typed into it is. */
+  /**
+   * Once the loader is free: the window's navigation through it asked, as an address typed into it
+   * is; resolves when the loader hands it to the window, after its own 50 ms wait, which every load
+   * of the shell's keeps and which is the loader's, not the window's.
+   */
   navigate(win: ChromiumWindow, url: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -55,8 +59,17 @@ export async function startBenchProgram(fixturesUrl: string, settings = `[set]\r
     },
     async navigate(win, url) {
       await loaderFree();
-      // The window may close before the page has wholly loaded.
-      void win.page.loadURL(url).catch(() => undefined);
+      const page = win.page as unknown as { loadDirect(url: string, options?: unknown): Promise<unknown> };
+      const handedOver = new Promise<void>((resolve) => {
+        page.loadDirect = (to, options) => {
+          delete (page as Partial<typeof page>).loadDirect;
+          resolve();
+          return page.loadDirect(to, options);
+        };
+        // The window may close before the page has wholly loaded; a load the loader skips is never handed over.
+        win.page.loadURL(url).then(() => resolve(), () => resolve());
+      });
+      await handedOver;
     },
     async close() {
       platform.app.quit();
@@ -100,10 +113,31 @@ export async function programWindows(platform: ChromiumPlatform, urls: string[],
   return windows;
 }
 
-/** Resolves once `drawn` gives true in the page, asked as often as the page answers. */
+/**
+ * Resolves once `drawn` gives true in the page. The page itself watches (its changes, and every
+ * 10 ms for what changes no node): polling from here would cost the main process, which a window
+ * of the program shares with the bench, a round trip each time.
+ */
 export async function untilDrawn(p: Page, drawn: () => boolean, what: string, ms = 60_000): Promise<void> {
   const end = performance.now() + ms;
-  while (!(await p.evaluate(drawn).catch(() => false))) {
+  const watch = (source: string) => new Promise<boolean>((resolve) => {
+    const check = new Function(`return (${source})()`) as () => boolean;
+    const done = () => {
+      let ok = false;
+      try { ok = check(); } catch { ok = false; }
+      if (!ok) return;
+      observer.disconnect();
+      clearInterval(timer);
+      resolve(true);
+    };
+    const observer = new MutationObserver(done);
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    const timer = setInterval(done, 10);
+    done();
+  });
+  // The first asks may reach the document before the navigation's; its end fails them.
+  while (!(await p.evaluate(watch, drawn.toString()).catch(() => false))) {
     if (performance.now() > end) throw new Error(`bench: ${what} not drawn within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 5));
   }
 }

@@ -88,12 +88,15 @@ export function ratioText(measured: number[], floor: number[], goal?: number): s
 /** Milliseconds since `start` (a performance.now() value). */
 export const since = (start: number) => performance.now() - start;
 
-/** Resolves once `probe` is true, checking as often as the event loop allows; fails after `ms`. */
+/**
+ * Resolves once `probe` is true, checking every millisecond; fails after `ms`. Not spinning: the
+ * program measured often runs in this very process and needs its time.
+ */
 export async function whenTrue(probe: () => boolean, what: string, ms = 20_000): Promise<void> {
   const end = performance.now() + ms;
   while (!probe()) {
     if (performance.now() > end) throw new Error(`bench: no ${what} within ${ms} ms`);
-    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setTimeout(r, 1));
   }
 }
 

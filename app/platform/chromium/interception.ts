@@ -35,6 +35,8 @@ export interface InterceptionOptions {
   admits(request: NavigationRequest): boolean;
   /** A navigation of the main frame to the terminal pseudo-host, stopped in the page before it began. */
   stopped(url: string): void;
+  /** The origin of the shell's own endpoint for pages (the synchronous request): reached as it is. */
+  ownEndpoint?: string;
 }
 
 interface PausedEvent {
@@ -133,11 +135,11 @@ function held(session: ProtocolSession, event: PausedEvent): HeldRequest {
   };
 }
 
-/** The request patterns held: navigations, scripts' reads, the terminal and the routed hosts. */
-export function heldPatterns(terminalHost: string, market?: MarketRoutingOptions): Array<Record<string, string>> {
+/** The request patterns held: navigations, scripts' reads (`reads`), the terminal and the routed hosts. */
+export function heldPatterns(terminalHost: string, market?: MarketRoutingOptions, reads = true): Array<Record<string, string>> {
   const hosts = [terminalHost, ...(market?.hosts ?? [])];
   return [
-    ...['Document', 'XHR', 'Fetch'].map((resourceType) => ({ urlPattern: '*', resourceType })),
+    ...(reads ? ['Document', 'XHR', 'Fetch'] : ['Document']).map((resourceType) => ({ urlPattern: '*', resourceType })),
     ...hosts.flatMap((host) => [{ urlPattern: `*://${host}/*` }, { urlPattern: `*://${host}:*` }]),
   ];
 }
@@ -162,6 +164,9 @@ export async function interceptWindow(
     for (; frame; frame = frame.parentFrame()) if (!isLocal(frame.url())) return false;
     return true;
   };
+  // The shell's own endpoint answers local pages with the CORS headers they need: fetched again
+  // from here, each synchronous request would cost a second trip through this process.
+  const ownEndpoint = (url: string) => !!options.ownEndpoint && url.startsWith(`${options.ownEndpoint}/`);
   const go = (on: ProtocolSession, event: PausedEvent) => on.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
 
   const paused = async (on: ProtocolSession, event: PausedEvent): Promise<void> => {
@@ -171,19 +176,30 @@ export async function interceptWindow(
     const navigation = event.resourceType === 'Document';
     // A redirect of a request let through: the guard saw its first hop.
     if (event.redirectedRequestId !== undefined) return void (terminal ? request.abort('namenotresolved').catch(() => undefined) : go(on, event));
-    if (navigation && !options.admits({ url, isMainFrame: event.frameId === targetId })) return void request.abort('aborted').catch(() => undefined);
+    const mainFrame = event.frameId === targetId;
+    if (navigation && !options.admits({ url, isMainFrame: mainFrame })) return void request.abort('aborted').catch(() => undefined);
+    // Held from before the first local document of the window commits: none of its reads goes by.
+    if (navigation && mainFrame && on === session && !readsHeld && isLocal(url)) await holdReads();
     // The terminal pseudo-address never reaches the network: it fails as a name that does not resolve.
     if (terminal) return void request.abort('namenotresolved').catch(() => undefined);
     if (options.market && routedHost(url, options.market.hosts)) return answerHeldMarket(request, options.market, options.terminalHost);
-    if (!navigation && /^https?:/i.test(url) && localChain(event.frameId)) return answerHeldRead(request, options.reads, options.fetchRead);
+    if (!navigation && /^https?:/i.test(url) && !ownEndpoint(url) && localChain(event.frameId)) return answerHeldRead(request, options.reads, options.fetchRead);
     await go(on, event);
   };
-  const patterns = heldPatterns(options.terminalHost, options.market);
+  // Scripts' reads are answered only for local pages, and each read held costs a trip through this
+  // process: they are held from the window's first local document on, and never in a frame of
+  // another site (its own renderer), whose frame chain is never wholly local.
+  let readsHeld = false;
+  const patternsOf = (reads: boolean) => heldPatterns(options.terminalHost, options.market, reads);
+  const holdReads = async () => {
+    readsHeld = true;
+    await session.send('Fetch.enable', { patterns: patternsOf(true) });
+  };
   const hold = (on: ProtocolSession) => {
     on.on('Fetch.requestPaused', (event: PausedEvent) => {
       void paused(on, event).catch(() => go(on, event));
     });
-    return on.send('Fetch.enable', { patterns });
+    return on.send('Fetch.enable', { patterns: patternsOf(false) });
   };
 
   // A frame of another site has a renderer, and a session, of its own: its requests are held there.

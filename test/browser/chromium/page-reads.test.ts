@@ -64,6 +64,19 @@ describe('local pages read any origin', () => {
     win.close();
   });
 
+  it('answers the first read of a local page shown after outside pages, and a frame of another site keeps its security', async () => {
+    const win = await open(`${s.outsideUrl}/site.html`);
+    for (let round = 0; round < 3; round++) {
+      const target = `${s.url}/${NO_CORS.echo}?round=${round}`;
+      await win.page.loadDirect(`${pathToFileURL(join(FIXTURES, 'read-at-start.html')).href}#${encodeURIComponent(target)}`);
+      const first = await win.page.playwright!.evaluate(() => (window as unknown as { firstRead: Promise<string> }).firstRead);
+      expect(JSON.parse(first)).toMatchObject({ method: 'GET' });
+      await win.page.loadDirect(`${s.outsideUrl}/site.html`);
+      expect(await read(win, target)).toBe('failed: TypeError');
+    }
+    win.close();
+  });
+
   it('follows a redirect to another service but never to the terminal pseudo-address', async () => {
     const win = await open(pathToFileURL(join(FIXTURES, 'other.html')).href);
     const to = (target: string) => `${s.url}/${NO_CORS.redirect}?to=${encodeURIComponent(target)}`;
