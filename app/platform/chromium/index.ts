@@ -677,7 +677,7 @@ export class ChromiumPlatform implements Platform {
       fetchRead: profileFetch(host.context),
       admits: (request) => live()?.page.admits(request) ?? false,
       stopped: (url) => live()?.page.stoppedNavigation(url),
-      ownEndpoint: this.sync ? new URL(this.sync.url).origin : undefined,
+      ownEndpoint: this.sync ? { origin: new URL(this.sync.url).origin, answer: this.sync.answer } : undefined,
     });
   }
 

@@ -9,6 +9,7 @@ import { hostOf } from './navigation';
 import type { HeldRequest, Hop, PageReadOptions, WholeAnswer } from './page-reads';
 import { answerHeldRead } from './page-reads';
 import { answerHeldMarket, routedHost, type MarketRoutingOptions } from './routing';
+import type { SyncAnswer, SyncAsk } from './sync-endpoint';
 
 /** The few calls of a protocol session this module makes. */
 export interface ProtocolSession {
@@ -35,8 +36,8 @@ export interface InterceptionOptions {
   admits(request: NavigationRequest): boolean;
   /** A navigation of the main frame to the terminal pseudo-host, stopped in the page before it began. */
   stopped(url: string): void;
-  /** The origin of the shell's own endpoint for pages (the synchronous request): reached as it is. */
-  ownEndpoint?: string;
+  /** The shell's own endpoint for pages (the synchronous request): its origin, and its answer. */
+  ownEndpoint?: { origin: string; answer(ask: SyncAsk): Promise<SyncAnswer> };
 }
 
 interface PausedEvent {
@@ -164,9 +165,15 @@ export async function interceptWindow(
     for (; frame; frame = frame.parentFrame()) if (!isLocal(frame.url())) return false;
     return true;
   };
-  // The shell's own endpoint answers local pages with the CORS headers they need: fetched again
-  // from here, each synchronous request would cost a second trip through this process.
-  const ownEndpoint = (url: string) => !!options.ownEndpoint && url.startsWith(`${options.ownEndpoint}/`);
+  // A page's synchronous request to the shell's own endpoint is answered here, as the endpoint
+  // would: let through, it would come back to this process over a socket while the page waits.
+  const own = options.ownEndpoint;
+  const ownEndpoint = (url: string) => !!own && url.startsWith(`${own.origin}/`);
+  const answerOwn = async (request: HeldRequest): Promise<void> => {
+    const headers: Record<string, string> = { ...request.headers(), host: new URL(request.url()).host };
+    const answer = await own!.answer({ method: request.method(), url: request.url(), headers, body: request.postDataBuffer() ?? Buffer.alloc(0) });
+    await request.fulfill({ status: answer.status, headers: lowerCased(answer.headers), body: Buffer.from(answer.body, 'utf8') });
+  };
   const go = (on: ProtocolSession, event: PausedEvent) => on.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
 
   const paused = async (on: ProtocolSession, event: PausedEvent): Promise<void> => {
@@ -183,7 +190,8 @@ export async function interceptWindow(
     // The terminal pseudo-address never reaches the network: it fails as a name that does not resolve.
     if (terminal) return void request.abort('namenotresolved').catch(() => undefined);
     if (options.market && routedHost(url, options.market.hosts)) return answerHeldMarket(request, options.market, options.terminalHost);
-    if (!navigation && /^https?:/i.test(url) && !ownEndpoint(url) && localChain(event.frameId)) return answerHeldRead(request, options.reads, options.fetchRead);
+    if (!navigation && ownEndpoint(url)) return answerOwn(request);
+    if (!navigation && /^https?:/i.test(url) && localChain(event.frameId)) return answerHeldRead(request, options.reads, options.fetchRead);
     await go(on, event);
   };
   // Scripts' reads are answered only for local pages, and each read held costs a trip through this

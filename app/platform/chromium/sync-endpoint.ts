@@ -1,7 +1,7 @@
 // The loopback endpoint that answers a page's one synchronous request (a synchronous XHR). It
 // listens on 127.0.0.1 at a random port and answers only requests bearing the secret of an open
 // window, made for this run; everything else gets 403.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { BRIDGE_NAMES } from './bootstrap';
 
@@ -15,9 +15,29 @@ export interface SyncRequest {
 
 export type SyncHandler = (request: SyncRequest) => unknown;
 
+/** A request to the endpoint as either road brings it: its method, address, headers (lower-case names) and body. */
+export interface SyncAsk {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** The endpoint's answer: status and JSON body (empty for a preflight), with CORS for any origin. */
+export interface SyncAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
 export interface SyncEndpoint {
   readonly url: string;
   readonly port: number;
+  /**
+   * Answers a request held on its way here (a window's own protocol session holds its pages'
+   * requests): the same answer as over the socket, without the trip through it.
+   */
+  answer(ask: SyncAsk): Promise<SyncAnswer>;
   /** A fresh secret for a window; requests bearing it are that window's. */
   keyFor(windowId: number): string;
   forget(windowId: number): void;
@@ -44,24 +64,46 @@ export async function startSyncEndpoint(handler: SyncHandler, log: (line: string
   const keys = new Map<number, string>();
   let port = 0;
 
-  const windowOf = (req: IncomingMessage): number | null => {
-    const given = req.headers[HEADER];
-    if (typeof given !== 'string' || req.headers.host !== `127.0.0.1:${port}`) return null;
+  const windowOf = (headers: SyncAsk['headers']): number | null => {
+    const given = headers[HEADER];
+    if (typeof given !== 'string' || headers.host !== `127.0.0.1:${port}`) return null;
     for (const [id, key] of keys) if (sameSecret(key, given)) return id;
     return null;
   };
 
-  const answer = (res: ServerResponse, status: number, body: object | null) => {
-    res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(body ? JSON.stringify(body) : '');
+  const reply = (status: number, body: object | null): SyncAnswer => ({
+    status, headers: { ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, body: body ? JSON.stringify(body) : '',
+  });
+
+  const answer = async (ask: SyncAsk): Promise<SyncAnswer> => {
+    if (ask.method === 'OPTIONS') return reply(204, null);
+    const windowId = windowOf(ask.headers);
+    if (ask.method !== 'POST' || new URL(ask.url, 'http://x').pathname !== '/sync' || windowId === null) return reply(403, { error: 'forbidden' });
+    let request: SyncRequest;
+    try {
+      const body = JSON.parse(ask.body.toString('utf8')) as { channel?: unknown; data?: unknown; after?: unknown };
+      if (typeof body.channel !== 'string') throw new Error('no channel');
+      request = { windowId, channel: body.channel, data: body.data, after: typeof body.after === 'number' ? body.after : 0 };
+    } catch {
+      return reply(400, { error: 'bad request' });
+    }
+    try {
+      return reply(200, { value: await handler(request) });
+    } catch (error) {
+      log(`sync request ${request.channel} failed: ${(error as Error).message}`);
+      return reply(200, { error: (error as Error).message || 'failed' });
+    }
   };
 
   const server = createServer((req, res) => {
-    if (req.method === 'OPTIONS') return answer(res, 204, null);
-    const windowId = windowOf(req);
-    if (req.method !== 'POST' || new URL(req.url ?? '/', 'http://x').pathname !== '/sync' || windowId === null) {
+    const send = (a: SyncAnswer) => {
+      res.writeHead(a.status, a.headers);
+      res.end(a.body);
+    };
+    // Refused before its body is read: a stranger's upload is not taken in.
+    if (req.method !== 'OPTIONS' && (req.method !== 'POST' || windowOf(req.headers) === null)) {
       req.resume();
-      return answer(res, 403, { error: 'forbidden' });
+      return send(reply(403, { error: 'forbidden' }));
     }
     const chunks: Buffer[] = [];
     let size = 0;
@@ -70,21 +112,8 @@ export async function startSyncEndpoint(handler: SyncHandler, log: (line: string
       if (size > MAX_BODY) req.destroy();
       else chunks.push(chunk);
     });
-    req.on('end', async () => {
-      let request: SyncRequest;
-      try {
-        const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { channel?: unknown; data?: unknown; after?: unknown };
-        if (typeof body.channel !== 'string') throw new Error('no channel');
-        request = { windowId, channel: body.channel, data: body.data, after: typeof body.after === 'number' ? body.after : 0 };
-      } catch {
-        return answer(res, 400, { error: 'bad request' });
-      }
-      try {
-        answer(res, 200, { value: await handler(request) });
-      } catch (error) {
-        log(`sync request ${request.channel} failed: ${(error as Error).message}`);
-        answer(res, 200, { error: (error as Error).message || 'failed' });
-      }
+    req.on('end', () => {
+      void answer({ method: req.method ?? '', url: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks) }).then(send);
     });
   });
   await new Promise<void>((resolve, reject) => {
@@ -97,6 +126,7 @@ export async function startSyncEndpoint(handler: SyncHandler, log: (line: string
   return {
     url: `http://127.0.0.1:${port}/sync`,
     port,
+    answer: (ask) => (ask.body.length > MAX_BODY ? Promise.resolve(reply(413, { error: 'too large' })) : answer(ask)),
     keyFor(windowId) {
       const key = randomBytes(24).toString('hex');
       keys.set(windowId, key);

@@ -63,6 +63,9 @@ export class WindowBridge {
   private errorPage = false;
   private readonly contexts: Record<World, number | null> = { chrome: null, page: null };
   private queue: Promise<unknown> = Promise.resolve();
+  /** Deliveries of each world not yet on their way, and the promise of their sending. */
+  private readonly waitingDeliveries: Record<World, BridgeDelivery[] | null> = { chrome: null, page: null };
+  private readonly waitingSent: Record<World, Promise<void> | null> = { chrome: null, page: null };
   /** Messages taken from the page world's current document, and who waits for more. */
   private pageSeq = 0;
   private seqWaiters: Array<{ seq: number; resolve: () => void }> = [];
@@ -185,11 +188,12 @@ export class WindowBridge {
   }
 
   /** Runs an expression in a world of the top-level document, after everything delivered before. */
-  evaluate(world: World, expression: string): Promise<unknown> {
+  evaluate(world: World, expression: string | (() => string)): Promise<unknown> {
     const run = this.queue.then(async () => {
       const contextId = this.contexts[world];
+      const text = typeof expression === 'string' ? expression : expression();
       if (contextId === null) return undefined;
-      const result = await this.session.send('Runtime.evaluate', { expression, contextId, returnByValue: true });
+      const result = await this.session.send('Runtime.evaluate', { expression: text, contextId, returnByValue: true });
       return result.result?.value;
     });
     this.queue = run.catch((error: Error) => this.log(`window ${this.windowId}: ${world} world: ${error.message}`));
@@ -205,9 +209,27 @@ export class WindowBridge {
     return result.result?.value;
   }
 
+  /**
+   * Delivers in order. What comes while an earlier delivery is on its way goes with the next one:
+   * a document's start asks the main side a dozen things at once, and each trip into the renderer
+   * waits for its main thread.
+   */
   private post(world: World, delivery: BridgeDelivery): Promise<void> {
-    const receiver = JSON.stringify(BRIDGE_NAMES.receiver);
-    return this.evaluate(world, `globalThis[${receiver}] && globalThis[${receiver}](${JSON.stringify(delivery)})`).then(() => undefined);
+    const waiting = this.waitingDeliveries[world];
+    if (waiting) {
+      waiting.push(delivery);
+      return this.waitingSent[world]!;
+    }
+    const batch = [delivery];
+    this.waitingDeliveries[world] = batch;
+    const receiver = `globalThis[${JSON.stringify(BRIDGE_NAMES.receiver)}]`;
+    const sent = this.evaluate(world, () => {
+      if (this.waitingDeliveries[world] === batch) this.waitingDeliveries[world] = this.waitingSent[world] = null;
+      // A plain loop: the page world's own scripts may have changed the array methods.
+      return `(function (receive, batch) { if (receive) for (var i = 0; i < batch.length; i++) receive(batch[i]); })(${receiver}, ${JSON.stringify(batch)})`;
+    }).then(() => undefined);
+    this.waitingSent[world] = sent;
+    return sent;
   }
 
   private release(entry: { seq: number; resolve: () => void }): void {

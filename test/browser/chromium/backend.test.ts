@@ -294,6 +294,30 @@ describe('bridges', () => {
     win.close();
   });
 
+  it('answers many requests asked at once, each its own, while messages go out between them in their order', async () => {
+    // Answered out of order and some late, so that replies and messages meet on their way.
+    const off = h.platform.messages.handle(REQUEST.winId, async (value) => {
+      const n = Number(value);
+      await new Promise((r) => setTimeout(r, (n * 7) % 5));
+      return n * 10;
+    });
+    const win = await openAt(fileUrl('top.html'));
+    for (let round = 0; round < 3; round++) {
+      const asked = pw(win).evaluate(() => Promise.all(Array.from({ length: 40 }, (_, i) => (window as any).__tovrikPage.invoke('get-win-id', i))));
+      const chromeAsked = win.page.bridge!.evaluate('chrome', `Promise.all(Array.from({ length: 20 }, function (_, i) { return __tovrikChrome.invoke('get-win-id', i + 100); })).then(function (v) { document.documentElement.dataset.chromeAnswers = v.join(','); })`);
+      for (const command of ['hide-toolbar', 'show-urlbar', 'refreshOnTop']) win.send(COMMAND.chrome, command);
+      expect(await asked).toEqual(Array.from({ length: 40 }, (_, i) => i * 10));
+      await chromeAsked;
+      await until(() => pw(win).evaluate(() => !!document.documentElement.dataset.chromeAnswers), 'the chrome world\'s answers');
+      expect(await pw(win).evaluate(() => document.documentElement.dataset.chromeAnswers)).toBe(Array.from({ length: 20 }, (_, i) => (i + 100) * 10).join(','));
+      await pw(win).evaluate(() => { delete document.documentElement.dataset.chromeAnswers; });
+    }
+    await until(() => pw(win).evaluate(() => (window as any).pageHeard.length === 9), 'nine commands');
+    expect(await pw(win).evaluate(() => (window as any).pageHeard)).toEqual(Array.from({ length: 3 }, () => ['hide-toolbar', 'show-urlbar', 'refreshOnTop']).flat());
+    off();
+    win.close();
+  });
+
   it('delivers main-to-page messages to both worlds in send order; the page script cannot see the chrome world', async () => {
     const win = await openAt(fileUrl('top.html'));
     win.send(COMMAND.chrome, 'hide-toolbar');

@@ -29,7 +29,18 @@ function send(options: { method?: string; path?: string; headers?: Record<string
   });
 }
 
-describe('the synchronous endpoint', () => {
+type Send = typeof send;
+
+/** The same request held on its way (a window's protocol session) and answered without the socket. */
+const sendHeld: Send = async (options) => {
+  const headers: Record<string, string> = { host: `127.0.0.1:${endpoint.port}` };
+  for (const [name, value] of Object.entries(options.headers ?? {})) headers[name.toLowerCase()] = value;
+  const url = `http://${headers.host}${options.path ?? '/sync'}`;
+  const answer = await endpoint.answer({ method: options.method ?? 'POST', url, headers, body: Buffer.from(options.body ?? '') });
+  return { status: answer.status, body: answer.body, headers: Object.fromEntries(Object.entries(answer.headers).map(([k, v]) => [k.toLowerCase(), v])) };
+};
+
+describe.each([['over its socket', send], ['held on its way', sendHeld]] as const)('the synchronous endpoint, %s', (_road, send) => {
   it('listens on loopback and answers the window that bears its secret', async () => {
     expect(endpoint.url).toBe(`http://127.0.0.1:${endpoint.port}/sync`);
     const res = await send({ headers: { 'X-Tovrik-Key': key }, body: JSON.stringify({ channel: 'sync-get', data: { a: 1 }, after: 3 }) });
