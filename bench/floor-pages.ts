@@ -2,11 +2,16 @@
 // the minimal page (bench/pages/floor*.html) that fetches the same answers at once from a plain
 // loopback server and draws a table of the same rows and cells, or a chart of the same series, in
 // bare Chromium (the same executable, no route, no switch). Beside it the same minimal page in a
-// window of the program: what the window itself costs. The three take turns; medians and spreads.
+// window of the program: what the window itself costs; and the measured page itself in bare
+// Chromium behind the driver's route: the page's own work, so that the program's share shows. The
+// four take turns; medians and spreads.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findBrowser } from '../app/platform/chromium/find-browser';
+import { LOCAL_PAGE_SWITCHES } from '../app/platform/chromium/local-origin';
+import { installMarketRouting } from '../app/platform/chromium/routing';
+import { MARKET_HOST_KEYS, MARKET_SERVICES } from '../app/shared/services/market';
 import { startFixtureServer, type FixtureServer } from '../test/fixtures/server';
 import { refetch, startAnswerServer, type AnswerServer } from './answers';
 import { START_PAGE, startBenchProgram, untilDrawn, type BenchProgram } from './program';
@@ -47,6 +52,8 @@ export interface FloorBench {
   fixtures: FixtureServer;
   answers: AnswerServer;
   bare: Browser;
+  /** Bare Chromium with the local pages' switches, for the measured page itself (its own work). */
+  barePages: Browser;
   close(): Promise<void>;
 }
 
@@ -56,9 +63,11 @@ export async function startFloorBench(): Promise<FloorBench> {
   const program = await startBenchProgram(fixtures.url);
   const root = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const bare = await chromium.launch({ executablePath: findBrowser(), headless: true, args: root });
+  const barePages = await chromium.launch({ executablePath: findBrowser(), headless: true, args: [...LOCAL_PAGE_SWITCHES, ...root] });
   return {
-    program, fixtures, answers, bare,
+    program, fixtures, answers, bare, barePages,
     async close() {
+      await barePages.close();
       await bare.close();
       await program.close();
       await answers.close();
@@ -92,6 +101,22 @@ async function inBareChromium(b: FloorBench, url: string, viewport: { width: num
 }
 
 /**
+ * The measured page itself in a fresh page of bare Chromium, its market hosts answered by the
+ * driver's route from the fixture server: the page's own work, which no window can make smaller.
+ */
+async function pageInBareChromium(b: FloorBench, page: MeasuredPage, viewport: { width: number; height: number }): Promise<number> {
+  const context = await b.barePages.newContext({ viewport });
+  await installMarketRouting(context, { hosts: MARKET_HOST_KEYS.map((k) => MARKET_SERVICES[k]), target: b.fixtures.url });
+  const p = await context.newPage();
+  const start = performance.now();
+  void p.goto(page.address).catch(() => undefined);
+  await untilDrawn(p, page.drawn, page.name);
+  const took = since(start);
+  await context.close();
+  return took;
+}
+
+/**
  * Records what the page asks and shows once (in a window of the program), builds its minimal page,
  * then times the three in turns and prints them.
  */
@@ -106,12 +131,14 @@ export async function benchPage(b: FloorBench, page: MeasuredPage, runs: number,
   const set = b.answers.put(await refetch(b.fixtures, asked));
   const work = { answers: set.base, count: set.count, rows: shape.rows, cells: shape.cells, ...(page.chart ? { series: shape.series } : {}) };
   const floorUrl = `${floorFile(!!page.chart)}#${encodeURIComponent(JSON.stringify(work))}`;
-  const [measured, windowed, floor] = await alternate([
+  const [measured, windowed, floor, own] = await alternate([
     { name: page.name, run: () => inProgramWindow(b, page.address, page.drawn, viewport) },
     { name: 'minimal page in the program', run: () => inProgramWindow(b, floorUrl, floorDrawn, viewport) },
     { name: 'minimal page in bare Chromium', run: () => inBareChromium(b, floorUrl, viewport) },
+    { name: 'the page in bare Chromium', run: () => pageInBareChromium(b, page, viewport) },
   ], runs);
   const drawnText = page.chart ? `${shape.series.length} series of ${shape.series.map((s) => s.length).join('/')} points` : `${shape.rows} rows, ${shape.cells} cells`;
   process.stdout.write(`${page.name}: navigation (from the loader's hand-over, after its own 50 ms wait) → first data drawn in a window of the program: ${spreadText(spread(measured!))} | floor (a minimal page fetching the same ${set.count} answers, ${(set.bytes / 1024).toFixed(0)} KB, at once and drawing ${drawnText}, in bare Chromium): ${spreadText(spread(floor!))} | ${ratioText(measured!, floor!, 1.5)}\n`);
   process.stdout.write(`  the window's own cost: the minimal page in a window of the program: ${spreadText(spread(windowed!))} | ${ratioText(windowed!, floor!, 1.15)}  [median (quartiles, lowest–highest) of ${runs}]\n`);
+  process.stdout.write(`  the page's own work: the same page in bare Chromium (no window of the program; the market hosts answered by the driver's route): ${spreadText(spread(own!))} | ${ratioText(own!, floor!)} of the floor; the program's share: ${ratioText(measured!, own!)} of it\n`);
 }
