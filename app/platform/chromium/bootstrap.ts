@@ -33,7 +33,8 @@ export type BridgePost =
   | { kind: 'event'; name: 'title'; title: string }
   | { kind: 'event'; name: 'context-menu'; x: number; y: number }
   | { kind: 'event'; name: 'key'; key: string; ctrl: boolean; alt: boolean; shift: boolean; meta: boolean }
-  | { kind: 'event'; name: 'drop'; count: number };
+  | { kind: 'event'; name: 'drop'; count: number }
+  | { kind: 'event'; name: 'stopped-navigation'; url: string };
 
 /** What the main side hands a bootstrap's receiver. */
 export type BridgeDelivery =
@@ -106,13 +107,33 @@ function prelude(bindingName: string): string {
 export const MOVE_CHECK_MS = 500;
 
 /**
- * The chrome world's bootstrap: defines `__tovrikChrome` and reports focus, blur, resize, moves of
- * the window and the document's own title changes.
+ * Stops in the page a navigation of its main frame to the terminal pseudo-host: the shell never
+ * lets one happen, and once begun, each would start (and end) a renderer process for another site.
+ * A pop-up page asks so every half second all day. Runs in the chrome world, apart from the page's
+ * scripts, and tells the main side over the chrome's bridge.
  */
-export function chromeBootstrap(): string {
+function terminalNavigationStop(terminalHost: string): string {
+  return `var navigation = globalThis.navigation;
+  if (navigation && typeof navigation.addEventListener === 'function') navigation.addEventListener('navigate', function (event) {
+    if (!event.cancelable || event.hashChange || event.downloadRequest !== null) return;
+    var host = '';
+    try { host = new URL(event.destination.url).hostname.toLowerCase(); } catch (e) { return; }
+    if (host !== ${JSON.stringify(terminalHost.toLowerCase())}) return;
+    event.preventDefault();
+    post({ kind: 'event', name: 'stopped-navigation', url: String(event.destination.url) });
+  });`;
+}
+
+/**
+ * The chrome world's bootstrap: defines `__tovrikChrome` and reports focus, blur, resize, moves of
+ * the window and the document's own title changes; with `terminalHost`, stops the page's
+ * navigations to the terminal pseudo-host and tells of them.
+ */
+export function chromeBootstrap(terminalHost?: string): string {
   return `(function () {
   ${prelude(BRIDGE_NAMES.chromeBinding)}
   ${COMMON}
+  ${terminalHost ? terminalNavigationStop(terminalHost) : ''}
   // Only what the browser itself reports counts: a page script's own events are not the person's.
   ['focus', 'resize'].forEach(function (name) {
     window.addEventListener(name, function (event) { if (event.isTrusted && event.target === window) post({ kind: 'event', name: name }); });

@@ -33,7 +33,7 @@ import { PARTITION, profileDir, wantsHeadless } from './launch';
 import { LOCAL_PAGE_SWITCHES } from './local-origin';
 import { ChromiumMessages } from './messages';
 import { terminalHostOf } from './navigation';
-import { holdPopups, interceptWindow, type ProtocolSession } from './interception';
+import { holdPopups, interceptWindow } from './interception';
 import { profileFetch, type PageReadOptions } from './page-reads';
 import type { MarketRoutingOptions } from './routing';
 import { normalAccelerator } from './shortcuts';
@@ -459,6 +459,7 @@ class ChromiumWindows implements WindowFactory {
         return target;
       },
       screen: () => p.host?.screen ?? { width: 1920, height: 1080 },
+      terminalHost: p.terminalHost,
       defaultUserAgent: () => p.host?.userAgent ?? '',
       messages: p.messages,
       sync: p.sync,
@@ -670,13 +671,12 @@ export class ChromiumPlatform implements Platform {
       const w = win();
       return w && !w.isDestroyed() ? w : null;
     };
-    await interceptWindow(host.context, target.page, target.targetId, target.session as unknown as ProtocolSession, {
+    await interceptWindow(host.context, target.page, target.targetId, {
       terminalHost: this.terminalHost,
       market: this.options.marketRouting,
       reads: this.pageReads,
       fetchRead: profileFetch(host.context),
       admits: (request) => live()?.page.admits(request) ?? false,
-      stopped: (url) => live()?.page.stoppedNavigation(url),
       ownEndpoint: this.sync ? { origin: new URL(this.sync.url).origin, answer: this.sync.answer } : undefined,
     });
   }

@@ -34,8 +34,6 @@ export interface InterceptionOptions {
   fetchRead(hop: Hop): Promise<WholeAnswer>;
   /** The window's guard of a navigation; false cancels it. */
   admits(request: NavigationRequest): boolean;
-  /** A navigation of the main frame to the terminal pseudo-host, stopped in the page before it began. */
-  stopped(url: string): void;
   /** The shell's own endpoint for pages (the synchronous request): its origin, and its answer. */
   ownEndpoint?: { origin: string; answer(ask: SyncAsk): Promise<SyncAnswer> };
 }
@@ -61,32 +59,6 @@ interface DriverContextImpl {
 
 /** Reasons of a refused request, in the protocol's words. */
 const FAILURES = { failed: 'Failed', blockedbyclient: 'BlockedByClient', aborted: 'Aborted', namenotresolved: 'NameNotResolved' } as const;
-
-/** The world the navigation hook runs in, apart from the page's scripts and the chrome's. */
-export const NAVIGATION_WORLD = '__tovrik_navigation';
-export const NAVIGATION_BINDING = '__tovrikStoppedNavigation';
-
-/**
- * Stops in the page a navigation of its main frame to the terminal pseudo-host: the shell never
- * lets one happen, and once begun, each would start (and end) a renderer process for another site.
- * A pop-up page asks so every half second all day.
- */
-export function navigationHookSource(terminalHost: string): string {
-  return `(() => {
-  const nav = globalThis.navigation;
-  if (!nav || window.top !== window) return;
-  nav.addEventListener('navigate', (event) => {
-    if (!event.cancelable || event.hashChange || event.downloadRequest !== null) return;
-    let host = '';
-    try { host = new URL(event.destination.url).hostname.toLowerCase(); } catch { return; }
-    if (host !== ${JSON.stringify(terminalHost)}) return;
-    const tell = globalThis[${JSON.stringify(NAVIGATION_BINDING)}];
-    if (typeof tell !== 'function') return;
-    event.preventDefault();
-    tell(event.destination.url);
-  });
-})();`;
-}
 
 /** A session of the window's own, on the driver's side when the driver runs in this process (no round trip through its client). */
 async function ownSession(context: BrowserContext, page: Page): Promise<ProtocolSession> {
@@ -146,13 +118,12 @@ export function heldPatterns(terminalHost: string, market?: MarketRoutingOptions
 }
 
 /**
- * Holds the window page's requests the shell must see or answer; resolves once in force. The
- * navigation hook speaks through `heard`, a session of the window that already hears the page's
- * worlds (its page and runtime events on): a session more hearing them would cost every page's
- * console line a copy more.
+ * Holds the window page's requests the shell must see or answer; resolves once in force. (The
+ * page's own navigations to the terminal pseudo-host are stopped before they begin, in the page,
+ * by the chrome world's bootstrap.)
  */
 export async function interceptWindow(
-  context: BrowserContext, page: Page, targetId: string, heard: ProtocolSession, options: InterceptionOptions,
+  context: BrowserContext, page: Page, targetId: string, options: InterceptionOptions,
 ): Promise<void> {
   const session = await ownSession(context, page);
   const frames = driverSide<DriverPageImpl>(page)?.frameManager;
@@ -219,16 +190,11 @@ export async function interceptWindow(
       .catch(() => undefined);
   });
   session.on('Target.detachedFromTarget', (event: { sessionId: string }) => session.disposeChildSession?.(event.sessionId));
-  heard.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
-    if (event.name === NAVIGATION_BINDING) options.stopped(event.payload);
-  });
   await Promise.all([
     hold(session),
     ...(session.createChildSession
       ? [session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] })]
       : []),
-    heard.send('Runtime.addBinding', { name: NAVIGATION_BINDING, executionContextName: NAVIGATION_WORLD }),
-    heard.send('Page.addScriptToEvaluateOnNewDocument', { source: navigationHookSource(options.terminalHost), worldName: NAVIGATION_WORLD, runImmediately: true }),
   ]);
 }
 

@@ -22,7 +22,8 @@ export type BridgeEvent =
   | { name: 'title'; title: string }
   | { name: 'context-menu'; x: number; y: number }
   | { name: 'key'; accelerator: string }
-  | { name: 'drop'; count: number };
+  | { name: 'drop'; count: number }
+  | { name: 'stopped-navigation'; url: string };
 
 export interface BridgeCallbacks {
   send(message: BridgeMessage): void;
@@ -280,6 +281,7 @@ export class WindowBridge {
       else if (post.name === 'key') this.callbacks.event({ name: 'key', accelerator: keyAccelerator(post) });
       else if (post.name === 'drop') this.callbacks.event({ name: 'drop', count: Math.min(Number(post.count) || 0, 100) });
       else if (post.name === 'title') this.callbacks.event({ name: 'title', title: String(post.title).slice(0, MAX_TITLE) });
+      else if (post.name === 'stopped-navigation') this.callbacks.event({ name: 'stopped-navigation', url: String(post.url) });
       else this.callbacks.event({ name: post.name });
       return;
     }

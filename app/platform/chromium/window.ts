@@ -28,6 +28,8 @@ export interface WindowContext {
   openWindow(bounds: { left: number; top: number; width: number; height: number }): Promise<OpenedTarget>;
   /** The screen's work area. */
   screen(): ScreenArea;
+  /** Host of the terminal pseudo-address, whose navigations the page stops before they begin. */
+  terminalHost: string;
   defaultUserAgent(): string;
   messages: ChromiumMessages;
   sync: SyncEndpoint;
@@ -132,7 +134,7 @@ export class ChromiumPage implements ShellPage {
     }, ctx.log);
     this.bridgeOf = bridge;
     const own = this.win.preloadScripts();
-    const chrome = composeWorldSource(chromeBootstrap(), own.chrome ?? ctx.scripts.chrome);
+    const chrome = composeWorldSource(chromeBootstrap(ctx.terminalHost), own.chrome ?? ctx.scripts.chrome);
     const pageWorld = composeWorldSource(
       pageBootstrap({ syncUrl: ctx.sync.url, syncKey: ctx.sync.keyFor(id), localPrefix: ctx.localPrefix, services: ctx.pageServices !== null }),
       own.page ?? ctx.scripts.page,
@@ -433,6 +435,7 @@ export class ChromiumPage implements ShellPage {
     else if (event.name === 'key') this.ctx.keyPressed(event.accelerator);
     else if (event.name === 'drop') void this.dropped(event.count);
     else if (event.name === 'title') this.titleReported(event.title);
+    else if (event.name === 'stopped-navigation') this.stoppedNavigation(event.url);
     else this.win.bridgeEvent(event.name);
   }
 }
