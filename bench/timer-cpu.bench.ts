@@ -3,7 +3,11 @@
 // time (CDP Performance.getMetrics, TaskDuration) over the spell from 5 s after navigation; against
 // a bare Chromium page (bench/pages/replay.html, no route) that fetches the same answers on the same
 // schedule, each at the time after navigation the page asked for it, and draws nothing.
-// TIMER_SECONDS (default 30; the issue's measure is a minute: TIMER_SECONDS=60) is the spell.
+// Beside it, like for like, the same floor page in a window of the program and waking on the page's
+// own timers that fetch nothing (its address poll): what is left over is the page's own work, without
+// what the window costs any page (its chrome) and what following the address costs.
+// TIMER_SECONDS (default 30; the issue's measure is a minute: TIMER_SECONDS=60) is the spell; the
+// pages that reload once a minute show their reload only in a spell of a minute.
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -20,10 +24,11 @@ const SPELL_S = Number(process.env.TIMER_SECONDS) || 30;
 /** The page's start-up stays out of what is measured. */
 const SETTLE_S = 5;
 const VIEWPORT = { width: 800, height: 600 };
+/** `polls`: the periods of the page's timers that ask nothing (reading its address), which the like-for-like floor keeps. */
 const PAGES = [
-  { name: '大单资金插件-列表 (3 s)', address: pageAddress('大单资金插件-列表.html', '##600000##浦发银行') },
-  { name: '大单资金插件-东财', address: pageAddress('大单资金插件-东财.html', '##600000##浦发银行') },
-  { name: '个股详情(资金流图)-一半可用', address: pageAddress('company/个股详情(资金流图)-一半可用.html', '##600000##浦发银行') },
+  { name: '大单资金插件-列表 (3 s)', address: pageAddress('大单资金插件-列表.html', '##600000##浦发银行'), polls: [] },
+  { name: '大单资金插件-东财', address: pageAddress('大单资金插件-东财.html', '##600000##浦发银行'), polls: [1000] },
+  { name: '个股详情(资金流图)-一半可用', address: pageAddress('company/个股详情(资金流图)-一半可用.html', '##600000##浦发银行'), polls: [1000] },
 ];
 const REPLAY = pathToFileURL(join(process.cwd(), 'bench', 'pages', 'replay.html')).href;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -41,7 +46,7 @@ const program = await startBenchProgram(fixtures.url);
 await (await program.platform.whenHost()).context.addInitScript({ content: shiftedClockSource(TRADING_MORNING) });
 const bare = await chromium.launch({ executablePath: findBrowser(), headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 
-/** Main-thread task seconds of the page's renderer from SETTLE_S after `navigated` to the spell's end, as ms a minute. */
+/** Main-thread task seconds of the page's renderer over the spell from SETTLE_S after `navigated`, as ms a minute. */
 async function cpuPerMinute(p: Page, navigated: number): Promise<number> {
   const session = await p.context().newCDPSession(p);
   await session.send('Performance.enable');
@@ -49,7 +54,7 @@ async function cpuPerMinute(p: Page, navigated: number): Promise<number> {
   await pause(Math.max(0, navigated + SETTLE_S * 1000 - performance.now()));
   const before = await task();
   const from = performance.now();
-  await pause(Math.max(0, navigated + SPELL_S * 1000 - performance.now()));
+  await pause(Math.max(0, navigated + (SETTLE_S + SPELL_S) * 1000 - performance.now()));
   const used = (await task()) - before;
   const over = performance.now() - from;
   await session.detach().catch(() => undefined);
@@ -58,8 +63,10 @@ async function cpuPerMinute(p: Page, navigated: number): Promise<number> {
 
 /** The last spell's requests as a replay address: their answers and when, after navigation, each was asked. */
 let replayUrl = '';
+/** The replay address with the page's polls. */
+let pollingReplayUrl = '';
 
-async function inProgram(address: string): Promise<number> {
+async function inProgram(address: string, polls: readonly number[]): Promise<number> {
   const win = await program.open(START_PAGE, VIEWPORT);
   fixtures.requests.length = 0;
   await program.navigate(win, address);
@@ -70,6 +77,16 @@ async function inProgram(address: string): Promise<number> {
   const set = answers.put(await refetch(fixtures, asked));
   const at = asked.map((r) => Math.round((seenAt.get(r) ?? navigated) - navigated));
   replayUrl = `${REPLAY}#${encodeURIComponent(JSON.stringify({ answers: set.base, at }))}`;
+  pollingReplayUrl = `${REPLAY}#${encodeURIComponent(JSON.stringify({ answers: set.base, at, polls }))}`;
+  return used;
+}
+
+/** The floor page with the page's polls in a window of the program (its chrome, its clock). */
+async function replayInProgram(): Promise<number> {
+  const win = await program.open(START_PAGE, VIEWPORT);
+  await program.navigate(win, pollingReplayUrl);
+  const used = await cpuPerMinute(win.page.playwright!, performance.now());
+  win.close();
   return used;
 }
 
@@ -86,13 +103,15 @@ async function inBare(): Promise<number> {
 try {
   for (const page of PAGES) {
     // The first spell in the program records the schedule the floor replays; each later one renews it.
-    await inProgram(page.address);
-    const [measured, floor] = await alternate([
-      { name: page.name, run: () => inProgram(page.address) },
+    await inProgram(page.address, page.polls);
+    const [measured, floor, windowed] = await alternate([
+      { name: page.name, run: () => inProgram(page.address, page.polls) },
       { name: 'replay', run: inBare },
+      { name: 'replay in the program', run: replayInProgram },
     ], RUNS, false);
     const count = JSON.parse(decodeURIComponent(replayUrl.split('#')[1]!)).at.length;
-    process.stdout.write(`${page.name}: renderer CPU a minute on its timers in a window of the program: ${spreadText(spread(measured!))} | floor (the same ${count} answers on the page's schedule, nothing drawn, bare Chromium): ${spreadText(spread(floor!))} | ${ratioText(measured!, floor!, 1.3)}  [median (quartiles, lowest–highest) of ${RUNS} spells of ${SPELL_S} s]\n`);
+    const polled = page.polls.length ? `, waking every ${page.polls.map((ms) => `${ms / 1000} s`).join(' and ')} as its address poll` : '';
+    process.stdout.write(`${page.name}: renderer CPU a minute on its timers in a window of the program: ${spreadText(spread(measured!))} | floor (the same ${count} answers on the page's schedule, nothing drawn, bare Chromium): ${spreadText(spread(floor!))} | ${ratioText(measured!, floor!, 1.3)} | like for like (the same floor in a window of the program${polled}): ${spreadText(spread(windowed!))}, ${ratioText(measured!, windowed!)}  [median (quartiles, lowest–highest) of ${RUNS} spells of ${SPELL_S} s]\n`);
   }
 } finally {
   await bare.close();

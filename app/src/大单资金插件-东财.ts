@@ -5,6 +5,7 @@ import { startChartFrame } from './kit/core/chart-frame';
 import { isMinStatus } from './kit/core/chart-frame';
 import { actionLink, byId, el, replaceChildren } from './kit/core/dom';
 import { LoadGate } from './kit/core/request';
+import { SameDrawing } from './kit/core/refresh';
 import { NO_DATA, getIntraday, safeSecid } from './kit/services/eastmoney';
 import { FONT_SIZE, NBSP3 } from './kit/charts/title-row';
 import { drawChart } from './kit/charts/common';
@@ -29,6 +30,8 @@ const at = () => readPluginAddress(location.href);
 
 let preClose = 0;
 let titleKey = '';
+/** The summary and the chart as last drawn. */
+const drawn = new SameDrawing();
 
 
 function writeSummary(): void {
@@ -133,11 +136,14 @@ if (!start.popup && Number(c.pageNo) === 2) {
       const records = await trend(a.code, jk);
       await getScatterData(a);
       writeTitle(a, layout.smallTitle, jk);
-      writeSummary();
-      drawChart(byId('chart'), bigOrderIntradayOption({
-        records, preClose, jk, look: layout.smallChart ? PLUGIN_SMALL : PLUGIN_FULL, aggregates: orders.scatterData,
-        rules: pluginMarkRules(scatterCap(c.scatterSize), c.statType),
-      }));
+      // A reload that brought the same minutes and orders leaves the summary and the chart (and its zoom and tooltip) as they stand.
+      drawn.draw([records, preClose, jk, layout.smallChart, orders.header, orders.scatterData, scatterCap(c.scatterSize), c.statType], () => {
+        writeSummary();
+        drawChart(byId('chart'), bigOrderIntradayOption({
+          records, preClose, jk, look: layout.smallChart ? PLUGIN_SMALL : PLUGIN_FULL, aggregates: orders.scatterData,
+          rules: pluginMarkRules(scatterCap(c.scatterSize), c.statType),
+        }));
+      });
     },
   });
 }

@@ -109,9 +109,12 @@ class ListPlugin extends Main {
     const value = select().value;
     const time = picker().value;
     this.filteredList = atLeast(cutRows(this.list, this.currentIndex, time), this.typeId, value);
-    this.updateStockTitle(this.title);
-    this.setDom(this.filteredList);
-    this.updateSummary(this.filteredList);
+    // The same rows under the same title and bands (an unchanged answer, a tick's own cuts) stay as drawn.
+    this.drawn.draw([this.typeId, this.title, this.filteredList], () => {
+      this.updateStockTitle(this.title);
+      this.setDom(this.filteredList);
+      this.updateSummary(this.filteredList);
+    });
   }
 
   /** Marks the chosen band button and builds the value select anew with its default. */

@@ -1,4 +1,4 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Route } from 'playwright-core';
 import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
 import { COMPANY, TRADING, copyLibs, echartsOption, startHarness, scatterVisuals, type Harness, type OpenedPage } from '../harness';
 import { recordPlays } from '../support/audio';
+import { readFixture } from '../../fixtures/server';
 
 const PLUGIN = join(COMPANY, '..', '大单资金插件-东财.html');
 const FAVOURITE = join(COMPANY, '..', '大单资金插件.html');
@@ -131,6 +132,53 @@ describe.concurrent('大单资金插件-东财 in Chromium', () => {
     expect(await p.frame.inputValue('#valueFilter')).toBe('0');
     expect(await p.frame.$$eval('#valueFilter option', (o) => o.map((x) => x.textContent))).toEqual(['全部', '500手', '1000手', '2000手', '3000手', '4000手', '5000手', '9000手']);
     expect(await stored(p.frame)).toMatchObject({ statType: 'statVolume', circlePrice: 0 });
+  });
+
+  it('a minute\'s reload with the same answers leaves the summary and the chart as drawn; changed orders are drawn, round after round', async () => {
+    let body: unknown;
+    const p = await openPlugin('##603000##人民网', {
+      routes: (context) =>
+        context.route((u) => u.hostname === MARKET_SERVICES.thsLevel2Host && u.search.endsWith('stockcode=603000'), (route: Route) =>
+          body === undefined
+            ? route.fallback()
+            : route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, contentType: 'text/plain', body: JSON.stringify(body) })),
+    });
+    const fixture = readFixture<Record<string, { list: Record<string, string>[]; title: Record<string, string> }>>('ths', 'level2.json')!['603000']!;
+    // Counts the chart's drawings and marks the summary's nodes: a redraw replaces them.
+    const watch = () => p.frame.evaluate(() => {
+      const chart = (window as any).echarts.getInstanceByDom(document.getElementById('chart'));
+      const set = chart.setOption.bind(chart);
+      (window as any).__draws = 0;
+      chart.setOption = (...args: unknown[]) => ((window as any).__draws += 1, set(...args));
+      document.querySelectorAll<HTMLElement>('#tempTitle span').forEach((s) => (s.dataset.seen = 'yes'));
+    });
+    const seen = () => p.frame.evaluate(() => ({
+      draws: (window as any).__draws as number,
+      marks: Array.from(document.querySelectorAll<HTMLElement>('#tempTitle span'), (s) => s.dataset.seen ?? ''),
+    }));
+    const asks = () => p.requestsTo(MARKET_SERVICES.thsLevel2Host, LEVEL2).length;
+    for (let round = 1; round <= 2; round++) {
+      const summary = await p.frame.textContent('#tempTitle');
+      const chart = await echartsOption(p.frame, 'chart');
+      await watch();
+      let sent = asks();
+      await p.advance(61_000);
+      expect(asks()).toBe(sent + 1);
+      expect(await seen()).toEqual({ draws: 0, marks: ['yes', 'yes', 'yes'] });
+      expect(await p.frame.textContent('#tempTitle')).toBe(summary);
+      // A new buy and the day's buying with it.
+      const extra = { ctime: `09:4${round}:00`, nature: '主力买入', volume: '2000手', value: '400万', avgprice: '10.10', tradetype: '1' };
+      fixture.list.push(extra);
+      body = { list: fixture.list, title: { ...fixture.title, mainbuy: `${round + 1}.5亿` } };
+      sent = asks();
+      await p.advance(61_000);
+      expect(asks()).toBe(sent + 1);
+      const drawn = await seen();
+      expect(drawn.draws).toBeGreaterThan(0);
+      expect(drawn.marks).toEqual(['', '', '']);
+      expect(await p.frame.textContent('#tempTitle')).toContain(`主买${round + 1}.5亿`);
+      expect(await echartsOption(p.frame, 'chart')).not.toEqual(chart);
+    }
   });
 
   it('draws the balls with markup in `nature` as text; the summary row and the favourite\'s twin', async () => {

@@ -9,6 +9,7 @@ import { EVENING, TRADING, fakeProtected, pageSuite, rgb, type OpenOptions, type
 import { PAGE as ALERT_PAGE, bundleLoginScript, wrapped } from '../alert/alert-page';
 import { LEVEL2_HOST, LEVEL2_PATH, asked, view } from './view';
 import { MARKET_SERVICES } from '../../../app/shared/services/market';
+import { readFixture } from '../../fixtures/server';
 
 const SRC = join(__dirname, '../../../app/src');
 const PAGE = join(SRC, '大单资金插件-列表.html');
@@ -221,6 +222,50 @@ describe('one request at a time', () => {
     expect(await marked()).toEqual(['']);
     await p.advance(3000);
     expect(slow.seen()).toBe(3);
+  });
+});
+
+/** The feed of a code answered by the fixture until `set` gives it an answer of the test's own. */
+function changingAnswer(code: string): { routes: (c: BrowserContext) => Promise<unknown>; set(body: unknown): void } {
+  let body: unknown;
+  return {
+    set: (next) => (body = next),
+    routes: (context) =>
+      context.route((u) => u.hostname === LEVEL2_HOST && u.search.endsWith(`stockcode=${code}`), (route: Route) =>
+        body === undefined
+          ? route.fallback()
+          : route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, contentType: 'text/plain', body: JSON.stringify(body) })),
+  };
+}
+
+describe('a refresh draws only what changed', () => {
+  it('the same answer leaves the table, summary and totals as drawn; a changed one is drawn at once, round after round', async () => {
+    const feed = changingAnswer('300308');
+    const p = await open(ZJ, { routes: feed.routes });
+    await p.advance(3000);
+    await p.frame.selectOption('#valueFilter', '');
+    const fixture = readFixture<Record<string, { list: Record<string, string>[]; title: Record<string, string> }>>('ths', 'level2.json')!['300308']!;
+    const mark = () => p.frame.$$eval('#list_body tr, #summary-table tbody tr', (rows) => rows.forEach((r) => ((r as HTMLElement).dataset.seen = 'yes')));
+    const marked = () => p.frame.$$eval('#list_body tr, #summary-table tbody tr', (rows) => rows.map((r) => (r as HTMLElement).dataset.seen ?? ''));
+    for (let round = 1; round <= 3; round++) {
+      const shown = await view(p.frame);
+      await mark();
+      const sent = asks(p).length;
+      await p.advance(3000);
+      expect(asks(p)).toHaveLength(sent + 1);
+      expect(await view(p.frame)).toEqual(shown);
+      expect(new Set(await marked())).toEqual(new Set(['yes']));
+      // One more big buy each round, and the main-force buying with it.
+      const extra = { ctime: `13:0${round}:00`, nature: '主力买入', volume: `${round}000手`, value: `${round}00万`, avgprice: '10.20', tradetype: '1' };
+      feed.set({ list: [...fixture.list, extra], title: { ...fixture.title, mainbuy: `${round}.5亿` } });
+      await p.advance(3000);
+      const v = await view(p.frame);
+      expect(v.rows).toHaveLength(shown.rows.length + 1);
+      expect(v.rows.at(-1)).toEqual([extra.ctime, '主力买入', extra.volume, extra.value, '10.20']);
+      expect(v.summary).not.toEqual(shown.summary);
+      expect(await marked()).not.toContain('yes');
+      fixture.list.push(extra);
+    }
   });
 });
 

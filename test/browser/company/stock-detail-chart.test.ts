@@ -212,6 +212,49 @@ describe.concurrent('个股详情(资金流图)-一半可用: charts, views and 
     await p.page.screenshot({ path: '.tmp/shots/stock-detail-chart-flows.png' });
   });
 
+  it('a minute\'s reload with the same answers keeps the right pane and its charts as drawn; changed flows are drawn, round after round', async () => {
+    let flowsNow: Record<string, number> = { ...FLOWS };
+    const p = await open(SPDB, {
+      ...REFRESH_TIME,
+      routes: (context) =>
+        context.route((u) => u.hostname === MARKET_SERVICES.emQuoteHost, (route: Route) => {
+          const cb = new URL(route.request().url()).searchParams.get('cb');
+          return route.fulfill({ headers: CORS, contentType: 'text/javascript', body: `${cb}(${JSON.stringify({ rc: 0, data: { total: 1, diff: [flowsNow] } })});` });
+        }),
+    });
+    await p.quiet();
+    const totalsAsked = () => p.requestsTo(MARKET_SERVICES.emQuoteHost, 'api/qt/ulist.np/get').length;
+    // Marks the pane's nodes and names its charts: a redraw replaces both.
+    const mark = () => p.frame.$$eval('#towrite4 > *', (nodes) => nodes.forEach((n) => ((n as HTMLElement).dataset.seen = 'yes')));
+    const seen = () => p.frame.evaluate(() => ({
+      marks: [...new Set(Array.from(document.querySelectorAll<HTMLElement>('#towrite4 > *'), (n) => n.dataset.seen ?? ''))],
+      charts: ['chart1', 'chart2'].map((id) => (window as any).echarts.getInstanceByDom(document.getElementById(id))?.id ?? null),
+      labels: (() => {
+        const bars = (window as any).echarts.getInstanceByDom(document.getElementById('chart1')).getOption().series[0];
+        return bars.data.map((_: unknown, i: number) => bars.label.formatter({ dataIndex: i }));
+      })(),
+    }));
+    for (let round = 1; round <= 2; round++) {
+      const text = await p.frame.textContent('#towrite4');
+      const shown = await seen();
+      await mark();
+      let sent = totalsAsked();
+      await p.advance(61_000);
+      await p.quiet();
+      expect(totalsAsked()).toBeGreaterThan(sent);
+      expect(await seen()).toEqual({ ...shown, marks: ['yes'] });
+      expect(await p.frame.textContent('#towrite4')).toBe(text);
+      flowsNow = { ...flowsNow, f62: round * 20000 };
+      sent = totalsAsked();
+      await p.advance(61_000);
+      await p.quiet();
+      expect(totalsAsked()).toBeGreaterThan(sent);
+      const redrawn = await seen();
+      expect(redrawn.marks).toEqual(['']);
+      expect(redrawn.labels[0]).toBe(`${round * 2}万`);
+    }
+  }, 240_000);
+
   it('changes: not asked and left out without the latest trading day; a failed answer left out; an empty list 0, 0, 0', async () => {
     const noDay = await open(SPDB, { routes: liveAction('RealRankingInfo', { list: [] }) });
     await noDay.quiet();

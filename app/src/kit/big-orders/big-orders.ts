@@ -5,6 +5,7 @@ import { rawFragment } from '../core/address';
 import { byId, cell, replaceChildren, row } from '../core/dom';
 import { LEVEL2_TIMEOUT_MS, calculateNetVolume, getLevel2, parseValue, type Level2Order, type Level2Title } from '../services/level2';
 import { LatestLoad, type AnswerToken } from '../core/request';
+import { SameDrawing } from '../core/refresh';
 import { compareTexts } from '../core/table-sort';
 
 /** An order with its volume turned into a number of 手. */
@@ -142,6 +143,8 @@ export class Main {
   protected readonly loads = new LatestLoad<string>(() => this.getStockInfoFromUrl().code);
   /** The colours of the main-force buy amount (and of a net of 0 or more) and of the sell amount. */
   protected mainColors = { buy: BUY_COLOR, sell: SELL_COLOR };
+  /** The table and summary as a refresh last drew them; a sort draws over them. */
+  protected readonly drawn = new SameDrawing();
 
   /** Loads the list and binds the controls. */
   start(): this {
@@ -272,6 +275,7 @@ export class Main {
     const order = this.sortOrder;
     const rank = this.answerRank();
     this.filteredList.sort((a, b) => order * compareField(key, a, b) || (rank ? rank(a) - rank(b) : 0));
+    this.drawn.forget();
     this.setDom(this.filteredList);
     this.updateSummary(this.filteredList);
   }

@@ -1,5 +1,6 @@
 // The refresh timer of the table and list pages: from document-ready, one tick per period; a tick
-// reloads the page when its gate allows and no load is running.
+// reloads the page when its gate allows and no load is running; and the skip of a redraw that would
+// draw the same.
 import { time_range } from '../../../shared/format';
 import { REFRESH_WINDOW } from './chart-frame';
 import { startGatedTicks, type GatedTicks, type LoadGate } from './request';
@@ -47,4 +48,30 @@ export function startRefreshTimer(options: RefreshOptions, doc: Document = docum
       timer?.stop();
     },
   };
+}
+
+/**
+ * A refresh's drawing skipped when what it draws from is what the last drawing drew from: an
+ * unchanged answer costs no rebuilt table or chart, no layout, and leaves the user's sort, scroll
+ * and chart state alone. The inputs are compared as JSON, so they hold data only (every input the
+ * drawing reads, clock-dependent ones too); a drawing that failed, or anything else written over
+ * it (`forget`), lets the next one draw.
+ */
+export class SameDrawing {
+  private last: string | null = null;
+
+  /** Runs `draw` unless `inputs` equal the last drawn ones; true when it drew. */
+  draw(inputs: unknown, draw: () => void): boolean {
+    const key = JSON.stringify(inputs) ?? '';
+    if (key === this.last) return false;
+    this.last = null;
+    draw();
+    this.last = key;
+    return true;
+  }
+
+  /** The drawing was changed otherwise (a sort, a clear): the next one draws whatever its inputs. */
+  forget(): void {
+    this.last = null;
+  }
 }

@@ -12,6 +12,7 @@ import { fundFlowPage, getStockChanges, getTodayTotals, NO_DATA, safeSecid, TOTA
 import { getCurrentLatest, popularityCode } from '../services/em-popularity';
 import { getLatestTradingDay, getStockDetail } from '../services/kpl';
 import { REQUEST_TIMEOUT_MS, type LoadToken } from '../core/request';
+import { SameDrawing } from '../core/refresh';
 import { marketService } from '../core/services';
 import { change } from '../core/sign-colors';
 import { DETAIL_CALLBACKS, HOLD_TIMEOUT, type RightAnswers, type StockDetailFrame } from './stock-detail';
@@ -163,6 +164,14 @@ export const FLOW_CHARTS = [
 
 const CHART_AREA = 'width:270px;height:180px;border:1px solid #555555;font-size:12px;float:left';
 
+/** What each pane last drew. */
+const paneDrawings = new WeakMap<HTMLElement, SameDrawing>();
+function paneDrawing(pane: HTMLElement): SameDrawing {
+  let drawing = paneDrawings.get(pane);
+  if (!drawing) paneDrawings.set(pane, (drawing = new SameDrawing()));
+  return drawing;
+}
+
 /** The five values of a chart when every one is a number, else none (the area stays empty). */
 export function chartValues(record: Record<string, unknown> | undefined, fields: readonly string[]): number[] | null {
   if (!record) return null;
@@ -189,22 +198,30 @@ export async function writeChartPane(frame: StockDetailFrame, token: LoadToken<s
   const pane = document.getElementById('towrite4');
   if (!pane || !token.current()) return;
   const record = readable(totals) ? totals[0] : undefined;
-  // The charts of the last drawing go with their areas; left alone, each reload would keep them and their handlers.
-  for (const old of pane.querySelectorAll<HTMLElement>(FLOW_CHARTS.map((c) => `#${c.id}`).join(','))) disposeChart(old);
-  const areas = FLOW_CHARTS.map((c, i) => el('div', { id: c.id, style: `${CHART_AREA}${i === 0 ? ';margin-top:5px' : ''}` }));
-  pane.replaceChildren(
-    ...popularityBlock(code, readable(popularity) ? popularity : {}),
-    el('br'),
-    heading('开盘啦主力净额：', el('small', {}, String(NumberTransform(main?.ZLJE ?? '')))),
-    ...(ratings ? ratingBlock(ratings) : []),
-    ...(day !== null && readable(changes) ? changesBlock(code, day, changes) : []),
-    el('br'),
-    heading('东方财富个股资金流向：', el('small', {}, blanks(4), el('a', { href: dialogAddress(fundFlowPage(code)), style: LINK }, '网址'))),
-    ...areas,
-  );
-  FLOW_CHARTS.forEach((c, i) => {
-    const values = chartValues(record, c.fields);
-    if (values) GetChart(areas[i]!, values, c.label);
+  const shown = {
+    code, popularity: readable(popularity) ? popularity : {}, amount: main?.ZLJE ?? '', ratings,
+    changes: day !== null && readable(changes) ? { day, changes } : null,
+    values: FLOW_CHARTS.map((c) => chartValues(record, c.fields)),
+  };
+  // The minute's reload of the same answers keeps the pane and its two charts as they stand.
+  paneDrawing(pane).draw(shown, () => {
+    // The charts of the last drawing go with their areas; left alone, each reload would keep them and their handlers.
+    for (const old of pane.querySelectorAll<HTMLElement>(FLOW_CHARTS.map((c) => `#${c.id}`).join(','))) disposeChart(old);
+    const areas = FLOW_CHARTS.map((c, i) => el('div', { id: c.id, style: `${CHART_AREA}${i === 0 ? ';margin-top:5px' : ''}` }));
+    pane.replaceChildren(
+      ...popularityBlock(code, shown.popularity),
+      el('br'),
+      heading('开盘啦主力净额：', el('small', {}, String(NumberTransform(shown.amount)))),
+      ...(ratings ? ratingBlock(ratings) : []),
+      ...(shown.changes ? changesBlock(code, shown.changes.day, shown.changes.changes) : []),
+      el('br'),
+      heading('东方财富个股资金流向：', el('small', {}, blanks(4), el('a', { href: dialogAddress(fundFlowPage(code)), style: LINK }, '网址'))),
+      ...areas,
+    );
+    FLOW_CHARTS.forEach((c, i) => {
+      const values = shown.values[i];
+      if (values) GetChart(areas[i]!, values, c.label);
+    });
   });
   const bt = document.getElementById('bt');
   if (bt) bt.textContent = '';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startRefreshTimer, type RefreshWhen } from '../../../../app/src/kit/core/refresh';
+import { SameDrawing, startRefreshTimer, type RefreshWhen } from '../../../../app/src/kit/core/refresh';
 import { LoadGate } from '../../../../app/src/kit/core/request';
 import { isJJTimeInRange, isJYTimeInRange } from '../../../../app/shared/format';
 
@@ -111,5 +111,29 @@ describe('refresh timer', () => {
     expect(reload).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a redraw of the same inputs', () => {
+  it('draws the first time and on every change, skips inputs equal to the last drawn, and draws again after a forget or a failed drawing', () => {
+    const drawing = new SameDrawing();
+    const draws: unknown[] = [];
+    const draw = (inputs: unknown) => drawing.draw(inputs, () => draws.push(inputs));
+    const cases: [inputs: unknown, drew: boolean][] = [
+      [[1, { a: 'x' }], true],
+      [[1, { a: 'x' }], false],
+      [[1, { a: 'y' }], true],
+      [[1, { a: 'x' }], true],
+      [[1, { a: 'x' }], false],
+      [null, true],
+      [null, false],
+    ];
+    for (const [inputs, drew] of cases) expect(draw(inputs)).toBe(drew);
+    expect(draws).toHaveLength(cases.filter(([, drew]) => drew).length);
+    drawing.forget();
+    expect(draw(null)).toBe(true);
+    expect(() => drawing.draw(['z'], () => { throw new Error('lost'); })).toThrow('lost');
+    expect(draw(['z'])).toBe(true);
+    expect(draw(['z'])).toBe(false);
   });
 });
