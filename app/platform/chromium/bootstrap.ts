@@ -103,8 +103,12 @@ function prelude(bindingName: string): string {
   if (window !== window.top || typeof binding !== 'function') return;`;
 }
 
-/** How often the chrome looks whether its window has moved (in the renderer; it posts only a change). */
-export const MOVE_CHECK_MS = 500;
+/**
+ * How often the chrome looks whether its window has moved (in the renderer; it posts only a change).
+ * Each look wakes the renderer, which costs far more than what it looks at, in every window all day;
+ * loads, resizes and right-clicks read the bounds at once anyway.
+ */
+export const MOVE_CHECK_MS = 1000;
 
 /**
  * Stops in the page a navigation of its main frame to the terminal pseudo-host: the shell never
