@@ -2,8 +2,9 @@
 // and restored windows of chart pages, as a user's evening leaves them, against the same program on
 // the memory backend (TOVRIK_SHELL=memory: the same settings poll, HTTP interface and windows, no
 // browser). Its own CPU time (utime + stime of /proc/<pid>/stat) over a quiet spell, per 200 ms
-// tick of the settings poll; the two take turns, a fresh start each round (IDLE_SECONDS, default
-// 30; the issue's measure is a minute: IDLE_SECONDS=60).
+// tick of the settings poll, from IDLE_SETTLE_SECONDS (default 30) after the windows loaded; the
+// two take turns, a fresh start each round (IDLE_SECONDS, default 30; the issue's measure is a
+// minute: IDLE_SECONDS=60).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +16,8 @@ import { alternate, ratioText, removeFolder, rounds, spread, spreadText } from '
 const RUNS = rounds(3);
 const SPELL_S = Number(process.env.IDLE_SECONDS) || 30;
 const WINDOWS = Number(process.env.IDLE_WINDOWS) || 4;
+/** From the windows' loads to the spell: the start-up's own tail (deferred work, its garbage collected by the engine's threads) is not idling. */
+const SETTLE_S = Number(process.env.IDLE_SETTLE_SECONDS) || 30;
 const TICK_MS = 200;
 const root = process.cwd();
 const PAGES = ['company/东财K线图.html', 'company/东财分时图.html', 'company/kpl-K线图.html', 'company/东财K线+资金图.html'];
@@ -55,7 +58,7 @@ async function idleTick(shell: 'chromium' | 'memory'): Promise<number> {
       if (performance.now() > end) throw new Error(`bench: the ${shell} program loaded ${loaded} of ${WINDOWS} windows in 90 s`);
       await new Promise((r) => setTimeout(r, 100));
     }
-    await new Promise((r) => setTimeout(r, 5000));
+    await new Promise((r) => setTimeout(r, SETTLE_S * 1000));
     const before = cpuMs(child.pid!);
     const start = performance.now();
     await new Promise((r) => setTimeout(r, SPELL_S * 1000));
@@ -74,7 +77,7 @@ try {
     { name: 'chromium', run: () => idleTick('chromium') },
     { name: 'memory', run: () => idleTick('memory') },
   ], RUNS, false);
-  process.stdout.write(`idle main process, ${WINDOWS} windows (chromium backend, headless): ${spreadText(spread(measured!), 'ms')} of CPU a 200 ms tick | floor (the memory backend, the same settings and windows): ${spreadText(spread(floor!), 'ms')} | ${ratioText(measured!, floor!, 1.5)}  [median (quartiles, lowest–highest) of ${RUNS} starts, ${SPELL_S} s each]\n`);
+  process.stdout.write(`idle main process, ${WINDOWS} windows (chromium backend, headless): ${spreadText(spread(measured!), 'ms')} of CPU a 200 ms tick | floor (the memory backend, the same settings and windows): ${spreadText(spread(floor!), 'ms')} | ${ratioText(measured!, floor!, 1.5)}  [median (quartiles, lowest–highest) of ${RUNS} starts, ${SPELL_S} s each from ${SETTLE_S} s after the loads]\n`);
 } finally {
   await fixtures.close();
 }
