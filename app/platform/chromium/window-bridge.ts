@@ -65,8 +65,7 @@ export class WindowBridge {
   private readonly contexts: Record<World, number | null> = { chrome: null, page: null };
   private queue: Promise<unknown> = Promise.resolve();
   /** Deliveries of each world not yet on their way, and the promise of their sending. */
-  private readonly waitingDeliveries: Record<World, BridgeDelivery[] | null> = { chrome: null, page: null };
-  private readonly waitingSent: Record<World, Promise<void> | null> = { chrome: null, page: null };
+  private readonly waiting: Record<World, { deliveries: BridgeDelivery[]; sent: Promise<void> } | null> = { chrome: null, page: null };
   /** Messages taken from the page world's current document, and who waits for more. */
   private pageSeq = 0;
   private seqWaiters: Array<{ seq: number; resolve: () => void }> = [];
@@ -216,20 +215,19 @@ export class WindowBridge {
    * waits for its main thread.
    */
   private post(world: World, delivery: BridgeDelivery): Promise<void> {
-    const waiting = this.waitingDeliveries[world];
-    if (waiting) {
-      waiting.push(delivery);
-      return this.waitingSent[world]!;
+    const open = this.waiting[world];
+    if (open) {
+      open.deliveries.push(delivery);
+      return open.sent;
     }
-    const batch = [delivery];
-    this.waitingDeliveries[world] = batch;
+    const deliveries = [delivery];
     const receiver = `globalThis[${JSON.stringify(BRIDGE_NAMES.receiver)}]`;
     const sent = this.evaluate(world, () => {
-      if (this.waitingDeliveries[world] === batch) this.waitingDeliveries[world] = this.waitingSent[world] = null;
+      if (this.waiting[world]?.deliveries === deliveries) this.waiting[world] = null;
       // A plain loop: the page world's own scripts may have changed the array methods.
-      return `(function (receive, batch) { if (receive) for (var i = 0; i < batch.length; i++) receive(batch[i]); })(${receiver}, ${JSON.stringify(batch)})`;
+      return `(function (receive, batch) { if (receive) for (var i = 0; i < batch.length; i++) receive(batch[i]); })(${receiver}, ${JSON.stringify(deliveries)})`;
     }).then(() => undefined);
-    this.waitingSent[world] = sent;
+    this.waiting[world] = { deliveries, sent };
     return sent;
   }
 
