@@ -34,7 +34,8 @@ import { LOCAL_PAGE_SWITCHES } from './local-origin';
 import { ChromiumMessages } from './messages';
 import { terminalHostOf } from './navigation';
 import { holdPopups, interceptWindow } from './interception';
-import { profileFetch, type PageReadOptions } from './page-reads';
+import type { PageReadOptions } from './page-reads';
+import { sessionFetch } from './profile-fetch';
 import type { MarketRoutingOptions } from './routing';
 import { normalAccelerator } from './shortcuts';
 import { StateOnlyLog } from './state-only';
@@ -675,7 +676,7 @@ export class ChromiumPlatform implements Platform {
       terminalHost: this.terminalHost,
       market: this.options.marketRouting,
       reads: this.pageReads,
-      fetchRead: profileFetch(host.context),
+      fetchRead: (hop, session) => sessionFetch(session, () => host.userAgent)(hop),
       admits: (request) => live()?.page.admits(request) ?? false,
       ownEndpoint: this.sync ? { origin: new URL(this.sync.url).origin, answer: this.sync.answer } : undefined,
     });

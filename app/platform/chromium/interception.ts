@@ -30,8 +30,8 @@ export interface InterceptionOptions {
   terminalHost: string;
   market?: MarketRoutingOptions;
   reads: PageReadOptions;
-  /** How a local page's read is fetched (with the profile's cookies). */
-  fetchRead(hop: Hop): Promise<WholeAnswer>;
+  /** How a local page's read is fetched (with the profile's cookies, which `session` gives and takes). */
+  fetchRead(hop: Hop, session: ProtocolSession): Promise<WholeAnswer>;
   /** The window's guard of a navigation; false cancels it. */
   admits(request: NavigationRequest): boolean;
   /** The shell's own endpoint for pages (the synchronous request): its origin, and its answer. */
@@ -145,6 +145,7 @@ export async function interceptWindow(
     const answer = await own!.answer({ method: request.method(), url: request.url(), headers, body: request.postDataBuffer() ?? Buffer.alloc(0) });
     await request.fulfill({ status: answer.status, headers: lowerCased(answer.headers), body: Buffer.from(answer.body, 'utf8') });
   };
+  const readHop = (hop: Hop) => options.fetchRead(hop, session);
   const go = (on: ProtocolSession, event: PausedEvent) => on.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
 
   const paused = async (on: ProtocolSession, event: PausedEvent): Promise<void> => {
@@ -162,7 +163,7 @@ export async function interceptWindow(
     if (terminal) return void request.abort('namenotresolved').catch(() => undefined);
     if (options.market && routedHost(url, options.market.hosts)) return answerHeldMarket(request, options.market, options.terminalHost);
     if (!navigation && ownEndpoint(url)) return answerOwn(request);
-    if (!navigation && /^https?:/i.test(url) && localChain(event.frameId)) return answerHeldRead(request, options.reads, options.fetchRead);
+    if (!navigation && /^https?:/i.test(url) && localChain(event.frameId)) return answerHeldRead(request, options.reads, readHop);
     await go(on, event);
   };
   // Scripts' reads are answered only for local pages, and each read held costs a trip through this

@@ -2,7 +2,7 @@
 // its document or a frame whose every ancestor is a local page too) is fetched by the main process with the profile's
 // cookies, its method, headers and body kept, and answered with the CORS headers the local origin
 // needs. Outside sites, and a local page framed inside one, keep the browser's web security.
-import type { APIResponse, BrowserContext, Frame, Request, Route } from 'playwright-core';
+import type { APIResponse, Frame, Request, Route } from 'playwright-core';
 
 export const PAGE_READ_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 20;
@@ -106,7 +106,8 @@ export async function followRedirects<A extends HopAnswer>(
 
 /**
  * A request held before it goes out, answered here: through the driver's route (a test page, a bare
- * context) or straight over the protocol (the program's windows, interception.ts).
+ * context) or straight over the protocol (the program's windows, interception.ts, which fetches
+ * with profile-fetch.ts).
  */
 export interface HeldRequest extends AskedRequest {
   url(): string;
@@ -155,7 +156,7 @@ export async function answerHeldRead(held: HeldRequest, options: PageReadOptions
   }
 }
 
-/** What fetches a hop: the context's request client, or a route's `fetch` (which starts from the route's own request). */
+/** What fetches a hop through the driver: a route's `fetch` (which starts from the route's own request). */
 type HopClient = (hop: Hop, sent: { url: string; method: string; headers: Record<string, string>; maxRedirects: 0; timeout: number; data?: Buffer; postData?: Buffer }) => Promise<APIResponse>;
 
 /** Each answer read whole, then let go: kept, the bodies of a day's reads would pile up in the main process. */
@@ -168,14 +169,6 @@ function wholeFetch(client: HopClient): (hop: Hop) => Promise<WholeAnswer> {
       void response.dispose().catch(() => undefined);
     }
   };
-}
-
-/**
- * Fetched by the context's own request client: the profile's cookies go out, its Set-Cookie stays
- * in the profile.
- */
-export function profileFetch(context: BrowserContext): (hop: Hop) => Promise<WholeAnswer> {
-  return wholeFetch((hop, sent) => context.request.fetch(hop.url, { ...sent, ...(hop.body ? { data: hop.body } : {}) }));
 }
 
 /** Fetched through the route (the same profile): a hop turned into a GET sends no body, where route.fetch would send the page's own again. */

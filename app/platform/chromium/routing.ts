@@ -4,6 +4,7 @@
 // page-reads.ts.
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { firstHop, followRedirects, heldRoute, type HeldRequest, type Hop, type WholeAnswer } from './page-reads';
+import { sendHop } from './profile-fetch';
 
 /** Header naming the host the page asked for, so one target can answer several hosts. */
 export const FORWARDED_HOST_HEADER = 'x-forwarded-host';
@@ -76,15 +77,11 @@ export function marketRouteHandler(options: MarketRoutingOptions, terminalHost =
 
 export const ROUTE_TIMEOUT_MS = 10_000;
 
-/** The stand-in target is asked straight from Node: quicker than through the browser context. */
+/** The stand-in target is asked straight from Node, with a fetch client's usual headers. */
 async function nodeFetch(hop: Hop): Promise<WholeAnswer> {
-  const headers = { ...hop.headers };
-  for (const name of ['host', 'content-length', 'connection']) delete headers[name];
-  const res = await fetch(hop.url, {
-    method: hop.method, headers, body: hop.body && hop.method !== 'GET' && hop.method !== 'HEAD' ? new Uint8Array(hop.body) : undefined,
-    redirect: 'manual', signal: AbortSignal.timeout(ROUTE_TIMEOUT_MS),
-  });
-  return { status: res.status, headers: Object.fromEntries(res.headers.entries()), body: Buffer.from(await res.arrayBuffer()) };
+  const body = hop.method === 'GET' || hop.method === 'HEAD' ? null : hop.body;
+  const answer = await sendHop({ ...hop, body }, { accept: '*/*', 'accept-encoding': 'gzip, deflate' }, ROUTE_TIMEOUT_MS);
+  return { status: answer.status, headers: answer.headers, body: answer.body };
 }
 
 /** A page that sends its cookies (credentials) is answered with its own origin echoed, as a service would. */

@@ -46,6 +46,43 @@ describe('local pages read any origin', () => {
     win.close();
   });
 
+  it('keeps the profile\'s cookies both ways: set by the browser or by a read, replaced, removed, and per path', async () => {
+    const win = await open(pathToFileURL(join(FIXTURES, 'other.html')).href);
+    const context = win.page.playwright!.context();
+    const host = new URL(s.url).hostname;
+    const sentCookie = async () => JSON.parse(await read(win, `${s.url}/${NO_CORS.echo}`)).cookie as string;
+    const set = (name: string, value: string, attributes: string) =>
+      read(win, `${s.url}/${NO_CORS.setCookie}?${new URLSearchParams({ name, value, attributes })}`);
+    for (let round = 0; round < 3; round++) {
+      await context.clearCookies();
+      // One the browser holds for the host goes out with a local page's read.
+      await context.addCookies([{ name: 'browser_set', value: `b${round}`, url: s.url }]);
+      expect(await sentCookie()).toBe(`browser_set=b${round}`);
+      // One a read sets is in the profile, host-only, for the next read and for the browser.
+      expect(await set('read_set', `r${round}`, 'Path=/; HttpOnly; Max-Age=600')).toBe('set');
+      expect((await sentCookie()).split('; ').sort()).toEqual([`browser_set=b${round}`, `read_set=r${round}`]);
+      const stored = (await context.cookies(s.url)).find((c) => c.name === 'read_set');
+      expect(stored).toMatchObject({ value: `r${round}`, domain: host, path: '/', httpOnly: true });
+      expect(stored!.expires).toBeGreaterThan(Date.now() / 1000 + 500);
+      // Set again it is replaced; a path it does not cover leaves it out; Max-Age=0 removes it.
+      await set('read_set', `again${round}`, 'Path=/');
+      expect(await sentCookie()).toContain(`read_set=again${round}`);
+      await set('deep', 'd', 'Path=/nocors/other');
+      expect(await sentCookie()).not.toContain('deep=');
+      await set('read_set', 'gone', 'Path=/; Max-Age=0');
+      expect(await sentCookie()).toBe(`browser_set=b${round}`);
+    }
+    win.close();
+  });
+
+  it('reads a compressed answer as its text', async () => {
+    const win = await open(pathToFileURL(join(FIXTURES, 'other.html')).href);
+    for (let round = 0; round < 3; round++) {
+      expect(JSON.parse(await read(win, `${s.url}/${NO_CORS.gzip}?round=${round}`))).toEqual({ 名称: '浦发银行', codes: ['600000'] });
+    }
+    win.close();
+  });
+
   it('answers a synchronous XHR too, as the pages send most of their requests', async () => {
     const win = await open(pathToFileURL(join(FIXTURES, 'other.html')).href);
     const text = await win.page.playwright!.evaluate((u) => {
