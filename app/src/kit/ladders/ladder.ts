@@ -135,11 +135,14 @@ export function startLadderPage(config: LadderPageConfig): LadderPage {
   }
 
   async function start(): Promise<void> {
+    const gg = el('div', { id: CONTAINER_ID });
+    // The lists are asked first; the header line is drawn while they are on their way (the
+    // tables come in later, with their answers).
+    const drawn = getSources(gg);
     const box = byId('towrite');
     replaceChildren(box, headerLine(dateBox, date));
-    const gg = el('div', { id: CONTAINER_ID });
     box.appendChild(gg);
-    await getSources(gg);
+    await drawn;
     dateBox.show(date.state.tt);
     for (const table of Array.from(gg.getElementsByTagName('table'))) makeSortable(table);
     hoverRows(selection, 'C', gg);

@@ -259,7 +259,9 @@ export function startCompositePopularity(third: ThirdList): void {
 
   startRefreshTimer({ periodMs: REFRESH_MS, when: 'window', gate, reload: start });
   window.addEventListener('load', () => {
+    // The lists are asked before the search box is set up: nothing of it is needed until they are drawn.
+    const drawn = gate.run(start);
     searchBox();
-    void gate.run(start).then(() => (box().hidden = false));
+    void drawn.then(() => (box().hidden = false));
   });
 }
