@@ -5,6 +5,7 @@
 // window of the program: what the window itself costs; and the measured page itself in bare
 // Chromium behind the driver's route: the page's own work, so that the program's share shows. The
 // four take turns; medians and spreads.
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -29,6 +30,22 @@ export interface MeasuredPage {
 
 export const pageAddress = (file: string, suffix = '') => pathToFileURL(join(process.cwd(), 'app', 'src', file)).href + suffix;
 const floorFile = (chart: boolean) => pathToFileURL(join(process.cwd(), 'bench', 'pages', chart ? 'floor-chart.html' : 'floor.html')).href;
+
+/**
+ * The minimal page as a local page of the program (a copy in the pages folder, gone at the end):
+ * its reads then take the road a plug-in page's reads take, held and answered by the main process.
+ * From the bench's own folder it would be an outside page, whose reads go out as an outside site's.
+ */
+const LOCAL_FLOOR_DIR = join(process.cwd(), 'app', 'src', '.bench-floor');
+const localFloorFile = (chart: boolean) => pathToFileURL(join(LOCAL_FLOOR_DIR, chart ? 'floor-chart.html' : 'floor.html')).href;
+
+function placeLocalFloor(): void {
+  rmSync(LOCAL_FLOOR_DIR, { recursive: true, force: true });
+  mkdirSync(LOCAL_FLOOR_DIR, { recursive: true });
+  const pages = join(process.cwd(), 'bench', 'pages');
+  for (const name of ['floor.html', 'floor.js']) copyFileSync(join(pages, name), join(LOCAL_FLOOR_DIR, name));
+  writeFileSync(join(LOCAL_FLOOR_DIR, 'floor-chart.html'), readFileSync(join(pages, 'floor-chart.html'), 'utf8').replace('../../app/src/lib/', '../lib/'));
+}
 
 /** What the page shows at its first data: rows and cells of its tables and lists. */
 function sizeOf(): { rows: number; cells: number } {
@@ -58,6 +75,7 @@ export interface FloorBench {
 }
 
 export async function startFloorBench(): Promise<FloorBench> {
+  placeLocalFloor();
   const fixtures = await startFixtureServer();
   const answers = await startAnswerServer();
   const program = await startBenchProgram(fixtures.url);
@@ -72,6 +90,7 @@ export async function startFloorBench(): Promise<FloorBench> {
       await program.close();
       await answers.close();
       await fixtures.close();
+      rmSync(LOCAL_FLOOR_DIR, { recursive: true, force: true });
     },
   };
 }
@@ -130,15 +149,17 @@ export async function benchPage(b: FloorBench, page: MeasuredPage, runs: number,
   const asked = b.fixtures.requests.splice(0);
   const set = b.answers.put(await refetch(b.fixtures, asked));
   const work = { answers: set.base, count: set.count, rows: shape.rows, cells: shape.cells, ...(page.chart ? { series: shape.series } : {}) };
-  const floorUrl = `${floorFile(!!page.chart)}#${encodeURIComponent(JSON.stringify(work))}`;
+  const hash = `#${encodeURIComponent(JSON.stringify(work))}`;
+  const floorUrl = floorFile(!!page.chart) + hash;
+  const localFloorUrl = localFloorFile(!!page.chart) + hash;
   const [measured, windowed, floor, own] = await alternate([
     { name: page.name, run: () => inProgramWindow(b, page.address, page.drawn, viewport) },
-    { name: 'minimal page in the program', run: () => inProgramWindow(b, floorUrl, floorDrawn, viewport) },
+    { name: 'minimal page in the program', run: () => inProgramWindow(b, localFloorUrl, floorDrawn, viewport) },
     { name: 'minimal page in bare Chromium', run: () => inBareChromium(b, floorUrl, viewport) },
     { name: 'the page in bare Chromium', run: () => pageInBareChromium(b, page, viewport) },
   ], runs);
   const drawnText = page.chart ? `${shape.series.length} series of ${shape.series.map((s) => s.length).join('/')} points` : `${shape.rows} rows, ${shape.cells} cells`;
   process.stdout.write(`${page.name}: navigation (from the loader's hand-over, after its own 50 ms wait) → first data drawn in a window of the program: ${spreadText(spread(measured!))} | floor (a minimal page fetching the same ${set.count} answers, ${(set.bytes / 1024).toFixed(0)} KB, at once and drawing ${drawnText}, in bare Chromium): ${spreadText(spread(floor!))} | ${ratioText(measured!, floor!, 1.5)}\n`);
-  process.stdout.write(`  the window's own cost: the minimal page in a window of the program: ${spreadText(spread(windowed!))} | ${ratioText(windowed!, floor!, 1.15)}  [median (quartiles, lowest–highest) of ${runs}]\n`);
+  process.stdout.write(`  the window's own cost: the minimal page as a local page in a window of the program (its reads answered by the main process): ${spreadText(spread(windowed!))} | ${ratioText(windowed!, floor!, 1.15)}  [median (quartiles, lowest–highest) of ${runs}]\n`);
   process.stdout.write(`  the page's own work: the same page in bare Chromium (no window of the program; the market hosts answered by the driver's route): ${spreadText(spread(own!))} | ${ratioText(own!, floor!)} of the floor; the program's share: ${ratioText(measured!, own!)} of it\n`);
 }
