@@ -132,11 +132,27 @@ export async function showChosenSector(f: SectorPageFrame, update: (ss: string) 
   await update(`${f.page.bdm}#${f.page.bkm}`);
 }
 
+/**
+ * The first load started as the script runs, not at the load event: what it asks needs nothing the
+ * document still loads, and the list is built while the answer is on its way. The layout still
+ * comes after both the first load and the load event.
+ */
+export function startAtRun(date: DatePage, layout: () => void): void {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  const first = date.load();
+  void Promise.all([first, loaded]).then(layout);
+}
+
 export async function startSectorList(f: SectorPageFrame, title: string, dateBox: DateBox, rank: (day: PlateDay) => Promise<RankingAnswer | null>, max?: number): Promise<ListStart> {
   const list = f.pane(1);
-  replaceChildren(list, el('div', {}, title + blanks(2), dateBox.render(90), ' ', actionLink('←', f.date.prev), ' ', actionLink('→', f.date.next)));
+  // Asked before the title line and its date box are built: they do not feed it.
   const day = f.shownDay();
-  const answer = await rank(day);
+  const asked = rank(day);
+  replaceChildren(list, el('div', {}, title + blanks(2), dateBox.render(90), ' ', actionLink('←', f.date.prev), ' ', actionLink('→', f.date.next)));
+  const answer = await asked;
   if (day === null && answer?.trading && answer.day) f.date.setLatest(answer.day);
   return { list, day, answer, sectors: pickSectors(answer?.trading ? answer.rows : [], max) };
 }

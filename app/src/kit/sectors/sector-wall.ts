@@ -14,6 +14,16 @@ import {
 
 export const WALL_REFRESH_MS = 30_000;
 export const SECTOR_HEADING = '精选板块';
+/** Runs `work` in a task of its own after this one, through no timer (a paused page clock does not hold it). */
+function nextTask(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
+
 /** The frame group of a grid. */
 export const GRID_GROUP_COLOR = '#696969';
 
@@ -265,9 +275,20 @@ export function startSectorWall(variant: SectorWallVariant): SectorWall {
   }
 
   startRefreshTimer({ periodMs: WALL_REFRESH_MS, when: 'window', gate, reload: refresh });
+  // The first tables are asked as the script runs (they need nothing the document still loads); the
+  // panes' frames are made in a task of their own once they are drawn, unless a click needs one sooner.
+  void gate.run(async () => {
+    try {
+      await kplbk();
+    } finally {
+      nextTask(() => {
+        sectorPane.build();
+        stockPane.build();
+      });
+    }
+  });
   window.addEventListener('load', () => {
     document.body.style.visibility = 'visible';
-    void gate.run(async () => void (await kplbk()));
   });
   return { gate, kplbk, kplgg, refresh };
 }
