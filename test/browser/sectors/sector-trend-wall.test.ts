@@ -276,15 +276,17 @@ describe('精选板块走势图: the chart frames, made once the first tables ar
   /** Each pane's frames as id and address, in order. */
   const paneFrames = (frame: Frame) => frame.evaluate(() =>
     ['bkpane', 'ggpane'].map((pane) => Array.from(document.querySelectorAll<HTMLIFrameElement>(`#${pane} iframe`), (f) => `${f.id} ${decodeURIComponent(f.getAttribute('src') ?? '')}`)));
-  const framesMade = (p: OpenedPage) => p.frame.waitForFunction(() => document.querySelector('#bkpane iframe') && document.querySelector('#ggpane iframe'));
+  const framesMade = (p: OpenedPage) => p.frame.waitForFunction(() => ['#bkpane', '#ggpane', '#detail'].every((box) => document.querySelector(`${box} iframe`)));
+  const detailFrames = (frame: Frame) => frame.evaluate(() => Array.from(document.querySelectorAll<HTMLIFrameElement>('#detail iframe'), (f) => [f.id, f.title, f.getAttribute('src')]));
 
-  it('each pane holds its one empty frame, whether the list came or failed', async () => {
+  it('each pane and the detail side hold their one empty frame, whether the list came or failed', async () => {
     for (let round = 0; round < 3; round++) {
       for (const listFails of [false, true]) {
         const p = await open(h, { listFails });
         await framesMade(p);
         await p.advance(100);
         expect(await paneFrames(p.frame)).toEqual([['bkframe '], ['ggframe ']]);
+        expect(await detailFrames(p.frame)).toEqual([['detailframe', '个股详情', null]]);
         expect(await p.frame.locator('#bkbox .heading').textContent()).toBe('精选板块');
         expect(await p.frame.locator('#bk').count()).toBe(listFails ? 0 : 1);
       }

@@ -276,7 +276,8 @@ export function startSectorWall(variant: SectorWallVariant): SectorWall {
 
   startRefreshTimer({ periodMs: WALL_REFRESH_MS, when: 'window', gate, reload: refresh });
   // The first tables are asked as the script runs (they need nothing the document still loads); the
-  // panes' frames are made in a task of their own once they are drawn, unless a click needs one sooner.
+  // frames (the panes', unless a click needed one sooner, and the detail side's) are made in a task of
+  // their own once they are drawn.
   void gate.run(async () => {
     try {
       await kplbk();
@@ -284,6 +285,7 @@ export function startSectorWall(variant: SectorWallVariant): SectorWall {
       nextTask(() => {
         sectorPane.build();
         stockPane.build();
+        byId('detail').appendChild(el('iframe', { id: 'detailframe', title: '个股详情' }));
       });
     }
   });
