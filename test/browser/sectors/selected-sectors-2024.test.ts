@@ -183,7 +183,7 @@ describe.concurrent('精选板块(2024) in Chromium', () => {
 });
 
 describe('精选板块(2024): the first load starts as the script runs', () => {
-  it('the list asked once; the title line with the date box first; the panes laid out only after the member table; ← rebuilds the same way', async () => {
+  it('the list asked once; the title line with the date box before the lines; the panes laid out only after the member table; ← rebuilds the same way', async () => {
     for (let round = 0; round < 3; round++) {
       let release!: () => void;
       const until = new Promise<void>((r) => (release = r));
@@ -209,13 +209,15 @@ describe('精选板块(2024): the first load starts as the script runs', () => {
       const shown = () => p.frame.evaluate(() => getComputedStyle(document.getElementById('towriter')!).display);
       expect(await shown()).toBe('none');
       expect(await p.frame.locator('#gg').count()).toBe(0);
+      const title = p.frame.locator('#towrite1 > :first-child');
+      expect(await title.evaluate((d) => d.tagName)).toBe('DIV');
+      expect(await title.locator('#PriceDate').count()).toBe(1);
       release();
       await p.frame.waitForFunction(() => document.querySelector('#gg tbody tr'));
       await p.frame.waitForFunction(() => getComputedStyle(document.getElementById('towriter')!).display === 'block');
       expect(queries(p, API, 'RealRankingInfo')).toEqual([`Order=1&a=RealRankingInfo&st=30&Index=0&apiv=W21&Type=1&c=ZhiShuRanking&ZSType=7&PhoneOSNew=1&${D}&${MAC}`]);
-      const title = p.frame.locator('#towrite1 > :first-child');
       expect(await title.evaluate((d) => d.tagName)).toBe('DIV');
-      expect(await title.locator('#PriceDate').count()).toBe(1);
+      expect(await p.frame.locator('#towrite1 > p').count()).toBe(20);
       expect(await boxValue(p.frame)).toBe('2026-10-05');
       await rebuilt(p.frame, () => p.frame.locator('#towrite1 > div a', { hasText: '←' }).click());
       expect(await boxValue(p.frame)).not.toBe('2026-10-05');
