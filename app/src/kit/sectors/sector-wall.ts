@@ -127,6 +127,9 @@ export function startSectorWall(variant: SectorWallVariant): SectorWall {
   const sort = { sectorOrder: 1, sectorType: 1, memberOrder: 1, memberType: variant.memberType };
   const rowId = (row: Row) => rowIdOf(text(row[0]), text(row[1]));
   const flip = (n: number) => (n === 1 ? 0 : 1);
+  const askSectors = () => kplGet('live', wallSectorPairs(variant.sectorSt, sort.sectorOrder, sort.sectorType));
+  // The first list needs the sort alone: asked before the tables are set up (they read the page's style).
+  const firstList = askSectors();
 
   const sectorTable = new WallTable<Row>({
     box: byId('bkbox'), id: 'bk', columns: variant.sectorColumns, rowId, chosen: 2, groupColor: GRID_GROUP_COLOR,
@@ -181,7 +184,6 @@ export function startSectorWall(variant: SectorWallVariant): SectorWall {
     return true;
   }
 
-  const askSectors = () => kplGet('live', wallSectorPairs(variant.sectorSt, sort.sectorOrder, sort.sectorType));
   const askMembers = (id: string): Promise<KplAnswer> => {
     const { code } = choose(id);
     return id !== '' && queryableCode(code) ? kplGet('live', variant.memberPairs(code, sort.memberType, sort.memberOrder)) : Promise.resolve(null);
@@ -280,7 +282,7 @@ export function startSectorWall(variant: SectorWallVariant): SectorWall {
   // their own once they are drawn.
   void gate.run(async () => {
     try {
-      await kplbk();
+      await kplbk(firstList);
     } finally {
       nextTask(() => {
         sectorPane.build();
