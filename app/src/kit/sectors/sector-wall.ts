@@ -14,16 +14,6 @@ import {
 
 export const WALL_REFRESH_MS = 30_000;
 export const SECTOR_HEADING = '精选板块';
-/** Runs `work` in a task of its own after this one, through no timer (a paused page clock does not hold it). */
-function nextTask(work: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    work();
-  };
-  channel.port2.postMessage(null);
-}
-
 /** The frame group of a grid. */
 export const GRID_GROUP_COLOR = '#696969';
 
@@ -118,6 +108,16 @@ export interface SectorWall {
   kplbk(): Promise<boolean>;
   kplgg(id: string): Promise<void>;
   refresh(): Promise<void>;
+}
+
+/** Runs `work` in a task of its own after this one, through no timer (a paused page clock does not hold it). */
+function nextTask(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
 }
 
 export function startSectorWall(variant: SectorWallVariant): SectorWall {
