@@ -36,11 +36,15 @@ interface Answers {
   burstLog?: string[];
   /** The `nth` request of an action held until `until`; `held` names it for the harness meanwhile. */
   hold?: { action: string; nth: number; until: Promise<void>; held: string[]; seen?: number };
+  /** The sector list answers 500. */
+  listFails?: boolean;
+  /** A script run in the page before its own. */
+  init?: string;
 }
 
 async function open(h: Harness, answers: Answers = {}, time = TIME, page = PAGE): Promise<OpenedPage> {
   const p = await h.open(pageFile(page), {
-    time, viewport: page === PAGE ? VIEWPORT : VIEWPORT_A, held: answers.hold?.held,
+    time, viewport: page === PAGE ? VIEWPORT : VIEWPORT_A, held: answers.hold?.held, init: answers.init,
     routes: (context) => context.route((u) => u.hostname === LIVE || u.hostname === HISTORY, async (route: Route) => {
       const q = new URL(route.request().url()).searchParams;
       const a = q.get('a');
@@ -59,13 +63,14 @@ async function open(h: Harness, answers: Answers = {}, time = TIME, page = PAGE)
       if (burst === 'fail') return route.fulfill({ status: 500, headers: CORS, body: 'down' });
       if (burst) return route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify(Array.isArray(burst) ? { List: burst } : burst) });
       if (a !== 'RealRankingInfo' && a !== 'ZhiShuStockList_W8') return route.fallback();
+      if (a === 'RealRankingInfo' && answers.listFails) return route.fulfill({ status: 500, headers: CORS, body: 'down' });
       const rows = a === 'RealRankingInfo'
         ? (q.get('Order') === '0' && answers.ascending ? answers.ascending : (answers.sectors ?? SECTORS))
         : (answers.members ?? MEMBERS);
       return route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify({ list: rows }) });
     }),
   });
-  await p.frame.waitForFunction(() => document.querySelector('#gg tbody tr'));
+  await p.frame.waitForFunction((failing) => document.querySelector(failing ? '#bkbox .heading' : '#gg tbody tr'), !!answers.listFails);
   return p;
 }
 
@@ -264,6 +269,47 @@ describe.concurrent('精选板块走势图 in Chromium', () => {
     await p.advance(100);
     expect((await cells(p.frame, 'bk', 1))[0]).toBe('新板块');
     expect(await cells(p.frame, 'gg', 1)).toEqual(['新股七']);
+  });
+});
+
+describe('精选板块走势图: the chart frames, made once the first tables are drawn', () => {
+  /** Each pane's frames as id and address, in order. */
+  const paneFrames = (frame: Frame) => frame.evaluate(() =>
+    ['bkpane', 'ggpane'].map((pane) => Array.from(document.querySelectorAll<HTMLIFrameElement>(`#${pane} iframe`), (f) => `${f.id} ${decodeURIComponent(f.getAttribute('src') ?? '')}`)));
+  const framesMade = (p: OpenedPage) => p.frame.waitForFunction(() => ['#bkpane', '#ggpane', '#detail'].every((box) => document.querySelector(`${box} iframe`)));
+  const detailFrames = (frame: Frame) => frame.evaluate(() => Array.from(document.querySelectorAll<HTMLIFrameElement>('#detail iframe'), (f) => [f.id, f.title, f.getAttribute('src')]));
+
+  it('each pane and the detail side hold their one empty frame, whether the list came or failed', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (const listFails of [false, true]) {
+        const p = await open(h, { listFails });
+        await framesMade(p);
+        await p.advance(100);
+        expect(await paneFrames(p.frame)).toEqual([['bkframe '], ['ggframe ']]);
+        expect(await detailFrames(p.frame)).toEqual([['detailframe', '个股详情', null]]);
+        expect(await p.frame.locator('#bkbox .heading').textContent()).toBe('精选板块');
+        expect(await p.frame.locator('#bk').count()).toBe(listFails ? 0 : 1);
+      }
+    }
+  });
+
+  it('a member clicked the moment the tables are drawn shows in the pane\'s one frame; the grid comes after it', async () => {
+    // Clicked from inside the drawing's own turn, before the task that makes the frames.
+    const init = `new MutationObserver((_, seen) => {
+      const cell = document.querySelector('#gg tbody tr a');
+      if (!cell || !document.querySelector('#bk tbody tr')) return;
+      seen.disconnect();
+      cell.click();
+    }).observe(document, { childList: true, subtree: true });`;
+    for (let round = 0; round < 3; round++) {
+      const p = await open(h, { init });
+      await framesMade(p);
+      await p.advance(100);
+      expect(await paneFrames(p.frame)).toEqual([['bkframe '], ['ggframe 东财分时图.html##600001##股1##00']]);
+      expect((await colours(p.frame, 'gg'))[0]).toBe(rgb('#483D8B'));
+      await click(p, tool('ggtool', '多股'));
+      expect((await paneFrames(p.frame))[1]!.map((f) => f.split(' ')[0])).toEqual(['ggframe', 'ggframe1', 'ggframe2', 'ggframe3', 'ggframe4']);
+    }
   });
 });
 

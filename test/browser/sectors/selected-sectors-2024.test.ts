@@ -181,3 +181,47 @@ describe.concurrent('精选板块(2024) in Chromium', () => {
     expect(await rowColour(p.frame, '301236')).toBe(shade);
   });
 });
+
+describe('精选板块(2024): the first load starts as the script runs', () => {
+  it('the list asked once; the title line with the date box before the lines; the panes laid out only after the member table; ← rebuilds the same way', async () => {
+    for (let round = 0; round < 3; round++) {
+      let release!: () => void;
+      const until = new Promise<void>((r) => (release = r));
+      const held: string[] = [];
+      let seen = 0;
+      const p = await h.open(pageFile(PAGE), {
+        time: MONDAY, viewport: VIEWPORT, held,
+        routes: (context) => context.route(
+          (u) => u.hostname === PROXY && u.searchParams.get('a') === 'ZhiShuStockList_W8' && u.searchParams.get('st') === '1000',
+          async (route: Route) => {
+            if (++seen === 1) {
+              held.push('st=1000');
+              await until;
+              held.length = 0;
+            }
+            return route.fallback();
+          },
+        ),
+      });
+      await p.frame.waitForFunction(() => document.querySelectorAll('#towrite1 > p').length === 20);
+      await p.quiet();
+      // The member answer held: the first load is not through, so the panes are not laid out yet.
+      const shown = () => p.frame.evaluate(() => getComputedStyle(document.getElementById('towriter')!).display);
+      expect(await shown()).toBe('none');
+      expect(await p.frame.locator('#gg').count()).toBe(0);
+      const title = p.frame.locator('#towrite1 > :first-child');
+      expect(await title.evaluate((d) => d.tagName)).toBe('DIV');
+      expect(await title.locator('#PriceDate').count()).toBe(1);
+      release();
+      await p.frame.waitForFunction(() => document.querySelector('#gg tbody tr'));
+      await p.frame.waitForFunction(() => getComputedStyle(document.getElementById('towriter')!).display === 'block');
+      expect(queries(p, API, 'RealRankingInfo')).toEqual([`Order=1&a=RealRankingInfo&st=30&Index=0&apiv=W21&Type=1&c=ZhiShuRanking&ZSType=7&PhoneOSNew=1&${D}&${MAC}`]);
+      expect(await title.evaluate((d) => d.tagName)).toBe('DIV');
+      expect(await p.frame.locator('#towrite1 > p').count()).toBe(20);
+      expect(await boxValue(p.frame)).toBe('2026-10-05');
+      await rebuilt(p.frame, () => p.frame.locator('#towrite1 > div a', { hasText: '←' }).click());
+      expect(await boxValue(p.frame)).not.toBe('2026-10-05');
+      expect(await title.locator('#PriceDate').count()).toBe(1);
+    }
+  });
+});

@@ -114,12 +114,10 @@ export interface ListStart {
   day: PlateDay;
   answer: RankingAnswer | null;
   sectors: SectorRecord[];
+  /** Puts the title line in where it was left for later (`titleLater`); does nothing otherwise. */
+  title(): void;
 }
 
-/**
- * The list pane begun: the title line (title, the date box, ← and →), then the shown day's ranking,
- * whose live answer tells the latest trading day; its sectors without ST ones, at most `max`.
- */
 /** With no sector chosen yet, the list's first is. */
 export function chooseFirstSector(f: SectorPageFrame, sectors: readonly SectorRecord[]): void {
   if (f.page.bdm === '' && sectors[0]) Object.assign(f.page, { bdm: sectors[0].code, bkm: sectors[0].name });
@@ -132,11 +130,35 @@ export async function showChosenSector(f: SectorPageFrame, update: (ss: string) 
   await update(`${f.page.bdm}#${f.page.bkm}`);
 }
 
-export async function startSectorList(f: SectorPageFrame, title: string, dateBox: DateBox, rank: (day: PlateDay) => Promise<RankingAnswer | null>, max?: number): Promise<ListStart> {
+/**
+ * The first load started as the script runs, not at the load event: what it asks needs nothing the
+ * document still loads, and the list is built while the answer is on its way. The layout still
+ * comes after both the first load and the load event.
+ */
+export function startAtRun(date: DatePage, layout: () => void): void {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  const first = date.load();
+  void Promise.all([first, loaded]).then(layout);
+}
+
+/**
+ * The list pane begun: the title line (title, the date box, ← and →), then the shown day's ranking,
+ * whose live answer tells the latest trading day; its sectors without ST ones, at most `max`. The
+ * ranking is asked before the title line is built (it does not feed it); with `titleLater` (a pane
+ * not shown yet) the title line waits for `title()`, so that the requests the answer allows go first.
+ */
+export async function startSectorList(
+  f: SectorPageFrame, title: string, dateBox: DateBox, rank: (day: PlateDay) => Promise<RankingAnswer | null>, max?: number, titleLater = false,
+): Promise<ListStart> {
   const list = f.pane(1);
-  replaceChildren(list, el('div', {}, title + blanks(2), dateBox.render(90), ' ', actionLink('←', f.date.prev), ' ', actionLink('→', f.date.next)));
   const day = f.shownDay();
-  const answer = await rank(day);
+  const asked = rank(day);
+  const titleLine = () => replaceChildren(list, el('div', {}, title + blanks(2), dateBox.render(90), ' ', actionLink('←', f.date.prev), ' ', actionLink('→', f.date.next)));
+  if (!titleLater) titleLine();
+  const answer = await asked;
   if (day === null && answer?.trading && answer.day) f.date.setLatest(answer.day);
-  return { list, day, answer, sectors: pickSectors(answer?.trading ? answer.rows : [], max) };
+  return { list, day, answer, sectors: pickSectors(answer?.trading ? answer.rows : [], max), title: titleLater ? titleLine : () => undefined };
 }

@@ -110,6 +110,16 @@ export interface SectorWall {
   refresh(): Promise<void>;
 }
 
+/** Runs `work` in a task of its own after this one, through no timer (a paused page clock does not hold it). */
+function nextTask(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
+
 export function startSectorWall(variant: SectorWallVariant): SectorWall {
   const gate = new LoadGate();
   let sector: Chosen = choose('');
@@ -117,6 +127,9 @@ export function startSectorWall(variant: SectorWallVariant): SectorWall {
   const sort = { sectorOrder: 1, sectorType: 1, memberOrder: 1, memberType: variant.memberType };
   const rowId = (row: Row) => rowIdOf(text(row[0]), text(row[1]));
   const flip = (n: number) => (n === 1 ? 0 : 1);
+  const askSectors = () => kplGet('live', wallSectorPairs(variant.sectorSt, sort.sectorOrder, sort.sectorType));
+  // The first list needs the sort alone: asked before the tables are set up (they read the page's style).
+  const firstList = askSectors();
 
   const sectorTable = new WallTable<Row>({
     box: byId('bkbox'), id: 'bk', columns: variant.sectorColumns, rowId, chosen: 2, groupColor: GRID_GROUP_COLOR,
@@ -171,7 +184,6 @@ export function startSectorWall(variant: SectorWallVariant): SectorWall {
     return true;
   }
 
-  const askSectors = () => kplGet('live', wallSectorPairs(variant.sectorSt, sort.sectorOrder, sort.sectorType));
   const askMembers = (id: string): Promise<KplAnswer> => {
     const { code } = choose(id);
     return id !== '' && queryableCode(code) ? kplGet('live', variant.memberPairs(code, sort.memberType, sort.memberOrder)) : Promise.resolve(null);
@@ -265,9 +277,22 @@ export function startSectorWall(variant: SectorWallVariant): SectorWall {
   }
 
   startRefreshTimer({ periodMs: WALL_REFRESH_MS, when: 'window', gate, reload: refresh });
+  // The first tables are asked as the script runs (they need nothing the document still loads); the
+  // frames (the panes', unless a click needed one sooner, and the detail side's) are made in a task of
+  // their own once they are drawn.
+  void gate.run(async () => {
+    try {
+      await kplbk(firstList);
+    } finally {
+      nextTask(() => {
+        sectorPane.build();
+        stockPane.build();
+        byId('detail').appendChild(el('iframe', { id: 'detailframe', title: '个股详情' }));
+      });
+    }
+  });
   window.addEventListener('load', () => {
     document.body.style.visibility = 'visible';
-    void gate.run(async () => void (await kplbk()));
   });
   return { gate, kplbk, kplgg, refresh };
 }

@@ -4,8 +4,8 @@
 import { keepTwoDecimal } from '../../../shared/format';
 import { MEMBER_SERVER_COLUMNS, MemberSort, WIDE_MEMBER_SERVER_COLUMNS, memberKeyOf, wideMemberKeyOf, type KeyOf, type ServerColumn } from '../core/board-sort';
 import { DateBox } from '../core/date-box';
-import { startAtLoad, type DatePage } from '../core/date-page';
-import { chooseFirstSector, memberPane, sectorPageFrame, showChosenSector, startSectorList } from './sector-page-frame';
+import type { DatePage } from '../core/date-page';
+import { chooseFirstSector, memberPane, sectorPageFrame, showChosenSector, startAtRun, startSectorList } from './sector-page-frame';
 import { byId, el, replaceChildren } from '../core/dom';
 import { kplIds, kplRows } from '../services/kpl';
 import { LatestCountMemory, SELECTED_COUNT_RULE, limitUpCount } from './limitup-count';
@@ -180,6 +180,8 @@ export function startSelectedSectorPage(config: SelectedSectorPage): void {
     update, route: config.route, leadLabel: config.leadLabel, exportLink: config.exportLink, linkSize: config.headLinkSize, fundamentalsPage: config.fundamentalsPage,
   });
   let build = 0;
+  /** The panes are laid out (shown) after the first load: until then the list's title line waits for its requests. */
+  let laidOut = false;
 
   function selectStock(link: HTMLAnchorElement | null, code: string): void {
     changeTCss(selection, link, code, [{ pane: pane(2), color: config.selected, rest }]);
@@ -199,9 +201,10 @@ export function startSelectedSectorPage(config: SelectedSectorPage): void {
 
   async function getSource(after?: () => Promise<void>): Promise<void> {
     const mine = ++build;
-    const { list, day, sectors } = await startSectorList(frame, config.title, dateBox, (d) => getRouteRanking(config.route, d), config.maxSectors);
+    const { list, day, sectors, title } = await startSectorList(frame, config.title, dateBox, (d) => getRouteRanking(config.route, d), config.maxSectors, !laidOut);
     chooseFirstSector(frame, sectors);
     if (config.subSectors === 'at-once') {
+      title();
       // Every sector's block in place first, so answers in any order keep the list's order.
       const answers = sectors.map((sector, i) => {
         const block = el('div', { id: 'b' + sector.code });
@@ -224,12 +227,15 @@ export function startSelectedSectorPage(config: SelectedSectorPage): void {
     }
     // The chosen sector's members are sent with the lines' requests: they depend on the choice alone.
     const members = memberAnswer();
-    await addSectorLines(list, sectors, {
+    const lines = addSectorLines(list, sectors, {
       day,
       route: config.route,
       count: config.counts ? (sector) => getzts(day ?? date.state.dt, sector.code) : undefined,
       actions: (sector) => lineOptions(list, sector),
     });
+    // Every line's requests are out; no line is drawn before its answer, so the title line still comes first.
+    title();
+    await lines;
     await showChosenSector(frame, (ss) => update(ss, members));
     dateBox.show(date.state.tt);
     ranking(list);
@@ -280,7 +286,10 @@ export function startSelectedSectorPage(config: SelectedSectorPage): void {
   }
 
   startCountTickRefresh({ periodMs: config.periodMs, date, gate, page, reload: refresh });
-  startAtLoad(date, config.layout);
+  startAtRun(date, () => {
+    config.layout();
+    laidOut = true;
+  });
 }
 
 /** A sub-sector's strength as the list shows it: two decimals. */

@@ -193,7 +193,11 @@ export interface ChartPaneOptions {
 
 export const GRID_SIZE = 4;
 
-/** A chart pane: chart kind, day count, mode, a single frame and a 2 × 2 grid made on first use. */
+/**
+ * A chart pane: chart kind, day count, mode, a single frame and a 2 × 2 grid made on first use.
+ * The single frame is made by `build` (a frame's document start is dear, so the page makes it once
+ * its first data is drawn) or by its first use, whichever comes first.
+ */
 export class ChartPane {
   kind: ChartKind = INTRADAY;
   days = DAYS_START;
@@ -202,11 +206,21 @@ export class ChartPane {
   grid = false;
   private gridBox: HTMLElement | null = null;
   private gridFrames: HTMLIFrameElement[] = [];
-  readonly single: HTMLIFrameElement;
+  private singleFrame: HTMLIFrameElement | null = null;
 
-  constructor(private readonly o: ChartPaneOptions) {
-    this.single = el('iframe', { id: o.frameId, class: 'chart-frame' });
-    o.box.appendChild(this.single);
+  constructor(private readonly o: ChartPaneOptions) {}
+
+  get single(): HTMLIFrameElement {
+    if (!this.singleFrame) {
+      this.singleFrame = el('iframe', { id: this.o.frameId, class: 'chart-frame' });
+      this.o.box.prepend(this.singleFrame);
+    }
+    return this.singleFrame;
+  }
+
+  /** Makes the single frame if it is not there yet. */
+  build(): void {
+    void this.single;
   }
 
   /** The tool bar: 分时, K线, the mode switch where there is one, and with K线 the days slider. */
@@ -263,6 +277,7 @@ export class ChartPane {
   }
 
   private ensureGrid(): HTMLIFrameElement[] {
+    this.build();
     if (!this.gridBox) {
       this.gridFrames = Array.from({ length: GRID_SIZE }, (_, i) => el('iframe', { id: `${this.o.frameId}${i + 1}`, class: 'grid-frame' }));
       this.gridBox = el('div', { class: 'grid' }, ...this.gridFrames);
