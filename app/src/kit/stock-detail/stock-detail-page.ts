@@ -9,6 +9,7 @@ import { writeSource6 } from './stock-flow-pane';
 export function startFullStockDetail(): StockDetailFrame {
   let boards: StockBoards;
   const frame = startStockDetail({
+    loadAtRun: true,
     changeStyle: () => detailLayout({ width: 800, columns: [[200, 13], [230, 12], [300, 12]] }),
     load: (f) =>
       loadStockDetail(f, {

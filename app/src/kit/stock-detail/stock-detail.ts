@@ -76,6 +76,11 @@ export interface StockDetailOptions {
   standingRefresh?(frame: StockDetailFrame): void;
   /** The chart pages' start-up: the layout first, then the first poll. */
   styleFirst?: boolean;
+  /**
+   * The first load as soon as the page's script has run (its panes stand before the script), not
+   * at the window's load: its requests need nothing the document still brings.
+   */
+  loadAtRun?: boolean;
   /** The page's load of `state.gpdm`. */
   load(frame: StockDetailFrame): Promise<void>;
   /** The layout, applied after the first poll has started the load. */
@@ -243,13 +248,16 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startTimers, { once: true });
   else startTimers();
-  window.addEventListener('load', () => {
+  const firstLoad = () => {
     state.tt = dayText(new Date());
     state.dt = state.tt;
     if (options.styleFirst) options.changeStyle();
     frame.getSource();
     if (!options.styleFirst) options.changeStyle();
-  });
+  };
+  // After the rest of the page's script, which builds what the load's drawings use.
+  if (options.loadAtRun) queueMicrotask(firstLoad);
+  else window.addEventListener('load', firstLoad);
   return frame;
 }
 
