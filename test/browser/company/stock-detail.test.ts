@@ -156,6 +156,25 @@ describe.concurrent('个股详情(资金流): following the address', () => {
     expect(await p.frame.textContent('#sx')).toBe('停止刷新');
   });
 
+  it('the first load leaves as the script runs, before the document has loaded, and still draws every pane and the layout', async () => {
+    // Each request the page sends, with the document's state then.
+    const spy = `(() => {
+      const sent = (window.__sentIn = []);
+      const fetch = window.fetch;
+      window.fetch = function (...args) { sent.push(document.readyState); return fetch.apply(this, args); };
+    })();`;
+    for (let round = 0; round < 3; round++) {
+      const p = await open(SPDB, { init: spy });
+      const states = await global<string[]>(p, '__sentIn');
+      expect(states.slice(0, 8)).toEqual(Array(8).fill('loading'));
+      expect(loadsOf(p, '600000')).toBe(1);
+      expect(await top(p)).toContain('个股详情：600000');
+      expect(await texts(p, '#towrite2 > div > a:first-child')).toHaveLength(6);
+      expect(await p.frame.$eval('#towriter', (d) => (d as HTMLElement).style.width)).toBe('800px');
+      expect(await p.frame.$eval('#towrite4', (d) => (d as HTMLElement).style.width)).toBe('300px');
+    }
+  });
+
   it('without "##" loads 600000 浦发银行 once', async () => {
     const p = await open(undefined);
     await p.advance(3000);
