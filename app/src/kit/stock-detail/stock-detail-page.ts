@@ -14,6 +14,7 @@ export function startFullStockDetail(): StockDetailFrame {
     load: (f) =>
       loadStockDetail(f, {
         reason: (answers, token) => writeSource1(f, answers, token),
+        featured: (answers, token) => boards.askSubBoards(answers, token),
         boards: (answers, token) => void boards.writeSource2(answers, token),
         right: (answers, token) => f.hold.whenFree(() => void writeSource6(f, answers, token)),
       }),

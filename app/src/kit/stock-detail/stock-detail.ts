@@ -290,6 +290,8 @@ export interface RightAnswers {
 export interface DetailSections {
   reason?(answers: ReasonAnswers, token: LoadToken<string>): void;
   boards?(answers: BoardAnswers, token: LoadToken<string>): void;
+  /** The featured boards and concepts as soon as both are in, before the ordinary boards: all the sub-board asks need. */
+  featured?(answers: Pick<BoardAnswers, 'featured' | 'concepts'>, token: LoadToken<string>): void;
   right?(answers: RightAnswers, token: LoadToken<string>): void;
 }
 
@@ -312,6 +314,7 @@ export async function loadStockDetail(frame: StockDetailFrame, sections: DetailS
   const popularity = getCurrentLatest(code);
   const totals = id ? getTodayTotals(DETAIL_CALLBACKS.totals, id, TOTALS_FIELDS_LONG) : Promise.resolve(null);
   void joinSection(token, [live, history, courier] as const, ([l, h, c]) => sections.reason?.({ live: l, history: h, courier: c }, token));
+  if (sections.featured) void joinSection(token, [featured, concepts] as const, ([f, c]) => sections.featured?.({ featured: f, concepts: c }, token));
   void joinSection(token, [featured, concepts, regular] as const, ([f, c, r]) => sections.boards?.({ featured: f, concepts: c, regular: r }, token));
 
   const day = await frame.hold.hold(getLatestTradingDay(HOLD_TIMEOUT));
