@@ -1,7 +1,8 @@
-// Start-up in its order: the state and record (2, 3), then at document ready the tree and scan
-// (4a), the options, sound, receiver and data source (4b) and the login step (4c), then at the
-// window's load the login form's fill and pop-up mode (5). The stored secrets are restored after
-// the tree is built (it needs none) and before the scan, so the scan and the login step see them.
+// Start-up in its order: the state and record (2, 3) and the tree as the script runs, then at
+// document ready the scan (4a), the options, sound, receiver and data source (4b) and the login
+// step (4c), then at the window's load the login form's fill and pop-up mode (5). The stored
+// secrets are restored after the tree is built (it needs none) and before the scan, so the scan
+// and the login step see them.
 import { ACCOUNT_KEY, alertLogin, alertSecrets, restoreLoginSecrets } from '../kit/big-orders/alert-page';
 import { alertHooks } from './hooks';
 import { registerReceiver } from './receiver';
@@ -36,11 +37,10 @@ export function whenLoaded(step: () => void): void {
   else window.addEventListener('load', step, { once: true });
 }
 
-async function documentReady(nodes: StoredNode[]): Promise<void> {
+async function documentReady(): Promise<void> {
   const hooks = alertHooks();
   const page = korrinPage();
-  // 4a: the tree needs no secret, and the restore may wait on the shell
-  hooks.setupTree(nodes);
+  // 4a: the tree stands already; the restore may wait on the shell
   await restoreLoginSecrets();
   hooks.autoScan();
   whenLoaded(() => void windowLoaded());
@@ -56,8 +56,10 @@ async function documentReady(nodes: StoredNode[]): Promise<void> {
 
 export function startAlertPage(): void {
   installState();
-  const nodes = startNodes();
-  const ready = () => void documentReady(nodes);
+  // 4a's tree needs no secret and nothing after its own list, which stands before this script:
+  // it is built now, before the login script and the rest of the document's start.
+  alertHooks().setupTree(startNodes());
+  const ready = () => void documentReady();
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
   else ready();
 }

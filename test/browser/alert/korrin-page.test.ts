@@ -111,6 +111,29 @@ describe('the tree first', () => {
   });
 });
 
+describe('the tree as the script runs', () => {
+  it('the tree stands before the login script has run and before document ready; the form, the hooks and the frames\' pane after it, as before', async () => {
+    // When the tree first shows a node: the document's state and whether the login script has run.
+    const atTree = `(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('#tree li')) return;
+        seen.disconnect();
+        window.__atTree = { state: document.readyState, login: typeof window.listLogin, readyAfter: false };
+        document.addEventListener('DOMContentLoaded', () => { window.__atTree.readyAfter = true; });
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    })();`;
+    for (let round = 0; round < 3; round++) {
+      const p = await open({ init: `${HOOK_SPY}\n${atTree}` });
+      expect(await p.frame.evaluate(() => (window as unknown as { __atTree?: unknown }).__atTree)).toEqual({ state: 'loading', login: 'undefined', readyAfter: true });
+      expect(await formShown(p)).toBe(true);
+      expect(await hookCalls(p)).toEqual(['initialNodes', 'setupTree', 'autoScan', 'loadDataSourceSelection']);
+      expect(await p.frame.$$eval('#tree > li > a > span[id$="_span"]', (s) => s.map((n) => n.textContent))).toContain('精选板块');
+      expect(await p.frame.$$eval('#rightPane .source-tab', (t) => t.map((n) => n.textContent))).toEqual(['东财', '同花顺', '开盘啦', '同花顺（列表）']);
+    }
+  });
+});
+
 describe('the login and its secrets on the page', () => {
   it('after a login a reload restores password and token without the form; nothing stored in clear', async () => {
     const p = await open();

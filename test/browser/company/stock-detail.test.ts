@@ -156,6 +156,25 @@ describe.concurrent('个股详情(资金流): following the address', () => {
     expect(await p.frame.textContent('#sx')).toBe('停止刷新');
   });
 
+  it('the first load leaves as the script runs, before the document has loaded, and still draws every pane and the layout', async () => {
+    // Each request the page sends, with the document's state then.
+    const spy = `(() => {
+      const sent = (window.__sentIn = []);
+      const fetch = window.fetch;
+      window.fetch = function (...args) { sent.push(document.readyState); return fetch.apply(this, args); };
+    })();`;
+    for (let round = 0; round < 3; round++) {
+      const p = await open(SPDB, { init: spy });
+      const states = await global<string[]>(p, '__sentIn');
+      expect(states.slice(0, 8)).toEqual(Array(8).fill('loading'));
+      expect(loadsOf(p, '600000')).toBe(1);
+      expect(await top(p)).toContain('个股详情：600000');
+      expect(await texts(p, '#towrite2 > div > a:first-child')).toHaveLength(6);
+      expect(await p.frame.$eval('#towriter', (d) => (d as HTMLElement).style.width)).toBe('800px');
+      expect(await p.frame.$eval('#towrite4', (d) => (d as HTMLElement).style.width)).toBe('300px');
+    }
+  });
+
   it('without "##" loads 600000 浦发银行 once', async () => {
     const p = await open(undefined);
     await p.advance(3000);
@@ -245,6 +264,11 @@ describe.concurrent('个股详情(资金流): the top region', () => {
 const texts = (p: OpenedPage, selector: string) => p.frame.$$eval(selector, (nodes) => nodes.map((n) => n.textContent));
 const colour = (p: OpenedPage, selector: string) => p.frame.$eval(selector, (n) => getComputedStyle(n).color);
 const boardLink = (p: OpenedPage, id: string) => `#towrite2 a[id="${id}"]`;
+const GAP = '\u00a0';
+/** 600000's left pane: its featured lines, then its ordinary boards. */
+const SPDB_LEFT_LINES = [
+  `1、★${GAP}银行${GAP}涨幅：1.26%`, `2、${GAP}半导体${GAP}涨幅：2.5%`, `3、${GAP}机器人${GAP}涨幅：-0.5%`, `4、${GAP}金融`, `1、${GAP}银行`, `2、${GAP}上证50`,
+];
 const plateAsks = (p: OpenedPage, a: string) => p.requestsTo(LIVE, API).concat(p.requestsTo(HISTORY, API)).filter((r) => action(r) === a);
 
 describe.concurrent('个股详情(资金流): the board columns', () => {
@@ -283,19 +307,39 @@ describe.concurrent('个股详情(资金流): the board columns', () => {
     held.length = 0;
     release();
     await p.advance(200);
-    const gap = '\u00a0';
-    expect(await texts(p, '#towrite2 > div > a:first-child')).toEqual([
-      `1、★${gap}银行${gap}涨幅：1.26%`, `2、${gap}半导体${gap}涨幅：2.5%`, `3、${gap}机器人${gap}涨幅：-0.5%`, `4、${gap}金融`, `1、${gap}银行`, `2、${gap}上证50`,
-    ]);
+    expect(await texts(p, '#towrite2 > div > a:first-child')).toEqual(SPDB_LEFT_LINES);
     expect(plateAsks(p, 'ZhiShuStockList_W8')).toHaveLength(1);
+  });
+
+  it('asks the sub-boards once the featured boards and concepts are in, before the ordinary boards; draws the pane only with all three, as before', async () => {
+    for (let round = 0; round < 3; round++) {
+      let release!: () => void;
+      const out = new Promise<void>((r) => (release = r));
+      const held = ['a=GetConceptw23&c=StockF10Basic'];
+      const p = await open(SPDB, {
+        held,
+        routes: (c) => c.route((u) => u.hostname === ARTICLE && u.searchParams.get('a') === 'GetConceptw23', async (route: Route) => {
+          await out;
+          await route.fallback();
+        }),
+      });
+      expect(plateAsks(p, 'SonPlate_Info').map((r) => Object.fromEntries(r.query).PlateID)).toEqual(['801001', '801002', '801009', '801003']);
+      expect(await texts(p, '#towrite2 > div')).toEqual([]);
+      expect(plateAsks(p, 'ZhiShuStockList_W8')).toHaveLength(0);
+      held.length = 0;
+      release();
+      await p.advance(200);
+      expect(await texts(p, '#towrite2 > div > a:first-child')).toEqual(SPDB_LEFT_LINES);
+      expect(await texts(p, '#towrite2 ul[id="801001"] a')).toEqual([`国有大行${GAP}强度：520`, `城商行${GAP}强度：300`, `农商行${GAP}强度：300`]);
+      expect(plateAsks(p, 'SonPlate_Info')).toHaveLength(4);
+      expect(plateAsks(p, 'ZhiShuStockList_W8')).toHaveLength(1);
+    }
   });
 
   it('the left pane: featured rows then concepts once, sub-boards by strength, both groups\' boxes apart, boards of the reason coloured', async () => {
     const p = await open(SPDB);
     const gap = '\u00a0';
-    expect(await texts(p, '#towrite2 > div > a:first-child')).toEqual([
-      `1、★${gap}银行${gap}涨幅：1.26%`, `2、${gap}半导体${gap}涨幅：2.5%`, `3、${gap}机器人${gap}涨幅：-0.5%`, `4、${gap}金融`, `1、${gap}银行`, `2、${gap}上证50`,
-    ]);
+    expect(await texts(p, '#towrite2 > div > a:first-child')).toEqual(SPDB_LEFT_LINES);
     expect(await texts(p, '#towrite2 ul[id="801001"] a')).toEqual([`国有大行${gap}强度：520`, `城商行${gap}强度：300`, `农商行${gap}强度：300`]);
     expect(await p.frame.isVisible('#towrite2 ul[id="801001"]')).toBe(false);
     expect(await p.frame.textContent('[id="888801001"]')).toBe('国有大行龙头');

@@ -1,7 +1,7 @@
 // Formatted content from a service (a topic's lead, a theme's text): its formatting stays, nothing
 // in it runs. Formatting elements only; `style` keeps colour and background colour alone; links
 // and images keep plain addresses (no `javascript:`); scripts, handlers, frames and forms are dropped.
-import createDOMPurify, { type Config } from 'dompurify';
+import type { Config, DOMPurify } from 'dompurify';
 
 const FORMATTING = [
   'p', 'br', 'div', 'span', 'font', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'sub', 'sup', 'small', 'big',
@@ -18,7 +18,7 @@ const CONFIG: Config = {
   ALLOW_ARIA_ATTR: false,
 };
 
-let purifier: ReturnType<typeof createDOMPurify> | undefined;
+let purifier: DOMPurify | undefined;
 
 /** The style text with only the kept properties, as the browser reads them. */
 export function keptStyle(style: string, doc: Document = document): string {
@@ -30,8 +30,11 @@ export function keptStyle(style: string, doc: Document = document): string {
     .join('; ');
 }
 
-function instance(): ReturnType<typeof createDOMPurify> {
+function instance(): DOMPurify {
   if (purifier) return purifier;
+  // The library's own minified build, required at the first use rather than as the page starts:
+  // loading it builds an instance of its own, and pages sanitise late parts (a topic's lead) only.
+  const createDOMPurify = require('dompurify/purify.min.js') as DOMPurify;
   const p = createDOMPurify(window);
   p.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element) || !node.hasAttribute('style')) return;

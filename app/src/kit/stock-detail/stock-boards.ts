@@ -110,6 +110,8 @@ export class StockBoards {
   /** The member table's sort and chosen row, kept for the page's life. */
   private sort: MemberSort | null = null;
   private selection: TableSelection | null = null;
+  /** The sub-board asks sent for a load before its drawing, in the featured list's order; null once taken. */
+  private early: { token: LoadToken<string>; asks: Promise<SubSector[]>[] | null } | null = null;
 
   constructor(private readonly frame: StockDetailFrame, private readonly options: StockBoardsOptions = {}) {
     Object.defineProperty(globalThis, 'temp', { configurable: true, get: () => [...this.openLists] });
@@ -147,6 +149,23 @@ export class StockBoards {
   }
 
   /**
+   * The featured boards' sub-boards asked as soon as the list is known (answers 4 and 5), before
+   * answer 6 is in; the drawing takes them up. Once per load; the chart views ask in turn instead.
+   */
+  askSubBoards(answers: Pick<BoardAnswers, 'featured' | 'concepts'>, token: LoadToken<string>): void {
+    if (this.chartViews || !token.current() || this.early?.token === token) return;
+    const asks = featuredBoards({ ...answers, regular: null }).map((entry) => this.subBoards(entry.code));
+    this.early = { token, asks };
+  }
+
+  /** The asks sent early for this load, taken once (later asks for it are then not sent early). */
+  private takeEarly(token: LoadToken<string>): Promise<SubSector[]>[] | null {
+    const early = this.early?.token === token ? this.early.asks : null;
+    this.early = { token, asks: null };
+    return early;
+  }
+
+  /**
    * `writeSource2`: the left pane from answers 4 to 6; the featured boards' sub-boards asked at once
    * (in turn in the chart views, whose member table follows every one of them), holding the page.
    */
@@ -159,8 +178,9 @@ export class StockBoards {
     this.frame.state.q = 0;
     pane.replaceChildren(el('div', { style: 'color:#FFFF00' }, this.compact ? '所属板块' : '精选板块'));
     const featured = featuredBoards(answers);
+    const early = this.takeEarly(token);
     const current = () => token.current() && drawing === this.drawing;
-    const drawn = await drawInOrder(featured, (entry) => this.subBoards(entry.code), async (subs, entry, i) => {
+    const drawn = await drawInOrder(featured, (entry, i) => early?.[i] ?? this.subBoards(entry.code), async (subs, entry, i) => {
       if (!current()) return false;
       this.subclass(pane, i + 1, entry, subs);
       if (i === 0) await this.chooseFirst(entry);

@@ -9,10 +9,12 @@ import { writeSource6 } from './stock-flow-pane';
 export function startFullStockDetail(): StockDetailFrame {
   let boards: StockBoards;
   const frame = startStockDetail({
+    loadAtRun: true,
     changeStyle: () => detailLayout({ width: 800, columns: [[200, 13], [230, 12], [300, 12]] }),
     load: (f) =>
       loadStockDetail(f, {
         reason: (answers, token) => writeSource1(f, answers, token),
+        featured: (answers, token) => boards.askSubBoards(answers, token),
         boards: (answers, token) => void boards.writeSource2(answers, token),
         right: (answers, token) => f.hold.whenFree(() => void writeSource6(f, answers, token)),
       }),

@@ -76,6 +76,11 @@ export interface StockDetailOptions {
   standingRefresh?(frame: StockDetailFrame): void;
   /** The chart pages' start-up: the layout first, then the first poll. */
   styleFirst?: boolean;
+  /**
+   * The first load as soon as the page's script has run (its panes stand before the script), not
+   * at the window's load: its requests need nothing the document still brings.
+   */
+  loadAtRun?: boolean;
   /** The page's load of `state.gpdm`. */
   load(frame: StockDetailFrame): Promise<void>;
   /** The layout, applied after the first poll has started the load. */
@@ -243,13 +248,16 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startTimers, { once: true });
   else startTimers();
-  window.addEventListener('load', () => {
+  const firstLoad = () => {
     state.tt = dayText(new Date());
     state.dt = state.tt;
     if (options.styleFirst) options.changeStyle();
     frame.getSource();
     if (!options.styleFirst) options.changeStyle();
-  });
+  };
+  // After the rest of the page's script, which builds what the load's drawings use.
+  if (options.loadAtRun) queueMicrotask(firstLoad);
+  else window.addEventListener('load', firstLoad);
   return frame;
 }
 
@@ -282,6 +290,8 @@ export interface RightAnswers {
 export interface DetailSections {
   reason?(answers: ReasonAnswers, token: LoadToken<string>): void;
   boards?(answers: BoardAnswers, token: LoadToken<string>): void;
+  /** The featured boards and concepts as soon as both are in, before the ordinary boards: all the sub-board asks need. */
+  featured?(answers: Pick<BoardAnswers, 'featured' | 'concepts'>, token: LoadToken<string>): void;
   right?(answers: RightAnswers, token: LoadToken<string>): void;
 }
 
@@ -304,6 +314,7 @@ export async function loadStockDetail(frame: StockDetailFrame, sections: DetailS
   const popularity = getCurrentLatest(code);
   const totals = id ? getTodayTotals(DETAIL_CALLBACKS.totals, id, TOTALS_FIELDS_LONG) : Promise.resolve(null);
   void joinSection(token, [live, history, courier] as const, ([l, h, c]) => sections.reason?.({ live: l, history: h, courier: c }, token));
+  if (sections.featured) void joinSection(token, [featured, concepts] as const, ([f, c]) => sections.featured?.({ featured: f, concepts: c }, token));
   void joinSection(token, [featured, concepts, regular] as const, ([f, c, r]) => sections.boards?.({ featured: f, concepts: c, regular: r }, token));
 
   const day = await frame.hold.hold(getLatestTradingDay(HOLD_TIMEOUT));
