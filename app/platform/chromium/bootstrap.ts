@@ -19,8 +19,6 @@ export const BRIDGE_NAMES = {
   dropped: '__tovrikDropped',
   /** Header that carries the window's secret on the synchronous request. */
   syncHeader: 'X-Tovrik-Key',
-  /** The synchronous request by which a local page's bootstrap takes the user's service values. */
-  servicesChannel: '__tovrik-services',
   /** The global that holds them in a local page and its local frames. */
   servicesGlobal: PAGE_SERVICES_GLOBAL,
 } as const;
@@ -49,7 +47,7 @@ export interface PageBootstrapOptions {
   syncKey: string;
   /** file:// address of the pages folder, ending in "/"; documents under it are local pages. */
   localPrefix: string;
-  /** The shell holds service values of the user's for local pages: a local page asks for them. */
+  /** The shell holds service values of the user's for local pages: a local frame takes its top's. */
   services?: boolean;
 }
 
@@ -250,13 +248,22 @@ export function pageBootstrap(options: PageBootstrapOptions): string {
   };
   bridge.isLocal = isLocal;
   define(NAMES.pageGlobal, Object.freeze(bridge));
-  // The main side answers only while it sees this window show this local document.
-  if (isLocal && ${options.services ? 'true' : 'false'}) {
-    try {
-      var table = bridge.syncSend(NAMES.servicesChannel, href);
-      if (table && typeof table === 'object') Object.defineProperty(globalThis, NAMES.servicesGlobal, { value: Object.freeze(table), writable: false, configurable: false, enumerable: false });
-    } catch (e) {}
-  }
+})();`;
+}
+
+/**
+ * The user's service values, for a local top document. The window's renderer is handed this script
+ * as the window goes to a local document and loses it as it goes to any other, so a local page has
+ * them from its first script on, without asking the main side and waiting; a document that is not
+ * local defines nothing, and a second copy of the script does nothing.
+ */
+export function servicesBootstrap(localPrefix: string, table: Readonly<Record<string, string>>): string {
+  const name = JSON.stringify(BRIDGE_NAMES.servicesGlobal);
+  return `(function () {
+  if (window !== window.top || Object.prototype.hasOwnProperty.call(globalThis, ${name})) return;
+  var localPrefix = ${JSON.stringify(decodeURI(localPrefix))};
+  try { if (decodeURI(location.href).indexOf(localPrefix) !== 0) return; } catch (e) { return; }
+  Object.defineProperty(globalThis, ${name}, { value: Object.freeze(${JSON.stringify(table)}), writable: false, configurable: false, enumerable: false });
 })();`;
 }
 

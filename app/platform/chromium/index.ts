@@ -20,7 +20,7 @@ import type {
   OpenDialogOptions, OpenDialogResult, OsShell, Platform, RelaunchOptions, SessionShell, ShellWindowBase,
   TrayOptions, TrayShell, Unsubscribe, WindowFactory,
 } from '../types';
-import { BRIDGE_NAMES, type World } from './bootstrap';
+import { BRIDGE_NAMES, servicesBootstrap, type World } from './bootstrap';
 import { boxCancelAnswer, boxSource, copySource, menuItemAt, menuSource, noticeSource } from './box';
 import { BrowserHost, type OpenedTarget } from './browser';
 import { openDesktop, type Desktop } from './desktop/index';
@@ -678,6 +678,7 @@ export class ChromiumPlatform implements Platform {
       reads: this.pageReads,
       fetchRead: (hop, session) => sessionFetch(session, () => host.userAgent)(hop),
       admits: (request) => live()?.page.admits(request) ?? false,
+      documentScript: (url) => this.servicesScript(url),
       ownEndpoint: this.sync ? { origin: new URL(this.sync.url).origin, answer: this.sync.answer } : undefined,
     });
   }
@@ -685,24 +686,22 @@ export class ChromiumPlatform implements Platform {
   private readonly isLocalPage = (url: string) => this.isLocal(url);
   private readonly pageReads: PageReadOptions;
 
-  /** The user's service values, given only while the browser shows that local document in the window. */
+  /** The script that hands a window's local top document the user's service values; null for any other. */
+  private servicesScript(url: string): string | null {
+    const table = this.pageServices;
+    return table && this.isLocal(url) ? servicesBootstrap(this.localPrefix, table) : null;
+  }
+
+  /** The user's service values, which the windows' local documents hold (none when the defaults stand). */
   get pageServices(): Readonly<Record<string, string>> | null {
     const table = this.options.pageServices;
     return table && Object.keys(table).length > 0 ? table : null;
-  }
-
-  private async servicesFor(bridge: WindowBridge, href: unknown): Promise<Record<string, string> | null> {
-    const table = this.pageServices;
-    if (!table || typeof href !== 'string' || !this.isLocal(href)) return null;
-    if (!(await bridge.showsDocument(href)) || !this.isLocal(bridge.url)) return null;
-    return { ...table };
   }
 
   private async syncRequest(request: { windowId: number; channel: string; data: unknown; after: number }): Promise<unknown> {
     const win = this.windows.fromId(request.windowId);
     const bridge = win?.page.bridge;
     if (!bridge) throw new Error('no such window');
-    if (request.channel === BRIDGE_NAMES.servicesChannel) return this.servicesFor(bridge, request.data);
     await bridge.caughtUp(request.after);
     return this.messages.request('sync', bridge.message(request.channel, request.data));
   }

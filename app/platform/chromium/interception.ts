@@ -34,6 +34,11 @@ export interface InterceptionOptions {
   fetchRead(hop: Hop, session: ProtocolSession): Promise<WholeAnswer>;
   /** The window's guard of a navigation; false cancels it. */
   admits(request: NavigationRequest): boolean;
+  /**
+   * A script for the window's renderer to hand the main-frame document at `url` (the user's service
+   * values for a local one), or null: it is taken back as the window goes to another document.
+   */
+  documentScript?(url: string): string | null;
   /** The shell's own endpoint for pages (the synchronous request): its origin, and its answer. */
   ownEndpoint?: { origin: string; answer(ask: SyncAsk): Promise<SyncAnswer> };
 }
@@ -52,6 +57,7 @@ interface DriverFrame {
 }
 interface DriverPageImpl {
   frameManager?: { frame(id: string): DriverFrame | null };
+  delegate?: { _mainFrameSession?: { _client?: ProtocolSession } };
 }
 interface DriverContextImpl {
   newCDPSession?(page: unknown): Promise<{ _session?: ProtocolSession }>;
@@ -157,14 +163,41 @@ export async function interceptWindow(
     if (event.redirectedRequestId !== undefined) return void (terminal ? request.abort('namenotresolved').catch(() => undefined) : go(on, event));
     const mainFrame = event.frameId === targetId;
     if (navigation && !options.admits({ url, isMainFrame: mainFrame })) return void request.abort('aborted').catch(() => undefined);
-    // Held from before the first local document of the window commits: none of its reads goes by.
-    if (navigation && mainFrame && on === session && !readsHeld && isLocal(url)) await holdReads();
+    if (navigation && mainFrame && on === session) {
+      // Held from before the first local document of the window commits: none of its reads goes by.
+      if (!readsHeld && isLocal(url)) await holdReads();
+      if (!terminal) handOver(url);
+    }
     // The terminal pseudo-address never reaches the network: it fails as a name that does not resolve.
     if (terminal) return void request.abort('namenotresolved').catch(() => undefined);
     if (options.market && routedHost(url, options.market.hosts)) return answerHeldMarket(request, options.market, options.terminalHost);
     if (!navigation && ownEndpoint(url)) return answerOwn(request);
     if (!navigation && /^https?:/i.test(url) && localChain(event.frameId)) return answerHeldRead(request, options.reads, readHop);
     await go(on, event);
+  };
+  // A script for the next document is sent while its navigation waits, just before it goes on: so
+  // it reaches the document the navigation makes, and nothing waits for its answer (which comes only
+  // once the navigation has gone on). It goes over a session whose page domain is on, on the same
+  // connection as the navigation's, so that it is sent first: the driver's own, else this one.
+  const scriptSession: ProtocolSession = driverSide<DriverPageImpl>(page)?.delegate?._mainFrameSession?._client ?? session;
+  const handed: string[] = [];
+  let adding = 0;
+  let generation = 0;
+  const take = (identifier: string) => void scriptSession.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }).catch(() => undefined);
+  const handOver = (url: string) => {
+    const source = options.documentScript?.(url) ?? null;
+    // Nothing handed, nothing on its way, nothing to hand (every navigation of an outside window).
+    if (source === null && handed.length === 0 && adding === 0) return;
+    const mine = ++generation;
+    for (const identifier of handed.splice(0)) take(identifier);
+    if (source === null) return;
+    adding++;
+    void scriptSession.send('Page.addScriptToEvaluateOnNewDocument', { source }).then((answer) => {
+      const { identifier } = answer as { identifier: string };
+      // A later document came first: this one's script is taken back at once.
+      if (mine === generation) handed.push(identifier);
+      else take(identifier);
+    }, () => undefined).finally(() => { adding--; });
   };
   // Scripts' reads are answered only for local pages, and each read held costs a trip through this
   // process: they are held from the window's first local document on, and never in a frame of
@@ -193,6 +226,7 @@ export async function interceptWindow(
   session.on('Target.detachedFromTarget', (event: { sessionId: string }) => session.disposeChildSession?.(event.sessionId));
   await Promise.all([
     hold(session),
+    ...(scriptSession === session && options.documentScript ? [session.send('Page.enable')] : []),
     ...(session.createChildSession
       ? [session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] })]
       : []),

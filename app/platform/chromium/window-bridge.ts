@@ -45,19 +45,6 @@ interface FrameNavigated {
   frame: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string };
 }
 
-/** Two addresses of one document: the same but for the fragment. */
-function sameDocument(a: string, b: string): boolean {
-  const plain = (url: string) => {
-    const base = url.split('#')[0]!;
-    try {
-      return decodeURI(base);
-    } catch {
-      return base;
-    }
-  };
-  return plain(a) === plain(b);
-}
-
 export class WindowBridge {
   private mainFrameId = '';
   private mainUrl = 'about:blank';
@@ -70,7 +57,6 @@ export class WindowBridge {
   private pageSeq = 0;
   private seqWaiters: Array<{ seq: number; resolve: () => void }> = [];
   private documentWaiters: Array<() => void> = [];
-  private navigationWaiters: Array<() => void> = [];
 
   constructor(
     private readonly session: CDPSession,
@@ -136,24 +122,6 @@ export class WindowBridge {
     });
   }
 
-  /**
-   * Whether the top-level document the browser last told of is the one at `href` (fragments aside);
-   * a document that has just come is waited for a while, as its bootstrap may ask before the
-   * browser has told of its navigation.
-   */
-  async showsDocument(href: string): Promise<boolean> {
-    const end = Date.now() + CATCH_UP_MS;
-    while (!sameDocument(this.mainUrl, href)) {
-      const left = end - Date.now();
-      if (left <= 0 || this.errorPage) return false;
-      await new Promise<void>((resolve) => {
-        this.navigationWaiters.push(resolve);
-        setTimeout(resolve, left).unref?.();
-      });
-    }
-    return !this.errorPage;
-  }
-
   async install(sources: Record<World, string>): Promise<void> {
     const s = this.session;
     s.on('Runtime.executionContextCreated', (e: ContextCreated) => this.contextCreated(e));
@@ -166,7 +134,6 @@ export class WindowBridge {
       this.errorPage = !!e.frame.unreachableUrl;
       // A failed load keeps the address asked for, not the error page's own.
       this.mainUrl = e.frame.unreachableUrl || e.frame.url + (e.frame.urlFragment ?? '');
-      for (const resolve of this.navigationWaiters.splice(0)) resolve();
     });
     s.on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
       if (e.frameId === this.mainFrameId) this.mainUrl = e.url;

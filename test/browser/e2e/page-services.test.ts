@@ -95,10 +95,34 @@ describe('services.json reaches the local pages', () => {
     expect(await table(outsideFrame)).toBe('none');
     expect(await outsideFrame.evaluate((name) => { try { return typeof (parent as unknown as Record<string, unknown>)[name]; } catch { return 'refused'; } }, PAGE_SERVICES_GLOBAL)).toBe('refused');
     for (const value of Object.values(ACCOUNT)) expect(await readable(outsideFrame)).not.toContain(value);
-    // The same window going on to an outside site.
+    // The same window going on to an outside site and back, a few times over, and from one local
+    // page to another: the local documents have the values, and no script an outside document was
+    // given or ran holds them.
+    const scripts = await page.context().newCDPSession(page);
+    const parsed: string[] = [];
+    scripts.on('Debugger.scriptParsed', (e: { scriptId: string }) => void parsed.push(e.scriptId));
+    await scripts.send('Debugger.enable');
+    const sources = async () => Promise.all(parsed.splice(0).map((scriptId) => scripts.send('Debugger.getScriptSource', { scriptId }).then((r) => r.scriptSource, () => '')));
+    const holdsValues = (texts: string[]) => texts.some((text) => Object.values(ACCOUNT).some((value) => text.includes(value)));
+    const localPages = [pathToFileURL(pageFile('东财K线图')).href, pathToFileURL(pageFile('kpl-K线分时走势图')).href + '##600000##浦发银行'];
+    for (let round = 0; round < 3; round++) {
+      parsed.length = 0;
+      await page.goto(`${fixtures.outsideUrl}/site.html`);
+      expect(await table(page)).toBe('none');
+      for (const value of Object.values(ACCOUNT)) expect(await readable(page)).not.toContain(value);
+      expect(holdsValues(await sources())).toBe(false);
+      for (const local of localPages) {
+        await page.goto(local);
+        expect(JSON.parse(await table(page))).toMatchObject({ ...ACCOUNT, terminalLinkPrefix: PREFIX });
+      }
+      // The check above can see the values in a script at all.
+      expect(holdsValues(await sources())).toBe(true);
+    }
+    parsed.length = 0;
     await page.goto(`${fixtures.outsideUrl}/site.html`);
     expect(await table(page)).toBe('none');
-    for (const value of Object.values(ACCOUNT)) expect(await readable(page)).not.toContain(value);
+    expect(holdsValues(await sources())).toBe(false);
+    await scripts.detach();
     const { page: outside } = await openWindow(`${fixtures.outsideUrl}/site.html`);
     expect(await table(outside)).toBe('none');
     for (const value of Object.values(ACCOUNT)) expect(await readable(outside)).not.toContain(value);

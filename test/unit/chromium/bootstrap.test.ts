@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runInNewContext } from 'node:vm';
-import { BRIDGE_NAMES, chromeBootstrap, composeWorldSource, pageBootstrap } from '../../../app/platform/chromium/bootstrap';
+import { BRIDGE_NAMES, chromeBootstrap, composeWorldSource, pageBootstrap, servicesBootstrap } from '../../../app/platform/chromium/bootstrap';
 
 /** A bare script world: its own global, a binding that records posts, and whether it is the top document. */
 function world(top: boolean, bindingName: string) {
@@ -79,8 +79,8 @@ describe('bridge bootstraps', () => {
     const local = (url: string) => ({ href: url });
     const refused = () => { throw new Error('SecurityError'); };
 
-    /** A document's world whose synchronous request answers with `answer` (recorded). */
-    function topWorld(href: string, answer: unknown) {
+    /** A top document's world that records any synchronous request its bootstrap would make. */
+    function topWorld(href: string) {
       const w = world(true, BRIDGE_NAMES.pageBinding);
       const sent: unknown[] = [];
       w.g.location = local(href);
@@ -88,25 +88,39 @@ describe('bridge bootstraps', () => {
       const proto = (w.g.XMLHttpRequest as { prototype: Record<string, unknown> }).prototype;
       Object.assign(proto, { open() {}, setRequestHeader() {}, send(body: string) { sent.push(JSON.parse(body)); } });
       Object.defineProperty(proto, 'status', { get: () => 200 });
-      Object.defineProperty(proto, 'responseText', { get: () => JSON.stringify({ value: answer }) });
+      Object.defineProperty(proto, 'responseText', { get: () => '{}' });
       return { ...w, sent };
     }
 
     it.each([
-      ['a local page asks and holds them frozen', 'file:///pages/a.html#600000', true, TABLE, TABLE],
-      ['an outside page does not ask', 'https://site.example/', true, TABLE, undefined],
-      ['nothing is asked when the defaults stand', 'file:///pages/a.html', false, TABLE, undefined],
-      ['a refused answer leaves the defaults', 'file:///pages/a.html', true, null, undefined],
-    ] as const)('%s', (_, href, services, answer, held) => {
-      const w = topWorld(href, answer);
-      w.run(pageBootstrap({ syncUrl: 'u', syncKey: 'k', localPrefix: 'file:///pages/', services }));
+      ['a local page holds them frozen', 'file:///pages/a.html#600000', true, TABLE],
+      ['a local page in a folder below', 'file:///pages/company/%E8%BF%9E%E6%9D%BF.html', true, TABLE],
+      ['an outside page does not', 'https://site.example/', true, undefined],
+      ['a file outside the pages folder does not', 'file:///elsewhere/a.html', true, undefined],
+      ['a frame does not take them from the script itself', 'file:///pages/a.html', false, undefined],
+    ] as const)('%s', (_, href, top, held) => {
+      const w = top ? topWorld(href) : world(false, BRIDGE_NAMES.pageBinding);
+      w.g.location = local(href);
+      w.run(pageBootstrap({ syncUrl: 'u', syncKey: 'k', localPrefix: 'file:///pages/', services: true }));
+      w.run(servicesBootstrap('file:///pages/', TABLE));
       expect(w.g[BRIDGE_NAMES.servicesGlobal]).toEqual(held);
-      expect(w.sent.map((m) => (m as { channel: string }).channel)).toEqual(held || answer === null ? [BRIDGE_NAMES.servicesChannel] : []);
+      // Nothing is asked at the document's start: the page does not wait for the main side.
+      if ('sent' in w) expect(w.sent).toEqual([]);
       if (held) {
-        expect(w.sent[0]).toMatchObject({ data: href });
         expect(Object.isFrozen(w.g[BRIDGE_NAMES.servicesGlobal])).toBe(true);
         expect(w.run(`${BRIDGE_NAMES.servicesGlobal} = {}; delete globalThis.${BRIDGE_NAMES.servicesGlobal}; ${BRIDGE_NAMES.servicesGlobal}`)).toEqual(TABLE);
+        // A second copy handed to the same document changes nothing and throws nothing.
+        expect(() => w.run(servicesBootstrap('file:///pages/', { kplToken: 'other' }))).not.toThrow();
+        expect(w.g[BRIDGE_NAMES.servicesGlobal]).toEqual(TABLE);
       }
+    });
+
+    it('keeps a value that looks like code a value', () => {
+      const w = topWorld('file:///pages/a.html');
+      const odd = { kplToken: '"; globalThis.ran = 1; "', other: '\u2028</script>' };
+      w.run(servicesBootstrap('file:///pages/', odd));
+      expect(w.g[BRIDGE_NAMES.servicesGlobal]).toEqual(odd);
+      expect(w.g.ran).toBeUndefined();
     });
 
     it.each([
