@@ -676,7 +676,7 @@ export class ChromiumPlatform implements Platform {
       terminalHost: this.terminalHost,
       market: this.options.marketRouting,
       reads: this.pageReads,
-      fetchRead: (hop, session) => sessionFetch(session, () => host.userAgent)(hop),
+      fetchRead: (session) => sessionFetch(session, () => host.userAgent),
       admits: (request) => live()?.page.admits(request) ?? false,
       documentScript: (url) => this.servicesScript(url),
       ownEndpoint: this.sync ? { origin: new URL(this.sync.url).origin, answer: this.sync.answer } : undefined,

@@ -30,8 +30,8 @@ export interface InterceptionOptions {
   terminalHost: string;
   market?: MarketRoutingOptions;
   reads: PageReadOptions;
-  /** How a local page's read is fetched (with the profile's cookies, which `session` gives and takes). */
-  fetchRead(hop: Hop, session: ProtocolSession): Promise<WholeAnswer>;
+  /** How the window's local pages' reads are fetched (with the profile's cookies, which `session` gives and takes). */
+  fetchRead(session: ProtocolSession): (hop: Hop) => Promise<WholeAnswer>;
   /** The window's guard of a navigation; false cancels it. */
   admits(request: NavigationRequest): boolean;
   /**
@@ -62,6 +62,9 @@ interface DriverPageImpl {
 interface DriverContextImpl {
   newCDPSession?(page: unknown): Promise<{ _session?: ProtocolSession }>;
 }
+
+/** How long a navigation waits for the answer to a script sent for the document before it. */
+const SCRIPT_ANSWER_WAIT_MS = 1000;
 
 /** Reasons of a refused request, in the protocol's words. */
 const FAILURES = { failed: 'Failed', blockedbyclient: 'BlockedByClient', aborted: 'Aborted', namenotresolved: 'NameNotResolved' } as const;
@@ -151,7 +154,7 @@ export async function interceptWindow(
     const answer = await own!.answer({ method: request.method(), url: request.url(), headers, body: request.postDataBuffer() ?? Buffer.alloc(0) });
     await request.fulfill({ status: answer.status, headers: lowerCased(answer.headers), body: Buffer.from(answer.body, 'utf8') });
   };
-  const readHop = (hop: Hop) => options.fetchRead(hop, session);
+  const readHop = options.fetchRead(session);
   const go = (on: ProtocolSession, event: PausedEvent) => on.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
 
   const paused = async (on: ProtocolSession, event: PausedEvent): Promise<void> => {
@@ -166,7 +169,7 @@ export async function interceptWindow(
     if (navigation && mainFrame && on === session) {
       // Held from before the first local document of the window commits: none of its reads goes by.
       if (!readsHeld && isLocal(url)) await holdReads();
-      if (!terminal) handOver(url);
+      if (!terminal) await handOver(url);
     }
     // The terminal pseudo-address never reaches the network: it fails as a name that does not resolve.
     if (terminal) return void request.abort('namenotresolved').catch(() => undefined);
@@ -181,23 +184,29 @@ export async function interceptWindow(
   // connection as the navigation's, so that it is sent first: the driver's own, else this one.
   const scriptSession: ProtocolSession = driverSide<DriverPageImpl>(page)?.delegate?._mainFrameSession?._client ?? session;
   const handed: string[] = [];
-  let adding = 0;
+  /** Scripts sent whose answer (their identifier) has not come yet. */
+  const adding = new Set<Promise<unknown>>();
   let generation = 0;
   const take = (identifier: string) => void scriptSession.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }).catch(() => undefined);
-  const handOver = (url: string) => {
+  const handOver = async (url: string): Promise<void> => {
     const source = options.documentScript?.(url) ?? null;
     // Nothing handed, nothing on its way, nothing to hand (every navigation of an outside window).
-    if (source === null && handed.length === 0 && adding === 0) return;
+    if (source === null && handed.length === 0 && adding.size === 0) return;
     const mine = ++generation;
     for (const identifier of handed.splice(0)) take(identifier);
-    if (source === null) return;
-    adding++;
-    void scriptSession.send('Page.addScriptToEvaluateOnNewDocument', { source }).then((answer) => {
+    if (source === null) {
+      // A script sent for a document that has not come yet (a navigation right after another) is
+      // taken back before this one goes on; its answer may wait on the navigation, so not for long.
+      if (adding.size > 0) await Promise.race([Promise.all(adding), new Promise((resolve) => setTimeout(resolve, SCRIPT_ANSWER_WAIT_MS))]);
+      return;
+    }
+    const added: Promise<unknown> = scriptSession.send('Page.addScriptToEvaluateOnNewDocument', { source }).then((answer) => {
       const { identifier } = answer as { identifier: string };
       // A later document came first: this one's script is taken back at once.
       if (mine === generation) handed.push(identifier);
       else take(identifier);
-    }, () => undefined).finally(() => { adding--; });
+    }, () => undefined).finally(() => adding.delete(added));
+    adding.add(added);
   };
   // Scripts' reads are answered only for local pages, and each read held costs a trip through this
   // process: they are held from the window's first local document on, and never in a frame of

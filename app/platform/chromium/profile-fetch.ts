@@ -162,6 +162,12 @@ interface ProtocolCookie {
   value: string;
 }
 
+/** Where the cookies of an address are the same: its scheme, host, port and path (not its query). */
+function cookieScope(url: string): string {
+  const u = new URL(url);
+  return `${u.protocol}//${u.host}${u.pathname}`;
+}
+
 /**
  * Fetches a local page's read with the profile's cookies: the cookies the browser holds for the
  * address go out (unless the page sent its own Cookie header), and what the answer sets is stored
@@ -169,10 +175,25 @@ interface ProtocolCookie {
  * page gave none.
  */
 export function sessionFetch(session: CookieSession, userAgent: () => string): (hop: Hop) => Promise<WholeAnswer> {
+  // Reads of one scope asked while the browser is still telling the cookies of that scope take the
+  // same answer: it was asked after every cookie an answer already handed to the page had set (the
+  // browser answers in order), so nothing the page could have seen is missed. A page asks dozens at once.
+  const asking = new Map<string, Promise<ProtocolCookie[]>>();
+  const cookiesOf = (url: string): Promise<ProtocolCookie[]> => {
+    const scope = cookieScope(url);
+    let pending = asking.get(scope);
+    if (!pending) {
+      pending = session.send('Network.getCookies', { urls: [url] }).then((r) => (r as { cookies: ProtocolCookie[] }).cookies);
+      asking.set(scope, pending);
+      const done = () => { if (asking.get(scope) === pending) asking.delete(scope); };
+      pending.then(done, done);
+    }
+    return pending;
+  };
   return async (hop) => {
     const defaults: Record<string, string> = { 'user-agent': userAgent(), accept: '*/*', 'accept-encoding': 'gzip,deflate,br' };
     if (!Object.keys(hop.headers).some((name) => name.toLowerCase() === 'cookie')) {
-      const { cookies } = await session.send('Network.getCookies', { urls: [hop.url] }) as { cookies: ProtocolCookie[] };
+      const cookies = await cookiesOf(hop.url);
       if (cookies.length) defaults.cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
     }
     const answer = await sendHop(hop, defaults);

@@ -118,10 +118,15 @@ describe('services.json reaches the local pages', () => {
       // The check above can see the values in a script at all.
       expect(holdsValues(await sources())).toBe(true);
     }
-    parsed.length = 0;
-    await page.goto(`${fixtures.outsideUrl}/site.html`);
-    expect(await table(page)).toBe('none');
-    expect(holdsValues(await sources())).toBe(false);
+    // A local page asked for and at once replaced by an outside one, before the first could come.
+    for (let round = 0; round < 3; round++) {
+      parsed.length = 0;
+      const first = page.goto(localPages[round % 2]!).catch(() => undefined);
+      await page.goto(`${fixtures.outsideUrl}/site.html?after=${round}`);
+      await first;
+      expect(await table(page)).toBe('none');
+      expect(holdsValues(await sources())).toBe(false);
+    }
     await scripts.detach();
     const { page: outside } = await openWindow(`${fixtures.outsideUrl}/site.html`);
     expect(await table(outside)).toBe('none');

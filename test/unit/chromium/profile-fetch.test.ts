@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
-import { parseSetCookie, sendHop } from '../../../app/platform/chromium/profile-fetch';
+import { parseSetCookie, sendHop, sessionFetch } from '../../../app/platform/chromium/profile-fetch';
 
 const URL_ = 'https://quote.example.com/api/list';
 const NOW = Date.UTC(2026, 11, 31, 6, 0, 0);
@@ -91,6 +91,49 @@ describe('one hop sent from the main process', () => {
       await expect(sendHop({ url: `${s.url}/broken`, method: 'GET', headers: {}, body: null }, {})).rejects.toThrow();
     } finally {
       await s.close();
+    }
+  });
+});
+
+describe('the reads of a window with the profile\'s cookies', () => {
+  it('asks the browser once for the cookies of reads of one address asked together, again for another path and for later reads, and stores what an answer sets before it is handed back', async () => {
+    const seen: string[] = [];
+    const s: Server = createServer((req, res) => {
+      seen.push(String(req.headers.cookie ?? ''));
+      res.writeHead(200, req.url?.startsWith('/set') ? { 'set-cookie': ['n=2; Path=/', 'bad'] } : {}).end('ok');
+    });
+    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+    const calls: { method: string; params?: Record<string, unknown> }[] = [];
+    let jar = [{ name: 'n', value: '1' }];
+    const session = {
+      async send(method: string, params?: Record<string, unknown>) {
+        calls.push({ method, params });
+        await new Promise((r) => setTimeout(r, 5));
+        if (method === 'Network.getCookies') return { cookies: jar };
+        if (method === 'Network.setCookies') jar = [{ name: 'n', value: '2' }];
+        return {};
+      },
+    };
+    const read = sessionFetch(session, () => 'ua');
+    const get = (path: string) => read({ url: `${base}${path}`, method: 'GET', headers: {}, body: null });
+    try {
+      for (let round = 0; round < 3; round++) {
+        calls.length = 0;
+        seen.length = 0;
+        jar = [{ name: 'n', value: '1' }];
+        await Promise.all([...Array.from({ length: 10 }, (_, i) => get(`/list?i=${i}`)), get('/other?i=1')]);
+        expect(calls.filter((c) => c.method === 'Network.getCookies').map((c) => c.params)).toEqual([{ urls: [`${base}/list?i=0`] }, { urls: [`${base}/other?i=1`] }]);
+        expect(seen).toEqual(Array(11).fill('n=1'));
+        // An answer's cookie is in the profile before the read is answered; the next read carries it.
+        await get('/set');
+        expect(calls.filter((c) => c.method === 'Network.setCookies').map((c) => c.params)).toEqual([{ cookies: [expect.objectContaining({ name: 'n', value: '2', path: '/' }), expect.objectContaining({ name: '', value: 'bad' })] }]);
+        await get('/list?after=1');
+        expect(seen.at(-1)).toBe('n=2');
+      }
+    } finally {
+      s.closeAllConnections();
+      await new Promise((r) => s.close(r));
     }
   });
 });
