@@ -201,6 +201,18 @@ describe('连板(表2) in Chromium: selection by exact reason', () => {
     expect([await rowColour(p.frame, `000108#${EVIL}`), await rowColour(p.frame, `300104#${EVIL}`)]).toEqual([rgb('#483D8B'), rgb('#800080')]);
     expect(p.linkedCodes()).toEqual(['002103', '600105', '000108']);
   });
+
+  it('the selection outlives the minute\'s rebuild: rows left by the pointer take the chosen code, its reason or the page colour', async () => {
+    const p = await open(PAGES.table2);
+    await clickRow(p.frame, '002103#机器人');
+    await rebuilt(p.frame, () => p.page.clock.runFor(60_000));
+    const afterPointer = async (rowId: string) => {
+      await p.frame.locator(`tr[id="${rowId}"] td:nth-child(2)`).hover();
+      await p.frame.locator('#towrite > div').first().hover();
+      return rowColour(p.frame, rowId);
+    };
+    expect([await afterPointer('002103#机器人'), await afterPointer('600107#机器人'), await afterPointer('000106#算力')]).toEqual([rgb('#483D8B'), rgb('#800080'), 'rgb(0, 0, 0)']);
+  });
 });
 
 describe('连板(表1) in Chromium: the service order switch', () => {

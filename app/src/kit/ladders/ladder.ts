@@ -7,7 +7,7 @@ import { actionLink, byId, el, replaceChildren } from '../core/dom';
 import { LADDER_GROUPS, LADDER_HEADINGS, LIMIT_UP_FIELDS, TWIN_FIELDS, getLadder, ladderRecord, probeLadderDay, type LadderGroup, type LadderList, type LimitUpField, type TwinField } from '../services/kpl';
 import { startRefreshTimer } from '../core/refresh';
 import { LoadGate, drawInOrder } from '../core/request';
-import { PALETTE, buildTable, changeTable, hoverRows, newSelection, selectReason, showCol, splitReasonId } from '../core/table';
+import { PALETTE, buildTable, changeTable, hoverRows, newSelection, selectReason, showCol, splitReasonId, type TableSelection } from '../core/table';
 import { TEXT_WORDS, makePageSortable, type SharedDirection } from '../core/table-sort';
 
 export const LADDER_REFRESH_MS = 60_000;
@@ -67,7 +67,10 @@ const cellText = (value: unknown) => (value === undefined || value === null ? ''
 
 export function startLadderPage(config: LadderPageConfig): LadderPage {
   const gate = new LoadGate();
-  const selection = newSelection();
+  // Made by the first rebuild once its lists are out: it reads the page's computed style, which
+  // the script's own run would otherwise work out before the first request.
+  let selection: TableSelection | null = null;
+  const selected = (): TableSelection => (selection ??= newSelection());
   /** Marked columns per list kind, kept for the sort colours. */
   const marked: Record<LadderList, number[]> = { limitUp: [], twin: [] };
   const shared: SharedDirection | undefined = config.orderSwitch ? { flag: false } : undefined;
@@ -93,7 +96,7 @@ export function startLadderPage(config: LadderPageConfig): LadderPage {
       text: cellText,
       linkId: (column, r) => `${column + 1}#${reasonOf(r)}`,
       columnColor: (i) => (i === roles.highlighted ? PALETTE.highlight : roles.marked.includes(i) ? PALETTE.marked : undefined),
-      onCellClick: (link, rowId) => selectReason(selection, gg, link, splitReasonId(rowId).key),
+      onCellClick: (link, rowId) => selectReason(selected(), gg, link, splitReasonId(rowId).key),
     });
     const heading = list === 'limitUp' ? LADDER_HEADINGS[group].limitUp : LADDER_HEADINGS[group].twin!;
     table.id = TABLE_PREFIX[list] + group;
@@ -139,13 +142,14 @@ export function startLadderPage(config: LadderPageConfig): LadderPage {
     // The lists are asked first; the header line is drawn while they are on their way (the
     // tables come in later, with their answers).
     const drawn = getSources(gg);
+    selected();
     const box = byId('towrite');
     replaceChildren(box, headerLine(dateBox, date));
     box.appendChild(gg);
     await drawn;
     dateBox.show(date.state.tt);
     for (const table of Array.from(gg.getElementsByTagName('table'))) makeSortable(table);
-    hoverRows(selection, 'C', gg);
+    hoverRows(selected(), 'C', gg);
   }
 
   function changeStyle(): void {
