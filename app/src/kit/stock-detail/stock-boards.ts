@@ -110,7 +110,7 @@ export class StockBoards {
   /** The member table's sort and chosen row, kept for the page's life. */
   private sort: MemberSort | null = null;
   private selection: TableSelection | null = null;
-  /** The sub-board asks sent for a load before its drawing, the first of the featured list's in its order; null once taken. */
+  /** The sub-board asks sent for a load before its drawing, of the head of the featured list known so far, in its order; null once taken. */
   private early: { token: LoadToken<string>; asks: Promise<SubSector[]>[] | null } | null = null;
 
   constructor(private readonly frame: StockDetailFrame, private readonly options: StockBoardsOptions = {}) {
