@@ -311,27 +311,32 @@ describe.concurrent('个股详情(资金流): the board columns', () => {
     expect(plateAsks(p, 'ZhiShuStockList_W8')).toHaveLength(1);
   });
 
-  it('asks the sub-boards once the featured boards and concepts are in, before the ordinary boards; draws the pane only with all three, as before', async () => {
+  it.each([
+    ['the ordinary boards (6)', ARTICLE, 'GetConceptw23', ['801001', '801002', '801009', '801003']],
+    ['the concepts (5)', ARTICLE, 'GetConceptJXBKw23', ['801001', '801002', '801009']],
+    ['the featured boards (4)', LIVE, 'GetFeaturedSection', []],
+  ])('while %s hang, the sub-boards of the list\'s known head are asked, in its order; the pane is drawn only with all three, as before', async (_, host, a, early) => {
     for (let round = 0; round < 3; round++) {
       let release!: () => void;
       const out = new Promise<void>((r) => (release = r));
-      const held = ['a=GetConceptw23&c=StockF10Basic'];
+      const held = [`a=${a}&`];
       const p = await open(SPDB, {
         held,
-        routes: (c) => c.route((u) => u.hostname === ARTICLE && u.searchParams.get('a') === 'GetConceptw23', async (route: Route) => {
+        routes: (c) => c.route((u) => u.hostname === host && u.searchParams.get('a') === a, async (route: Route) => {
           await out;
           await route.fallback();
         }),
       });
-      expect(plateAsks(p, 'SonPlate_Info').map((r) => Object.fromEntries(r.query).PlateID)).toEqual(['801001', '801002', '801009', '801003']);
+      const plates = () => plateAsks(p, 'SonPlate_Info').map((r) => Object.fromEntries(r.query).PlateID);
+      expect(plates()).toEqual(early);
       expect(await texts(p, '#towrite2 > div')).toEqual([]);
       expect(plateAsks(p, 'ZhiShuStockList_W8')).toHaveLength(0);
       held.length = 0;
       release();
       await p.advance(200);
+      expect(plates()).toEqual(['801001', '801002', '801009', '801003']);
       expect(await texts(p, '#towrite2 > div > a:first-child')).toEqual(SPDB_LEFT_LINES);
       expect(await texts(p, '#towrite2 ul[id="801001"] a')).toEqual([`国有大行${GAP}强度：520`, `城商行${GAP}强度：300`, `农商行${GAP}强度：300`]);
-      expect(plateAsks(p, 'SonPlate_Info')).toHaveLength(4);
       expect(plateAsks(p, 'ZhiShuStockList_W8')).toHaveLength(1);
     }
   });

@@ -11,7 +11,7 @@ import { burstRecords, DETAIL_PLATE_PAIRS, MEMBER_HEADERS, MEMBER_MARKED_HEADERS
 import { buildTable, changeTable, changeTCss, hoverRows, newSelection, showCol, PALETTE, type TableSelection } from '../core/table';
 import { LatestLoad, drawInOrder, type LoadToken, type QueryPairs } from '../core/request';
 import { subSectors, type SubSector } from '../sectors/sector-list';
-import { HOLD_TIMEOUT, type BoardAnswers, type StockDetailFrame } from './stock-detail';
+import { HOLD_TIMEOUT, type BoardAnswers, type FeaturedAnswers, type StockDetailFrame } from './stock-detail';
 
 export const LEFT_PANE = 'towrite2';
 export const MIDDLE_PANE = 'towrite3';
@@ -110,7 +110,7 @@ export class StockBoards {
   /** The member table's sort and chosen row, kept for the page's life. */
   private sort: MemberSort | null = null;
   private selection: TableSelection | null = null;
-  /** The sub-board asks sent for a load before its drawing, in the featured list's order; null once taken. */
+  /** The sub-board asks sent for a load before its drawing, of the head of the featured list known so far, in its order; null once taken. */
   private early: { token: LoadToken<string>; asks: Promise<SubSector[]>[] | null } | null = null;
 
   constructor(private readonly frame: StockDetailFrame, private readonly options: StockBoardsOptions = {}) {
@@ -149,13 +149,18 @@ export class StockBoards {
   }
 
   /**
-   * The featured boards' sub-boards asked as soon as the list is known (answers 4 and 5), before
-   * answer 6 is in; the drawing takes them up. Once per load; the chart views ask in turn instead.
+   * The featured boards' sub-boards asked as soon as their part of the list is known, before answer
+   * 6 is in: the rows of answer 4 need nothing else, the concepts of answer 5 follow them. Each
+   * call asks the entries the list has gained, so the asks keep its order; the drawing takes them
+   * up. Once per load and board; the chart views ask in turn instead.
    */
-  askSubBoards(answers: Pick<BoardAnswers, 'featured' | 'concepts'>, token: LoadToken<string>): void {
-    if (this.chartViews || !token.current() || this.early?.token === token) return;
-    const asks = featuredBoards({ ...answers, regular: null }).map((entry) => this.subBoards(entry.code));
-    this.early = { token, asks };
+  askSubBoards(answers: FeaturedAnswers, token: LoadToken<string>): void {
+    if (this.chartViews || !token.current()) return;
+    if (this.early?.token !== token) this.early = { token, asks: [] };
+    const asks = this.early.asks;
+    if (!asks) return;
+    const known = featuredBoards({ featured: answers.featured, concepts: answers.concepts ?? null, regular: null });
+    for (const entry of known.slice(asks.length)) asks.push(this.subBoards(entry.code));
   }
 
   /** The asks sent early for this load, taken once (later asks for it are then not sent early). */

@@ -275,6 +275,9 @@ export interface BoardAnswers {
   regular: Record<string, unknown> | null;
 }
 
+/** The featured boards, with the concepts once they are in too (left out before). */
+export type FeaturedAnswers = Pick<BoardAnswers, 'featured'> & Partial<Pick<BoardAnswers, 'concepts'>>;
+
 export interface RightAnswers {
   popularity: Read<Record<string, unknown>>;
   totals: Read<Record<string, unknown>[]>;
@@ -290,8 +293,11 @@ export interface RightAnswers {
 export interface DetailSections {
   reason?(answers: ReasonAnswers, token: LoadToken<string>): void;
   boards?(answers: BoardAnswers, token: LoadToken<string>): void;
-  /** The featured boards and concepts as soon as both are in, before the ordinary boards: all the sub-board asks need. */
-  featured?(answers: Pick<BoardAnswers, 'featured' | 'concepts'>, token: LoadToken<string>): void;
+  /**
+   * What the sub-board asks need, before the ordinary boards: the featured boards as soon as they are
+   * in (`concepts` left out), then with the concepts once both are in.
+   */
+  featured?(answers: FeaturedAnswers, token: LoadToken<string>): void;
   right?(answers: RightAnswers, token: LoadToken<string>): void;
 }
 
@@ -314,7 +320,10 @@ export async function loadStockDetail(frame: StockDetailFrame, sections: DetailS
   const popularity = getCurrentLatest(code);
   const totals = id ? getTodayTotals(DETAIL_CALLBACKS.totals, id, TOTALS_FIELDS_LONG) : Promise.resolve(null);
   void joinSection(token, [live, history, courier] as const, ([l, h, c]) => sections.reason?.({ live: l, history: h, courier: c }, token));
-  if (sections.featured) void joinSection(token, [featured, concepts] as const, ([f, c]) => sections.featured?.({ featured: f, concepts: c }, token));
+  if (sections.featured) {
+    void joinSection(token, [featured] as const, ([f]) => sections.featured?.({ featured: f }, token));
+    void joinSection(token, [featured, concepts] as const, ([f, c]) => sections.featured?.({ featured: f, concepts: c }, token));
+  }
   void joinSection(token, [featured, concepts, regular] as const, ([f, c, r]) => sections.boards?.({ featured: f, concepts: c, regular: r }, token));
 
   const day = await frame.hold.hold(getLatestTradingDay(HOLD_TIMEOUT));

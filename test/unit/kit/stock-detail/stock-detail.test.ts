@@ -220,6 +220,18 @@ describe('the featured list', () => {
       { code: '801003', name: '金融', analysis: '暂无' },
     ]);
   });
+
+  // The featured rows' sub-boards are asked before the concepts are in: their codes must head the full list.
+  it.each([
+    ['rows and concepts overlapping', { info: [['801001', '银行', 1], ['801002', '半导体', 2]] }, { List: [{ CCode: '801002' }, { CCode: '801003' }, { CCode: '801003' }] }, ['801001', '801002', '801003']],
+    ['no featured answer', null, { List: [{ CCode: '801003' }] }, ['801003']],
+    ['no concepts answer', { info: [['801001', '银行', 1]] }, null, ['801001']],
+  ] as const)('%s: the rows alone are the head of the list', (_, featured, concepts, codes) => {
+    const all = featuredBoards({ featured, concepts, regular: null }).map((e) => e.code);
+    const head = featuredBoards({ featured, concepts: null, regular: null }).map((e) => e.code);
+    expect(all).toEqual(codes);
+    expect(all.slice(0, head.length)).toEqual(head);
+  });
 });
 
 describe('the compact edition', () => {
