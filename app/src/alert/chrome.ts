@@ -2,7 +2,7 @@
 // settings dialog's shade and the options that start-up sets from the record.
 import { replaceChildren } from '../kit/core/dom';
 import { saveAlertFields } from '../kit/big-orders/alert-page';
-import { showSoundSwitch } from '../kit/core/voice';
+import { ALERT_PAGE_SOUNDS, showSoundSwitch } from '../kit/core/voice';
 import { korrinPage } from './state';
 
 /** How long a tip stays before it fades (0.3 s each way). */
@@ -57,6 +57,17 @@ export function closeSettingsDialog(): void {
 export function openSettingsDialog(): void {
   show('shade', true);
   show('popup_set', true);
+}
+
+/**
+ * The page's audio elements stand with preload "none" until the tree is built: each one's player and
+ * load would otherwise take the main thread while the tree's scripts wait. Then they load as "auto".
+ */
+export function loadSounds(): void {
+  for (const id of Object.values(ALERT_PAGE_SOUNDS)) {
+    const audio = document.getElementById(id);
+    if (audio instanceof HTMLMediaElement) audio.preload = 'auto';
+  }
 }
 
 /** The sound icon's picture for the switch's state. */

@@ -5,7 +5,7 @@ import { isSixDigits } from '../../shared/stock-code';
 import { terminalLink } from '../kit/core/address';
 import { el } from '../kit/core/dom';
 import { fillHooks } from './hooks';
-import { whenLoaded } from './startup';
+import { whenLoaded, whenReady } from './startup';
 import { CHART_PLUGINS, korrinPage, storeDataSource, storedDataSource, topLevelShell, type ChartPlugin } from './state';
 import { alertTree } from './tree';
 import type { TreeNode } from './tree-control';
@@ -26,7 +26,10 @@ export const blanking = { draw: () => 1 + Math.floor(Math.random() * 50) };
 
 const frameId = (k: number) => `mapIframe${k}`;
 /** A chart frame, or the stand-in of one whose view was not shown yet: it keeps the address given. */
-const frame = (k: number) => document.getElementById(frameId(k));
+function frame(k: number): HTMLElement | null {
+  ensureRightPane();
+  return document.getElementById(frameId(k));
+}
 
 /** The address a frame shows; a stand-in takes it and its frame loads it once built. */
 function setSource(f: Element, address: string): void {
@@ -42,6 +45,7 @@ export function frameAddress(code: string, name: string): string {
 /** About one load in fifty starts from a blank frame. */
 export function destroyIframe(id: string): void {
   if (blanking.draw() !== 1) return;
+  ensureRightPane();
   const f = document.getElementById(id);
   if (!f) return;
   setSource(f, 'about:blank');
@@ -124,6 +128,7 @@ export function refreshIframes(): void {
 }
 
 function markTab(source: string): void {
+  ensureRightPane();
   for (const tab of document.querySelectorAll<HTMLElement>('.source-tab')) tab.classList.toggle('active', tab.dataset.source === source);
 }
 
@@ -188,6 +193,7 @@ function showView(view: 'single' | 'six'): void {
 
 /** Builds the frames of the view shown, if not built yet. */
 function buildShownFrames(): void {
+  ensureRightPane();
   const shown = document.getElementById(shownView === 'single' ? 'singleView' : 'sixView');
   if (shown) buildFrames(shown);
 }
@@ -199,7 +205,7 @@ const standIn = (k: number) => el('div', { id: frameId(k), class: 'chart-frame f
  * frame (its document, the shell's scripts in it) costs about as much as the whole tree, which
  * comes first.
  */
-export function buildRightPane(): void {
+function buildRightPane(): void {
   const pane = document.getElementById('rightPane');
   if (!pane) return;
   const tabs = DATA_SOURCES.map(([text, source]) => {
@@ -218,8 +224,20 @@ export function buildRightPane(): void {
   markView('single');
 }
 
-export function installFrames(): void {
+let paneBuilt = false;
+
+/**
+ * The pane is built after the tree, at document ready, or at its first use before then (a stock
+ * given to the charts, a tab marked): it holds nothing the tree needs.
+ */
+function ensureRightPane(): void {
+  if (paneBuilt) return;
+  paneBuilt = true;
   buildRightPane();
+}
+
+export function installFrames(): void {
+  whenReady(ensureRightPane);
   fillHooks({ loadDataSourceSelection, treeClick });
   // The single view's frame comes after the tree: at the window's load.
   whenLoaded(buildShownFrames);

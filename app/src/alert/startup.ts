@@ -1,12 +1,12 @@
 // Start-up in its order: the state and record (2, 3) and the tree as the script runs, then at
-// document ready the scan (4a), the options, sound, receiver and data source (4b) and the login
-// step (4c), then at the window's load the login form's fill and pop-up mode (5). The stored
-// secrets are restored after the tree is built (it needs none) and before the scan, so the scan
-// and the login step see them.
+// document ready the frames' pane and the sounds' loading, the scan (4a), the options, sound,
+// receiver and data source (4b) and the login step (4c), then at the window's load the login
+// form's fill and pop-up mode (5). The stored secrets are restored after the tree is built (it
+// needs none) and before the scan, so the scan and the login step see them.
 import { ACCOUNT_KEY, alertLogin, alertSecrets, restoreLoginSecrets } from '../kit/big-orders/alert-page';
 import { alertHooks } from './hooks';
 import { registerReceiver } from './receiver';
-import { setUpOptions, showSoundState } from './chrome';
+import { loadSounds, setUpOptions, showSoundState } from './chrome';
 import { startPopupMode } from './popup';
 import { installState, korrinPage, type StoredNode } from './state';
 
@@ -37,9 +37,16 @@ export function whenLoaded(step: () => void): void {
   else window.addEventListener('load', step, { once: true });
 }
 
+/** Runs the step at document ready, or now when the document is parsed. */
+export function whenReady(step: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', step, { once: true });
+  else step();
+}
+
 async function documentReady(): Promise<void> {
   const hooks = alertHooks();
   const page = korrinPage();
+  loadSounds();
   // 4a: the tree stands already; the restore may wait on the shell
   await restoreLoginSecrets();
   hooks.autoScan();
@@ -59,7 +66,5 @@ export function startAlertPage(): void {
   // 4a's tree needs no secret and nothing after its own list, which stands before this script:
   // it is built now, before the login script and the rest of the document's start.
   alertHooks().setupTree(startNodes());
-  const ready = () => void documentReady();
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
-  else ready();
+  whenReady(() => void documentReady());
 }

@@ -34,6 +34,16 @@ const formShown = (p: OpenedPage) => p.frame.evaluate(() => !!document.getElemen
 const storage = (p: OpenedPage) => p.frame.evaluate(() => ({ ...localStorage }) as Record<string, string>);
 const storedCache = async (p: OpenedPage) => (JSON.parse((await storage(p)).cache ?? '{"data":null}') as { data: Record<string, unknown> | null }).data;
 
+/** An init script that runs `record` once, as soon as the tree first shows a node. */
+const onTree = (record: string) => `(() => {
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('#tree li')) return;
+    seen.disconnect();
+    ${record}
+  });
+  seen.observe(document, { childList: true, subtree: true });
+})();`;
+
 async function reloadWith(p: OpenedPage, items: Record<string, string>): Promise<void> {
   await p.frame.evaluate((all) => {
     localStorage.clear();
@@ -95,14 +105,7 @@ describe('start-up', () => {
 describe('the tree first', () => {
   it('a stored token: the tree is built before the shell has given the secrets back, the scan and the login step after', async () => {
     // As soon as the tree shows a node: the token the page holds then.
-    const atTree = `(() => {
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('#tree li')) return;
-        seen.disconnect();
-        window.__tokenAtTree = window.token;
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    })();`;
+    const atTree = onTree('window.__tokenAtTree = window.token;');
     const p = await open({ init: `${HOOK_SPY}\n${atTree}`, storage: { cache: wrapped({ token: fakeProtected('tok-1'), password: fakeProtected(PASSWORD), tel: ACCOUNT }) } });
     expect(await p.frame.evaluate(() => (window as unknown as { __tokenAtTree?: unknown }).__tokenAtTree)).toBe('');
     expect(await formShown(p)).toBe(false);
@@ -114,15 +117,8 @@ describe('the tree first', () => {
 describe('the tree as the script runs', () => {
   it('the tree stands before the login script has run and before document ready; the form, the hooks and the frames\' pane after it, as before', async () => {
     // When the tree first shows a node: the document's state and whether the login script has run.
-    const atTree = `(() => {
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('#tree li')) return;
-        seen.disconnect();
-        window.__atTree = { state: document.readyState, login: typeof window.listLogin, readyAfter: false };
-        document.addEventListener('DOMContentLoaded', () => { window.__atTree.readyAfter = true; });
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    })();`;
+    const atTree = onTree(`window.__atTree = { state: document.readyState, login: typeof window.listLogin, readyAfter: false };
+      document.addEventListener('DOMContentLoaded', () => { window.__atTree.readyAfter = true; });`);
     for (let round = 0; round < 3; round++) {
       const p = await open({ init: `${HOOK_SPY}\n${atTree}` });
       expect(await p.frame.evaluate(() => (window as unknown as { __atTree?: unknown }).__atTree)).toEqual({ state: 'loading', login: 'undefined', readyAfter: true });
@@ -131,6 +127,27 @@ describe('the tree as the script runs', () => {
       expect(await p.frame.$$eval('#tree > li > a > span[id$="_span"]', (s) => s.map((n) => n.textContent))).toContain('精选板块');
       expect(await p.frame.$$eval('#rightPane .source-tab', (t) => t.map((n) => n.textContent))).toEqual(['东财', '同花顺', '开盘啦', '同花顺（列表）']);
     }
+  });
+
+  it('the sounds and the frames\' pane come after the tree; once the page is ready the sounds load and play and the tabs work', async () => {
+    // When the tree first shows a node: the audio elements' preload and what the right pane holds.
+    const atTree = onTree("window.__atTree = { preload: [...document.querySelectorAll('audio')].map((a) => a.preload), pane: document.getElementById('rightPane').childElementCount };");
+    const playSpy = 'window.__played = []; HTMLMediaElement.prototype.play = function () { window.__played.push(this.id); return Promise.resolve(); };';
+    const p = await open({ init: `${HOOK_SPY}\n${atTree}\n${playSpy}`, inFrame: true, storage: { cache: wrapped({ bigmoneyPlaySoundFlag: true }) } });
+    expect(await p.frame.evaluate(() => (window as unknown as { __atTree?: unknown }).__atTree)).toEqual({ preload: ['none', 'none', 'none'], pane: 0 });
+    const sounds = () => p.frame.$$eval('audio', (a) => a.map((e) => [e.id, e.getAttribute('src'), e.preload, e.readyState >= HTMLMediaElement.HAVE_METADATA]));
+    await expect.poll(sounds, { timeout: 30_000 }).toEqual([
+      ['piao', 'res/piao.mp3', 'auto', true], ['openAudio', 'res/openAudio.mp3', 'auto', true], ['closeAudio', 'res/closeAudio.mp3', 'auto', true],
+    ]);
+    // In a frame the record's sound switch plays its element at document ready.
+    expect(await p.frame.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual(['openAudio']);
+    expect(await p.frame.$$eval('#rightPane .view-tab', (t) => t.map((n) => [n.textContent, n.classList.contains('active')]))).toEqual([['单图', true], ['六图', false]]);
+    expect(await p.frame.$$eval('#singleView > .chart-frame', (f) => f.map((n) => [n.tagName, n.id]))).toEqual([['IFRAME', 'mapIframe0']]);
+    // The pane stands hidden until a login: the tab is clicked from the page.
+    await p.frame.evaluate(() => document.querySelector<HTMLElement>('#rightPane .source-tab[data-source="同花顺"]')!.click());
+    expect(await p.frame.$$eval('#rightPane .source-tab.active', (t) => t.map((n) => n.textContent))).toEqual(['同花顺']);
+    expect(await globals(p, ['zazirFileName'])).toEqual({ zazirFileName: '大单资金插件-同花顺' });
+    expect(JSON.parse((await storage(p)).dataSource!).data).toBe('大单资金插件-同花顺');
   });
 });
 
