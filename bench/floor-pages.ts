@@ -3,20 +3,18 @@
 // loopback server and draws a table of the same rows and cells, or a chart of the same series, in
 // bare Chromium (the same executable, no route, no switch). Beside it the same minimal page in a
 // window of the program: what the window itself costs; and the measured page itself in bare
-// Chromium, its market hosts resolved to a loopback front of the fixture server (no route, so none
-// of its requests goes through this process): the page's own work, so that the program's share
-// shows. The four take turns; medians and spreads.
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Chromium behind the driver's route: the page's own work, so that the program's share shows. The
+// four take turns; medians and spreads.
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findBrowser } from '../app/platform/chromium/find-browser';
 import { LOCAL_PAGE_SWITCHES } from '../app/platform/chromium/local-origin';
+import { installMarketRouting } from '../app/platform/chromium/routing';
 import { MARKET_HOST_KEYS, MARKET_SERVICES } from '../app/shared/services/market';
 import { startFixtureServer, type FixtureServer } from '../test/fixtures/server';
 import { refetch, startAnswerServer, type AnswerServer } from './answers';
-import { startFront } from './bare-chromium';
 import { START_PAGE, startBenchProgram, untilDrawn, type BenchProgram } from './program';
 import { alternate, ratioText, since, spread, spreadText } from './ratio';
 
@@ -71,7 +69,7 @@ export interface FloorBench {
   fixtures: FixtureServer;
   answers: AnswerServer;
   bare: Browser;
-  /** Bare Chromium with the local pages' switches and the market hosts on the loopback front, for the measured page itself (its own work). */
+  /** Bare Chromium with the local pages' switches, for the measured page itself (its own work). */
   barePages: Browser;
   close(): Promise<void>;
 }
@@ -83,19 +81,11 @@ export async function startFloorBench(): Promise<FloorBench> {
   const program = await startBenchProgram(fixtures.url);
   const root = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const bare = await chromium.launch({ executablePath: findBrowser(), headless: true, args: root });
-  const certDir = mkdtempSync(join(tmpdir(), 'tovrik-bench-front-'));
-  const front = await startFront(fixtures.url, certDir);
-  const rules = [...new Set(MARKET_HOST_KEYS.map((k) => MARKET_SERVICES[k]))].map((h) => `MAP ${h} 127.0.0.1:${front.port}`).join(',');
-  const barePages = await chromium.launch({
-    executablePath: findBrowser(), headless: true,
-    args: [...LOCAL_PAGE_SWITCHES, '--allow-running-insecure-content', '--ignore-certificate-errors', `--host-resolver-rules=${rules}`, ...root],
-  });
+  const barePages = await chromium.launch({ executablePath: findBrowser(), headless: true, args: [...LOCAL_PAGE_SWITCHES, ...root] });
   return {
     program, fixtures, answers, bare, barePages,
     async close() {
       await barePages.close();
-      await front.close();
-      rmSync(certDir, { recursive: true, force: true });
       await bare.close();
       await program.close();
       await answers.close();
@@ -131,10 +121,11 @@ async function inBareChromium(b: FloorBench, url: string, viewport: { width: num
 
 /**
  * The measured page itself in a fresh page of bare Chromium, its market hosts answered by the
- * loopback front from the fixture server: the page's own work, which no window can make smaller.
+ * driver's route from the fixture server: the page's own work, which no window can make smaller.
  */
 async function pageInBareChromium(b: FloorBench, page: MeasuredPage, viewport: { width: number; height: number }): Promise<number> {
   const context = await b.barePages.newContext({ viewport });
+  await installMarketRouting(context, { hosts: MARKET_HOST_KEYS.map((k) => MARKET_SERVICES[k]), target: b.fixtures.url });
   const p = await context.newPage();
   const start = performance.now();
   void p.goto(page.address).catch(() => undefined);
@@ -170,5 +161,5 @@ export async function benchPage(b: FloorBench, page: MeasuredPage, runs: number,
   const drawnText = page.chart ? `${shape.series.length} series of ${shape.series.map((s) => s.length).join('/')} points` : `${shape.rows} rows, ${shape.cells} cells`;
   process.stdout.write(`${page.name}: navigation (from the loader's hand-over, after its own 50 ms wait) → first data drawn in a window of the program: ${spreadText(spread(measured!))} | floor (a minimal page fetching the same ${set.count} answers, ${(set.bytes / 1024).toFixed(0)} KB, at once and drawing ${drawnText}, in bare Chromium): ${spreadText(spread(floor!))} | ${ratioText(measured!, floor!, 1.5)}\n`);
   process.stdout.write(`  the window's own cost: the minimal page as a local page in a window of the program (its reads answered by the main process): ${spreadText(spread(windowed!))} | ${ratioText(windowed!, floor!, 1.15)}  [median (quartiles, lowest–highest) of ${runs}]\n`);
-  process.stdout.write(`  the page's own work: the same page in bare Chromium (no window of the program, no route; the market hosts on a loopback front of the fixture server): ${spreadText(spread(own!))} | ${ratioText(own!, floor!)} of the floor; the program's share: ${ratioText(measured!, own!)} of it\n`);
+  process.stdout.write(`  the page's own work: the same page in bare Chromium (no window of the program; the market hosts answered by the driver's route): ${spreadText(spread(own!))} | ${ratioText(own!, floor!)} of the floor; the program's share: ${ratioText(measured!, own!)} of it\n`);
 }
