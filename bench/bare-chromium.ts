@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer as httpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { Agent, createServer as httpServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as httpsServer } from 'node:https';
 import { createServer as netServer, type Server } from 'node:net';
 import { join } from 'node:path';
@@ -35,7 +35,8 @@ export async function driverSwitches(executablePath: string): Promise<string[]> 
 export async function startFront(fixturesUrl: string, certDir: string): Promise<{ port: number; close(): Promise<void> }> {
   const key = join(certDir, 'front-key.pem');
   const cert = join(certDir, 'front-cert.pem');
-  if (!existsSync(cert)) execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=bench'], { stdio: 'ignore' });
+  if (!existsSync(cert)) execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=bench'], { stdio: 'ignore' });
+  const keptAlive = new Agent({ keepAlive: true });
   const answer = async (req: IncomingMessage, res: ServerResponse) => {
     const origin = req.headers.origin;
     const cors: Record<string, string> = {
@@ -47,15 +48,23 @@ export async function startFront(fixturesUrl: string, certDir: string): Promise<
     }
     const parts: Buffer[] = [];
     for await (const chunk of req) parts.push(chunk as Buffer);
-    try {
-      const got = await fetch(fixturesUrl + (req.url ?? '/'), {
-        method: req.method, body: req.method === 'GET' || req.method === 'HEAD' ? undefined : Buffer.concat(parts),
-        headers: { 'x-forwarded-host': String(req.headers.host ?? '').replace(/:\d+$/, ''), ...(req.headers['content-type'] ? { 'content-type': String(req.headers['content-type']) } : {}) },
-      });
-      res.writeHead(got.status, { ...cors, 'content-type': got.headers.get('content-type') ?? 'application/octet-stream' }).end(Buffer.from(await got.arrayBuffer()));
-    } catch {
-      res.writeHead(502, cors).end();
-    }
+    const body = Buffer.concat(parts);
+    // Plain node http with kept connections: the global fetch costs a first call of tens of ms and
+    // a few ms a request more, which would land on the floor's side.
+    const headers: Record<string, string> = { 'x-forwarded-host': String(req.headers.host ?? '').replace(/:\d+$/, '') };
+    if (req.headers['content-type']) headers['content-type'] = String(req.headers['content-type']);
+    if (body.length) headers['content-length'] = String(body.length);
+    const target = new URL(fixturesUrl);
+    const forward = httpRequest({ host: target.hostname, port: target.port, path: req.url ?? '/', method: req.method, headers, agent: keptAlive }, (got) => {
+      const chunks: Buffer[] = [];
+      got.on('data', (c: Buffer) => chunks.push(c));
+      const kept: Record<string, string> = { ...cors, 'content-type': String(got.headers['content-type'] ?? 'application/octet-stream') };
+      if (got.headers['content-encoding']) kept['content-encoding'] = String(got.headers['content-encoding']);
+      got.on('end', () => res.writeHead(got.statusCode ?? 502, kept).end(Buffer.concat(chunks)));
+      got.on('error', () => res.writeHead(502, cors).end());
+    });
+    forward.on('error', () => res.writeHead(502, cors).end());
+    forward.end(body);
   };
   const plain = httpServer((req, res) => void answer(req, res));
   const secure = httpsServer({ key: readFileSync(key), cert: readFileSync(cert) }, (req, res) => void answer(req, res));
@@ -72,6 +81,7 @@ export async function startFront(fixturesUrl: string, certDir: string): Promise<
   return {
     port: (front.address() as AddressInfo).port,
     async close() {
+      keptAlive.destroy();
       plain.closeAllConnections();
       secure.closeAllConnections();
       await new Promise<void>((r) => front.close(() => r()));
