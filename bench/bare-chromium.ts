@@ -7,12 +7,14 @@
 import { execFileSync } from 'node:child_process';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { Agent, createServer as httpServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as httpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as httpsServer } from 'node:https';
 import { createServer as netServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
+import { sendHop } from '../app/platform/chromium/profile-fetch';
+import { FORWARDED_HOST_HEADER } from '../app/platform/chromium/routing';
 import { descendants } from './process-memory';
 
 /** The switches a plain headless launch of the driver gives the browser (profile, pipe and start page left out). */
@@ -36,7 +38,6 @@ export async function startFront(fixturesUrl: string, certDir: string): Promise<
   const key = join(certDir, 'front-key.pem');
   const cert = join(certDir, 'front-cert.pem');
   if (!existsSync(cert)) execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=bench'], { stdio: 'ignore' });
-  const keptAlive = new Agent({ keepAlive: true });
   const answer = async (req: IncomingMessage, res: ServerResponse) => {
     const origin = req.headers.origin;
     const cors: Record<string, string> = {
@@ -49,22 +50,16 @@ export async function startFront(fixturesUrl: string, certDir: string): Promise<
     const parts: Buffer[] = [];
     for await (const chunk of req) parts.push(chunk as Buffer);
     const body = Buffer.concat(parts);
-    // Plain node http with kept connections: the global fetch costs a first call of tens of ms and
-    // a few ms a request more, which would land on the floor's side.
-    const headers: Record<string, string> = { 'x-forwarded-host': String(req.headers.host ?? '').replace(/:\d+$/, '') };
+    // Over kept node connections: the global fetch costs a first call of tens of ms and a few ms a
+    // request more, which would land on the floor's side.
+    const headers: Record<string, string> = { [FORWARDED_HOST_HEADER]: String(req.headers.host ?? '').replace(/:\d+$/, '') };
     if (req.headers['content-type']) headers['content-type'] = String(req.headers['content-type']);
-    if (body.length) headers['content-length'] = String(body.length);
-    const target = new URL(fixturesUrl);
-    const forward = httpRequest({ host: target.hostname, port: target.port, path: req.url ?? '/', method: req.method, headers, agent: keptAlive }, (got) => {
-      const chunks: Buffer[] = [];
-      got.on('data', (c: Buffer) => chunks.push(c));
-      const kept: Record<string, string> = { ...cors, 'content-type': String(got.headers['content-type'] ?? 'application/octet-stream') };
-      if (got.headers['content-encoding']) kept['content-encoding'] = String(got.headers['content-encoding']);
-      got.on('end', () => res.writeHead(got.statusCode ?? 502, kept).end(Buffer.concat(chunks)));
-      got.on('error', () => res.writeHead(502, cors).end());
-    });
-    forward.on('error', () => res.writeHead(502, cors).end());
-    forward.end(body);
+    try {
+      const got = await sendHop({ url: fixturesUrl + (req.url ?? '/'), method: req.method ?? 'GET', headers, body: body.length ? body : null }, {});
+      res.writeHead(got.status, { ...cors, 'content-type': got.headers['content-type'] ?? 'application/octet-stream' }).end(got.body);
+    } catch {
+      res.writeHead(502, cors).end();
+    }
   };
   const plain = httpServer((req, res) => void answer(req, res));
   const secure = httpsServer({ key: readFileSync(key), cert: readFileSync(cert) }, (req, res) => void answer(req, res));
@@ -81,7 +76,6 @@ export async function startFront(fixturesUrl: string, certDir: string): Promise<
   return {
     port: (front.address() as AddressInfo).port,
     async close() {
-      keptAlive.destroy();
       plain.closeAllConnections();
       secure.closeAllConnections();
       await new Promise<void>((r) => front.close(() => r()));

@@ -203,6 +203,12 @@ export function chromeBootstrap(terminalHost?: string): string {
 })();`;
 }
 
+/** Injected source of `isLocalHref(href)`: the address lies in the pages folder (`localPrefix`). */
+function localHrefTest(localPrefix: string): string {
+  return `var localPrefix = ${JSON.stringify(decodeURI(localPrefix))};
+  function isLocalHref(href) { try { return decodeURI(href).indexOf(localPrefix) === 0; } catch (e) { return false; } }`;
+}
+
 /**
  * A local frame whose every ancestor is a local page takes the top document's service values (local
  * pages are one origin; an outside ancestor cannot be read at all).
@@ -210,8 +216,9 @@ export function chromeBootstrap(terminalHost?: string): string {
 function frameServices(localPrefix: string): string {
   return `(function () {
   if (window === window.top) return;
-  var localPrefix = ${JSON.stringify(decodeURI(localPrefix))}, name = ${JSON.stringify(BRIDGE_NAMES.servicesGlobal)};
-  function local(w) { try { return decodeURI(w.location.href).indexOf(localPrefix) === 0; } catch (e) { return false; } }
+  ${localHrefTest(localPrefix)}
+  var name = ${JSON.stringify(BRIDGE_NAMES.servicesGlobal)};
+  function local(w) { try { return isLocalHref(w.location.href); } catch (e) { return false; } }
   for (var w = window; ; w = w.parent) {
     if (!local(w)) return;
     if (w === window.top) break;
@@ -232,9 +239,8 @@ export function pageBootstrap(options: PageBootstrapOptions): string {
   var status = Object.getOwnPropertyDescriptor(proto, 'status').get;
   var responseText = Object.getOwnPropertyDescriptor(proto, 'responseText').get;
   var syncUrl = ${JSON.stringify(options.syncUrl)}, syncKey = ${JSON.stringify(options.syncKey)};
-  var localPrefix = ${JSON.stringify(decodeURI(options.localPrefix))}, href = location.href;
-  var isLocal = false;
-  try { isLocal = decodeURI(href).indexOf(localPrefix) === 0; } catch (e) {}
+  ${localHrefTest(options.localPrefix)}
+  var isLocal = isLocalHref(location.href);
   bridge.syncSend = function (channel, data) {
     var xhr = new XHR();
     apply(open, xhr, ['POST', syncUrl, false]);
@@ -261,8 +267,8 @@ export function servicesBootstrap(localPrefix: string, table: Readonly<Record<st
   const name = JSON.stringify(BRIDGE_NAMES.servicesGlobal);
   return `(function () {
   if (window !== window.top || Object.prototype.hasOwnProperty.call(globalThis, ${name})) return;
-  var localPrefix = ${JSON.stringify(decodeURI(localPrefix))};
-  try { if (decodeURI(location.href).indexOf(localPrefix) !== 0) return; } catch (e) { return; }
+  ${localHrefTest(localPrefix)}
+  if (!isLocalHref(location.href)) return;
   Object.defineProperty(globalThis, ${name}, { value: Object.freeze(${JSON.stringify(table)}), writable: false, configurable: false, enumerable: false });
 })();`;
 }

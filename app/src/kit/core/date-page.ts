@@ -4,6 +4,7 @@
 import { addDays, isEarlierDay } from '../../../shared/dates';
 import { dayText } from '../../../shared/format';
 import type { LoadGate } from './request';
+import { loaded } from './shell';
 
 export interface DateState {
   /** The shown date "yyyy-MM-dd". */
@@ -233,4 +234,13 @@ export function startAtLoad(page: DatePage, changeStyle: () => void, order: 'sou
     await page.load();
     if (order === 'source-first') changeStyle();
   });
+}
+
+/**
+ * The first load started as the script runs, not at the load event: what it asks needs nothing the
+ * document still loads, and the page is built while the answer is on its way. `layout` still comes
+ * after both the first load and the load event.
+ */
+export function startAtRun(page: DatePage, layout: () => void): void {
+  void Promise.all([page.load(), loaded()]).then(layout);
 }

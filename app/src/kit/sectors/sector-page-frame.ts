@@ -131,20 +131,6 @@ export async function showChosenSector(f: SectorPageFrame, update: (ss: string) 
 }
 
 /**
- * The first load started as the script runs, not at the load event: what it asks needs nothing the
- * document still loads, and the list is built while the answer is on its way. The layout still
- * comes after both the first load and the load event.
- */
-export function startAtRun(date: DatePage, layout: () => void): void {
-  const loaded = new Promise<void>((resolve) => {
-    if (document.readyState === 'complete') resolve();
-    else window.addEventListener('load', () => resolve(), { once: true });
-  });
-  const first = date.load();
-  void Promise.all([first, loaded]).then(layout);
-}
-
-/**
  * The list pane begun: the title line (title, the date box, ← and →), then the shown day's ranking,
  * whose live answer tells the latest trading day; its sectors without ST ones, at most `max`. The
  * ranking is asked before the title line is built (it does not feed it); with `titleLater` (a pane

@@ -4,8 +4,8 @@
 import { keepTwoDecimal } from '../../../shared/format';
 import { MEMBER_SERVER_COLUMNS, MemberSort, WIDE_MEMBER_SERVER_COLUMNS, memberKeyOf, wideMemberKeyOf, type KeyOf, type ServerColumn } from '../core/board-sort';
 import { DateBox } from '../core/date-box';
-import type { DatePage } from '../core/date-page';
-import { chooseFirstSector, memberPane, sectorPageFrame, showChosenSector, startAtRun, startSectorList } from './sector-page-frame';
+import { startAtRun, type DatePage } from '../core/date-page';
+import { chooseFirstSector, memberPane, sectorPageFrame, showChosenSector, startSectorList } from './sector-page-frame';
 import { byId, el, replaceChildren } from '../core/dom';
 import { kplIds, kplRows } from '../services/kpl';
 import { LatestCountMemory, SELECTED_COUNT_RULE, limitUpCount } from './limitup-count';
