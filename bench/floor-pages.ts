@@ -107,10 +107,18 @@ async function inProgramWindow(b: FloorBench, url: string, drawn: () => boolean,
   return took;
 }
 
-/** One timed navigation in a fresh page of bare Chromium. */
-async function inBareChromium(b: FloorBench, url: string, viewport: { width: number; height: number }): Promise<number> {
+/**
+ * A request interception that holds nothing: the browser then takes every request of the page
+ * through its interceptor, whatever the patterns. A window of the program must hold its
+ * navigations (the shell may refuse them), so this much is the browser's and no code of ours.
+ */
+const HOLDS_NOTHING = [{ urlPattern: 'tovrik-bench-none://*' }];
+
+/** One timed navigation in a fresh page of bare Chromium (with `intercepted`, an interception on that holds nothing). */
+async function inBareChromium(b: FloorBench, url: string, viewport: { width: number; height: number }, intercepted = false): Promise<number> {
   const context = await b.bare.newContext({ viewport });
   const p = await context.newPage();
+  if (intercepted) await (await context.newCDPSession(p)).send('Fetch.enable', { patterns: HOLDS_NOTHING });
   const start = performance.now();
   void p.goto(url).catch(() => undefined);
   await untilDrawn(p, floorDrawn, 'the floor page');
@@ -152,14 +160,16 @@ export async function benchPage(b: FloorBench, page: MeasuredPage, runs: number,
   const hash = `#${encodeURIComponent(JSON.stringify(work))}`;
   const floorUrl = floorFile(!!page.chart) + hash;
   const localFloorUrl = localFloorFile(!!page.chart) + hash;
-  const [measured, windowed, floor, own] = await alternate([
+  const [measured, windowed, floor, own, intercepted] = await alternate([
     { name: page.name, run: () => inProgramWindow(b, page.address, page.drawn, viewport) },
     { name: 'minimal page in the program', run: () => inProgramWindow(b, localFloorUrl, floorDrawn, viewport) },
     { name: 'minimal page in bare Chromium', run: () => inBareChromium(b, floorUrl, viewport) },
     { name: 'the page in bare Chromium', run: () => pageInBareChromium(b, page, viewport) },
+    { name: 'minimal page in bare Chromium, interception on', run: () => inBareChromium(b, floorUrl, viewport, true) },
   ], runs);
   const drawnText = page.chart ? `${shape.series.length} series of ${shape.series.map((s) => s.length).join('/')} points` : `${shape.rows} rows, ${shape.cells} cells`;
   process.stdout.write(`${page.name}: navigation (from the loader's hand-over, after its own 50 ms wait) → first data drawn in a window of the program: ${spreadText(spread(measured!))} | floor (a minimal page fetching the same ${set.count} answers, ${(set.bytes / 1024).toFixed(0)} KB, at once and drawing ${drawnText}, in bare Chromium): ${spreadText(spread(floor!))} | ${ratioText(measured!, floor!, 1.5)}\n`);
   process.stdout.write(`  the window's own cost: the minimal page as a local page in a window of the program (its reads answered by the main process): ${spreadText(spread(windowed!))} | ${ratioText(windowed!, floor!, 1.15)}  [median (quartiles, lowest–highest) of ${runs}]\n`);
+  process.stdout.write(`    of it the browser's: the minimal page in bare Chromium with a request interception on that holds nothing (as every window holding its navigations): ${spreadText(spread(intercepted!))} | ${ratioText(intercepted!, floor!)} of the floor; the window ÷ it: ${ratioText(windowed!, intercepted!)}\n`);
   process.stdout.write(`  the page's own work: the same page in bare Chromium (no window of the program; the market hosts answered by the driver's route): ${spreadText(spread(own!))} | ${ratioText(own!, floor!)} of the floor; the program's share: ${ratioText(measured!, own!)} of it\n`);
 }

@@ -4,14 +4,16 @@
 // a bare Chromium page (bench/pages/replay.html, no route) that fetches the same answers on the same
 // schedule, each at the time after navigation the page asked for it, and draws nothing.
 // Beside it, like for like, the same floor page in a window of the program and waking on the page's
-// own timers that fetch nothing (its address poll): what is left over is the page's own work, without
-// what the window costs any page (its chrome) and what following the address costs.
+// own timers that fetch nothing (its address poll, told to the chrome as the pages' kit tells it):
+// what is left over is the page's own work, without what the window costs any page (its chrome) and
+// what following the address costs.
 // TIMER_SECONDS (default 30; the issue's measure is a minute: TIMER_SECONDS=60) is the spell; the
 // pages that reload once a minute show their reload only in a spell of a minute.
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findBrowser } from '../app/platform/chromium/find-browser';
+import { PAGE_TICK_EVENT } from '../app/shared/contract';
 import { startFixtureServer, type RecordedRequest } from '../test/fixtures/server';
 import { refetch, startAnswerServer } from './answers';
 import { pageAddress } from './floor-pages';
@@ -77,7 +79,7 @@ async function inProgram(address: string, polls: readonly number[]): Promise<num
   const set = answers.put(await refetch(fixtures, asked));
   const at = asked.map((r) => Math.round((seenAt.get(r) ?? navigated) - navigated));
   replayUrl = `${REPLAY}#${encodeURIComponent(JSON.stringify({ answers: set.base, at }))}`;
-  pollingReplayUrl = `${REPLAY}#${encodeURIComponent(JSON.stringify({ answers: set.base, at, polls }))}`;
+  pollingReplayUrl = `${REPLAY}#${encodeURIComponent(JSON.stringify({ answers: set.base, at, polls, tick: PAGE_TICK_EVENT }))}`;
   return used;
 }
 
@@ -101,7 +103,8 @@ async function inBare(): Promise<number> {
 }
 
 try {
-  for (const page of PAGES) {
+  // BENCH_PAGE=<part of a page name> times only the pages it names.
+  for (const page of PAGES.filter((p) => !process.env.BENCH_PAGE || p.name.includes(process.env.BENCH_PAGE))) {
     // The first spell in the program records the schedule the floor replays; each later one renews it.
     await inProgram(page.address, page.polls);
     const [measured, floor, windowed] = await alternate([

@@ -307,6 +307,13 @@ export const PAGE_API_GLOBAL = 'shellApi';
  */
 export const PAGE_SERVICES_GLOBAL = '__tovrikServices';
 
+/**
+ * The DOM event a local page fires on its window at each tick of its own poll. The chrome, which
+ * looks every second whether the window has moved, looks then instead of waking the page for a
+ * timer of its own.
+ */
+export const PAGE_TICK_EVENT = 'tovrik-page-tick';
+
 /** The message API as a page sees it. Frames do not get it. */
 export interface PageMessageApi {
   /** One-way notice to the main process. */

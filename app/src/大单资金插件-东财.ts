@@ -5,6 +5,7 @@ import { startChartFrame } from './kit/core/chart-frame';
 import { isMinStatus } from './kit/core/chart-frame';
 import { actionLink, byId, el, replaceChildren } from './kit/core/dom';
 import { LoadGate } from './kit/core/request';
+import { everyTick } from './kit/core/shell';
 import { SameDrawing } from './kit/core/refresh';
 import { NO_DATA, getIntraday, safeSecid } from './kit/services/eastmoney';
 import { FONT_SIZE, NBSP3 } from './kit/charts/title-row';
@@ -113,9 +114,9 @@ if (!start.popup && Number(c.pageNo) === 2) {
   location.replace(listPageAddress(start));
 } else {
   if (start.popup) {
-    setInterval(() => {
+    everyTick(POPUP_ASK_MS, () => {
       if (!isMinStatus()) location.replace(ownPopupAddress(location.href));
-    }, POPUP_ASK_MS);
+    });
   }
   wirePluginControls(record, at, refreshNow);
   frame = startChartFrame<number>({

@@ -1,4 +1,4 @@
-import { PAGE_SERVICES_GLOBAL } from '../../shared/contract';
+import { PAGE_SERVICES_GLOBAL, PAGE_TICK_EVENT } from '../../shared/contract';
 
 // The small scripts that set up the message bridge in a window's top-level document, one per
 // world, before any page script runs. The chrome world is an isolated world: page scripts cannot
@@ -107,6 +107,8 @@ function prelude(bindingName: string): string {
  * loads, resizes and right-clicks read the bounds at once anyway.
  */
 export const MOVE_CHECK_MS = 1000;
+/** After a page's tick the chrome's own look waits this much longer: a page polling every second keeps it from ever waking. */
+export const MOVE_CHECK_TICK_SLACK_MS = 500;
 
 /**
  * Stops in the page a navigation of its main frame to the terminal pseudo-host: the shell never
@@ -146,14 +148,27 @@ export function chromeBootstrap(terminalHost?: string): string {
     setTimeout(function () { if (!document.hasFocus()) post({ kind: 'event', name: 'blur' }); }, 0);
   });
   // The browser tells of no move of its window: the chrome compares its place on the screen, and
-  // the main side reads the bounds only when it changed.
+  // the main side reads the bounds only when it changed. A local page's own poll fires its tick
+  // event: the chrome looks then, in the page's wake, and its own timer stays back while ticks come.
   var placed = window.screenX + ',' + window.screenY;
-  if (typeof setInterval === 'function') setInterval(function () {
+  function lookWhereWindowIs() {
     var now = window.screenX + ',' + window.screenY;
     if (now === placed) return;
     placed = now;
     post({ kind: 'event', name: 'move' });
-  }, ${MOVE_CHECK_MS});
+  }
+  if (typeof setTimeout === 'function') {
+    var ownLook = 0;
+    var lookIn = function (ms) {
+      clearTimeout(ownLook);
+      ownLook = setTimeout(function () { lookWhereWindowIs(); lookIn(${MOVE_CHECK_MS}); }, ms);
+    };
+    window.addEventListener(${JSON.stringify(PAGE_TICK_EVENT)}, function () {
+      lookWhereWindowIs();
+      lookIn(${MOVE_CHECK_MS + MOVE_CHECK_TICK_SLACK_MS});
+    });
+    lookIn(${MOVE_CHECK_MS});
+  }
   // Nor of a title the document sets after it loaded: the chrome watches the <title> element (and
   // the head, where a page's first document.title puts one) and reports the new text.
   if (typeof MutationObserver === 'function' && typeof document === 'object') {

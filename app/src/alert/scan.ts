@@ -6,6 +6,7 @@ import { alertLabel, alertLogin } from '../kit/big-orders/alert-page';
 import { escapeHtml } from '../kit/core/escape';
 import { LEVEL2_TIMEOUT_MS, level2Url, type Level2Answer, type Level2Order } from '../kit/services/level2';
 import { LoadGate, getText, query } from '../kit/core/request';
+import { everyTick } from '../kit/core/shell';
 import { readAndSaveBlocks, type BlockRead } from './blocks';
 import { listtxt } from './chrome';
 import { filterScatterStock, filterServerStock, type ServerItem } from './filters';
@@ -191,7 +192,7 @@ export function autoScan(): void {
     if (workTimeTest()) listTicks.tick(getServerStock);
     alertLogin().wsLink?.();
   }, LIST_MS);
-  linkTimer = setInterval(linkApi, LINK_MS);
+  linkTimer = everyTick(LINK_MS, linkApi);
   readTimer = setInterval(() => {
     if (!page.searchStop && workTimeTest()) void updateSelfNodes();
   }, READ_MS);

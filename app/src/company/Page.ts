@@ -3,6 +3,7 @@
 import { fillLinkBar, fillLinkTemplate, parsePageAddress, popupAddress, queryableCode } from '../kit/core/address';
 import { ADDRESS_POLL_MS, exposeState, isMinStatus } from '../kit/core/chart-frame';
 import { byId, el } from '../kit/core/dom';
+import { everyTick } from '../kit/core/shell';
 import { marketService } from '../kit/core/services';
 import type { MarketServiceKey } from '../../shared/services/market';
 
@@ -146,7 +147,7 @@ window.addEventListener('resize', () => {
 });
 if (remembered) [...bar.querySelectorAll('a')].find((a) => a.textContent === remembered)?.click();
 
-setInterval(() => {
+everyTick(ADDRESS_POLL_MS, () => {
   if (state.t !== 0 || isMinStatus()) return;
   try {
     const z = framedZ();
@@ -154,4 +155,4 @@ setInterval(() => {
   } catch {
     // An unreadable frame ends this tick only.
   }
-}, ADDRESS_POLL_MS);
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runInNewContext } from 'node:vm';
-import { BRIDGE_NAMES, chromeBootstrap, composeWorldSource, pageBootstrap, servicesBootstrap } from '../../../app/platform/chromium/bootstrap';
+import { BRIDGE_NAMES, MOVE_CHECK_MS, MOVE_CHECK_TICK_SLACK_MS, chromeBootstrap, composeWorldSource, pageBootstrap, servicesBootstrap } from '../../../app/platform/chromium/bootstrap';
+import { PAGE_TICK_EVENT } from '../../../app/shared/contract';
 
 /** A bare script world: its own global, a binding that records posts, and whether it is the top document. */
 function world(top: boolean, bindingName: string) {
@@ -36,18 +37,41 @@ describe('bridge bootstraps', () => {
     await expect(w.g.answer).resolves.toBe(5);
   });
 
-  it('tell the main side of a move of the window only when its place changed', () => {
+  it('tell the main side of a move of the window only when its place changed, looking at the page\'s ticks while they come and every second without them', () => {
     const w = world(true, BRIDGE_NAMES.chromeBinding);
-    const ticks: Array<() => void> = [];
-    Object.assign(w.g, { screenX: 10, screenY: 20, setInterval: (fn: () => void) => ticks.push(fn) });
+    const timers = new Map<number, { fn: () => void; ms: number }>();
+    let next = 0;
+    const heard: Record<string, () => void> = {};
+    Object.assign(w.g, {
+      screenX: 10, screenY: 20,
+      setTimeout: (fn: () => void, ms: number) => (timers.set(++next, { fn, ms }), next),
+      clearTimeout: (id: number) => timers.delete(id),
+      addEventListener: (name: string, listener: () => void) => { heard[name] = listener; },
+    });
     w.run(chromeBootstrap());
-    expect(ticks).toHaveLength(1);
     const moves = () => w.posts.filter((p) => (p as { name?: string }).name === 'move').length;
-    const cases: Array<[x: number, y: number, moved: number]> = [[10, 20, 0], [10, 20, 0], [15, 20, 1], [15, 20, 1], [15, 25, 2], [10, 20, 3]];
-    for (const [x, y, moved] of cases) {
+    const pending = () => [...timers.values()].map((t) => t.ms);
+    expect(pending()).toEqual([MOVE_CHECK_MS]);
+    const own = () => {
+      const [id, timer] = [...timers][0]!;
+      timers.delete(id);
+      timer.fn();
+    };
+    const tick = () => heard[PAGE_TICK_EVENT]!();
+    const afterTick = MOVE_CHECK_MS + MOVE_CHECK_TICK_SLACK_MS;
+    const steps: Array<[what: string, step: () => void, x: number, y: number, moved: number, armed: number]> = [
+      ['its own look, still', own, 10, 20, 0, MOVE_CHECK_MS],
+      ['its own look, moved', own, 15, 20, 1, MOVE_CHECK_MS],
+      ['a tick, still', tick, 15, 20, 1, afterTick],
+      ['a tick, moved', tick, 15, 25, 2, afterTick],
+      ['a tick, moved again', tick, 30, 25, 3, afterTick],
+      ['its own look once the ticks stopped, still', own, 30, 25, 3, MOVE_CHECK_MS],
+      ['its own look, moved back', own, 10, 20, 4, MOVE_CHECK_MS],
+    ];
+    for (const [what, step, x, y, moved, armed] of steps) {
       Object.assign(w.g, { screenX: x, screenY: y });
-      ticks[0]!();
-      expect(moves()).toBe(moved);
+      step();
+      expect([moves(), pending()], what).toEqual([moved, [armed]]);
     }
   });
 

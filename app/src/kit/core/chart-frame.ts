@@ -3,6 +3,7 @@
 import { time_range } from '../../../shared/format';
 import { applyMode, parsePageAddress, popupAddress, type PageAddress } from './address';
 import { LoadGate, startGatedTicks } from './request';
+import { everyTick } from './shell';
 
 export const ADDRESS_POLL_MS = 500;
 export const IDLE_TICKS = 60;
@@ -179,9 +180,9 @@ export function startPopupFrame(options: PopupFrameOptions): PopupFrame {
   void reload().then(() => {
     if (options.layoutAfterLoad) options.changeStyle();
   });
-  const ask = setInterval(() => {
+  const ask = everyTick(ADDRESS_POLL_MS, () => {
     if (!isMinStatus() && state.ds === 1) location.replace(popupAddress(options.pagePath));
-  }, ADDRESS_POLL_MS);
+  });
   // A refresh tick while the last load is still out is dropped, never queued behind it.
   const refresh = options.refreshMs
     ? startGatedTicks(options.refreshMs, gate, () => (time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1]) ? load() : undefined))

@@ -1,5 +1,7 @@
 // Requests of the pages: GET, and POST where a service takes one; 3 s time-out, never from a
 // cache; a failure gives null.
+import { everyTick } from './shell';
+
 export const REQUEST_TIMEOUT_MS = 3000;
 /**
  * The time-out of a request that has no limit of its own: the longest any service is given, so a
@@ -162,7 +164,7 @@ export interface GatedTicks {
  * still out is dropped, so requests never stack however slowly the service answers.
  */
 export function startGatedTicks(periodMs: number, gate: LoadGate, work: () => Promise<void> | void): GatedTicks {
-  const timer = setInterval(() => void gate.tick(work), periodMs);
+  const timer = everyTick(periodMs, () => void gate.tick(work));
   return { stop: () => clearInterval(timer) };
 }
 

@@ -3,7 +3,7 @@
 // a frame and a page opened in another browser get none of them. Pages never touch those globals
 // themselves: they ask here, and learn honestly when there is no shell to talk to.
 import {
-  NOTICE, REQUEST, SYNC, PAGE_API_GLOBAL,
+  NOTICE, REQUEST, SYNC, PAGE_API_GLOBAL, PAGE_TICK_EVENT,
   type AllNotices, type BlockReadRequest, type LocalTextRequest, type CommandChannel, type Commands, type NoticeChannel,
   type PageMessageApi, type RequestChannel, type Requests, type SyncChannel, type SyncRequests,
 } from '../../../shared/contract';
@@ -74,6 +74,18 @@ export function shellApi(): ShellApi | OutsideShell {
     sendSync: (channel, value) => api.sendSync(channel, value),
     on: (channel, listener) => api.on(channel, listener),
   };
+}
+
+/**
+ * A poll of the page (its address, its state), `setInterval`'s way. Each tick is also told to the
+ * shell's chrome, which looks then whether the window has moved instead of waking the page for a
+ * timer of its own; outside the shell nobody listens.
+ */
+export function everyTick(periodMs: number, tick: () => void): ReturnType<typeof setInterval> {
+  return setInterval(() => {
+    if (typeof window !== 'undefined') window.dispatchEvent(new Event(PAGE_TICK_EVENT));
+    tick();
+  }, periodMs);
 }
 
 /** Resolves at the load event (at once when it has passed). */

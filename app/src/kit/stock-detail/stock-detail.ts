@@ -11,6 +11,7 @@ import { getStockChanges, getTodayTotals, safeSecid, TOTALS_FIELDS_LONG, type Re
 import { getCurrentLatest } from '../services/em-popularity';
 import { getLatestTradingDay, getStockDetail } from '../services/kpl';
 import { joinSection, LatestLoad, LONG_REQUEST_TIMEOUT_MS, PageHold, type LoadToken } from '../core/request';
+import { everyTick } from '../core/shell';
 import { getCourierEvents, type CourierEvent } from '../services/ths-company';
 
 export const DETAIL_POLL_MS = 500;
@@ -237,7 +238,7 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
     } else frame.getSource();
   };
   const startTimers = () => {
-    setInterval(() => hold.whenFree(() => frame.following() && frame.getSource(), 'poll'), options.pollMs ?? DETAIL_POLL_MS);
+    everyTick(options.pollMs ?? DETAIL_POLL_MS, () => hold.whenFree(() => frame.following() && frame.getSource(), 'poll'));
     setInterval(
       () =>
         hold.whenFree(() => {
