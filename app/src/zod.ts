@@ -4,6 +4,7 @@
 import { isJJTimeInRange, isJYTimeInRange } from '../shared/format';
 import { queryableCode, terminalLink } from './kit/core/address';
 import { byId, el } from './kit/core/dom';
+import { whenReady } from './kit/core/shell';
 import { convertToTenThousand, getZhangting, passesStrength, stockOf, valueText, type ZhangtingList } from './kit/services/duishu';
 import { startRefreshTimer } from './kit/core/refresh';
 import { LatestLoad, LoadGate, drawLatest } from './kit/core/request';
@@ -96,6 +97,5 @@ function createTabButtons(): void {
 }
 
 Object.assign(globalThis, { getData, findColumnsWithUnit, convertToTenThousand });
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', createTabButtons, { once: true });
-else createTabButtons();
+whenReady(createTabButtons);
 startRefreshTimer({ periodMs: ZOD_REFRESH_MS, when: 'window', inWindow: () => isJJTimeInRange() || isJYTimeInRange(), gate, reload: () => getData(type) });

@@ -5,7 +5,7 @@ import { isSixDigits } from '../../shared/stock-code';
 import { terminalLink } from '../kit/core/address';
 import { el } from '../kit/core/dom';
 import { fillHooks } from './hooks';
-import { whenLoaded, whenReady } from './startup';
+import { whenLoaded, whenReady } from '../kit/core/shell';
 import { CHART_PLUGINS, korrinPage, storeDataSource, storedDataSource, topLevelShell, type ChartPlugin } from './state';
 import { alertTree } from './tree';
 import type { TreeNode } from './tree-control';

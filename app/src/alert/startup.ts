@@ -9,6 +9,7 @@ import { registerReceiver } from './receiver';
 import { loadSounds, setUpOptions, showSoundState } from './chrome';
 import { startPopupMode } from './popup';
 import { installState, korrinPage, type StoredNode } from './state';
+import { whenLoaded, whenReady } from '../kit/core/shell';
 
 /** Step 3's node list: the initial nodes, then the stored blocks. */
 export function startNodes(): StoredNode[] {
@@ -29,18 +30,6 @@ async function windowLoaded(): Promise<void> {
     pass.value = await alertSecrets().typed();
   }
   startPopupMode();
-}
-
-/** Runs the step at the window's load, or now when the window has loaded. */
-export function whenLoaded(step: () => void): void {
-  if (document.readyState === 'complete') step();
-  else window.addEventListener('load', step, { once: true });
-}
-
-/** Runs the step at document ready, or now when the document is parsed. */
-export function whenReady(step: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', step, { once: true });
-  else step();
 }
 
 async function documentReady(): Promise<void> {

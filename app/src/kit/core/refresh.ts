@@ -4,6 +4,7 @@
 import { time_range } from '../../../shared/format';
 import { REFRESH_WINDOW } from './chart-frame';
 import { startGatedTicks, type GatedTicks, type LoadGate } from './request';
+import { whenReady } from './shell';
 
 /** When a tick reloads: inside the refresh window; inside it and in live mode; on every tick. */
 export type RefreshWhen = 'window' | 'window-live' | 'always';
@@ -24,11 +25,6 @@ export interface RefreshTimer {
   stop(): void;
 }
 
-function whenReady(doc: Document, start: () => void): void {
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
-}
-
 export function startRefreshTimer(options: RefreshOptions, doc: Document = document): RefreshTimer {
   let timer: GatedTicks | undefined;
   let stopped = false;
@@ -39,9 +35,9 @@ export function startRefreshTimer(options: RefreshOptions, doc: Document = docum
     if (options.inWindow) return options.inWindow();
     return time_range(REFRESH_WINDOW[0], REFRESH_WINDOW[1]);
   };
-  whenReady(doc, () => {
+  whenReady(() => {
     if (!stopped) timer = startGatedTicks(options.periodMs, options.gate, () => (due() ? options.reload() : undefined));
-  });
+  }, doc);
   return {
     stop() {
       stopped = true;

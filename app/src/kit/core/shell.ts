@@ -88,6 +88,18 @@ export function everyTick(periodMs: number, tick: () => void): ReturnType<typeof
   }, periodMs);
 }
 
+/** Runs `step` at document ready, or now when the document is parsed. */
+export function whenReady(step: () => void, doc: Document = document): void {
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', step, { once: true });
+  else step();
+}
+
+/** Runs `step` at the window's load, or now when the window has loaded. */
+export function whenLoaded(step: () => void): void {
+  if (document.readyState === 'complete') step();
+  else window.addEventListener('load', step, { once: true });
+}
+
 /** Resolves at the load event (at once when it has passed). */
 export function loaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();

@@ -10,6 +10,7 @@ import {
   writeDayEntry, type CacheAllDelays, type ClearPlan,
 } from '../services/day-cache';
 import { actionLink, byId, el, replaceChildren } from '../core/dom';
+import { whenLoaded } from '../core/shell';
 import { getRanking, type RankingAnswer } from '../services/kpl';
 import { startRefreshTimer, type RefreshTimer } from '../core/refresh';
 import { LoadGate } from '../core/request';
@@ -266,8 +267,7 @@ export function startRotationRow(config: RotationRowConfig): RotationRow {
     config.changeStyle?.();
     void date.load();
   };
-  if (document.readyState === 'complete') load();
-  else window.addEventListener('load', load, { once: true });
+  whenLoaded(load);
   const timer: RefreshTimer = startRefreshTimer({
     periodMs: ROTATION_REFRESH_MS,
     when: 'window-live',

@@ -7,7 +7,7 @@ import { addToBlockAddress, terminalLink } from '../core/address';
 import { el } from '../core/dom';
 import { kplGet, kplIds, kplRows } from '../services/kpl';
 import { LONG_REQUEST_TIMEOUT_MS, LatestLoad, type QueryPairs } from '../core/request';
-import { saveTextFile } from '../core/shell';
+import { saveTextFile, whenReady } from '../core/shell';
 
 export interface ExportMarkup {
   /** Sub-sectors in the pop-up `sub-plate-window`, or as `sub-plate-row` rows under their sector. */
@@ -336,6 +336,5 @@ export function startSectorExport(markup: ExportMarkup): void {
     void fetchPlates();
   }
 
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
+  whenReady(start);
 }

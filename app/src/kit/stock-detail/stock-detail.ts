@@ -11,7 +11,7 @@ import { getStockChanges, getTodayTotals, safeSecid, TOTALS_FIELDS_LONG, type Re
 import { getCurrentLatest } from '../services/em-popularity';
 import { getLatestTradingDay, getStockDetail } from '../services/kpl';
 import { joinSection, LatestLoad, LONG_REQUEST_TIMEOUT_MS, PageHold, type LoadToken } from '../core/request';
-import { everyTick } from '../core/shell';
+import { everyTick, whenReady } from '../core/shell';
 import { getCourierEvents, type CourierEvent } from '../services/ths-company';
 
 export const DETAIL_POLL_MS = 500;
@@ -247,8 +247,7 @@ export function startStockDetail(options: StockDetailOptions): StockDetailFrame 
       SAME_STOCK_REFRESH_MS,
     );
   };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startTimers, { once: true });
-  else startTimers();
+  whenReady(startTimers);
   const firstLoad = () => {
     state.tt = dayText(new Date());
     state.dt = state.tt;
