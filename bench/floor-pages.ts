@@ -13,8 +13,7 @@ import { findBrowser } from '../app/platform/chromium/find-browser';
 import { LOCAL_PAGE_SWITCHES } from '../app/platform/chromium/local-origin';
 import { installMarketRouting } from '../app/platform/chromium/routing';
 import { MARKET_HOST_KEYS, MARKET_SERVICES } from '../app/shared/services/market';
-import { startFixtureServer, type FixtureServer } from '../test/fixtures/server';
-import { refetch, startAnswerServer, type AnswerServer } from './answers';
+import { startServices, type StandInServices } from './services';
 import { START_PAGE, startBenchProgram, untilDrawn, type BenchProgram } from './program';
 import { alternate, ratioText, since, spread, spreadText } from './ratio';
 
@@ -66,8 +65,8 @@ const floorDrawn = () => document.documentElement.dataset.drawn === '1';
 
 export interface FloorBench {
   program: BenchProgram;
-  fixtures: FixtureServer;
-  answers: AnswerServer;
+  /** The fixture server and the floors' answer server, in a process of their own. */
+  services: StandInServices;
   bare: Browser;
   /** Bare Chromium with the local pages' switches, for the measured page itself (its own work). */
   barePages: Browser;
@@ -76,20 +75,18 @@ export interface FloorBench {
 
 export async function startFloorBench(): Promise<FloorBench> {
   placeLocalFloor();
-  const fixtures = await startFixtureServer();
-  const answers = await startAnswerServer();
-  const program = await startBenchProgram(fixtures.url);
+  const services = await startServices();
+  const program = await startBenchProgram(services.url);
   const root = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const bare = await chromium.launch({ executablePath: findBrowser(), headless: true, args: root });
   const barePages = await chromium.launch({ executablePath: findBrowser(), headless: true, args: [...LOCAL_PAGE_SWITCHES, ...root] });
   return {
-    program, fixtures, answers, bare, barePages,
+    program, services, bare, barePages,
     async close() {
       await barePages.close();
       await bare.close();
       await program.close();
-      await answers.close();
-      await fixtures.close();
+      await services.close();
       rmSync(LOCAL_FLOOR_DIR, { recursive: true, force: true });
     },
   };
@@ -133,7 +130,7 @@ async function inBareChromium(b: FloorBench, url: string, viewport: { width: num
  */
 async function pageInBareChromium(b: FloorBench, page: MeasuredPage, viewport: { width: number; height: number }): Promise<number> {
   const context = await b.barePages.newContext({ viewport });
-  await installMarketRouting(context, { hosts: MARKET_HOST_KEYS.map((k) => MARKET_SERVICES[k]), target: b.fixtures.url });
+  await installMarketRouting(context, { hosts: MARKET_HOST_KEYS.map((k) => MARKET_SERVICES[k]), target: b.services.url });
   const p = await context.newPage();
   const start = performance.now();
   void p.goto(page.address).catch(() => undefined);
@@ -149,13 +146,13 @@ async function pageInBareChromium(b: FloorBench, page: MeasuredPage, viewport: {
  */
 export async function benchPage(b: FloorBench, page: MeasuredPage, runs: number, viewport = { width: 1200, height: 760 }): Promise<void> {
   let shape: { rows: number; cells: number; series: { type: string; length: number }[] } = { rows: 0, cells: 0, series: [] };
-  b.fixtures.requests.length = 0;
+  await b.services.takeRequests();
   await inProgramWindow(b, page.address, page.drawn, viewport, async (p) => {
     shape = { ...(await p.evaluate(sizeOf)), series: page.chart ? await p.evaluate(seriesOf) : [] };
   });
   // What it asked until its first data was drawn (the window's own start page asks nothing).
-  const asked = b.fixtures.requests.splice(0);
-  const set = b.answers.put(await refetch(b.fixtures, asked));
+  const asked = await b.services.takeRequests();
+  const set = await b.services.put(await b.services.refetch(asked));
   const work = { answers: set.base, count: set.count, rows: shape.rows, cells: shape.cells, ...(page.chart ? { series: shape.series } : {}) };
   const hash = `#${encodeURIComponent(JSON.stringify(work))}`;
   const floorUrl = floorFile(!!page.chart) + hash;
