@@ -46,11 +46,27 @@ function placeLocalFloor(): void {
   writeFileSync(join(LOCAL_FLOOR_DIR, 'floor-chart.html'), readFileSync(join(pages, 'floor-chart.html'), 'utf8').replace('../../app/src/lib/', '../lib/'));
 }
 
-/** What the page shows at its first data: rows and cells of its tables and lists. */
-function sizeOf(): { rows: number; cells: number } {
+/**
+ * What the page shows at its first data: rows and cells of its tables and lists, and the texts and
+ * font of the cells shown, which the floor's table shows in turn: the same table. (The layout of a
+ * table of stock names costs the browser several times that of the codes and digits an answer's
+ * first words may be.)
+ */
+function sizeOf(): { rows: number; cells: number; words: string[]; font: string } {
   const rows = document.querySelectorAll('tr').length + document.querySelectorAll('li').length;
-  const cells = document.querySelectorAll('td, th').length + document.querySelectorAll('li').length;
-  return { rows, cells };
+  const cellNodes = Array.from(document.querySelectorAll('td, th, li'));
+  // A cell's own text: not that of the cells (a tree's child nodes, a table in a cell) inside it.
+  const ownText = (cell: Element) => {
+    let text = '';
+    const walk = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+    for (let t = walk.nextNode(); t; t = walk.nextNode()) if (t.parentElement?.closest('td, th, li') === cell) text += t.textContent;
+    return text.trim().slice(0, 40);
+  };
+  const shown = cellNodes.filter((n) => n.checkVisibility());
+  const words = shown.map(ownText).filter(Boolean);
+  // The font of a body cell, not of a header's bold one.
+  const sample = shown.find((n) => n.tagName === 'TD') ?? shown[0];
+  return { rows, cells: cellNodes.length, words, font: sample ? getComputedStyle(sample).font : '' };
 }
 
 /** The series of the page's echarts charts: type and length of each. */
@@ -145,7 +161,7 @@ async function pageInBareChromium(b: FloorBench, page: MeasuredPage, viewport: {
  * then times the three in turns and prints them.
  */
 export async function benchPage(b: FloorBench, page: MeasuredPage, runs: number, viewport = { width: 1200, height: 760 }): Promise<void> {
-  let shape: { rows: number; cells: number; series: { type: string; length: number }[] } = { rows: 0, cells: 0, series: [] };
+  let shape: { rows: number; cells: number; words: string[]; font: string; series: { type: string; length: number }[] } = { rows: 0, cells: 0, words: [], font: '', series: [] };
   await b.services.takeRequests();
   await inProgramWindow(b, page.address, page.drawn, viewport, async (p) => {
     shape = { ...(await p.evaluate(sizeOf)), series: page.chart ? await p.evaluate(seriesOf) : [] };
@@ -153,7 +169,7 @@ export async function benchPage(b: FloorBench, page: MeasuredPage, runs: number,
   // What it asked until its first data was drawn (the window's own start page asks nothing).
   const asked = await b.services.takeRequests();
   const set = await b.services.put(await b.services.refetch(asked));
-  const work = { answers: set.base, count: set.count, rows: shape.rows, cells: shape.cells, ...(page.chart ? { series: shape.series } : {}) };
+  const work = { answers: set.base, count: set.count, rows: shape.rows, cells: shape.cells, ...(page.chart ? { series: shape.series } : { words: shape.words, font: shape.font }) };
   const hash = `#${encodeURIComponent(JSON.stringify(work))}`;
   const floorUrl = floorFile(!!page.chart) + hash;
   const localFloorUrl = localFloorFile(!!page.chart) + hash;
