@@ -80,6 +80,39 @@ async function ownSession(context: BrowserContext, page: Page): Promise<Protocol
   return (await context.newCDPSession(page)) as unknown as ProtocolSession;
 }
 
+/** A session of the window's own that is let go at once when closed, and with it all it asked of the page. */
+interface ClosableSession extends ProtocolSession {
+  close(): Promise<void>;
+  /** Whether it has carried a script. */
+  used: boolean;
+}
+
+interface DriverSession extends ProtocolSession {
+  _parentSession?: ProtocolSession | null;
+  _sessionId?: string;
+  dispose?(): void;
+  detach?(): Promise<void>;
+}
+
+async function closableSession(context: BrowserContext, page: Page): Promise<ClosableSession> {
+  const own = (await ownSession(context, page)) as DriverSession;
+  return {
+    used: false,
+    send: (method, params) => own.send(method, params),
+    on: (event, handler) => own.on(event, handler),
+    // Straight to the browser: the driver's own detach first asks the page, whose answers wait
+    // while a navigation is held.
+    close: async () => {
+      if (own._parentSession && own._sessionId) {
+        await own._parentSession.send('Target.detachFromTarget', { sessionId: own._sessionId }).catch(() => undefined);
+        own.dispose?.();
+      } else {
+        await own.detach?.().catch(() => undefined);
+      }
+    },
+  };
+}
+
 function headerList(headers: Record<string, string>): Array<{ name: string; value: string }> {
   const list: Array<{ name: string; value: string }> = [];
   for (const [name, value] of Object.entries(headers)) for (const one of value.split('\n')) list.push({ name, value: one });
@@ -180,33 +213,70 @@ export async function interceptWindow(
   };
   // A script for the next document is sent while its navigation waits, just before it goes on: so
   // it reaches the document the navigation makes, and nothing waits for its answer (which comes only
-  // once the navigation has gone on). It goes over a session whose page domain is on, on the same
-  // connection as the navigation's, so that it is sent first: the driver's own, else this one.
-  const scriptSession: ProtocolSession = driverSide<DriverPageImpl>(page)?.delegate?._mainFrameSession?._client ?? session;
-  const handed: string[] = [];
-  /** Scripts sent whose answer (their identifier) has not come yet. */
+  // once the navigation has gone on). It goes on the same connection as the navigation's, so that it
+  // is sent first, over a session of its own made for it beforehand. Taken back by its identifier, a
+  // script can still reach the next document: while a navigation waits the page answers nothing,
+  // and a script sent for a document that never came (a navigation right after another) has no
+  // identifier yet. So a document that gets no values goes on once that session is let go, which
+  // the browser does at once, and every script of it with it; a new one is made for the next.
+  // Until it stands (made at a window's first values), the driver's own session carries the
+  // script, taken back by identifier.
+  const driverScripts: ProtocolSession = driverSide<DriverPageImpl>(page)?.delegate?._mainFrameSession?._client ?? session;
+  let scripts: ClosableSession | null = null;
+  // It serves once its page domain is on (for one made while a navigation waits, only once that
+  // navigation has gone on); no navigation waits for it.
+  let making = false;
+  const makeScripts = () => {
+    if (making) return;
+    making = true;
+    void closableSession(context, page).then(async (made) => {
+      const enabled = await made.send('Page.enable').then(() => true, () => false);
+      if (!enabled || scripts) return void made.close();
+      scripts = made;
+    }, () => undefined).finally(() => {
+      making = false;
+    });
+  };
+  const handed: Array<{ on: ProtocolSession; identifier: string }> = [];
+  /** Scripts sent over the driver's session whose answer (their identifier) has not come yet. */
   const adding = new Set<Promise<unknown>>();
   let generation = 0;
-  const take = (identifier: string) => void scriptSession.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }).catch(() => undefined);
+  const take = (on: ProtocolSession, identifier: string) => void on.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }).catch(() => undefined);
+  const takeHanded = () => {
+    for (const { on, identifier } of handed.splice(0)) take(on, identifier);
+  };
   const handOver = async (url: string): Promise<void> => {
     const source = options.documentScript?.(url) ?? null;
     // Nothing handed, nothing on its way, nothing to hand (every navigation of an outside window).
-    if (source === null && handed.length === 0 && adding.size === 0) return;
+    if (source === null && handed.length === 0 && adding.size === 0 && (!scripts || !scripts.used)) return;
     const mine = ++generation;
-    for (const identifier of handed.splice(0)) take(identifier);
+    takeHanded();
     if (source === null) {
-      // A script sent for a document that has not come yet (a navigation right after another) is
-      // taken back before this one goes on; its answer may wait on the navigation, so not for long.
-      if (adding.size > 0) await Promise.race([Promise.all(adding), new Promise((resolve) => setTimeout(resolve, SCRIPT_ANSWER_WAIT_MS))]);
+      const letGo = scripts?.used ? scripts : null;
+      if (letGo) scripts = null;
+      // A script sent over the driver's session for a document that has not come yet is taken
+      // back as its answer comes; that answer may wait on the navigation, so not for long.
+      await Promise.race([
+        Promise.all([letGo?.close(), ...adding]),
+        new Promise((resolve) => setTimeout(resolve, SCRIPT_ANSWER_WAIT_MS)),
+      ]);
+      if (letGo) makeScripts();
       return;
     }
-    const added: Promise<unknown> = scriptSession.send('Page.addScriptToEvaluateOnNewDocument', { source }).then((answer) => {
+    // A window's first values go over the driver's session while its own is made.
+    if (!scripts) makeScripts();
+    const on = scripts ?? driverScripts;
+    if (scripts) scripts.used = true;
+    const added: Promise<unknown> = on.send('Page.addScriptToEvaluateOnNewDocument', { source }).then((answer) => {
       const { identifier } = answer as { identifier: string };
       // A later document came first: this one's script is taken back at once.
-      if (mine === generation) handed.push(identifier);
-      else take(identifier);
-    }, () => undefined).finally(() => adding.delete(added));
-    adding.add(added);
+      if (mine === generation) handed.push({ on, identifier });
+      else take(on, identifier);
+    }, () => undefined);
+    if (on === driverScripts) {
+      adding.add(added);
+      void added.finally(() => adding.delete(added));
+    }
   };
   // Scripts' reads are answered only for local pages, and each read held costs a trip through this
   // process: they are held from the window's first local document on, and never in a frame of
@@ -235,7 +305,7 @@ export async function interceptWindow(
   session.on('Target.detachedFromTarget', (event: { sessionId: string }) => session.disposeChildSession?.(event.sessionId));
   await Promise.all([
     hold(session),
-    ...(scriptSession === session && options.documentScript ? [session.send('Page.enable')] : []),
+    ...(driverScripts === session && options.documentScript ? [session.send('Page.enable')] : []),
     ...(session.createChildSession
       ? [session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] })]
       : []),

@@ -18,6 +18,8 @@ child.once('spawn', () => {
     { detached: true, stdio: ['ignore', 'pipe', 'pipe'], env });
   for (const stream of [started.stdout, started.stderr]) stream.on('data', () => undefined);
   started.unref();
-  fs.writeFileSync(status, JSON.stringify({ browser: process.pid, child: child.pid, updater: started.pid }));
+  // Whole or not at all: the test reads it as soon as it is there.
+  fs.writeFileSync(`${status}.part`, JSON.stringify({ browser: process.pid, child: child.pid, updater: started.pid }));
+  fs.renameSync(`${status}.part`, status);
 });
 setInterval(() => {}, 1000);
