@@ -114,9 +114,11 @@ export async function programWindows(platform: ChromiumPlatform, urls: string[],
 }
 
 /**
- * Resolves once `drawn` gives true in the page. The page itself watches (its changes, and every
- * 10 ms for what changes no node): polling from here would cost the main process, which a window
- * of the program shares with the bench, a round trip each time.
+ * Resolves once `drawn` gives true in the page and what it drew is laid out. The page itself
+ * watches (its changes, and every 10 ms for what changes no node): polling from here would cost
+ * the main process, which a window of the program shares with the bench, a round trip each time.
+ * The layout is forced at once on both sides: a page that reads its sizes while it draws has paid
+ * for it already, a floor that only inserts its table has not, and a table is drawn once laid out.
  */
 export async function untilDrawn(p: Page, drawn: () => boolean, what: string, ms = 60_000): Promise<void> {
   const end = performance.now() + ms;
@@ -126,6 +128,7 @@ export async function untilDrawn(p: Page, drawn: () => boolean, what: string, ms
       let ok = false;
       try { ok = check(); } catch { ok = false; }
       if (!ok) return;
+      void document.documentElement.getBoundingClientRect();
       observer.disconnect();
       clearInterval(timer);
       resolve(true);
