@@ -678,6 +678,7 @@ export class ChromiumPlatform implements Platform {
       reads: this.pageReads,
       fetchRead: (session) => sessionFetch(session, () => host.userAgent),
       admits: (request) => live()?.page.admits(request) ?? false,
+      requested: (url, reason, disposition) => live()?.page.navigationRequested(url, reason, disposition),
       documentScript: (url) => this.servicesScript(url),
       ownEndpoint: this.sync ? { origin: new URL(this.sync.url).origin, answer: this.sync.answer } : undefined,
     });

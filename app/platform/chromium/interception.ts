@@ -35,6 +35,12 @@ export interface InterceptionOptions {
   /** The window's guard of a navigation; false cancels it. */
   admits(request: NavigationRequest): boolean;
   /**
+   * A main-frame navigation the page itself asked for (a link, a form, its script), told before its
+   * request is held and shown to the guard: both come over the driver's own connection, in the
+   * order the browser sends them.
+   */
+  requested(url: string, reason: string, disposition: string): void;
+  /**
    * A script for the window's renderer to hand the main-frame document at `url` (the user's service
    * values for a local one), or null: it is taken back as the window goes to another document.
    */
@@ -303,9 +309,13 @@ export async function interceptWindow(
       .catch(() => undefined);
   });
   session.on('Target.detachedFromTarget', (event: { sessionId: string }) => session.disposeChildSession?.(event.sessionId));
+  // Heard on a session of the client's side, the page's ask could come after its held request.
+  driverScripts.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string; reason: string; disposition: string }) => {
+    if (event.frameId === targetId) options.requested(event.url, event.reason, event.disposition);
+  });
   await Promise.all([
     hold(session),
-    ...(driverScripts === session && options.documentScript ? [session.send('Page.enable')] : []),
+    ...(driverScripts === session ? [session.send('Page.enable')] : []),
     ...(session.createChildSession
       ? [session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] })]
       : []),

@@ -139,9 +139,6 @@ export class ChromiumPage implements ShellPage {
       pageBootstrap({ syncUrl: ctx.sync.url, syncKey: ctx.sync.keyFor(id), localPrefix: ctx.localPrefix, services: ctx.pageServices !== null }),
       own.page ?? ctx.scripts.page,
     );
-    session.on('Page.frameRequestedNavigation', (e: { frameId: string; reason: string; disposition: string; url: string }) => {
-      if (e.frameId === bridge.mainFrame) this.navs.requested(e.url, e.reason, e.disposition);
-    });
     session.on('Page.windowOpen', (e: { url: string }) => this.events.emit('new-window', { url: e.url }));
     session.on('Page.frameStartedLoading', (e: { frameId: string }) => { if (e.frameId === bridge.mainFrame) this.loading = true; });
     session.on('Page.frameStoppedLoading', (e: { frameId: string }) => { if (e.frameId === bridge.mainFrame) this.loading = false; });
@@ -174,6 +171,11 @@ export class ChromiumPage implements ShellPage {
 
   detach(): void {
     if (this.target) this.target.host.watchTitle(this.target.targetId, null);
+  }
+
+  /** A main-frame navigation the page itself asked for: its request, when it comes, is shown to the before-navigation handler. */
+  navigationRequested(url: string, reason: string, disposition: string): void {
+    this.navs.requested(url, reason, disposition);
   }
 
   /**

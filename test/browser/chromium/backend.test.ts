@@ -452,6 +452,19 @@ describe('navigation', () => {
     win.close();
   });
 
+  it('shows the guard a navigation of the page whose request comes in the same breath as its ask', async () => {
+    const win = await openAt(fileUrl('top.html'));
+    const asked: string[] = [];
+    win.page.on('will-navigate', (e) => asked.push(e.url));
+    // This process is busy as the page navigates: the page's ask and the held request are read together.
+    await pw(win).evaluate(() => void setTimeout(() => document.getElementById('other')!.click(), 50));
+    const busyUntil = Date.now() + 400;
+    while (Date.now() < busyUntil) { /* busy */ }
+    await until(() => win.page.getURL().endsWith('other.html#x'), 'the other page');
+    expect(asked).toEqual([fileUrl('other.html') + '#x']);
+    win.close();
+  });
+
   it('reports a frame that loads the pseudo-address as an unresolved frame load', async () => {
     const win = await openAt(fileUrl('top.html'));
     const failed: Array<{ url: string; errorName: string; isMainFrame: boolean }> = [];
