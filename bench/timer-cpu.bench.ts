@@ -6,7 +6,8 @@
 // Beside it, like for like, the same floor page in a window of the program and waking on the page's
 // own timers that fetch nothing (its address poll, told to the chrome as the pages' kit tells it):
 // what is left over is the page's own work, without what the window costs any page (its chrome) and
-// what following the address costs.
+// what following the address costs. And the same floor waking on those timers in bare Chromium: what
+// the page's own poll costs in any browser.
 // TIMER_SECONDS (default 30; the issue's measure is a minute: TIMER_SECONDS=60) is the spell; the
 // pages that reload once a minute show their reload only in a spell of a minute.
 import { pathToFileURL } from 'node:url';
@@ -92,11 +93,11 @@ async function replayInProgram(): Promise<number> {
   return used;
 }
 
-async function inBare(): Promise<number> {
+async function inBare(url = replayUrl): Promise<number> {
   const context = await bare.newContext({ viewport: VIEWPORT });
   const p = await context.newPage();
   const navigated = performance.now();
-  void p.goto(replayUrl).catch(() => undefined);
+  void p.goto(url).catch(() => undefined);
   const used = await cpuPerMinute(p, navigated);
   await context.close();
   return used;
@@ -107,14 +108,15 @@ try {
   for (const page of PAGES.filter((p) => !process.env.BENCH_PAGE || p.name.includes(process.env.BENCH_PAGE))) {
     // The first spell in the program records the schedule the floor replays; each later one renews it.
     await inProgram(page.address, page.polls);
-    const [measured, floor, windowed] = await alternate([
+    const [measured, floor, windowed, waking] = await alternate([
       { name: page.name, run: () => inProgram(page.address, page.polls) },
-      { name: 'replay', run: inBare },
+      { name: 'replay', run: () => inBare() },
       { name: 'replay in the program', run: replayInProgram },
+      ...(page.polls.length ? [{ name: 'replay waking in bare Chromium', run: () => inBare(pollingReplayUrl) }] : []),
     ], RUNS, false);
     const count = JSON.parse(decodeURIComponent(replayUrl.split('#')[1]!)).at.length;
     const polled = page.polls.length ? `, waking every ${page.polls.map((ms) => `${ms / 1000} s`).join(' and ')} as its address poll` : '';
-    process.stdout.write(`${page.name}: renderer CPU a minute on its timers in a window of the program: ${spreadText(spread(measured!))} | floor (the same ${count} answers on the page's schedule, nothing drawn, bare Chromium): ${spreadText(spread(floor!))} | ${ratioText(measured!, floor!, 1.3)} | like for like (the same floor in a window of the program${polled}): ${spreadText(spread(windowed!))}, ${ratioText(measured!, windowed!)}  [median (quartiles, lowest–highest) of ${RUNS} spells of ${SPELL_S} s]\n`);
+    process.stdout.write(`${page.name}: renderer CPU a minute on its timers in a window of the program: ${spreadText(spread(measured!))} | floor (the same ${count} answers on the page's schedule, nothing drawn, bare Chromium): ${spreadText(spread(floor!))} | ${ratioText(measured!, floor!, 1.3)} | like for like (the same floor in a window of the program${polled}): ${spreadText(spread(windowed!))}, ${ratioText(measured!, windowed!)}${waking ? ` | the floor waking on the same timers in bare Chromium (what the page's own poll costs in any browser): ${spreadText(spread(waking))}, ${ratioText(waking, floor!)} of the floor` : ''}  [median (quartiles, lowest–highest) of ${RUNS} spells of ${SPELL_S} s]\n`);
   }
 } finally {
   await bare.close();
