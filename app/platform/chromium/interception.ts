@@ -226,8 +226,9 @@ export async function interceptWindow(
   // identifier yet. So a document that gets no values goes on once that session is let go, which
   // the browser does at once, and every script of it with it; a new one is made for the next.
   // Until it stands (made at a window's first values), the driver's own session carries the
-  // script, taken back by identifier.
-  const driverScripts: ProtocolSession = driverSide<DriverPageImpl>(page)?.delegate?._mainFrameSession?._client ?? session;
+  // script, taken back by identifier. (That session, the driver's own of the page, with its page
+  // domain on, also tells the page's navigation asks.)
+  const driverPage: ProtocolSession = driverSide<DriverPageImpl>(page)?.delegate?._mainFrameSession?._client ?? session;
   let scripts: ClosableSession | null = null;
   // It serves once its page domain is on (for one made while a navigation waits, only once that
   // navigation has gone on); no navigation waits for it.
@@ -271,7 +272,7 @@ export async function interceptWindow(
     }
     // A window's first values go over the driver's session while its own is made.
     if (!scripts) makeScripts();
-    const on = scripts ?? driverScripts;
+    const on = scripts ?? driverPage;
     if (scripts) scripts.used = true;
     const added: Promise<unknown> = on.send('Page.addScriptToEvaluateOnNewDocument', { source }).then((answer) => {
       const { identifier } = answer as { identifier: string };
@@ -279,7 +280,7 @@ export async function interceptWindow(
       if (mine === generation) handed.push({ on, identifier });
       else take(on, identifier);
     }, () => undefined);
-    if (on === driverScripts) {
+    if (on === driverPage) {
       adding.add(added);
       void added.finally(() => adding.delete(added));
     }
@@ -310,12 +311,12 @@ export async function interceptWindow(
   });
   session.on('Target.detachedFromTarget', (event: { sessionId: string }) => session.disposeChildSession?.(event.sessionId));
   // Heard on a session of the client's side, the page's ask could come after its held request.
-  driverScripts.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string; reason: string; disposition: string }) => {
+  driverPage.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string; reason: string; disposition: string }) => {
     if (event.frameId === targetId) options.requested(event.url, event.reason, event.disposition);
   });
   await Promise.all([
     hold(session),
-    ...(driverScripts === session ? [session.send('Page.enable')] : []),
+    ...(driverPage === session ? [session.send('Page.enable')] : []),
     ...(session.createChildSession
       ? [session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] })]
       : []),
