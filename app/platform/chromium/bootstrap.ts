@@ -128,28 +128,10 @@ function terminalNavigationStop(terminalHost: string): string {
   });`;
 }
 
-/**
- * The chrome world's bootstrap: defines `__tovrikChrome` and reports focus, blur, resize, moves of
- * the window and the document's own title changes; with `terminalHost`, stops the page's
- * navigations to the terminal pseudo-host and tells of them.
- */
-export function chromeBootstrap(terminalHost?: string): string {
-  return `(function () {
-  ${prelude(BRIDGE_NAMES.chromeBinding)}
-  ${COMMON}
-  ${terminalHost ? terminalNavigationStop(terminalHost) : ''}
-  // Only what the browser itself reports counts: a page script's own events are not the person's.
-  ['focus', 'resize'].forEach(function (name) {
-    window.addEventListener(name, function (event) { if (event.isTrusted && event.target === window) post({ kind: 'event', name: name }); });
-  });
-  // Focus moving into a frame of the page blurs the top window but leaves the window focused.
-  window.addEventListener('blur', function (event) {
-    if (!event.isTrusted || event.target !== window) return;
-    setTimeout(function () { if (!document.hasFocus()) post({ kind: 'event', name: 'blur' }); }, 0);
-  });
-  // The browser tells of no move of its window: the chrome compares its place on the screen, and
-  // the main side reads the bounds only when it changed. A local page's own poll fires its tick
-  // event: the chrome looks then, in the page's wake, and its own timer stays back while ticks come.
+/** The chrome compares its place on the screen: the browser tells of no move of its window. */
+function moveLook(): string {
+  return `// The main side reads the bounds only when the place changed. A local page's own poll fires its
+  // tick event: the chrome looks then, in the page's wake, and its own timer stays back while ticks come.
   var placed = window.screenX + ',' + window.screenY;
   function lookWhereWindowIs() {
     var now = window.screenX + ',' + window.screenY;
@@ -168,7 +150,30 @@ export function chromeBootstrap(terminalHost?: string): string {
       lookIn(${MOVE_CHECK_MS + MOVE_CHECK_TICK_SLACK_MS});
     });
     lookIn(${MOVE_CHECK_MS});
-  }
+  }`;
+}
+
+/**
+ * The chrome world's bootstrap: defines `__tovrikChrome` and reports focus, blur, resize, the
+ * document's own title changes and, unless the desktop tells of them (`lookForMoves` false), moves
+ * of the window; with `terminalHost`, stops the page's navigations to the terminal pseudo-host and
+ * tells of them.
+ */
+export function chromeBootstrap(terminalHost?: string, options: { lookForMoves?: boolean } = {}): string {
+  return `(function () {
+  ${prelude(BRIDGE_NAMES.chromeBinding)}
+  ${COMMON}
+  ${terminalHost ? terminalNavigationStop(terminalHost) : ''}
+  // Only what the browser itself reports counts: a page script's own events are not the person's.
+  ['focus', 'resize'].forEach(function (name) {
+    window.addEventListener(name, function (event) { if (event.isTrusted && event.target === window) post({ kind: 'event', name: name }); });
+  });
+  // Focus moving into a frame of the page blurs the top window but leaves the window focused.
+  window.addEventListener('blur', function (event) {
+    if (!event.isTrusted || event.target !== window) return;
+    setTimeout(function () { if (!document.hasFocus()) post({ kind: 'event', name: 'blur' }); }, 0);
+  });
+  ${options.lookForMoves === false ? '' : moveLook()}
   // Nor of a title the document sets after it loaded: the chrome watches the <title> element (and
   // the head, where a page's first document.title puts one) and reports the new text.
   if (typeof MutationObserver === 'function' && typeof document === 'object') {

@@ -134,7 +134,7 @@ export class ChromiumPage implements ShellPage {
     }, ctx.log);
     this.bridgeOf = bridge;
     const own = this.win.preloadScripts();
-    const chrome = composeWorldSource(chromeBootstrap(ctx.terminalHost), own.chrome ?? ctx.scripts.chrome);
+    const chrome = composeWorldSource(chromeBootstrap(ctx.terminalHost, { lookForMoves: !this.win.placeWatched }), own.chrome ?? ctx.scripts.chrome);
     const pageWorld = composeWorldSource(
       pageBootstrap({ syncUrl: ctx.sync.url, syncKey: ctx.sync.keyFor(id), localPrefix: ctx.localPrefix, services: ctx.pageServices !== null }),
       own.page ?? ctx.scripts.page,
@@ -453,6 +453,10 @@ export class ChromiumWindow implements ShellWindow {
   private lastReopen = 0;
   /** The desktop's window (X window id or HWND) that shows the page. */
   private native: NativeId | null = null;
+  private nativePlaceWatched = false;
+  /** A read of the bounds under way, and whether another was hinted meanwhile. */
+  private boundsRead: Promise<void> | null = null;
+  private boundsAgain = false;
   private readonly ready: Promise<void>;
 
   constructor(readonly id: number, readonly options: CreateWindowOptions, private readonly ctx: WindowContext) {
@@ -623,7 +627,23 @@ export class ChromiumWindow implements ShellWindow {
    * back when the chrome saw a change and at each load (a move while no chrome was there).
    */
   boundsHint(): void {
-    if (!this.destroyed) void this.readBounds();
+    if (this.destroyed) return;
+    // One read at a time, so that an older answer never lands after a newer one (a drag hints at every step).
+    if (this.boundsRead) {
+      this.boundsAgain = true;
+      return;
+    }
+    this.boundsRead = this.readBounds().finally(() => {
+      this.boundsRead = null;
+      if (!this.boundsAgain) return;
+      this.boundsAgain = false;
+      this.boundsHint();
+    });
+  }
+
+  /** The desktop tells of the window's moves: its page need not look for them. */
+  get placeWatched(): boolean {
+    return this.nativePlaceWatched;
   }
 
   private async open(): Promise<void> {
@@ -681,6 +701,7 @@ export class ChromiumWindow implements ShellWindow {
     if (!desktop) return;
     this.native = await desktop.findWindow(target.marker).catch(() => null);
     if (this.native === null) return this.ctx.log(`window ${this.id}: its desktop window was not found`);
+    this.nativePlaceWatched = await desktop.watchPlace(this.native, () => this.boundsHint()).catch(() => false);
     const style = frameStyleOf(this.options);
     if (style !== 'normal') await desktop.setFrame(this.native, style).catch((error: Error) => this.ctx.log(`window ${this.id}: ${error.message}`));
     if (this.onTop) await desktop.setAbove(this.native, true).catch((error: Error) => this.ctx.log(`window ${this.id}: ${error.message}`));
@@ -760,6 +781,7 @@ export class ChromiumWindow implements ShellWindow {
   private forgetNative(): void {
     if (this.native !== null) this.ctx.desktop()?.forgetWindow(this.native);
     this.native = null;
+    this.nativePlaceWatched = false;
   }
 
   private end(): void {

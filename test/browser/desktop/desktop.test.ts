@@ -105,8 +105,11 @@ describe.skipIf(missing.length > 0)(`windows on an X desktop${missing.length ? `
     frameless.close();
   });
 
-  it('follows a window the desktop moves and sizes, as a person dragging it would, round after round', async () => {
-    const win = await openWindow({ x: 100, y: 100 });
+  it.each([
+    ['a framed window', {}],
+    ['a frameless window (its frame taken away once it was found)', { frame: false }],
+  ])('follows %s as the desktop moves and sizes it, as a person dragging it would, round after round', async (_what, options) => {
+    const win = await openWindow({ x: 100, y: 100, ...options });
     const id = String(idOf(win));
     const extents = x.run('xprop', ['-id', id, '_NET_FRAME_EXTENTS']).split('=')[1]!.split(',').map(Number);
     const moves: unknown[] = [];

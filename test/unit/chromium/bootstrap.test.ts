@@ -75,6 +75,22 @@ describe('bridge bootstraps', () => {
     }
   });
 
+  it('leave the window\'s moves to a desktop that tells of them: no look of their own, none at the page\'s ticks', () => {
+    const w = world(true, BRIDGE_NAMES.chromeBinding);
+    const timers: number[] = [];
+    const heard: string[] = [];
+    Object.assign(w.g, {
+      screenX: 10, screenY: 20,
+      setTimeout: (_fn: () => void, ms: number) => timers.push(ms),
+      clearTimeout: () => undefined,
+      addEventListener: (name: string) => heard.push(name),
+    });
+    w.run(chromeBootstrap(undefined, { lookForMoves: false }));
+    expect(timers).toEqual([]);
+    expect(heard).not.toContain(PAGE_TICK_EVENT);
+    expect(heard).toEqual(expect.arrayContaining(['focus', 'resize', 'blur', 'keydown', 'contextmenu']));
+  });
+
   it('fails an invoke whose reply is an error', async () => {
     const w = world(true, BRIDGE_NAMES.pageBinding);
     w.run(pageBootstrap({ syncUrl: 'http://127.0.0.1:1/sync', syncKey: 'k', localPrefix: 'file:///pages/' }));

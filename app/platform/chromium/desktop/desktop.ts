@@ -32,7 +32,12 @@ export interface Desktop {
    * page's title back (the page's own document title is left as it is).
    */
   showTitle(id: NativeId, title: string): Promise<void>;
-  /** The window is gone: its caption is no longer kept. */
+  /**
+   * Tells `changed` each time the window, or the frame the system draws around it, moves or changes
+   * size; false when this desktop tells of no such change (the window's page must look itself).
+   */
+  watchPlace(id: NativeId, changed: () => void): Promise<boolean>;
+  /** The window is gone: its caption is no longer kept, its place no longer watched. */
   forgetWindow(id: NativeId): void;
   /** How far the window's own area lies inside the frame the system draws (left and top edges). */
   frameOffset(id: NativeId): Promise<{ left: number; top: number }>;

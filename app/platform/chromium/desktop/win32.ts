@@ -143,6 +143,11 @@ export class Win32Desktop implements Desktop {
     schedule();
   }
 
+  /** The system tells of moves through an event hook, which is not set here: the page looks for moves itself. */
+  async watchPlace(): Promise<boolean> {
+    return false;
+  }
+
   forgetWindow(id: NativeId): void {
     const kept = this.titles.get(id);
     if (kept?.timer) clearTimeout(kept.timer);

@@ -61,6 +61,10 @@ export class X11Desktop implements Desktop {
   private readonly trays = new Map<number, X11Tray>();
   /** The caption kept on each browser window, by its X window id. */
   private readonly titles = new Map<number, string>();
+  /** The windows whose place is watched, with the frame (the root's child holding it) watched with them. */
+  private readonly places = new Map<number, { changed: () => void; frame: number | null }>();
+  /** What this client selected on each window: a new selection replaces the last, so each is the union. */
+  private readonly selected = new Map<number, number>();
   private readonly atoms = new Map<string, Promise<number>>();
   private missed = false;
 
@@ -111,13 +115,29 @@ export class X11Desktop implements Desktop {
    * its page's title again whenever that changes: the property change brings ours back.
    */
   async showTitle(id: NativeId, title: string): Promise<void> {
-    if (!this.titles.has(id)) this.X.ChangeWindowAttributes(id, { eventMask: x11.eventMask.PropertyChange });
+    if (!this.titles.has(id)) this.select(id, x11.eventMask.PropertyChange, true);
     this.titles.set(id, title);
     await this.writeTitle(id, title);
   }
 
+  /**
+   * A window manager moves the frame it put the window in, and the window only inside it: both
+   * tell of their changes (the frame found again when the window is put in another).
+   */
+  async watchPlace(id: NativeId, changed: () => void): Promise<boolean> {
+    this.places.set(id, { changed, frame: null });
+    this.select(id, x11.eventMask.StructureNotify, true);
+    await this.watchFrame(id);
+    return this.places.has(id);
+  }
+
   forgetWindow(id: NativeId): void {
-    this.titles.delete(id);
+    if (this.titles.delete(id)) this.select(id, x11.eventMask.PropertyChange, false);
+    const place = this.places.get(id);
+    if (!place) return;
+    this.places.delete(id);
+    this.select(id, x11.eventMask.StructureNotify, false);
+    if (place.frame !== null && place.frame !== id) this.select(place.frame, x11.eventMask.StructureNotify, false);
   }
 
   /** The window manager's frame extents (left, right, top, bottom); none without a window manager. */
@@ -189,6 +209,14 @@ export class X11Desktop implements Desktop {
   }
 
   private event(event: any): void {
+    if (event.name === 'ConfigureNotify' || event.name === 'ReparentNotify') {
+      const place = this.placeOf(event.name === 'ConfigureNotify' ? event.wid : event.event);
+      if (place) {
+        if (event.name === 'ReparentNotify' && place.id === event.wid) void this.watchFrame(place.id).then(place.changed);
+        else place.changed();
+        return;
+      }
+    }
     if (event.name === 'KeyPress') {
       const mods = event.buttons & 0xff & ~(2 | 16);
       const grab = this.grabs.get(`${event.keycode}:${mods}`);
@@ -205,6 +233,39 @@ export class X11Desktop implements Desktop {
       return;
     }
     this.trays.get(event.wid)?.event(event);
+  }
+
+  /** The watched window whose own or frame's change an event tells of. */
+  private placeOf(wid: number): { id: number; changed: () => void } | null {
+    for (const [id, place] of this.places) if (id === wid || place.frame === wid) return { id, changed: place.changed };
+    return null;
+  }
+
+  /** Watches the root's child that holds the window (the window itself without a window manager). */
+  private async watchFrame(id: number): Promise<void> {
+    let frame = id;
+    try {
+      for (;;) {
+        const tree = await call<{ root: number; parent: number }>((cb) => this.X.QueryTree(frame, cb));
+        if (!tree.parent || tree.parent === tree.root) break;
+        frame = tree.parent;
+      }
+    } catch {
+      // gone meanwhile
+    }
+    const place = this.places.get(id);
+    if (!place || place.frame === frame) return;
+    if (place.frame !== null && place.frame !== id) this.select(place.frame, x11.eventMask.StructureNotify, false);
+    place.frame = frame;
+    if (frame !== id) this.select(frame, x11.eventMask.StructureNotify, true);
+  }
+
+  private select(id: number, bits: number, on: boolean): void {
+    const before = this.selected.get(id) ?? 0;
+    const mask = on ? before | bits : before & ~bits;
+    if (mask === before) return;
+    if (mask) this.selected.set(id, mask); else this.selected.delete(id);
+    this.X.ChangeWindowAttributes(id, { eventMask: mask });
   }
 
   private async writeTitle(id: number, title: string): Promise<void> {
