@@ -26,10 +26,14 @@ export interface BenchProgram {
   close(): Promise<void>;
 }
 
-/** The main window shows the blank start page unless `settings` name another. */
-export async function startBenchProgram(fixturesUrl: string, settings = `[set]\r\nurl=${START_PAGE}\r\nlink=0\r\n`): Promise<BenchProgram> {
+/**
+ * The main window shows the blank start page unless `settings` name another. Headless, unless
+ * `display` names an X desktop, where its windows are the desktop's as a person's are.
+ */
+export async function startBenchProgram(fixturesUrl: string, settings = `[set]\r\nurl=${START_PAGE}\r\nlink=0\r\n`, display?: string): Promise<BenchProgram> {
   const { dir, exePath } = benchExeFolder('program', fixturesUrl, settings);
-  process.env.TOVRIK_HEADLESS = '1';
+  process.env.TOVRIK_HEADLESS = display ? '0' : '1';
+  if (display) process.env.DISPLAY = display;
   const log = console.log;
   // The program's own lines would bury the bench's.
   console.log = () => undefined;

@@ -10,12 +10,15 @@
 // the page's own poll costs in any browser.
 // TIMER_SECONDS (default 30; the issue's measure is a minute: TIMER_SECONDS=60) is the spell; the
 // pages that reload once a minute show their reload only in a spell of a minute.
+// Both browsers show their windows on an X desktop (Xvfb with a window manager), as a person's are,
+// where the desktop tells the program of its windows' moves; headless where its tools are missing.
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findBrowser } from '../app/platform/chromium/find-browser';
 import { PAGE_TICK_EVENT } from '../app/shared/contract';
 import { startFixtureServer, type RecordedRequest } from '../test/fixtures/server';
+import { missingTools, startDisplay } from '../test/browser/desktop/display';
 import { refetch, startAnswerServer } from './answers';
 import { pageAddress } from './floor-pages';
 import { shiftedClockSource, TRADING_MORNING } from './process-memory';
@@ -45,9 +48,15 @@ fixtures.requests.push = (...items: RecordedRequest[]) => {
   return push(...items);
 };
 const answers = await startAnswerServer();
-const program = await startBenchProgram(fixtures.url);
+const missing = missingTools();
+const desktop = missing.length ? null : await startDisplay();
+const where = desktop ? 'on an X desktop' : `headless (no desktop: ${missing.join(', ')} missing)`;
+const program = await startBenchProgram(fixtures.url, undefined, desktop?.display);
 await (await program.platform.whenHost()).context.addInitScript({ content: shiftedClockSource(TRADING_MORNING) });
-const bare = await chromium.launch({ executablePath: findBrowser(), headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+const bare = await chromium.launch({
+  executablePath: findBrowser(), headless: !desktop, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  env: desktop ? { ...process.env, DISPLAY: desktop.display } : undefined,
+});
 
 /** Main-thread task seconds of the page's renderer over the spell from SETTLE_S after `navigated`, as ms a minute. */
 async function cpuPerMinute(p: Page, navigated: number): Promise<number> {
@@ -116,12 +125,13 @@ try {
     ], RUNS, false);
     const count = JSON.parse(decodeURIComponent(replayUrl.split('#')[1]!)).at.length;
     const polled = page.polls.length ? `, waking every ${page.polls.map((ms) => `${ms / 1000} s`).join(' and ')} as its address poll` : '';
-    process.stdout.write(`${page.name}: renderer CPU a minute on its timers in a window of the program: ${spreadText(spread(measured!))} | floor (the same ${count} answers on the page's schedule, nothing drawn, bare Chromium): ${spreadText(spread(floor!))} | ${ratioText(measured!, floor!, 1.3)} | like for like (the same floor in a window of the program${polled}): ${spreadText(spread(windowed!))}, ${ratioText(measured!, windowed!)}${waking ? ` | the floor waking on the same timers in bare Chromium (what the page's own poll costs in any browser): ${spreadText(spread(waking))}, ${ratioText(waking, floor!)} of the floor` : ''}  [median (quartiles, lowest–highest) of ${RUNS} spells of ${SPELL_S} s]\n`);
+    process.stdout.write(`${page.name}: renderer CPU a minute on its timers in a window of the program: ${spreadText(spread(measured!))} | floor (the same ${count} answers on the page's schedule, nothing drawn, bare Chromium): ${spreadText(spread(floor!))} | ${ratioText(measured!, floor!, 1.3)} | like for like (the same floor in a window of the program${polled}): ${spreadText(spread(windowed!))}, ${ratioText(measured!, windowed!)}${waking ? ` | the floor waking on the same timers in bare Chromium (what the page's own poll costs in any browser): ${spreadText(spread(waking))}, ${ratioText(waking, floor!)} of the floor` : ''}  [median (quartiles, lowest–highest) of ${RUNS} spells of ${SPELL_S} s, ${where}]\n`);
   }
 } finally {
   await bare.close();
   await program.close();
   await answers.close();
   await fixtures.close();
+  desktop?.close();
 }
 process.exit(0);
