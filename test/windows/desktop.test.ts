@@ -31,7 +31,7 @@ describeOnWine('the Win32 desktop under Wine', () => {
   it('calls every binding at least once', () => {
     expect(Object.keys(probe.results).sort()).toEqual([
       'CreateIconFromPng', 'CreateMessageWindow', 'DestroyIcon', 'DestroyWindow', 'FindWindowW', 'FlashWindowEx',
-      'GetCursorPos', 'GetWindowLongPtrW', 'GetWindowTextW', 'PeekMessageW', 'RegDeleteKeyValueW', 'RegSetKeyValueW',
+      'GetCursorPos', 'GetWindowLongPtrW', 'GetWindowRect', 'GetWindowTextW', 'PeekMessageW', 'RegDeleteKeyValueW', 'RegSetKeyValueW',
       'RegisterHotKey', 'SetForegroundWindow', 'SetWindowLongPtrW', 'SetWindowPos', 'SetWindowTextW', 'Shell_NotifyIconW',
       'UnregisterHotKey',
     ]);
@@ -46,6 +46,10 @@ describeOnWine('the Win32 desktop under Wine', () => {
     for (const name of ['SetWindowPos', 'SetWindowTextW', 'RegisterHotKey', 'UnregisterHotKey', 'DestroyWindow', 'DestroyIcon']) {
       expect(probe.results[name], name).toContain(true);
     }
+  });
+
+  it('tells of a move of a watched window made by another hand, and of none while it stays', () => {
+    expect(probe.read).toMatchObject({ placeWatched: true, placeStill: true, placeMoveTold: true, placeAfterMove: { left: 250, top: 180 } });
   });
 
   it('delivers a hot key and takes each key once', () => {

@@ -103,8 +103,9 @@ function prelude(bindingName: string): string {
 
 /**
  * How often the chrome looks whether its window has moved (in the renderer; it posts only a change).
- * Each look wakes the renderer, which costs far more than what it looks at, in every window all day;
- * loads, resizes and right-clicks read the bounds at once anyway.
+ * Each look wakes the renderer, which costs far more than what it looks at, in every window all day:
+ * it is done only where the desktop tells of no moves; loads, resizes and right-clicks read the
+ * bounds at once anyway.
  */
 export const MOVE_CHECK_MS = 1000;
 /** After a page's tick the chrome's own look waits this much longer: a page polling every second keeps it from ever waking. */

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HKEY_CURRENT_USER, RUN_KEY, TITLE_CHECKS, TITLE_CHECK_MS, Win32Desktop, windowsArgument, type Message, type Win32Api } from '../../../app/platform/chromium/desktop/win32';
+import { HKEY_CURRENT_USER, PLACE_CHECK_MS, RUN_KEY, TITLE_CHECKS, TITLE_CHECK_MS, Win32Desktop, windowsArgument, type Message, type Win32Api } from '../../../app/platform/chromium/desktop/win32';
 
 type Call = [string, ...unknown[]];
 
@@ -73,6 +73,39 @@ describe('windows on the Windows desktop', () => {
     desktop.forgetWindow(0x1a2b);
     await vi.advanceTimersByTimeAsync(TITLE_CHECK_MS * TITLE_CHECKS);
     expect(s.calls).toEqual([['SetWindowTextW', 0x1a2b, '【Tovrik】股票专用浏览器']]);
+  });
+
+  it('tells of a watched window\'s move or resize once a check sees its rectangle changed, and stops checking once no window is watched', async () => {
+    vi.useFakeTimers();
+    const rects = new Map<number, { left: number; top: number; right: number; bottom: number } | null>([
+      [0x1a2b, { left: 10, top: 20, right: 410, bottom: 320 }],
+      [0x3c4d, { left: 500, top: 20, right: 900, bottom: 320 }],
+    ]);
+    const s = standIn({ GetWindowRect: (hwnd: unknown) => rects.get(hwnd as number) ?? null });
+    const desktop = new Win32Desktop(s.api, () => undefined);
+    const told: number[] = [];
+    expect(await desktop.watchPlace(0x1a2b, () => told.push(0x1a2b))).toBe(true);
+    expect(await desktop.watchPlace(0x3c4d, () => told.push(0x3c4d))).toBe(true);
+    expect(await desktop.watchPlace(0x9999, () => told.push(0x9999))).toBe(false);
+    const steps: Array<[what: string, change: () => void, heard: number[]]> = [
+      ['nothing moved', () => undefined, []],
+      ['the first moved', () => rects.set(0x1a2b, { left: 60, top: 20, right: 460, bottom: 320 }), [0x1a2b]],
+      ['the first stayed', () => undefined, []],
+      ['the second resized', () => rects.set(0x3c4d, { left: 500, top: 20, right: 800, bottom: 320 }), [0x3c4d]],
+      ['both changed', () => { rects.set(0x1a2b, { left: 0, top: 0, right: 400, bottom: 300 }); rects.set(0x3c4d, null); }, [0x1a2b, 0x3c4d]],
+    ];
+    for (const [what, change, heard] of steps) {
+      told.length = 0;
+      change();
+      await vi.advanceTimersByTimeAsync(PLACE_CHECK_MS);
+      expect(told, what).toEqual(heard);
+    }
+    desktop.forgetWindow(0x1a2b);
+    desktop.forgetWindow(0x3c4d);
+    s.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(PLACE_CHECK_MS * 3);
+    expect(s.calls).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('registers system-wide hot keys, runs the handler of the one pressed, and unregisters them all', async () => {

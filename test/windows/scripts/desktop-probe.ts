@@ -89,6 +89,16 @@ async function main() {
   await desktop.flash(hwnd, true);
   await desktop.flash(hwnd, false);
 
+  // Moved by another hand (a person dragging it): the watch tells of it, and of nothing while it stays.
+  let told = 0;
+  read.placeWatched = await desktop.watchPlace(hwnd, () => { told++; });
+  read.placeStill = !(await until(() => told > 0, 1500));
+  api.SetWindowPos(hwnd, 0, 250, 180, 0, 0, 0x1 | 0x4 | 0x10);
+  read.placeMoveTold = await until(() => told > 0);
+  const rect = api.GetWindowRect(hwnd);
+  read.placeAfterMove = rect && { left: rect.left, top: rect.top };
+  desktop.forgetWindow(hwnd);
+
   let pressed = 0;
   read.keyTaken = desktop.grabKey('Ctrl+Alt+F9', () => { pressed++; });
   read.keyTakenTwice = desktop.grabKey('Alt+Ctrl+F9', () => undefined);

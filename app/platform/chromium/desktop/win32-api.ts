@@ -15,6 +15,7 @@ export function loadWin32Api(): Win32Api {
   const kernel32 = library('kernel32.dll');
   const yes = (result: unknown) => Number(result) !== 0;
   const POINT = koffi.struct('POINT', { x: 'int32', y: 'int32' });
+  const RECT = koffi.struct('RECT', { left: 'int32', top: 'int32', right: 'int32', bottom: 'int32' });
   const MSG = koffi.struct('MSG', { hwnd: H, message: 'uint32', wParam: 'uintptr_t', lParam: H, time: 'uint32', pt: POINT, lPrivate: 'uint32' });
   const FLASHWINFO = koffi.struct('FLASHWINFO', { cbSize: 'uint32', hwnd: H, dwFlags: 'uint32', uCount: 'uint32', dwTimeout: 'uint32' });
   const NOTIFYICONDATAW = koffi.struct('NOTIFYICONDATAW', {
@@ -35,6 +36,7 @@ export function loadWin32Api(): Win32Api {
   const SetWindowLongPtrW = user32('SetWindowLongPtrW', H, [H, 'int', H]);
   const SetWindowTextW = user32('SetWindowTextW', BOOL, [H, 'str16']);
   const GetWindowTextW = user32('GetWindowTextW', 'int', [H, 'void *', 'int']);
+  const GetWindowRect = user32('GetWindowRect', BOOL, [H, koffi.out(koffi.pointer(RECT))]);
   const FlashWindowEx = user32('FlashWindowEx', BOOL, [koffi.pointer(FLASHWINFO)]);
   const RegisterHotKey = user32('RegisterHotKey', BOOL, [H, 'int', 'uint32', 'uint32']);
   const UnregisterHotKey = user32('UnregisterHotKey', BOOL, [H, 'int']);
@@ -77,6 +79,10 @@ export function loadWin32Api(): Win32Api {
       const buffer = Buffer.alloc(chars * 2);
       const length = Number(GetWindowTextW(hwnd, buffer, chars));
       return buffer.toString('utf16le', 0, Math.max(0, length) * 2);
+    },
+    GetWindowRect: (hwnd) => {
+      const rect = { left: 0, top: 0, right: 0, bottom: 0 };
+      return yes(GetWindowRect(hwnd, rect)) ? rect : null;
     },
     FlashWindowEx: (info) => yes(FlashWindowEx({ ...info, cbSize: koffi.sizeof(FLASHWINFO) })),
     RegisterHotKey: (...args) => yes(RegisterHotKey(...args)),

@@ -1,6 +1,6 @@
 // The Windows desktop through the Win32 API: z-order and window styles of the browser's windows
-// (found by their title marker), FlashWindowEx, RegisterHotKey, a notification-area icon and the
-// Run key. The calls go through `Win32Api`, bound with koffi (typed FFI) in win32-api.ts.
+// (found by their title marker) and their moves, FlashWindowEx, RegisterHotKey, a notification-area
+// icon and the Run key. The calls go through `Win32Api`, bound with koffi (typed FFI) in win32-api.ts.
 import { readFile } from 'node:fs/promises';
 import { splitAccelerator, type Desktop, type DesktopTray, type DesktopTrayOptions, type FrameStyle, type NativeId } from './desktop';
 import { normalAccelerator } from '../shortcuts';
@@ -10,6 +10,7 @@ export interface NotifyIconData {
   cbSize: number; hWnd: number; uID: number; uFlags: number; uCallbackMessage: number; hIcon: number; szTip: string;
 }
 export interface Message { hwnd: number; message: number; wParam: number; lParam: number }
+export interface WindowRect { left: number; top: number; right: number; bottom: number }
 
 /** The Win32 functions this desktop calls; handles are numbers. */
 export interface Win32Api {
@@ -20,6 +21,8 @@ export interface Win32Api {
   FlashWindowEx(info: FlashInfo): boolean;
   SetWindowTextW(hwnd: number, text: string): boolean;
   GetWindowTextW(hwnd: number): string;
+  /** The window's rectangle on the screen, frame included; null once the window is gone. */
+  GetWindowRect(hwnd: number): WindowRect | null;
   RegisterHotKey(hwnd: number, id: number, modifiers: number, vk: number): boolean;
   UnregisterHotKey(hwnd: number, id: number): boolean;
   /** Takes one waiting message of this thread (sent messages go to the window procedures). */
@@ -61,6 +64,12 @@ const PUMP_MS = 30;
  */
 export const TITLE_CHECK_MS = 100;
 export const TITLE_CHECKS = 10;
+/**
+ * How often the watched windows' rectangles are compared. Windows tells of moves only to an event
+ * hook, whose events come through a message loop of this thread, pumped far oftener than this; one
+ * rectangle read a window a second costs this process next to nothing and wakes no renderer.
+ */
+export const PLACE_CHECK_MS = 1000;
 
 /** The virtual-key code of a key name. */
 export function virtualKeyOf(key: string): number | null {
@@ -88,6 +97,9 @@ export class Win32Desktop implements Desktop {
   private pump: ReturnType<typeof setInterval> | null = null;
   private readonly trays = new Set<Win32Tray>();
   private readonly titles = new Map<number, { title: string; timer: ReturnType<typeof setTimeout> | null }>();
+  /** The watched windows with their rectangle as last read. */
+  private readonly places = new Map<number, { changed: () => void; rect: string }>();
+  private placeCheck: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly api: Win32Api, private readonly log: (line: string) => void) {}
 
@@ -143,15 +155,24 @@ export class Win32Desktop implements Desktop {
     schedule();
   }
 
-  /** The system tells of moves through an event hook, which is not set here: the page looks for moves itself. */
-  async watchPlace(): Promise<boolean> {
-    return false;
+  async watchPlace(id: NativeId, changed: () => void): Promise<boolean> {
+    const rect = this.api.GetWindowRect(id);
+    if (!rect) return false;
+    this.places.set(id, { changed, rect: JSON.stringify(rect) });
+    this.placeCheck ??= setInterval(() => this.checkPlaces(), PLACE_CHECK_MS);
+    this.placeCheck.unref?.();
+    return true;
   }
 
   forgetWindow(id: NativeId): void {
     const kept = this.titles.get(id);
     if (kept?.timer) clearTimeout(kept.timer);
     this.titles.delete(id);
+    this.places.delete(id);
+    if (this.places.size === 0 && this.placeCheck) {
+      clearInterval(this.placeCheck);
+      this.placeCheck = null;
+    }
   }
 
   grabKey(accelerator: string, handler: () => void): boolean {
@@ -201,7 +222,16 @@ export class Win32Desktop implements Desktop {
     for (const tray of [...this.trays]) tray.destroy();
     if (this.pump) clearInterval(this.pump);
     this.pump = null;
-    for (const id of [...this.titles.keys()]) this.forgetWindow(id);
+    for (const id of [...this.titles.keys(), ...this.places.keys()]) this.forgetWindow(id);
+  }
+
+  private checkPlaces(): void {
+    for (const [id, place] of this.places) {
+      const rect = JSON.stringify(this.api.GetWindowRect(id));
+      if (rect === place.rect) continue;
+      place.rect = rect;
+      place.changed();
+    }
   }
 
   /** Hot keys arrive as queued messages of this thread; the tray's go to its window procedure. */
