@@ -96,7 +96,7 @@ describe.skipIf(missing.length > 0)(`windows on an X desktop${missing.length ? `
     expect(extents[2]).toBeGreaterThan(10);
     await waitFor(() => { const at = x.place(String(idOf(framed))); return at.x === extents[0] && at.y === extents[2]; }, 'the framed page inside its frame');
     await waitFor(() => { const at = x.place(String(idOf(frameless))); return at.x === 0 && at.y === 0; }, 'the frameless page at the corner');
-    // Read back when the chrome sees its window move and at loads, the place stays where it was set:
+    // Read back at each move the desktop tells of and at loads, the place stays where it was set:
     // a drift would show only after the desktop settled, so this waits for it.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(framed.getBounds()).toMatchObject({ x: 0, y: 0 });
