@@ -4,12 +4,14 @@
 // browser). Its own CPU time (utime + stime of /proc/<pid>/stat) over a quiet spell, per 200 ms
 // tick of the settings poll, from IDLE_SETTLE_SECONDS (default 30) after the windows loaded; the
 // two take turns, a fresh start each round (IDLE_SECONDS, default 30; the issue's measure is a
-// minute: IDLE_SECONDS=60).
+// minute: IDLE_SECONDS=60). The chromium backend runs headless and, where the desktop tools are
+// there, also with its windows on an X desktop (Xvfb with a window manager), as a person's are.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startFixtureServer } from '../test/fixtures/server';
+import { missingTools, startDisplay } from '../test/browser/desktop/display';
 import { benchExeFolder } from './exe-folder';
 import { alternate, ratioText, removeFolder, rounds, spread, spreadText } from './ratio';
 
@@ -38,13 +40,15 @@ function settings(): string {
 }
 
 const fixtures = await startFixtureServer();
+const missing = missingTools();
+const desktop = missing.length ? null : await startDisplay();
 
 /** One start of the program; the CPU milliseconds per tick of its main process over the quiet spell. */
-async function idleTick(shell: 'chromium' | 'memory'): Promise<number> {
+async function idleTick(shell: 'chromium' | 'memory', display?: string): Promise<number> {
   const folder = benchExeFolder(`idle-${shell}`, fixtures.url, settings());
   const child: ChildProcess = spawn(process.execPath, ['dist/main.js'], {
     cwd: root, stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, TOVRIK_EXE: folder.exePath, TOVRIK_HEADLESS: '1', TOVRIK_SHELL: shell, TZ: 'Asia/Shanghai' },
+    env: { ...process.env, TOVRIK_EXE: folder.exePath, ...(display ? { TOVRIK_HEADLESS: '0', DISPLAY: display } : { TOVRIK_HEADLESS: '1' }), TOVRIK_SHELL: shell, TZ: 'Asia/Shanghai' },
   });
   try {
     // Every window has loaded its page (the loader says so once a window), then a settling spell.
@@ -73,12 +77,17 @@ async function idleTick(shell: 'chromium' | 'memory'): Promise<number> {
 }
 
 try {
-  const [measured, floor] = await alternate([
+  const [measured, floor, onDesktop] = await alternate([
     { name: 'chromium', run: () => idleTick('chromium') },
     { name: 'memory', run: () => idleTick('memory') },
+    ...(desktop ? [{ name: 'chromium on a desktop', run: () => idleTick('chromium', desktop.display) }] : []),
   ], RUNS, false);
-  process.stdout.write(`idle main process, ${WINDOWS} windows (chromium backend, headless): ${spreadText(spread(measured!), 'ms')} of CPU a 200 ms tick | floor (the memory backend, the same settings and windows): ${spreadText(spread(floor!), 'ms')} | ${ratioText(measured!, floor!, 1.5)}  [median (quartiles, lowest–highest) of ${RUNS} starts, ${SPELL_S} s each from ${SETTLE_S} s after the loads]\n`);
+  const desk = onDesktop
+    ? ` | on an X desktop: ${spreadText(spread(onDesktop), 'ms')}, ${ratioText(onDesktop, floor!, 1.5)}`
+    : ` | no desktop (${missing.join(', ')} missing)`;
+  process.stdout.write(`idle main process, ${WINDOWS} windows (chromium backend, headless): ${spreadText(spread(measured!), 'ms')} of CPU a 200 ms tick | floor (the memory backend, the same settings and windows): ${spreadText(spread(floor!), 'ms')} | ${ratioText(measured!, floor!, 1.5)}${desk}  [median (quartiles, lowest–highest) of ${RUNS} starts, ${SPELL_S} s each from ${SETTLE_S} s after the loads]\n`);
 } finally {
   await fixtures.close();
+  desktop?.close();
 }
 process.exit(0);
