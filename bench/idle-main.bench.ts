@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startFixtureServer } from '../test/fixtures/server';
-import { missingTools, startDisplay } from '../test/browser/desktop/display';
+import { startBenchDesktop } from './desktop';
 import { benchExeFolder } from './exe-folder';
 import { alternate, ratioText, removeFolder, rounds, spread, spreadText } from './ratio';
 
@@ -40,8 +40,7 @@ function settings(): string {
 }
 
 const fixtures = await startFixtureServer();
-const missing = missingTools();
-const desktop = missing.length ? null : await startDisplay();
+const { desktop, where } = await startBenchDesktop();
 
 /** One start of the program; the CPU milliseconds per tick of its main process over the quiet spell. */
 async function idleTick(shell: 'chromium' | 'memory', display?: string): Promise<number> {
@@ -84,7 +83,7 @@ try {
   ], RUNS, false);
   const desk = onDesktop
     ? ` | on an X desktop: ${spreadText(spread(onDesktop), 'ms')}, ${ratioText(onDesktop, floor!, 1.5)}`
-    : ` | no desktop (${missing.join(', ')} missing)`;
+    : ` | ${where}`;
   process.stdout.write(`idle main process, ${WINDOWS} windows (chromium backend, headless): ${spreadText(spread(measured!), 'ms')} of CPU a 200 ms tick | floor (the memory backend, the same settings and windows): ${spreadText(spread(floor!), 'ms')} | ${ratioText(measured!, floor!, 1.5)}${desk}  [median (quartiles, lowest–highest) of ${RUNS} starts, ${SPELL_S} s each from ${SETTLE_S} s after the loads]\n`);
 } finally {
   await fixtures.close();

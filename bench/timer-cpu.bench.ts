@@ -18,8 +18,8 @@ import { chromium, type Page } from 'playwright-core';
 import { findBrowser } from '../app/platform/chromium/find-browser';
 import { PAGE_TICK_EVENT } from '../app/shared/contract';
 import { startFixtureServer, type RecordedRequest } from '../test/fixtures/server';
-import { missingTools, startDisplay } from '../test/browser/desktop/display';
 import { refetch, startAnswerServer } from './answers';
+import { startBenchDesktop } from './desktop';
 import { pageAddress } from './floor-pages';
 import { shiftedClockSource, TRADING_MORNING } from './process-memory';
 import { START_PAGE, startBenchProgram } from './program';
@@ -48,9 +48,7 @@ fixtures.requests.push = (...items: RecordedRequest[]) => {
   return push(...items);
 };
 const answers = await startAnswerServer();
-const missing = missingTools();
-const desktop = missing.length ? null : await startDisplay();
-const where = desktop ? 'on an X desktop' : `headless (no desktop: ${missing.join(', ')} missing)`;
+const { desktop, where } = await startBenchDesktop();
 const program = await startBenchProgram(fixtures.url, undefined, desktop?.display);
 await (await program.platform.whenHost()).context.addInitScript({ content: shiftedClockSource(TRADING_MORNING) });
 const bare = await chromium.launch({

@@ -624,7 +624,7 @@ export class ChromiumWindow implements ShellWindow {
 
   /**
    * The window may have moved or changed size: the browser tells of neither, so its bounds are read
-   * back when the chrome saw a change and at each load (a move while no chrome was there).
+   * back when the desktop or the chrome saw a change and at each load (a move while no chrome was there).
    */
   boundsHint(): void {
     if (this.destroyed) return;
