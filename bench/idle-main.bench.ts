@@ -1,13 +1,13 @@
 // The idle main process: `node dist/main.js` on the chromium backend (headless) with the main window
 // and restored windows of chart pages, as a user's evening leaves them, against the same program on
 // the memory backend (TOVRIK_SHELL=memory: the same settings poll, HTTP interface and windows, no
-// browser). Its own CPU time (utime + stime of /proc/<pid>/stat) over a quiet spell, per 200 ms
+// browser). Its own CPU time (the scheduler's run time of its threads) over a quiet spell, per 200 ms
 // tick of the settings poll, from IDLE_SETTLE_SECONDS (default 30) after the windows loaded; the
 // two take turns, a fresh start each round (IDLE_SECONDS, default 30; the issue's measure is a
 // minute: IDLE_SECONDS=60). The chromium backend runs headless and, where the desktop tools are
 // there, also with its windows on an X desktop (Xvfb with a window manager), as a person's are.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startFixtureServer } from '../test/fixtures/server';
@@ -24,13 +24,22 @@ const TICK_MS = 200;
 const root = process.cwd();
 const PAGES = ['company/东财K线图.html', 'company/东财分时图.html', 'company/kpl-K线图.html', 'company/东财K线+资金图.html'];
 const pageUrl = (i: number) => pathToFileURL(join(root, 'app', 'src', PAGES[i % PAGES.length]!)).href + '##600000##浦发银行';
-/** Clock ticks a second of /proc's CPU times (USER_HZ, 100 on Linux). */
-const HZ = 100;
-
+/**
+ * CPU milliseconds of the process's threads so far, from each thread's scheduler statistics in
+ * nanoseconds: `/proc/<pid>/stat` counts in 10 ms clock ticks, and one tick is a fifth of what the
+ * floor uses in a 30 s spell. A thread that ended is no longer counted; at idle the threads of a
+ * node process live as long as it does.
+ */
 function cpuMs(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return ((Number(fields[11]) + Number(fields[12])) * 1000) / HZ;
+  let ns = 0;
+  for (const task of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      ns += Number(readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ')[0]);
+    } catch {
+      // The thread ended between the listing and the read.
+    }
+  }
+  return ns / 1e6;
 }
 
 /** The main window and WINDOWS - 1 restored windows, as the settings of the last run keep them. */
